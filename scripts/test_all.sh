@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Every check of the project: types, lint, unit/component tests, build, browser tests.
+# Ends with one summary line "tests: N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+mkdir -p test-results
+status=0
+
+run() {
+  echo "== $*"
+  "$@" || status=1
+}
+
+run npx tsc -p tsconfig.json --noEmit
+run npx tsc -p tsconfig.node.json --noEmit
+run npx eslint . --max-warnings 0
+run npx prettier --check . --log-level warn
+run npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
+run npx vite build --logLevel warn
+if [ -d dist ]; then
+  run npx playwright test
+else
+  echo "no build: browser tests skipped"; status=1
+fi
+
+node scripts/summarise_tests.mjs test-results/unit.json test-results/e2e.json || status=1
+exit $status

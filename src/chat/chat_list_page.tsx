@@ -1,0 +1,9 @@
+import { PlaceholderBody, Scaffold } from '../ui/scaffold';
+
+export function ChatListPage() {
+  return (
+    <Scaffold title="Chat">
+      <PlaceholderBody />
+    </Scaffold>
+  );
+}

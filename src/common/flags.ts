@@ -1,0 +1,42 @@
+/** Readers of the courier record's flags and of whole numbers in replies. */
+
+const WHOLE = /^[+-]?\d+$/;
+
+/**
+ * The whole number written in a value's text; 0 for anything that is not a
+ * whole number (true, "true", "1.5", missing). An integer is taken as it is.
+ */
+export function wholeNumber(v: unknown): number {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : 0;
+  if (typeof v !== 'string') return 0;
+  if (!WHOLE.test(v)) return 0;
+  const n = Number.parseInt(v, 10);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** `aktiv` / `tiltott`: set only when the whole number is exactly 1. */
+export function isFlagSet(v: unknown): boolean {
+  return wholeNumber(v) === 1;
+}
+
+/** Hunter flag as the home shell and the drawer read it. */
+export function isHunterFlag(v: string | null | undefined): boolean {
+  const s = (v ?? '').trim().toLowerCase();
+  return s === 'yes' || s === '1' || s === 'true' || s === 'y';
+}
+export { isHunterFlag as _isHunterFlag };
+
+/** Rank code in its compared form: trimmed, lower case, spaces as "_". */
+export function normalizeRang(v: string | null | undefined): string {
+  return (v ?? '').trim().toLowerCase().replace(/ /g, '_');
+}
+
+/** Loose truth values of replies: 1, "1", true, "true", "igen", "yes". */
+export function truthy(v: unknown): boolean {
+  if (v === true || v === 1) return true;
+  if (typeof v === 'string') {
+    const s = v.trim().toLowerCase();
+    return s === '1' || s === 'true' || s === 'igen' || s === 'yes';
+  }
+  return false;
+}

@@ -1,0 +1,127 @@
+import { usePreferencesForTests } from '../platform/preferences';
+import { authHeaders } from './auth_headers';
+import { cleanStr } from './clean_str';
+import { describeError, AppException, FormatException, HttpException } from './errors';
+import { isFlagSet, isHunterFlag, normalizeRang, wholeNumber } from './flags';
+import { avatarUrlFor, normalizeHandle } from './handle';
+import { safeJsonDecodeBodyBytes } from './json_decode';
+
+const bytes = (s: string) => new TextEncoder().encode(s);
+
+describe('safeJsonDecodeBodyBytes', () => {
+  it.each([
+    [
+      'BOM, an HTML warning line, then an object',
+      '\uFEFF<b>Warning</b>: x\n{"ok":true}',
+      { ok: true },
+    ],
+    ['leading blanks before a list', '  \n [1,2]', [1, 2]],
+    ['control character inside a string is removed', '{"a":"x\u0001y"}', { a: 'xy' }],
+    ['tab inside a string stays', '{"a":"x\\ty"}', { a: 'x\ty' }],
+    ['a brace before a bracket cuts at the brace', 'xx{"a":[1]}', { a: [1] }],
+  ])('%s', (_n, input, expected) => {
+    expect(safeJsonDecodeBodyBytes(bytes(input))).toEqual(expected);
+  });
+
+  it('replaces malformed UTF-8 instead of failing', () => {
+    const b = new Uint8Array([...bytes('{"a":"'), 0xff, ...bytes('"}')]);
+    expect(safeJsonDecodeBodyBytes(b)).toEqual({ a: '\uFFFD' });
+  });
+
+  it.each([['ok'], [''], ['<html></html>']])('fails on %j', (input) => {
+    expect(() => safeJsonDecodeBodyBytes(bytes(input))).toThrow(SyntaxError);
+  });
+});
+
+describe('cleanStr', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['null', ''],
+    [' NULL ', ''],
+    ['Undefined', ''],
+    [' Futár ', 'Futár'],
+    [12, '12'],
+    ['   ', ''],
+  ])('%j → %j', (v, out) => expect(cleanStr(v)).toBe(out));
+});
+
+describe('flags', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    ['true', false],
+    [true, false],
+    ['igen', false],
+    ['01', true],
+    [1.5, false],
+    [undefined, false],
+  ])('tiltott %j sets the flag: %s', (v, set) => expect(isFlagSet(v)).toBe(set));
+
+  it.each([
+    ['12', 12],
+    ['-3', -3],
+    [' 12', 0],
+    ['12a', 0],
+    [7, 7],
+  ])('whole number of %j is %d', (v, n) => expect(wholeNumber(v)).toBe(n));
+
+  it.each([
+    ['yes', true],
+    [' Y ', true],
+    ['1', true],
+    ['TRUE', true],
+    ['no', false],
+    ['igen', false],
+    [null, false],
+  ])('hunter %j: %s', (v, h) => expect(isHunterFlag(v)).toBe(h));
+
+  it('normalises rank codes', () => {
+    expect(normalizeRang(' Drovan Extra ')).toBe('drovan_extra');
+  });
+});
+
+describe('handles and avatars', () => {
+  it.each([
+    ['@Kovacs.Bela', 'kovacs.bela'],
+    [' @x', '@x'],
+    ['@@ab', '@ab'],
+    ['  Abc  ', 'abc'],
+  ])('normalizeHandle(%j) = %j', (h, out) => expect(normalizeHandle(h)).toBe(out));
+
+  const root = 'https://srv.example';
+  it.each([
+    ['https://cdn.example/a.png', null, 'https://cdn.example/a.png'],
+    ['/uploads/a.png', null, `${root}/uploads/a.png`],
+    ['a.png', 'x', `${root}/adminfelulet/uploads/profilkepek/a.png`],
+    ['', 'kovacs', `${root}/api/public/avatar.php?handle=%40kovacs`],
+    [null, '@kovacs', `${root}/api/public/avatar.php?handle=%40kovacs`],
+    [null, '  ', undefined],
+  ])('avatarUrlFor(%j, %j)', (pic, handle, out) => {
+    expect(avatarUrlFor(pic, handle, root)).toBe(out);
+  });
+});
+
+describe('authHeaders', () => {
+  it.each([
+    [{ auth_token: '  ', access_token: ' abc ' }, 'Bearer abc'],
+    [{ auth_token: 'tok1', access_token: 'tok2' }, 'Bearer tok1'],
+    [{}, undefined],
+    [{ auth_token: ' ', access_token: '' }, undefined],
+  ])('%j → Authorization %j', async (stored, auth) => {
+    usePreferencesForTests(stored);
+    const h = await authHeaders();
+    expect(h.Accept).toBe('application/json');
+    expect(h.Authorization).toBe(auth);
+    expect(Object.keys(h)).toEqual(auth ? ['Accept', 'Authorization'] : ['Accept']);
+  });
+});
+
+describe('error descriptions', () => {
+  it.each([
+    [new AppException('Hiba'), 'Exception: Hiba'],
+    [new HttpException('HTTP 500'), 'HttpException: HTTP 500'],
+    [new FormatException('Unexpected character'), 'FormatException: Unexpected character'],
+    [new Error('Kapcsolódási hiba'), 'Kapcsolódási hiba'],
+  ])('%s', (e, text) => expect(describeError(e)).toBe(text));
+});

@@ -1,0 +1,9 @@
+import { PlaceholderBody, Scaffold } from './ui/scaffold';
+
+export function ForgotPasswordPage() {
+  return (
+    <Scaffold title="Elfelejtett jelszó">
+      <PlaceholderBody />
+    </Scaffold>
+  );
+}

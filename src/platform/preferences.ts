@@ -1,0 +1,240 @@
+/**
+ * Typed key-value preference store. Values keep their type: integers stay
+ * integers and reading a key as another type fails, as the device store
+ * does. Reads are synchronous once the store is open.
+ */
+import { Preferences } from '@capacitor/preferences';
+
+import { isNativePlatform } from './runtime';
+import { secureStore } from './secure_store';
+
+export type PrefType = 'string' | 'int' | 'double' | 'bool' | 'list';
+export interface StoredPref {
+  t: PrefType;
+  v: string | number | boolean | string[];
+}
+
+export interface PreferenceBackend {
+  load(): Promise<Map<string, StoredPref>>;
+  write(key: string, value: StoredPref | null): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export class PreferenceTypeError extends TypeError {
+  constructor(key: string, wanted: PrefType, found: PrefType) {
+    super(`A(z) "${key}" beállítás típusa ${found}, nem ${wanted}.`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+export class PreferenceStore {
+  private readonly values: Map<string, StoredPref>;
+  private readonly backend: PreferenceBackend;
+
+  constructor(values: Map<string, StoredPref>, backend: PreferenceBackend) {
+    this.values = values;
+    this.backend = backend;
+  }
+
+  private read(key: string, wanted: PrefType): StoredPref['v'] | null {
+    const p = this.values.get(key);
+    if (!p) return null;
+    if (p.t !== wanted) throw new PreferenceTypeError(key, wanted, p.t);
+    return p.v;
+  }
+
+  getString(key: string): string | null {
+    return this.read(key, 'string') as string | null;
+  }
+  getInt(key: string): number | null {
+    return this.read(key, 'int') as number | null;
+  }
+  getDouble(key: string): number | null {
+    return this.read(key, 'double') as number | null;
+  }
+  getBool(key: string): boolean | null {
+    return this.read(key, 'bool') as boolean | null;
+  }
+  getStringList(key: string): string[] | null {
+    const v = this.read(key, 'list') as string[] | null;
+    return v ? [...v] : null;
+  }
+  /** The stored value whatever its type. */
+  get(key: string): string | number | boolean | string[] | null {
+    return this.values.get(key)?.v ?? null;
+  }
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+  getKeys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  private async put(key: string, p: StoredPref): Promise<void> {
+    this.values.set(key, p);
+    await this.backend.write(key, p);
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.put(key, { t: 'string', v: String(value) });
+  }
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) throw new TypeError(`Nem egész szám: ${value}`);
+    return this.put(key, { t: 'int', v: value });
+  }
+  setDouble(key: string, value: number): Promise<void> {
+    return this.put(key, { t: 'double', v: value });
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.put(key, { t: 'bool', v: value });
+  }
+  setStringList(key: string, value: string[]): Promise<void> {
+    return this.put(key, { t: 'list', v: [...value] });
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    await this.backend.write(key, null);
+  }
+  /** Removes every key of the store. */
+  async clear(): Promise<void> {
+    this.values.clear();
+    await this.backend.clear();
+  }
+}
+
+// ---- backends ---------------------------------------------------------------
+
+/** In-memory backend: the fake for tests. */
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly data = new Map<string, StoredPref>();
+  constructor(initial?: Record<string, string | number | boolean | string[]>) {
+    for (const [k, v] of Object.entries(initial ?? {})) this.data.set(k, toStored(v));
+  }
+  async load() {
+    return new Map(this.data);
+  }
+  async write(key: string, value: StoredPref | null) {
+    if (value) this.data.set(key, value);
+    else this.data.delete(key);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+/** Integers become ints, other numbers doubles. */
+export function toStored(v: string | number | boolean | string[]): StoredPref {
+  if (Array.isArray(v)) return { t: 'list', v };
+  if (typeof v === 'number') return { t: Number.isInteger(v) ? 'int' : 'double', v };
+  if (typeof v === 'boolean') return { t: 'bool', v };
+  return { t: 'string', v };
+}
+
+function parseStored(raw: string | null): StoredPref | null {
+  if (raw == null) return null;
+  try {
+    const p = JSON.parse(raw) as StoredPref;
+    if (p && typeof p === 'object' && 't' in p && 'v' in p) return p;
+  } catch {
+    /* not ours */
+  }
+  return null;
+}
+
+const WEB_PREFIX = 'zelm.pref.';
+
+/** Browser backend: one localStorage entry per key. */
+export class WebPreferenceBackend implements PreferenceBackend {
+  async load() {
+    const m = new Map<string, StoredPref>();
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (!k?.startsWith(WEB_PREFIX)) continue;
+      const p = parseStored(localStorage.getItem(k));
+      if (p) m.set(k.slice(WEB_PREFIX.length), p);
+    }
+    return m;
+  }
+  async write(key: string, value: StoredPref | null) {
+    if (value) localStorage.setItem(WEB_PREFIX + key, JSON.stringify(value));
+    else localStorage.removeItem(WEB_PREFIX + key);
+  }
+  async clear() {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(WEB_PREFIX)) keys.push(k);
+    }
+    keys.forEach((k) => localStorage.removeItem(k));
+  }
+}
+
+/** Keys that hold secrets: on the device they live in the encrypted store. */
+export const SECRET_PREFERENCE_KEYS = ['access_token', 'auth_token', 'phpsessid'];
+const SECRET_PREFIX = 'pref.';
+
+/**
+ * Device backend: Capacitor Preferences for ordinary keys, the encrypted
+ * store for the secret ones, under their own names with a prefix that keeps
+ * them apart from the biometric copy.
+ */
+export class DevicePreferenceBackend implements PreferenceBackend {
+  async load() {
+    const m = new Map<string, StoredPref>();
+    const { keys } = await Preferences.keys();
+    for (const k of keys) {
+      const { value } = await Preferences.get({ key: k });
+      const p = parseStored(value);
+      if (p) m.set(k, p);
+    }
+    const secure = secureStore();
+    for (const k of SECRET_PREFERENCE_KEYS) {
+      const p = parseStored(await secure.get(SECRET_PREFIX + k));
+      if (p) m.set(k, p);
+    }
+    return m;
+  }
+  async write(key: string, value: StoredPref | null) {
+    if (SECRET_PREFERENCE_KEYS.includes(key)) {
+      const secure = secureStore();
+      if (value) await secure.set(SECRET_PREFIX + key, JSON.stringify(value));
+      else await secure.remove(SECRET_PREFIX + key);
+      return;
+    }
+    if (value) await Preferences.set({ key, value: JSON.stringify(value) });
+    else await Preferences.remove({ key });
+  }
+  async clear() {
+    await Preferences.clear();
+    const secure = secureStore();
+    for (const k of SECRET_PREFERENCE_KEYS) await secure.remove(SECRET_PREFIX + k);
+  }
+}
+
+// ---- the process-wide store ---------------------------------------------------
+
+let backend: PreferenceBackend | undefined;
+let opening: Promise<PreferenceStore> | undefined;
+
+/** Opens the store (loaded once per process) and returns it. */
+export function openPreferences(): Promise<PreferenceStore> {
+  if (!opening) {
+    const b = (backend ??= isNativePlatform()
+      ? new DevicePreferenceBackend()
+      : new WebPreferenceBackend());
+    opening = b.load().then((values) => new PreferenceStore(values, b));
+    opening.catch(() => {
+      opening = undefined;
+    });
+  }
+  return opening;
+}
+
+/** Tests: start from a fresh in-memory store with these values. */
+export function usePreferencesForTests(
+  initial?: Record<string, string | number | boolean | string[]>,
+): MemoryPreferenceBackend {
+  const b = new MemoryPreferenceBackend(initial);
+  backend = b;
+  opening = undefined;
+  return b;
+}

@@ -1,0 +1,9 @@
+import { PlaceholderBody, Scaffold } from './ui/scaffold';
+
+export function RegisterPage() {
+  return (
+    <Scaffold title="Regisztráció">
+      <PlaceholderBody />
+    </Scaffold>
+  );
+}

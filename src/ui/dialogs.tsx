@@ -1,0 +1,128 @@
+/**
+ * Dialogs and bottom sheets as routes: each returns a promise of the value
+ * it is closed with (undefined when dismissed).
+ */
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Drawer,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+
+import { navigatorKey, type Route, useRoute } from './navigator';
+
+export type CloseFn<T> = (result?: T) => void;
+
+function useClose<T>(): CloseFn<T> {
+  const route = useRoute();
+  return (result?: T) => {
+    if (route) navigatorKey.currentState.removeRoute(route, result);
+  };
+}
+
+function DialogFrame<T>(props: {
+  barrierDismissible: boolean;
+  builder: (close: CloseFn<T>) => ReactNode;
+}) {
+  const close = useClose<T>();
+  return (
+    <Dialog
+      open
+      onClose={() => {
+        if (props.barrierDismissible) close(undefined);
+      }}
+      transitionDuration={0}
+      slotProps={{ paper: { sx: { mx: 2, width: 'calc(100% - 32px)', maxWidth: 560 } } }}
+    >
+      {props.builder(close)}
+    </Dialog>
+  );
+}
+
+/** Shows a dialog; `builder` gets `close(result)`. */
+export function showDialog<T = unknown>(
+  builder: (close: CloseFn<T>) => ReactNode,
+  opts: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  const barrierDismissible = opts.barrierDismissible ?? true;
+  return navigatorKey.currentState.push<T>(
+    <DialogFrame<T> barrierDismissible={barrierDismissible} builder={builder} />,
+    { kind: 'dialog', barrierDismissible },
+  );
+}
+
+function SheetFrame<T>(props: {
+  barrierDismissible: boolean;
+  builder: (close: CloseFn<T>) => ReactNode;
+}) {
+  const close = useClose<T>();
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => {
+        if (props.barrierDismissible) close(undefined);
+      }}
+      transitionDuration={0}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
+      {props.builder(close)}
+    </Drawer>
+  );
+}
+
+/** Shows a modal bottom sheet; `builder` gets `close(result)`. */
+export function showModalBottomSheet<T = unknown>(
+  builder: (close: CloseFn<T>) => ReactNode,
+  opts: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  const barrierDismissible = opts.barrierDismissible ?? true;
+  return navigatorKey.currentState.push<T>(
+    <SheetFrame<T> barrierDismissible={barrierDismissible} builder={builder} />,
+    { kind: 'sheet', barrierDismissible },
+  );
+}
+
+/**
+ * A yes/no question: true only on the confirming button; "Mégse" and any
+ * dismissal answer false.
+ */
+export async function showConfirmDialog(opts: {
+  title?: string;
+  content: ReactNode;
+  confirmText?: string;
+  cancelText?: string;
+  barrierDismissible?: boolean;
+}): Promise<boolean> {
+  const r = await showDialog<boolean>(
+    (close) => (
+      <>
+        {opts.title ? <DialogTitle>{opts.title}</DialogTitle> : null}
+        <DialogContent>
+          {typeof opts.content === 'string' ? (
+            <DialogContentText>{opts.content}</DialogContentText>
+          ) : (
+            opts.content
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{opts.cancelText ?? 'Mégse'}</Button>
+          <Button onClick={() => close(true)}>{opts.confirmText ?? 'Igen'}</Button>
+        </DialogActions>
+      </>
+    ),
+    { barrierDismissible: opts.barrierDismissible },
+  );
+  return r === true;
+}
+
+/** The top dialog or sheet, if any (tests). */
+export function topModalRoute(): Route | undefined {
+  const rs = navigatorKey.currentState.routes;
+  const top = rs[rs.length - 1];
+  return top && top.kind !== 'page' ? top : undefined;
+}

@@ -1,0 +1,121 @@
+/**
+ * Page state: a plain class with the page's fields and operations. Views
+ * subscribe with useSyncExternalStore; async work checks `mounted` after
+ * every await; timers, subscriptions and requests end with `dispose()`.
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+export abstract class PageState {
+  /** True while the page is shown (between mount and dispose). */
+  mounted = false;
+  private version = 0;
+  private readonly listeners = new Set<Listener>();
+  private readonly disposers: (() => void)[] = [];
+  private abortCtrl = new AbortController();
+
+  /** Applies `update` (if any) and re-renders the view. Ignored after dispose. */
+  setState(update?: () => void): void {
+    if (!this.mounted) return;
+    update?.();
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  readonly subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  readonly getSnapshot = (): number => this.version;
+
+  /** Runs once when the page is first shown. */
+  initState(): void {}
+
+  /** Marks the state as shown; the view calls it before `initState`. */
+  mount(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.abortCtrl = new AbortController();
+  }
+
+  /** Ends timers, subscriptions and in-flight requests of the page. */
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.abortCtrl.abort();
+    while (this.disposers.length) {
+      try {
+        this.disposers.pop()!();
+      } catch {
+        /* a disposer must not stop the others */
+      }
+    }
+  }
+
+  /** Cancelled when the page closes: pass it to requests. */
+  get signal(): AbortSignal {
+    return this.abortCtrl.signal;
+  }
+
+  /** Registers cleanup work for `dispose`. */
+  onDispose(fn: () => void): void {
+    this.disposers.push(fn);
+  }
+
+  /** A timer owned by the page. */
+  setTimer(fn: () => void, ms: number): () => void {
+    const id = setTimeout(fn, ms);
+    const cancel = () => clearTimeout(id);
+    this.onDispose(cancel);
+    return cancel;
+  }
+
+  /** A periodic timer owned by the page. */
+  setPeriodic(fn: () => void, ms: number): () => void {
+    const id = setInterval(fn, ms);
+    const cancel = () => clearInterval(id);
+    this.onDispose(cancel);
+    return cancel;
+  }
+}
+
+/**
+ * A handle to a page state from elsewhere: `currentState` is the state while
+ * its page is shown, undefined otherwise.
+ */
+export class StateKey<S extends PageState> {
+  private state: S | undefined;
+  readonly debugLabel: string;
+  constructor(debugLabel = '') {
+    this.debugLabel = debugLabel;
+  }
+  get currentState(): S | undefined {
+    return this.state?.mounted ? this.state : undefined;
+  }
+  attach(s: S): void {
+    this.state = s;
+  }
+  detach(s: S): void {
+    if (this.state === s) this.state = undefined;
+  }
+}
+
+/**
+ * Creates the page's state once, subscribes the view to it, starts it when
+ * first shown and disposes it when the page closes.
+ */
+export function usePageState<S extends PageState>(create: () => S, key?: StateKey<S>): S {
+  const [state] = useState(create);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useEffect(() => {
+    state.mount();
+    key?.attach(state);
+    state.initState();
+    return () => {
+      key?.detach(state);
+      state.dispose();
+    };
+  }, [state, key]);
+  return state;
+}

@@ -1,0 +1,59 @@
+/** Page frame: an app bar (with a back arrow when something is below) and a body. */
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+
+import { navigatorKey, useRoute } from './navigator';
+
+export function Scaffold(props: {
+  title?: ReactNode;
+  actions?: ReactNode;
+  leading?: ReactNode;
+  /** false hides the app bar */
+  appBar?: boolean;
+  children?: ReactNode;
+  bottom?: ReactNode;
+  floating?: ReactNode;
+}) {
+  const route = useRoute();
+  const routes = navigatorKey.currentState.routes;
+  const showBack = props.leading === undefined && !!route && routes.indexOf(route) > 0;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}>
+      {props.appBar === false ? null : (
+        <AppBar>
+          <Toolbar variant="dense" sx={{ minHeight: 56 }}>
+            {props.leading ??
+              (showBack ? (
+                <IconButton
+                  edge="start"
+                  color="inherit"
+                  aria-label="Vissza"
+                  onClick={() => void navigatorKey.currentState.handleBack()}
+                >
+                  <ArrowBackIcon />
+                </IconButton>
+              ) : null)}
+            <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }} noWrap>
+              {props.title}
+            </Typography>
+            {props.actions}
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>{props.children}</Box>
+      {props.bottom}
+      {props.floating}
+    </Box>
+  );
+}
+
+/** A screen whose features are not in the app yet: its title and a short note. */
+export function PlaceholderBody(props: { children?: ReactNode }) {
+  return (
+    <Box sx={{ p: 3, color: 'text.secondary' }}>
+      <Typography>Ez a képernyő még készül.</Typography>
+      {props.children}
+    </Box>
+  );
+}

@@ -1,0 +1,108 @@
+/**
+ * Snack bars: queued, each shown for 4 s unless told otherwise; a later one
+ * waits until the earlier one is gone.
+ */
+import { Button, Snackbar } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+
+export interface SnackBarOptions {
+  durationMs?: number;
+  action?: { label: string; onPressed: () => void };
+  backgroundColor?: string;
+}
+
+export interface SnackBarEntry extends SnackBarOptions {
+  id: number;
+  text: string;
+}
+
+class SnackBarMessenger {
+  private queue: SnackBarEntry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  /** Every text shown so far, oldest first (diagnostics and tests). */
+  readonly history: string[] = [];
+
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  readonly getSnapshot = () => this.queue[0];
+  private changed() {
+    for (const l of [...this.listeners]) l();
+  }
+
+  show(text: string, opts: SnackBarOptions = {}): void {
+    this.history.push(text);
+    this.queue = [...this.queue, { id: this.nextId++, text, ...opts }];
+    this.changed();
+  }
+  /** Closes the snack bar on screen; the next one in the queue follows. */
+  hideCurrent(): void {
+    if (!this.queue.length) return;
+    this.queue = this.queue.slice(1);
+    this.changed();
+  }
+  /** Drops the snack bar on screen and every waiting one. */
+  clear(): void {
+    this.queue = [];
+    this.changed();
+  }
+  get current(): SnackBarEntry | undefined {
+    return this.queue[0];
+  }
+  resetForTests(): void {
+    this.queue = [];
+    this.history.length = 0;
+    this.changed();
+  }
+}
+
+export const snackBars = new SnackBarMessenger();
+
+export function showSnackBar(text: string, opts?: SnackBarOptions): void {
+  snackBars.show(text, opts);
+}
+export function hideCurrentSnackBar(): void {
+  snackBars.hideCurrent();
+}
+
+export function SnackBarHost() {
+  const current = useSyncExternalStore(
+    snackBars.subscribe,
+    snackBars.getSnapshot,
+    snackBars.getSnapshot,
+  );
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      open
+      autoHideDuration={current.durationMs ?? 4000}
+      onClose={(_e, reason) => {
+        if (reason === 'clickaway') return;
+        snackBars.hideCurrent();
+      }}
+      message={<span data-testid="snackbar">{current.text}</span>}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 16 }, zIndex: 2000 }}
+      slotProps={{
+        content: current.backgroundColor ? { sx: { bgcolor: current.backgroundColor } } : undefined,
+      }}
+      action={
+        current.action ? (
+          <Button
+            color="secondary"
+            size="small"
+            onClick={() => {
+              current.action!.onPressed();
+              snackBars.hideCurrent();
+            }}
+          >
+            {current.action.label}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}
