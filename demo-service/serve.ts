@@ -1,0 +1,209 @@
+/**
+ * Serves the app and the demo service on one origin.
+ *
+ *   tsx demo-service/serve.ts [--port N] [--host H] [--test-mode] [--static DIR]
+ *
+ * Without `--static` the app comes from a Vite dev server in middleware
+ * mode; with it, from the built files in DIR (unknown pages fall back to
+ * index.html). `--port 0` picks a free port. When DEMO_READY_FILE is set,
+ * the address is written into that file once the server listens.
+ */
+import { createReadStream } from 'node:fs';
+import { rename, stat, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { DEMO_LOGIN } from './fixtures';
+import { createDemoService } from './server';
+
+interface Options {
+  port: number;
+  host: string;
+  testMode: boolean;
+  staticDir?: string;
+}
+
+function usage(message: string): never {
+  console.error(
+    `${message}\nHasználat: tsx demo-service/serve.ts [--port N] [--host H] [--test-mode] [--static DIR]`,
+  );
+  process.exit(2);
+}
+
+function parseArgs(argv: string[]): Options {
+  const opts: Options = { port: 5173, host: '127.0.0.1', testMode: false };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i]!.split(/=(.*)/s, 2) as [string, string | undefined];
+    const value = () => {
+      const v = inline ?? argv[++i];
+      if (v === undefined || v === '') usage(`Hiányzó érték: ${flag}`);
+      return v;
+    };
+    switch (flag) {
+      case '--port': {
+        const v = value();
+        const n = Number(v);
+        if (!/^\d+$/.test(v) || n > 65535) usage(`Érvénytelen port: ${v}`);
+        opts.port = n;
+        break;
+      }
+      case '--host':
+        opts.host = value();
+        break;
+      case '--test-mode':
+        opts.testMode = true;
+        break;
+      case '--static':
+        opts.staticDir = resolve(value());
+        break;
+      default:
+        usage(`Ismeretlen kapcsoló: ${flag}`);
+    }
+  }
+  return opts;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+  '.mp3': 'audio/mpeg',
+};
+
+/** The built app from `root`; page addresses without a file get index.html. */
+function staticFiles(root: string) {
+  const sendFile = (req: IncomingMessage, res: ServerResponse, file: string, size: number) => {
+    const headers: Record<string, string | number> = {
+      'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': size,
+      'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+    };
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+  };
+  const isFile = async (file: string) => {
+    try {
+      const s = await stat(file);
+      return s.isFile() ? s.size : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const notFound = (res: ServerResponse, status = 404) => {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(status === 404 ? 'Nem található.' : 'Hibás kérés.');
+  };
+
+  return async (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.end();
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://app.invalid').pathname);
+    } catch {
+      notFound(res, 400);
+      return;
+    }
+    let file = resolve(root, `.${pathname}`);
+    if (file !== root && !file.startsWith(root + sep)) {
+      notFound(res);
+      return;
+    }
+    if (pathname.endsWith('/')) file = join(file, 'index.html');
+    let size = await isFile(file);
+    if (size === undefined && (req.headers.accept ?? '').includes('text/html')) {
+      file = join(root, 'index.html');
+      size = await isFile(file);
+    }
+    if (size === undefined) notFound(res);
+    else sendFile(req, res, file, size);
+  };
+}
+
+async function main(): Promise<void> {
+  const opts = parseArgs(process.argv.slice(2));
+  const service = createDemoService({ testMode: opts.testMode });
+  const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+  let app: (req: IncomingMessage, res: ServerResponse) => void;
+  let closeApp = async () => {};
+  const server = createServer((req, res) => service.handle(req, res, () => app(req, res)));
+
+  if (opts.staticDir) {
+    const serveFile = staticFiles(opts.staticDir);
+    app = (req, res) => {
+      serveFile(req, res).catch((e: unknown) => {
+        console.error('[demo]', e);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    };
+  } else {
+    const { createServer: createViteServer } = await import('vite');
+    const vite = await createViteServer({
+      root: projectRoot,
+      server: { middlewareMode: true, hmr: { server } },
+      appType: 'spa',
+    });
+    app = (req, res) => vite.middlewares(req, res);
+    closeApp = () => vite.close();
+  }
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port, opts.host, ok);
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
+  const url = `http://${host}:${port}`;
+
+  console.log(`Zelm demo: ${url}`);
+  console.log(`Demo belépés: ${DEMO_LOGIN.email} / ${DEMO_LOGIN.password}`);
+  const readyFile = process.env.DEMO_READY_FILE;
+  if (readyFile) {
+    // Written whole in one step, so a reader never sees half an address.
+    await writeFile(`${readyFile}.tmp`, url);
+    await rename(`${readyFile}.tmp`, readyFile);
+  }
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close();
+    server.closeAllConnections();
+    closeApp()
+      .catch((e: unknown) => console.error('[demo]', e))
+      .finally(() => process.exit(0));
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

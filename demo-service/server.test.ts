@@ -1,0 +1,418 @@
+// @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { parseMultipart, Router, type RouteContext } from './router';
+import { createDemoService, type DemoService } from './server';
+
+interface Running {
+  base: string;
+  svc: DemoService;
+  close(): Promise<void>;
+}
+
+async function start(testMode: boolean): Promise<Running> {
+  const svc = createDemoService({ testMode });
+  const server = createServer((req, res) =>
+    svc.handle(req, res, () => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.end('app');
+    }),
+  );
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    svc,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+let demo: Running;
+beforeAll(async () => {
+  demo = await start(true);
+});
+afterAll(() => demo.close());
+
+// Replies are read loosely here; each test states the shape it expects.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any;
+
+interface CallOptions {
+  json?: unknown;
+  form?: Record<string, string>;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+async function call(method: string, path: string, opts: CallOptions = {}) {
+  const headers: Record<string, string> = { ...opts.headers };
+  let body: string | undefined;
+  if (opts.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(opts.json);
+  } else if (opts.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    body = new URLSearchParams(opts.form).toString();
+  }
+  if (opts.token !== undefined) headers['Authorization'] = `Bearer ${opts.token}`;
+  const res = await fetch(demo.base + path, { method, headers, body });
+  const text = await res.text();
+  let data: unknown = text;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    /* not JSON: keep the text */
+  }
+  return { status: res.status, headers: res.headers, text, data: data as Loose };
+}
+
+const signIn = (email: string, password: string) =>
+  call('POST', '/api/v1/auth_login.php', { json: { email, password } });
+
+async function tokenOf(email: string): Promise<string> {
+  const r = await call('POST', '/__demo/login-as', { json: { email } });
+  return r.data.token as string;
+}
+
+beforeEach(async () => {
+  await call('POST', '/__demo/reset');
+});
+
+describe('password sign-in', () => {
+  it('answers the token reply with a session cookie, and the token signs the courier in', async () => {
+    const r = await signIn('futar@zelm.hu', 'Futar123!');
+
+    expect(r.status).toBe(200);
+    expect(r.data).toEqual({
+      ok: true,
+      data: {
+        access_token: expect.any(String),
+        token: r.data.data.access_token,
+        user: {
+          id: 12,
+          teljes_nev: 'Kovács Béla',
+          role: 'pro',
+          email: 'futar@zelm.hu',
+          profilkep: '',
+          aktiv: 1,
+          tiltott: 0,
+          hunter: 'no',
+        },
+      },
+    });
+    expect(r.headers.get('set-cookie')).toMatch(/^PHPSESSID=[0-9a-f]{16,}; path=\/; HttpOnly$/);
+
+    const me = await call('GET', '/api/v1/me.php?_t=1', { token: r.data.data.token });
+    expect(me.data).toMatchObject({ ok: true, user: { id: 12, role: 'pro' } });
+  });
+
+  it.each([
+    ['a wrong password', 'futar@zelm.hu', 'Futar123'],
+    ['the password in another letter case', 'futar@zelm.hu', 'futar123!'],
+    ['an unknown e-mail', 'senki@zelm.hu', 'Futar123!'],
+  ])('refuses %s with 401', async (_case, email, password) => {
+    const r = await signIn(email, password);
+    expect(r.status).toBe(401);
+    expect(r.data).toEqual({ ok: false, error: 'Hibás e-mail vagy jelszó.' });
+    expect(r.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('tells a banned courier so, with a token that authorises nothing', async () => {
+    const r = await signIn('tiltott@zelm.hu', 'Tiltott123!');
+    expect(r.status).toBe(200);
+    expect(r.data.data.user).toMatchObject({ id: 21, tiltott: 1 });
+
+    const me = await call('GET', '/api/v1/me.php', { token: r.data.data.access_token });
+    expect(me.status).toBe(401);
+  });
+
+  it('answers 400 to a form body instead of JSON', async () => {
+    const r = await call('POST', '/api/v1/auth_login.php', {
+      form: { email: 'futar@zelm.hu', password: 'Futar123!' },
+    });
+    expect(r.status).toBe(400);
+    expect(r.data.ok).toBe(false);
+  });
+});
+
+describe('courier from the bearer token', () => {
+  const protectedCalls: [string, string][] = [
+    ['GET', '/api/v1/me.php'],
+    ['POST', '/api/v1/couriers/ping_active.php'],
+    ['POST', '/api/couriers/toggle_active.php'],
+    ['GET', '/api/v1/whoami.php'],
+  ];
+  const missing: [string, Record<string, string>][] = [
+    ['no Authorization', {}],
+    ['an unknown token', { Authorization: 'Bearer nincs-ilyen' }],
+    ['a token without "Bearer"', { Authorization: 'abc' }],
+  ];
+  it.each(protectedCalls.flatMap(([m, p]) => missing.map(([what, h]) => [m, p, what, h] as const)))(
+    '%s %s with %s answers 401',
+    async (method, path, _what, headers) => {
+      const form = method === 'POST' ? { futar_id: '12', aktiv: '1' } : undefined;
+      const r = await call(method, path, { headers, form });
+      expect(r.status).toBe(401);
+      expect(r.data).toEqual({ ok: false, error: 'Nincs bejelentkezve.' });
+    },
+  );
+
+  it('me.php and whoami.php describe the token owner', async () => {
+    const token = await tokenOf('vadasz@zelm.hu');
+    const me = await call('GET', '/api/v1/me.php', { token });
+    expect(me.data).toEqual({
+      ok: true,
+      user: {
+        id: 14,
+        futar_id: 14,
+        teljes_nev: 'Szabó Anna',
+        role: 'drovan',
+        rang: 'drovan',
+        profilkep: '',
+        aktiv: 1,
+        tiltott: 0,
+        hunter: 'yes',
+      },
+    });
+    const who = await call('GET', '/api/v1/whoami.php', { token });
+    expect(who.data).toEqual({ ok: true, user: { id: 14, nametag: 'szabo.anna' } });
+  });
+
+  it('the active switch acts on the token owner, whatever futar_id the form names', async () => {
+    const token = await tokenOf('futar@zelm.hu');
+    const r = await call('POST', '/api/couriers/toggle_active.php', {
+      token,
+      form: { futar_id: '14', aktiv: '0' },
+    });
+    expect(r.data).toEqual({ ok: true, aktiv: 0 });
+    expect(demo.svc.store.courierById(12)!.aktiv).toBe(0);
+    expect(demo.svc.store.courierById(14)!.aktiv).toBe(1);
+  });
+
+  it.each([
+    [
+      'a banned courier switching on',
+      'tiltott@zelm.hu',
+      '1',
+      403,
+      'A futár tiltva van, nem állítható aktívra.',
+    ],
+    ['a value other than 1 or 0', 'futar@zelm.hu', 'igen', 400, 'Érvénytelen aktív érték.'],
+  ])('the active switch refuses %s', async (_case, email, aktiv, status, error) => {
+    const token = await tokenOf(email);
+    const before = demo.svc.store.courierByEmail(email)!.aktiv;
+    const r = await call('POST', '/api/couriers/toggle_active.php', { token, form: { aktiv } });
+    expect(r.status).toBe(status);
+    expect(r.data).toEqual({ ok: false, error });
+    expect(demo.svc.store.courierByEmail(email)!.aktiv).toBe(before);
+  });
+});
+
+describe('test control', () => {
+  it('a script answers the next `times` matching requests, then the real handler answers', async () => {
+    await call('POST', '/__demo/script', {
+      json: {
+        method: 'post',
+        path: '/api/v1/auth_login.php',
+        json: { success: true, futar_id: 12 },
+        times: 2,
+      },
+    });
+
+    expect((await call('GET', '/api/v1/auth_login.php')).status).toBe(405);
+    for (let i = 0; i < 2; i++) {
+      const r = await signIn('futar@zelm.hu', 'rossz');
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(r.data).toEqual({ success: true, futar_id: 12 });
+    }
+    expect((await signIn('futar@zelm.hu', 'rossz')).status).toBe(401);
+  });
+
+  it('a scripted raw body goes out with the scripted status and headers', async () => {
+    await call('POST', '/__demo/script', {
+      json: {
+        path: '/api/v1/me.php',
+        status: 500,
+        headers: { 'Content-Type': 'text/html' },
+        body: '<b>Hiba</b>',
+      },
+    });
+    const r = await call('GET', '/api/v1/me.php');
+    expect([r.status, r.headers.get('content-type'), r.text]).toEqual([
+      500,
+      'text/html',
+      '<b>Hiba</b>',
+    ]);
+  });
+
+  it('drop closes the connection without a reply, and the request is still logged', async () => {
+    await call('POST', '/__demo/script', { json: { path: '/api/v1/me.php', drop: true } });
+    await expect(fetch(`${demo.base}/api/v1/me.php`)).rejects.toThrow();
+    const log = await call('GET', '/__demo/requests');
+    expect(log.data.map((e: { path: string }) => e.path)).toEqual(['/api/v1/me.php']);
+  });
+
+  it('passthrough waits the delay and then lets the real handler answer', async () => {
+    await call('POST', '/__demo/script', {
+      json: { path: '/api/v1/me.php', delayMs: 150, passthrough: true, status: 204 },
+    });
+    const t0 = Date.now();
+    const r = await call('GET', '/api/v1/me.php');
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+    expect(r.status).toBe(401);
+  });
+
+  it.each([
+    ['no path', { status: 500 }],
+    ['a path without "/"', { path: 'api/v1/me.php' }],
+    ['a status out of range', { path: '/api/v1/me.php', status: 42 }],
+    ['times of 0', { path: '/api/v1/me.php', times: 0 }],
+  ])('refuses a script with %s', async (_case, script) => {
+    expect((await call('POST', '/__demo/script', { json: script })).status).toBe(400);
+    expect((await call('GET', '/api/v1/me.php')).status).toBe(401);
+  });
+
+  it('logs the raw body, lower-case headers and query of each request, but no control request', async () => {
+    await call('POST', '/api/v1/auth_login.php', {
+      headers: { 'X-Requested-With': 'XMLHttpRequest' },
+      json: { email: 'futár@zelm.hu', password: 'x' },
+    });
+    await call('GET', '/api/v1/me.php?_t=123&x=%C3%A9');
+    await call('POST', '/__demo/script', { json: { path: '/api/v1/me.php' } });
+
+    const all = (await call('GET', '/__demo/requests')).data as Loose[];
+    expect(all.map((e) => `${e.method} ${e.path}`)).toEqual([
+      'POST /api/v1/auth_login.php',
+      'GET /api/v1/me.php',
+    ]);
+    const [login, me] = all;
+    const raw = '{"email":"futár@zelm.hu","password":"x"}';
+    expect(login).toMatchObject({
+      query: {},
+      body: raw,
+      bodyBase64: Buffer.from(raw).toString('base64'),
+    });
+    expect(login!.headers['x-requested-with']).toBe('XMLHttpRequest');
+    expect(me).toMatchObject({ query: { _t: '123', x: 'é' }, body: '' });
+
+    const filtered = await call('GET', '/__demo/requests?path=%2Fapi%2Fv1%2Fme.php');
+    expect(filtered.data).toHaveLength(1);
+    await call('DELETE', '/__demo/requests');
+    expect((await call('GET', '/__demo/requests')).data).toEqual([]);
+  });
+
+  it('login-as gives a working token and the courier without its password', async () => {
+    const r = await call('POST', '/__demo/login-as', { json: { email: 'admin@zelm.hu' } });
+    expect(r.data.courier).toMatchObject({ id: 1, rang: 'admin', email: 'admin@zelm.hu' });
+    expect(JSON.stringify(r.data.courier)).not.toMatch(/password|Admin123/i);
+    expect((await call('GET', '/api/v1/me.php', { token: r.data.token })).status).toBe(200);
+    expect((await call('POST', '/__demo/login-as', { json: { email: 'x@y.hu' } })).status).toBe(
+      404,
+    );
+  });
+});
+
+describe('reset', () => {
+  it('puts the store back to the seed and drops tokens, slices, scripts and the log', async () => {
+    const token = await tokenOf('futar@zelm.hu');
+    await call('POST', '/api/couriers/toggle_active.php', { token, form: { aktiv: '0' } });
+    demo.svc.store.slice('proba', () => ({ n: 0 })).n = 5;
+    await call('POST', '/__demo/script', {
+      json: { path: '/api/v1/me.php', status: 200, json: {} },
+    });
+
+    expect((await call('POST', '/__demo/reset')).data).toEqual({ ok: true });
+
+    expect(demo.svc.store.courierById(12)!.aktiv).toBe(1);
+    expect(demo.svc.store.slice('proba', () => ({ n: 0 })).n).toBe(0);
+    expect((await call('GET', '/__demo/requests')).data).toEqual([]);
+    const me = await call('GET', '/api/v1/me.php', { token });
+    expect([me.status, me.data.error]).toEqual([401, 'Nincs bejelentkezve.']);
+  });
+});
+
+describe('routing', () => {
+  it('hands the app its own paths, and outside test mode the control paths too', async () => {
+    const plain = await start(false);
+    try {
+      const text = async (base: string, path: string, method = 'GET') =>
+        (await fetch(base + path, { method })).text();
+      expect(await text(demo.base, '/index.html')).toBe('app');
+      expect(await text(demo.base, '/apix')).toBe('app');
+      expect(await text(plain.base, '/__demo/reset', 'POST')).toBe('app');
+      expect(JSON.parse(await text(plain.base, '/api/v1/nincs.php'))).toEqual({
+        ok: false,
+        error: 'Ismeretlen végpont.',
+      });
+      expect(JSON.parse(await text(plain.base, '/u.php?handle=kovacs.bela')).ok).toBe(false);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('Router', () => {
+  it('serves paths below a "/*" route, exact paths first', async () => {
+    const router = new Router();
+    router.route('GET', '/adminfelulet/uploads/*', (ctx) => ({
+      status: 200,
+      body: `fájl ${ctx.path}`,
+    }));
+    router.route('GET', '/adminfelulet/uploads/lista.php', () => ({ status: 200, body: 'lista' }));
+    const answer = async (path: string) =>
+      (await router.dispatch({ method: 'GET', path } as RouteContext)).body;
+
+    expect(await answer('/adminfelulet/uploads/profilkepek/a.jpg')).toBe(
+      'fájl /adminfelulet/uploads/profilkepek/a.jpg',
+    );
+    expect(await answer('/adminfelulet/uploads/lista.php')).toBe('lista');
+    expect(await answer('/adminfelulet/uploads')).toEqual({
+      ok: false,
+      error: 'Ismeretlen végpont.',
+    });
+  });
+});
+
+describe('parseMultipart', () => {
+  it('splits text fields and binary file parts', async () => {
+    const bytes = new Uint8Array([0, 13, 10, 45, 45, 255, 13, 10, 13, 10, 7]);
+    const fd = new FormData();
+    fd.append('szallitas_id', '42');
+    fd.append('megjegyzes', 'árvíztűrő\r\nsor');
+    fd.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'kép "1".jpg');
+    const req = new Request('http://x/', { method: 'POST', body: fd });
+    const body = Buffer.from(await req.arrayBuffer());
+
+    const parsed = parseMultipart(body, req.headers.get('content-type')!);
+
+    expect(Object.fromEntries(parsed!.fields)).toEqual({
+      szallitas_id: '42',
+      megjegyzes: 'árvíztűrő\r\nsor',
+    });
+    expect(parsed!.files).toHaveLength(1);
+    const [file] = parsed!.files;
+    expect(file).toMatchObject({ field: 'file', contentType: 'image/jpeg' });
+    expect(file!.filename).toMatch(/^kép .*1.*\.jpg$/);
+    expect([...file!.data]).toEqual([...bytes]);
+  });
+
+  it.each([
+    ['a JSON content type', 'application/json', '{}'],
+    ['no boundary', 'multipart/form-data', '--x\r\n\r\n--x--'],
+    [
+      'a body cut short',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1',
+    ],
+  ])('answers null for %s', (_case, type, body) => {
+    expect(parseMultipart(Buffer.from(body), type)).toBeNull();
+  });
+});
