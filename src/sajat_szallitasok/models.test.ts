@@ -1,0 +1,525 @@
+import { localDateTime } from '../common/money_date_format';
+import {
+  _Cim,
+  _mapAndSort,
+  _toBoolish,
+  _toInt,
+  _toNum,
+  boolish,
+  buildSearchText,
+  firstNonEmpty,
+  formatCimLine,
+  formatKontaktLine,
+  readIncomingOfferRow,
+  readShape1Row,
+  readShape2Row,
+  readShape3Row,
+} from './models';
+
+describe('truth readers', () => {
+  it.each([
+    [true, true, true],
+    [false, false, false],
+    [null, false, false],
+    [undefined, false, false],
+    [1, true, true],
+    [' TRUE ', true, true],
+    ['igen', true, false],
+    ['yes', true, true],
+    ['y', false, true],
+    ['0', false, false],
+    ['nem', false, false],
+  ])('%j: boolish %j, _toBoolish %j', (v, b, tb) => {
+    expect(boolish(v)).toBe(b);
+    expect(_toBoolish(v)).toBe(tb);
+  });
+});
+
+describe('_toNum and _toInt', () => {
+  it.each([
+    [null, null, 7],
+    [3, 3, 3],
+    [-2.9, -2.9, -2],
+    [' 4.5 ', 4.5, 4],
+    ['1e2', 100, 100],
+    ['abc', null, 7],
+    ['', null, 7],
+    ['Infinity', null, 7],
+    [true, null, 7],
+  ])('%j → %j / %j', (v, num, int) => {
+    expect(_toNum(v)).toBe(num);
+    expect(_toInt(v, 7)).toBe(int);
+  });
+});
+
+describe('firstNonEmpty', () => {
+  it('skips null, blank and missing keys and trims the hit', () => {
+    expect(firstNonEmpty({ a: null, b: '  ', c: ' x ' }, ['z', 'a', 'b', 'c'])).toBe('x');
+    expect(firstNonEmpty({ a: 0 }, ['a'])).toBe('0');
+    expect(firstNonEmpty({ a: '' }, ['a'])).toBe('');
+  });
+});
+
+describe('formatCimLine', () => {
+  it.each([
+    [
+      'full address',
+      { irsz: '1111', varos: 'Budapest', utca: 'Fő utca', hazszam: '1', egyeb: '2. em.' },
+      '1111 Budapest, Fő utca 1 (2. em.)',
+    ],
+    [
+      'alternative keys, trimmed',
+      { zip: ' 6720 ', city: 'Szeged ', street: 'Kárász u.', number: 3 },
+      '6720 Szeged, Kárász u. 3',
+    ],
+    [
+      'zip and city only end in a comma',
+      { iranyitoszam: '1111', telepules: 'Budapest' },
+      '1111 Budapest,',
+    ],
+    ['city alone', { varos: 'Pécs', utca: 'Király u.' }, 'Pécs, Király u.'],
+    ['street alone', { utca: 'Fő utca', haz: '5' }, 'Fő utca 5'],
+    ['the first key with a value wins even when blank', { irsz: ' ', zip: '1000', utca: 'X' }, 'X'],
+    ['falls back to cim', { cim: 'Valahol 1.' }, 'Valahol 1.'],
+    ['then to address', { address: 'Somewhere 2' }, 'Somewhere 2'],
+    ['nothing at all', {}, 'Cím ismeretlen'],
+  ])('%s', (_n, e, expected) => {
+    expect(formatCimLine(e)).toBe(expected);
+  });
+
+  it('refuses a fallback address that is not text', () => {
+    expect(() => formatCimLine({ cim: 12 })).toThrow(TypeError);
+  });
+});
+
+describe('formatKontaktLine', () => {
+  it.each([
+    [
+      'name and phone',
+      { kapcsolattarto_nev: 'Kiss Anna', telefon: '+36301234567' },
+      'Kiss Anna • +36301234567',
+    ],
+    ['blank keys are passed over', { kapcsolattarto_nev: ' ', nev: 'Nagy Béla' }, 'Nagy Béla'],
+    ['phone only', { tel: '123' }, '123'],
+    ['nested contact last', { kapcsolat: { nev: 'Tóth Éva', tel: '456' } }, 'Tóth Éva • 456'],
+    ['nested contact that is not an object', { kapcsolat: 'Tóth Éva' }, ''],
+    ['nothing', { kapcsolattarto_nev: '', phone: '  ' }, ''],
+  ])('%s', (_n, e, expected) => {
+    expect(formatKontaktLine(e)).toBe(expected);
+  });
+});
+
+describe('_Cim.mk', () => {
+  const base = {
+    id: 5,
+    tipus: 'Leadas',
+    irsz: '1111',
+    varos: 'Budapest',
+    utca: 'Fő utca',
+    hazszam: 1,
+  };
+
+  it('reads a full stop', () => {
+    const c = _Cim.mk({
+      ...base,
+      statusz: ' uton_leadasra ',
+      kapcsolattarto_nev: 'Kiss Anna',
+      telefon: '+3630',
+      need_recipient: 'igen',
+      needSignature: 1,
+      helynev: 'Posta',
+      megjegyzes: ' kapucsengő 12 ',
+      sikertelen_ok: ' nem volt otthon ',
+      sikertelen_at: '2024-03-05 14:20:00',
+      sikertelen_lezart: 'y',
+      sikertelen_log: ' 1. próba\n',
+      huto_szukseges: 'igen',
+      torekeny: true,
+    });
+    expect({ ...c }).toEqual({
+      id: 5,
+      tipus: 'Leadas',
+      cimSor: '1111 Budapest, Fő utca 1',
+      statusz: 'uton_leadasra',
+      kontaktSor: 'Kiss Anna • +3630',
+      needRecipient: true,
+      needSignature: true,
+      cegnev: 'Posta',
+      kapcsolattartoNev: 'Kiss Anna',
+      kapcsolattartoTel: '+3630',
+      megjegyzes: 'kapucsengő 12',
+      sikertelenOk: 'nem volt otthon',
+      sikertelenAt: localDateTime(2024, 3, 5, 14, 20),
+      sikertelenLezart: true,
+      sikertelenLog: ' 1. próba\n',
+      hutoSzukseges: false,
+      torekeny: true,
+    });
+    expect(Object.isFrozen(c)).toBe(true);
+  });
+
+  it.each([
+    ['a text id', { id: '42' }, 42],
+    ['an id with letters', { id: '4a' }, 0],
+    ['a fractional id', { id: 4.5 }, 0],
+    ['no id', {}, 0],
+  ])('id: %s', (_n, e, id) => {
+    expect(_Cim.mk(e).id).toBe(id);
+  });
+
+  it.each([
+    [
+      'the first non-blank status key',
+      { statusz: ' ', curr_status: null, status: 'felveve' },
+      'felveve',
+    ],
+    ['failed flag without a status', { failed: true }, 'sikertelen'],
+    ['failed flag as "1" is not enough', { failed: '1' }, ''],
+    ['a status wins over the failed flag', { is_failed: true, cim_statusz: 'leadva' }, 'leadva'],
+    ['the long acceptance code', { aktualis_statusz: 'futar_altal_elfogadva' }, 'futar_elfogadta'],
+  ])('status: %s', (_n, e, statusz) => {
+    expect(_Cim.mk(e).statusz).toBe(statusz);
+  });
+
+  it.each([
+    ['sikertelen_ok', 12],
+    ['sikertelen_at', 1709647200],
+  ])('a %s that is not text fails', (key, v) => {
+    expect(() => _Cim.mk({ [key]: v })).toThrow(TypeError);
+  });
+
+  it.each([
+    [{ sikertelen_at: '  ' }, null],
+    [{ sikertelen_at: 'tegnap' }, null],
+    [{ sikertelen_at: '2024-03-05T10:00:00Z' }, new Date(Date.UTC(2024, 2, 5, 10))],
+  ])('failure time of %j', (e, at) => {
+    expect(_Cim.mk(e).sikertelenAt).toEqual(at);
+  });
+
+  it('keeps the failure texts empty when absent, and a blank log as none', () => {
+    const c = _Cim.mk({ sikertelen_log: '   ', sikertelen_ok: null });
+    expect(c.sikertelenOk).toBeNull();
+    expect(c.sikertelenLog).toBeNull();
+  });
+
+  it('reads the contact person with its own key list, nested values last', () => {
+    const c = _Cim.mk({
+      nev: 'Top Név',
+      contact_name: 'Contact',
+      kapcsolat_nev: 'nem olvasott',
+      contact_phone: '999',
+      kapcsolat: { nev: 'Nested', tel: '111' },
+    });
+    expect(c.kapcsolattartoNev).toBe('Contact');
+    expect(c.kapcsolattartoTel).toBe('999');
+    expect(c.kontaktSor).toBe('Top Név • 111');
+  });
+
+  it('takes the company from the fifteen keys in order', () => {
+    expect(_Cim.mk({ name: 'Z', bolt: 'Bolt', partner: ' ' }).cegnev).toBe('Bolt');
+  });
+
+  it('copyWith changes only the given fields', () => {
+    const c = _Cim.mk(base);
+    const d = c.copyWith({ statusz: 'leadva' });
+    expect(d).toBeInstanceOf(_Cim);
+    expect(d.statusz).toBe('leadva');
+    expect(c.statusz).toBe('');
+    expect(d.cimSor).toBe(c.cimSor);
+  });
+});
+
+describe('_mapAndSort', () => {
+  it('sorts by the order key, the reply position standing in for a missing one', () => {
+    const stops = _mapAndSort([
+      { id: 1 }, // key 0
+      { id: 2, sorrend: 1 }, // key 1
+      { id: 3 }, // key 2
+      { id: 4, pozicio: '-1.7' }, // key -1
+      { id: 5, sorrend: 'x', index: 0 }, // first key with a value does not read: position 4
+      { id: 6, order: 2.9 }, // key 2
+    ]);
+    expect(stops.map((c) => c.id)).toEqual([4, 1, 2, 3, 6, 5]);
+  });
+
+  it('fails on an element that is not an object', () => {
+    expect(() => _mapAndSort([{ id: 1 }, 'x'])).toThrow(TypeError);
+  });
+});
+
+describe('buildSearchText', () => {
+  it('joins address, company, contact and note in lower case with single blanks', () => {
+    const stops = [
+      _Cim.mk({ irsz: '1111', varos: 'Budapest', utca: 'Fő utca', cegnev: 'ÁRVÍZTŰRŐ Kft.' }),
+      _Cim.mk({ cim: '  Szeged\tKárász   u. ', telefon: '+36 30', megjegyzes: ' Hátsó\nbejárat ' }),
+    ];
+    expect(buildSearchText(stops)).toBe(
+      '1111 budapest, fő utca árvíztűrő kft. szeged kárász u. +36 30 hátsó bejárat',
+    );
+  });
+});
+
+describe('list rows', () => {
+  describe('shape 1', () => {
+    it('reads a full element', () => {
+      const r = readShape1Row(
+        {
+          id: 12,
+          partner: 'ACME',
+          azonosito: 'A-7',
+          statusz: 'futar_altal_elfogadva',
+          forras: 'PRIVAT_ATVETT',
+          to_nametag: 'bela',
+          handoff_in_from_handle: 'anna',
+          note: 'n',
+          comment: 'c',
+          price: 1500.5,
+          gross: '1905',
+          ajanlott_ar: 1200,
+          handoff: { sender_note: null, note: 'hívj' },
+          handoff_note: 'késő',
+          idopontok: {
+            letrehozva: '2024-03-01 08:00',
+            felveteli_tol: '08:00',
+            datumVege: '2024-03-02',
+          },
+          pickup_to: '10:00',
+          datum_kezdet: '2024-03-01',
+        },
+        false,
+      );
+      expect(r.row).toEqual({
+        id: '12',
+        nev: 'ACME • A-7',
+        datum: '2024-03-01 08:00',
+        statusz: 'futar_elfogadta',
+        forras: 'privat_atvett',
+        handoff_to: 'bela',
+        handoff_from: 'anna',
+        note: 'n',
+        netto: '1500.5',
+        brutto: '1905',
+        offer: '1200',
+        sender_note: 'hívj',
+        pickup_from: '08:00',
+        pickup_to: '10:00',
+        datum_kezdet: '2024-03-01',
+        datum_vege: '2024-03-02',
+      });
+      expect(r.pendingOutgoing).toBe(false);
+      expect(r.incoming).toBe(false);
+    });
+
+    it.each([
+      ['partner only', { partner: 'ACME' }, 'ACME • '],
+      ['identifier only', { azonosito: 'A-7' }, 'A-7'],
+      ['neither', {}, ''],
+    ])('name: %s', (_n, e, nev) => {
+      expect(readShape1Row(e, false).row.nev).toBe(nev);
+    });
+
+    it('defaults a missing source to "privat"', () => {
+      expect(readShape1Row({ id: 1 }, false).row.forras).toBe('privat');
+    });
+
+    it('fails on a time-window that is not an object', () => {
+      expect(() => readShape1Row({ id: 1, idopontok: [] }, false)).toThrow(TypeError);
+      expect(readShape1Row({ id: 1, idopontok: null }, false).row.datum).toBe('');
+    });
+
+    it.each([
+      ['marked before this load', {}, true, true],
+      ['handoff_pending true', { handoff_pending: true }, false, true],
+      ['handoff_pending "1" is not true', { handoff_pending: '1' }, false, false],
+      ['offer status pending', { ajanlat_statusz: 'PENDING' }, false, true],
+      [
+        'the first status key decides',
+        { handoff_status: 'done', offer_status: 'pending' },
+        false,
+        false,
+      ],
+      ['handoff object pending', { handoff: { status: 'Pending' } }, false, true],
+      ['handoff text pending', { handoff: 'pending' }, false, true],
+      ['handoff true', { handoff: true }, false, true],
+      ['handoff accepted', { handoff: { status: 'accepted' } }, false, false],
+    ])('live outgoing offer: %s', (_n, e, was, pending) => {
+      expect(readShape1Row({ id: 1, ...e }, was).pendingOutgoing).toBe(pending);
+    });
+
+    it.each([
+      [{ forras: 'Bejovo' }, true],
+      [{ forras: 'incoming' }, true],
+      [{ handoff_in_pending: true }, true],
+      [{ handoff_incoming: 'true' }, false],
+    ])('incoming: %j', (e, incoming) => {
+      expect(readShape1Row(e, false).incoming).toBe(incoming);
+    });
+
+    it.each([
+      ['own key first', { sender_note: 'a', handoff: { sender_note: 'b' } }, 'a'],
+      ['then the handoff object', { handoff: { sender_note: 'b', note: 'c' } }, 'b'],
+      ['handoff object note', { handoff: { note: 'c' }, handoff_note: 'd' }, 'c'],
+      ['handoff_note last', { handoff: 'pending', handoff_note: 'd' }, 'd'],
+    ])('sender note: %s', (_n, e, note) => {
+      expect(readShape1Row(e, false).row.sender_note).toBe(note);
+    });
+  });
+
+  describe('shape 2', () => {
+    it('reads a full element', () => {
+      const r = readShape2Row({
+        id: 33,
+        partner_nev: 'Bolt Kft.',
+        datum: '2024-03-05',
+        tipus: 'aktiv',
+        forras: '',
+        handoff_out_pending_id: 9,
+        handoff_to: 'x',
+        handoff_to_handle: 'y',
+        handoff_from_nametag: 'z',
+        netto_ar: '5000',
+        brutto: '6350',
+        offer_amount: '4000',
+        handoff_sender_note: 's',
+        pickupFrom: '08:00',
+        datumKezdete: '2024-03-05',
+        afas: 1,
+        handoff_jog_fizetes: 1,
+        ev: 2024,
+        ev_sorszam: 17,
+        elso_datum: '2024-03-04',
+        elso_datum_elhalasztva: '1',
+      });
+      expect(r.row).toEqual({
+        id: '33',
+        nev: 'Bolt Kft. • SZ#33',
+        datum: '2024-03-05',
+        statusz: 'aktiv',
+        forras: 'atadva',
+        handoff_to: 'y',
+        handoff_from: 'z',
+        note: '',
+        netto: '5000',
+        offer: '4000',
+        sender_note: 's',
+        pickup_from: '08:00',
+        pickup_to: '',
+        datum_kezdet: '2024-03-05',
+        datum_vege: '',
+        afas: '1',
+        jog_fizetes: '1',
+        jog_szamlazas: '0',
+        ev: '2024',
+        ev_sorszam: '17',
+        elso_datum: '2024-03-04',
+        elso_datum_elhalasztva: '1',
+      });
+      expect(r.pendingOutgoing).toBe(true);
+      expect('brutto' in r.row).toBe(false);
+    });
+
+    it.each([
+      [
+        'a blank offer id is no offer, a plain row is private',
+        { handoff_out_pending_id: ' ' },
+        'privat',
+        false,
+        false,
+      ],
+      ['taken over from a handoff', { assigned_from_handoff: true }, 'atvett', false, false],
+      ['an incoming handoff', { handoff_in_pending: true }, 'atvett', false, true],
+      [
+        'the source as sent wins',
+        { forras: 'KOZOS', handoff_out_pending_id: 3 },
+        'kozos',
+        true,
+        false,
+      ],
+      ['incoming by source', { forras: 'bejovo' }, 'bejovo', false, true],
+    ])('%s', (_n, e, forras, pending, incoming) => {
+      const r = readShape2Row({ id: 1, ...e });
+      expect([r.row.forras, r.pendingOutgoing, r.incoming]).toEqual([forras, pending, incoming]);
+    });
+
+    it('names a row without partner by its number', () => {
+      expect(readShape2Row({ id: 4, partner_nev: '' }).row.nev).toBe('SZ#4');
+    });
+  });
+
+  describe('shape 3', () => {
+    it('reads an element with its defaults', () => {
+      const r = readShape3Row({ handoff_from_handle: 'a', gross: 10 });
+      expect(r.row).toEqual({
+        id: '',
+        nev: 'Ismeretlen',
+        datum: '',
+        statusz: 'ismeretlen',
+        forras: 'privat',
+        handoff_to: '',
+        handoff_from: 'a',
+        note: '',
+        netto: '',
+        brutto: '10',
+        offer: '',
+        sender_note: '',
+      });
+      expect([r.pendingOutgoing, r.incoming]).toEqual([false, false]);
+    });
+
+    it('takes incoming and offers from the source only', () => {
+      const r = readShape3Row({ forras: 'Incoming', handoff_pending: true, handoff: 'pending' });
+      expect([r.row.forras, r.pendingOutgoing, r.incoming]).toEqual(['incoming', false, true]);
+    });
+  });
+});
+
+describe('readIncomingOfferRow', () => {
+  it('reads a full offer', () => {
+    expect(
+      readIncomingOfferRow({
+        szallitas_id: 77,
+        from_nametag: 'Gábor',
+        created_at: '2024-03-05 09:00',
+        handoff_id: 5,
+        from_handle: 'gabor',
+        cim_osszefoglalo: 'Budapest → Szeged',
+        offer_amount: 9000,
+        sender_note: 'sürgős',
+        ev: 2024,
+        ev_sorszam: 3,
+        jog_szamlazas: 1,
+        datumKezdet: '2024-03-06 08:00',
+        datum_vege: '2024-03-06 12:00',
+      }),
+    ).toEqual({
+      id: '77',
+      nev: 'Gábor • SZ#77',
+      datum: '2024-03-05 09:00',
+      tipus: 'bejovo',
+      forras: 'bejovo',
+      ref: 'SZ#77',
+      handoff_id: '5',
+      from_handle: 'gabor',
+      partner_nev: 'Gábor',
+      cim_osszefoglalo: 'Budapest → Szeged',
+      offer_amount: '9000',
+      sender_note: 'sürgős',
+      ev: '2024',
+      ev_sorszam: '3',
+      jog_fizetes: '0',
+      jog_szamlazas: '1',
+      datum_kezdet: '2024-03-06 08:00',
+      datum_vege: '2024-03-06 12:00',
+    });
+  });
+
+  it.each([
+    ['own reference', { sz_id: 1, partner_nev: 'P', ref: 'R-1' }, 'P • R-1', 'R-1'],
+    ['an empty reference falls back in the name only', { sz_id: 1, ref: '' }, 'SZ#1', ''],
+    ['no id and no reference', { partner_nev: 'P' }, 'P • ', ''],
+    ['nothing', {}, '', ''],
+  ])('%s', (_n, e, nev, ref) => {
+    const r = readIncomingOfferRow(e);
+    expect([r.nev, r.ref]).toEqual([nev, ref]);
+  });
+});

@@ -1,0 +1,603 @@
+/**
+ * Rows and stops of the courier's work list and the readers that build them
+ * from the service's replies.
+ *
+ * Reading rule: "first of" keys is the first key whose value is not null (a
+ * missing key counts alike); the value is then turned into text (numbers as
+ * written, true/false as "true"/"false"). "Is true" means the JSON value true.
+ */
+import { stringify } from '../common/clean_str';
+import { isJsonObject } from '../common/json_decode';
+import { parseIsoDateTime } from '../common/money_date_format';
+
+export type JsonObject = Record<string, unknown>;
+
+/** One current delivery: text keys to text values. Readers treat a missing key as "". */
+export type DeliveryRow = Record<string, string>;
+
+/** One incoming handoff offer: text keys to text values. */
+export type IncomingOfferRow = Record<string, string>;
+
+// ---- value readers --------------------------------------------------------------
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+/** The text of the first key with a value (dotted keys read nested objects), or undefined. */
+export function firstOf(obj: JsonObject, keys: readonly string[]): string | undefined {
+  for (const k of keys) {
+    const v = valueAtKey(obj, k);
+    if (present(v)) return stringify(v);
+  }
+  return undefined;
+}
+
+function valueAtKey(obj: JsonObject, key: string): unknown {
+  const dot = key.indexOf('.');
+  if (dot < 0) return obj[key];
+  const inner = obj[key.slice(0, dot)];
+  return isJsonObject(inner) ? inner[key.slice(dot + 1)] : undefined;
+}
+
+function firstOr(obj: JsonObject, keys: readonly string[], fallback = ''): string {
+  return firstOf(obj, keys) ?? fallback;
+}
+
+function isTrue(v: unknown): boolean {
+  return v === true;
+}
+
+/** Null is false, a bool is itself, else the trimmed lower text is "1", "true", "igen" or "yes". */
+export function boolish(v: unknown): boolean {
+  if (!present(v)) return false;
+  if (typeof v === 'boolean') return v;
+  const s = stringify(v).trim().toLowerCase();
+  return s === '1' || s === 'true' || s === 'igen' || s === 'yes';
+}
+
+/** A bool is itself, null is "", else the trimmed lower text is "1", "true", "yes" or "y". */
+export function _toBoolish(v: unknown): boolean {
+  if (typeof v === 'boolean') return v;
+  const s = (present(v) ? stringify(v) : '').trim().toLowerCase();
+  return s === '1' || s === 'true' || s === 'yes' || s === 'y';
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A number as it is; other values by their trimmed text; null when there is none. */
+export function _toNum(v: unknown): number | null {
+  if (!present(v)) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  const t = stringify(v).trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The whole part of `_toNum` (toward zero), or `fallback`. */
+export function _toInt(v: unknown, fallback: number): number {
+  const n = _toNum(v);
+  return n === null ? fallback : Math.trunc(n);
+}
+
+/** The first trimmed non-empty text of the keys, else "". */
+export function firstNonEmpty(obj: JsonObject, keys: readonly string[]): string {
+  for (const k of keys) {
+    const v = obj[k];
+    const s = (present(v) ? stringify(v) : '').trim();
+    if (s) return s;
+  }
+  return '';
+}
+
+/** The nested `kapcsolat` object; anything else counts as an empty object. */
+function kapcsolatOf(obj: JsonObject): JsonObject {
+  const k = obj.kapcsolat;
+  return isJsonObject(k) ? k : {};
+}
+
+function requireObject(v: unknown, what: string): JsonObject {
+  if (!isJsonObject(v)) throw new TypeError(`Váratlan adattípus: ${what} nem objektum.`);
+  return v;
+}
+
+/** Replaces the service's long acceptance code with the one the app uses. */
+function normalizeStatus(s: string): string {
+  return s === 'futar_altal_elfogadva' ? 'futar_elfogadta' : s;
+}
+
+// ---- delivery rows of the list reply ---------------------------------------------------
+
+const NOTE_KEYS = ['megjegyzes', 'note', 'comment'];
+const NETTO_KEYS = ['netto_ar', 'netto', 'price'];
+const BRUTTO_KEYS = ['brutto', 'gross', 'brutto_ar'];
+const OFFER_KEYS = ['offer_amount', 'ajanlott_ar'];
+
+export interface ReadRow {
+  row: DeliveryRow;
+  /** the delivery has a live outgoing handoff offer */
+  pendingOutgoing: boolean;
+  /** the delivery is an incoming one */
+  incoming: boolean;
+}
+
+function isIncomingSource(forras: string): boolean {
+  return forras === 'bejovo' || forras === 'incoming';
+}
+
+/**
+ * Shape 1 (`ok`, `data.items`). `wasPending` is whether the delivery was
+ * already marked with a live outgoing offer: the mark survives these loads.
+ */
+export function readShape1Row(e: JsonObject, wasPending: boolean): ReadRow {
+  if (present(e.idopontok)) requireObject(e.idopontok, 'az idopontok');
+  const partner = firstOr(e, ['partner']);
+  const azonosito = firstOr(e, ['azonosito']);
+  const forras = (firstOf(e, ['forras']) ?? 'privat').toLowerCase();
+  const handoff = e.handoff;
+  const senderNote: string[] = ['sender_note', 'handoff_sender_note', 'handoff_in_sender_note'];
+  let sender = firstOf(e, senderNote);
+  if (sender === undefined && isJsonObject(handoff))
+    sender = firstOf(handoff, ['sender_note', 'note']);
+  if (sender === undefined) sender = firstOf(e, ['handoff_note']);
+
+  const row: DeliveryRow = {
+    id: firstOr(e, ['id']),
+    nev: partner ? `${partner} • ${azonosito}` : azonosito,
+    datum: firstOr(e, ['idopontok.letrehozva']),
+    statusz: normalizeStatus(firstOr(e, ['statusz'])),
+    forras,
+    handoff_to: firstOr(e, [
+      'handoff_to',
+      'to_handle',
+      'to_nametag',
+      'handoff_to_nametag',
+      'handoff_out_pending_to_handle',
+    ]),
+    handoff_from: firstOr(e, [
+      'handoff_from',
+      'from_handle',
+      'from_nametag',
+      'handoff_from_nametag',
+      'handoff_in_from_handle',
+    ]),
+    note: firstOr(e, NOTE_KEYS),
+    netto: firstOr(e, NETTO_KEYS),
+    brutto: firstOr(e, BRUTTO_KEYS),
+    offer: firstOr(e, OFFER_KEYS),
+    sender_note: sender ?? '',
+    pickup_from: firstOr(e, [
+      'idopontok.pickup_from',
+      'idopontok.felveteli_tol',
+      'pickup_from',
+      'pickupFrom',
+    ]),
+    pickup_to: firstOr(e, [
+      'idopontok.pickup_to',
+      'idopontok.felveteli_ig',
+      'pickup_to',
+      'pickupTo',
+    ]),
+    datum_kezdet: firstOr(e, [
+      'idopontok.datum_kezdet',
+      'idopontok.datumKezdet',
+      'datum_kezdet',
+      'datumKezdet',
+    ]),
+    datum_vege: firstOr(e, [
+      'idopontok.datum_vege',
+      'idopontok.datumVege',
+      'datum_vege',
+      'datumVege',
+    ]),
+  };
+
+  const pendingOutgoing =
+    wasPending ||
+    isTrue(e.handoff_pending) ||
+    (firstOf(e, ['handoff_status', 'ajanlat_statusz', 'offer_status']) ?? '').toLowerCase() ===
+      'pending' ||
+    (isJsonObject(handoff) &&
+      (present(handoff.status) ? stringify(handoff.status) : '').toLowerCase() === 'pending') ||
+    (typeof handoff === 'string' && handoff.toLowerCase() === 'pending') ||
+    handoff === true;
+  const incoming =
+    isIncomingSource(forras) || isTrue(e.handoff_incoming) || isTrue(e.handoff_in_pending);
+  return { row, pendingOutgoing, incoming };
+}
+
+/** Shape 2 (`success`, `data.deliveries`). */
+export function readShape2Row(e: JsonObject): ReadRow {
+  const id = firstOr(e, ['id']);
+  const partnerNev = firstOr(e, ['partner_nev']);
+  const pendingOutgoing = (firstOf(e, ['handoff_out_pending_id']) ?? '').trim() !== '';
+  let forras = firstOr(e, ['forras']).toLowerCase();
+  if (!forras) {
+    if (pendingOutgoing) forras = 'atadva';
+    else if (
+      isTrue(e.handoff_incoming) ||
+      isTrue(e.handoff_in_pending) ||
+      isTrue(e.assigned_from_handoff)
+    )
+      forras = 'atvett';
+    else forras = 'privat';
+  }
+
+  const row: DeliveryRow = {
+    id,
+    nev: partnerNev ? `${partnerNev} • SZ#${id}` : `SZ#${id}`,
+    datum: firstOr(e, ['datum']),
+    statusz: firstOr(e, ['statusz', 'tipus']),
+    forras,
+    handoff_to: firstOr(e, [
+      'handoff_out_pending_to_handle',
+      'handoff_to_handle',
+      'handoff_to',
+      'to_handle',
+      'to_nametag',
+      'handoff_to_nametag',
+    ]),
+    handoff_from: firstOr(e, [
+      'handoff_in_from_handle',
+      'handoff_from_handle',
+      'handoff_from',
+      'from_handle',
+      'from_nametag',
+      'handoff_from_nametag',
+    ]),
+    note: firstOr(e, NOTE_KEYS),
+    netto: firstOr(e, NETTO_KEYS),
+    offer: firstOr(e, OFFER_KEYS),
+    sender_note: firstOr(e, [
+      'sender_note',
+      'handoff_in_sender_note',
+      'handoff_sender_note',
+      'handoff_note',
+    ]),
+    pickup_from: firstOr(e, ['pickup_from', 'pickupFrom']),
+    pickup_to: firstOr(e, ['pickup_to', 'pickupTo']),
+    datum_kezdet: firstOr(e, ['datum_kezdet', 'datumKezdet', 'datum_kezdete', 'datumKezdete']),
+    datum_vege: firstOr(e, ['datum_vege', 'datumVege']),
+    afas: firstOr(e, ['afas']),
+    jog_fizetes: firstOr(e, ['jog_fizetes', 'handoff_jog_fizetes'], '0'),
+    jog_szamlazas: firstOr(e, ['jog_szamlazas', 'handoff_jog_szamlazas'], '0'),
+    ev: firstOr(e, ['ev']),
+    ev_sorszam: firstOr(e, ['ev_sorszam']),
+    elso_datum: firstOr(e, ['elso_datum']),
+    elso_datum_elhalasztva: firstOr(e, ['elso_datum_elhalasztva']),
+  };
+  const incoming =
+    isIncomingSource(forras) || isTrue(e.handoff_incoming) || isTrue(e.handoff_in_pending);
+  return { row, pendingOutgoing, incoming };
+}
+
+/** Shape 3 (`success`, `szallitasiLista`). */
+export function readShape3Row(e: JsonObject): ReadRow {
+  const forras = firstOr(e, ['forras']).toLowerCase() || 'privat';
+  const row: DeliveryRow = {
+    id: firstOr(e, ['id']),
+    nev: firstOr(e, ['nev'], 'Ismeretlen'),
+    datum: firstOr(e, ['datum']),
+    statusz: firstOr(e, ['statusz', 'tipus'], 'ismeretlen'),
+    forras,
+    handoff_to: firstOr(e, [
+      'handoff_to_handle',
+      'handoff_to',
+      'to_handle',
+      'to_nametag',
+      'handoff_to_nametag',
+    ]),
+    handoff_from: firstOr(e, [
+      'handoff_from_handle',
+      'handoff_from',
+      'from_handle',
+      'from_nametag',
+      'handoff_from_nametag',
+    ]),
+    note: firstOr(e, NOTE_KEYS),
+    netto: firstOr(e, NETTO_KEYS),
+    brutto: firstOr(e, BRUTTO_KEYS),
+    offer: firstOr(e, OFFER_KEYS),
+    sender_note: firstOr(e, [
+      'sender_note',
+      'handoff_in_sender_note',
+      'handoff_sender_note',
+      'handoff_note',
+    ]),
+  };
+  return { row, pendingOutgoing: false, incoming: isIncomingSource(forras) };
+}
+
+/** One element of `data.incoming` of shape 2. */
+export function readIncomingOfferRow(e: JsonObject): IncomingOfferRow {
+  const id = firstOr(e, ['sz_id', 'szallitas_id']);
+  const sender = firstOr(e, ['partner_nev', 'from_nametag']);
+  const refText = firstOf(e, ['ref']);
+  const refPart = refText ? refText : id ? `SZ#${id}` : '';
+  return {
+    id,
+    nev: sender ? `${sender} • ${refPart}` : refPart,
+    datum: firstOr(e, ['datum', 'created_at']),
+    tipus: 'bejovo',
+    forras: 'bejovo',
+    ref: refText ?? (id ? `SZ#${id}` : ''),
+    handoff_id: firstOr(e, ['handoff_id']),
+    from_handle: firstOr(e, ['from_handle', 'from_nametag']),
+    partner_nev: sender,
+    cim_osszefoglalo: firstOr(e, ['cim_osszefoglalo']),
+    offer_amount: firstOr(e, ['offer_amount']),
+    sender_note: firstOr(e, ['sender_note']),
+    ev: firstOr(e, ['ev']),
+    ev_sorszam: firstOr(e, ['ev_sorszam']),
+    jog_fizetes: firstOr(e, ['jog_fizetes'], '0'),
+    jog_szamlazas: firstOr(e, ['jog_szamlazas'], '0'),
+    datum_kezdet: firstOr(e, ['datum_kezdet', 'datumKezdet']),
+    datum_vege: firstOr(e, ['datum_vege', 'datumVege']),
+  };
+}
+
+// ---- stops -------------------------------------------------------------------------
+
+/** The text of the first key with a value, trimmed; "" when none. */
+function trimmedFirst(obj: JsonObject, keys: readonly string[]): string {
+  return (firstOf(obj, keys) ?? '').trim();
+}
+
+/**
+ * The address line: "zip city, street number (extra)"; falls back to `cim`,
+ * then `address`, then "Cím ismeretlen".
+ */
+export function formatCimLine(e: JsonObject): string {
+  const zip = trimmedFirst(e, ['irsz', 'iranyitoszam', 'zip']);
+  const city = trimmedFirst(e, ['varos', 'telepules', 'city']);
+  const street = trimmedFirst(e, ['utca', 'street']);
+  const number = trimmedFirst(e, ['hazszam', 'haz', 'number']);
+  const extra = trimmedFirst(e, ['epulet_emelet_ajto_egyeb', 'egyeb']);
+
+  let s = zip;
+  if (city) s += zip ? ` ${city}` : city;
+  if (s) s += ', ';
+  s += street;
+  if (number) s += ` ${number}`;
+  if (extra) s += ` (${extra})`;
+  s = s.trim();
+  if (s) return s;
+
+  for (const k of ['cim', 'address']) {
+    const v = e[k];
+    if (!present(v)) continue;
+    if (typeof v !== 'string') throw new TypeError(`Váratlan adattípus: a(z) ${k} nem szöveg.`);
+    return v;
+  }
+  return 'Cím ismeretlen';
+}
+
+function firstNonEmptyWithNested(
+  e: JsonObject,
+  keys: readonly string[],
+  nestedKey: string,
+): string {
+  return firstNonEmpty(e, keys) || firstNonEmpty(kapcsolatOf(e), [nestedKey]);
+}
+
+/** "name • phone", or whichever of the two exists, or "". */
+export function formatKontaktLine(e: JsonObject): string {
+  const name = firstNonEmptyWithNested(e, ['kapcsolattarto_nev', 'nev', 'contact_name'], 'nev');
+  const phone = firstNonEmptyWithNested(
+    e,
+    ['kapcsolattarto_tel', 'telefon', 'phone', 'tel'],
+    'tel',
+  );
+  if (name && phone) return `${name} • ${phone}`;
+  return name || phone;
+}
+
+const STATUS_KEYS = ['statusz', 'curr_status', 'status', 'cim_statusz', 'aktualis_statusz'];
+
+/** The stop's status: the first non-empty status key, "sikertelen" by the failure flags. */
+export function stopStatusOf(e: JsonObject): string {
+  let s = firstNonEmpty(e, STATUS_KEYS);
+  if (!s && (isTrue(e.sikertelen) || isTrue(e.failed) || isTrue(e.is_failed))) s = 'sikertelen';
+  return normalizeStatus(s);
+}
+
+function stopIdOf(v: unknown): number {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  const t = present(v) ? stringify(v) : '0';
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+}
+
+/** Optional text of the reply that, when given, must be text. */
+function optionalText(e: JsonObject, key: string): string | null {
+  const v = e[key];
+  if (!present(v)) return null;
+  if (typeof v !== 'string') throw new TypeError(`Váratlan adattípus: a(z) ${key} nem szöveg.`);
+  return v;
+}
+
+export interface CimFields {
+  id: number;
+  tipus: string;
+  cimSor: string;
+  statusz: string;
+  kontaktSor: string;
+  needRecipient: boolean;
+  needSignature: boolean;
+  cegnev: string;
+  kapcsolattartoNev: string;
+  kapcsolattartoTel: string;
+  megjegyzes: string;
+  sikertelenOk: string | null;
+  sikertelenAt: Date | null;
+  sikertelenLezart: boolean;
+  sikertelenLog: string | null;
+  hutoSzukseges: boolean;
+  torekeny: boolean;
+}
+
+const CEGNEV_KEYS = [
+  'cegnev',
+  'ceg_nev',
+  'helynev',
+  'hely_nev',
+  'helyseg',
+  'partner_nev',
+  'partner',
+  'ceg',
+  'ceg_neve',
+  'uzlet',
+  'bolt',
+  'intezmeny',
+  'location_name',
+  'place_name',
+  'name',
+];
+
+/** One stop of a delivery; immutable, changed by making copies. */
+export class _Cim implements CimFields {
+  readonly id: number;
+  readonly tipus: string;
+  readonly cimSor: string;
+  readonly statusz: string;
+  readonly kontaktSor: string;
+  readonly needRecipient: boolean;
+  readonly needSignature: boolean;
+  readonly cegnev: string;
+  readonly kapcsolattartoNev: string;
+  readonly kapcsolattartoTel: string;
+  readonly megjegyzes: string;
+  readonly sikertelenOk: string | null;
+  readonly sikertelenAt: Date | null;
+  readonly sikertelenLezart: boolean;
+  readonly sikertelenLog: string | null;
+  readonly hutoSzukseges: boolean;
+  readonly torekeny: boolean;
+
+  constructor(f: CimFields) {
+    this.id = f.id;
+    this.tipus = f.tipus;
+    this.cimSor = f.cimSor;
+    this.statusz = f.statusz;
+    this.kontaktSor = f.kontaktSor;
+    this.needRecipient = f.needRecipient;
+    this.needSignature = f.needSignature;
+    this.cegnev = f.cegnev;
+    this.kapcsolattartoNev = f.kapcsolattartoNev;
+    this.kapcsolattartoTel = f.kapcsolattartoTel;
+    this.megjegyzes = f.megjegyzes;
+    this.sikertelenOk = f.sikertelenOk;
+    this.sikertelenAt = f.sikertelenAt;
+    this.sikertelenLezart = f.sikertelenLezart;
+    this.sikertelenLog = f.sikertelenLog;
+    this.hutoSzukseges = f.hutoSzukseges;
+    this.torekeny = f.torekeny;
+    Object.freeze(this);
+  }
+
+  /** A copy with the given fields changed. */
+  copyWith(changes: Partial<CimFields>): _Cim {
+    return new _Cim({ ...this, ...changes });
+  }
+
+  /** Builds a stop from one element of the stops reply. */
+  static mk(e: JsonObject): _Cim {
+    const ok = optionalText(e, 'sikertelen_ok');
+    const at = optionalText(e, 'sikertelen_at');
+    const log = e.sikertelen_log;
+    return new _Cim({
+      id: stopIdOf(e.id),
+      tipus: firstOr(e, ['tipus']),
+      cimSor: formatCimLine(e) || 'Cím ismeretlen',
+      statusz: stopStatusOf(e),
+      kontaktSor: formatKontaktLine(e),
+      needRecipient: boolish(
+        valueOfFirst(e, [
+          'need_recipient',
+          'needRecipient',
+          'ask_nev',
+          'ask_recipient',
+          'require_recipient',
+        ]),
+      ),
+      needSignature: boolish(
+        valueOfFirst(e, [
+          'need_signature',
+          'needSignature',
+          'ask_alairas',
+          'ask_signature',
+          'require_signature',
+        ]),
+      ),
+      cegnev: firstNonEmpty(e, CEGNEV_KEYS),
+      kapcsolattartoNev: firstNonEmptyWithNested(
+        e,
+        ['kapcsolattarto_nev', 'contact_name', 'nev', 'name', 'recipient_name'],
+        'nev',
+      ),
+      kapcsolattartoTel: firstNonEmptyWithNested(
+        e,
+        [
+          'kapcsolattarto_tel',
+          'kapcsolattarto_telefon',
+          'telefon',
+          'phone',
+          'tel',
+          'contact_phone',
+        ],
+        'tel',
+      ),
+      megjegyzes: firstNonEmpty(e, [
+        'megjegyzes',
+        'cim_megjegyzes',
+        'jegyzet',
+        'note',
+        'comment',
+        'cim_note',
+        'address_note',
+        'hely_megjegyzes',
+      ]),
+      sikertelenOk: ok === null ? null : ok.trim(),
+      sikertelenAt:
+        at === null || !at.trim() ? null : parseIsoDateTime(at.trim().replace(' ', 'T')),
+      sikertelenLezart: _toBoolish(e.sikertelen_lezart),
+      sikertelenLog: typeof log === 'string' && log.trim() ? log : null,
+      hutoSzukseges: _toBoolish(e.huto_szukseges),
+      torekeny: _toBoolish(e.torekeny),
+    });
+  }
+}
+
+/** The raw value of the first key that has one. */
+function valueOfFirst(e: JsonObject, keys: readonly string[]): unknown {
+  for (const k of keys) if (present(e[k])) return e[k];
+  return undefined;
+}
+
+const ORDER_KEYS = ['sorrend', 'pozicio', 'position', 'order', 'index'];
+
+/**
+ * The stops of the reply in stop order: by the order key (truncated to a whole
+ * number), or by their position in the reply when they have none.
+ */
+export function _mapAndSort(items: readonly unknown[]): _Cim[] {
+  const keyed = items.map((raw, i) => {
+    const e = requireObject(raw, 'a cím');
+    const n = _toNum(valueOfFirst(e, ORDER_KEYS));
+    return { key: n === null ? i : Math.trunc(n), cim: _Cim.mk(e) };
+  });
+  keyed.sort((a, b) => a.key - b.key);
+  return keyed.map((k) => k.cim);
+}
+
+/** Lower-case text of all stop lines of a delivery, for the list search. */
+export function buildSearchText(stops: readonly _Cim[]): string {
+  let s = '';
+  for (const c of stops) {
+    s += ` ${c.cimSor}`;
+    if (c.cegnev.trim()) s += ` ${c.cegnev}`;
+    if (c.kontaktSor.trim()) s += ` ${c.kontaktSor}`;
+    if (c.megjegyzes.trim()) s += ` ${c.megjegyzes.trim()}`;
+  }
+  return s.toLowerCase().replace(/\s+/g, ' ').trim();
+}
