@@ -2,6 +2,8 @@
 # Every check of the project: types, lint, unit/component tests, build, browser tests.
 # Ends with one summary line "tests: N passed, N failed".
 set -uo pipefail
+# The app runs in Hungary; date rules are checked in its zone.
+export TZ=Europe/Budapest
 cd "$(dirname "$0")/.."
 mkdir -p test-results
 status=0
