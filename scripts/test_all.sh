@@ -5,7 +5,7 @@ set -uo pipefail
 # The app runs in Hungary; date rules are checked in its zone.
 export TZ=Europe/Budapest
 cd "$(dirname "$0")/.."
-mkdir -p test-results
+mkdir -p reports
 status=0
 
 run() {
@@ -17,7 +17,7 @@ run npx tsc -p tsconfig.json --noEmit
 run npx tsc -p tsconfig.node.json --noEmit
 run npx eslint . --max-warnings 0
 run npx prettier --check . --log-level warn
-run npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
+run npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
 run npx vite build --logLevel warn
 if [ -d dist ]; then
   run npx playwright test
@@ -25,5 +25,5 @@ else
   echo "no build: browser tests skipped"; status=1
 fi
 
-node scripts/summarise_tests.mjs test-results/unit.json test-results/e2e.json || status=1
+node scripts/summarise_tests.mjs reports/unit.json reports/e2e.json || status=1
 exit $status
