@@ -25,6 +25,11 @@ export function _safeJsonDecodeBytes(bytes: Uint8Array, status: number): unknown
 
 const BANNED = 'A fiókod tiltva van, a bejelentkezés nem engedélyezett.';
 
+/** The failure of a sign-in whose courier is banned. */
+export function bannedSignInError(): AppException {
+  return new AppException(BANNED);
+}
+
 /** The session id of the reply's cookie, if any. */
 export function sessionIdFromCookie(res: HttpResponse): string | undefined {
   const raw = res.headers['set-cookie'] ?? res.setCookie.join(', ');

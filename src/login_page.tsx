@@ -14,15 +14,30 @@ import {
   Typography,
 } from '@mui/material';
 
+import { BiometricAuthHelper } from './biometric_auth_helper';
+import { debugLog } from './common/debug_log';
 import { describeError } from './common/errors';
+import { readLoginRecord } from './common/login_record';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { HomePage } from './home_page';
-import { loginViaOldApi } from './login_api';
+import { bannedSignInError, loginViaOldApi } from './login_api';
 import { autofillService } from './platform/autofill';
+import { BiometricPlatformError } from './platform/biometrics';
+import { openPreferences } from './platform/preferences';
 import { RegisterPage } from './register_page';
+import { showConfirmDialog } from './ui/dialogs';
 import { navigatorKey } from './ui/navigator';
 import { PageState, usePageState } from './ui/page_state';
 import { showSnackBar } from './ui/snack_bar';
+
+const BIOMETRIC_ENABLED = 'biometric_enabled';
+const NOT_RECOGNISED = 'Biometrikus azonosítás megszakítva (nem azonosított).';
+
+/** The snack-bar text of a biometric prompt that failed. */
+function promptFailureText(e: unknown): string {
+  if (e instanceof BiometricPlatformError) return `Biometria hiba (${e.code}): ${e.message}`;
+  return `Váratlan biometria hiba: ${describeError(e)}`;
+}
 
 export class LoginPageState extends PageState {
   _email = '';
@@ -45,13 +60,164 @@ export class LoginPageState extends PageState {
     this.setState(() => (this._showPassword = !this._showPassword));
   }
 
-  /** Whether the biometric button shows; enabled by biometric sign-in. */
-  async _initBiometricState(): Promise<void> {}
+  /** Shows the biometric button when biometrics work and a copy with a token exists. */
+  async _initBiometricState(): Promise<void> {
+    const helper = BiometricAuthHelper.instance;
+    try {
+      await helper.ensureHealthyStorage();
+      const [available, token] = await Promise.all([
+        helper.isBiometricAvailable(),
+        helper.loadBiometricToken(),
+      ]);
+      this.setState(() => (this._showBiometricButton = available && !!token));
+    } catch {
+      this.setState(() => (this._showBiometricButton = false));
+    }
+  }
 
-  /** After a password sign-in: offer biometric sign-in. */
-  async _maybeAskEnableBiometricLogin(): Promise<void> {}
+  /**
+   * After a password sign-in: offers to keep a biometric copy of the record
+   * that the sign-in has just written. The copy belongs to one courier: a
+   * copy of another courier is deleted and the offer is made again.
+   */
+  async _maybeAskEnableBiometricLogin(): Promise<void> {
+    const helper = BiometricAuthHelper.instance;
+    const prefs = await openPreferences();
+    let enabled = prefs.getBool(BIOMETRIC_ENABLED) ?? false;
+    const copyToken = await helper.loadBiometricToken();
 
-  async _belepesBiometriaval(): Promise<void> {}
+    const token = prefs.getString('auth_token') ?? prefs.getString('access_token') ?? '';
+    const rec = readLoginRecord(prefs);
+
+    if (copyToken) {
+      const copyOwner = await helper.loadBiometricFutarId();
+      if (copyOwner !== rec.futar_id) {
+        await helper.clearBiometricData();
+        this.setState(() => (this._showBiometricButton = false));
+        enabled = false;
+      } else {
+        await prefs.setBool(BIOMETRIC_ENABLED, true);
+        return;
+      }
+    }
+    if (enabled) {
+      await prefs.setBool(BIOMETRIC_ENABLED, true);
+      return;
+    }
+
+    if (!token || !(rec.futar_id > 0)) return;
+    // A build without any biometric service (the browser) has nothing to offer.
+    if (!helper.hasBiometricService) return;
+
+    const yes = await showConfirmDialog({
+      title: 'Biometrikus belépés',
+      content: 'Szeretnéd, hogy legközebebb ujjlenyomattal / arcfelismeréssel lépj be?',
+      cancelText: 'Nem',
+      confirmText: 'Igen',
+    });
+    if (!yes) {
+      await prefs.setBool(BIOMETRIC_ENABLED, false);
+      return;
+    }
+    if (!(await helper.isBiometricAvailable())) {
+      this._snack('Ezen a készüléken nem érhető el biometria.');
+      await prefs.setBool(BIOMETRIC_ENABLED, false);
+      return;
+    }
+    let recognised: boolean;
+    try {
+      recognised = await helper.authenticate(
+        'Erősítsd meg biometrikusan, hogy beállíthatjuk a gyors belépést.',
+      );
+    } catch (e) {
+      this._snack(promptFailureText(e));
+      await prefs.setBool(BIOMETRIC_ENABLED, false);
+      return;
+    }
+    if (!recognised) {
+      this._snack(NOT_RECOGNISED);
+      await prefs.setBool(BIOMETRIC_ENABLED, false);
+      return;
+    }
+    await helper.saveBiometricData({
+      token,
+      futarId: rec.futar_id,
+      teljesNev: rec.teljes_nev,
+      rang: rec.rang,
+      profilkep: rec.profilkep,
+      hunter: rec.hunter,
+      aktiv: rec.aktiv,
+      tiltott: rec.tiltott,
+    });
+    await prefs.setBool(BIOMETRIC_ENABLED, true);
+    this.setState(() => (this._showBiometricButton = true));
+  }
+
+  /** The button "Belépés ujjlenyomattal": restores the record from the copy. */
+  async _belepesBiometriaval(): Promise<void> {
+    const helper = BiometricAuthHelper.instance;
+    this.setState(() => (this._busy = true));
+    try {
+      if (!(await helper.isBiometricAvailable())) {
+        this._snack('Ezen a készüléken nem érhető el biometria.');
+        return;
+      }
+      let recognised: boolean;
+      try {
+        recognised = await helper.authenticate('Lépj be biometrikus azonosítással.');
+      } catch (e) {
+        this._snack(promptFailureText(e));
+        return;
+      }
+      if (!recognised) {
+        this._snack(NOT_RECOGNISED);
+        return;
+      }
+
+      const token = await helper.loadBiometricToken();
+      const futarId = await helper.loadBiometricFutarId();
+      const teljesNev = await helper.loadBiometricTeljesNev();
+      const rang = await helper.loadBiometricRang();
+      const profilkep = await helper.loadBiometricProfilkep();
+      const hunter = await helper.loadBiometricHunter();
+      const aktiv = await helper.loadBiometricAktiv();
+      const tiltott = await helper.loadBiometricTiltott();
+
+      if (!token || futarId === null || futarId <= 0) {
+        this._snack('Nincs érvényes elmentett bejelentkezés. Lépj be jelszóval.');
+        return;
+      }
+      // A banned courier is refused here as at the password sign-in.
+      if (tiltott === 1) {
+        this._snack(bannedSignInError().description);
+        return;
+      }
+      const prefs = await openPreferences();
+      await prefs.setString('auth_token', token);
+      await prefs.setString('access_token', token);
+      await prefs.setInt('futar_id', futarId);
+      await prefs.setString('teljes_nev', teljesNev ?? '');
+      await prefs.setString('rang', rang ?? 'basic');
+      await prefs.setString('profilkep', profilkep ?? '');
+      await prefs.setString('hunter', hunter ?? 'no');
+      await prefs.setInt('aktiv', aktiv ?? 0);
+      await prefs.setInt('tiltott', tiltott ?? 0);
+      if (this.mounted) {
+        void navigatorKey.currentState.pushReplacement(<HomePage initialTabIndex={-1} />, {
+          name: '/home',
+        });
+      }
+    } catch (e) {
+      this._snack(`Biometria hiba: ${describeError(e)}`);
+    } finally {
+      this.setState(() => (this._busy = false));
+    }
+  }
+
+  /** Snack bars of this screen show only while it is shown. */
+  _snack(text: string): void {
+    if (this.mounted) showSnackBar(text);
+  }
 
   _loginViaOldApi(email: string, password: string): Promise<boolean> {
     return loginViaOldApi(email, password);
@@ -67,7 +233,12 @@ export class LoginPageState extends PageState {
     this.setState(() => (this._busy = true));
     try {
       await this._loginViaOldApi(email, password);
-      await this._maybeAskEnableBiometricLogin();
+      try {
+        await this._maybeAskEnableBiometricLogin();
+      } catch (e) {
+        // The sign-in itself succeeded; a failed offer must not undo it.
+        debugLog(`[biometria] a biometrikus belépés felajánlása sikertelen: ${describeError(e)}`);
+      }
       try {
         await autofillService().saveCredentials(email, password);
       } catch {
