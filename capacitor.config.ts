@@ -12,7 +12,9 @@ const config: CapacitorConfig = {
   },
   plugins: {
     CapacitorHttp: { enabled: true },
-    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // In the foreground the app shows pushes itself, as local notifications;
+    // "alert" here would make Android show each one a second time.
+    PushNotifications: { presentationOptions: [] },
     LocalNotifications: { smallIcon: 'ic_launcher' },
   },
 };

@@ -24,7 +24,8 @@ export type PushPermission = 'granted' | 'denied' | 'prompt';
 export type Unsubscribe = () => void;
 
 export interface PushMessaging {
-  initialize(options: PushOptions): Promise<void>;
+  /** Without options: the platform's default configuration. */
+  initialize(options?: PushOptions): Promise<void>;
   setForegroundPresentationOptions(o: {
     alert: boolean;
     badge: boolean;
@@ -58,8 +59,11 @@ class DevicePushMessaging implements PushMessaging {
   private launch: PushMessage | null | undefined;
   private readonly openedCbs = new Set<(m: PushMessage) => void>();
   private firstTapSeen = false;
+  private listening = false;
 
   async initialize() {
+    if (this.listening) return;
+    this.listening = true;
     // The native project carries the messaging configuration; listening to
     // taps early lets the launch tap be told apart from later ones.
     await PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
@@ -107,8 +111,48 @@ class DevicePushMessaging implements PushMessaging {
   }
 }
 
-/** Browser build: no push service; nothing arrives. */
+type PushHookMessage = {
+  data?: Record<string, string>;
+  notification?: PushMessage['notification'];
+};
+
+declare global {
+  interface Window {
+    /**
+     * Browser build: hands the running app push messages, as the push
+     * service would on the phone. `launch` (set before the app starts) is
+     * the message whose tap started the application.
+     */
+    __zelmPush?: {
+      launch?: PushHookMessage;
+      emitForeground?: (m: PushHookMessage) => void;
+      emitOpened?: (m: PushHookMessage) => void;
+    };
+  }
+}
+
+function hookMessage(m: PushHookMessage): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [k, v] of Object.entries(m.data ?? {})) data[k] = String(v);
+  return { data, notification: m.notification };
+}
+
+/**
+ * Browser build: no push service and no token; messages arrive only through
+ * `window.__zelmPush`.
+ */
 class BrowserPushMessaging implements PushMessaging {
+  private readonly fg = new Set<(m: PushMessage) => void>();
+  private readonly opened = new Set<(m: PushMessage) => void>();
+  private launch: PushMessage | null;
+  constructor() {
+    const hook = (typeof window !== 'undefined' ? (window.__zelmPush ??= {}) : {}) as NonNullable<
+      Window['__zelmPush']
+    >;
+    this.launch = hook.launch ? hookMessage(hook.launch) : null;
+    hook.emitForeground = (m) => this.fg.forEach((cb) => cb(hookMessage(m)));
+    hook.emitOpened = (m) => this.opened.forEach((cb) => cb(hookMessage(m)));
+  }
   async initialize() {}
   async setForegroundPresentationOptions() {}
   async requestPermission(): Promise<PushPermission> {
@@ -117,14 +161,18 @@ class BrowserPushMessaging implements PushMessaging {
   async getToken() {
     return null;
   }
-  onMessage(): Unsubscribe {
-    return () => {};
+  onMessage(cb: (m: PushMessage) => void): Unsubscribe {
+    this.fg.add(cb);
+    return () => this.fg.delete(cb);
   }
-  onMessageOpenedApp(): Unsubscribe {
-    return () => {};
+  onMessageOpenedApp(cb: (m: PushMessage) => void): Unsubscribe {
+    this.opened.add(cb);
+    return () => this.opened.delete(cb);
   }
   async getInitialMessage() {
-    return null;
+    const m = this.launch;
+    this.launch = null;
+    return m;
   }
   setBackgroundMessageHandler() {}
 }
@@ -134,15 +182,22 @@ export class FakePushMessaging implements PushMessaging {
   token: string | null = 'fake-push-token';
   permission: PushPermission = 'granted';
   initialMessage: PushMessage | null = null;
+  /** when set, the permission request fails with it */
+  permissionError: Error | undefined;
+  permissionRequests = 0;
   initialized: PushOptions | undefined;
   backgroundHandler: ((m: PushMessage) => Promise<void>) | undefined;
   private readonly fg = new Set<(m: PushMessage) => void>();
   private readonly opened = new Set<(m: PushMessage) => void>();
-  async initialize(o: PushOptions) {
+  initializeCalls = 0;
+  async initialize(o?: PushOptions) {
+    this.initializeCalls++;
     this.initialized = o;
   }
   async setForegroundPresentationOptions() {}
   async requestPermission() {
+    this.permissionRequests++;
+    if (this.permissionError) throw this.permissionError;
     return this.permission;
   }
   async getToken() {
@@ -178,3 +233,4 @@ const push = facility<PushMessaging>({
 });
 export const pushMessaging = push.get;
 export const setPushMessaging = push.set;
+export const resetPushMessaging = push.reset;

@@ -1,45 +1,61 @@
-/** The local notifications of the process: one channel, id 0, JSON payload. */
+/**
+ * The local notifications of the process: one channel, notification id 0
+ * (a new one replaces the one shown before), the message data as payload.
+ */
 import { debugLog } from '../common/debug_log';
-import { localNotifications } from '../platform/local_notifications';
+import { localNotifications, type NotificationChannel } from '../platform/local_notifications';
+import { FirebaseMessagingService } from './firebase_messaging_service';
 
-export const ZELM_CHANNEL = {
+export const ZELM_CHANNEL: NotificationChannel = {
   id: 'zelm_general',
   name: 'Zelm értesítések',
   description: 'Általános értesítések a Zelm apphoz',
-  importance: 5 as const,
+  importance: 5,
 };
 
-export class LocalNotificationsService {
-  private static tapHandler: ((payload: string) => void) | undefined;
-  private static unsubscribe: (() => void) | undefined;
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
+export class LocalNotificationsService {
+  private static unsubscribe: (() => void) | undefined;
+  private static channelReady = false;
+
+  /** Prepares the client and routes taps to the push service. */
   static async init(): Promise<void> {
     const ln = localNotifications();
-    await ln.initialize();
-    await ln.createChannel(ZELM_CHANNEL);
     LocalNotificationsService.unsubscribe?.();
     LocalNotificationsService.unsubscribe = ln.onTap((payload) => {
-      LocalNotificationsService.tapHandler?.(payload);
+      FirebaseMessagingService.onLocalNotificationTap(payload);
     });
+    await ln.initialize();
+    await LocalNotificationsService.ensureChannel();
   }
 
-  /** Who handles taps on shown notifications (the push service). */
-  static setTapHandler(handler: ((payload: string) => void) | undefined): void {
-    LocalNotificationsService.tapHandler = handler;
+  private static async ensureChannel(): Promise<void> {
+    if (LocalNotificationsService.channelReady) return;
+    await localNotifications().createChannel(ZELM_CHANNEL);
+    LocalNotificationsService.channelReady = true;
   }
 
-  static async show(title: string, body: string, data: Record<string, string>): Promise<void> {
+  static async showSimpleNotification(title: string, body: string, payload: string): Promise<void> {
     try {
+      await LocalNotificationsService.ensureChannel();
       await localNotifications().show({
         id: 0,
         title,
         body,
         channelId: ZELM_CHANNEL.id,
-        payload: JSON.stringify(data),
-        smallIcon: '@mipmap/ic_launcher',
+        payload,
+        smallIcon: LAUNCHER_ICON,
       });
     } catch (e) {
       debugLog(`[LocalNotif] ${e instanceof Error ? e.message : String(e)}`);
     }
+  }
+
+  /** Tests: forget the tap subscription and the channel. */
+  static resetForTests(): void {
+    LocalNotificationsService.unsubscribe?.();
+    LocalNotificationsService.unsubscribe = undefined;
+    LocalNotificationsService.channelReady = false;
   }
 }
