@@ -2,7 +2,7 @@
 import { ChatListPage } from './chat/chat_list_page';
 import { ChatThreadPage } from './chat/chat_thread_page';
 import { wholeNumber } from './common/flags';
-import { HomePage } from './home_page';
+import { LazyHomePage } from './home_page_lazy';
 import { KapcsolatokPage } from './kapcsolatok_page';
 import { LoginPage } from './login_page';
 import type { NavigatorState } from './ui/navigator';
@@ -22,12 +22,12 @@ export function homeRoute(args: unknown) {
       ? m.initialTabIndex
       : -1;
   const sid = m && typeof m.szallitas_id === 'string' ? m.szallitas_id : undefined;
-  return <HomePage initialTabIndex={idx} szallitasId={sid} />;
+  return <LazyHomePage initialTabIndex={idx} szallitasId={sid} />;
 }
 
 export function chatThreadRoute(args: unknown) {
   const m = argMap(args);
-  if (!m || !('thread_id' in m)) return <HomePage initialTabIndex={-1} />;
+  if (!m || !('thread_id' in m)) return <LazyHomePage initialTabIndex={-1} />;
   const raw = m.thread_id;
   const id = wholeNumber(typeof raw === 'string' ? (raw.trim() === '' ? '0' : raw) : (raw ?? '0'));
   const title = typeof m.title === 'string' ? m.title : 'Csevegés';

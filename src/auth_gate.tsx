@@ -2,7 +2,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
 
-import { HomePage } from './home_page';
+import { LazyHomePage } from './home_page_lazy';
 import { LoginPage } from './login_page';
 import { openPreferences } from './platform/preferences';
 
@@ -42,7 +42,7 @@ export const AuthGate = Object.assign(
           <CircularProgress />
         </Box>
       );
-    return result ? <HomePage initialTabIndex={-1} /> : <LoginPage />;
+    return result ? <LazyHomePage initialTabIndex={-1} /> : <LoginPage />;
   },
   { _checkLoginAndIntegrity },
 );

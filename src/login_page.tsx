@@ -19,13 +19,14 @@ import { debugLog } from './common/debug_log';
 import { describeError } from './common/errors';
 import { readLoginRecord } from './common/login_record';
 import { ForgotPasswordPage } from './forgot_password_page';
-import { HomePage } from './home_page';
+import { LazyHomePage } from './home_page_lazy';
 import { bannedSignInError, loginViaOldApi } from './login_api';
 import { autofillService } from './platform/autofill';
 import { BiometricPlatformError } from './platform/biometrics';
 import { openPreferences } from './platform/preferences';
 import { RegisterPage } from './register_page';
 import { showConfirmDialog } from './ui/dialogs';
+import { FirebaseMessagingService } from './services/firebase_messaging_service';
 import { navigatorKey } from './ui/navigator';
 import { PageState, usePageState } from './ui/page_state';
 import { showSnackBar } from './ui/snack_bar';
@@ -202,11 +203,7 @@ export class LoginPageState extends PageState {
       await prefs.setString('hunter', hunter ?? 'no');
       await prefs.setInt('aktiv', aktiv ?? 0);
       await prefs.setInt('tiltott', tiltott ?? 0);
-      if (this.mounted) {
-        void navigatorKey.currentState.pushReplacement(<HomePage initialTabIndex={-1} />, {
-          name: '/home',
-        });
-      }
+      if (this.mounted) this._openHome();
     } catch (e) {
       this._snack(`Biometria hiba: ${describeError(e)}`);
     } finally {
@@ -221,6 +218,14 @@ export class LoginPageState extends PageState {
 
   _loginViaOldApi(email: string, password: string): Promise<boolean> {
     return loginViaOldApi(email, password);
+  }
+
+  /** Replaces the sign-in screen with the home shell and registers the push token. */
+  _openHome(): void {
+    void FirebaseMessagingService.sendTokenAfterSignIn().catch(() => false);
+    void navigatorKey.currentState.pushReplacement(<LazyHomePage initialTabIndex={-1} />, {
+      name: '/home',
+    });
   }
 
   async _belepes(): Promise<void> {
@@ -244,11 +249,7 @@ export class LoginPageState extends PageState {
       } catch {
         /* the password manager is optional */
       }
-      if (this.mounted) {
-        void navigatorKey.currentState.pushReplacement(<HomePage initialTabIndex={-1} />, {
-          name: '/home',
-        });
-      }
+      if (this.mounted) this._openHome();
     } catch (e) {
       if (this.mounted) showSnackBar(describeError(e));
     } finally {
