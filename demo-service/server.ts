@@ -4,7 +4,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { registerRoutes } from './routes';
+import { registerRoutes, registerTestControls } from './routes';
 import { buildContext, failure, Router, sendReply } from './router';
 import { DemoStore } from './store';
 import { scriptedReply, TestControl } from './test_control';
@@ -49,6 +49,7 @@ export function createDemoService(opts: { testMode: boolean }): DemoService {
     control?.clear();
   };
   const control = opts.testMode ? new TestControl(store, reset) : undefined;
+  if (control) registerTestControls(control.router);
 
   async function serve(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const isControl = control !== undefined && url.pathname.startsWith('/__demo/');
