@@ -1,6 +1,6 @@
 /** The courier's own current work list: the home shell's own-deliveries tab. */
 import { PlaceholderBody } from '../ui/scaffold';
-import { PageState, StateKey, usePageState } from '../ui/page_state';
+import { PageState, type StateKey, usePageState } from '../ui/page_state';
 
 export interface SajatSzallitasokPageProps {
   /** opens the new-shipment flow; true means a shipment was created */
