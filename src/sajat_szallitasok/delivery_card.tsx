@@ -1,0 +1,576 @@
+/**
+ * The delivery card of the work list: serial number, name, time window with
+ * the pick-up state, a live handoff offer, the next stop with its map button
+ * and the source flag; expanded, the details and actions buttons, the notes
+ * and prices and one stop tile per stop. The card keeps no state of its own:
+ * everything it shows comes from its props (the page state).
+ */
+import BuildIcon from '@mui/icons-material/Build';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import ChatIcon from '@mui/icons-material/Chat';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FlagIcon from '@mui/icons-material/Flag';
+import InfoIcon from '@mui/icons-material/Info';
+import MailOutlineIcon from '@mui/icons-material/EmailOutlined';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import StickyNote2Icon from '@mui/icons-material/StickyNote2';
+import SubdirectoryArrowLeftIcon from '@mui/icons-material/SubdirectoryArrowLeft';
+import UndoIcon from '@mui/icons-material/Undo';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import {
+  Box,
+  Button,
+  Card,
+  Collapse,
+  Divider,
+  LinearProgress,
+  Stack,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import {
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+
+import { _CimListTile } from './cim_list_tile';
+import {
+  _getForrasFelirat,
+  _getForrasSzin,
+  _nextCimFor,
+  _stripAzon,
+  cardBackground,
+  DiagonalFlagClipper,
+  type ExpansionController,
+  flagHandleLine,
+  noteText,
+  priceBlockOf,
+  timeLineOf,
+} from './delivery_card_rules';
+import { MapLaunchButton } from './map_launch_button';
+import type { _Cim, DeliveryRow } from './models';
+import type { ProofResult } from './proof_dialog';
+import type { StatusExtra } from './status_workflow';
+import { anyPickupDone } from './stop_status';
+
+export interface DeliveryCardProps {
+  row: DeliveryRow;
+  /** the cached stops, undefined while none are cached */
+  stops: _Cim[] | undefined;
+  /** a stops load of the delivery is running */
+  loading: boolean;
+  /** the id is in the page's expanded set (highlight) */
+  expanded: boolean;
+  /** a live outgoing handoff offer */
+  liveOffer: boolean;
+  dropOnly: boolean;
+  failedClosedCimIds: ReadonlySet<number>;
+  /** the card's open or closed state, kept by the page */
+  controller: ExpansionController;
+  /** shown in the leading column in place of the envelope */
+  leadingExtra?: ReactNode;
+  /** the courier opened (true) or closed (false) the card */
+  onExpansionChanged: (open: boolean) => void;
+  /** the automatic stops load; not awaited */
+  fetchCimek: () => void;
+  /** the status workflow for a stop of this delivery; true when saved */
+  onStatus: (cim: _Cim, status: string, extra?: StatusExtra) => Promise<boolean>;
+  askProof: (needName: boolean, needSignature: boolean) => Promise<ProofResult | undefined>;
+  canSkipProof: boolean;
+  netForDelivery: (deliveryId: string) => number | null;
+  /** "Ajánlat visszavonása" */
+  onCancelHandoff: () => void;
+  /** "Részletek" */
+  onReszletek: () => void;
+  /** "Műveletek" and the long press */
+  onMuveletek: () => void;
+  /** the photo controls of a stop tile */
+  photoControls?: (cim: _Cim) => ReactNode;
+  /** the current time (tests) */
+  now?: () => Date;
+}
+
+const BADGE_STYLES = {
+  Később: { bg: '#EEEEEE', fg: '#FF8F00' },
+  Késés: { bg: '#FFEBEE', fg: '#D32F2F' },
+  Most: { bg: '#E8F5E9', fg: '#2E7D32' },
+} as const;
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const LONG_PRESS_MS = 500;
+
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return {
+    /** true once after a long press, so its click does not also toggle */
+    consumeFired: () => {
+      const f = fired.current;
+      fired.current = false;
+      return f;
+    },
+    handlers: {
+      onPointerDown: (e: ReactPointerEvent) => {
+        fired.current = false;
+        start.current = { x: e.clientX, y: e.clientY };
+        cancel();
+        timer.current = setTimeout(() => {
+          fired.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      },
+      onPointerMove: (e: ReactPointerEvent) => {
+        const s = start.current;
+        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerLeave: cancel,
+      onPointerCancel: cancel,
+      onContextMenu: (e: ReactMouseEvent) => e.preventDefault(),
+    },
+  };
+}
+
+function FlagCorner(props: { row: DeliveryRow }) {
+  const handle = flagHandleLine(props.row);
+  return (
+    <Box
+      data-testid="source-flag"
+      sx={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bgcolor: _getForrasSzin(props.row.forras),
+        color: '#FFFFFF',
+        px: '10px',
+        py: '4px',
+        clipPath: DiagonalFlagClipper,
+        zIndex: 1,
+      }}
+    >
+      <Typography sx={{ fontWeight: 700, fontSize: 12, lineHeight: 1.2 }}>
+        {_getForrasFelirat(props.row.forras)}
+      </Typography>
+      {handle ? <Typography sx={{ fontSize: 11, lineHeight: 1.2 }}>{handle}</Typography> : null}
+    </Box>
+  );
+}
+
+function NoteBox(props: { text: string; tone: 'note' | 'sender' }) {
+  const sender = props.tone === 'sender';
+  return (
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{
+        p: 1,
+        borderRadius: 1,
+        bgcolor: sender ? '#E3F2FD' : '#FFF9C4',
+        alignItems: 'flex-start',
+      }}
+    >
+      {sender ? (
+        <ChatIcon fontSize="small" sx={{ color: '#1E88E5' }} />
+      ) : (
+        <StickyNote2Icon fontSize="small" sx={{ color: '#8D6E63' }} />
+      )}
+      <Typography sx={{ fontStyle: 'italic', fontSize: 13 }}>{props.text}</Typography>
+    </Stack>
+  );
+}
+
+function PriceBlockView(props: { row: DeliveryRow }) {
+  const { line, warning } = priceBlockOf(props.row);
+  return (
+    <>
+      {line ? (
+        <Box data-testid="price-block">
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <PaymentsIcon fontSize="small" sx={{ color: '#2E7D32' }} />
+            {line.kind === 'net' ? (
+              <>
+                <Typography sx={{ fontWeight: 600, flex: 1 }}>Nettó ár: {line.net}</Typography>
+                {line.gross ? (
+                  <Typography sx={{ fontWeight: 600, textAlign: 'right' }}>
+                    Bruttó ár: {line.gross}
+                  </Typography>
+                ) : null}
+              </>
+            ) : (
+              <Typography sx={{ fontWeight: 600 }}>Ajánlott díj: {line.offer}</Typography>
+            )}
+          </Stack>
+          {line.kind === 'net' && line.offer ? (
+            <Typography sx={{ fontWeight: 700, fontSize: 15, textAlign: 'center', mt: 0.5 }}>
+              Ajánlott díj: {line.offer}
+            </Typography>
+          ) : null}
+        </Box>
+      ) : null}
+      {warning ? (
+        <Stack
+          direction="row"
+          spacing={1}
+          sx={{ p: 1, border: '1px solid #D32F2F', borderRadius: 1, alignItems: 'center' }}
+        >
+          <WarningAmberIcon sx={{ color: '#D32F2F' }} />
+          <Typography sx={{ fontWeight: 700 }}>
+            FIGYELEM: ennél a szállításnál NEKED kell a szállítási díjat beszedni az ügyféltől.
+          </Typography>
+        </Stack>
+      ) : null}
+    </>
+  );
+}
+
+export function DeliveryCard(props: DeliveryCardProps) {
+  const { row, stops, controller } = props;
+  const id = row.id ?? '';
+  const open = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const latest = useRef(props);
+  latest.current = props;
+  const shown = useRef(true);
+  const askedOnce = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // every change of the controller (the courier's or the workflow's) reaches the page
+  useEffect(() => controller.subscribe((o) => latest.current.onExpansionChanged(o)), [controller]);
+
+  // the stops of a card are asked for once when it is drawn without them
+  const missing = stops === undefined && !props.loading;
+  useEffect(() => {
+    if (!missing || askedOnce.current) return;
+    askedOnce.current = true;
+    const frame = requestAnimationFrame(() => latest.current.fetchCimek());
+    return () => cancelAnimationFrame(frame);
+  }, [missing]);
+
+  const longPress = useLongPress(() => {
+    if (!latest.current.expanded) latest.current.onMuveletek();
+  });
+
+  const onStatus = async (cim: _Cim, status: string, extra?: StatusExtra) => {
+    const saved = await props.onStatus(cim, status, extra);
+    if (shown.current) {
+      controller.collapse();
+      await wait(40);
+      if (shown.current) controller.expand();
+    }
+    return saved;
+  };
+
+  const source = (row.forras ?? '').toLowerCase();
+  const forrasForTiles = row.forras === undefined ? 'privat' : source;
+  const locked = props.liveOffer || source === 'atadva';
+  const pickedUp = anyPickupDone(stops ?? []);
+  const time = timeLineOf(row, props.now ? props.now() : new Date());
+  const next = _nextCimFor(stops, props.failedClosedCimIds);
+  const ev = (row.ev ?? '').trim();
+  const evSorszam = (row.ev_sorszam ?? '').trim();
+  const handoffTo = (row.handoff_to ?? '').trim();
+  const note = noteText(row.note);
+  const senderNote = noteText(row.sender_note);
+  const timeColor = time.postponed ? '#B71C1C' : '#212121';
+  const tiles = stops ?? [];
+
+  return (
+    <Card
+      data-testid="delivery-card"
+      data-id={id}
+      data-key={`card_${id}`}
+      elevation={2}
+      square
+      sx={{
+        position: 'relative',
+        border: '2px solid #81D4FA',
+        bgcolor: cardBackground(props.expanded, props.dropOnly),
+        mb: 1,
+        overflow: 'visible',
+      }}
+    >
+      <FlagCorner row={row} />
+      <Box
+        role="button"
+        aria-expanded={open}
+        {...longPress.handlers}
+        onClick={() => {
+          if (longPress.consumeFired()) return;
+          if (controller.isExpanded) controller.collapse();
+          else controller.expand();
+        }}
+        sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, pr: 1, cursor: 'pointer' }}
+      >
+        <Box
+          sx={{
+            width: 48,
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          {ev && evSorszam ? (
+            <>
+              <Typography sx={{ fontSize: 11, fontWeight: 700, color: '#546E7A' }}>
+                {ev}/
+              </Typography>
+              <Typography sx={{ fontSize: 11, fontWeight: 700, color: '#546E7A' }}>
+                {evSorszam}
+              </Typography>
+            </>
+          ) : null}
+          {props.leadingExtra ?? <MailOutlineIcon sx={{ color: '#9E9E9E' }} />}
+        </Box>
+
+        <Box sx={{ flex: 1, minWidth: 0, pt: 2 }}>
+          <Typography data-testid="card-title" sx={{ fontWeight: 700 }}>
+            {_stripAzon(row.nev).trim()}
+          </Typography>
+
+          {time.postponed && time.original ? (
+            <Tooltip title="Eredeti (elhalasztott) dátum">
+              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+                <SubdirectoryArrowLeftIcon sx={{ fontSize: 14, color: '#D32F2F' }} />
+                <Typography sx={{ fontSize: 12 }}>
+                  Eredeti:{' '}
+                  <Box
+                    component="span"
+                    sx={{ textDecoration: 'line-through', textDecorationColor: '#D32F2F' }}
+                  >
+                    {time.original}
+                  </Box>
+                </Typography>
+              </Stack>
+            </Tooltip>
+          ) : null}
+
+          {time.texts.length ? (
+            <Stack
+              direction="row"
+              data-testid="time-line"
+              sx={{ alignItems: 'center', flexWrap: 'wrap', columnGap: 0.5, rowGap: 0.5, mt: 0.5 }}
+            >
+              <ScheduleIcon sx={{ fontSize: 16, color: '#9E9E9E' }} />
+              {time.texts.map((t) => (
+                <Typography key={t} sx={{ fontSize: 12, color: timeColor }}>
+                  {t}
+                </Typography>
+              ))}
+              {time.badge ? (
+                <Box
+                  component="span"
+                  data-testid="pickup-badge"
+                  sx={{
+                    px: 1,
+                    borderRadius: 10,
+                    fontSize: 11,
+                    fontWeight: 700,
+                    bgcolor: BADGE_STYLES[time.badge].bg,
+                    color: BADGE_STYLES[time.badge].fg,
+                    border: `1px solid ${BADGE_STYLES[time.badge].fg}`,
+                  }}
+                >
+                  {time.badge}
+                </Box>
+              ) : null}
+            </Stack>
+          ) : null}
+
+          {props.liveOffer && handoffTo ? (
+            <Box sx={{ mt: 0.5 }}>
+              <Typography sx={{ color: '#E65100', fontSize: 13 }}>
+                Átadás folyamatban: {handoffTo}
+              </Typography>
+              <Button
+                size="small"
+                variant="contained"
+                startIcon={<UndoIcon />}
+                onPointerDown={(e) => e.stopPropagation()}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  props.onCancelHandoff();
+                }}
+                sx={{
+                  mt: 0.5,
+                  bgcolor: '#D32F2F',
+                  color: '#FFFFFF',
+                  '&:hover': { bgcolor: '#B71C1C' },
+                }}
+              >
+                Ajánlat visszavonása
+              </Button>
+            </Box>
+          ) : null}
+
+          {next ? (
+            <Box sx={{ mt: 0.5 }} data-testid="next-stop">
+              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+                <FlagIcon sx={{ fontSize: 16, color: '#757575' }} />
+                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Következő cím:</Typography>
+              </Stack>
+              <Stack
+                direction="row"
+                spacing={0.5}
+                sx={{ alignItems: 'center' }}
+                onPointerDown={(e) => e.stopPropagation()}
+              >
+                <MapLaunchButton address={next.cimSor.trim()} padding={0} size={18} />
+                <Typography
+                  sx={{
+                    fontWeight: 600,
+                    fontSize: 13,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {next.cimSor}
+                </Typography>
+              </Stack>
+            </Box>
+          ) : null}
+        </Box>
+
+        <ExpandMoreIcon
+          sx={{ mt: 3, transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
+        />
+      </Box>
+
+      <Collapse in={open} timeout={150} data-testid={`exp_${id}`}>
+        <Box sx={{ px: 1.5, pb: 1.5 }}>
+          {props.loading ? <LinearProgress sx={{ height: 2, mb: 1 }} /> : null}
+          {!props.loading && tiles.length === 0 ? (
+            <Typography color="text.secondary">Ehhez a szállításhoz nincs cím.</Typography>
+          ) : null}
+          {tiles.length ? (
+            <Stack spacing={1}>
+              <Stack direction="row" spacing={1}>
+                <Button
+                  fullWidth
+                  startIcon={<InfoIcon />}
+                  onClick={props.onReszletek}
+                  sx={{
+                    height: 40,
+                    color: '#212121',
+                    background: 'linear-gradient(135deg, #F5F5F5, #E0E0E0)',
+                  }}
+                >
+                  Részletek
+                </Button>
+                <Button
+                  fullWidth
+                  startIcon={<BuildIcon />}
+                  onClick={props.onMuveletek}
+                  sx={{
+                    height: 40,
+                    color: '#FFFFFF',
+                    background: 'linear-gradient(135deg, #FFA726, #F57C00)',
+                  }}
+                >
+                  Műveletek
+                </Button>
+              </Stack>
+              {note ? <NoteBox text={note} tone="note" /> : null}
+              {senderNote ? <NoteBox text={senderNote} tone="sender" /> : null}
+              <PriceBlockView row={row} />
+              <Divider />
+              <Box
+                sx={
+                  props.dropOnly
+                    ? {
+                        borderRadius: 2,
+                        p: 1,
+                        bgcolor: props.expanded ? '#A9CFCC' : '#CFFFB5',
+                      }
+                    : undefined
+                }
+              >
+                {tiles.map((cim) => (
+                  <_CimListTile
+                    key={cim.id}
+                    cim={cim}
+                    onStatus={onStatus}
+                    anyPickupDone={pickedUp}
+                    locked={locked}
+                    forras={forrasForTiles}
+                    askProof={props.askProof}
+                    szallitasId={deliveryNumberOf(row)}
+                    failedClosed={props.failedClosedCimIds.has(cim.id)}
+                    netForDelivery={props.netForDelivery}
+                    canSkipProof={props.canSkipProof}
+                    photoControls={props.photoControls}
+                  />
+                ))}
+              </Box>
+            </Stack>
+          ) : null}
+        </Box>
+      </Collapse>
+    </Card>
+  );
+}
+
+/**
+ * The two buttons under an address group: the group status change and the
+ * group drop, of equal width and at least 40 high.
+ */
+export function GroupActionButtons(props: { onGroupDrop: () => void; onGroupStatus: () => void }) {
+  const twoLines = { whiteSpace: 'pre-line', lineHeight: 1.2, textAlign: 'center' } as const;
+  return (
+    <Stack direction="row" spacing={1}>
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<PriorityHighIcon />}
+        onClick={props.onGroupStatus}
+        sx={{
+          minHeight: 40,
+          bgcolor: '#E3F2FD',
+          borderColor: '#1E88E5',
+          color: '#1565C0',
+          ...twoLines,
+        }}
+      >
+        {'Csoportos\nstátuszváltás'}
+      </Button>
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<DoneAllIcon />}
+        onClick={props.onGroupDrop}
+        sx={{ minHeight: 40, ...twoLines }}
+      >
+        {'Csoportos\nleadás'}
+      </Button>
+    </Stack>
+  );
+}
+
+/** The delivery number handed to the stop tiles: the id as an integer, else 0. */
+function deliveryNumberOf(row: DeliveryRow): number {
+  const t = (row.id ?? '').trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+}

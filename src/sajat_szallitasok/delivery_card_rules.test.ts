@@ -1,0 +1,172 @@
+import { localDateTime } from '../common/money_date_format';
+import { _Cim, type DeliveryRow, type JsonObject } from './models';
+import {
+  _getForrasFelirat,
+  _nextCimFor,
+  _stripAzon,
+  cardBackground,
+  CARD_BACKGROUNDS,
+  flagHandleLine,
+  noteText,
+  priceBlockOf,
+  timeLineOf,
+} from './delivery_card_rules';
+
+const NB = '\u00A0';
+
+describe('card title and flag', () => {
+  it.each([
+    ['Kiss Kft • SZ#123', 'Kiss Kft'],
+    ['sz#45 Nagy Bt', 'Nagy Bt'],
+    ['  Alma   •  Körte  SZ#9 ', 'Alma • Körte'],
+    ['SZ#12a marad', 'SZ#12a marad'],
+    ['   ', ''],
+  ])('%j shows as %j', (name, shown) => expect(_stripAzon(name)).toBe(shown));
+
+  it.each([
+    ['privat', 'Privát'],
+    ['PRIVAT_ATVETT', 'Átvett'],
+    ['kozos', 'Piac'],
+    ['bejovo', 'Ismeretlen'],
+    [undefined, 'Ismeretlen'],
+  ])('source %s is labelled %s', (f, label) => expect(_getForrasFelirat(f)).toBe(label));
+
+  it.each([
+    [{ forras: 'privat_atvett', handoff_from: ' @@kovacs.bela ' }, '@kovacs.bela'],
+    [{ forras: 'atadva', handoff_to: 'NULL' }, null],
+    [{ forras: 'atadva', handoff_to: 'nagy' }, '@nagy'],
+    [{ forras: 'privat', handoff_to: 'nagy' }, null],
+  ])('flag handle of %o', (row, line) => expect(flagHandleLine(row as DeliveryRow)).toBe(line));
+
+  it('colours expanded and drop-only cards', () => {
+    expect(cardBackground(true, true)).toBe(CARD_BACKGROUNDS.expandedDropOnly);
+    expect(cardBackground(true, false)).toBe(CARD_BACKGROUNDS.expanded);
+    expect(cardBackground(false, true)).toBe(CARD_BACKGROUNDS.dropOnly);
+    expect(cardBackground(false, false)).toBeUndefined();
+  });
+
+  it('shows no note box for a note that reads null', () => {
+    expect(noteText(' Null ')).toBeNull();
+    expect(noteText(' csengő nem működik ')).toBe('csengő nem működik');
+  });
+});
+
+describe('time line', () => {
+  const now = localDateTime(2024, 3, 5, 12, 0);
+  it.each([
+    [
+      'a window within one day',
+      { datum_kezdet: '2024-03-05 08:00', datum_vege: '2024-03-05 10:30' },
+      ['2024.03.05. 08:00–10:30'],
+      'Késés',
+    ],
+    [
+      '22:00 to 06:00 on the same date runs into the next day',
+      { datum_kezdet: '2024-03-05 22:00', datum_vege: '2024-03-05 06:00' },
+      ['2024.03.05. 22:00 –', '2024.03.06. 06:00'],
+      'Később',
+    ],
+    [
+      'only a start',
+      { pickup_from: '2024-03-05T11:00:00' },
+      ['Felvétel: 2024.03.05. 11:00'],
+      'Most',
+    ],
+    ['no window', {}, [], null],
+  ])('%s', (_n, row, texts, badge) => {
+    const t = timeLineOf(row as DeliveryRow, now);
+    expect(t.texts).toEqual(texts);
+    expect(t.badge).toBe(badge);
+  });
+
+  it('shows the original date of a postponed delivery only', () => {
+    const row = { elso_datum: ' 2024-03-01 ', elso_datum_elhalasztva: '1' } as DeliveryRow;
+    expect(timeLineOf(row, now)).toMatchObject({ postponed: true, original: '2024.03.01.' });
+    expect(timeLineOf({ ...row, elso_datum_elhalasztva: '0' }, now)).toMatchObject({
+      postponed: false,
+      original: null,
+    });
+  });
+});
+
+describe('next stop', () => {
+  const c = (e: JsonObject) => _Cim.mk({ cim: `cím ${e.id}`, ...e });
+  const none = new Set<number>();
+  it.each([
+    [
+      'a stop on the way comes first',
+      [
+        { id: 1, tipus: 'felvetel', statusz: '' },
+        { id: 2, tipus: 'leadas', statusz: 'uton_leadasra' },
+      ],
+      2,
+    ],
+    [
+      'else an open pick-up',
+      [
+        { id: 1, tipus: 'leadas', statusz: '' },
+        { id: 2, tipus: 'felvetel_leadas', statusz: '' },
+      ],
+      2,
+    ],
+    [
+      '"futar_a_leadasin" is found only as an open stop',
+      [
+        { id: 1, tipus: 'felvetel', statusz: 'felveve' },
+        { id: 2, tipus: 'leadas', statusz: 'futar_a_leadasin' },
+      ],
+      2,
+    ],
+    ['nothing open', [{ id: 1, tipus: 'leadas', statusz: 'leadva' }], null],
+  ])('%s', (_n, list, id) => {
+    expect(_nextCimFor(list.map(c), none)?.id ?? null).toBe(id);
+  });
+});
+
+describe('price block', () => {
+  it.each([
+    [
+      'VAT-liable own delivery',
+      { forras: 'privat', netto: '10000', afas: '1' },
+      { kind: 'net', net: `10${NB}000 Ft`, gross: `12${NB}700 Ft`, offer: null },
+      false,
+    ],
+    [
+      'no gross without VAT',
+      { forras: 'privat', netto: '10000', afas: '0' },
+      { kind: 'net', gross: null },
+      false,
+    ],
+    [
+      'taken over with an offer and no rights',
+      { forras: 'atvett', netto: '10000', offer: '8000', jog_fizetes: '0', jog_szamlazas: '0' },
+      { kind: 'offer', offer: `8${NB}000 Ft` },
+      false,
+    ],
+    [
+      'taken over with the payment right',
+      {
+        forras: 'privat_atvett',
+        netto: '10000',
+        afas: '1',
+        offer: '8000',
+        jog_fizetes: '1',
+        jog_szamlazas: '0',
+      },
+      { kind: 'net', net: `10${NB}000 Ft`, gross: `12${NB}700 Ft`, offer: `8${NB}000 Ft` },
+      true,
+    ],
+    [
+      'the handoff right counts when the own key is absent',
+      { forras: 'atvett', netto: '500', offer: '400', handoff_jog_szamlazas: 'true' },
+      { kind: 'net', offer: `400 Ft` },
+      false,
+    ],
+    ['nothing to show', { forras: 'privat' }, null, false],
+  ])('%s', (_n, row, line, warning) => {
+    const b = priceBlockOf(row as DeliveryRow);
+    if (line === null) expect(b.line).toBeNull();
+    else expect(b.line).toMatchObject(line);
+    expect(b.warning).toBe(warning);
+  });
+});

@@ -1,0 +1,566 @@
+/**
+ * The status workflow of a work-list stop: every change of one stop passes
+ * through `handleCimStatuszValtas`, which shows it at once, saves it with the
+ * stop setter, restores the previous state when the save fails, runs the
+ * failure actions (retry, final failure, failed delivery) and closes the
+ * delivery with the delivery setter when its last stop is done.
+ *
+ * The functions work on a small structural view of the page state
+ * (`StatusWorkflowHost`), so the page state delegates with
+ * `handleCimStatuszValtas(this, cim, status, id, extra)`.
+ */
+import { debugLog } from '../common/debug_log';
+import { AppException, describeError } from '../common/errors';
+import { isJsonObject } from '../common/json_decode';
+import { currentNettoFor, roundHalfAwayFromZero } from '../common/money_date_format';
+import { serviceOrigin } from '../config';
+import { decodeReplyText, type HttpResponse } from '../platform/http';
+import { showConfirmDialog } from '../ui/dialogs';
+import type { SnackBarOptions } from '../ui/snack_bar';
+import type { _Cim, DeliveryRow } from './models';
+import { jsonHeaders, ownRetryMembers, sendWithRetry } from './request_policy';
+import {
+  _computeClosed,
+  _isPickup,
+  _shouldAskCloseShipmentAsFailed,
+  _statusAfterRetryFor,
+  hasFinalMark,
+  isCimTerminal,
+  REQ_CLOSE_DELIVERY_FAILED,
+  REQ_FINALIZE,
+  REQ_RETRY,
+} from './stop_status';
+import { parsePriceEntry, showNetPriceDialog, showReasonDialog } from './stop_dialogs';
+
+export const STATUS_PATH = '/api/v1/szallitasok_sajat.php';
+
+export const MSG_NO_COURIER = 'Nincs futár azonosító.';
+export const MSG_NOT_JSON = 'Nem JSON válasz a szervertől: ';
+export const MSG_NO_SUCCESS = 'Sikertelen válasz: ';
+export const MSG_UNKNOWN = 'Ismeretlen hiba.';
+
+export const MSG_CLOSE_STOP_FAILED = 'Nem sikerült lezárni a címet: ';
+export const MSG_CLOSE_DELIVERY_FAILED = 'A szállítás lezárása nem sikerült: ';
+export const MSG_RETRY_DONE = 'Cím visszaállítva: úton a következő lépéshez.';
+export const MSG_RETRY_FAILED = 'Nem sikerült újraindítani: ';
+export const MSG_FINALIZE_FAILED = 'Címszintű lezárás küldése nem sikerült: ';
+export const MSG_UNKNOWN_DELIVERY = 'Ismeretlen szállítás azonosító.';
+export const MSG_CLOSED_FAILED = 'Szállítás lezárva sikertelenként.';
+export const MSG_CLOSED = 'Szállítás lezárva.';
+export const MSG_SAVE_ERROR = 'Mentési hiba: ';
+
+/** Extra values handed over with a status change (proof, reason, price…). */
+export type StatusExtra = Record<string, unknown>;
+
+/** The page state fields and operations the workflow reads, writes and calls. */
+export interface StatusWorkflowHost {
+  /** true while the page is shown */
+  readonly mounted: boolean;
+  /** applies the update (if any) and redraws, while the page is shown */
+  setState(update?: () => void): void;
+  showSnackBar(text: string, opts?: SnackBarOptions): void;
+  readonly futarId: number | null;
+  readonly deliveries: readonly DeliveryRow[];
+  /** delivery id → its stops in stop order */
+  readonly cimekById: Map<string, _Cim[]>;
+  /** ids of stops whose failure is final */
+  readonly failedClosedCimIds: Set<number>;
+  /** ids of deliveries hidden as done */
+  readonly completedIds: Set<string>;
+  readonly sortMode: boolean;
+  /** cancelled when the page closes */
+  readonly signal?: AbortSignal;
+  _fetchCimek(deliveryId: string, opts?: { silent?: boolean }): Promise<void>;
+  _fetchSzallitasok(futarId: number): Promise<void>;
+  _rebuildDropOnlyGroupsFor(deliveryId: string): void;
+  _updatePlacement(deliveryId: string): void;
+  _rebuildSortUnits(): void;
+}
+
+/** The dialogs the workflow asks; replaceable in tests. */
+export const statusDialogs = {
+  /** "Utolsó/Egyetlen felvételi cím lezárása": true only on "Lezárom a szállítást". */
+  confirmCloseLastPickup(morePickups: boolean): Promise<boolean> {
+    return showConfirmDialog({
+      title: `${morePickups ? 'Utolsó felvételi cím' : 'Egyetlen felvételi cím'} lezárása`,
+      content:
+        'Ezt a felvételi címet véglegesen SIKERTELENre zárnád. Sikeres felvételi cím nélkül a teljes szállítás sikertelen lesz. Folytatod?',
+      cancelText: 'Mégse',
+      confirmText: 'Lezárom a szállítást',
+    });
+  },
+  netPrice: showNetPriceDialog,
+  /** The reason of a final failure when neither the caller nor the stop has one. */
+  finalFailureReason(): Promise<string | null> {
+    return showReasonDialog({
+      label: 'Mi volt az ok?',
+      hint: 'pl. nem volt otthon / rossz cím / elérhetetlen',
+    });
+  },
+};
+
+// ---- setters -------------------------------------------------------------------------
+
+function statusUrl(action: string): string {
+  return `${serviceOrigin()}${STATUS_PATH}?action=${action}`;
+}
+
+/** `success` true, `ok` true, or `status` "ok" in any letter case. */
+export function isSetterSuccess(reply: unknown): boolean {
+  if (!isJsonObject(reply)) return false;
+  if (reply.success === true || reply.ok === true) return true;
+  const s = reply.status;
+  return s !== undefined && s !== null && String(s).toLowerCase() === 'ok';
+}
+
+function textOfPresent(v: unknown): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/** Status check and JSON decoding shared by both setters. */
+function readSetterReply(res: HttpResponse): { text: string; reply: Record<string, unknown> } {
+  const text = decodeReplyText(res);
+  if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${text}`);
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    reply = undefined;
+  }
+  if (!isJsonObject(reply)) throw new AppException(MSG_NOT_JSON + text.slice(0, 800));
+  return { text, reply };
+}
+
+/**
+ * Saves one stop's status: `futar_id`, `cim_id`, `uj_statusz`, then the keys
+ * of `extra` in their order. Fails without a request when the courier id is
+ * unknown.
+ */
+export async function _saveCimStatuszBackend(
+  host: Pick<StatusWorkflowHost, 'futarId' | 'signal'>,
+  cimId: number,
+  ujStatusz: string,
+  extra?: StatusExtra,
+): Promise<void> {
+  if (host.futarId === null || host.futarId === undefined) throw new AppException(MSG_NO_COURIER);
+  const body: Record<string, unknown> = {
+    futar_id: host.futarId,
+    cim_id: cimId,
+    uj_statusz: ujStatusz,
+    ...(extra ?? {}),
+  };
+  const res = await sendWithRetry(ownRetryMembers.cimStatuszSet, {
+    method: 'POST',
+    url: statusUrl('cim_statusz_set'),
+    headers: await jsonHeaders(),
+    body: { kind: 'text', text: JSON.stringify(body) },
+    signal: host.signal,
+  });
+  const { text, reply } = readSetterReply(res);
+  if (!isSetterSuccess(reply)) {
+    throw new AppException(
+      MSG_NO_SUCCESS + (textOfPresent(reply.message) ?? textOfPresent(reply.error) ?? MSG_UNKNOWN),
+    );
+  }
+  debugLog(`[cim_statusz_set] HTTP ${res.status} :: ${text.slice(0, 1200)}`);
+}
+
+/**
+ * Saves a delivery's status ("lezart" or "sikertelen"), with the failed net
+ * price rounded to whole forints when one is given.
+ */
+export async function _saveSzallitasStatuszBackend(
+  host: Pick<StatusWorkflowHost, 'futarId' | 'signal'>,
+  szallitasId: number,
+  ujStatusz: string,
+  opts: { failedNetto?: number | null } = {},
+): Promise<void> {
+  const body: Record<string, unknown> = {
+    futar_id: host.futarId ?? null,
+    szallitas_id: szallitasId,
+    uj_statusz: ujStatusz,
+  };
+  if (opts.failedNetto !== undefined && opts.failedNetto !== null) {
+    body.sikertelen_netto_ar = roundHalfAwayFromZero(opts.failedNetto);
+  }
+  const json = JSON.stringify(body);
+  debugLog(`[_saveSzallitasStatuszBackend] body=${json}`);
+  const res = await sendWithRetry(ownRetryMembers.szallitasStatuszSet, {
+    method: 'POST',
+    url: statusUrl('szallitas_statusz_set'),
+    headers: await jsonHeaders(),
+    body: { kind: 'text', text: json },
+    signal: host.signal,
+  });
+  debugLog(`[szallitas_statusz_set] HTTP ${res.status} :: ${decodeReplyText(res).slice(0, 1200)}`);
+  const { text, reply } = readSetterReply(res);
+  if (!isSetterSuccess(reply)) throw new AppException(MSG_NO_SUCCESS + text);
+}
+
+// ---- helpers -------------------------------------------------------------------------------
+
+/** A delivery id as an integer; null when the text is not a whole number. */
+export function parseDeliveryId(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
+}
+
+/**
+ * The net price the closing of a completed delivery offers: the row's first
+ * present of `failed_netto`, `sikertelen_netto`, `netto_ar`, `netto`,
+ * `price`, cut to whole forints.
+ */
+export function closingNettoOf(rows: readonly DeliveryRow[], deliveryId: string): number | null {
+  const row = rows.find((r) => r.id === deliveryId);
+  if (!row) return null;
+  for (const k of ['failed_netto', 'sikertelen_netto', 'netto_ar', 'netto', 'price']) {
+    const v = row[k];
+    if (v === undefined || v === null) continue;
+    const n = parsePriceEntry(String(v).trim());
+    return n === null ? null : Math.trunc(n);
+  }
+  return null;
+}
+
+/** The failed net price handed over by the tile: a number, or text that reads as one. */
+function nettoFromExtra(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (v === undefined || v === null) return null;
+  return parsePriceEntry(String(v));
+}
+
+function stopsOf(host: StatusWorkflowHost, deliveryId: string): _Cim[] | undefined {
+  return host.cimekById.get(deliveryId);
+}
+
+/** Replaces the stop with this id in the delivery's current list (a new list). */
+function replaceStop(
+  host: StatusWorkflowHost,
+  deliveryId: string,
+  cimId: number,
+  make: (current: _Cim) => _Cim,
+): boolean {
+  const list = stopsOf(host, deliveryId);
+  if (!list) return false;
+  const i = list.findIndex((c) => c.id === cimId);
+  if (i < 0) return false;
+  const next = [...list];
+  next[i] = make(list[i]);
+  host.cimekById.set(deliveryId, next);
+  return true;
+}
+
+/** Puts a whole earlier record back in place of the stop with its id. */
+function restoreStop(host: StatusWorkflowHost, deliveryId: string, earlier: _Cim): void {
+  replaceStop(host, deliveryId, earlier.id, () => earlier);
+}
+
+const fail = (host: StatusWorkflowHost, prefix: string, e: unknown) =>
+  host.showSnackBar(prefix + describeError(e));
+
+/**
+ * Gives the stop back its previous status after a failed save, then
+ * recomputes the delivery's groups and placement (and the sort units).
+ */
+export function _rollbackCimStatuszLocally(
+  host: StatusWorkflowHost,
+  cimId: number,
+  previousStatus: string,
+  deliveryId: string,
+): void {
+  host.setState(() => {
+    replaceStop(host, deliveryId, cimId, (c) => c.copyWith({ statusz: previousStatus }));
+  });
+  host._rebuildDropOnlyGroupsFor(deliveryId);
+  host._updatePlacement(deliveryId);
+  if (host.sortMode) host._rebuildSortUnits();
+}
+
+/** Closes the delivery as failed, reloads the list and reports it. */
+async function closeDeliveryAsFailed(
+  host: StatusWorkflowHost,
+  deliveryId: string,
+  idNum: number,
+  failedNetto: number | null,
+): Promise<boolean> {
+  try {
+    await _saveSzallitasStatuszBackend(host, idNum, 'sikertelen', { failedNetto });
+    if (!host.mounted) return true;
+    if (host.futarId !== null) await host._fetchSzallitasok(host.futarId);
+    if (!host.mounted) return true;
+    host.showSnackBar(MSG_CLOSED_FAILED);
+    return true;
+  } catch (e) {
+    if (!host.mounted) return false;
+    host.setState(() => host.completedIds.delete(deliveryId));
+    fail(host, MSG_SAVE_ERROR, e);
+    return false;
+  }
+}
+
+// ---- the status change -----------------------------------------------------------------
+
+/**
+ * Every status change of one stop. Never fails towards its caller; every
+ * error is reported here. Resolves true when the change was saved (and the
+ * delivery closed where it had to), false otherwise, so the tile reports
+ * success only for a saved change.
+ */
+export async function handleCimStatuszValtas(
+  host: StatusWorkflowHost,
+  cim: _Cim,
+  ujStatusz: string,
+  szallitasId: string,
+  extra?: StatusExtra,
+): Promise<boolean> {
+  try {
+    const lower = ujStatusz.trim().toLowerCase();
+    const stops = stopsOf(host, szallitasId) ?? [];
+    if (
+      lower === REQ_FINALIZE &&
+      _shouldAskCloseShipmentAsFailed(cim, stops, host.failedClosedCimIds)
+    ) {
+      return await closeWithLastPickup(host, cim, szallitasId, stops, extra);
+    }
+    if (ujStatusz === REQ_RETRY) return await retry(host, cim, szallitasId);
+    if (ujStatusz === REQ_FINALIZE) return await finalizeStop(host, cim, szallitasId, extra);
+    if (ujStatusz === REQ_CLOSE_DELIVERY_FAILED) {
+      const idNum = parseDeliveryId(extra?.szallitas_id);
+      if (idNum === null) {
+        host.showSnackBar(MSG_UNKNOWN_DELIVERY);
+        return false;
+      }
+      return await closeDeliveryAsFailed(host, szallitasId, idNum, nettoFromExtra(extra?.netto_ar));
+    }
+    return await normalStep(host, cim, ujStatusz, szallitasId, extra);
+  } catch (e) {
+    // a dialog or a host operation failed: report it like a failed save
+    debugLog(`[_handleCimStatuszValtas] ${describeError(e)}`);
+    if (host.mounted) fail(host, MSG_SAVE_ERROR, e);
+    return false;
+  }
+}
+
+/** Final failure of the delivery's last open pick-up: the whole delivery fails. */
+async function closeWithLastPickup(
+  host: StatusWorkflowHost,
+  cim: _Cim,
+  szallitasId: string,
+  stops: readonly _Cim[],
+  extra: StatusExtra | undefined,
+): Promise<boolean> {
+  const yes = await statusDialogs.confirmCloseLastPickup(stops.filter(_isPickup).length > 1);
+  if (!yes || !host.mounted) return false;
+
+  try {
+    await _saveCimStatuszBackend(host, cim.id, 'sikertelen', { ...(extra ?? {}), finalize: 1 });
+  } catch (e) {
+    if (host.mounted) fail(host, MSG_CLOSE_STOP_FAILED, e);
+    return false;
+  }
+  if (!host.mounted) return true;
+
+  let closed = true;
+  try {
+    const netto = currentNettoFor(host.deliveries, szallitasId);
+    await _saveSzallitasStatuszBackend(host, parseDeliveryId(szallitasId) ?? 0, 'sikertelen', {
+      failedNetto: netto,
+    });
+  } catch (e) {
+    closed = false;
+    if (host.mounted) fail(host, MSG_CLOSE_DELIVERY_FAILED, e);
+  }
+  if (!host.mounted) return closed;
+
+  host.setState(() => {
+    replaceStop(host, szallitasId, cim.id, (c) => c.copyWith({ statusz: 'sikertelen' }));
+  });
+  await host._fetchCimek(szallitasId);
+  host.setState();
+  return closed;
+}
+
+/** Restarts a failed stop at the first step of its chain. */
+async function retry(host: StatusWorkflowHost, cim: _Cim, szallitasId: string): Promise<boolean> {
+  const earlier = stopsOf(host, szallitasId)?.find((c) => c.id === cim.id);
+  const wasFinal = host.failedClosedCimIds.has(cim.id);
+  if (earlier) {
+    host.setState(() => {
+      replaceStop(host, szallitasId, cim.id, (c) => c.copyWith({ statusz: 'ujraprobalkozas' }));
+      host.failedClosedCimIds.delete(cim.id);
+    });
+  }
+
+  try {
+    await _saveCimStatuszBackend(host, cim.id, REQ_RETRY);
+  } catch (e) {
+    if (!host.mounted) return false;
+    host.setState(() => {
+      if (!earlier) return;
+      restoreStop(host, szallitasId, earlier);
+      if (wasFinal) host.failedClosedCimIds.add(cim.id);
+    });
+    fail(host, MSG_RETRY_FAILED, e);
+    return false;
+  }
+  if (!host.mounted) return true;
+
+  if (earlier) {
+    host.setState(() => {
+      replaceStop(host, szallitasId, cim.id, () =>
+        earlier.copyWith({
+          statusz: _statusAfterRetryFor(earlier),
+          sikertelenOk: null,
+          sikertelenAt: null,
+          sikertelenLezart: false,
+        }),
+      );
+    });
+    await host._fetchCimek(szallitasId);
+    if (!host.mounted) return true;
+  }
+  host.setState();
+  host.showSnackBar(MSG_RETRY_DONE);
+  return true;
+}
+
+/** Makes one stop's failure final; closes the delivery when nothing is left open. */
+async function finalizeStop(
+  host: StatusWorkflowHost,
+  cim: _Cim,
+  szallitasId: string,
+  extra: StatusExtra | undefined,
+): Promise<boolean> {
+  const earlier = stopsOf(host, szallitasId)?.find((c) => c.id === cim.id);
+  if (!earlier) return false;
+  const wasFinal = host.failedClosedCimIds.has(cim.id);
+
+  const undo = () => {
+    host.setState(() => {
+      restoreStop(host, szallitasId, earlier);
+      if (!wasFinal) host.failedClosedCimIds.delete(cim.id);
+      host.completedIds.delete(szallitasId);
+    });
+    host._rebuildDropOnlyGroupsFor(szallitasId);
+    host._updatePlacement(szallitasId);
+  };
+
+  host.setState(() => {
+    replaceStop(host, szallitasId, cim.id, (c) =>
+      c.copyWith({ statusz: 'sikertelen', sikertelenAt: new Date(), sikertelenLezart: true }),
+    );
+    host.failedClosedCimIds.add(cim.id);
+  });
+  host._rebuildDropOnlyGroupsFor(szallitasId);
+  host._updatePlacement(szallitasId);
+
+  const given =
+    extra?.reason === undefined || extra.reason === null ? '' : String(extra.reason).trim();
+  let reason = given || (earlier.sikertelenOk ?? '').trim();
+  if (!reason) {
+    reason = (await statusDialogs.finalFailureReason()) ?? '';
+    if (!host.mounted) return false;
+    if (!reason) {
+      // nothing was saved: the stop is not final
+      undo();
+      return false;
+    }
+  }
+
+  try {
+    await _saveCimStatuszBackend(host, cim.id, 'sikertelen', { finalize: 1, reason });
+  } catch (e) {
+    if (!host.mounted) return false;
+    undo();
+    fail(host, MSG_FINALIZE_FAILED, e);
+    return false;
+  }
+  if (!host.mounted) return true;
+
+  const now = stopsOf(host, szallitasId) ?? [];
+  if (!now.every((c) => isCimTerminal(c, host.failedClosedCimIds))) return true;
+
+  const answer = await statusDialogs.netPrice({
+    current: currentNettoFor(host.deliveries, szallitasId),
+    withBack: true,
+  });
+  if (!host.mounted || answer.kind === 'back') return true;
+  const price = answer.kind === 'save' ? parsePriceEntry(answer.text) : null;
+  const idNum = parseDeliveryId(szallitasId);
+  if (idNum === null) {
+    host.showSnackBar(MSG_UNKNOWN_DELIVERY);
+    return true;
+  }
+  return closeDeliveryAsFailed(host, szallitasId, idNum, price);
+}
+
+/** A chain step, or "sikertelen" with a reason: shown at once, then saved. */
+async function normalStep(
+  host: StatusWorkflowHost,
+  cim: _Cim,
+  ujStatusz: string,
+  szallitasId: string,
+  extra: StatusExtra | undefined,
+): Promise<boolean> {
+  const list = stopsOf(host, szallitasId);
+  if (!list || !list.includes(cim)) return false;
+  const previous = cim.statusz;
+
+  host.setState(() => {
+    replaceStop(host, szallitasId, cim.id, (c) => c.copyWith({ statusz: ujStatusz }));
+  });
+
+  try {
+    await _saveCimStatuszBackend(host, cim.id, ujStatusz, extra);
+    if (!host.mounted) return true;
+
+    if ((cim.sikertelenLog ?? '') !== '' || previous.trim().toLowerCase() === 'sikertelen') {
+      await host._fetchCimek(szallitasId);
+      if (!host.mounted) return true;
+    }
+
+    if (extra && 'reason' in extra) {
+      const reason =
+        extra.reason === undefined || extra.reason === null ? '' : String(extra.reason);
+      host.setState(() => {
+        replaceStop(host, szallitasId, cim.id, (c) => c.copyWith({ sikertelenOk: reason }));
+      });
+    }
+
+    const stops = stopsOf(host, szallitasId) ?? [];
+    const failed = (c: _Cim) => c.statusz.trim().toLowerCase() === 'sikertelen';
+    const openFailure = stops.some((c) => failed(c) && !hasFinalMark(c, host.failedClosedCimIds));
+    if (_computeClosed(stops, host.failedClosedCimIds) && !openFailure) {
+      let failedNetto: number | null = null;
+      if (stops.some(failed)) {
+        // a failed stop may have changed the price: ask before closing
+        const answer = await statusDialogs.netPrice({
+          current: closingNettoOf(host.deliveries, szallitasId),
+          withBack: false,
+        });
+        if (!host.mounted) return true;
+        failedNetto = answer.kind === 'save' ? parsePriceEntry(answer.text) : null;
+      }
+      const idNum = parseDeliveryId(szallitasId);
+      if (idNum !== null) {
+        await _saveSzallitasStatuszBackend(host, idNum, 'lezart', { failedNetto });
+        if (!host.mounted) return true;
+        if (host.futarId !== null) await host._fetchSzallitasok(host.futarId);
+        if (!host.mounted) return true;
+        host.showSnackBar(MSG_CLOSED);
+      }
+      host._updatePlacement(szallitasId);
+      if (host.sortMode) host._rebuildSortUnits();
+    }
+    return true;
+  } catch (e) {
+    if (!host.mounted) return false;
+    _rollbackCimStatuszLocally(host, cim.id, previous, szallitasId);
+    host.setState(() => host.completedIds.delete(szallitasId));
+    fail(host, MSG_SAVE_ERROR, e);
+    return false;
+  }
+}
