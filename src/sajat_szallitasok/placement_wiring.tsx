@@ -1,0 +1,122 @@
+/**
+ * What the work list page draws from the placement, the address groups, the
+ * stop photos and the sort mode, wired to the page state:
+ * - `workListUnits(s, mainRows)`: the units of the plain view;
+ * - `WorkListUnitCard`: a unit's card (an address group card, or the
+ *   delivery card with its stop photos);
+ * - `WorkListCard`: one delivery card with the stop photos (also for the
+ *   rows drawn without grouping);
+ * - `SortModeArea`: the list area while the sort mode is on.
+ */
+import { Box, CircularProgress } from '@mui/material';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+
+import { AddressGroupCard } from './address_group_card';
+import { WorkListDeliveryCard } from './card_wiring';
+import type { _Cim, DeliveryRow } from './models';
+import { _computeUnits } from './placement';
+import type { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+import { StopPhotoStrip } from './stop_photo_strip';
+import {
+  _deleteCimPhoto,
+  _uploadCimPhoto,
+  ensureCimPhotos,
+  type PhotoTileActions,
+  photosOf,
+} from './stop_photos';
+import type { _SortUnit } from './work_list_types';
+
+const SortModeView = lazy(() => import('./sort_mode').then((m) => ({ default: m.SortModeView })));
+
+/** The units of the plain view, built from the main rows (not incoming, not done, not handed over). */
+export function workListUnits(
+  s: SajatSzallitasokPageState,
+  mainRows: readonly DeliveryRow[],
+): _SortUnit[] {
+  return _computeUnits(s, mainRows);
+}
+
+/** The stop tile's photo callbacks, bound to the page. */
+export function photoActionsOf(s: SajatSzallitasokPageState): PhotoTileActions {
+  return {
+    mounted: () => s.mounted,
+    showSnackBar: (text) => s.showSnackBar(text),
+    uploadPhoto: (cimId, picked) => _uploadCimPhoto(s, cimId, picked),
+    deletePhoto: (cimId, url) => _deleteCimPhoto(s, cimId, url),
+  };
+}
+
+function StopPhotos(props: { s: SajatSzallitasokPageState; cim: _Cim }) {
+  const { s, cim } = props;
+  useSyncExternalStore(s.subscribe, s.getSnapshot, s.getSnapshot);
+  const photos = photosOf(s, cim.id);
+  return (
+    <StopPhotoStrip
+      cimId={cim.id}
+      photos={photos}
+      fullPhotos={photos}
+      actions={photoActionsOf(s)}
+    />
+  );
+}
+
+/**
+ * One delivery card with its stops' photo controls. Each time it is drawn,
+ * every cached stop without a photo list (and without a running request)
+ * gets its list requested.
+ */
+export function WorkListCard(props: {
+  s: SajatSzallitasokPageState;
+  row: DeliveryRow;
+  leadingExtra?: ReactNode;
+}) {
+  const { s, row } = props;
+  useSyncExternalStore(s.subscribe, s.getSnapshot, s.getSnapshot);
+  const stops = s.cimekById.get(row.id ?? '');
+  useEffect(() => {
+    if (stops)
+      ensureCimPhotos(
+        s,
+        stops.map((c) => c.id),
+      );
+  });
+  return (
+    <WorkListDeliveryCard
+      s={s}
+      row={row}
+      leadingExtra={props.leadingExtra}
+      photoControls={(cim) => <StopPhotos s={s} cim={cim} />}
+    />
+  );
+}
+
+/** A unit of the plain view: the address group card, or the unit's delivery card. */
+export function WorkListUnitCard(props: { s: SajatSzallitasokPageState; unit: _SortUnit }) {
+  const { s, unit } = props;
+  if (unit.isGroup) {
+    return (
+      <AddressGroupCard
+        host={s}
+        unit={unit}
+        renderMember={(row, lead) => <WorkListCard s={s} row={row} leadingExtra={lead} />}
+      />
+    );
+  }
+  const row = s.deliveries.find((r) => (r.id ?? '') === unit.ids[0]);
+  return row ? <WorkListCard s={s} row={row} /> : null;
+}
+
+/** The list area of the sort mode: the heading and the drag list of `sortUnits`. */
+export function SortModeArea(props: { s: SajatSzallitasokPageState }) {
+  return (
+    <Suspense
+      fallback={
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+          <CircularProgress size={28} />
+        </Box>
+      }
+    >
+      <SortModeView host={props.s} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,250 @@
+/**
+ * Photos of a stop: the page keeps each stop's photo addresses
+ * (`photosByCim`), loads a stop's list once, uploads a picked picture and
+ * deletes a photo. None of these calls is retried.
+ *
+ * The functions work on a small structural view of the page state
+ * (`StopPhotoHost`), so the page state delegates with, for example,
+ * `_loadCimPhotos(this, cimId)`.
+ */
+import { debugLog } from '../common/debug_log';
+import { AppException, describeError } from '../common/errors';
+import { isJsonObject } from '../common/json_decode';
+import { serviceOrigin } from '../config';
+import { decodeReplyText, httpClient } from '../platform/http';
+import {
+  type ImagePickOptions,
+  imagePicker,
+  type ImageSource,
+  type PickedImage,
+} from '../platform/image_picker';
+import type { SnackBarOptions } from '../ui/snack_bar';
+import { photoHeaders } from './request_policy';
+
+export const PHOTO_LIST_PATH = '/api/v1/shipments/photo_list.php';
+export const PHOTO_UPLOAD_PATH = '/api/v1/shipments/photo_upload.php';
+export const PHOTO_DELETE_PATH = '/api/v1/shipments/photo_delete.php';
+
+export const PHOTO_LIST_TIMEOUT_MS = 30_000;
+export const PHOTO_UPLOAD_TIMEOUT_MS = 30_000;
+export const PHOTO_DELETE_TIMEOUT_MS = 15_000;
+
+/** Pictures are scaled down to fit 1280 × 1280 and compressed at quality 70. */
+export const PHOTO_PICK_OPTIONS: ImagePickOptions = {
+  imageQuality: 70,
+  maxWidth: 1280,
+  maxHeight: 1280,
+};
+
+/** At most this many thumbnails are shown per stop. */
+export const MAX_THUMBNAILS = 4;
+
+export const MSG_UPLOADED = 'Kép sikeresen feltöltve.';
+export const MSG_UPLOAD_ERROR = 'Feltöltés hiba: ';
+export const MSG_PICKED = 'Kép kiválasztva, feltöltés folyamatban (vagy kész).';
+export const MSG_PICK_FAILED = 'Nem sikerült a kép feltöltése: ';
+export const MSG_DELETED = 'Fotó törölve.';
+
+/** The page state fields and services the photo operations use. */
+export interface StopPhotoHost {
+  /** true while the page is shown */
+  readonly mounted: boolean;
+  /** applies the update (if any) and redraws, while the page is shown */
+  setState(update?: () => void): void;
+  showSnackBar(text: string, opts?: SnackBarOptions): void;
+  /** stop id → its photo addresses, as the service sent them */
+  readonly photosByCim: Map<number, string[]>;
+  /** stops whose list request is running */
+  readonly photoLoading: Set<number>;
+  /** cancelled when the page closes */
+  readonly signal?: AbortSignal;
+}
+
+/** The stop's cached photo addresses; none while no list is cached. */
+export function photosOf(host: Pick<StopPhotoHost, 'photosByCim'>, cimId: number): string[] {
+  return host.photosByCim.get(cimId) ?? [];
+}
+
+/**
+ * The photo addresses of a list reply: `data` must be an object whose
+ * `photos`, when present, is a list (items that are not texts are skipped).
+ * Null when the reply is not such an object.
+ */
+export function readPhotoList(reply: unknown): string[] | null {
+  if (!isJsonObject(reply) || !isJsonObject(reply.data)) return null;
+  const photos = reply.data.photos;
+  if (photos === undefined || photos === null) return [];
+  if (!Array.isArray(photos)) return null;
+  return photos.filter((p): p is string => typeof p === 'string');
+}
+
+/** Loads the stop's list and caches it; every failure is ignored and caches nothing. */
+export async function _loadCimPhotos(host: StopPhotoHost, cimId: number): Promise<void> {
+  try {
+    const res = await httpClient().send({
+      method: 'GET',
+      url: `${serviceOrigin()}${PHOTO_LIST_PATH}?cim_id=${cimId}`,
+      headers: await photoHeaders(),
+      timeoutMs: PHOTO_LIST_TIMEOUT_MS,
+      signal: host.signal,
+    });
+    if (res.status !== 200) return;
+    let reply: unknown;
+    try {
+      reply = JSON.parse(decodeReplyText(res));
+    } catch {
+      return;
+    }
+    const photos = readPhotoList(reply);
+    if (photos === null) return;
+    host.setState(() => {
+      host.photosByCim.set(cimId, photos);
+    });
+  } catch {
+    /* the stop stays without a list and is asked again at the next build */
+  }
+}
+
+/**
+ * The card's step while it builds its stop tiles: a stop without a cached
+ * list and without a running request gets one, so each list is fetched once
+ * (an empty one included) and a failed one again at a later build.
+ */
+export function ensureCimPhotos(host: StopPhotoHost, cimIds: Iterable<number>): void {
+  for (const id of cimIds) {
+    if (host.photosByCim.has(id) || host.photoLoading.has(id)) continue;
+    host.photoLoading.add(id);
+    void _loadCimPhotos(host, id).finally(() => host.photoLoading.delete(id));
+  }
+}
+
+function fileNameOf(cimId: number, picked: PickedImage): string {
+  const ext = picked.mimeType === 'image/png' ? 'png' : 'jpg';
+  return `cim_${cimId}_${Date.now()}.${ext}`;
+}
+
+/**
+ * Uploads a picked picture and reloads the stop's list. Reports its outcome
+ * itself; resolves true when the picture was uploaded, false otherwise.
+ */
+export async function _uploadCimPhoto(
+  host: StopPhotoHost,
+  cimId: number,
+  picked: PickedImage,
+): Promise<boolean> {
+  try {
+    const res = await httpClient().send({
+      method: 'POST',
+      url: `${serviceOrigin()}${PHOTO_UPLOAD_PATH}`,
+      headers: await photoHeaders(),
+      body: {
+        kind: 'multipart',
+        fields: [['cim_id', String(cimId)]],
+        files: [
+          {
+            field: 'file',
+            filename: fileNameOf(cimId, picked),
+            contentType: 'application/octet-stream',
+            bytes: picked.bytes,
+          },
+        ],
+      },
+      timeoutMs: PHOTO_UPLOAD_TIMEOUT_MS,
+      signal: host.signal,
+    });
+    const text = decodeReplyText(res);
+    if (res.status !== 200) {
+      throw new AppException(`Feltöltés sikertelen (${res.status}): ${text}`);
+    }
+    await _loadCimPhotos(host, cimId);
+    if (host.mounted) host.showSnackBar(MSG_UPLOADED);
+    return true;
+  } catch (e) {
+    if (host.mounted) host.showSnackBar(MSG_UPLOAD_ERROR + describeError(e));
+    return false;
+  }
+}
+
+/**
+ * Deletes a photo of the stop; on success every equal address leaves the
+ * cached list. Fails with "delete error <status>: <body>" on another status.
+ */
+export async function _deleteCimPhoto(
+  host: StopPhotoHost,
+  cimId: number,
+  url: string,
+): Promise<void> {
+  const res = await httpClient().send({
+    method: 'POST',
+    url: `${serviceOrigin()}${PHOTO_DELETE_PATH}`,
+    headers: await photoHeaders(true),
+    body: {
+      kind: 'form',
+      fields: [
+        ['cim_id', String(cimId)],
+        ['url', url],
+      ],
+    },
+    timeoutMs: PHOTO_DELETE_TIMEOUT_MS,
+    signal: host.signal,
+  });
+  if (res.status !== 200) {
+    throw new AppException(`delete error ${res.status}: ${decodeReplyText(res)}`);
+  }
+  host.setState(() => {
+    const list = host.photosByCim.get(cimId);
+    if (list)
+      host.photosByCim.set(
+        cimId,
+        list.filter((u) => u !== url),
+      );
+  });
+}
+
+// ---- the tile's steps ----------------------------------------------------------------
+
+/** What the tile's photo steps need: its stop's operations and the page's messages. */
+export interface PhotoTileActions {
+  /** true while the page is shown */
+  readonly mounted: () => boolean;
+  showSnackBar(text: string): void;
+  /** resolves true when the picture was uploaded */
+  uploadPhoto(cimId: number, picked: PickedImage): Promise<boolean>;
+  deletePhoto(cimId: number, url: string): Promise<void>;
+}
+
+/**
+ * "Fénykép készítése" / "Fénykép csatolása": picks a picture and uploads it.
+ * Cancelling sends nothing; after a failed upload only its own error shows.
+ */
+export async function _pickAndSend(
+  a: PhotoTileActions,
+  cimId: number,
+  source: ImageSource,
+): Promise<void> {
+  try {
+    const picked = await imagePicker().pickImage(source, PHOTO_PICK_OPTIONS);
+    if (!picked) return;
+    const uploaded = await a.uploadPhoto(cimId, picked);
+    if (uploaded && a.mounted()) a.showSnackBar(MSG_PICKED);
+  } catch (e) {
+    if (a.mounted()) a.showSnackBar(MSG_PICK_FAILED + describeError(e));
+  }
+}
+
+/**
+ * The delete badge, after the courier confirmed: deletes the photo and
+ * reports it; a failure goes to the debug log only and the photo stays.
+ */
+export async function deleteConfirmedPhoto(
+  a: PhotoTileActions,
+  cimId: number,
+  url: string,
+): Promise<void> {
+  try {
+    await a.deletePhoto(cimId, url);
+    if (a.mounted()) a.showSnackBar(MSG_DELETED);
+  } catch (e) {
+    debugLog(`[photo_delete] ${describeError(e)}`);
+  }
+}
