@@ -1,31 +1,14 @@
 // @vitest-environment node
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { createDemoService, type DemoService } from '../server';
+import { serveDemoForTests } from '../test_support';
 import { lastResetLink } from './account';
 
-let svc: DemoService;
-let base: string;
-let close: () => void;
-
-beforeAll(async () => {
-  svc = createDemoService({ testMode: false });
-  const server = createServer((req, res) => svc.handle(req, res, () => res.end()));
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  close = () => {
-    server.closeAllConnections();
-    server.close();
-  };
-});
-afterAll(() => close());
-beforeEach(() => svc.reset());
+const demo = serveDemoForTests();
 
 async function post(path: string, json: unknown) {
-  const res = await fetch(base + path, {
+  const res = await fetch(demo.base + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(json),
@@ -78,7 +61,7 @@ describe('password reset', () => {
     expect(
       (await post('/api/v1/auth_forgot_password.php', { email: 'futar@zelm.hu' })).body,
     ).toEqual({ ok: true });
-    const { uid, t } = lastResetLink(svc.store, 'futar@zelm.hu')!;
+    const { uid, t } = lastResetLink(demo.svc.store, 'futar@zelm.hu')!;
     const reset = { uid, t, pass1: 'Ujjelszo1', pass2: 'Ujjelszo1' };
     expect(await post('/api/v1/auth/reset_password.php', reset)).toMatchObject({
       status: 200,
@@ -93,7 +76,7 @@ describe('password reset', () => {
     expect((await post('/api/v1/auth_forgot_password.php', { email: 'x@y.hu' })).body).toEqual({
       ok: true,
     });
-    expect(lastResetLink(svc.store, 'x@y.hu')).toBeUndefined();
+    expect(lastResetLink(demo.svc.store, 'x@y.hu')).toBeUndefined();
   });
 
   it.each([
@@ -101,7 +84,7 @@ describe('password reset', () => {
     ['a wrong token', (uid: number) => ({ uid, t: 'nem-jo' })],
   ])('refuses %s', async (_n, values) => {
     await post('/api/v1/auth_forgot_password.php', { email: 'futar@zelm.hu' });
-    const { uid, t } = lastResetLink(svc.store, 'futar@zelm.hu')!;
+    const { uid, t } = lastResetLink(demo.svc.store, 'futar@zelm.hu')!;
     const r = await post('/api/v1/auth/reset_password.php', {
       ...values(uid, t),
       pass1: 'Ujjelszo1',

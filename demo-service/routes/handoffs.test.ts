@@ -1,29 +1,12 @@
 // @vitest-environment node
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { budapestText } from '../deliveries_seed';
-import { createDemoService, type DemoService } from '../server';
+import { serveDemoForTests } from '../test_support';
 import { findDelivery } from './deliveries';
 
-let svc: DemoService;
-let base: string;
-let close: () => void;
-
-beforeAll(async () => {
-  svc = createDemoService({ testMode: false });
-  const server = createServer((req, res) => svc.handle(req, res, () => res.end()));
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  close = () => {
-    server.closeAllConnections();
-    server.close();
-  };
-});
-afterAll(() => close());
-beforeEach(() => svc.reset());
+const demo = serveDemoForTests();
 
 // Replies are read loosely here; each test states what it expects.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -34,7 +17,9 @@ const DANI = 13;
 const ANNA = 14;
 
 function auth(courierId: number | null): Record<string, string> {
-  return courierId === null ? {} : { Authorization: `Bearer ${svc.store.issueToken(courierId)}` };
+  return courierId === null
+    ? {}
+    : { Authorization: `Bearer ${demo.svc.store.issueToken(courierId)}` };
 }
 
 async function call(
@@ -54,7 +39,7 @@ async function call(
       ? new URLSearchParams(body as Record<string, string>).toString()
       : JSON.stringify(body);
   }
-  const res = await fetch(base + path, { method, headers, body: payload });
+  const res = await fetch(demo.base + path, { method, headers, body: payload });
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }
@@ -132,7 +117,7 @@ describe('an offer moves a delivery between two couriers', () => {
       jog_szamlazas: '1',
     });
 
-    const handoffId = String(findDelivery(svc.store, 4101)!.handoff!.id);
+    const handoffId = String(findDelivery(demo.svc.store, 4101)!.handoff!.id);
     expect((await respond(ANNA, { decision: 'accept', handoff_id: handoffId })).status).toBe(403);
     expect((await respond(DANI, { decision: 'accept', handoff_id: handoffId })).body.ok).toBe(true);
 
@@ -146,7 +131,7 @@ describe('an offer moves a delivery between two couriers', () => {
     const declined = await respond(DANI, { decision: 'decline', ref: 'SZ#4102' }, true);
     expect(declined.body).toMatchObject({ ok: true, status: 'ok' });
     expect((await listOf(BELA)).pending).not.toContain('4102');
-    expect(findDelivery(svc.store, 4102)!.courierId).toBe(BELA);
+    expect(findDelivery(demo.svc.store, 4102)!.courierId).toBe(BELA);
     expect((await offer(BELA, { to_handle: 'kiss.daniel', szallitas_id: 4102 })).status).toBe(200);
   });
 
@@ -192,12 +177,12 @@ describe('delivery actions', () => {
   });
 
   it('snooze moves the window to tomorrow once', async () => {
-    const before = findDelivery(svc.store, 4102)!;
+    const before = findDelivery(demo.svc.store, 4102)!;
     const time = before.pickup_from.slice(11);
     const first = await action(BELA, 'snooze_szallitas', 4102);
     expect(first.body).toEqual({ ok: true });
     const tomorrow = budapestText(Date.now() + 86_400_000).slice(0, 10);
-    const d = findDelivery(svc.store, 4102)!;
+    const d = findDelivery(demo.svc.store, 4102)!;
     expect(d.pickup_from).toBe(`${tomorrow} ${time}`);
     expect(d.elso_datum_elhalasztva).toBe('1');
     expect(d.elso_datum).not.toBe('');

@@ -1,28 +1,11 @@
 // @vitest-environment node
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { createDemoService, type DemoService } from '../server';
+import { serveDemoForTests } from '../test_support';
 import { findDelivery } from './deliveries';
 
-let svc: DemoService;
-let base: string;
-let close: () => void;
-
-beforeAll(async () => {
-  svc = createDemoService({ testMode: false });
-  const server = createServer((req, res) => svc.handle(req, res, () => res.end()));
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  close = () => {
-    server.closeAllConnections();
-    server.close();
-  };
-});
-afterAll(() => close());
-beforeEach(() => svc.reset());
+const demo = serveDemoForTests();
 
 // a 1×1 PNG
 const PNG = Buffer.from(
@@ -32,9 +15,10 @@ const PNG = Buffer.from(
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
 const auth = (courierId: number) => ({
-  Authorization: `Bearer ${svc.store.issueToken(courierId)}`,
+  Authorization: `Bearer ${demo.svc.store.issueToken(courierId)}`,
 });
-const stopOf = (deliveryId: number, i = 0) => findDelivery(svc.store, deliveryId)!.stops[i]!.id;
+const stopOf = (deliveryId: number, i = 0) =>
+  findDelivery(demo.svc.store, deliveryId)!.stops[i]!.id;
 
 async function upload(cimId: number, bytes: Buffer, courierId = 12) {
   const form = new FormData();
@@ -44,7 +28,7 @@ async function upload(cimId: number, bytes: Buffer, courierId = 12) {
     new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }),
     'kep.jpg',
   );
-  const res = await fetch(`${base}/api/v1/shipments/photo_upload.php`, {
+  const res = await fetch(`${demo.base}/api/v1/shipments/photo_upload.php`, {
     method: 'POST',
     headers: auth(courierId),
     body: form,
@@ -56,14 +40,14 @@ async function upload(cimId: number, bytes: Buffer, courierId = 12) {
 }
 
 async function list(cimId: number, courierId = 12) {
-  const res = await fetch(`${base}/api/v1/shipments/photo_list.php?cim_id=${cimId}`, {
+  const res = await fetch(`${demo.base}/api/v1/shipments/photo_list.php?cim_id=${cimId}`, {
     headers: auth(courierId),
   });
   return { status: res.status, body: (await res.json()) as { data?: { photos: string[] } } };
 }
 
 async function remove(cimId: number, url: string, courierId = 12) {
-  const res = await fetch(`${base}/api/v1/shipments/photo_delete.php`, {
+  const res = await fetch(`${demo.base}/api/v1/shipments/photo_delete.php`, {
     method: 'POST',
     headers: {
       ...auth(courierId),
@@ -83,7 +67,7 @@ describe('stop photos', () => {
     expect(up.status).toBe(200);
     const url = up.body.data!.url;
     expect(url).toMatch(
-      new RegExp(`^${base}/adminfelulet/uploads/cim_fotok/${cim}_[0-9a-f]+\\.png$`),
+      new RegExp(`^${demo.base}/adminfelulet/uploads/cim_fotok/${cim}_[0-9a-f]+\\.png$`),
     );
     expect((await list(cim)).body.data).toEqual({ photos: [url] });
 
@@ -119,7 +103,7 @@ describe('stop photos', () => {
 
 describe('saved order', () => {
   async function save(body: unknown, courierId = 12) {
-    const res = await fetch(`${base}/api/v1/shipments/ment_sorrend.php`, {
+    const res = await fetch(`${demo.base}/api/v1/shipments/ment_sorrend.php`, {
       method: 'POST',
       headers: { ...auth(courierId), 'Content-Type': 'application/json; charset=utf-8' },
       body: JSON.stringify(body),
@@ -127,7 +111,7 @@ describe('saved order', () => {
     return res.status;
   }
   async function saved(courierId = 12) {
-    const res = await fetch(`${base}/api/v1/shipments/get_sorrend.php?futar_id=${courierId}`, {
+    const res = await fetch(`${demo.base}/api/v1/shipments/get_sorrend.php?futar_id=${courierId}`, {
       headers: auth(courierId),
     });
     return ((await res.json()) as { items: unknown[] }).items;

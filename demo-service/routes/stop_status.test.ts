@@ -1,29 +1,12 @@
 // @vitest-environment node
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { createDemoService, type DemoService } from '../server';
+import { serveDemoForTests } from '../test_support';
 import { findDelivery } from './deliveries';
 import { proofOf } from './stop_status';
 
-let svc: DemoService;
-let base: string;
-let close: () => void;
-
-beforeAll(async () => {
-  svc = createDemoService({ testMode: false });
-  const server = createServer((req, res) => svc.handle(req, res, () => res.end()));
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  close = () => {
-    server.closeAllConnections();
-    server.close();
-  };
-});
-afterAll(() => close());
-beforeEach(() => svc.reset());
+const demo = serveDemoForTests();
 
 const PATH = '/api/v1/szallitasok_sajat.php';
 // a 1×1 PNG
@@ -31,18 +14,18 @@ const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 async function post(action: string, body: Record<string, unknown>, courierId = 12) {
-  const res = await fetch(`${base}${PATH}?action=${action}`, {
+  const res = await fetch(`${demo.base}${PATH}?action=${action}`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json; charset=utf-8',
-      Authorization: `Bearer ${svc.store.issueToken(courierId)}`,
+      Authorization: `Bearer ${demo.svc.store.issueToken(courierId)}`,
     },
     body: JSON.stringify({ futar_id: courierId, ...body }),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-const stopsOf = (id: number) => findDelivery(svc.store, id)!.stops;
+const stopsOf = (id: number) => findDelivery(demo.svc.store, id)!.stops;
 const setStop = (cim_id: number, uj_statusz: string, extra: Record<string, unknown> = {}) =>
   post('cim_statusz_set', { cim_id, uj_statusz, ...extra });
 
@@ -82,7 +65,7 @@ describe('stop status chain', () => {
       status: 200,
       body: { success: true, cim_id: drop.id, statusz: 'leadva' },
     });
-    expect(proofOf(svc.store, drop.id)).toMatchObject({
+    expect(proofOf(demo.svc.store, drop.id)).toMatchObject({
       atvevo_nev: 'Molnár Péter',
       skip_sign: false,
     });
@@ -92,9 +75,9 @@ describe('stop status chain', () => {
       uj_statusz: 'lezart',
     });
     expect(closed.status).toBe(200);
-    expect(findDelivery(svc.store, 4101)!.closed).toBe(true);
-    const list = await fetch(`${base}${PATH}?futar_id=12`, {
-      headers: { Authorization: `Bearer ${svc.store.issueToken(12)}` },
+    expect(findDelivery(demo.svc.store, 4101)!.closed).toBe(true);
+    const list = await fetch(`${demo.base}${PATH}?futar_id=12`, {
+      headers: { Authorization: `Bearer ${demo.svc.store.issueToken(12)}` },
     }).then((r) => r.json());
     expect(list.data.deliveries.map((d: { id: number }) => d.id)).not.toContain(4101);
   });
@@ -108,7 +91,7 @@ describe('stop status chain', () => {
   it('refuses a skipped proof outside private deliveries', async () => {
     const [, drop] = stopsOf(4105);
     await walk(drop.id, ['uton_leadasra', 'futar_a_leadasin']);
-    findDelivery(svc.store, 4105)!.stops[1].need_recipient = true;
+    findDelivery(demo.svc.store, 4105)!.stops[1].need_recipient = true;
     expect((await setStop(drop.id, 'leadva', { atvevo_nev: '', skip_nev: 1 })).body.message).toBe(
       'Az átvevő neve kötelező.',
     );
@@ -144,7 +127,7 @@ describe('failures', () => {
       sikertelen_netto_ar: 9500,
     });
     expect(closed.status).toBe(200);
-    expect(findDelivery(svc.store, 4102)).toMatchObject({
+    expect(findDelivery(demo.svc.store, 4102)).toMatchObject({
       closed: true,
       statusz: 'sikertelen',
       netto: '9500',
@@ -157,7 +140,7 @@ describe('failures', () => {
 
 describe('access', () => {
   it('answers 401 without a token and 403 for another courier’s stop', async () => {
-    const res = await fetch(`${base}${PATH}?action=cim_statusz_set`, {
+    const res = await fetch(`${demo.base}${PATH}?action=cim_statusz_set`, {
       method: 'POST',
       body: '{}',
     });
@@ -170,7 +153,7 @@ describe('access', () => {
   });
 
   it('locks a delivery while its outgoing offer is live', async () => {
-    const d = findDelivery(svc.store, 4101)!;
+    const d = findDelivery(demo.svc.store, 4101)!;
     d.handoff = {
       id: 1,
       fromId: 12,
