@@ -3,20 +3,29 @@ import type { Router } from '../router';
 import * as account from './account';
 import * as auth from './auth';
 import * as courier from './courier';
+import * as deliveries from './deliveries';
+import * as handoffs from './handoffs';
 import * as linksPushVersion from './links_push_version';
 import * as liveShare from './live_share';
+import * as photosOrder from './photos_order';
 import * as position from './position';
+import * as stopStatus from './stop_status';
 
 export function registerRoutes(router: Router): void {
   account.register(router);
   auth.register(router);
   courier.register(router);
+  deliveries.register(router);
+  handoffs.register(router);
   linksPushVersion.register(router);
   liveShare.register(router);
+  photosOrder.register(router);
   position.register(router);
+  stopStatus.register(router);
 }
 
 /** Test-mode control endpoints (under `/__demo/`) of the families that have some. */
 export function registerTestControls(router: Router): void {
   account.registerTestControl(router);
+  deliveries.registerTestControl(router);
 }

@@ -1,33 +1,354 @@
 /** The courier's own current work list: the home shell's own-deliveries tab. */
-import { PlaceholderBody } from '../ui/scaffold';
-import { PageState, type StateKey, usePageState } from '../ui/page_state';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckIcon from '@mui/icons-material/Check';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import MarkunreadMailboxIcon from '@mui/icons-material/MarkunreadMailbox';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import SortIcon from '@mui/icons-material/Sort';
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  Divider,
+  Fab,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { memo, useCallback, useEffect, useState } from 'react';
+import PullToRefresh from 'react-simple-pull-to-refresh';
 
-export interface SajatSzallitasokPageProps {
-  /** opens the new-shipment flow; true means a shipment was created */
-  onNewShipment: () => Promise<boolean | undefined>;
-  rang: string;
-  hunter: string;
+import type { StateKey } from '../ui/page_state';
+import { DeliveryCardMinimal, IncomingOfferCardMinimal } from './delivery_card_minimal';
+import { useStateOncePerFrame } from './frame_subscription';
+import {
+  type SajatSzallitasokPageProps as StateProps,
+  SajatSzallitasokPageState,
+} from './sajat_szallitasok_page_state';
+import { hasDateFilter, type ListArea, type ListItem, SOURCE_CHIPS } from './work_list_filters';
+import { WindowedList } from './windowed_list';
+
+export { SajatSzallitasokPageState };
+
+export interface SajatSzallitasokPageProps extends StateProps {
   /** the home shell's handle to this page's state */
   stateKey?: StateKey<SajatSzallitasokPageState>;
 }
 
-export class SajatSzallitasokPageState extends PageState {
-  props: SajatSzallitasokPageProps;
-  constructor(props: SajatSzallitasokPageProps) {
-    super();
-    this.props = props;
-  }
-
-  /** Reloads the list (called by the home shell through its state key). */
-  async forceRefresh(): Promise<void> {}
+function useWorkListState(props: SajatSzallitasokPageProps): SajatSzallitasokPageState {
+  const [s] = useState(() => new SajatSzallitasokPageState(props));
+  s.props = props;
+  useStateOncePerFrame(s);
+  useEffect(() => {
+    s.mount();
+    s.initState();
+    return () => s.dispose();
+  }, [s]);
+  // a new key from the shell only moves the handle; the page is not started again
+  const key = props.stateKey;
+  useEffect(() => {
+    key?.attach(s);
+    return () => key?.detach(s);
+  }, [s, key]);
+  return s;
 }
 
-export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
-  const s = usePageState(() => new SajatSzallitasokPageState(props), props.stateKey);
-  s.props = props;
+// ---- header ---------------------------------------------------------------------------
+
+const Header = memo(function Header(props: {
+  s: SajatSzallitasokPageState;
+  sortMode: boolean;
+  searchText: string;
+  dateActive: boolean;
+}) {
+  const { s, sortMode, searchText, dateActive } = props;
+  const dimmed = sortMode ? { opacity: 0.5, pointerEvents: 'none' as const } : undefined;
   return (
-    <div data-testid="sajat-szallitasok">
-      <PlaceholderBody />
-    </div>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1 }}>
+      <Tooltip title={sortMode ? 'Sorrend mentése' : 'Sorrendezés mód'}>
+        <IconButton
+          aria-label={sortMode ? 'Sorrend mentése' : 'Sorrendezés mód'}
+          onClick={() => void s._onSortButton()}
+        >
+          {sortMode ? <CheckIcon /> : <SortIcon />}
+        </IconButton>
+      </Tooltip>
+      <Box sx={{ flex: 1, minWidth: 0, ...dimmed }} inert={sortMode}>
+        <TextField
+          fullWidth
+          size="small"
+          value={searchText}
+          placeholder="Keresés név/cím"
+          onChange={(e) => s._onSearchChanged(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Keresés név/cím', enterKeyHint: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment: searchText ? (
+                <InputAdornment position="end">
+                  <IconButton
+                    size="small"
+                    aria-label="Keresés törlése"
+                    onClick={() => s._clearSearch()}
+                  >
+                    <CancelIcon fontSize="small" sx={{ color: '#E53935' }} />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+      </Box>
+      <Box sx={dimmed} inert={sortMode}>
+        <Button
+          data-testid="datum-button"
+          data-active={dateActive ? 'true' : 'false'}
+          startIcon={<CalendarMonthIcon />}
+          onClick={() => void s._openDatumDialog()}
+          variant={dateActive ? 'outlined' : 'text'}
+          sx={
+            dateActive
+              ? {
+                  color: '#2E7D32',
+                  borderColor: '#00E676',
+                  borderWidth: 2,
+                  bgcolor: '#E8F5E9',
+                  boxShadow: '0 3px 8px rgba(0,200,83,0.45)',
+                  '&:hover': { borderWidth: 2, borderColor: '#00E676' },
+                }
+              : { color: '#009688' }
+          }
+        >
+          Dátum
+        </Button>
+      </Box>
+    </Box>
+  );
+});
+
+const SourceChips = memo(function SourceChips(props: {
+  s: SajatSzallitasokPageState;
+  value: string;
+  sortMode: boolean;
+}) {
+  const { s, value, sortMode } = props;
+  return (
+    <Box
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 0.75, px: 1, py: 1 }}
+      inert={sortMode}
+    >
+      {SOURCE_CHIPS.map((c) => {
+        const selected = c.value === value;
+        return (
+          <Chip
+            key={c.value}
+            label={c.label}
+            color={selected ? 'primary' : 'default'}
+            variant={selected ? 'filled' : 'outlined'}
+            aria-pressed={selected}
+            onClick={() => s._selectSource(c.value)}
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+// ---- list area --------------------------------------------------------------------------
+
+function estimateHeight(item: ListItem): number {
+  switch (item.kind) {
+    case 'heading':
+      return 36;
+    case 'divider':
+      return 17;
+    case 'offer':
+      return 80;
+    case 'card':
+      return 76;
+    case 'end':
+      return 144;
+  }
+}
+
+function renderItem(item: ListItem) {
+  switch (item.kind) {
+    case 'heading':
+      return (
+        <Typography sx={{ fontWeight: 700, fontSize: 16, px: 2, pt: 1.5, pb: 0.5 }} component="h2">
+          {item.text}
+        </Typography>
+      );
+    case 'divider':
+      return <Divider sx={{ my: 1 }} />;
+    case 'offer':
+      return <IncomingOfferCardMinimal offer={item.offer} />;
+    case 'card':
+      return <DeliveryCardMinimal row={item.row} />;
+    case 'end':
+      return <div style={{ height: 144 }} />;
+  }
+}
+
+const itemKey = (item: ListItem) => item.key;
+
+/** What a drawn item depends on: the same row or offer is not drawn again. */
+function itemDeps(item: ListItem): unknown {
+  switch (item.kind) {
+    case 'card':
+      return item.row;
+    case 'offer':
+      return item.offer;
+    case 'heading':
+      return item.text;
+    default:
+      return item.kind;
+  }
+}
+
+function EmptyState(props: { s: SajatSzallitasokPageState; filtered: boolean }) {
+  const { s, filtered } = props;
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="work-list-empty">
+      <Box
+        sx={{
+          height: '60vh',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          px: 3,
+          textAlign: 'center',
+          color: 'text.secondary',
+        }}
+      >
+        {filtered ? (
+          <>
+            <SearchOffIcon sx={{ fontSize: 64 }} />
+            <Typography sx={{ whiteSpace: 'pre-line' }}>
+              {'Nincs a szűrőfeltételeknek\nmegfelelő találat.'}
+            </Typography>
+            <Button
+              variant="contained"
+              startIcon={<RefreshIcon />}
+              onClick={() => s._clearFilters()}
+            >
+              Szűrők törlése
+            </Button>
+          </>
+        ) : (
+          <>
+            <LocalShippingIcon sx={{ fontSize: 64 }} />
+            <Typography>Jelenleg nincs szállításod.</Typography>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ListAreaView(props: { s: SajatSzallitasokPageState; area: ListArea }) {
+  const { s, area } = props;
+  const onRefresh = useCallback(() => s._refreshSzallitasok(), [s]);
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      pullingContent={
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, color: 'text.secondary' }}>
+          <ArrowDownwardIcon />
+        </Box>
+      }
+      refreshingContent={
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5 }}>
+          <CircularProgress size={28} data-testid="refresh-indicator" />
+        </Box>
+      }
+    >
+      {area.kind === 'list' ? (
+        <WindowedList
+          testId="work-list"
+          items={area.items}
+          itemKey={itemKey}
+          estimateHeight={estimateHeight}
+          renderItem={renderItem}
+          itemDeps={itemDeps}
+        />
+      ) : (
+        <EmptyState s={s} filtered={area.kind === 'noMatch'} />
+      )}
+    </PullToRefresh>
+  );
+}
+
+function SortModeArea() {
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Typography sx={{ color: '#E64A19', fontSize: 16, fontWeight: 800, px: 2, pt: 1.5 }}>
+        Sorbarendezés aktív
+      </Typography>
+    </Box>
+  );
+}
+
+// ---- the page ------------------------------------------------------------------------------
+
+export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
+  const s = useWorkListState(props);
+  if (s.futarId === null) {
+    return (
+      <Box
+        data-testid="sajat-szallitasok"
+        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="sajat-szallitasok"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <Header
+        s={s}
+        sortMode={s.sortMode}
+        searchText={s.searchController.text}
+        dateActive={hasDateFilter(s)}
+      />
+      <SourceChips s={s} value={s.sourceFilter} sortMode={s.sortMode} />
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {s.sortMode ? <SortModeArea /> : <ListAreaView s={s} area={s.listArea} />}
+      </Box>
+      {s.sortMode ? null : (
+        <Fab
+          variant="extended"
+          onClick={() => void s._onNewShipment()}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 16,
+            bgcolor: '#2E7D32',
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: '#1B5E20' },
+          }}
+        >
+          <MarkunreadMailboxIcon sx={{ mr: 1 }} />
+          Új szállítás
+        </Fab>
+      )}
+    </Box>
   );
 }

@@ -41,6 +41,8 @@ import { authorizationOnlyHeaders, ownRetryMembers, sendWithRetry } from './requ
 export const LIST_PATH = '/api/v1/szallitasok_sajat.php';
 export const SAVED_ORDER_PATH = '/api/v1/shipments/get_sorrend.php';
 export const STOPS_TIMEOUT_MS = 20_000;
+/** Background stops loads that run at the same time after a list load. */
+export const STOPS_PARALLEL = 6;
 
 /** Position of a delivery without a saved one: after every saved position. */
 export const UNSAVED_POSITION = 1 << 30;
@@ -297,7 +299,17 @@ export class SzallitasDataService {
       const listed = sorted.map((r) => r.id ?? '').filter((id) => id.trim() !== '');
       const toLoad = listed.filter((id) => !h.cimekById.has(id));
       h.afterNextFrame(() => {
-        for (const id of toLoad) void this._fetchCimek(id, { silent: true });
+        // Side by side, a few at a time (a browser runs no more per host anyway), so
+        // that hundreds of stops loads do not hold up the drawing of the list; stops
+        // that a card loaded meanwhile are not loaded again.
+        const queue = [...toLoad];
+        const next = (): Promise<void> => {
+          let id = queue.shift();
+          while (id !== undefined && h.cimekById.has(id)) id = queue.shift();
+          if (id === undefined || !h.mounted) return Promise.resolve();
+          return this._fetchCimek(id, { silent: true }).then(next);
+        };
+        for (let i = 0; i < STOPS_PARALLEL; i++) void next();
         const keep = new Set(listed);
         for (const id of [...h.cimekById.keys()]) if (!keep.has(id)) h.cimekById.delete(id);
       });

@@ -1,0 +1,271 @@
+import type { Page } from '@playwright/test';
+
+import { type Demo, expect, seedSession, snackBar, test } from './fixtures';
+
+const LIST = '/api/v1/szallitasok_sajat.php';
+
+/** The list loads the service received (the stops loads left out). */
+async function listLoads(demo: Demo) {
+  return (await demo.requests(LIST)).filter((r) => r.query.action !== 'cimek');
+}
+
+/** Titles of the delivery cards drawn now, top to bottom. */
+async function cardTitles(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('delivery-card')
+    .evaluateAll((cards) => cards.map((c) => (c.firstElementChild?.textContent ?? '').trim()));
+}
+
+/** Titles of every card of the list, scrolling through it (only the cards near the screen are drawn). */
+async function allCardTitles(page: Page): Promise<string[]> {
+  const list = page.getByTestId('work-list');
+  const seen: string[] = [];
+  await list.evaluate((el) => (el.scrollTop = 0));
+  for (;;) {
+    for (const t of await cardTitles(page)) if (!seen.includes(t)) seen.push(t);
+    const done = await list.evaluate(async (el) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true;
+      el.scrollTop += el.clientHeight;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return false;
+    });
+    if (done) return seen;
+  }
+}
+
+async function setShape(demo: Demo, shape: 1 | 2 | 3) {
+  const res = await fetch(`${demo.url}/__demo/deliveries/shape`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ shape }),
+  });
+  expect(res.status).toBe(200);
+}
+
+async function openWorkList(page: Page, demo: Demo) {
+  await seedSession(page, demo, 'futar@zelm.hu');
+  await page.goto('/');
+  await expect(page.getByTestId('delivery-card').first()).toBeVisible();
+}
+
+/** Waits until every listed delivery's stops arrived (they load in the background). */
+async function stopsLoaded(demo: Demo, count: number) {
+  await expect
+    .poll(async () => (await demo.requests(LIST)).filter((r) => r.query.action === 'cimek').length)
+    .toBeGreaterThanOrEqual(count);
+}
+
+/** Pulls the list down with a finger until the refresh starts. */
+async function pullToRefresh(page: Page) {
+  const area = page.getByTestId('sajat-szallitasok').locator('.ptr__children');
+  const box = (await area.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 20);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 15; dy <= 180; dy += 15) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + dy }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function scrollListTo(page: Page, where: 'top' | 'bottom') {
+  await page.getByTestId('work-list').evaluate((el, w) => {
+    el.scrollTop = w === 'top' ? 0 : el.scrollHeight;
+  }, where);
+}
+
+test.describe('work list', () => {
+  test('the plain view: incoming offers, incoming deliveries, own ones, handed-over ones last', async ({
+    page,
+    demo,
+  }) => {
+    await openWorkList(page, demo);
+    await expect(page.getByRole('heading', { name: 'Bejövő átadások' })).toBeVisible();
+    await expect(page.getByTestId('incoming-offer-card')).toHaveText(/Óbudai Cukrászda/);
+    await expect(page.getByRole('heading', { name: 'Bejövő szállítások' })).toBeVisible();
+    await scrollListTo(page, 'bottom');
+    await expect(page.getByRole('heading', { name: 'Átadott szállítások' })).toBeVisible();
+    const titles = await cardTitles(page);
+    expect(titles.slice(-2)).toEqual(['Zöld Sarok Bio • SZ#4108', 'Kovács Műszaki Bolt • SZ#4107']);
+    expect(await listLoads(demo)).toHaveLength(1);
+  });
+
+  test('source chips filter at once; an incoming delivery passes a chip but shows no card', async ({
+    page,
+    demo,
+  }) => {
+    await openWorkList(page, demo);
+    const chip = (name: string) => page.getByRole('button', { name, exact: true });
+
+    await chip('Piac').click();
+    await expect(chip('Piac')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => cardTitles(page)).toEqual(['Piactér Kiszállítás • SZ#4106']);
+    await expect(page.getByRole('heading', { name: 'Bejövő átadások' })).toHaveCount(0);
+
+    await chip('Átvett').click();
+    await expect
+      .poll(() => cardTitles(page))
+      .toEqual(['Webshop Expressz Kft. • SZ#4105', 'Tóth Nyomda • SZ#4104']);
+
+    await chip('Átadva').click();
+    await expect
+      .poll(() => cardTitles(page))
+      .toEqual(['Zöld Sarok Bio • SZ#4108', 'Kovács Műszaki Bolt • SZ#4107']);
+    await expect(page.getByRole('heading', { name: 'Átadott szállítások' })).toBeVisible();
+
+    await chip('Összes').click();
+    await expect(page.getByRole('heading', { name: 'Bejövő átadások' })).toBeVisible();
+    expect(await listLoads(demo)).toHaveLength(1);
+  });
+
+  test('search matches titles and stop addresses as typed; the next load sends it as partner', async ({
+    page,
+    demo,
+  }) => {
+    await openWorkList(page, demo);
+    await stopsLoaded(demo, 16);
+    const search = page.getByLabel('Keresés név/cím');
+
+    await search.fill('  VÁCI utca 20 ');
+    await expect
+      .poll(() => cardTitles(page))
+      .toEqual([
+        'Divat Webáruház • SZ#4110',
+        'Divat Webáruház • SZ#4111',
+        'Webshop Expressz Kft. • SZ#4105',
+      ]);
+    await search.fill('patika');
+    await expect.poll(() => cardTitles(page)).toEqual(['Dr. Nagy Patika • SZ#4103']);
+    expect(await listLoads(demo)).toHaveLength(1);
+
+    await pullToRefresh(page);
+    await expect.poll(async () => (await listLoads(demo)).length).toBe(2);
+    expect((await listLoads(demo))[1]!.query).toEqual({ futar_id: '12', partner: 'patika' });
+
+    await page.getByRole('button', { name: 'Keresés törlése' }).click();
+    await expect(search).toHaveValue('');
+    await expect(page.getByRole('heading', { name: 'Bejövő átadások' })).toBeVisible();
+  });
+
+  test('"Mai nap" and a chosen range filter the list; the range goes into the request query', async ({
+    page,
+    demo,
+  }) => {
+    await openWorkList(page, demo);
+    const dateButton = page.getByRole('button', { name: 'Dátum' });
+    await expect(dateButton).toHaveAttribute('data-active', 'false');
+
+    // "Mai nap": only today's windows; a delivery without a window and tomorrow's one leave
+    await dateButton.click();
+    await expect(page.getByRole('dialog')).toContainText('Dátumtartomány szűrése');
+    await expect(page.getByTestId('datum-range-text')).toHaveText('Nincs beállítva');
+    await page.getByRole('button', { name: 'Mai nap' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dateButton).toHaveAttribute('data-active', 'true');
+    const today = await allCardTitles(page);
+    expect(today).toContain('Éjjeli Pékség • SZ#4114');
+    expect(today).not.toContain('Balaton Bútor Kft. • SZ#4115');
+    expect(today).not.toContain('Magánszemély – Farkas Ottó • SZ#4116');
+
+    await dateButton.click();
+    await page.getByRole('button', { name: 'Törlés' }).click();
+    await expect(dateButton).toHaveAttribute('data-active', 'false');
+    const all = await allCardTitles(page);
+    expect(all).toHaveLength(16);
+    expect(all).toContain('Magánszemély – Farkas Ottó • SZ#4116');
+
+    // a range from the picker: filtered at once, sent with the next load
+    await dateButton.click();
+    await page.getByTestId('datum-range-box').click();
+    const picker = page.getByRole('dialog');
+    await expect(picker).toContainText('Dátumtartomány kiválasztása');
+    await picker.getByRole('gridcell', { name: '10', exact: true }).click();
+    await picker.getByRole('gridcell', { name: '12', exact: true }).click();
+    const [from, to] = await page.evaluate(() => {
+      const d = new Date();
+      const p = (n: number) => String(n).padStart(2, '0');
+      const day = (n: number) => `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(n)}`;
+      return [day(10), day(12)];
+    });
+    const dots = (iso: string) => iso.replaceAll('-', '.');
+    await expect(picker.getByTestId('range-from')).toHaveText(dots(from!));
+    await expect(picker.getByTestId('range-to')).toHaveText(dots(to!));
+    await picker.getByRole('button', { name: 'Mentés' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dateButton).toHaveAttribute('data-active', 'true');
+    expect(await listLoads(demo)).toHaveLength(1);
+
+    await dateButton.click();
+    await expect(page.getByTestId('datum-range-text')).toHaveText(`${dots(from!)} - ${dots(to!)}`);
+    await page.getByRole('button', { name: 'Bezár' }).click();
+
+    await pullToRefresh(page);
+    await expect.poll(async () => (await listLoads(demo)).length).toBe(2);
+    expect((await listLoads(demo))[1]!.query).toEqual({
+      futar_id: '12',
+      datum_tol: from,
+      datum_ig: to,
+    });
+  });
+
+  test('empty states: nothing to do, and everything filtered out', async ({ page, demo }) => {
+    // incoming offers keep the list on screen: this shape has none
+    await setShape(demo, 1);
+    await demo.script({ path: LIST, json: { ok: true, data: { items: [] } } });
+    await seedSession(page, demo, 'futar@zelm.hu');
+    await page.goto('/');
+    await expect(page.getByText('Jelenleg nincs szállításod.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Szűrők törlése' })).toHaveCount(0);
+
+    await pullToRefresh(page);
+    await expect(page.getByTestId('delivery-card').first()).toBeVisible();
+
+    await page.getByLabel('Keresés név/cím').fill('nincs ilyen szállítás');
+    await page.getByRole('button', { name: 'Átvett', exact: true }).click();
+    await expect(page.getByText('Nincs a szűrőfeltételeknek')).toBeVisible();
+    await page.getByRole('button', { name: 'Szűrők törlése' }).click();
+    await expect(page.getByLabel('Keresés név/cím')).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Összes', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(page.getByRole('heading', { name: 'Bejövő szállítások' })).toBeVisible();
+  });
+
+  test('a failed load keeps the rows of the last good one', async ({ page, demo }) => {
+    await openWorkList(page, demo);
+    await stopsLoaded(demo, 16);
+    const before = await cardTitles(page);
+
+    await demo.script({ path: LIST, status: 502, body: '<html>Bad gateway</html>' });
+    await pullToRefresh(page);
+    await expect(snackBar(page)).toHaveText('Váratlan hiba történt az adatok betöltésekor.');
+    expect(await cardTitles(page)).toEqual(before);
+
+    // the browser sends a GET again on each of its idle connections that drops it: drop them all
+    await demo.script({ path: LIST, drop: true, times: 20 });
+    await pullToRefresh(page);
+    await expect(snackBar(page)).toHaveText('Nincs internetkapcsolat! Ellenőrizd a hálózatot.', {
+      timeout: 10_000,
+    });
+    expect(await cardTitles(page)).toEqual(before);
+    await expect(page.getByRole('heading', { name: 'Bejövő átadások' })).toBeVisible();
+  });
+
+  test('the other two reply shapes give the same work list', async ({ page, demo }) => {
+    for (const shape of [1, 3] as const) {
+      await setShape(demo, shape);
+      await openWorkList(page, demo);
+      await expect(page.getByRole('heading', { name: 'Bejövő átadások' })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Bejövő szállítások' })).toBeVisible();
+      await page.getByRole('button', { name: 'Átadva', exact: true }).click();
+      await expect.poll(async () => (await cardTitles(page)).length).toBe(1);
+      expect((await cardTitles(page))[0]).toContain('Kovács Műszaki Bolt');
+    }
+  });
+});

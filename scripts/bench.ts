@@ -1,0 +1,421 @@
+/**
+ * Benchmark of the production build (not a test: nothing here passes or
+ * fails, it prints what it measured next to its targets).
+ *
+ *   npm run bench [-- --runs N]
+ *
+ * (a) gzip size of the JS and CSS that the first screen (sign-in) loads;
+ * (b) median time from navigation to an interactive sign-in screen in
+ *     headless Chromium with 4× CPU throttling, against an empty React + MUI
+ *     page built the same way;
+ * (c) time from the list reply to the drawn work list of 500 deliveries
+ *     with 4 stops each, and scrolling through it, against a plain unstyled
+ *     list of the same rows, with the same throttling.
+ */
+import { execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+import { loadGeneratedDeliveries } from '../demo-service/routes/deliveries';
+import { createDemoService, type DemoService } from '../demo-service/server';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const THROTTLE = 4;
+const COURIER_ID = 12;
+const DELIVERIES = 500;
+const STOPS_EACH = 4;
+/** scrolling: this many frames, this many pixels each (a steady swipe) */
+const SCROLL_FRAMES = 150;
+const SCROLL_PX_PER_FRAME = 80;
+
+const TARGET_FIRST_SCREEN_JS_KB = 150;
+const TARGET_START_RATIO = 1.3;
+const TARGET_LIST_RATIO = 2;
+
+function argValue(name: string, fallback: number): number {
+  const i = process.argv.indexOf(name);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isInteger(v) && v > 0 ? v : fallback;
+}
+const RUNS = argValue('--runs', 7);
+
+// ---- building ------------------------------------------------------------------------
+
+async function buildApp(outDir: string): Promise<void> {
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+async function buildBaseline(outDir: string): Promise<void> {
+  const root = join(ROOT, 'scripts', 'bench_baseline');
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: {
+        input: { index: join(root, 'index.html'), list: join(root, 'list.html') },
+      },
+    },
+  });
+}
+
+// ---- serving ---------------------------------------------------------------------------
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
+
+/** The demo service in front of the built files of `dir`; unknown pages get index.html. */
+async function serve(dir: string, demo: DemoService): Promise<{ url: string; server: Server }> {
+  const files = (req: IncomingMessage, res: ServerResponse) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://bench.invalid').pathname);
+    let file = resolve(dir, `.${path}`);
+    if (file !== dir && !file.startsWith(dir + sep)) file = join(dir, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  };
+  const server = createServer((req, res) => demo.handle(req, res, () => files(req, res)));
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+// ---- the browser -------------------------------------------------------------------------
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p && existsSync(p)) return p;
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return undefined;
+}
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'hu-HU',
+    timezoneId: 'Europe/Budapest',
+  });
+}
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return page;
+}
+
+/**
+ * Page script that records (in `window.__readyAt`) the first frame after an
+ * element matching `sel` appeared. Kept as text: the page must get it as written.
+ */
+function readyWhen(sel: string): string {
+  return `(() => {
+    const sel = ${JSON.stringify(sel)};
+    const check = () => {
+      if (document.querySelector(sel)) {
+        requestAnimationFrame(() => setTimeout(() => { window.__readyAt = performance.now(); }, 0));
+      } else {
+        requestAnimationFrame(check);
+      }
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+async function readyAt(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+// ---- (a) first screen size ------------------------------------------------------------------
+
+interface Loaded {
+  file: string;
+  gzip: number;
+}
+
+async function firstScreenFiles(
+  browser: Browser,
+  url: string,
+  dir: string,
+  readySelector = 'input[type="email"]',
+): Promise<Loaded[]> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const seen = new Set<string>();
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|css)$/.test(path)) seen.add(path);
+  });
+  await page.addInitScript(readyWhen(readySelector));
+  await page.goto(url);
+  await readyAt(page);
+  await page.waitForTimeout(500);
+  await context.close();
+  return [...seen]
+    .sort()
+    .map((p) => ({ file: p, gzip: gzipSync(readFileSync(join(dir, p)), { level: 9 }).length }));
+}
+
+// ---- (b) start-up ------------------------------------------------------------------------------
+
+async function startUp(browser: Browser, url: string, selector: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await phoneContext(browser);
+    const page = await throttled(context);
+    await page.addInitScript(readyWhen(selector));
+    await page.goto(url);
+    times.push(await readyAt(page));
+    await context.close();
+  }
+  return times;
+}
+
+// ---- (c) the long work list ----------------------------------------------------------------------
+
+interface ListRun {
+  /** list reply received → first rows drawn */
+  render: number;
+  /** scrolling down at a steady speed for a fixed number of frames */
+  scroll: number;
+  /** frames longer than 50 ms while scrolling */
+  longFrames: number;
+}
+
+async function seededPage(
+  browser: Browser,
+  demo: DemoService,
+): Promise<{ context: BrowserContext; page: Page }> {
+  demo.reset();
+  loadGeneratedDeliveries(demo.store, COURIER_ID, DELIVERIES, STOPS_EACH);
+  const token = demo.store.issueToken(COURIER_ID);
+  const prefs = {
+    access_token: { t: 'string', v: token },
+    auth_token: { t: 'string', v: token },
+    futar_id: { t: 'int', v: COURIER_ID },
+    rang: { t: 'string', v: 'pro' },
+    hunter: { t: 'string', v: 'no' },
+    aktiv: { t: 'int', v: 1 },
+    tiltott: { t: 'int', v: 0 },
+    email: { t: 'string', v: 'futar@zelm.hu' },
+  };
+  const context = await phoneContext(browser);
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries))
+      localStorage.setItem(`zelm.pref.${k}`, JSON.stringify(v));
+    // room for the timings of every stops load
+    performance.setResourceTimingBufferSize(10_000);
+  }, prefs);
+  return { context, page: await throttled(context) };
+}
+
+/** Time of the end of the list reply (the stops loads left out). */
+async function listReplyEnd(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const e = performance
+      .getEntriesByType('resource')
+      .find((r) => r.name.includes('szallitasok_sajat.php') && !r.name.includes('action=cimek'));
+    return (e as PerformanceResourceTiming).responseEnd;
+  });
+}
+
+/** Scrolls `selector` down by the same distance every frame and times it. */
+async function scrollThrough(
+  page: Page,
+  selector: string,
+): Promise<{ total: number; longFrames: number }> {
+  // Kept as text, as the page script of `readyWhen`.
+  return page.evaluate(`(async () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    await frame();
+    const start = performance.now();
+    let last = start;
+    let longFrames = 0;
+    for (let i = 1; i <= ${SCROLL_FRAMES}; i++) {
+      el.scrollTop += ${SCROLL_PX_PER_FRAME};
+      const t = await frame();
+      if (t - last > 50) longFrames++;
+      last = t;
+    }
+    await frame();
+    return { total: performance.now() - start, longFrames };
+  })()`);
+}
+
+async function appList(browser: Browser, url: string, demo: DemoService): Promise<ListRun> {
+  const { context, page } = await seededPage(browser, demo);
+  await page.addInitScript(readyWhen('[data-testid="delivery-card"]'));
+  await page.goto(url);
+  const drawn = await readyAt(page);
+  const render = drawn - (await listReplyEnd(page));
+  // the stops arrive in the background after the list is shown; scroll once they are in
+  await page.waitForFunction(
+    (n) =>
+      performance.getEntriesByType('resource').filter((r) => r.name.includes('action=cimek'))
+        .length >= n,
+    DELIVERIES,
+    { timeout: 120_000 },
+  );
+  await page.waitForTimeout(500);
+  const { total, longFrames } = await scrollThrough(page, '[data-testid="work-list"]');
+  await context.close();
+  return { render, scroll: total, longFrames };
+}
+
+async function plainList(browser: Browser, url: string, demo: DemoService): Promise<ListRun> {
+  const { context, page } = await seededPage(browser, demo);
+  await page.addInitScript(readyWhen('[data-testid="plain-row"]'));
+  await page.goto(`${url}/list.html`);
+  const drawn = await readyAt(page);
+  const render = drawn - (await listReplyEnd(page));
+  await page.waitForTimeout(500);
+  const { total, longFrames } = await scrollThrough(page, '[data-testid="plain-list"]');
+  await context.close();
+  return { render, scroll: total, longFrames };
+}
+
+// ---- report ----------------------------------------------------------------------------------------
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'zelm-bench-'));
+  const appDir = join(work, 'app');
+  const baseDir = join(work, 'baseline');
+  console.log('Building the app and the baseline pages…');
+  await buildApp(appDir);
+  await buildBaseline(baseDir);
+
+  const demo = createDemoService({ testMode: false });
+  const app = await serve(appDir, demo);
+  const base = await serve(baseDir, demo);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+
+  try {
+    // (a)
+    const loaded = await firstScreenFiles(browser, app.url, appDir);
+    const js = loaded.filter((f) => f.file.endsWith('.js'));
+    const css = loaded.filter((f) => f.file.endsWith('.css'));
+    const jsTotal = js.reduce((a, f) => a + f.gzip, 0);
+    const cssTotal = css.reduce((a, f) => a + f.gzip, 0);
+    console.log('\n(a) First screen (sign-in), gzip:');
+    for (const f of loaded) console.log(`    ${kb(f.gzip).padStart(7)} KB  ${f.file}`);
+    console.log(
+      `    JS ${kb(jsTotal)} KB, CSS ${kb(cssTotal)} KB — target JS ≤ ${TARGET_FIRST_SCREEN_JS_KB} KB: ${verdict(jsTotal / 1024 <= TARGET_FIRST_SCREEN_JS_KB)}`,
+    );
+    const baseJs = (
+      await firstScreenFiles(browser, `${base.url}/index.html`, baseDir, '#bench-ready')
+    )
+      .filter((f) => f.file.endsWith('.js'))
+      .reduce((a, f) => a + f.gzip, 0);
+    console.log(`    (the empty React + MUI page loads ${kb(baseJs)} KB of JS)`);
+
+    // (b)
+    const appStart = await startUp(browser, app.url, 'input[type="email"]');
+    const baseStart = await startUp(browser, `${base.url}/index.html`, '#bench-ready');
+    const startRatio = median(appStart) / median(baseStart);
+    console.log(`\n(b) Navigation → interactive sign-in screen, ${RUNS} runs, CPU ×${THROTTLE}:`);
+    console.log(
+      `    app       median ${ms(median(appStart))}  (${appStart.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `    React+MUI median ${ms(median(baseStart))}  (${baseStart.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `    ratio ${startRatio.toFixed(2)} — target ≤ ${TARGET_START_RATIO}: ${verdict(startRatio <= TARGET_START_RATIO)}`,
+    );
+
+    // (c)
+    const appRuns: ListRun[] = [];
+    const plainRuns: ListRun[] = [];
+    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+      appRuns.push(await appList(browser, app.url, demo));
+      plainRuns.push(await plainList(browser, base.url, demo));
+    }
+    const m = (runs: ListRun[], k: keyof ListRun) => median(runs.map((r) => r[k]));
+    const renderRatio = m(appRuns, 'render') / m(plainRuns, 'render');
+    const scrollRatio = m(appRuns, 'scroll') / m(plainRuns, 'scroll');
+    console.log(
+      `\n(c) ${DELIVERIES} deliveries × ${STOPS_EACH} stops, CPU ×${THROTTLE}, medians of ${appRuns.length} runs:`,
+    );
+    console.log(
+      `    list reply → drawn:  app ${ms(m(appRuns, 'render'))}, plain list ${ms(m(plainRuns, 'render'))}, ratio ${renderRatio.toFixed(2)}`,
+    );
+    console.log(
+      `    scrolling (${SCROLL_FRAMES} frames × ${SCROLL_PX_PER_FRAME} px): app ${ms(m(appRuns, 'scroll'))} (${m(appRuns, 'longFrames')} long frames), plain list ${ms(m(plainRuns, 'scroll'))} (${m(plainRuns, 'longFrames')} long frames), ratio ${scrollRatio.toFixed(2)}`,
+    );
+    console.log(
+      `    target ratio ≤ ${TARGET_LIST_RATIO}: drawing ${verdict(renderRatio <= TARGET_LIST_RATIO)}, scrolling ${verdict(scrollRatio <= TARGET_LIST_RATIO)}`,
+    );
+  } finally {
+    await browser.close();
+    app.server.close();
+    base.server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { setHttpClient } from '../platform/http';
+import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { usePreferencesForTests } from '../platform/preferences';
+import { StateKey } from '../ui/page_state';
+import { SajatSzallitasokPage, type SajatSzallitasokPageState } from './sajat_szallitasok_page';
+
+let deliveries: unknown[];
+let http: FakeHttpClient;
+
+beforeEach(() => {
+  usePreferencesForTests({ futar_id: 12, access_token: 'tok' });
+  deliveries = [
+    {
+      id: 1,
+      partner_nev: 'Pék Műhely',
+      forras: 'privat',
+      pickup_from: '2026-03-10 08:00',
+      pickup_to: '2026-03-10 10:00',
+    },
+    { id: 2, partner_nev: 'Könyvkuckó', forras: 'kozos' },
+  ];
+  http = new FakeHttpClient((req) => {
+    if (req.url.includes('get_sorrend.php')) return jsonResponse(200, { success: true, items: [] });
+    if (req.url.includes('action=cimek'))
+      return jsonResponse(200, { success: true, data: { items: [] } });
+    return jsonResponse(200, { success: true, data: { deliveries } });
+  });
+  setHttpClient(http);
+});
+
+const titles = () => screen.queryAllByTestId('delivery-card').map((c) => c.firstChild?.textContent);
+
+function renderPage(key?: StateKey<SajatSzallitasokPageState>) {
+  const onNewShipment = vi.fn(() => Promise.resolve<boolean | undefined>(false));
+  render(
+    <SajatSzallitasokPage onNewShipment={onNewShipment} rang="pro" hunter="no" stateKey={key} />,
+  );
+  return onNewShipment;
+}
+
+describe('work list page', () => {
+  it('lists the rows with their time line; search and chips filter them at once', async () => {
+    renderPage();
+    await screen.findByText('SZ#1', { exact: false });
+    expect(titles()).toEqual(['Pék Műhely • SZ#1', 'Könyvkuckó • SZ#2']);
+    expect(
+      within(screen.getAllByTestId('delivery-card')[0]!).getByTestId('time-line').textContent,
+    ).toBe('2026.03.10. 08:00–10:00');
+
+    fireEvent.change(screen.getByLabelText('Keresés név/cím'), { target: { value: ' KÖNYV' } });
+    expect(titles()).toEqual(['Könyvkuckó • SZ#2']);
+    fireEvent.click(screen.getByRole('button', { name: 'Keresés törlése' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Piac' }));
+    expect(titles()).toEqual(['Könyvkuckó • SZ#2']);
+    expect(screen.getByRole('button', { name: 'Piac' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('shows why the list is empty and clears the filters from there', async () => {
+    renderPage();
+    await screen.findByText('SZ#1', { exact: false });
+    fireEvent.change(screen.getByLabelText('Keresés név/cím'), { target: { value: 'szeged' } });
+    expect(screen.getByText(/Nincs a szűrőfeltételeknek/)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Szűrők törlése' }));
+    expect(titles()).toHaveLength(2);
+    expect(screen.getByLabelText('Keresés név/cím')).toHaveValue('');
+  });
+
+  it('with no deliveries: the van and "Jelenleg nincs szállításod."; the key reaches the state while shown', async () => {
+    deliveries = [];
+    const key = new StateKey<SajatSzallitasokPageState>();
+    renderPage(key);
+    expect(await screen.findByText('Jelenleg nincs szállításod.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Szűrők törlése' })).toBeNull();
+
+    act(() => key.currentState!.forceRefresh());
+    await waitFor(() =>
+      expect(
+        http.requests.filter((r) => r.url.endsWith('szallitasok_sajat.php?futar_id=12')),
+      ).toHaveLength(2),
+    );
+  });
+});

@@ -1,0 +1,294 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { setDebugSink } from '../common/debug_log';
+import { type HttpRequest, setHttpClient } from '../platform/http';
+import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { usePreferencesForTests } from '../platform/preferences';
+import { snackBars } from '../ui/snack_bar';
+import type { DateRangeRequest } from './date_range_picker';
+import { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+
+const picker = vi.hoisted(() => ({
+  answer: null as { from: Date; to: Date } | null,
+  asked: [] as DateRangeRequest[],
+}));
+vi.mock('./date_range_picker', () => ({
+  pickDateRange: (req: DateRangeRequest) => {
+    picker.asked.push(req);
+    return Promise.resolve(picker.answer);
+  },
+}));
+
+const LIST = {
+  success: true,
+  data: {
+    deliveries: [
+      { id: 1, partner_nev: 'Pék Műhely', forras: 'privat', datum: '2026-03-10 08:00:00' },
+      { id: 2, partner_nev: 'Piac Kft.', forras: 'kozos', datum: '2026-03-10 07:00:00' },
+    ],
+  },
+};
+
+let http: FakeHttpClient;
+let listReplies: unknown[];
+let debug: string[];
+
+const isList = (r: HttpRequest) =>
+  r.url.includes('/api/v1/szallitasok_sajat.php') && !r.url.includes('action=cimek');
+const listRequests = () => http.requests.filter(isList);
+const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url).searchParams);
+
+beforeEach(() => {
+  usePreferencesForTests({ futar_id: 12, access_token: 'tok' });
+  listReplies = [];
+  http = new FakeHttpClient((req) => {
+    if (req.url.includes('get_sorrend.php')) return jsonResponse(200, { success: true, items: [] });
+    if (req.url.includes('action=cimek')) {
+      const stop = {
+        id: 5,
+        tipus: 'leadas',
+        irsz: '1052',
+        varos: 'Budapest',
+        utca: 'Váci utca',
+        hazszam: '20.',
+      };
+      return jsonResponse(200, { success: true, data: { items: [stop] } });
+    }
+    return jsonResponse(200, listReplies.shift() ?? LIST);
+  });
+  setHttpClient(http);
+  debug = [];
+  setDebugSink((l) => debug.push(l));
+  snackBars.resetForTests();
+  picker.answer = null;
+  picker.asked = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function shownState(onNewShipment = vi.fn(() => Promise.resolve<boolean | undefined>(undefined))) {
+  const s = new SajatSzallitasokPageState({ onNewShipment, rang: 'pro', hunter: 'no' });
+  s.mount();
+  return s;
+}
+
+/** Counts the redraws the state asks for. */
+function redraws(s: SajatSzallitasokPageState): () => number {
+  let n = 0;
+  s.subscribe(() => n++);
+  return () => n;
+}
+
+describe('first showing', () => {
+  it('reads the courier id, loads the list with it and then the stops, silently', async () => {
+    const s = shownState();
+    await s._loadFutarId();
+    expect(s.futarId).toBe(12);
+    expect(listRequests().map(query)).toEqual([{ futar_id: '12' }]);
+    expect(s.deliveries.map((r) => r.id)).toEqual(['1', '2']);
+
+    await vi.waitFor(() => expect(s.cimekById.size).toBe(2));
+    expect(s.searchTextById.get('1')).toBe('1052 budapest, váci utca 20.');
+    expect(snackBars.history).toEqual([]);
+  });
+
+  it('runs the background stops loads a few at a time until every delivery has its stops', async () => {
+    const many = Array.from({ length: 14 }, (_, i) => ({ id: i + 1, partner_nev: `P${i}` }));
+    listReplies.push({ success: true, data: { deliveries: many } });
+    let running = 0;
+    let most = 0;
+    const list = http.handler!;
+    http.handler = async (req) => {
+      if (!req.url.includes('action=cimek')) return list(req);
+      running++;
+      most = Math.max(most, running);
+      await new Promise((r) => setTimeout(r, 5));
+      running--;
+      return jsonResponse(200, { success: true, data: { items: [] } });
+    };
+    const s = shownState();
+    await s._loadFutarId();
+    await vi.waitFor(() => expect(s.cimekById.size).toBe(14));
+    expect(most).toBe(6);
+  });
+
+  it('without a courier id nothing is loaded and the page keeps waiting', async () => {
+    usePreferencesForTests({ access_token: 'tok' });
+    const s = shownState();
+    await s._loadFutarId();
+    expect(s.futarId).toBeNull();
+    expect(http.requests).toEqual([]);
+  });
+});
+
+describe('filters in the next list load', () => {
+  it('sends the trimmed search text and the chosen days; typing itself sends nothing', async () => {
+    const s = shownState();
+    await s._loadFutarId();
+    s._onSearchChanged('  Pék Műhely ');
+    picker.answer = { from: new Date(2026, 2, 1, 15, 0), to: new Date(2026, 2, 3, 9, 0) };
+    await s._datumValasztas();
+    expect(listRequests()).toHaveLength(1);
+
+    await s._refreshSzallitasok();
+    expect(query(listRequests()[1]!)).toEqual({
+      futar_id: '12',
+      partner: 'Pék Műhely',
+      datum_tol: '2026-03-01',
+      datum_ig: '2026-03-03',
+    });
+  });
+
+  it('"Mai nap" pressed before midnight still sends that day after midnight', async () => {
+    const s = shownState();
+    await s._loadFutarId();
+    s.now = () => new Date(2026, 2, 10, 23, 50);
+    s._setMaiNap();
+    s.now = () => new Date(2026, 2, 11, 0, 5);
+    await s._refreshSzallitasok();
+    expect(query(listRequests()[1]!)).toMatchObject({
+      datum_tol: '2026-03-10',
+      datum_ig: '2026-03-10',
+    });
+    expect(s._rangeText).toBe('2026.03.11');
+  });
+});
+
+describe('date filter', () => {
+  it('a chosen range replaces "Mai nap" with its days at 00:00', async () => {
+    const s = shownState();
+    s._setMaiNap();
+    picker.answer = { from: new Date(2026, 4, 2, 13, 0), to: new Date(2026, 4, 9, 18, 0) };
+    await s._datumValasztas();
+    expect(s.todayOnly).toBe(false);
+    expect(s.dateFrom).toEqual(new Date(2026, 4, 2));
+    expect(s.dateTo).toEqual(new Date(2026, 4, 9));
+  });
+
+  it('a cancelled picker changes nothing', async () => {
+    const s = shownState();
+    s._setMaiNap();
+    const before = [s.todayOnly, s.dateFrom, s.dateTo];
+    await s._datumValasztas();
+    expect([s.todayOnly, s.dateFrom, s.dateTo]).toEqual(before);
+  });
+
+  it('the picker offers 2024-01-01 to one year after today and preselects only a complete range', async () => {
+    const s = shownState();
+    s.now = () => new Date(2026, 11, 21, 10, 0);
+    await s._datumValasztas();
+    s.dateFrom = new Date(2026, 0, 5);
+    await s._datumValasztas();
+    s.dateTo = new Date(2026, 0, 7);
+    await s._datumValasztas();
+    expect(picker.asked.map((r) => [r.initialFrom, r.initialTo])).toEqual([
+      [null, null],
+      [null, null],
+      [new Date(2026, 0, 5), new Date(2026, 0, 7)],
+    ]);
+    expect(picker.asked[0]!.firstDay).toEqual(new Date(2024, 0, 1));
+    expect(picker.asked[0]!.lastDay).toEqual(new Date(2027, 11, 21));
+  });
+
+  it('"Törlés" and "Szűrők törlése" each clear in one redraw', () => {
+    const s = shownState();
+    s._onSearchChanged('pék');
+    s._selectSource('kozos');
+    s._setMaiNap();
+    const count = redraws(s);
+
+    s._clearDatumSzuro();
+    expect([s.todayOnly, s.dateFrom, s.dateTo, s.search]).toEqual([false, null, null, 'pék']);
+    s._setMaiNap();
+    s._clearFilters();
+    expect(count()).toBe(3);
+    expect([s.search, s.searchController.text, s.sourceFilter]).toEqual(['', '', 'összes']);
+    expect([s.todayOnly, s.dateFrom, s.dateTo]).toEqual([false, null, null]);
+  });
+});
+
+describe('new shipment button', () => {
+  it.each([
+    [true, 2],
+    [false, 1],
+    [undefined, 1],
+  ])('the flow answering %s gives %i list loads in all', async (answer, loads) => {
+    const onNewShipment = vi.fn(() => Promise.resolve<boolean | undefined>(answer));
+    const s = shownState(onNewShipment);
+    await s._loadFutarId();
+    await s._onNewShipment();
+    expect(onNewShipment).toHaveBeenCalledTimes(1);
+    expect(listRequests()).toHaveLength(loads);
+  });
+});
+
+describe('sort button', () => {
+  it('entering clears the search, the date filter and the chip', async () => {
+    const s = shownState();
+    s._onSearchChanged('pék');
+    s._setMaiNap();
+    s._selectSource('kozos');
+    await s._onSortButton();
+    expect(s.sortMode).toBe(true);
+    expect([
+      s.search,
+      s.searchController.text,
+      s.sourceFilter,
+      s.todayOnly,
+      s.dateFrom,
+      s.dateTo,
+    ]).toEqual(['', '', 'összes', false, null, null]);
+    s._selectSource('privat');
+    expect(s.sourceFilter).toBe('összes');
+  });
+
+  it('leaving saves, reloads and ends the sort mode', async () => {
+    const s = shownState();
+    await s._loadFutarId();
+    await s._onSortButton();
+    await s._onSortButton();
+    expect(s.sortMode).toBe(false);
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('a failed save keeps the sort mode and reloads nothing', async () => {
+    const s = shownState();
+    await s._loadFutarId();
+    await s._onSortButton();
+    s._mentesSorrend = () => Promise.reject(new Error('[SORT] Mentés váratlan hiba: HTTP 500: x'));
+    await s._onSortButton();
+    expect(s.sortMode).toBe(true);
+    expect(listRequests()).toHaveLength(1);
+    expect(snackBars.history).toEqual([]);
+  });
+});
+
+describe('reloads from outside and after closing', () => {
+  it('forceRefresh reloads the list without being awaited', async () => {
+    const s = shownState();
+    await s._loadFutarId();
+    s.forceRefresh();
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(debug).toContain('🌐 Net visszajött: lista kényszerített frissítése...');
+  });
+
+  it('a load that ends after the page closed changes nothing and shows nothing', async () => {
+    const s = shownState();
+    let release!: () => void;
+    http.handler = (req) =>
+      isList(req)
+        ? new Promise((ok) => {
+            release = () => ok(jsonResponse(200, LIST));
+          })
+        : jsonResponse(200, { success: true, items: [] });
+    const load = s._loadFutarId();
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
+    s.dispose();
+    release();
+    await load;
+    expect(s.deliveries).toEqual([]);
+    expect(snackBars.history).toEqual([]);
+  });
+});
