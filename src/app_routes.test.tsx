@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import { ChatThreadPage } from './chat/chat_thread_page';
 import { chatThreadRoute, homeRoute } from './app_routes';
-import { LazyHomePage as HomePage } from './home_page_lazy';
+import { LazyHomePage as HomePage } from './lazy_pages';
 
 describe('named route arguments', () => {
   it.each([

@@ -2,7 +2,7 @@
 import { ChatListPage } from './chat/chat_list_page';
 import { ChatThreadPage } from './chat/chat_thread_page';
 import { wholeNumber } from './common/flags';
-import { LazyHomePage } from './home_page_lazy';
+import { LazyHomePage } from './lazy_pages';
 import { KapcsolatokPage } from './kapcsolatok_page';
 import { LoginPage } from './login_page';
 import type { NavigatorState } from './ui/navigator';

@@ -2,7 +2,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
 
-import { LazyHomePage } from './home_page_lazy';
+import { LazyHomePage } from './lazy_pages';
 import { LoginPage } from './login_page';
 import { openPreferences } from './platform/preferences';
 

@@ -5,7 +5,7 @@ import { DeepLinkHandler } from './deep_link_handler';
 import { FakeAppLinks, setAppLinks } from './platform/app_links';
 import { type FakeAnswer, FakeHttpClient, textResponse } from './platform/http_fake';
 import { setHttpClient } from './platform/http';
-import { ResetPasswordPage } from './reset_password_page';
+import { LazyResetPasswordPage as ResetPasswordPage } from './lazy_pages';
 import { navigatorKey } from './ui/navigator';
 import { snackBars } from './ui/snack_bar';
 

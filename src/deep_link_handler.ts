@@ -12,7 +12,7 @@ import { wholeNumber } from './common/flags';
 import { serviceOrigin } from './config';
 import { appLinks, type AppLinks, type Unsubscribe } from './platform/app_links';
 import { httpClient } from './platform/http';
-import { ResetPasswordPage } from './reset_password_page';
+import { LazyResetPasswordPage } from './lazy_pages';
 import { afterNextFrame, rootNavigator } from './services/root_navigator';
 import { showSnackBar } from './ui/snack_bar';
 
@@ -118,7 +118,7 @@ export class DeepLinkHandler {
     afterNextFrame(() => {
       const nav = rootNavigator();
       if (!nav) return;
-      void nav.push(createElement(ResetPasswordPage, { uid, t }));
+      void nav.push(createElement(LazyResetPasswordPage, { uid, t }));
     });
   }
 

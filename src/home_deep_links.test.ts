@@ -5,7 +5,7 @@ import { initHomeDeepLinks, resetHomeDeepLinksForTests } from './home_deep_links
 import { FakeAppLinks, setAppLinks } from './platform/app_links';
 import { FakeHttpClient, textResponse } from './platform/http_fake';
 import { setHttpClient } from './platform/http';
-import { ResetPasswordPage } from './reset_password_page';
+import { LazyResetPasswordPage as ResetPasswordPage } from './lazy_pages';
 import { UPage } from './u_page';
 import { navigatorKey } from './ui/navigator';
 

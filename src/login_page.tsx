@@ -9,8 +9,6 @@ import {
   IconButton,
   InputAdornment,
   Stack,
-  TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 
@@ -18,15 +16,15 @@ import { BiometricAuthHelper } from './biometric_auth_helper';
 import { debugLog } from './common/debug_log';
 import { describeError } from './common/errors';
 import { readLoginRecord } from './common/login_record';
-import { ForgotPasswordPage } from './forgot_password_page';
-import { LazyHomePage } from './home_page_lazy';
+import { LazyForgotPasswordPage, LazyHomePage, LazyRegisterPage } from './lazy_pages';
 import { bannedSignInError, loginViaOldApi } from './login_api';
 import { autofillService } from './platform/autofill';
 import { BiometricPlatformError } from './platform/biometrics';
 import { openPreferences } from './platform/preferences';
-import { RegisterPage } from './register_page';
 import { showConfirmDialog } from './ui/dialogs';
 import { FirebaseMessagingService } from './services/firebase_messaging_service';
+import { HintTooltip } from './ui/hint_tooltip';
+import { OutlinedField } from './ui/outlined_field';
 import { navigatorKey } from './ui/navigator';
 import { PageState, usePageState } from './ui/page_state';
 import { showSnackBar } from './ui/snack_bar';
@@ -283,21 +281,19 @@ export function LoginPage() {
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'bold' }}>
             Futár bejelentkezés
           </Typography>
-          <TextField
+          <OutlinedField
             label="Email"
             name="username"
             type="email"
             value={s._email}
-            onChange={(e) => s.setEmail(e.target.value)}
-            slotProps={{
-              htmlInput: {
-                autoComplete: 'username email',
-                autoCorrect: 'off',
-                autoCapitalize: 'none',
-                spellCheck: false,
-                enterKeyHint: 'next',
-                inputMode: 'email',
-              },
+            onChange={(v) => s.setEmail(v)}
+            inputProps={{
+              autoComplete: 'username email',
+              autoCorrect: 'off',
+              autoCapitalize: 'none',
+              spellCheck: false,
+              enterKeyHint: 'next',
+              inputMode: 'email',
             }}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
@@ -306,42 +302,38 @@ export function LoginPage() {
               }
             }}
           />
-          <TextField
+          <OutlinedField
             label="Jelszó"
             name="password"
             type={s._showPassword ? 'text' : 'password'}
             value={s._password}
-            onChange={(e) => s.setPassword(e.target.value)}
+            onChange={(v) => s.setPassword(v)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
-                (e.target as HTMLInputElement).blur();
+                e.currentTarget.blur();
               }
             }}
-            slotProps={{
-              htmlInput: {
-                autoComplete: 'current-password',
-                autoCorrect: 'off',
-                autoCapitalize: 'none',
-                spellCheck: false,
-                enterKeyHint: 'done',
-              },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <Tooltip title={s._showPassword ? 'Jelszó elrejtése' : 'Jelszó megjelenítése'}>
-                      <IconButton
-                        aria-label={s._showPassword ? 'Jelszó elrejtése' : 'Jelszó megjelenítése'}
-                        onClick={() => s.toggleShowPassword()}
-                        edge="end"
-                      >
-                        {s._showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-              },
+            inputProps={{
+              autoComplete: 'current-password',
+              autoCorrect: 'off',
+              autoCapitalize: 'none',
+              spellCheck: false,
+              enterKeyHint: 'done',
             }}
+            endAdornment={
+              <InputAdornment position="end">
+                <HintTooltip title={s._showPassword ? 'Jelszó elrejtése' : 'Jelszó megjelenítése'}>
+                  <IconButton
+                    aria-label={s._showPassword ? 'Jelszó elrejtése' : 'Jelszó megjelenítése'}
+                    onClick={() => s.toggleShowPassword()}
+                    edge="end"
+                  >
+                    {s._showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                  </IconButton>
+                </HintTooltip>
+              </InputAdornment>
+            }
           />
           {s._busy ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
@@ -365,10 +357,10 @@ export function LoginPage() {
             </Stack>
           )}
           <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-            <Button onClick={() => void navigatorKey.currentState.push(<ForgotPasswordPage />)}>
+            <Button onClick={() => void navigatorKey.currentState.push(<LazyForgotPasswordPage />)}>
               Elfelejtettem a jelszót
             </Button>
-            <Button onClick={() => void navigatorKey.currentState.push(<RegisterPage />)}>
+            <Button onClick={() => void navigatorKey.currentState.push(<LazyRegisterPage />)}>
               Regisztráció
             </Button>
           </Stack>

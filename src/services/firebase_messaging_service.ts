@@ -5,7 +5,7 @@
  */
 import { createElement } from 'react';
 
-import { AdminBroadcastPage } from '../admin_broadcast_page';
+import { LazyAdminBroadcastPage } from '../lazy_pages';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { serviceOrigin } from '../config';
@@ -303,7 +303,9 @@ export class FirebaseMessagingService {
       const rang = textPref(prefs, 'rang') ?? textPref(prefs, 'rank') ?? '';
       const isAdmin = rang.toLowerCase().includes('admin');
       debugLog('System alert koppintás. Navigálás az előzményekhez...');
-      void nav.push(createElement(AdminBroadcastPage, { isAdmin, initialTab: isAdmin ? 1 : 0 }));
+      void nav.push(
+        createElement(LazyAdminBroadcastPage, { isAdmin, initialTab: isAdmin ? 1 : 0 }),
+      );
       return;
     }
     if (data.order_id !== undefined) {
