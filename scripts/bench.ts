@@ -12,7 +12,6 @@
  *     with 4 stops each, and scrolling through it, against a plain unstyled
  *     list of the same rows, with the same throttling.
  */
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,6 +26,7 @@ import { build } from 'vite';
 
 import { loadGeneratedDeliveries } from '../demo-service/routes/deliveries';
 import { createDemoService, type DemoService } from '../demo-service/server';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const THROTTLE = 4;
@@ -106,19 +106,6 @@ async function serve(dir: string, demo: DemoService): Promise<{ url: string; ser
 }
 
 // ---- the browser -------------------------------------------------------------------------
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p && existsSync(p)) return p;
-    } catch {
-      /* not on PATH */
-    }
-  }
-  return undefined;
-}
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
@@ -341,14 +328,7 @@ async function main(): Promise<void> {
   const base = await serve(baseDir, demo);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
 
   try {
