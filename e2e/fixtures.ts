@@ -59,13 +59,27 @@ export class Demo {
   }
 }
 
+function stopGroup(proc: ChildProcess): void {
+  if (proc.pid === undefined || proc.exitCode !== null) return;
+  try {
+    process.kill(-proc.pid, 'SIGTERM');
+  } catch {
+    proc.kill('SIGTERM');
+  }
+}
+
 async function startDemo(): Promise<{ demo: Demo; proc: ChildProcess }> {
   const dir = mkdtempSync(join(tmpdir(), 'zelm-demo-'));
   const ready = join(dir, 'url');
   const proc = spawn(
     'npx',
     ['tsx', 'demo-service/serve.ts', '--test-mode', '--static', 'dist', '--port', '0'],
-    { env: { ...process.env, DEMO_READY_FILE: ready }, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      env: { ...process.env, DEMO_READY_FILE: ready },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // its own process group, so the service and the runners above it stop together
+      detached: true,
+    },
   );
   let log = '';
   proc.stdout?.on('data', (d) => (log += d));
@@ -125,7 +139,7 @@ export const test = base.extend<{ demo: Demo }, { demoWorker: Demo }>({
     async ({}, use) => {
       const { demo, proc } = await startDemo();
       await use(demo);
-      proc.kill('SIGTERM');
+      stopGroup(proc);
     },
     { scope: 'worker' },
   ],
