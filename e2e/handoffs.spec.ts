@@ -90,12 +90,7 @@ function tomorrowDots(): string {
   return `${parts.replaceAll('-', '.')}.`;
 }
 
-// The work list does not draw the wired cards yet (it still shows the minimal
-// ones); remove the two `test.fixme()` lines once it renders
-// `WorkListIncomingOfferCard` and `WorkListDeliveryCard`.
 test.describe('handoffs between two couriers', () => {
-  test.fixme();
-
   test('A offers a delivery to B, B accepts the blinking offer, A sees it handed over', async ({
     page,
     browser,
@@ -209,8 +204,6 @@ test.describe('handoffs between two couriers', () => {
 });
 
 test.describe('delivery actions', () => {
-  test.fixme();
-
   test('snooze moves the window to tomorrow and refuses a second snooze', async ({
     page,
     demo,

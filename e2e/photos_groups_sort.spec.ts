@@ -1,11 +1,4 @@
-/**
- * Stop photos, address groups and the sort mode as the courier uses them.
- *
- * Marked fixme until the work list page draws its cards through
- * `placement_wiring` (group cards, the stops' photo controls, the sort list)
- * and its state hands placement and the order save to `placement` and
- * `sort_order`; drop the marks then.
- */
+/** Stop photos, address groups and the sort mode as the courier uses them. */
 import type { Locator, Page } from '@playwright/test';
 
 import { type Demo, expect, seedSession, snackBar, test } from './fixtures';
@@ -73,7 +66,7 @@ function unitKeys(page: Page): Promise<string[]> {
 }
 
 test.describe('stop photos', () => {
-  test.fixme('a picture chosen from a file becomes a thumbnail that opens full size and can be deleted', async ({
+  test('a picture chosen from a file becomes a thumbnail that opens full size and can be deleted', async ({
     page,
     demo,
   }) => {
@@ -121,7 +114,7 @@ test.describe('stop photos', () => {
 });
 
 test.describe('address groups', () => {
-  test.fixme('two drop-only deliveries at one address form a group whose drop with a signature closes both', async ({
+  test('two drop-only deliveries at one address form a group whose drop with a signature closes both', async ({
     page,
     demo,
   }) => {
@@ -191,7 +184,7 @@ test.describe('address groups', () => {
 });
 
 test.describe('sort mode', () => {
-  test.fixme('a card dragged to the top keeps its place after saving and reloading', async ({
+  test('a card dragged to the top keeps its place after saving and reloading', async ({
     page,
     demo,
   }) => {

@@ -43,9 +43,6 @@ async function statusBodies(demo: Demo, action: string): Promise<Record<string, 
 }
 
 test.describe('stop status workflow', () => {
-  // The work list still draws its compact card; remove this once it draws WorkListDeliveryCard.
-  test.fixme(true, 'the work list does not draw the full delivery card yet');
-
   test('a delivery goes from its first pick-up to closed with a drawn signature', async ({
     page,
     demo,

@@ -12,24 +12,45 @@ async function listLoads(demo: Demo) {
 /** Titles of the delivery cards drawn now, top to bottom. */
 async function cardTitles(page: Page): Promise<string[]> {
   return page
-    .getByTestId('delivery-card')
-    .evaluateAll((cards) => cards.map((c) => (c.firstElementChild?.textContent ?? '').trim()));
+    .getByTestId('card-title')
+    .evaluateAll((titles) => titles.map((t) => (t.textContent ?? '').trim()));
 }
 
-/** Titles of every card of the list, scrolling through it (only the cards near the screen are drawn). */
-async function allCardTitles(page: Page): Promise<string[]> {
+/** Delivery ids of the cards drawn now, top to bottom. */
+async function cardIds(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('delivery-card')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-id') ?? ''));
+}
+
+/**
+ * Titles of every delivery card and address group card of the list, scrolling
+ * through it (only the cards near the screen are drawn).
+ */
+async function allCardTitles(page: Page): Promise<{ cards: string[]; groups: string[] }> {
   const list = page.getByTestId('work-list');
-  const seen: string[] = [];
+  const cards = new Map<string, string>();
+  const groups = new Set<string>();
   await list.evaluate((el) => (el.scrollTop = 0));
   for (;;) {
-    for (const t of await cardTitles(page)) if (!seen.includes(t)) seen.push(t);
+    // ids and titles read together: the drawn cards change while the list scrolls
+    const drawn = await page
+      .getByTestId('delivery-card')
+      .evaluateAll((els) =>
+        els.map((c) => [
+          c.getAttribute('data-id') ?? '',
+          (c.querySelector('[data-testid="card-title"]')?.textContent ?? '').trim(),
+        ]),
+      );
+    for (const [id, title] of drawn) if (!cards.has(id!)) cards.set(id!, title!);
+    for (const g of await page.getByTestId('group-title').allTextContents()) groups.add(g);
     const done = await list.evaluate(async (el) => {
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true;
       el.scrollTop += el.clientHeight;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return false;
     });
-    if (done) return seen;
+    if (done) return { cards: [...cards.values()], groups: [...groups] };
   }
 }
 
@@ -91,7 +112,7 @@ test.describe('work list', () => {
     await scrollListTo(page, 'bottom');
     await expect(page.getByRole('heading', { name: 'Átadott szállítások' })).toBeVisible();
     const titles = await cardTitles(page);
-    expect(titles.slice(-2)).toEqual(['Zöld Sarok Bio • SZ#4108', 'Kovács Műszaki Bolt • SZ#4107']);
+    expect(titles.slice(-2)).toEqual(['Zöld Sarok Bio', 'Kovács Műszaki Bolt']);
     expect(await listLoads(demo)).toHaveLength(1);
   });
 
@@ -104,18 +125,14 @@ test.describe('work list', () => {
 
     await chip('Piac').click();
     await expect(chip('Piac')).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(() => cardTitles(page)).toEqual(['Piactér Kiszállítás • SZ#4106']);
+    await expect.poll(() => cardTitles(page)).toEqual(['Piactér Kiszállítás']);
     await expect(page.getByRole('heading', { name: 'Bejövő átadások' })).toHaveCount(0);
 
     await chip('Átvett').click();
-    await expect
-      .poll(() => cardTitles(page))
-      .toEqual(['Webshop Expressz Kft. • SZ#4105', 'Tóth Nyomda • SZ#4104']);
+    await expect.poll(() => cardTitles(page)).toEqual(['Webshop Expressz Kft.', 'Tóth Nyomda']);
 
     await chip('Átadva').click();
-    await expect
-      .poll(() => cardTitles(page))
-      .toEqual(['Zöld Sarok Bio • SZ#4108', 'Kovács Műszaki Bolt • SZ#4107']);
+    await expect.poll(() => cardTitles(page)).toEqual(['Zöld Sarok Bio', 'Kovács Műszaki Bolt']);
     await expect(page.getByRole('heading', { name: 'Átadott szállítások' })).toBeVisible();
 
     await chip('Összes').click();
@@ -134,13 +151,10 @@ test.describe('work list', () => {
     await search.fill('  VÁCI utca 20 ');
     await expect
       .poll(() => cardTitles(page))
-      .toEqual([
-        'Divat Webáruház • SZ#4110',
-        'Divat Webáruház • SZ#4111',
-        'Webshop Expressz Kft. • SZ#4105',
-      ]);
+      .toEqual(['Divat Webáruház', 'Divat Webáruház', 'Webshop Expressz Kft.']);
+    expect(await cardIds(page)).toEqual(['4110', '4111', '4105']);
     await search.fill('patika');
-    await expect.poll(() => cardTitles(page)).toEqual(['Dr. Nagy Patika • SZ#4103']);
+    await expect.poll(() => cardTitles(page)).toEqual(['Dr. Nagy Patika']);
     expect(await listLoads(demo)).toHaveLength(1);
 
     await pullToRefresh(page);
@@ -157,7 +171,7 @@ test.describe('work list', () => {
     demo,
   }) => {
     await openWorkList(page, demo);
-    const dateButton = page.getByRole('button', { name: 'Dátum' });
+    const dateButton = page.getByRole('button', { name: 'Dátum', exact: true });
     await expect(dateButton).toHaveAttribute('data-active', 'false');
 
     // "Mai nap": only today's windows; a delivery without a window and tomorrow's one leave
@@ -167,17 +181,19 @@ test.describe('work list', () => {
     await page.getByRole('button', { name: 'Mai nap' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(dateButton).toHaveAttribute('data-active', 'true');
-    const today = await allCardTitles(page);
-    expect(today).toContain('Éjjeli Pékség • SZ#4114');
-    expect(today).not.toContain('Balaton Bútor Kft. • SZ#4115');
-    expect(today).not.toContain('Magánszemély – Farkas Ottó • SZ#4116');
+    const today = (await allCardTitles(page)).cards;
+    expect(today).toContain('Éjjeli Pékség');
+    expect(today).not.toContain('Balaton Bútor Kft.');
+    expect(today).not.toContain('Magánszemély – Farkas Ottó');
 
     await dateButton.click();
     await page.getByRole('button', { name: 'Törlés' }).click();
     await expect(dateButton).toHaveAttribute('data-active', 'false');
+    // all 16 again: 13 cards and the group card of the three drop-only deliveries to Váci utca 20.
     const all = await allCardTitles(page);
-    expect(all).toHaveLength(16);
-    expect(all).toContain('Magánszemély – Farkas Ottó • SZ#4116');
+    expect(all.cards).toHaveLength(13);
+    expect(all.groups).toEqual([expect.stringMatching(/Váci utca 20\..*\(3\)$/)]);
+    expect(all.cards).toContain('Magánszemély – Farkas Ottó');
 
     // a range from the picker: filtered at once, sent with the next load
     await dateButton.click();
@@ -204,6 +220,8 @@ test.describe('work list', () => {
     await expect(page.getByTestId('datum-range-text')).toHaveText(`${dots(from!)} - ${dots(to!)}`);
     await page.getByRole('button', { name: 'Bezár' }).click();
 
+    // the list is pulled from its top (the taller cards leave it scrolled since the walk above)
+    await scrollListTo(page, 'top');
     await pullToRefresh(page);
     await expect.poll(async () => (await listLoads(demo)).length).toBe(2);
     expect((await listLoads(demo))[1]!.query).toEqual({

@@ -4,16 +4,17 @@
  * delivery actions. It follows the page state itself, so a list that keeps
  * its items drawn still shows every change of the card.
  */
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useMemo } from 'react';
 
 import { DeliveryCard } from './delivery_card';
 import { _openReszletek, _showMuveletekSheet } from './delivery_actions';
 import { ExpansionController, numericIdOf } from './delivery_card_rules';
-import { _cancelHandoff } from './handoffs';
+import { useStateOncePerFrame } from './frame_subscription';
 import type { _Cim, DeliveryRow } from './models';
+import { _hasOnlyDropsLeftFor } from './placement';
 import { _askRecipientAndSignature, _canSkipProofFor } from './proof_dialog';
 import type { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
-import { handleCimStatuszValtas, type StatusExtra } from './status_workflow';
+import type { StatusExtra } from './status_workflow';
 
 /** The card's controller in the page, created when the card is first built. */
 function controllerOf(s: SajatSzallitasokPageState, id: string): ExpansionController {
@@ -32,45 +33,77 @@ export function WorkListDeliveryCard(props: {
   /** the stop tiles' photo controls */
   photoControls?: (cim: _Cim) => ReactNode;
 }) {
-  const { s, row } = props;
-  useSyncExternalStore(s.subscribe, s.getSnapshot, s.getSnapshot);
+  const { s, row, leadingExtra, photoControls } = props;
+  useStateOncePerFrame(s);
   const id = row.id ?? '';
+  const stops = s.cimekById.get(id);
   const canSkip = _canSkipProofFor(s.deliveries, id);
+  const loading = s.cimekLoading.get(id) === true;
+  const expanded = s.expandedIds.has(id);
+  const liveOffer = s.pendingOutgoing.get(id) === true;
+  const dropOnly = _hasOnlyDropsLeftFor(stops) || s.dropOnlyIds.has(id);
+  const failedClosed = s.failedClosedCimIds;
+  // the final failures of this card's stops (the set itself is changed in place)
+  const failedKey = (stops ?? [])
+    .filter((c) => failedClosed.has(c.id))
+    .map((c) => c.id)
+    .join(',');
+  const controller = controllerOf(s, id);
 
-  return (
-    <DeliveryCard
-      row={row}
-      stops={s.cimekById.get(id)}
-      loading={s.cimekLoading.get(id) === true}
-      expanded={s.expandedIds.has(id)}
-      liveOffer={s.pendingOutgoing.get(id) === true}
-      dropOnly={s.dropOnlyIds.has(id)}
-      failedClosedCimIds={s.failedClosedCimIds}
-      controller={controllerOf(s, id)}
-      leadingExtra={props.leadingExtra}
-      onExpansionChanged={(open) => {
-        if (!open) {
-          s.setState(() => s.expandedIds.delete(id));
-          return;
+  // Drawn again only when something the card shows changed, so a stream of
+  // background results redraws just the cards they concern.
+  return useMemo(
+    () => (
+      <DeliveryCard
+        row={row}
+        stops={stops}
+        loading={loading}
+        expanded={expanded}
+        liveOffer={liveOffer}
+        dropOnly={dropOnly}
+        failedClosedCimIds={failedClosed}
+        controller={controller}
+        leadingExtra={leadingExtra}
+        onExpansionChanged={(open) => {
+          if (!open) {
+            s.setState(() => s.expandedIds.delete(id));
+            return;
+          }
+          s.setState(() => {
+            s.expandedIds = new Set([id]);
+          });
+          if (!s.cimekById.has(id)) void s._fetchCimek(id);
+        }}
+        fetchCimek={() => void s._fetchCimek(id)}
+        onStatus={(cim: _Cim, status: string, extra?: StatusExtra) =>
+          s._handleCimStatuszValtas(cim, status, id, extra)
         }
-        s.setState(() => {
-          s.expandedIds = new Set([id]);
-        });
-        if (!s.cimekById.has(id)) void s._fetchCimek(id);
-      }}
-      fetchCimek={() => void s._fetchCimek(id)}
-      onStatus={(cim: _Cim, status: string, extra?: StatusExtra) =>
-        handleCimStatuszValtas(s, cim, status, id, extra)
-      }
-      askProof={(needName, needSignature) =>
-        _askRecipientAndSignature(canSkip, needName, needSignature)
-      }
-      canSkipProof={canSkip}
-      netForDelivery={(deliveryId) => s._currentNettoFor(deliveryId)}
-      onCancelHandoff={() => void _cancelHandoff(s, id)}
-      onReszletek={() => _openReszletek(s, id)}
-      onMuveletek={() => void _showMuveletekSheet(s, row.forras, id)}
-      photoControls={props.photoControls}
-    />
+        askProof={(needName, needSignature) =>
+          _askRecipientAndSignature(canSkip, needName, needSignature)
+        }
+        canSkipProof={canSkip}
+        netForDelivery={(deliveryId) => s._currentNettoFor(deliveryId)}
+        onCancelHandoff={() => void s._cancelHandoff(id)}
+        onReszletek={() => _openReszletek(s, id)}
+        onMuveletek={() => void _showMuveletekSheet(s, row.forras, id)}
+        photoControls={photoControls}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- failedKey stands for the set's contents
+    [
+      s,
+      row,
+      id,
+      stops,
+      loading,
+      expanded,
+      liveOffer,
+      dropOnly,
+      failedKey,
+      canSkip,
+      controller,
+      leadingExtra,
+      photoControls,
+    ],
   );
 }

@@ -459,7 +459,7 @@ export function DeliveryCard(props: DeliveryCardProps) {
         />
       </Box>
 
-      <Collapse in={open} timeout={150} data-testid={`exp_${id}`}>
+      <Collapse in={open} timeout={150} unmountOnExit data-testid={`exp_${id}`}>
         <Box sx={{ px: 1.5, pb: 1.5 }}>
           {props.loading ? <LinearProgress sx={{ height: 2, mb: 1 }} /> : null}
           {!props.loading && tiles.length === 0 ? (

@@ -5,8 +5,8 @@
  * piece.
  */
 import { Divider, Typography } from '@mui/material';
-import { useSyncExternalStore } from 'react';
 
+import { useStateOncePerFrame } from './frame_subscription';
 import { IncomingOfferCard } from './incoming_offer_card';
 import { answerIncomingOffer } from './incoming_offers';
 import type { IncomingOfferRow } from './models';
@@ -18,7 +18,7 @@ export function WorkListIncomingOfferCard(props: {
   offer: IncomingOfferRow;
 }) {
   const { s, offer } = props;
-  useSyncExternalStore(s.subscribe, s.getSnapshot, s.getSnapshot);
+  useStateOncePerFrame(s);
   return (
     <IncomingOfferCard
       offer={offer}
@@ -31,7 +31,7 @@ export function WorkListIncomingOfferCard(props: {
 /** "Bejövő átadások", one card per offer in list order, and a divider; nothing without offers. */
 export function IncomingOffersBlock(props: { s: SajatSzallitasokPageState }) {
   const { s } = props;
-  useSyncExternalStore(s.subscribe, s.getSnapshot, s.getSnapshot);
+  useStateOncePerFrame(s);
   if (s.incomingOffers.length === 0) return null;
   return (
     <section data-testid="incoming-offers">

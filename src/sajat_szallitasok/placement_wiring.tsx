@@ -9,21 +9,16 @@
  * - `SortModeArea`: the list area while the sort mode is on.
  */
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo } from 'react';
 
 import { AddressGroupCard } from './address_group_card';
 import { WorkListDeliveryCard } from './card_wiring';
+import { useStateOncePerFrame } from './frame_subscription';
 import type { _Cim, DeliveryRow } from './models';
 import { _computeUnits } from './placement';
 import type { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
 import { StopPhotoStrip } from './stop_photo_strip';
-import {
-  _deleteCimPhoto,
-  _uploadCimPhoto,
-  ensureCimPhotos,
-  type PhotoTileActions,
-  photosOf,
-} from './stop_photos';
+import { ensureCimPhotos, type PhotoTileActions } from './stop_photos';
 import type { _SortUnit } from './work_list_types';
 
 const SortModeView = lazy(() => import('./sort_mode').then((m) => ({ default: m.SortModeView })));
@@ -41,22 +36,28 @@ export function photoActionsOf(s: SajatSzallitasokPageState): PhotoTileActions {
   return {
     mounted: () => s.mounted,
     showSnackBar: (text) => s.showSnackBar(text),
-    uploadPhoto: (cimId, picked) => _uploadCimPhoto(s, cimId, picked),
-    deletePhoto: (cimId, url) => _deleteCimPhoto(s, cimId, url),
+    uploadPhoto: (cimId, picked) => s._uploadCimPhoto(cimId, picked),
+    deletePhoto: (cimId, url) => s._deleteCimPhoto(cimId, url),
   };
 }
 
+const NO_PHOTOS: string[] = [];
+
 function StopPhotos(props: { s: SajatSzallitasokPageState; cim: _Cim }) {
   const { s, cim } = props;
-  useSyncExternalStore(s.subscribe, s.getSnapshot, s.getSnapshot);
-  const photos = photosOf(s, cim.id);
-  return (
-    <StopPhotoStrip
-      cimId={cim.id}
-      photos={photos}
-      fullPhotos={photos}
-      actions={photoActionsOf(s)}
-    />
+  useStateOncePerFrame(s);
+  const photos = s.photosByCim.get(cim.id) ?? NO_PHOTOS;
+  // drawn again only when the stop's list was replaced
+  return useMemo(
+    () => (
+      <StopPhotoStrip
+        cimId={cim.id}
+        photos={photos}
+        fullPhotos={photos}
+        actions={photoActionsOf(s)}
+      />
+    ),
+    [s, cim.id, photos],
   );
 }
 
@@ -71,7 +72,7 @@ export function WorkListCard(props: {
   leadingExtra?: ReactNode;
 }) {
   const { s, row } = props;
-  useSyncExternalStore(s.subscribe, s.getSnapshot, s.getSnapshot);
+  useStateOncePerFrame(s);
   const stops = s.cimekById.get(row.id ?? '');
   useEffect(() => {
     if (stops)
@@ -80,12 +81,13 @@ export function WorkListCard(props: {
         stops.map((c) => c.id),
       );
   });
+  const photoControls = useCallback((cim: _Cim) => <StopPhotos s={s} cim={cim} />, [s]);
   return (
     <WorkListDeliveryCard
       s={s}
       row={row}
       leadingExtra={props.leadingExtra}
-      photoControls={(cim) => <StopPhotos s={s} cim={cim} />}
+      photoControls={photoControls}
     />
   );
 }

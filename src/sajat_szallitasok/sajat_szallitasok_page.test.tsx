@@ -32,7 +32,7 @@ beforeEach(() => {
   setHttpClient(http);
 });
 
-const titles = () => screen.queryAllByTestId('delivery-card').map((c) => c.firstChild?.textContent);
+const titles = () => screen.queryAllByTestId('card-title').map((c) => c.textContent);
 
 function renderPage(key?: StateKey<SajatSzallitasokPageState>) {
   const onNewShipment = vi.fn(() => Promise.resolve<boolean | undefined>(false));
@@ -45,23 +45,24 @@ function renderPage(key?: StateKey<SajatSzallitasokPageState>) {
 describe('work list page', () => {
   it('lists the rows with their time line; search and chips filter them at once', async () => {
     renderPage();
-    await screen.findByText('SZ#1', { exact: false });
-    expect(titles()).toEqual(['Pék Műhely • SZ#1', 'Könyvkuckó • SZ#2']);
-    expect(
-      within(screen.getAllByTestId('delivery-card')[0]!).getByTestId('time-line').textContent,
-    ).toBe('2026.03.10. 08:00–10:00');
+    await screen.findByText('Pék Műhely');
+    // without saved positions the plain view orders its units by title
+    expect(titles()).toEqual(['Könyvkuckó', 'Pék Műhely']);
+    const pek = screen.getAllByTestId('delivery-card').find((c) => c.dataset.id === '1')!;
+    const timeLine = within(pek).getByTestId('time-line');
+    expect(within(timeLine).getByText('2026.03.10. 08:00–10:00')).toBeInTheDocument();
 
     fireEvent.change(screen.getByLabelText('Keresés név/cím'), { target: { value: ' KÖNYV' } });
-    expect(titles()).toEqual(['Könyvkuckó • SZ#2']);
+    expect(titles()).toEqual(['Könyvkuckó']);
     fireEvent.click(screen.getByRole('button', { name: 'Keresés törlése' }));
     fireEvent.click(screen.getByRole('button', { name: 'Piac' }));
-    expect(titles()).toEqual(['Könyvkuckó • SZ#2']);
+    expect(titles()).toEqual(['Könyvkuckó']);
     expect(screen.getByRole('button', { name: 'Piac' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('shows why the list is empty and clears the filters from there', async () => {
     renderPage();
-    await screen.findByText('SZ#1', { exact: false });
+    await screen.findByText('Pék Műhely');
     fireEvent.change(screen.getByLabelText('Keresés név/cím'), { target: { value: 'szeged' } });
     expect(screen.getByText(/Nincs a szűrőfeltételeknek/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Szűrők törlése' }));

@@ -26,13 +26,20 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 
 import type { StateKey } from '../ui/page_state';
-import { DeliveryCardMinimal, IncomingOfferCardMinimal } from './delivery_card_minimal';
 import { useStateOncePerFrame } from './frame_subscription';
+import { WorkListIncomingOfferCard } from './handoff_wiring';
+import { SortModeArea, WorkListCard, WorkListUnitCard, workListUnits } from './placement_wiring';
 import {
   type SajatSzallitasokPageProps as StateProps,
   SajatSzallitasokPageState,
 } from './sajat_szallitasok_page_state';
-import { hasDateFilter, type ListArea, type ListItem, SOURCE_CHIPS } from './work_list_filters';
+import {
+  hasDateFilter,
+  type ListArea,
+  listArea,
+  type ListItem,
+  SOURCE_CHIPS,
+} from './work_list_filters';
 import { WindowedList } from './windowed_list';
 
 export { SajatSzallitasokPageState };
@@ -174,15 +181,16 @@ function estimateHeight(item: ListItem): number {
     case 'divider':
       return 17;
     case 'offer':
-      return 80;
+      return 280;
     case 'card':
-      return 76;
+    case 'unit':
+      return 130;
     case 'end':
       return 144;
   }
 }
 
-function renderItem(item: ListItem) {
+function renderItem(s: SajatSzallitasokPageState, item: ListItem) {
   switch (item.kind) {
     case 'heading':
       return (
@@ -193,9 +201,11 @@ function renderItem(item: ListItem) {
     case 'divider':
       return <Divider sx={{ my: 1 }} />;
     case 'offer':
-      return <IncomingOfferCardMinimal offer={item.offer} />;
+      return <WorkListIncomingOfferCard s={s} offer={item.offer} />;
     case 'card':
-      return <DeliveryCardMinimal row={item.row} />;
+      return <WorkListCard s={s} row={item.row} />;
+    case 'unit':
+      return <WorkListUnitCard s={s} unit={item.unit} />;
     case 'end':
       return <div style={{ height: 144 }} />;
   }
@@ -203,11 +213,18 @@ function renderItem(item: ListItem) {
 
 const itemKey = (item: ListItem) => item.key;
 
-/** What a drawn item depends on: the same row or offer is not drawn again. */
+/**
+ * What a drawn item depends on: the same row, offer or group is not drawn
+ * again (the cards follow the page state themselves).
+ */
 function itemDeps(item: ListItem): unknown {
   switch (item.kind) {
     case 'card':
       return item.row;
+    case 'unit':
+      return item.unit.isGroup
+        ? `${item.unit.title}\n${item.unit.ids.join(',')}`
+        : (item.row ?? item.key);
     case 'offer':
       return item.offer;
     case 'heading':
@@ -262,6 +279,7 @@ function EmptyState(props: { s: SajatSzallitasokPageState; filtered: boolean }) 
 function ListAreaView(props: { s: SajatSzallitasokPageState; area: ListArea }) {
   const { s, area } = props;
   const onRefresh = useCallback(() => s._refreshSzallitasok(), [s]);
+  const render = useCallback((item: ListItem) => renderItem(s, item), [s]);
   return (
     <PullToRefresh
       onRefresh={onRefresh}
@@ -282,23 +300,13 @@ function ListAreaView(props: { s: SajatSzallitasokPageState; area: ListArea }) {
           items={area.items}
           itemKey={itemKey}
           estimateHeight={estimateHeight}
-          renderItem={renderItem}
+          renderItem={render}
           itemDeps={itemDeps}
         />
       ) : (
         <EmptyState s={s} filtered={area.kind === 'noMatch'} />
       )}
     </PullToRefresh>
-  );
-}
-
-function SortModeArea() {
-  return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <Typography sx={{ color: '#E64A19', fontSize: 16, fontWeight: 800, px: 2, pt: 1.5 }}>
-        Sorbarendezés aktív
-      </Typography>
-    </Box>
   );
 }
 
@@ -330,7 +338,14 @@ export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
       <SourceChips s={s} value={s.sourceFilter} sortMode={s.sortMode} />
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {s.sortMode ? <SortModeArea /> : <ListAreaView s={s} area={s.listArea} />}
+        {s.sortMode ? (
+          <SortModeArea s={s} />
+        ) : (
+          <ListAreaView
+            s={s}
+            area={listArea(s, s, s.szurtLista, (main) => workListUnits(s, main))}
+          />
+        )}
       </Box>
       {s.sortMode ? null : (
         <Fab

@@ -2,26 +2,30 @@
  * State of the courier's own work list. The class holds every field of the
  * page and keeps the operations' names; the work itself lives in modules by
  * concern (data loading in `SzallitasDataService`, filtering in
- * `work_list_filters`, the date dialogs in `date_filter_dialog`).
+ * `work_list_filters`, the date dialogs in `date_filter_dialog`, address
+ * groups and hiding finished deliveries in `placement`, the saved order in
+ * `sort_order`, stop statuses in `status_workflow`, photos in `stop_photos`,
+ * handoffs and delivery actions in their own modules).
  */
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { currentNettoFor, formatFt } from '../common/money_date_format';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
+import type { Kontakt } from '../atadas_page';
+import type { PickedImage } from '../platform/image_picker';
+import * as groupActions from './address_group_card';
 import { showDatumDialog } from './date_filter_dialog';
+import * as deliveryActions from './delivery_actions';
+import * as handoffs from './handoffs';
+import { _respondToIncoming } from './incoming_offers';
 import type { _Cim, DeliveryRow, IncomingOfferRow } from './models';
+import * as placement from './placement';
+import * as sortOrder from './sort_order';
+import { handleCimStatuszValtas, type StatusExtra } from './status_workflow';
+import * as stopPhotos from './stop_photos';
 import { SzallitasDataService, type SzallitasDataHost } from './szallitas_data_service';
-import {
-  ALL_SOURCES,
-  dayOf,
-  fmtDay,
-  isSameDay,
-  type ListArea,
-  listArea,
-  rangeText,
-  szurtLista,
-} from './work_list_filters';
+import { ALL_SOURCES, dayOf, fmtDay, isSameDay, rangeText, szurtLista } from './work_list_filters';
 import {
   type _DropRef,
   type _SortUnit,
@@ -146,31 +150,81 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
 
   // ---- placement (address groups and the sort mode) ---------------------------------------
 
-  /** Placement of one delivery after its stops changed; redraws. */
-  _rebuildDropOnlyGroupsFor(_deliveryId: string): void {
-    this.setState();
+  _hasOnlyDropsLeftFor(stops: readonly _Cim[] | undefined): boolean {
+    return placement._hasOnlyDropsLeftFor(stops);
   }
-  _updatePlacement(_deliveryId: string): void {
-    this.setState();
+  /** Placement of one delivery after its stops changed; redraws. */
+  _rebuildDropOnlyGroupsFor(deliveryId: string): void {
+    placement._rebuildDropOnlyGroupsFor(this, deliveryId);
+  }
+  _updatePlacement(deliveryId: string): void {
+    placement._updatePlacement(this, deliveryId);
   }
   _rebuildSortUnits(): void {
-    this.setState(() => {
-      this.sortUnits = [];
-    });
+    placement._rebuildSortUnits(this);
   }
-  _applyCurrentSortUnitsToList(): void {}
-  async _mentesSorrend(): Promise<void> {}
+  _applyCurrentSortUnitsToList(): void {
+    sortOrder._applyCurrentSortUnitsToList(this);
+  }
+  _mentesSorrend(): Promise<void> {
+    return sortOrder._mentesSorrend(this);
+  }
+  _submitGroupAll(address: string): Promise<void> {
+    return groupActions._submitGroupAll(this, address);
+  }
+  _submitGroupStatus(address: string): Promise<void> {
+    return groupActions._submitGroupStatus(this, address);
+  }
+
+  // ---- stop status, photos ---------------------------------------------------------------
+
+  _handleCimStatuszValtas(
+    cim: _Cim,
+    ujStatusz: string,
+    szallitasId: string,
+    extra?: StatusExtra,
+  ): Promise<boolean> {
+    return handleCimStatuszValtas(this, cim, ujStatusz, szallitasId, extra);
+  }
+  _loadCimPhotos(cimId: number): Promise<void> {
+    return stopPhotos._loadCimPhotos(this, cimId);
+  }
+  _uploadCimPhoto(cimId: number, picked: PickedImage): Promise<boolean> {
+    return stopPhotos._uploadCimPhoto(this, cimId, picked);
+  }
+  _deleteCimPhoto(cimId: number, url: string): Promise<void> {
+    return stopPhotos._deleteCimPhoto(this, cimId, url);
+  }
+
+  // ---- handoffs and delivery actions -------------------------------------------------------
+
+  _respondToIncoming(accept: boolean, handoffId: string | null, ref: string | null): Promise<void> {
+    return _respondToIncoming(this, accept, handoffId, ref);
+  }
+  _onAtadas(szallitasId: string): Promise<void> {
+    return handoffs._onAtadas(this, szallitasId);
+  }
+  _cancelHandoff(szallitasId: string): Promise<void> {
+    return handoffs._cancelHandoff(this, szallitasId);
+  }
+  _fetchKapcsolatok(args?: { query?: string }): Promise<Kontakt[]> {
+    return handoffs._fetchKapcsolatok(args);
+  }
+  _fetchFuvarAr(szallitasId: string): Promise<number | null> {
+    return handoffs._fetchFuvarAr(szallitasId, this.futarId);
+  }
+  _snoozeSzallitas(szallitasId: string): Promise<void> {
+    return deliveryActions._snoozeSzallitas(this, szallitasId);
+  }
+  _softDeleteSzallitas(szallitasId: string): Promise<void> {
+    return deliveryActions._softDeleteSzallitas(this, szallitasId);
+  }
 
   // ---- filters and search ------------------------------------------------------------------
 
   /** The rows that pass the search, the date filter and the source chip, in display order. */
   get szurtLista(): DeliveryRow[] {
     return szurtLista(this, this, this.now());
-  }
-
-  /** What the list area shows while the sort mode is off. */
-  get listArea(): ListArea {
-    return listArea(this, this, this.szurtLista);
   }
 
   /** The search field changed: the list is filtered again at once, nothing is sent. */

@@ -207,9 +207,11 @@ describe('sections of the list', () => {
         ? i.text
         : i.kind === 'card'
           ? `card ${i.row.id}`
-          : i.kind === 'offer'
-            ? `offer ${i.offer.id}`
-            : i.kind,
+          : i.kind === 'unit'
+            ? `unit ${i.unit.ids.join('+')}`
+            : i.kind === 'offer'
+              ? `offer ${i.offer.id}`
+              : i.kind,
     );
 
   it('the plain view: offers, incoming deliveries, the rest, handed-over ones last', () => {
@@ -228,6 +230,50 @@ describe('sections of the list', () => {
       'card 4',
       'end',
     ]);
+  });
+
+  it('the plain view draws the units made of the main rows; a single unit keeps its card key', () => {
+    const given: string[][] = [];
+    const unitsOf = (main: readonly DeliveryRow[]) => {
+      given.push(main.map((r) => r.id ?? ''));
+      return [
+        {
+          key: 'group_Váci utca 20.',
+          ids: ['2', '9'],
+          isGroup: true,
+          title: 'G',
+          addressStatus: new Map(),
+        },
+        { key: 'single_1', ids: ['1'], isGroup: false, title: 'Pék', addressStatus: new Map() },
+      ];
+    };
+    const area = listArea(filter(), d, szurtLista(filter(), d, NOW), unitsOf);
+    expect(given).toEqual([['1', '2']]);
+    expect(area.kind === 'list' && outline(area.items)).toEqual([
+      'Bejövő átadások',
+      'offer 90',
+      'divider',
+      'Bejövő szállítások',
+      'card 3',
+      'divider',
+      'unit 2+9',
+      'unit 1',
+      'divider',
+      'Átadott szállítások',
+      'card 4',
+      'end',
+    ]);
+    const units = area.kind === 'list' ? area.items.filter((i) => i.kind === 'unit') : [];
+    expect(units.map((i) => [i.key, i.row?.id])).toEqual([
+      ['main:group_Váci utca 20.', undefined],
+      ['main:card_1', '1'],
+    ]);
+
+    // with a chip the same rows are plain cards again
+    const f = filter({ sourceFilter: 'privat' });
+    const filtered = listArea(f, d, szurtLista(f, d, NOW), unitsOf);
+    expect(filtered.kind === 'list' && outline(filtered.items)).toEqual(['card 1', 'end']);
+    expect(given).toHaveLength(1);
   });
 
   it('with a chip or a search text: plain cards, no incoming sections', () => {

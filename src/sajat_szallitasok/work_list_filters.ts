@@ -5,6 +5,7 @@
  */
 import { formatDayDots, pickDateTime } from '../common/money_date_format';
 import type { DeliveryRow, IncomingOfferRow } from './models';
+import type { _SortUnit } from './work_list_types';
 
 export const DAY_MS = 86_400_000;
 
@@ -171,6 +172,8 @@ export type ListItem =
   | { kind: 'divider'; key: string }
   | { kind: 'offer'; key: string; offer: IncomingOfferRow }
   | { kind: 'card'; key: string; row: DeliveryRow }
+  /** a unit of the plain view; `row` is a single unit's delivery */
+  | { kind: 'unit'; key: string; unit: _SortUnit; row?: DeliveryRow }
   | { kind: 'end'; key: string };
 
 export type ListArea =
@@ -187,13 +190,15 @@ export function isPlainView(f: Pick<WorkListFilter, 'search' | 'sourceFilter'>):
 
 /**
  * The list area when the sort mode is off: incoming offers and incoming
- * deliveries (plain view only), the main rows, the handed-over rows, and the
- * empty space that keeps the last card clear of the floating button.
+ * deliveries (plain view only), the main rows (in the plain view as the
+ * units that `unitsOf` makes of them), the handed-over rows, and the empty
+ * space that keeps the last card clear of the floating button.
  */
 export function listArea(
   f: WorkListFilter,
   data: WorkListData,
   visible: readonly DeliveryRow[],
+  unitsOf?: (main: readonly DeliveryRow[]) => _SortUnit[],
 ): ListArea {
   if (visible.length === 0 && data.incomingOffers.length === 0) {
     return data.deliveries.length > 0 ? { kind: 'noMatch' } : { kind: 'noDeliveries' };
@@ -236,10 +241,19 @@ export function listArea(
     items.push(...incomingRows.map(card('in')));
     items.push({ kind: 'divider', key: 'd:incoming' });
   }
-  // In the plain view the placement's units take the main rows' place once address groups exist.
-  items.push(
-    ...visible.filter((r) => !isIncoming(r) && !done(r) && !isHandedOver(r)).map(card('main')),
-  );
+  const main = visible.filter((r) => !isIncoming(r) && !done(r) && !isHandedOver(r));
+  if (plain && unitsOf) {
+    const byId = new Map<string, DeliveryRow>();
+    for (const r of main) if (!byId.has(id(r))) byId.set(id(r), r);
+    for (const u of unitsOf(main)) {
+      // a single unit keeps its card's key, so the card stays as it is when a filter is set
+      const row = u.isGroup ? undefined : byId.get(u.ids[0] ?? '');
+      const key = unique(u.isGroup ? `main:${u.key}` : `main:card_${u.ids[0] ?? ''}`);
+      items.push({ kind: 'unit', key, unit: u, row });
+    }
+  } else {
+    items.push(...main.map(card('main')));
+  }
   const handedOver = visible.filter((r) => isHandedOver(r) && !done(r));
   if (handedOver.length > 0) {
     items.push({ kind: 'divider', key: 'd:handedOver' });
