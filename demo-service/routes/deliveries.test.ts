@@ -1,36 +1,19 @@
 // @vitest-environment node
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { budapestText } from '../deliveries_seed';
-import { createDemoService, type DemoService } from '../server';
+import { serveDemoForTests } from '../test_support';
 import { deliveriesOf, type ListShape, loadGeneratedDeliveries, setListShape } from './deliveries';
 
-let svc: DemoService;
-let base: string;
-let close: () => void;
-
-beforeAll(async () => {
-  svc = createDemoService({ testMode: false });
-  const server = createServer((req, res) => svc.handle(req, res, () => res.end()));
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  close = () => {
-    server.closeAllConnections();
-    server.close();
-  };
-});
-afterAll(() => close());
-beforeEach(() => svc.reset());
+const demo = serveDemoForTests();
 
 const LIST = '/api/v1/szallitasok_sajat.php';
 
 async function get(path: string, query: Record<string, string>, courierId: number | null = 12) {
   const headers: Record<string, string> = {};
-  if (courierId !== null) headers.Authorization = `Bearer ${svc.store.issueToken(courierId)}`;
-  const res = await fetch(`${base}${path}?${new URLSearchParams(query)}`, { headers });
+  if (courierId !== null) headers.Authorization = `Bearer ${demo.svc.store.issueToken(courierId)}`;
+  const res = await fetch(`${demo.base}${path}?${new URLSearchParams(query)}`, { headers });
   return { status: res.status, body: (await res.json()) as unknown };
 }
 
@@ -78,7 +61,7 @@ describe('work list', () => {
     'shape %i lists the same deliveries as the default shape',
     async (shape) => {
       const expected = ids((await listOf()).rows);
-      setListShape(svc.store, shape);
+      setListShape(demo.svc.store, shape);
       const read = await listOf();
       expect(ids(read.rows)).toEqual(expected);
       expect(read.rows.find((r) => r.id === '4107')?.forras).toBe('atadva');
@@ -132,11 +115,11 @@ describe('work list', () => {
   });
 
   it('serves generated deliveries for load tests', async () => {
-    loadGeneratedDeliveries(svc.store, 12, 500, 4);
+    loadGeneratedDeliveries(demo.svc.store, 12, 500, 4);
     const read = await listOf();
     expect(read.rows).toHaveLength(500);
     expect(
-      deliveriesOf(svc.store)
+      deliveriesOf(demo.svc.store)
         .filter((d) => d.courierId === 12)
         .every((d) => d.stops.length === 4),
     ).toBe(true);
@@ -188,30 +171,17 @@ describe('stops and saved order', () => {
 });
 
 describe('test-mode controls', () => {
-  let ctl: DemoService;
-  let ctlBase: string;
-  let stop: () => void;
-  beforeAll(async () => {
-    ctl = createDemoService({ testMode: true });
-    const server = createServer((req, res) => ctl.handle(req, res, () => res.end()));
-    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-    ctlBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    stop = () => {
-      server.closeAllConnections();
-      server.close();
-    };
-  });
-  afterAll(() => stop());
+  const ctlDemo = serveDemoForTests({ testMode: true });
 
   const post = (path: string, json: unknown) =>
-    fetch(ctlBase + path, {
+    fetch(ctlDemo.base + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(json),
     });
   const list = async () => {
-    const res = await fetch(`${ctlBase}${LIST}?futar_id=12`, {
-      headers: { Authorization: `Bearer ${ctl.store.issueToken(12)}` },
+    const res = await fetch(`${ctlDemo.base}${LIST}?futar_id=12`, {
+      headers: { Authorization: `Bearer ${ctlDemo.svc.store.issueToken(12)}` },
     });
     return (await res.json()) as Loose;
   };
