@@ -9,27 +9,12 @@ import { join } from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-export interface ScriptedReply {
-  method?: string;
-  path: string;
-  status?: number;
-  headers?: Record<string, string>;
-  body?: string;
-  json?: unknown;
-  delayMs?: number;
-  drop?: boolean;
-  passthrough?: boolean;
-  times?: number;
-}
+import type { ReceivedRequest, ScriptedReply as ServiceScript } from '../demo-service/test_control';
 
-export interface ReceivedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string;
-  bodyBase64: string;
-}
+export type { ReceivedRequest };
+
+/** A `/__demo/script` body: every field but `path` may be left out. */
+export type ScriptedReply = Partial<ServiceScript> & Pick<ServiceScript, 'path'>;
 
 export class Demo {
   readonly url: string;

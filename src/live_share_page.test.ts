@@ -3,7 +3,7 @@ import { FakeClipboard, setClipboard } from './platform/clipboard';
 import { FakeGeolocation, setGeolocation } from './platform/geolocation';
 import { setHttpClient } from './platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from './platform/http_fake';
-import { FakeLauncher, setLauncher } from './platform/launcher';
+import { FakeAppLauncher, setAppLauncher } from './platform/intent_launcher';
 import { usePreferencesForTests } from './platform/preferences';
 import { FakeShare, setShareSheet } from './platform/share';
 import { LiveShareBridge } from './services/live_share_bridge';
@@ -137,10 +137,10 @@ describe('the running share on the page', () => {
   it('share sheet, clipboard and browser get the link', async () => {
     const share = new FakeShare();
     const clip = new FakeClipboard();
-    const launch = new FakeLauncher();
+    const launch = new FakeAppLauncher({ openable: ['https://'] });
     setShareSheet(share);
     setClipboard(clip);
-    setLauncher(launch);
+    setAppLauncher(launch);
     const s = page();
     await s._start();
     await s._shareSystem();
@@ -151,7 +151,7 @@ describe('the running share on the page', () => {
     ]);
     expect(clip.written).toEqual(['https://srv.example/s/T1']);
     expect(snackBars.history.at(-1)).toBe('Link másolva a vágólapra.');
-    expect(launch.opened).toEqual(['https://srv.example/s/T1']);
+    expect(launch.launched).toEqual(['https://srv.example/s/T1']);
   });
 });
 

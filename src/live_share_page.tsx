@@ -10,7 +10,7 @@ import { AppException, describeError } from './common/errors';
 import { isJsonObject } from './common/json_decode';
 import { clipboard } from './platform/clipboard';
 import { httpClient } from './platform/http';
-import { launcher } from './platform/launcher';
+import { appLauncher } from './platform/intent_launcher';
 import { shareSheet } from './platform/share';
 import { type HeaderProvider, LiveShareBridge } from './services/live_share_bridge';
 import { PageState, usePageState } from './ui/page_state';
@@ -192,7 +192,11 @@ export class LiveSharePageState extends PageState {
   }
 
   async _openUrl(): Promise<void> {
-    await launcher().openUrl(this.link);
+    try {
+      await appLauncher().openUrl(this.link);
+    } catch {
+      /* nothing to open it with */
+    }
   }
 }
 

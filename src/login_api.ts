@@ -1,4 +1,5 @@
 /** The sign-in request and the reading of its reply into the login record. */
+import { replyMessage } from './common/api_reply';
 import { cleanStr } from './common/clean_str';
 import { AppException } from './common/errors';
 import { wholeNumber } from './common/flags';
@@ -66,7 +67,6 @@ export async function loginViaOldApi(email: string, password: string): Promise<b
   const body = _safeJsonDecodeBytes(res.bodyBytes, res.status);
   if (!isJsonObject(body)) throw new TypeError('A szerver válasza nem JSON objektum.');
 
-  const message = () => firstPresent(body, ['error', 'message']);
   if (res.status === 200) {
     if (body.ok === true && isJsonObject(body.data)) {
       await readTokenReply(prefs, body.data, email);
@@ -76,15 +76,9 @@ export async function loginViaOldApi(email: string, password: string): Promise<b
       readLegacyReply(body);
       return true;
     }
-    const m = message();
-    throw new AppException(m !== undefined ? cleanText(m) : 'Hibás bejelentkezési adatok.');
+    throw new AppException(replyMessage(body) ?? 'Hibás bejelentkezési adatok.');
   }
-  const m = message();
-  throw new AppException(m !== undefined ? cleanText(m) : `Hálózati hiba (${res.status}).`);
-}
-
-function cleanText(v: unknown): string {
-  return typeof v === 'string' ? v : JSON.stringify(v);
+  throw new AppException(replyMessage(body) ?? `Hálózati hiba (${res.status}).`);
 }
 
 async function readTokenReply(

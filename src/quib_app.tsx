@@ -1,6 +1,6 @@
 /** The root: theme, locale, navigator with its named routes, first-frame services. */
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { registerAppRoutes } from './app_routes';
 import { AuthGate } from './auth_gate';
@@ -27,14 +27,21 @@ async function afterFirstFrame(): Promise<void> {
   void FirebaseMessagingService.requestPermissionSafely();
 }
 
+let routesReady = false;
+
+/** Named routes once per process; the sign-in gate as the first route. */
 function ensureStack(): void {
   const nav = navigatorKey.currentState;
-  registerAppRoutes(nav);
+  if (!routesReady) {
+    routesReady = true;
+    registerAppRoutes(nav);
+  }
   if (nav.routes.length === 0) void nav.push(<AuthGate />, { name: '/' });
 }
 
 export function QuibApp() {
-  ensureStack();
+  // before the first render, so the navigator draws the gate at once
+  useState(ensureStack);
   useEffect(() => {
     document.title = 'Zelm';
     document.documentElement.lang = 'hu';

@@ -9,10 +9,3 @@ export async function authHeaders(): Promise<Record<string, string>> {
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
-
-/** "Bearer " + the stored `access_token` as it is, when not empty. */
-export async function accessTokenAuthorization(): Promise<Record<string, string>> {
-  const p = await openPreferences();
-  const t = p.getString('access_token') ?? '';
-  return t ? { Authorization: `Bearer ${t}` } : {};
-}

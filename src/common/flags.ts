@@ -30,13 +30,3 @@ export { isHunterFlag as _isHunterFlag };
 export function normalizeRang(v: string | null | undefined): string {
   return (v ?? '').trim().toLowerCase().replace(/ /g, '_');
 }
-
-/** Loose truth values of replies: 1, "1", true, "true", "igen", "yes". */
-export function truthy(v: unknown): boolean {
-  if (v === true || v === 1) return true;
-  if (typeof v === 'string') {
-    const s = v.trim().toLowerCase();
-    return s === '1' || s === 'true' || s === 'igen' || s === 'yes';
-  }
-  return false;
-}

@@ -66,10 +66,6 @@ export function readLoginRecord(p: PreferenceStore): LoginRecord {
   };
 }
 
-export async function loadLoginRecord(): Promise<LoginRecord> {
-  return readLoginRecord(await openPreferences());
-}
-
 /** The bearer token: trimmed `auth_token`, else trimmed `access_token`. */
 export function bearerToken(p: PreferenceStore): string {
   const auth = (p.getString('auth_token') ?? '').trim();

@@ -169,7 +169,8 @@ function isLocationDisabledError(e: unknown): boolean {
   return o?.code === LOCATION_DISABLED || /not enabled/i.test(String(o?.message ?? ''));
 }
 
-function fromCapacitor(p: Position): GeoPosition {
+/** The plugin's and the browser's positions have the same shape. */
+function toGeoPosition(p: Position | GeolocationPosition): GeoPosition {
   const c = p.coords;
   return {
     latitude: c.latitude,
@@ -220,7 +221,7 @@ class DeviceGeolocation implements GeolocationFacility {
     });
   }
   async getCurrentPosition(opts: { highAccuracy: boolean }) {
-    return fromCapacitor(
+    return toGeoPosition(
       await Geolocation.getCurrentPosition({
         enableHighAccuracy: opts.highAccuracy,
         timeout: 20000,
@@ -230,7 +231,7 @@ class DeviceGeolocation implements GeolocationFacility {
   }
   async getLastKnownPosition() {
     try {
-      return fromCapacitor(
+      return toGeoPosition(
         await Geolocation.getCurrentPosition({
           enableHighAccuracy: false,
           timeout: 3000,
@@ -255,7 +256,7 @@ class DeviceGeolocation implements GeolocationFacility {
           },
           (p, err) => {
             if (err) onError(err);
-            else if (p) onPosition(fromCapacitor(p));
+            else if (p) onPosition(toGeoPosition(p));
           },
         );
         id.catch(onError);
@@ -275,19 +276,6 @@ class DeviceGeolocation implements GeolocationFacility {
 
 // ---- browser ------------------------------------------------------------------
 
-function fromBrowser(p: GeolocationPosition): GeoPosition {
-  const c = p.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    accuracy: finiteOr(c.accuracy, 0),
-    altitude: finiteOr(c.altitude, 0),
-    heading: finiteOr(c.heading, NaN),
-    speed: finiteOr(c.speed, NaN),
-    timestamp: p.timestamp,
-  };
-}
-
 function browserPosition(options: PositionOptions): Promise<GeoPosition> {
   return new Promise((resolve, reject) => {
     if (!navigator.geolocation) {
@@ -295,7 +283,7 @@ function browserPosition(options: PositionOptions): Promise<GeoPosition> {
       return;
     }
     navigator.geolocation.getCurrentPosition(
-      (p) => resolve(fromBrowser(p)),
+      (p) => resolve(toGeoPosition(p)),
       (e) => reject(new GeolocationError(e.message || `Helymeghatározási hiba (${e.code}).`)),
       options,
     );
@@ -358,7 +346,7 @@ class BrowserGeolocation implements GeolocationFacility {
           return async () => {};
         }
         const id = navigator.geolocation.watchPosition(
-          (p) => onPosition(fromBrowser(p)),
+          (p) => onPosition(toGeoPosition(p)),
           (e) => onError(new GeolocationError(e.message || `Helymeghatározási hiba (${e.code}).`)),
           { enableHighAccuracy: settings.highAccuracy, maximumAge: 0 },
         );
