@@ -1,5 +1,5 @@
 /** Couriers' public handles and their addresses. */
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from './config';
 
 /** Drop one "@" in the very first position, lower-case, trim. */
 export function normalizeHandle(h: string | null | undefined): string {

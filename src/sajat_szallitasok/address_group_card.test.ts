@@ -11,7 +11,7 @@ import { _Cim, type DeliveryRow, type JsonObject } from './models';
 import { _rebuildDropOnlyGroupsFor, _updatePlacement } from './placement';
 import { statusDialogs } from './status_workflow';
 
-vi.mock('../config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
+vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 
 const A = '1052 Budapest, Váci utca 20.';
 

@@ -26,10 +26,10 @@ import { type ReactNode, useRef } from 'react';
 
 import { AppException, describeError, FormatException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from '../common/config';
 import { decodeReplyText, type HttpResponse } from '../platform/http';
-import { ReszletekPage } from '../reszletek_page';
-import { SzerkesztSzallitasPage } from '../szerkeszt_szallitas';
+import { ReszletekPage } from '../lezart_szallitasok/reszletek_page';
+import { SzerkesztSzallitasPage } from '../szallitas/szerkeszt_szallitas';
 import { type CloseFn, showConfirmDialog, showDialog, showModalBottomSheet } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack_bar';

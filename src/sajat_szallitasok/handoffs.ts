@@ -5,12 +5,12 @@
  */
 import { createElement } from 'react';
 
-import { AtadasPage, type CreateHandoffArgs, type Kontakt } from '../atadas_page';
+import { AtadasPage, type CreateHandoffArgs, type Kontakt } from '../halozat/atadas_page';
 import { stringify } from '../common/clean_str';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError, FormatException, HttpException } from '../common/errors';
 import { isJsonObject, valueAt } from '../common/json_decode';
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from '../common/config';
 import {
   decodeReplyText,
   type HttpResponse,

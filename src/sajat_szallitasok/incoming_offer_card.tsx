@@ -7,7 +7,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { memo } from 'react';
 
-import { BlinkingBorder } from './blinking_border';
+import { BlinkingBorder } from '../ui/blinking_border';
 import {
   offerRights,
   offerTag,

@@ -21,7 +21,7 @@ import {
   type PickupState,
   SAME_DAY_RANGE_DASH,
 } from '../common/money_date_format';
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from '../common/config';
 import { decodeReplyText, type HttpResponse } from '../platform/http';
 import { showConfirmDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';

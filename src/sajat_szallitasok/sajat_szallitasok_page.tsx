@@ -40,7 +40,7 @@ import {
   type ListItem,
   SOURCE_CHIPS,
 } from './work_list_filters';
-import { WindowedList } from './windowed_list';
+import { WindowedList } from '../ui/windowed_list';
 
 export { SajatSzallitasokPageState };
 

@@ -6,14 +6,14 @@ import { type HttpRequest, setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { usePreferencesForTests } from '../platform/preferences';
 import { snackBars } from '../ui/snack_bar';
-import type { DateRangeRequest } from './date_range_picker';
+import type { DateRangeRequest } from '../ui/date_range_picker';
 import { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
 
 const picker = vi.hoisted(() => ({
   answer: null as { from: Date; to: Date } | null,
   asked: [] as DateRangeRequest[],
 }));
-vi.mock('./date_range_picker', () => ({
+vi.mock('../ui/date_range_picker', () => ({
   pickDateRange: (req: DateRangeRequest) => {
     picker.asked.push(req);
     return Promise.resolve(picker.answer);

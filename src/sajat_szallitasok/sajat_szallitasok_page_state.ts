@@ -12,7 +12,7 @@ import { describeError } from '../common/errors';
 import { currentNettoFor, formatFt } from '../common/money_date_format';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
-import type { Kontakt } from '../atadas_page';
+import type { Kontakt } from '../halozat/atadas_page';
 import type { PickedImage } from '../platform/image_picker';
 import * as groupActions from './address_group_card';
 import { showDatumDialog } from './date_filter_dialog';
@@ -297,7 +297,7 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   /** Opens the range picker; a chosen range replaces the date filter. */
   async _datumValasztas(): Promise<void> {
     const now = this.now();
-    const { pickDateRange } = await import('./date_range_picker');
+    const { pickDateRange } = await import('../ui/date_range_picker');
     if (!this.mounted) return;
     const range = await pickDateRange({
       initialFrom: this.dateFrom && this.dateTo ? this.dateFrom : null,

@@ -14,7 +14,7 @@ import {
 } from './sort_order';
 import type { _SortUnit } from './work_list_types';
 
-vi.mock('../config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
+vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 
 const unit = (key: string, ids: string[]): _SortUnit => ({
   key,

@@ -6,7 +6,7 @@
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from '../common/config';
 import { decodeReplyText, isConnectionError, isTimeoutError } from '../platform/http';
 import type { DeliveryRow } from './models';
 import { jsonXhrHeaders, ownRetryMembers, sendWithRetry } from './request_policy';

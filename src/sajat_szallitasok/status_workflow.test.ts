@@ -12,7 +12,7 @@ import {
   type StatusWorkflowHost,
 } from './status_workflow';
 
-vi.mock('../config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
+vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 
 interface FakeHost extends StatusWorkflowHost {
   mounted: boolean;

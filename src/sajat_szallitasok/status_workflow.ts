@@ -13,7 +13,7 @@ import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import { currentNettoFor, roundHalfAwayFromZero } from '../common/money_date_format';
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from '../common/config';
 import { decodeReplyText, type HttpResponse } from '../platform/http';
 import { showConfirmDialog } from '../ui/dialogs';
 import type { SnackBarOptions } from '../ui/snack_bar';

@@ -13,7 +13,7 @@ import {
   type StopPhotoHost,
 } from './stop_photos';
 
-vi.mock('../config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
+vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 
 interface TestHost extends StopPhotoHost {
   mounted: boolean;

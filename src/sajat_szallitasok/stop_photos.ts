@@ -10,7 +10,7 @@
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from '../common/config';
 import { decodeReplyText, httpClient } from '../platform/http';
 import {
   type ImagePickOptions,

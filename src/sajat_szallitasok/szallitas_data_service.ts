@@ -11,7 +11,7 @@ import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import { formatIsoDay, parseIsoDateTime } from '../common/money_date_format';
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from '../common/config';
 import {
   decodeReplyText,
   httpClient,

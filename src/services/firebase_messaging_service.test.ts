@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { LazyAdminBroadcastPage as AdminBroadcastPage } from '../lazy_pages';
+import { LazyAdminBroadcastPage as AdminBroadcastPage } from '../app/lazy_pages';
 import { setDebugSink } from '../common/debug_log';
 import { setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';

@@ -5,10 +5,10 @@
  */
 import { createElement } from 'react';
 
-import { LazyAdminBroadcastPage } from '../lazy_pages';
+import { LazyAdminBroadcastPage } from '../app/lazy_pages';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from '../common/config';
 import { httpClient } from '../platform/http';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { type PushMessage, pushMessaging } from '../platform/push';

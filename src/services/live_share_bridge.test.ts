@@ -11,7 +11,7 @@ import { usePreferencesForTests } from '../platform/preferences';
 import { _liveStreamSettings, LiveShareBridge, PUSH_INTERVAL_MS } from './live_share_bridge';
 import { PozicioService } from './pozicio_service';
 
-vi.mock('../config', () => ({ serviceOrigin: () => 'https://srv.example' }));
+vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
 let geo: FakeGeolocation;
 let http: FakeHttpClient;

@@ -5,7 +5,7 @@
  * at sign-out.
  */
 import { debugLog } from '../common/debug_log';
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from '../common/config';
 import {
   type GeoPosition,
   geolocation,

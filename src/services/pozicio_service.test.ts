@@ -9,7 +9,7 @@ import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { usePreferencesForTests } from '../platform/preferences';
 import { PozicioService, RESUBSCRIBE_DELAY_MS, UPLOAD_STREAM_SETTINGS } from './pozicio_service';
 
-vi.mock('../config', () => ({ serviceOrigin: () => 'https://srv.example' }));
+vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
 let geo: FakeGeolocation;
 let http: FakeHttpClient;

@@ -2,7 +2,7 @@
  * Background upload of the courier's position: one position at start, then
  * every position of a stream that moves at least 50 m.
  */
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from '../common/config';
 import { httpClient } from '../platform/http';
 import {
   type GeoPosition,

@@ -2,7 +2,7 @@
 import { FormatException } from '../common/errors';
 import { wholeNumber } from '../common/flags';
 import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
-import { serviceOrigin } from '../config';
+import { serviceOrigin } from '../common/config';
 import { appInfo } from '../platform/app_info';
 import { httpClient } from '../platform/http';
 

@@ -1,0 +1,181 @@
+import { _unwrap, formatSentAt, LiveSharePageState } from './live_share_page';
+import { FakeClipboard, setClipboard } from '../platform/clipboard';
+import { FakeGeolocation, setGeolocation } from '../platform/geolocation';
+import { setHttpClient } from '../platform/http';
+import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { FakeAppLauncher, setAppLauncher } from '../platform/intent_launcher';
+import { usePreferencesForTests } from '../platform/preferences';
+import { FakeShare, setShareSheet } from '../platform/share';
+import { LiveShareBridge } from '../services/live_share_bridge';
+import { PozicioService } from '../services/pozicio_service';
+import { snackBars } from '../ui/snack_bar';
+
+vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
+
+const BASE = 'https://srv.example';
+let http: FakeHttpClient;
+let startReply: () => FakeAnswer;
+const headers = async () => ({ Accept: 'application/json', Authorization: 'Bearer tok' });
+
+function page() {
+  const s = new LiveSharePageState({ baseUrl: BASE, authHeaders: headers });
+  s.mount();
+  s.initState();
+  return s;
+}
+const to = (path: string) => http.requests.filter((r) => r.url === BASE + path);
+
+beforeEach(() => {
+  LiveShareBridge.resetForTests();
+  PozicioService.resetForTests();
+  setGeolocation(new FakeGeolocation());
+  usePreferencesForTests({ futar_id: 12, access_token: 'tok' });
+  snackBars.resetForTests();
+  startReply = () =>
+    jsonResponse(200, { ok: true, token: 'T1', share_url: 'https://srv.example/s/T1' });
+  http = new FakeHttpClient((req) =>
+    req.url.endsWith('/live_share_start.php') ? startReply() : jsonResponse(200, { ok: true }),
+  );
+  setHttpClient(http);
+});
+afterEach(() => LiveShareBridge.resetForTests());
+
+describe('starting from the page', () => {
+  it('posts the duration, shows the service link and runs the bridge', async () => {
+    const s = page();
+    s.setDuration(60);
+    await s._start();
+    const [req] = to('/api/v1/couriers/live_share_start.php');
+    expect(req.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer tok',
+      'Content-Type': 'application/json',
+    });
+    expect(req.body).toEqual({ kind: 'text', text: '{"duration_minutes":60}' });
+    expect(s.isActive).toBe(true);
+    expect(s.link).toBe('https://srv.example/s/T1');
+    expect(LiveShareBridge.I.token).toBe('T1');
+    expect(snackBars.history).toEqual(['Élő helyzetmegosztás elindult (háttérben is megy).']);
+    expect(s.busy).toBe(false);
+  });
+
+  it('reads token and link from a data object too', async () => {
+    startReply = () =>
+      jsonResponse(200, { ok: true, data: { token: ' T9 ', share_url: 'https://l/T9' } });
+    const s = page();
+    await s._start();
+    expect(s).toMatchObject({ token: 'T9', shareUrl: 'https://l/T9', error: null });
+  });
+
+  it.each<[string, () => FakeAnswer, string | RegExp]>([
+    ['status 500', () => textResponse(500, 'x'), 'Exception: start_failed_500'],
+    ['only a token', () => jsonResponse(200, { token: 'T1' }), 'Exception: invalid_response'],
+    [
+      'a list',
+      () => jsonResponse(200, [{ token: 'T1', share_url: 'u' }]),
+      'Exception: invalid_response',
+    ],
+    [
+      'bytes that are not UTF-8',
+      () => ({ ...textResponse(200, ''), bodyBytes: new Uint8Array([0x7b, 0xff, 0x7d]) }),
+      /not valid/,
+    ],
+  ])('%s: the error is shown and no share runs', async (_n, reply, error) => {
+    startReply = reply;
+    const s = page();
+    await s._start();
+    expect(s.error).toMatch(error);
+    expect(s.isActive).toBe(false);
+    expect(s.busy).toBe(false);
+  });
+
+  it('a second start while one runs is ignored', async () => {
+    const s = page();
+    const first = s._start();
+    await s._start();
+    await first;
+    expect(to('/api/v1/couriers/live_share_start.php')).toHaveLength(1);
+  });
+});
+
+describe('the running share on the page', () => {
+  it('reopened during a share, the link is rebuilt from the bridge token', async () => {
+    await page()._start();
+    const again = page();
+    expect(again.token).toBe('T1');
+    expect(again.link).toBe(`${BASE}/share/live/T1`);
+  });
+
+  it('stop ends the bridge, tells the service and keeps the last sent time', async () => {
+    const s = page();
+    await s._start();
+    const sent = LiveShareBridge.I.lastSentAt;
+    await s._stop();
+    expect(LiveShareBridge.I.active).toBe(false);
+    const [stop] = to('/api/v1/couriers/live_share_stop.php');
+    expect(stop.body).toEqual({ kind: 'text', text: '{"token":"T1"}' });
+    expect(s).toMatchObject({ token: null, shareUrl: null, busy: false });
+    expect(snackBars.history.at(-1)).toBe('Megosztás leállítva.');
+    expect(LiveShareBridge.I.lastSentAt).toBe(sent);
+  });
+
+  it('stop without a token sends nothing but still ends the local share', async () => {
+    const s = page();
+    await s._stop();
+    expect(to('/api/v1/couriers/live_share_stop.php')).toHaveLength(0);
+    expect(snackBars.history).toEqual(['Megosztás leállítva.']);
+  });
+
+  it('a share that ends by itself leaves the page', async () => {
+    const s = page();
+    await s._start();
+    await LiveShareBridge.I.end();
+    expect(s).toMatchObject({ token: null, shareUrl: null });
+    expect(s.isActive).toBe(false);
+  });
+
+  it('share sheet, clipboard and browser get the link', async () => {
+    const share = new FakeShare();
+    const clip = new FakeClipboard();
+    const launch = new FakeAppLauncher({ openable: ['https://'] });
+    setShareSheet(share);
+    setClipboard(clip);
+    setAppLauncher(launch);
+    const s = page();
+    await s._start();
+    await s._shareSystem();
+    await s._copyLink();
+    await s._openUrl();
+    expect(share.shared).toEqual([
+      { text: 'Itt követheted élőben a pozíciómat: https://srv.example/s/T1' },
+    ]);
+    expect(clip.written).toEqual(['https://srv.example/s/T1']);
+    expect(snackBars.history.at(-1)).toBe('Link másolva a vágólapra.');
+    expect(launch.launched).toEqual(['https://srv.example/s/T1']);
+  });
+});
+
+describe('page helpers', () => {
+  it.each([
+    [{ data: { token: 'a' } }, { token: 'a' }],
+    [
+      { data: [1], token: 'b' },
+      { data: [1], token: 'b' },
+    ],
+    ['text', {}],
+    [null, {}],
+  ])('_unwrap(%j)', (reply, expected) => {
+    expect(_unwrap(reply)).toEqual(expected);
+  });
+
+  it('the last sent time is written with milliseconds', () => {
+    expect(formatSentAt(new Date(2025, 2, 14, 9, 26, 53, 89))).toBe('2025-03-14 09:26:53.089');
+  });
+
+  it('a cleared duration falls back to 120', () => {
+    const s = page();
+    s.setDuration(180);
+    s.setDuration(null);
+    expect(s.durationMinutes).toBe(120);
+  });
+});

@@ -1,0 +1,300 @@
+/** Live location sharing through a public link. */
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ShareIcon from '@mui/icons-material/Share';
+import StopIcon from '@mui/icons-material/Stop';
+import { Box, Button, Card, CardContent, MenuItem, TextField, Typography } from '@mui/material';
+
+import { AppException, describeError } from '../common/errors';
+import { isJsonObject } from '../common/json_decode';
+import { clipboard } from '../platform/clipboard';
+import { httpClient } from '../platform/http';
+import { appLauncher } from '../platform/intent_launcher';
+import { shareSheet } from '../platform/share';
+import { type HeaderProvider, LiveShareBridge } from '../services/live_share_bridge';
+import { PageState, usePageState } from '../ui/page_state';
+import { Scaffold } from '../ui/scaffold';
+import { showSnackBar } from '../ui/snack_bar';
+
+export const DURATIONS = [60, 120, 180] as const;
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local time as "2025-03-14 09:26:53.589". */
+export function formatSentAt(d: Date): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.` +
+    String(d.getMilliseconds()).padStart(3, '0')
+  );
+}
+
+/** A start reply's payload: the `data` object when there is one, else the reply. */
+export function _unwrap(reply: unknown): Record<string, unknown> {
+  if (!isJsonObject(reply)) return {};
+  return isJsonObject(reply.data) ? reply.data : reply;
+}
+
+function memberText(o: Record<string, unknown>, key: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return '';
+  return (typeof v === 'string' ? v : JSON.stringify(v)).trim();
+}
+
+export interface LiveSharePageProps {
+  /** the service origin (https, no trailing "/") */
+  baseUrl: string;
+  authHeaders: HeaderProvider;
+}
+
+export class LiveSharePageState extends PageState {
+  readonly baseUrl: string;
+  readonly authHeaders: HeaderProvider;
+  busy = false;
+  token: string | null = null;
+  shareUrl: string | null = null;
+  durationMinutes = 120;
+  error: string | null = null;
+
+  constructor(props: LiveSharePageProps) {
+    super();
+    this.baseUrl = props.baseUrl;
+    this.authHeaders = props.authHeaders;
+  }
+
+  get _startUrl(): string {
+    return `${this.baseUrl}/api/v1/couriers/live_share_start.php`;
+  }
+  get _stopUrl(): string {
+    return `${this.baseUrl}/api/v1/couriers/live_share_stop.php`;
+  }
+
+  get isActive(): boolean {
+    return LiveShareBridge.I.active;
+  }
+
+  /** The link of the running share. */
+  get link(): string {
+    if (this.shareUrl) return this.shareUrl;
+    return this.token ? `${this.baseUrl}/share/live/${this.token}` : '';
+  }
+
+  override initState(): void {
+    this._hydrateFromBridge();
+    // a share that ends by itself (its time is up, sign-out) leaves the page too
+    this.onDispose(
+      LiveShareBridge.I.subscribe(() => {
+        if (!this.busy && !LiveShareBridge.I.active) {
+          this.setState(() => {
+            this.token = null;
+            this.shareUrl = null;
+          });
+        }
+      }),
+    );
+  }
+
+  _hydrateFromBridge(): void {
+    const b = LiveShareBridge.I;
+    this.setState(() => {
+      if (b.active && b.token) {
+        this.token = b.token;
+        this.shareUrl = `${this.baseUrl}/share/live/${b.token}`;
+      } else {
+        this.token = null;
+        this.shareUrl = null;
+      }
+    });
+  }
+
+  setDuration(v: number | null): void {
+    this.setState(() => (this.durationMinutes = v ?? 120));
+  }
+
+  private async _post(url: string, body: unknown) {
+    const headers = { ...(await this.authHeaders()), 'Content-Type': 'application/json' };
+    return httpClient().send({
+      method: 'POST',
+      url,
+      headers,
+      body: { kind: 'text', text: JSON.stringify(body) },
+    });
+  }
+
+  async _start(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => {
+      this.busy = true;
+      this.error = null;
+    });
+    try {
+      const res = await this._post(this._startUrl, { duration_minutes: this.durationMinutes });
+      if (res.status !== 200) throw new AppException(`start_failed_${res.status}`);
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(res.bodyBytes);
+      const data = _unwrap(JSON.parse(text));
+      const token = memberText(data, 'token');
+      const shareUrl = memberText(data, 'share_url');
+      if (!token || !shareUrl) throw new AppException('invalid_response');
+      this.setState(() => {
+        this.token = token;
+        this.shareUrl = shareUrl;
+      });
+      await LiveShareBridge.I.start(this.authHeaders, token, this.durationMinutes);
+      if (this.mounted) showSnackBar('Élő helyzetmegosztás elindult (háttérben is megy).');
+    } catch (e) {
+      this.setState(() => (this.error = describeError(e)));
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+  }
+
+  async _stop(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => {
+      this.busy = true;
+      this.error = null;
+    });
+    try {
+      const kept = this.token;
+      await LiveShareBridge.I.stop();
+      this.setState(() => {
+        this.token = null;
+        this.shareUrl = null;
+      });
+      if (kept) await this._post(this._stopUrl, { token: kept });
+      if (this.mounted) showSnackBar('Megosztás leállítva.');
+    } catch (e) {
+      this.setState(() => (this.error = describeError(e)));
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+  }
+
+  async _shareSystem(): Promise<void> {
+    if (!this.shareUrl) return;
+    try {
+      await shareSheet().share({ text: `Itt követheted élőben a pozíciómat: ${this.shareUrl}` });
+    } catch {
+      /* the courier closed the sheet or none exists */
+    }
+  }
+
+  async _copyLink(): Promise<void> {
+    try {
+      await clipboard().writeText(this.link);
+    } catch {
+      return;
+    }
+    if (this.mounted) showSnackBar('Link másolva a vágólapra.');
+  }
+
+  async _openUrl(): Promise<void> {
+    try {
+      await appLauncher().openUrl(this.link);
+    } catch {
+      /* nothing to open it with */
+    }
+  }
+}
+
+export function LiveSharePage(props: LiveSharePageProps) {
+  const s = usePageState(() => new LiveSharePageState(props));
+  const lastSentAt = LiveShareBridge.I.lastSentAt;
+  return (
+    <Scaffold title="Élő helyzetmegosztás">
+      <Box sx={{ p: 2 }}>
+        <Card sx={{ borderRadius: '12px' }}>
+          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+              {s.isActive ? 'Megosztás aktív' : 'Megosztás nincs elindítva'}
+            </Typography>
+            {lastSentAt ? (
+              <Typography variant="caption" color="text.secondary">
+                Utolsó elküldött pozíció: {formatSentAt(lastSentAt)}
+              </Typography>
+            ) : null}
+            {s.isActive ? (
+              <>
+                <Typography
+                  data-testid="live-share-link"
+                  sx={{ userSelect: 'text', wordBreak: 'break-all' }}
+                >
+                  {s.link}
+                </Typography>
+                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                  <Button
+                    variant="outlined"
+                    startIcon={<ShareIcon />}
+                    onClick={() => void s._shareSystem()}
+                  >
+                    Megosztás
+                  </Button>
+                  <Button
+                    variant="outlined"
+                    startIcon={<ContentCopyIcon />}
+                    onClick={() => void s._copyLink()}
+                  >
+                    Link másolása
+                  </Button>
+                  <Button
+                    variant="outlined"
+                    startIcon={<OpenInBrowserIcon />}
+                    onClick={() => void s._openUrl()}
+                  >
+                    Megnyitás böngészőben
+                  </Button>
+                  <Button
+                    variant="contained"
+                    startIcon={<StopIcon />}
+                    disabled={s.busy}
+                    sx={{ bgcolor: '#F44336 !important', color: '#FFFFFF !important' }}
+                    onClick={() => void s._stop()}
+                  >
+                    Leállítás
+                  </Button>
+                </Box>
+              </>
+            ) : (
+              <>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography>Időtartam:</Typography>
+                  <TextField
+                    select
+                    size="small"
+                    value={s.durationMinutes}
+                    disabled={s.busy}
+                    onChange={(e) => s.setDuration(e.target.value ? Number(e.target.value) : null)}
+                    slotProps={{ htmlInput: { 'aria-label': 'Időtartam' } }}
+                  >
+                    {DURATIONS.map((d) => (
+                      <MenuItem key={d} value={d}>
+                        {d} perc
+                      </MenuItem>
+                    ))}
+                  </TextField>
+                  <Box sx={{ flex: 1 }} />
+                  <Button
+                    variant="contained"
+                    startIcon={<PlayArrowIcon />}
+                    disabled={s.busy}
+                    onClick={() => void s._start()}
+                  >
+                    Indítás
+                  </Button>
+                </Box>
+                <Typography variant="caption" color="text.secondary">
+                  Indítás után kapsz egy linket, amit bárkivel megoszthatsz. A megosztás a háttérben
+                  is működik – nem kell ezen az oldalon maradnod.
+                </Typography>
+              </>
+            )}
+            {s.error ? <Typography color="error">Hiba: {s.error}</Typography> : null}
+          </CardContent>
+        </Card>
+      </Box>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,48 @@
+/** Decides between the home shell and the sign-in screen from the stored record. */
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useState } from 'react';
+
+import { LazyHomePage } from './lazy_pages';
+import { LoginPage } from '../belepes/login_page';
+import { openPreferences } from '../platform/preferences';
+
+/**
+ * True when the stored record may open the home shell. A record with a token
+ * that is not banned but lacks the courier id or the rank is cleared.
+ */
+export async function _checkLoginAndIntegrity(): Promise<boolean> {
+  const p = await openPreferences();
+  const access = p.getString('access_token') ?? '';
+  const auth = p.getString('auth_token') ?? '';
+  if (!access && !auth) return false;
+  if ((p.getInt('tiltott') ?? 0) === 1) return false;
+  const futarId = p.getInt('futar_id') ?? 0;
+  const rang = p.getString('rang');
+  if (futarId !== 0 && rang !== null && rang !== '') return true;
+  await p.clear();
+  return false;
+}
+
+export const AuthGate = Object.assign(
+  function AuthGate() {
+    const [result, setResult] = useState<boolean | undefined>(undefined);
+    useEffect(() => {
+      let live = true;
+      _checkLoginAndIntegrity().then(
+        (ok) => live && setResult(ok),
+        () => live && setResult(false),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (result === undefined)
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      );
+    return result ? <LazyHomePage initialTabIndex={-1} /> : <LoginPage />;
+  },
+  { _checkLoginAndIntegrity },
+);

@@ -1,0 +1,102 @@
+import type { ReactElement } from 'react';
+
+import { setDebugSink } from '../common/debug_log';
+import { DeepLinkHandler } from './deep_link_handler';
+import { FakeAppLinks, setAppLinks } from '../platform/app_links';
+import { type FakeAnswer, FakeHttpClient, textResponse } from '../platform/http_fake';
+import { setHttpClient } from '../platform/http';
+import { LazyResetPasswordPage as ResetPasswordPage } from './lazy_pages';
+import { navigatorKey } from '../ui/navigator';
+import { snackBars } from '../ui/snack_bar';
+
+const HOST = 'futar.zelm.hu';
+const VERIFY = `https://${HOST}/adminfelulet/auth/verify_email.php?token=`;
+
+let links: FakeAppLinks;
+let http: FakeHttpClient;
+let log: string[];
+
+function buildRoot() {
+  const nav = navigatorKey.currentState;
+  nav.registerRoute('/home', () => null);
+  void nav.push(null, { name: '/' });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubEnv('VITE_SERVICE_ORIGIN', `https://${HOST}`);
+  links = new FakeAppLinks();
+  setAppLinks(links);
+  http = new FakeHttpClient();
+  setHttpClient(http);
+  log = [];
+  setDebugSink((l) => log.push(l));
+  snackBars.resetForTests();
+  DeepLinkHandler.resetForTests();
+  navigatorKey.currentState.resetForTests();
+  buildRoot();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
+
+describe('e-mail confirmation', () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['200', textResponse(200, '<html>ok</html>'), 'E-mail cím sikeresen megerősítve!'],
+    [
+      '410',
+      textResponse(410, 'Gone'),
+      'A megerősítés nem sikerült (410). Lehet, hogy a link lejárt.',
+    ],
+    ['no connection', 'connection', 'Nem sikerült elérni a szervert. Próbáld újra később.'],
+  ])('%s', async (_name, answer, text) => {
+    http.enqueue(answer);
+    await DeepLinkHandler.init();
+    links.deliver(VERIFY + 'titok%2B1');
+    await vi.runAllTimersAsync();
+    expect(snackBars.history).toEqual([text]);
+    const [req] = http.requests;
+    expect(req).toMatchObject({ method: 'GET', url: VERIFY + 'titok%2B1' });
+    expect(req.headers).toEqual({ accept: 'text/html,application/json' });
+    expect(req.timeoutMs).toBeUndefined();
+    expect(log.join('\n')).not.toContain('titok');
+  });
+
+  it('an empty token sends nothing', async () => {
+    await DeepLinkHandler.init();
+    links.deliver(VERIFY);
+    links.deliver(`https://${HOST}/adminfelulet/auth/verify_email.php`);
+    await vi.runAllTimersAsync();
+    expect(http.requests).toEqual([]);
+  });
+});
+
+describe('launch link and subscriptions', () => {
+  it('the launch link is handled once per process even when init runs again', async () => {
+    links.initialLink = `https://${HOST}/adminfelulet/auth/reset.php?uid=7&t=k`;
+    await DeepLinkHandler.init();
+    DeepLinkHandler.dispose();
+    await DeepLinkHandler.init();
+    await vi.runAllTimersAsync();
+    const pages = navigatorKey.currentState.routes
+      .map((r) => r.content as ReactElement<{ uid: number; t: string }> | null)
+      .filter((el) => el?.type === ResetPasswordPage);
+    expect(pages.map((p) => p!.props)).toEqual([{ uid: 7, t: 'k' }]);
+    expect(links.initialReads).toBe(1);
+  });
+
+  it('init twice keeps one subscription; dispose drops it', async () => {
+    await DeepLinkHandler.init();
+    await DeepLinkHandler.init();
+    expect(links.subscriberCount).toBe(1);
+    DeepLinkHandler.dispose();
+    expect(links.subscriberCount).toBe(0);
+  });
+
+  it('a failing launch link read still subscribes', async () => {
+    links.initialError = new Error('nincs');
+    await DeepLinkHandler.init();
+    expect(links.subscriberCount).toBe(1);
+  });
+});

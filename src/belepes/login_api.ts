@@ -1,0 +1,132 @@
+/** The sign-in request and the reading of its reply into the login record. */
+import { replyMessage } from '../common/api_reply';
+import { cleanStr } from '../common/clean_str';
+import { AppException } from '../common/errors';
+import { wholeNumber } from '../common/flags';
+import { firstPresent, isJsonObject, valueAt } from '../common/json_decode';
+import { serviceOrigin } from '../common/config';
+import { httpClient, type HttpResponse } from '../platform/http';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
+
+/**
+ * The sign-in's strict decoder: strict UTF-8, one BOM and leading white
+ * space dropped, then JSON; a body that is not JSON names the status and
+ * the first 200 characters.
+ */
+export function _safeJsonDecodeBytes(bytes: Uint8Array, status: number): unknown {
+  let text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  text = text.replace(/^\s+/u, '');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new AppException(`Váratlan szerverválasz (nem JSON, ${status}): ${text.slice(0, 200)}`);
+  }
+}
+
+const BANNED = 'A fiókod tiltva van, a bejelentkezés nem engedélyezett.';
+
+/** The failure of a sign-in whose courier is banned. */
+export function bannedSignInError(): AppException {
+  return new AppException(BANNED);
+}
+
+/** The session id of the reply's cookie, if any. */
+export function sessionIdFromCookie(res: HttpResponse): string | undefined {
+  const raw = res.headers['set-cookie'] ?? res.setCookie.join(', ');
+  const m = /PHPSESSID=([^;]+)/.exec(raw ?? '');
+  return m && m[1] ? m[1] : undefined;
+}
+
+function hunterValue(v: unknown): 'yes' | 'no' {
+  return cleanStr(v ?? '').toLowerCase() === 'yes' ? 'yes' : 'no';
+}
+
+/** Posts the credentials; answers true or fails with the message to show. */
+export async function loginViaOldApi(email: string, password: string): Promise<boolean> {
+  const res = await httpClient().send({
+    method: 'POST',
+    url: `${serviceOrigin()}/api/v1/auth_login.php`,
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+    },
+    body: { kind: 'text', text: JSON.stringify({ email, password }) },
+    timeoutMs: 15000,
+  });
+  const prefs = await openPreferences();
+
+  try {
+    const sid = sessionIdFromCookie(res);
+    if (sid) await prefs.setString('phpsessid', sid);
+  } catch {
+    /* the cookie is optional */
+  }
+
+  const body = _safeJsonDecodeBytes(res.bodyBytes, res.status);
+  if (!isJsonObject(body)) throw new TypeError('A szerver válasza nem JSON objektum.');
+
+  if (res.status === 200) {
+    if (body.ok === true && isJsonObject(body.data)) {
+      await readTokenReply(prefs, body.data, email);
+      return true;
+    }
+    if (body.success === true) {
+      readLegacyReply(body);
+      return true;
+    }
+    throw new AppException(replyMessage(body) ?? 'Hibás bejelentkezési adatok.');
+  }
+  throw new AppException(replyMessage(body) ?? `Hálózati hiba (${res.status}).`);
+}
+
+async function readTokenReply(
+  prefs: PreferenceStore,
+  data: Record<string, unknown>,
+  typedEmail: string,
+): Promise<void> {
+  let token = cleanStr(data.access_token);
+  if (!token) token = cleanStr(data.token);
+  if (!token) throw new AppException('A szerver nem adott vissza tokent.');
+
+  const user = data.user === undefined || data.user === null ? {} : data.user;
+  if (!isJsonObject(user)) throw new TypeError('A "user" mező nem objektum.');
+  const root = { user, data };
+  const pick = (...keys: string[]) => firstPresent(root, keys);
+  const both = (k: string[]) => pick(...k.map((x) => `user.${x}`), ...k.map((x) => `data.${x}`));
+
+  const idRaw = pick('user.id', 'user.futar_id', 'data.futar_id', 'data.id');
+  const futarId = wholeNumber(idRaw);
+  const teljesNev = cleanStr(both(['teljes_nev', 'full_name', 'fullName', 'display_name', 'name']));
+  const rang = cleanStr(pick('user.role', 'user.rang', 'data.role', 'data.rang') ?? 'basic');
+  const mail = cleanStr(pick('user.email', 'data.email') ?? typedEmail);
+  const profilkep = cleanStr(
+    both(['profilkep', 'avatar', 'profile_image', 'profileImage', 'image']),
+  );
+  const aktiv = wholeNumber(pick('user.aktiv', 'user.active', 'data.aktiv', 'data.active'));
+  const tiltott = wholeNumber(pick('user.tiltott', 'user.banned', 'data.tiltott', 'data.banned'));
+  if (tiltott === 1) throw new AppException(BANNED);
+  const hunter = hunterValue(pick('user.hunter', 'data.hunter') ?? '');
+
+  await prefs.setString('hunter', hunter);
+  // _saveTokenAndUser
+  await prefs.setString('auth_token', token);
+  await prefs.setString('access_token', token);
+  await prefs.setInt('futar_id', futarId);
+  await prefs.setString('teljes_nev', cleanStr(teljesNev));
+  await prefs.setString('rang', cleanStr(rang));
+  await prefs.setString('email', cleanStr(mail));
+  await prefs.setString('profilkep', cleanStr(profilkep));
+  await prefs.setInt('aktiv', aktiv);
+  await prefs.setInt('tiltott', tiltott);
+}
+
+/**
+ * A reply without a token cannot open a session: every later request would
+ * be refused. It is refused here, after the banned check.
+ */
+function readLegacyReply(body: Record<string, unknown>): void {
+  if (wholeNumber(valueAt(body, 'tiltott')) === 1) throw new AppException(BANNED);
+  throw new AppException('A szerver nem adott vissza tokent.');
+}

@@ -1,0 +1,371 @@
+/** The sign-in screen: e-mail and password, then the home shell. */
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Stack,
+  Typography,
+} from '@mui/material';
+
+import { BiometricAuthHelper } from './biometric_auth_helper';
+import { debugLog } from '../common/debug_log';
+import { describeError } from '../common/errors';
+import { readLoginRecord } from '../common/login_record';
+import { LazyForgotPasswordPage, LazyHomePage, LazyRegisterPage } from '../app/lazy_pages';
+import { bannedSignInError, loginViaOldApi } from './login_api';
+import { autofillService } from '../platform/autofill';
+import { BiometricPlatformError } from '../platform/biometrics';
+import { openPreferences } from '../platform/preferences';
+import { showConfirmDialog } from '../ui/dialogs';
+import { FirebaseMessagingService } from '../services/firebase_messaging_service';
+import { HintTooltip } from '../ui/hint_tooltip';
+import { OutlinedField } from '../ui/outlined_field';
+import { navigatorKey } from '../ui/navigator';
+import { PageState, usePageState } from '../ui/page_state';
+import { showSnackBar } from '../ui/snack_bar';
+
+const BIOMETRIC_ENABLED = 'biometric_enabled';
+const NOT_RECOGNISED = 'Biometrikus azonosítás megszakítva (nem azonosított).';
+
+/** The snack-bar text of a biometric prompt that failed. */
+function promptFailureText(e: unknown): string {
+  if (e instanceof BiometricPlatformError) return `Biometria hiba (${e.code}): ${e.message}`;
+  return `Váratlan biometria hiba: ${describeError(e)}`;
+}
+
+export class LoginPageState extends PageState {
+  _email = '';
+  _password = '';
+  _busy = false;
+  _showPassword = false;
+  _showBiometricButton = false;
+
+  override initState(): void {
+    void this._initBiometricState();
+  }
+
+  setEmail(v: string) {
+    this.setState(() => (this._email = v));
+  }
+  setPassword(v: string) {
+    this.setState(() => (this._password = v));
+  }
+  toggleShowPassword() {
+    this.setState(() => (this._showPassword = !this._showPassword));
+  }
+
+  /** Shows the biometric button when biometrics work and a copy with a token exists. */
+  async _initBiometricState(): Promise<void> {
+    const helper = BiometricAuthHelper.instance;
+    try {
+      await helper.ensureHealthyStorage();
+      const [available, token] = await Promise.all([
+        helper.isBiometricAvailable(),
+        helper.loadBiometricToken(),
+      ]);
+      this.setState(() => (this._showBiometricButton = available && !!token));
+    } catch {
+      this.setState(() => (this._showBiometricButton = false));
+    }
+  }
+
+  /**
+   * After a password sign-in: offers to keep a biometric copy of the record
+   * that the sign-in has just written. The copy belongs to one courier: a
+   * copy of another courier is deleted and the offer is made again.
+   */
+  async _maybeAskEnableBiometricLogin(): Promise<void> {
+    const helper = BiometricAuthHelper.instance;
+    const prefs = await openPreferences();
+    let enabled = prefs.getBool(BIOMETRIC_ENABLED) ?? false;
+    const copyToken = await helper.loadBiometricToken();
+
+    const token = prefs.getString('auth_token') ?? prefs.getString('access_token') ?? '';
+    const rec = readLoginRecord(prefs);
+
+    if (copyToken) {
+      const copyOwner = await helper.loadBiometricFutarId();
+      if (copyOwner !== rec.futar_id) {
+        await helper.clearBiometricData();
+        this.setState(() => (this._showBiometricButton = false));
+        enabled = false;
+      } else {
+        await prefs.setBool(BIOMETRIC_ENABLED, true);
+        return;
+      }
+    }
+    if (enabled) {
+      await prefs.setBool(BIOMETRIC_ENABLED, true);
+      return;
+    }
+
+    if (!token || !(rec.futar_id > 0)) return;
+    // A build without any biometric service (the browser) has nothing to offer.
+    if (!helper.hasBiometricService) return;
+
+    const yes = await showConfirmDialog({
+      title: 'Biometrikus belépés',
+      content: 'Szeretnéd, hogy legközebebb ujjlenyomattal / arcfelismeréssel lépj be?',
+      cancelText: 'Nem',
+      confirmText: 'Igen',
+    });
+    if (!yes) {
+      await prefs.setBool(BIOMETRIC_ENABLED, false);
+      return;
+    }
+    if (!(await helper.isBiometricAvailable())) {
+      this._snack('Ezen a készüléken nem érhető el biometria.');
+      await prefs.setBool(BIOMETRIC_ENABLED, false);
+      return;
+    }
+    let recognised: boolean;
+    try {
+      recognised = await helper.authenticate(
+        'Erősítsd meg biometrikusan, hogy beállíthatjuk a gyors belépést.',
+      );
+    } catch (e) {
+      this._snack(promptFailureText(e));
+      await prefs.setBool(BIOMETRIC_ENABLED, false);
+      return;
+    }
+    if (!recognised) {
+      this._snack(NOT_RECOGNISED);
+      await prefs.setBool(BIOMETRIC_ENABLED, false);
+      return;
+    }
+    await helper.saveBiometricData({
+      token,
+      futarId: rec.futar_id,
+      teljesNev: rec.teljes_nev,
+      rang: rec.rang,
+      profilkep: rec.profilkep,
+      hunter: rec.hunter,
+      aktiv: rec.aktiv,
+      tiltott: rec.tiltott,
+    });
+    await prefs.setBool(BIOMETRIC_ENABLED, true);
+    this.setState(() => (this._showBiometricButton = true));
+  }
+
+  /** The button "Belépés ujjlenyomattal": restores the record from the copy. */
+  async _belepesBiometriaval(): Promise<void> {
+    const helper = BiometricAuthHelper.instance;
+    this.setState(() => (this._busy = true));
+    try {
+      if (!(await helper.isBiometricAvailable())) {
+        this._snack('Ezen a készüléken nem érhető el biometria.');
+        return;
+      }
+      let recognised: boolean;
+      try {
+        recognised = await helper.authenticate('Lépj be biometrikus azonosítással.');
+      } catch (e) {
+        this._snack(promptFailureText(e));
+        return;
+      }
+      if (!recognised) {
+        this._snack(NOT_RECOGNISED);
+        return;
+      }
+
+      const token = await helper.loadBiometricToken();
+      const futarId = await helper.loadBiometricFutarId();
+      const teljesNev = await helper.loadBiometricTeljesNev();
+      const rang = await helper.loadBiometricRang();
+      const profilkep = await helper.loadBiometricProfilkep();
+      const hunter = await helper.loadBiometricHunter();
+      const aktiv = await helper.loadBiometricAktiv();
+      const tiltott = await helper.loadBiometricTiltott();
+
+      if (!token || futarId === null || futarId <= 0) {
+        this._snack('Nincs érvényes elmentett bejelentkezés. Lépj be jelszóval.');
+        return;
+      }
+      // A banned courier is refused here as at the password sign-in.
+      if (tiltott === 1) {
+        this._snack(bannedSignInError().description);
+        return;
+      }
+      const prefs = await openPreferences();
+      await prefs.setString('auth_token', token);
+      await prefs.setString('access_token', token);
+      await prefs.setInt('futar_id', futarId);
+      await prefs.setString('teljes_nev', teljesNev ?? '');
+      await prefs.setString('rang', rang ?? 'basic');
+      await prefs.setString('profilkep', profilkep ?? '');
+      await prefs.setString('hunter', hunter ?? 'no');
+      await prefs.setInt('aktiv', aktiv ?? 0);
+      await prefs.setInt('tiltott', tiltott ?? 0);
+      if (this.mounted) this._openHome();
+    } catch (e) {
+      this._snack(`Biometria hiba: ${describeError(e)}`);
+    } finally {
+      this.setState(() => (this._busy = false));
+    }
+  }
+
+  /** Snack bars of this screen show only while it is shown. */
+  _snack(text: string): void {
+    if (this.mounted) showSnackBar(text);
+  }
+
+  _loginViaOldApi(email: string, password: string): Promise<boolean> {
+    return loginViaOldApi(email, password);
+  }
+
+  /** Replaces the sign-in screen with the home shell and registers the push token. */
+  _openHome(): void {
+    void FirebaseMessagingService.sendTokenAfterSignIn().catch(() => false);
+    void navigatorKey.currentState.pushReplacement(<LazyHomePage initialTabIndex={-1} />, {
+      name: '/home',
+    });
+  }
+
+  async _belepes(): Promise<void> {
+    const email = this._email.trim();
+    const password = this._password;
+    if (!email || !password) {
+      showSnackBar('Töltsd ki mindkét mezőt!');
+      return;
+    }
+    this.setState(() => (this._busy = true));
+    try {
+      await this._loginViaOldApi(email, password);
+      try {
+        await this._maybeAskEnableBiometricLogin();
+      } catch (e) {
+        // The sign-in itself succeeded; a failed offer must not undo it.
+        debugLog(`[biometria] a biometrikus belépés felajánlása sikertelen: ${describeError(e)}`);
+      }
+      try {
+        await autofillService().saveCredentials(email, password);
+      } catch {
+        /* the password manager is optional */
+      }
+      if (this.mounted) this._openHome();
+    } catch (e) {
+      if (this.mounted) showSnackBar(describeError(e));
+    } finally {
+      this.setState(() => (this._busy = false));
+    }
+  }
+}
+
+export function LoginPage() {
+  const s = usePageState(() => new LoginPageState());
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        pt: 'max(24px, env(safe-area-inset-top))',
+        overflow: 'auto',
+      }}
+    >
+      <Box
+        component="form"
+        autoComplete="on"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ width: '100%', maxWidth: 480 }}
+      >
+        <Stack spacing={2}>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'bold' }}>
+            Futár bejelentkezés
+          </Typography>
+          <OutlinedField
+            label="Email"
+            name="username"
+            type="email"
+            value={s._email}
+            onChange={(v) => s.setEmail(v)}
+            inputProps={{
+              autoComplete: 'username email',
+              autoCorrect: 'off',
+              autoCapitalize: 'none',
+              spellCheck: false,
+              enterKeyHint: 'next',
+              inputMode: 'email',
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                document.querySelector<HTMLInputElement>('input[name="password"]')?.focus();
+              }
+            }}
+          />
+          <OutlinedField
+            label="Jelszó"
+            name="password"
+            type={s._showPassword ? 'text' : 'password'}
+            value={s._password}
+            onChange={(v) => s.setPassword(v)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                e.currentTarget.blur();
+              }
+            }}
+            inputProps={{
+              autoComplete: 'current-password',
+              autoCorrect: 'off',
+              autoCapitalize: 'none',
+              spellCheck: false,
+              enterKeyHint: 'done',
+            }}
+            endAdornment={
+              <InputAdornment position="end">
+                <HintTooltip title={s._showPassword ? 'Jelszó elrejtése' : 'Jelszó megjelenítése'}>
+                  <IconButton
+                    aria-label={s._showPassword ? 'Jelszó elrejtése' : 'Jelszó megjelenítése'}
+                    onClick={() => s.toggleShowPassword()}
+                    edge="end"
+                  >
+                    {s._showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                  </IconButton>
+                </HintTooltip>
+              </InputAdornment>
+            }
+          />
+          {s._busy ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <CircularProgress aria-label="Belépés folyamatban" />
+            </Box>
+          ) : (
+            <Stack spacing={1.5}>
+              <Button variant="contained" size="large" onClick={() => void s._belepes()}>
+                Belépés
+              </Button>
+              {s._showBiometricButton ? (
+                <Button
+                  variant="outlined"
+                  size="large"
+                  startIcon={<FingerprintIcon />}
+                  onClick={() => void s._belepesBiometriaval()}
+                >
+                  Belépés ujjlenyomattal
+                </Button>
+              ) : null}
+            </Stack>
+          )}
+          <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+            <Button onClick={() => void navigatorKey.currentState.push(<LazyForgotPasswordPage />)}>
+              Elfelejtettem a jelszót
+            </Button>
+            <Button onClick={() => void navigatorKey.currentState.push(<LazyRegisterPage />)}>
+              Regisztráció
+            </Button>
+          </Stack>
+        </Stack>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,159 @@
+import type { ReactElement } from 'react';
+
+import { DeepLinkHandler } from '../app/deep_link_handler';
+import { initHomeDeepLinks, resetHomeDeepLinksForTests } from './home_deep_links';
+import { FakeAppLinks, setAppLinks } from '../platform/app_links';
+import { FakeHttpClient, textResponse } from '../platform/http_fake';
+import { setHttpClient } from '../platform/http';
+import { LazyResetPasswordPage as ResetPasswordPage } from '../app/lazy_pages';
+import { UPage } from '../halozat/u_page';
+import { navigatorKey } from '../ui/navigator';
+
+const HOST = 'futar.zelm.hu';
+
+let links: FakeAppLinks;
+let http: FakeHttpClient;
+
+function setUpNavigator() {
+  const nav = navigatorKey.currentState;
+  nav.resetForTests();
+  for (const name of ['/home', '/chat_thread', '/chat_list', '/kapcsolatok'])
+    nav.registerRoute(name, () => null);
+  void nav.push(null, { name: '/home' });
+  return nav;
+}
+
+/** What the navigator shows on top of the home shell, in a comparable form. */
+function opened(): string[] {
+  return navigatorKey.currentState.routes.slice(1).map((r) => {
+    const el = r.content as ReactElement<Record<string, unknown>> | null;
+    if (r.name) return `${r.name} ${JSON.stringify(r.arguments)}`;
+    if (el?.type === UPage) return `UPage ${el.props.handle as string}`;
+    if (el?.type === ResetPasswordPage) return `ResetPasswordPage ${el.props.uid} ${el.props.t}`;
+    return 'other';
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubEnv('VITE_SERVICE_ORIGIN', `https://${HOST}`);
+  links = new FakeAppLinks();
+  setAppLinks(links);
+  http = new FakeHttpClient(() => textResponse(200, 'ok'));
+  setHttpClient(http);
+  DeepLinkHandler.resetForTests();
+  resetHomeDeepLinksForTests();
+  setUpNavigator();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
+
+describe('incoming links: both routers, with a home shell shown', () => {
+  const chat = (id: string) => `/chat_thread {"thread_id":"${id}","title":"Ügyfélszolgálat"}`;
+  it.each<[string, string[]]>([
+    // own scheme, courier page
+    ['zelm://u/Futar_01', ['UPage futar_01']],
+    ['zelm://u?handle=%40Futar', ['UPage futar']],
+    ['ZELM://U/kovacs.bela', ['UPage kovacs.bela']],
+    ['zelm://u/%40Kovacs.Bela', ['UPage kovacs.bela']],
+    ['zelm://u', []],
+    // web links to a courier's page
+    [`https://${HOST}/u/futar`, ['UPage futar']],
+    [`http://www.${HOST}/u/futar/extra`, ['UPage futar']],
+    [`https://${HOST}/u`, []],
+    [`https://${HOST}/u?handle=futar`, ['UPage futar']],
+    ['https://mashol.example/u/futar', []],
+    [`https://evil${HOST}/u/futar`, []],
+    ['https://mashol.example/profil?handle=%40Futar%20', ['UPage futar']],
+    ['https://mashol.example/profil?handle=@Futar+', ['UPage futar']],
+    // handles that do not have the handle form are ignored
+    ['https://mashol.example/profil?handle=%20%40futar', []],
+    ['zelm://u/ab', []],
+    ['zelm://u/futar%3Cscript%3E', []],
+    ['zelm://u/%2E%2E%2Fadmin', []],
+    // support conversation
+    ['zelm://chat_thread?thread_id=12', [chat('12')]],
+    ['zelm://chat_thread?thread_id=abc', []],
+    ['zelm://chat_thread?thread_id=0', []],
+    ['zelm://chat_thread?thread_id=-3', []],
+    ['zelm://chat_thread', []],
+    // password reset
+    [`https://${HOST}/adminfelulet/auth/reset.php?uid=7&t=abc`, ['ResetPasswordPage 7 abc']],
+    [`https://www.${HOST}/adminfelulet/auth/reset.php?uid=7&t=a%20b`, ['ResetPasswordPage 7 a b']],
+    [`https://${HOST}/adminfelulet/auth/reset.php?uid=0&t=abc`, []],
+    [`https://${HOST}/adminfelulet/auth/reset.php?uid=x&t=abc`, []],
+    [`https://${HOST}/adminfelulet/auth/reset.php?uid=7`, []],
+    ['https://mashol.example/adminfelulet/auth/reset.php?uid=7&t=abc', []],
+    // neither router's
+    ['zelm://profil/futar', []],
+    ['mailto:futar@zelm.hu', []],
+    ['nem link', []],
+  ])('%s', async (link, screens) => {
+    await DeepLinkHandler.init();
+    const unsubscribe = initHomeDeepLinks({ mounted: true });
+    links.deliver(link);
+    await vi.runAllTimersAsync();
+    expect(opened()).toEqual(screens);
+    unsubscribe();
+  });
+
+  it('an e-mail confirmation link asks the service and opens no screen', async () => {
+    await DeepLinkHandler.init();
+    initHomeDeepLinks({ mounted: true });
+    links.deliver(`https://${HOST}/adminfelulet/auth/verify_email.php?token=a%26b%3Dc`);
+    await vi.runAllTimersAsync();
+    expect(opened()).toEqual([]);
+    expect(http.requests.map((r) => r.url)).toEqual([
+      `https://${HOST}/adminfelulet/auth/verify_email.php?token=a%26b%3Dc`,
+    ]);
+  });
+});
+
+describe('the home shell router', () => {
+  it('follows the launch link once per process, also after a new sign-in', async () => {
+    links.initialLink = 'zelm://u/futar';
+    const first = { mounted: true };
+    initHomeDeepLinks(first);
+    await vi.runAllTimersAsync();
+    first.mounted = false;
+
+    initHomeDeepLinks({ mounted: true });
+    await vi.runAllTimersAsync();
+    expect(opened()).toEqual(['UPage futar']);
+    expect(links.initialReads).toBe(1);
+  });
+
+  it('a launch link that cannot be read is ignored and later links still arrive', async () => {
+    links.initialError = new Error('platform');
+    initHomeDeepLinks({ mounted: true });
+    links.deliver('zelm://u/futar');
+    await vi.runAllTimersAsync();
+    expect(opened()).toEqual(['UPage futar']);
+  });
+
+  it('opens nothing for a shell that is no longer shown, nor after it unsubscribed', async () => {
+    const gone = { mounted: true };
+    const unsubscribe = initHomeDeepLinks(gone);
+    links.deliver('zelm://u/futar'); // arrives, but the shell closes before the next frame
+    gone.mounted = false;
+    await vi.runAllTimersAsync();
+    const shown = { mounted: true };
+    initHomeDeepLinks(shown)();
+    unsubscribe();
+    links.deliver('zelm://u/futar');
+    await vi.runAllTimersAsync();
+    expect(opened()).toEqual([]);
+    expect(links.subscriberCount).toBe(0);
+  });
+
+  it('a second start of the same shell replaces its subscription', async () => {
+    const home = { mounted: true };
+    initHomeDeepLinks(home);
+    initHomeDeepLinks(home);
+    links.deliver('zelm://chat_thread?thread_id=5');
+    await vi.runAllTimersAsync();
+    expect(opened()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,589 @@
+/**
+ * The home shell: the courier's active switch, the page title and the
+ * drawer button above; the selected tab or a drawer page in the body; the
+ * bottom tabs below.
+ */
+import BlockIcon from '@mui/icons-material/Block';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import MenuIcon from '@mui/icons-material/Menu';
+import TrackChangesIcon from '@mui/icons-material/TrackChanges';
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  SwipeableDrawer,
+  Switch,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactElement, useCallback } from 'react';
+
+import { deleteBiometricCopy } from '../belepes/biometric_auth_helper';
+import { clearPreferenceStore } from '../common/login_record';
+import { CustomDrawer } from './custom_drawer';
+import { FelvehetoCimekPage, type FelvehetoCimekPageState } from '../admin/felveheto_cimek_page';
+import { FutarokPage } from '../admin/futarok_page';
+import { initHomeDeepLinks } from './home_deep_links';
+import { _isHunterFlag, _normalizeRank, readCourierRecord } from './home_record';
+import { KapcsolatokPage } from '../halozat/kapcsolatok_page';
+import { LezartSzallitasokPage } from '../lezart_szallitasok/lezart_szallitasok_page';
+import { LoginPage } from '../belepes/login_page';
+import { OfficePage } from '../profil/office/office_page';
+import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
+import { decodeReplyText, httpClient } from '../platform/http';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { ProfilPage } from '../profil/profil_page';
+import { SajatPartnerekPage } from '../partnerek/sajat_partnerek';
+import {
+  SajatSzallitasokPage,
+  type SajatSzallitasokPageState,
+} from '../sajat_szallitasok/sajat_szallitasok_page';
+import { serviceOrigin } from '../common/config';
+import { debugLog } from '../common/debug_log';
+import { isJsonObject } from '../common/json_decode';
+import { LiveShareBridge } from '../services/live_share_bridge';
+import { PozicioService } from '../services/pozicio_service';
+import { VersionService } from '../services/version_service';
+import { UjSzallitasPage } from '../szallitas/uj_szallitas';
+import { showDialog } from '../ui/dialogs';
+import { navigatorKey, useBackHandler } from '../ui/navigator';
+import { PageState, StateKey, usePageState } from '../ui/page_state';
+import { showSnackBar } from '../ui/snack_bar';
+import { showUpdateDialog } from '../ui/update_prompt';
+
+export { _isHunterFlag, _normalizeRank };
+
+export interface HomePageProps {
+  /** -1: the default tab */
+  initialTabIndex: number;
+  szallitasId?: string;
+}
+
+/** Record refreshes closer than this to the start of the last one are skipped. */
+export const POLL_THROTTLE_MS = 30_000;
+
+const RED_ACCENT = '#FF5252';
+
+const TAB_ICONS: Record<string, ReactElement> = {
+  Címvadászat: <TrackChangesIcon />,
+  Szállításaim: <LocalShippingIcon />,
+  Lezárt: <CheckCircleIcon />,
+};
+
+function readInt(p: PreferenceStore, key: string): number | null {
+  try {
+    return p.getInt(key);
+  } catch {
+    return null;
+  }
+}
+function readString(p: PreferenceStore, key: string): string | null {
+  try {
+    return p.getString(key);
+  } catch {
+    return null;
+  }
+}
+
+export class HomePageState extends PageState {
+  props: HomePageProps;
+  _lastPollAt: number | undefined;
+  _rang = 'basic';
+  _hunter = 'no';
+  _profilkep: string | undefined;
+  _futarId: number | undefined;
+  _aktiv = false;
+  _tiltott = false;
+  _pollFailed = false;
+  _selectedIndex = 0;
+  _initialTabApplied = false;
+  _toggling = false;
+  readonly _felvehetoKey = new StateKey<FelvehetoCimekPageState>('felveheto');
+  readonly _sajatKey = new StateKey<SajatSzallitasokPageState>('sajat');
+  felvehetoCimekPage: ReactElement | undefined;
+  _pages: ReactElement[] = [];
+  _overlayPage: ReactElement | undefined;
+  _drawerOpen = false;
+
+  constructor(props: HomePageProps) {
+    super();
+    this.props = props;
+  }
+
+  override initState(): void {
+    this.onDispose(appLifecycle().onStateChange((s) => this.didChangeAppLifecycleState(s)));
+    this.felvehetoCimekPage = <FelvehetoCimekPage stateKey={this._felvehetoKey} />;
+    void this._loadFutarAdatok().then(
+      () => {
+        if (this.mounted) void PozicioService.instance.start();
+      },
+      (e: unknown) => debugLog(`[home] ${String(e)}`),
+    );
+    this._startPolling();
+    this.onDispose(initHomeDeepLinks(this));
+    void this._checkUpdateAfterLogin();
+  }
+
+  get _isHunter(): boolean {
+    return _isHunterFlag(this._hunter);
+  }
+
+  /** The shell is loading: no tabs yet, or a hunter without a courier id. */
+  get loading(): boolean {
+    return this._pages.length === 0 || (this._isHunter && this._futarId === undefined);
+  }
+
+  get tabLabels(): string[] {
+    return this._isHunter ? ['Címvadászat', 'Szállításaim', 'Lezárt'] : ['Szállításaim', 'Lezárt'];
+  }
+
+  async _loadFutarAdatok(): Promise<void> {
+    const p = await openPreferences();
+    this.setState(() => {
+      this._futarId = readInt(p, 'futar_id') ?? undefined;
+      this._rang = _normalizeRank(readString(p, 'rang') ?? 'basic');
+      this._hunter = (readString(p, 'hunter') ?? 'no').toLowerCase().trim();
+      this._profilkep = readString(p, 'profilkep') ?? undefined;
+      this._aktiv = (readInt(p, 'aktiv') ?? 0) === 1;
+      this._tiltott = (readInt(p, 'tiltott') ?? 0) === 1;
+      this._setupPages();
+      if (!this._initialTabApplied) {
+        this._selectedIndex =
+          this.props.initialTabIndex !== -1 ? this.props.initialTabIndex : this._isHunter ? 1 : 0;
+        this._initialTabApplied = true;
+      }
+    });
+  }
+
+  _setupPages(): void {
+    const pages: ReactElement[] = [];
+    if (this._isHunter && this.felvehetoCimekPage) pages.push(this.felvehetoCimekPage);
+    pages.push(
+      <SajatSzallitasokPage
+        onNewShipment={this._onNewShipment}
+        rang={this._rang}
+        hunter={this._hunter}
+        stateKey={this._sajatKey}
+      />,
+    );
+    pages.push(<LezartSzallitasokPage />);
+    this._pages = pages;
+  }
+
+  /** The own-deliveries tab's "Új szállítás": true when a shipment was saved. */
+  readonly _onNewShipment = async (): Promise<boolean> => {
+    const r = await navigatorKey.currentState.push<boolean>(<UjSzallitasPage />);
+    return r === true;
+  };
+
+  _getPageTitle(): string {
+    const o = this._overlayPage?.type;
+    if (o === SajatPartnerekPage) return 'Saját partnerek';
+    if (o === ProfilPage) return 'Profilom';
+    if (o === OfficePage) return 'Office';
+    if (o === KapcsolatokPage) return 'Kapcsolatok';
+    if (o === FutarokPage) return 'Futárok';
+    const titles = this._isHunter
+      ? ['Címvadászat(Piactér)', 'Szállításaim', 'Lezárt szállítások']
+      : ['Szállításaim', 'Lezárt szállítások'];
+    return titles[this._selectedIndex] ?? '';
+  }
+
+  /** The page shown in the body. */
+  get body(): ReactElement | undefined {
+    return this._overlayPage ?? this._pages[this._selectedIndex];
+  }
+
+  /** The tab the bar marks: the selection clamped into the bar. */
+  get barIndex(): number {
+    return Math.min(Math.max(this._selectedIndex, 0), this.tabLabels.length - 1);
+  }
+
+  setDrawerOpen(open: boolean): void {
+    this.setState(() => (this._drawerOpen = open));
+  }
+
+  _onMenuPressed(): void {
+    void this._pollMe();
+    this.setDrawerOpen(true);
+  }
+
+  _onTabTapped(i: number): void {
+    this.setState(() => {
+      this._selectedIndex = i;
+      this._overlayPage = undefined;
+    });
+    void this._pollMe();
+  }
+
+  readonly _onDrawerItemSelected = (key: string): void => {
+    if (this._drawerOpen) this.setDrawerOpen(false);
+    const hunter = this._isHunter;
+    const tab = (i: number) =>
+      this.setState(() => {
+        this._selectedIndex = i;
+        this._overlayPage = undefined;
+      });
+    const overlay = (page: ReactElement) => this.setState(() => (this._overlayPage = page));
+    switch (key) {
+      case 'cimvadaszat':
+        return tab(0);
+      case 'sajat_szallitasok':
+        return tab(hunter ? 1 : 0);
+      case 'lezart_szallitasok':
+        return tab(hunter ? 2 : 1);
+      case 'sajat_partnerek':
+        return overlay(<SajatPartnerekPage />);
+      case 'office':
+        return overlay(<OfficePage />);
+      case 'futarok':
+        return overlay(<FutarokPage />);
+      case 'kapcsolatok':
+        return overlay(<KapcsolatokPage />);
+      case 'profil':
+        return overlay(<ProfilPage />);
+      case 'terkep':
+        if (this.mounted) void this._showTerkepDialog();
+        return;
+      case 'kilepes':
+        void this._kilepes();
+        return;
+      default:
+        return;
+    }
+  };
+
+  private async _showTerkepDialog(): Promise<void> {
+    await showDialog((close) => (
+      <>
+        <DialogTitle>Hamarosan érkezik! 🚀</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            A Térkép funkció fejlesztés alatt áll. Kérjük, látogasson vissza később!
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>Értem</Button>
+        </DialogActions>
+      </>
+    ));
+  }
+
+  /** Ends what runs for the signed-in courier outside this page. */
+  private async _endCourierServices(): Promise<void> {
+    void PozicioService.instance.stop();
+    await LiveShareBridge.I.end();
+  }
+
+  /** Sign-out from the drawer: the sign-in screen takes this page's place. */
+  async _kilepes(): Promise<void> {
+    await this._endCourierServices();
+    await clearPreferenceStore();
+    if (this.mounted)
+      void navigatorKey.currentState.pushReplacement(<LoginPage />, { name: 'login' });
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed') return;
+    void this._pollMe();
+    void this._checkPendingUpdate();
+  }
+
+  private async _checkPendingUpdate(): Promise<void> {
+    try {
+      const p = await openPreferences();
+      if (p.getBool('update_pending') !== true) return;
+      await p.setBool('update_pending', false);
+      await new Promise((r) => setTimeout(r, 300));
+      const r = await VersionService.check();
+      if (r.hasUpdate && r.info?.url && this.mounted) void showUpdateDialog(r);
+    } catch {
+      /* a failed check says nothing */
+    }
+  }
+
+  async _checkUpdateAfterLogin(): Promise<void> {
+    try {
+      const r = await VersionService.check();
+      if (!this.mounted) return;
+      if (r.hasUpdate) await showUpdateDialog(r);
+    } catch {
+      /* ignored */
+    }
+  }
+
+  _startPolling(): void {
+    void this._pollMe();
+  }
+
+  // ---- record refresh, activity and the active switch --------------------------
+
+  async _pollMe(): Promise<void> {
+    const now = Date.now();
+    if (this._lastPollAt !== undefined && now - this._lastPollAt < POLL_THROTTLE_MS) return;
+    this._lastPollAt = now;
+
+    const p = await openPreferences();
+    const token = readString(p, 'access_token') ?? '';
+    if (!token) {
+      await this._forcedLogout();
+      return;
+    }
+    void this._pingActive(token);
+    try {
+      const res = await httpClient().send({
+        method: 'GET',
+        url: `${serviceOrigin()}/api/v1/me.php?_t=${Date.now()}`,
+        headers: {
+          Accept: 'application/json',
+          Authorization: `Bearer ${token}`,
+          Connection: 'close',
+        },
+        timeoutMs: 30_000,
+      });
+      if (res.status === 401 || res.status === 403) {
+        debugLog(`❌ AUTH HIBA A BACKENDEN: Token elutasítva (${res.status})!`);
+        await this._forcedLogout();
+        return;
+      }
+      if (res.status !== 200) {
+        this.setState(() => (this._pollFailed = true));
+        return;
+      }
+      const body: unknown = JSON.parse(decodeReplyText(res));
+      if (!isJsonObject(body)) throw new SyntaxError('A válasz nem JSON objektum.');
+      if (body.ok !== true || !isJsonObject(body.user)) return;
+      const rec = readCourierRecord(body.user, {
+        futarId: this._futarId,
+        rang: this._rang,
+        hunter: this._hunter,
+        aktiv: this._aktiv,
+        tiltott: this._tiltott,
+      });
+      debugLog(`🔥 KÉNYSZERÍTETT FRISSÍTÉS: Rang='${rec.rang}', Hunter='${rec.hunter}'`);
+      if (!this.mounted) return;
+      if (this._pollFailed) void this._sajatKey.currentState?.forceRefresh();
+      this.setState(() => {
+        this._pollFailed = false;
+        this._rang = rec.rang;
+        this._hunter = rec.hunter;
+        this._futarId = rec.futarId;
+        this._profilkep = rec.profilkep;
+        this._aktiv = rec.aktiv;
+        this._tiltott = rec.tiltott;
+        void (async () => {
+          await p.setInt('futar_id', rec.futarId);
+          await p.setString('teljes_nev', rec.teljesNev);
+          await p.setString('rang', rec.rang);
+          await p.setString('hunter', rec.hunter);
+          await p.setString('profilkep', rec.profilkep);
+          await p.setInt('aktiv', rec.aktiv ? 1 : 0);
+          await p.setInt('tiltott', rec.tiltott ? 1 : 0);
+        })().catch(() => {});
+        this._setupPages();
+        this._selectedIndex = Math.min(Math.max(this._selectedIndex, 0), this._pages.length - 1);
+      });
+      if (rec.tiltott) showSnackBar('A fiók tiltva lett az admin felületen.');
+    } catch (e) {
+      debugLog(`POLLING HIBA: ${e instanceof Error ? e.message : String(e)}`);
+      this.setState(() => (this._pollFailed = true));
+    }
+  }
+
+  /** Tells the service that the app is in use; never fails. */
+  async _pingActive(token: string): Promise<void> {
+    if (!token) return;
+    try {
+      await httpClient().send({
+        method: 'POST',
+        url: `${serviceOrigin()}/api/v1/couriers/ping_active.php`,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: { kind: 'text', text: '{}' },
+      });
+    } catch {
+      /* ignored */
+    }
+  }
+
+  async _setAktiv(value: boolean): Promise<void> {
+    if (this._futarId === undefined) {
+      showSnackBar('Nincs futár azonosító (futar_id).');
+      return;
+    }
+    if (this._tiltott && value) {
+      showSnackBar('A futár tiltva van, nem állítható aktívra.');
+      return;
+    }
+    this.setState(() => (this._toggling = true));
+    try {
+      const p = await openPreferences();
+      const token = readString(p, 'access_token') ?? '';
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/x-www-form-urlencoded',
+      };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const res = await httpClient().send({
+        method: 'POST',
+        url: `${serviceOrigin()}/api/couriers/toggle_active.php`,
+        headers,
+        body: {
+          kind: 'form',
+          fields: [
+            ['futar_id', String(this._futarId)],
+            ['aktiv', value ? '1' : '0'],
+          ],
+        },
+      });
+      let reply: Record<string, unknown> | undefined;
+      try {
+        const decoded: unknown = JSON.parse(decodeReplyText(res));
+        if (isJsonObject(decoded)) reply = decoded;
+      } catch {
+        /* no reply object */
+      }
+      if (res.status === 200 && reply?.ok === true) {
+        await p.setInt('aktiv', value ? 1 : 0);
+        if (this.mounted) {
+          this.setState(() => (this._aktiv = value));
+          void this._felvehetoKey.currentState?.forceAktivFrissites();
+        }
+      } else {
+        const error = reply?.error;
+        if (error !== undefined && error !== null && typeof error !== 'string')
+          throw new TypeError('Az "error" nem szöveg.');
+        if (typeof error === 'string' && error.trim()) showSnackBar(error);
+        else if (res.status === 200) showSnackBar('Ismeretlen hiba');
+        else showSnackBar(`Szerver hiba (${res.status}).`);
+      }
+    } catch {
+      showSnackBar('Hálózati hiba: nem sikerült kapcsolni.');
+    } finally {
+      this.setState(() => (this._toggling = false));
+    }
+  }
+
+  /** The service refused the sign-in: everything of the courier ends here. */
+  async _forcedLogout(): Promise<void> {
+    await this._endCourierServices();
+    // A rejected session must not come back through the fingerprint either.
+    await deleteBiometricCopy();
+    await clearPreferenceStore();
+    if (this.mounted)
+      void navigatorKey.currentState.pushAndRemoveUntil(<LoginPage />, () => false, {
+        name: 'login',
+      });
+  }
+}
+
+export function HomePage(props: HomePageProps) {
+  const s = usePageState(() => new HomePageState(props));
+  s.props = props;
+  useBackHandler(
+    useCallback(() => {
+      if (!s._drawerOpen) return false;
+      s.setDrawerOpen(false);
+      return true;
+    }, [s]),
+  );
+
+  if (s.loading)
+    return (
+      <Box
+        data-testid="home-page"
+        data-loading="true"
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <CircularProgress />
+      </Box>
+    );
+
+  const accent = s._pollFailed ? RED_ACCENT : '#FFFFFF';
+  return (
+    <Box
+      data-testid="home-page"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}
+    >
+      <AppBar sx={{ color: accent }}>
+        <Toolbar variant="dense" sx={{ minHeight: 56 }}>
+          {s._tiltott ? (
+            <BlockIcon sx={{ color: '#F44336', mx: 1.5 }} data-testid="banned-icon" />
+          ) : (
+            <Switch
+              checked={s._aktiv}
+              disabled={s._toggling}
+              onChange={(_e, v) => void s._setAktiv(v)}
+              slotProps={{ input: { 'aria-label': 'Aktív' } }}
+              sx={{
+                '& .MuiSwitch-switchBase.Mui-checked': { color: '#4CAF50' },
+                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: '#4CAF50' },
+                '& .MuiSwitch-switchBase:not(.Mui-checked)': { color: '#F44336' },
+                '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': {
+                  bgcolor: '#FFCDD2',
+                  opacity: 1,
+                },
+              }}
+            />
+          )}
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            data-testid="home-title"
+            sx={{ flexGrow: 1, ml: 1, color: accent, fontWeight: s._pollFailed ? 700 : 400 }}
+          >
+            {s._getPageTitle()}
+          </Typography>
+          <IconButton
+            edge="end"
+            aria-label="Menü"
+            sx={{ color: accent }}
+            onClick={() => s._onMenuPressed()}
+          >
+            <MenuIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>{s.body}</Box>
+      <BottomNavigation
+        showLabels
+        value={s.barIndex}
+        onChange={(_e, i: number) => s._onTabTapped(i)}
+        sx={{
+          borderTop: '1px solid #E0E0E0',
+          '& .MuiBottomNavigationAction-root': { color: '#9E9E9E' },
+          '& .Mui-selected': { color: 'primary.main' },
+        }}
+      >
+        {s.tabLabels.map((l) => (
+          <BottomNavigationAction key={l} label={l} icon={TAB_ICONS[l]} />
+        ))}
+      </BottomNavigation>
+      <SwipeableDrawer
+        anchor="right"
+        open={s._drawerOpen}
+        onOpen={() => s.setDrawerOpen(true)}
+        onClose={() => s.setDrawerOpen(false)}
+        disableDiscovery
+      >
+        {s._drawerOpen ? (
+          <CustomDrawer
+            onItemSelected={s._onDrawerItemSelected}
+            profilkep={s._profilkep ?? ''}
+            rang={s._rang}
+            hunter={s._hunter}
+            closeDrawer={() => s.setDrawerOpen(false)}
+          />
+        ) : null}
+      </SwipeableDrawer>
+    </Box>
+  );
+}
