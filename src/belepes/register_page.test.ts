@@ -1,6 +1,10 @@
 import { setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { FakeImagePicker, ImagePickerPlatformError, setImagePicker } from '../platform/image_picker';
+import {
+  FakeImagePicker,
+  ImagePickerPlatformError,
+  setImagePicker,
+} from '../platform/image_picker';
 import {
   _isValidIban,
   _isValidStreetAddress,
