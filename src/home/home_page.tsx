@@ -554,6 +554,8 @@ export function HomePage(props: HomePageProps) {
       </AppBar>
       <Box sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>{s.body}</Box>
       <BottomNavigation
+        role="navigation"
+        aria-label="Alsó navigáció"
         showLabels
         value={s.barIndex}
         onChange={(_e, i: number) => s._onTabTapped(i)}
@@ -563,8 +565,13 @@ export function HomePage(props: HomePageProps) {
           '& .Mui-selected': { color: 'primary.main' },
         }}
       >
-        {s.tabLabels.map((l) => (
-          <BottomNavigationAction key={l} label={l} icon={TAB_ICONS[l]} />
+        {s.tabLabels.map((l, i) => (
+          <BottomNavigationAction
+            key={l}
+            label={l}
+            icon={TAB_ICONS[l]}
+            aria-current={i === s.barIndex ? 'page' : undefined}
+          />
         ))}
       </BottomNavigation>
       <SwipeableDrawer
@@ -573,6 +580,7 @@ export function HomePage(props: HomePageProps) {
         onOpen={() => s.setDrawerOpen(true)}
         onClose={() => s.setDrawerOpen(false)}
         disableDiscovery
+        slotProps={{ paper: { 'aria-label': 'Menü' } }}
       >
         {s._drawerOpen ? (
           <CustomDrawer

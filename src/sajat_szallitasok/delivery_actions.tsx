@@ -128,7 +128,7 @@ function MuveletekSheet(props: { entries: SheetEntry[]; close: CloseFn<SheetActi
         aria-hidden
         sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD', mx: 'auto', mt: 1, mb: 1 }}
       />
-      <List disablePadding>
+      <List disablePadding aria-label="Műveletek">
         {props.entries.map((e, i) =>
           e.action === null ? (
             <Divider key={`d${i}`} component="li" />

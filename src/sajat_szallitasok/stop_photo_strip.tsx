@@ -116,6 +116,7 @@ function PhotoViewer(props: { url: string; parts: ViewerParts }) {
       slotProps={{
         paper: {
           'data-testid': 'photo-viewer',
+          'aria-label': 'Fotó',
           sx: {
             m: '10px',
             width: 'min(calc(100vw - 20px), calc(100vh - 20px))',

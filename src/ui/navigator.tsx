@@ -236,6 +236,7 @@ export function NavigatorHost() {
           {r.kind === 'page' ? (
             <div
               className="route-page"
+              role="main"
               data-route={r.name ?? ''}
               aria-hidden={i !== topPage || undefined}
               style={{
