@@ -52,7 +52,10 @@ export class Demo {
   }
   /** The password reset link last mailed to the address. */
   async resetLink(email: string): Promise<string> {
-    const { link } = (await this.call('GET', `/__demo/reset-token?email=${email}`)) as {
+    const { link } = (await this.call(
+      'GET',
+      `/__demo/reset-token?email=${encodeURIComponent(email)}`,
+    )) as {
       link: string;
     };
     return link;
