@@ -35,18 +35,17 @@ import { AdminBroadcastPage } from '../admin/admin_broadcast_page';
 import { ChatListPage } from '../chat/chat_list_page';
 import { authHeaders } from '../common/auth_headers';
 import { debugLog } from '../common/debug_log';
-import { isHunterFlag } from '../common/flags';
+import { hunterFlagText, isHunterFlag } from '../common/flags';
 import { avatarUrlFor } from '../common/handle';
-import { isJsonObject } from '../common/json_decode';
 import { serviceOrigin } from '../common/config';
 import { LiveSharePage } from '../admin/live_share_page';
-import { httpClient } from '../platform/http';
-import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { openPreferences, readOrAbsent } from '../platform/preferences';
 import { QrAtadasScanPage } from '../halozat/qr_atadas_scan';
 import { UPage } from '../halozat/u_page';
 import { navigatorKey } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
+import { fetchOwnHandle, ownHandleForm } from './home_api';
 
 export interface CustomDrawerProps {
   onItemSelected: (key: string) => void;
@@ -71,20 +70,6 @@ export function _toTitleCase(s: string): string {
 /** Placeholder handles ("user" and digits) count as missing. */
 export function _looksLikeDummyUser(h: string): boolean {
   return h === 'user1' || /^user\d+$/.test(h);
-}
-
-function ownHandleForm(v: unknown): string {
-  let s = (typeof v === 'string' ? v : String(v)).trim();
-  if (s.startsWith('@')) s = s.slice(1);
-  return s.toLowerCase();
-}
-
-function text(p: PreferenceStore, key: string): string | null {
-  try {
-    return p.getString(key);
-  } catch {
-    return null;
-  }
 }
 
 /** The header's avatar address; undefined shows the default picture. */
@@ -129,19 +114,21 @@ export class CustomDrawerState extends PageState {
 
   async _betoltAdatok(): Promise<void> {
     const p = await openPreferences();
-    let name = (text(p, 'teljes_nev') ?? '').trim();
+    let name = (readOrAbsent(p, 'teljes_nev', 'string') ?? '').trim();
     const rank = this.props.rang.trim();
-    const hunter = this.props.hunter.trim().toLowerCase();
+    const hunter = hunterFlagText(this.props.hunter);
     debugLog(`CustomDrawer: _betoltAdatok, RANG: ${rank}, HUNTER: ${hunter}`);
     for (const key of ['becenev', 'display_name', 'name']) {
       if (name) break;
-      name = (text(p, key) ?? '').trim();
+      name = (readOrAbsent(p, key, 'string') ?? '').trim();
     }
     if (!name) {
-      const email = (text(p, 'email') ?? '').trim();
+      const email = (readOrAbsent(p, 'email', 'string') ?? '').trim();
       if (email.includes('@')) name = _toTitleCase(email.slice(0, email.indexOf('@')));
     }
-    const handle = ownHandleForm(text(p, 'nametag') ?? text(p, 'handle') ?? '');
+    const handle = ownHandleForm(
+      readOrAbsent(p, 'nametag', 'string') ?? readOrAbsent(p, 'handle', 'string') ?? '',
+    );
     if (!this.mounted) return;
     this.setState(() => {
       this._nev = name || 'Ismeretlen Futár';
@@ -162,17 +149,7 @@ export class CustomDrawerState extends PageState {
   /** The own handle as the service knows it, or the empty text. */
   async _fetchHandleFromWhoami(): Promise<string> {
     try {
-      const res = await httpClient().send({
-        method: 'GET',
-        url: `${serviceOrigin()}/api/v1/whoami.php`,
-        headers: await authHeaders(),
-      });
-      if (res.status !== 200) return '';
-      const body: unknown = JSON.parse(
-        new TextDecoder('utf-8', { fatal: true }).decode(res.bodyBytes),
-      );
-      const user = isJsonObject(body) && isJsonObject(body.user) ? body.user : {};
-      return ownHandleForm(user.nametag ?? user.handle ?? '');
+      return await fetchOwnHandle();
     } catch {
       return '';
     }
