@@ -242,6 +242,8 @@ export const appTheme = createTheme(
       background: { default: grey[100] },
       zelm: zelmPalette,
     },
+    // buttons, tabs and floating buttons show their text as written, not in capitals
+    typography: { button: { textTransform: 'none' } },
     transitions: { duration: { standard: 200 } },
     components: {
       MuiAppBar: {
