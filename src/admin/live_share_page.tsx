@@ -218,7 +218,11 @@ export function LiveSharePage(props: LiveSharePageProps) {
                     variant="contained"
                     startIcon={<StopIcon />}
                     disabled={s.busy}
-                    sx={{ bgcolor: '#F44336 !important', color: '#FFFFFF !important' }}
+                    sx={{
+                      bgcolor: (t) =>
+                        `${t.palette.zelm.liveShare.stopButton.background} !important`,
+                      color: (t) => `${t.palette.zelm.liveShare.stopButton.text} !important`,
+                    }}
                     onClick={() => void s._stop()}
                   >
                     Leállítás

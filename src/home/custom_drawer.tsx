@@ -235,7 +235,11 @@ const ITEMS: (DrawerItem | 'divider')[] = [
 function QuickButton(props: { title: string; onClick: () => void; children: ReactNode }) {
   return (
     <Tooltip title={props.title}>
-      <IconButton aria-label={props.title} onClick={props.onClick} sx={{ color: '#FFFFFF' }}>
+      <IconButton
+        aria-label={props.title}
+        onClick={props.onClick}
+        sx={{ color: (t) => t.palette.zelm.shell.drawer.quickButton }}
+      >
         {props.children}
       </IconButton>
     </Tooltip>
@@ -267,7 +271,13 @@ export function CustomDrawer(props: CustomDrawerProps) {
       data-testid="custom-drawer"
     >
       <Box
-        sx={{ bgcolor: '#212121', color: '#FFFFFF', height: 190, p: 2, boxSizing: 'border-box' }}
+        sx={{
+          bgcolor: (t) => t.palette.zelm.shell.drawer.headerBackground,
+          color: (t) => t.palette.zelm.shell.drawer.headerText,
+          height: 190,
+          p: 2,
+          boxSizing: 'border-box',
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Avatar
@@ -284,7 +294,7 @@ export function CustomDrawer(props: CustomDrawerProps) {
             title={isAdmin ? 'Körüzenet (Admin)' : 'Közlemények'}
             onClick={() => s._openBroadcast()}
           >
-            <CampaignIcon sx={{ color: '#FF5252' }} />
+            <CampaignIcon sx={{ color: (t) => t.palette.zelm.shell.drawer.broadcastIcon }} />
           </QuickButton>
           <QuickButton title="Helyzetmegosztás" onClick={() => s._openLiveShare()}>
             <ShareLocationIcon />
@@ -318,8 +328,8 @@ export function CustomDrawer(props: CustomDrawerProps) {
               px: 1,
               py: 0.25,
               borderRadius: 1,
-              bgcolor: '#FFC107',
-              color: '#000000',
+              bgcolor: (t) => t.palette.zelm.shell.drawer.hunterBadge.background,
+              color: (t) => t.palette.zelm.shell.drawer.hunterBadge.text,
               fontSize: 12,
               fontWeight: 700,
             }}

@@ -25,6 +25,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { type ReactElement, useCallback } from 'react';
 
 import { deleteBiometricCopy } from '../belepes/biometric_auth_helper';
@@ -69,8 +70,6 @@ export interface HomePageProps {
 
 /** Record refreshes closer than this to the start of the last one are skipped. */
 export const POLL_THROTTLE_MS = 30_000;
-
-const RED_ACCENT = '#FF5252';
 
 const TAB_ICONS: Record<string, ReactElement> = {
   Címvadászat: <TrackChangesIcon />,
@@ -446,7 +445,8 @@ export function HomePage(props: HomePageProps) {
       </Box>
     );
 
-  const accent = s._pollFailed ? RED_ACCENT : '#FFFFFF';
+  const accent = (t: Theme) =>
+    t.palette.zelm.shell[s._pollFailed ? 'appBarTextStale' : 'appBarText'];
   return (
     <Box
       data-testid="home-page"
@@ -455,7 +455,10 @@ export function HomePage(props: HomePageProps) {
       <AppBar sx={{ color: accent }}>
         <Toolbar variant="dense" sx={{ minHeight: 56 }}>
           {s._tiltott ? (
-            <BlockIcon sx={{ color: '#F44336', mx: 1.5 }} data-testid="banned-icon" />
+            <BlockIcon
+              sx={{ color: (t) => t.palette.zelm.shell.bannedIcon, mx: 1.5 }}
+              data-testid="banned-icon"
+            />
           ) : (
             <Switch
               checked={s._aktiv}
@@ -463,11 +466,17 @@ export function HomePage(props: HomePageProps) {
               onChange={(_e, v) => void s._setAktiv(v)}
               slotProps={{ input: { 'aria-label': 'Aktív' } }}
               sx={{
-                '& .MuiSwitch-switchBase.Mui-checked': { color: '#4CAF50' },
-                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: '#4CAF50' },
-                '& .MuiSwitch-switchBase:not(.Mui-checked)': { color: '#F44336' },
+                '& .MuiSwitch-switchBase.Mui-checked': {
+                  color: (t) => t.palette.zelm.shell.activeSwitch.on,
+                },
+                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+                  bgcolor: (t) => t.palette.zelm.shell.activeSwitch.on,
+                },
+                '& .MuiSwitch-switchBase:not(.Mui-checked)': {
+                  color: (t) => t.palette.zelm.shell.activeSwitch.off,
+                },
                 '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': {
-                  bgcolor: '#FFCDD2',
+                  bgcolor: (t) => t.palette.zelm.shell.activeSwitch.offTrack,
                   opacity: 1,
                 },
               }}
@@ -500,8 +509,8 @@ export function HomePage(props: HomePageProps) {
         value={s.barIndex}
         onChange={(_e, i: number) => s._onTabTapped(i)}
         sx={{
-          borderTop: '1px solid #E0E0E0',
-          '& .MuiBottomNavigationAction-root': { color: '#9E9E9E' },
+          borderTop: (t) => `1px solid ${t.palette.zelm.shell.tabBar.border}`,
+          '& .MuiBottomNavigationAction-root': { color: (t) => t.palette.zelm.shell.tabBar.idle },
           '& .Mui-selected': { color: 'primary.main' },
         }}
       >
