@@ -4,12 +4,14 @@
  * the price block, and the expansion controller a card keeps in the page.
  */
 import {
+  DAY_MS,
   formatDate,
   formatDateTime,
   formatFt,
   formatTime,
   grossFromNet,
   integerPartOfMoney,
+  isSameDay,
   pickDateTime,
   pickupState,
   type PickupState,
@@ -97,8 +99,6 @@ export function noteText(v: string | undefined): string | null {
 
 // ---- time line ---------------------------------------------------------------------------------
 
-const DAY_MS = 86_400_000;
-
 export interface TimeLine {
   /** the texts of the time line (one, or two for a window over two days); empty for none */
   texts: string[];
@@ -106,14 +106,6 @@ export interface TimeLine {
   postponed: boolean;
   /** "yyyy.MM.dd." of the original date of a postponed delivery */
   original: string | null;
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
 }
 
 /** The card's time window, pick-up state and postponement. */
@@ -128,7 +120,7 @@ export function timeLineOf(row: DeliveryRow, now: Date): TimeLine {
 
   let texts: string[] = [];
   if (start && end) {
-    texts = sameDay(start, end)
+    texts = isSameDay(start, end)
       ? [`${formatDateTime(start)}${SAME_DAY_RANGE_DASH}${formatTime(end)}`]
       : [`${formatDateTime(start)} ${SAME_DAY_RANGE_DASH}`, formatDateTime(end)];
   } else if (start || end) {

@@ -14,8 +14,10 @@ import { debugLog } from '../common/debug_log';
 import { AppException, describeError, HttpException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import {
+  DAY_MS,
   formatDateTime,
   formatTime,
+  isSameDay,
   pickDateTime,
   pickupState,
   type PickupState,
@@ -27,7 +29,6 @@ import { showConfirmDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
 import type { IncomingOfferRow } from './models';
 import { ownRetryMembers, respondHeaders, sendWithRetry } from './request_policy';
-import { DAY_MS, isSameDay } from './work_list_filters';
 
 export const RESPOND_PATH = '/api/v1/handoff/respond.php';
 

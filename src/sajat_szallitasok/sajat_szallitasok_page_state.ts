@@ -9,7 +9,13 @@
  */
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { currentNettoFor, formatFt } from '../common/money_date_format';
+import {
+  currentNettoFor,
+  dayOf,
+  formatDayDots,
+  formatFt,
+  isSameDay,
+} from '../common/money_date_format';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
 import type { Kontakt } from '../halozat/atadas_page';
@@ -25,7 +31,7 @@ import * as sortOrder from './sort_order';
 import { handleCimStatuszValtas, type StatusExtra } from './status_workflow';
 import * as stopPhotos from './stop_photos';
 import { SzallitasDataService, type SzallitasDataHost } from './szallitas_data_service';
-import { ALL_SOURCES, dayOf, fmtDay, isSameDay, rangeText, szurtLista } from './work_list_filters';
+import { ALL_SOURCES, rangeText, szurtLista } from './work_list_filters';
 import {
   type _DropRef,
   type _SortUnit,
@@ -263,7 +269,7 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   // ---- the date filter ----------------------------------------------------------------------
 
   _fmtDay(d: Date): string {
-    return fmtDay(d);
+    return formatDayDots(d);
   }
   _isSameDay(a: Date, b: Date): boolean {
     return isSameDay(a, b);
