@@ -2,10 +2,10 @@
  * State of the courier's own work list. The class holds every field of the
  * page and keeps the operations' names; the work itself lives in modules by
  * concern (data loading in `SzallitasDataService`, filtering in
- * `work_list_filters`, the date dialogs in `date_filter_dialog`, address
- * groups and hiding finished deliveries in `placement`, the saved order in
- * `sort_order`, stop statuses in `status_workflow`, photos in `stop_photos`,
- * handoffs and delivery actions in their own modules).
+ * `work_list_filters`, address groups and hiding finished deliveries in
+ * `placement`, the saved order in `sort_order`, stop statuses in
+ * `status_workflow`, photos in `stop_photos`, handoffs and delivery actions
+ * in their own modules); the date dialogs are the shared ones of `ui/`.
  */
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
@@ -16,12 +16,12 @@ import {
   formatFt,
   isSameDay,
 } from '../common/money_date_format';
+import { showDatumDialog } from '../ui/date_filter_dialog';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
 import type { Kontakt } from '../halozat/atadas_page';
 import type { PickedImage } from '../platform/image_picker';
 import * as groupActions from './address_group_card';
-import { showDatumDialog } from './date_filter_dialog';
 import * as deliveryActions from './delivery_actions';
 import * as handoffs from './handoffs';
 import { _respondToIncoming } from './incoming_offers';
@@ -296,8 +296,22 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
     });
   }
 
-  _openDatumDialog(): Promise<void> {
-    return showDatumDialog(this);
+  /** The date button: the dialog's choice sets the filter, or opens the range picker. */
+  async _openDatumDialog(): Promise<void> {
+    const choice = await showDatumDialog({ rangeText: this._rangeText });
+    switch (choice) {
+      case 'pickRange':
+        void this._datumValasztas();
+        return;
+      case 'today':
+        this._setMaiNap();
+        return;
+      case 'clear':
+        this._clearDatumSzuro();
+        return;
+      default:
+        return;
+    }
   }
 
   /** Opens the range picker; a chosen range replaces the date filter. */
