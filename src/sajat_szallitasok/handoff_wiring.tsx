@@ -6,7 +6,7 @@
  */
 import { Divider, Typography } from '@mui/material';
 
-import { useStateOncePerFrame } from './frame_subscription';
+import { useStateOncePerFrame } from '../ui/page_state';
 import { IncomingOfferCard } from './incoming_offer_card';
 import { answerIncomingOffer } from './incoming_offers';
 import type { IncomingOfferRow } from './models';

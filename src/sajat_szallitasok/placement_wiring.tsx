@@ -11,9 +11,9 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo } from 'react';
 
+import { useStateOncePerFrame } from '../ui/page_state';
 import { AddressGroupCard } from './address_group_card';
 import { WorkListDeliveryCard } from './card_wiring';
-import { useStateOncePerFrame } from './frame_subscription';
 import type { _Cim, DeliveryRow } from './models';
 import { _computeUnits } from './placement';
 import type { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
