@@ -9,19 +9,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import UndoIcon from '@mui/icons-material/Undo';
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Divider,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-} from '@mui/material';
+import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { type ReactNode, useRef } from 'react';
 
 import { AppException, describeError, FormatException } from '../common/errors';
@@ -30,7 +18,12 @@ import { serviceOrigin } from '../common/config';
 import { decodeReplyText, type HttpResponse } from '../platform/http';
 import { ReszletekPage } from '../lezart_szallitasok/reszletek_page';
 import { SzerkesztSzallitasPage } from '../szallitas/szerkeszt_szallitas';
-import { type CloseFn, showConfirmDialog, showDialog, showModalBottomSheet } from '../ui/dialogs';
+import {
+  type CloseFn,
+  showConfirmDialog,
+  showInfoDialog,
+  showModalBottomSheet,
+} from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack_bar';
 import { _cancelHandoff, _onAtadas, type HandoffsHost } from './handoffs';
@@ -205,18 +198,12 @@ export function _openReszletek(host: { readonly mounted: boolean }, szallitasId:
 }
 
 /** The marketplace is not available yet: a notice says so. */
-export async function _marketOffer(): Promise<void> {
-  await showDialog((close) => (
-    <>
-      <DialogTitle>Hamarosan…</DialogTitle>
-      <DialogContent>
-        <DialogContentText>A Piactér funkció fejlesztés alatt áll.</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Oké</Button>
-      </DialogActions>
-    </>
-  ));
+export function _marketOffer(): Promise<void> {
+  return showInfoDialog({
+    title: 'Hamarosan…',
+    content: 'A Piactér funkció fejlesztés alatt áll.',
+    buttonText: 'Oké',
+  });
 }
 
 // ---- postpone and soft delete -------------------------------------------------------------------
