@@ -223,20 +223,6 @@ export class ExpansionController {
   }
 }
 
-/** The card's controller, created (open when the card is expanded) on first use. */
-export function expansionControllerFor(
-  controllers: Map<number, ExpansionController>,
-  numericId: number,
-  initiallyExpanded: boolean,
-): ExpansionController {
-  let c = controllers.get(numericId);
-  if (!c) {
-    c = new ExpansionController(initiallyExpanded);
-    controllers.set(numericId, c);
-  }
-  return c;
-}
-
 /** The card's numeric id: the id read as an integer, 0 when it does not read. */
 export function numericIdOf(id: string | undefined): number {
   const t = (id ?? '').trim();
