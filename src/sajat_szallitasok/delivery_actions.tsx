@@ -35,10 +35,10 @@ import {
   sendWithRetry,
 } from './request_policy';
 
-export const ACTIONS_PATH = '/api/v1/szallitasok_sajat.php';
+const ACTIONS_PATH = '/api/v1/szallitasok_sajat.php';
 
-export const MSG_NO_COURIER_ID = 'Hiba: hiányzik a futár azonosító.';
-export const MSG_ALREADY_SNOOZED = 'Hiba: Ezt a szállítást már elnapoltad.';
+const MSG_NO_COURIER_ID = 'Hiba: hiányzik a futár azonosító.';
+const MSG_ALREADY_SNOOZED = 'Hiba: Ezt a szállítást már elnapoltad.';
 
 /** The page state's fields and services that the actions use. */
 export type DeliveryActionsHost = HandoffsHost;
@@ -182,7 +182,7 @@ export async function _showMuveletekSheet(
 // ---- pages ----------------------------------------------------------------------------------
 
 /** Opens the shipment editor; the list neither waits for it nor reloads afterwards. */
-export function _openSzerkesztes(host: { readonly mounted: boolean }, szallitasId: string): void {
+function _openSzerkesztes(host: { readonly mounted: boolean }, szallitasId: string): void {
   if (!host.mounted) return;
   void navigatorKey.currentState.push(<SzerkesztSzallitasPage szallitasId={szallitasId} />, {
     name: 'szerkeszt_szallitas',
@@ -198,7 +198,7 @@ export function _openReszletek(host: { readonly mounted: boolean }, szallitasId:
 }
 
 /** The marketplace is not available yet: a notice says so. */
-export function _marketOffer(): Promise<void> {
+function _marketOffer(): Promise<void> {
   return showInfoDialog({
     title: 'Hamarosan…',
     content: 'A Piactér funkció fejlesztés alatt áll.',
@@ -208,7 +208,7 @@ export function _marketOffer(): Promise<void> {
 
 // ---- postpone and soft delete -------------------------------------------------------------------
 
-export function actionUrl(action: 'snooze_szallitas' | 'mark_deleted'): string {
+function actionUrl(action: 'snooze_szallitas' | 'mark_deleted'): string {
   return `${serviceOrigin()}${ACTIONS_PATH}?action=${action}`;
 }
 
@@ -225,12 +225,12 @@ function judge200(body: string): void {
   }
 }
 
-export function judgeSnoozeReply(res: HttpResponse, body: string): void {
+function judgeSnoozeReply(res: HttpResponse, body: string): void {
   if (res.status === 200) return judge200(body);
   throw new AppException(`HTTP ${res.status}: ${body}`);
 }
 
-export function judgeDeleteReply(res: HttpResponse, body: string): void {
+function judgeDeleteReply(res: HttpResponse, body: string): void {
   if (res.status === 200) return judge200(body);
   if (res.status === 301 || res.status === 302) {
     throw new AppException(

@@ -30,10 +30,10 @@ import { showSnackBar } from '../ui/snack_bar';
 import type { IncomingOfferRow } from './models';
 import { ownRetryMembers, respondHeaders, sendWithRetry } from './request_policy';
 
-export const RESPOND_PATH = '/api/v1/handoff/respond.php';
+const RESPOND_PATH = '/api/v1/handoff/respond.php';
 
 /** Debug lines carry at most this much of a reply body. */
-export const LOG_BODY_CHARS = 800;
+const LOG_BODY_CHARS = 800;
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -173,7 +173,7 @@ export function handoffRedirectError(res: HttpResponse): AppException {
 // ---- answering ------------------------------------------------------------------------
 
 /** The answer's pairs, in the order the service reads them. */
-export function respondPairs(
+function respondPairs(
   accept: boolean,
   futarId: number | null,
   handoffId: string | null,

@@ -32,7 +32,7 @@ export function workListUnits(
 }
 
 /** The stop tile's photo callbacks, bound to the page. */
-export function photoActionsOf(s: SajatSzallitasokPageState): PhotoTileActions {
+function photoActionsOf(s: SajatSzallitasokPageState): PhotoTileActions {
   return {
     mounted: () => s.mounted,
     showSnackBar: (text) => s.showSnackBar(text),

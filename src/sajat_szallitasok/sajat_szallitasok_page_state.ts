@@ -47,7 +47,7 @@ export interface SajatSzallitasokPageProps {
 }
 
 /** First day the range picker offers. */
-export const RANGE_FIRST_DAY = new Date(2024, 0, 1);
+const RANGE_FIRST_DAY = new Date(2024, 0, 1);
 
 /** Last day the range picker offers: one year after today. */
 export function rangeLastDay(now: Date): Date {

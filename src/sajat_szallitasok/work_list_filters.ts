@@ -92,7 +92,7 @@ export function filterWindow(
 }
 
 /** A row's time window in milliseconds; an end before the start is moved a day later. */
-export function rowWindow(row: DeliveryRow): [number, number] | null {
+function rowWindow(row: DeliveryRow): [number, number] | null {
   const start = pickDateTime(row, false)?.getTime() ?? null;
   let end = pickDateTime(row, true)?.getTime() ?? null;
   if (start === null && end === null) return null;
@@ -166,7 +166,7 @@ export type ListArea =
   | { kind: 'noDeliveries' };
 
 /** The plain view: every source and no search text. */
-export function isPlainView(f: Pick<WorkListFilter, 'search' | 'sourceFilter'>): boolean {
+function isPlainView(f: Pick<WorkListFilter, 'search' | 'sourceFilter'>): boolean {
   return f.sourceFilter === ALL_SOURCES && f.search.trim() === '';
 }
 

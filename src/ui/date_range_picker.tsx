@@ -33,7 +33,7 @@ export interface DateRangeRequest {
   lastDay: Date;
 }
 
-export const TEXTS = {
+const TEXTS = {
   help: 'Dátumtartomány kiválasztása',
   save: 'Mentés',
   cancel: 'Mégse',

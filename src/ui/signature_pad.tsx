@@ -8,8 +8,8 @@ import { Box } from '@mui/material';
 import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import SignaturePad from 'signature_pad';
 
-export const PAD_HEIGHT = 160;
-export const EXPORT_PIXEL_RATIO = 3;
+const PAD_HEIGHT = 160;
+const EXPORT_PIXEL_RATIO = 3;
 const RADIUS = 8;
 const BORDER_COLOR = '#9E9E9E';
 

@@ -61,7 +61,7 @@ export function fallbackPercent(received: number, declaredLength: number | null)
 // ---- progress dialog ------------------------------------------------------------
 
 /** The value shown by one progress dialog; null = of unknown length. */
-export class ProgressDialogState {
+class ProgressDialogState {
   value: number | null = 0;
   private route: Route | undefined;
   private readonly listeners = new Set<() => void>();
