@@ -3,6 +3,7 @@ import {
   _parseLooseDateTime,
   _pickDateTime,
   _pickupState,
+  dayOf,
   formatDate,
   formatDateTime,
   formatDayDots,
@@ -12,6 +13,7 @@ import {
   formatTime,
   grossFromNet,
   integerPartOfMoney,
+  isSameDay,
   localDateTime,
   parseIsoDateTime,
 } from './money_date_format';
@@ -207,6 +209,24 @@ describe('_pickupState', () => {
     ['exactly at the end is not late', null, now, 'Most'],
   ])('%s → %s', (_n, start, end, expected) => {
     expect(_pickupState(now, start, end)).toBe(expected);
+  });
+});
+
+describe('local days', () => {
+  // 2026-03-29 has 23 hours in Budapest: midnight plus a day of milliseconds is the next 01:00
+  it.each([
+    ['late evening', localDateTime(2026, 3, 29, 23, 59), localDateTime(2026, 3, 29)],
+    ['the first minute', localDateTime(2026, 3, 30, 0, 0), localDateTime(2026, 3, 30)],
+  ])('the day of %s is its local midnight', (_n, at, expected) => {
+    expect(dayOf(at)).toEqual(expected);
+  });
+
+  it.each([
+    [localDateTime(2026, 3, 29, 0, 0), localDateTime(2026, 3, 29, 23, 59), true],
+    [localDateTime(2026, 3, 29, 23, 59), localDateTime(2026, 3, 30, 0, 0), false],
+    [localDateTime(2025, 3, 29, 12, 0), localDateTime(2026, 3, 29, 12, 0), false],
+  ])('%o and %o fall on one day: %s', (a, b, expected) => {
+    expect(isSameDay(a, b)).toBe(expected);
   });
 });
 

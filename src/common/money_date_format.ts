@@ -104,6 +104,23 @@ export { currentNettoFor as _currentNettoFor };
 
 // ---- dates ------------------------------------------------------------------
 
+/** One day in milliseconds: a time window's end before its start is moved this much later. */
+export const DAY_MS = 86_400_000;
+
+/** The local day (00:00) of a date-time. */
+export function dayOf(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** Both date-times fall on the same local day. */
+export function isSameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
 /** A local date-time from its fields; years below 100 stay as written. */
 export function localDateTime(
   year: number,

@@ -21,10 +21,6 @@ import {
   Box,
   Button,
   Checkbox,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Divider,
   IconButton,
   InputAdornment,
@@ -41,7 +37,7 @@ import {
 import { describeError } from '../common/errors';
 import { roundHalfAwayFromZero } from '../common/money_date_format';
 import { requireAuth } from '../common/require_auth';
-import { showDialog } from '../ui/dialogs';
+import { showInfoDialog } from '../ui/dialogs';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
@@ -313,19 +309,11 @@ export class AtadasPageState extends PageState {
       if (on) this._jogFizetes = true;
     });
     if (on && paymentWasOff) {
-      void showDialog((close) => (
-        <>
-          <DialogTitle>Fizetési jog is átadva</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              {`A számlázási jog átadásakor a fizetési jogot is át kell adni. A "${PAYMENT_TITLE}" opciót automatikusan bepipáltuk.`}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close()}>Értem</Button>
-          </DialogActions>
-        </>
-      ));
+      void showInfoDialog({
+        title: 'Fizetési jog is átadva',
+        content: `A számlázási jog átadásakor a fizetési jogot is át kell adni. A "${PAYMENT_TITLE}" opciót automatikusan bepipáltuk.`,
+        buttonText: 'Értem',
+      });
     }
   }
 

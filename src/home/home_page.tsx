@@ -13,12 +13,7 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
-  Button,
   CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   IconButton,
   SwipeableDrawer,
   Switch,
@@ -54,7 +49,7 @@ import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
 import { VersionService } from '../services/version_service';
 import { UjSzallitasPage } from '../szallitas/uj_szallitas';
-import { showDialog } from '../ui/dialogs';
+import { showInfoDialog } from '../ui/dialogs';
 import { navigatorKey, useBackHandler } from '../ui/navigator';
 import { PageState, StateKey, usePageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
@@ -246,19 +241,11 @@ export class HomePageState extends PageState {
   };
 
   private async _showTerkepDialog(): Promise<void> {
-    await showDialog((close) => (
-      <>
-        <DialogTitle>Hamarosan érkezik! 🚀</DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            A Térkép funkció fejlesztés alatt áll. Kérjük, látogasson vissza később!
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>Értem</Button>
-        </DialogActions>
-      </>
-    ));
+    await showInfoDialog({
+      title: 'Hamarosan érkezik! 🚀',
+      content: 'A Térkép funkció fejlesztés alatt áll. Kérjük, látogasson vissza később!',
+      buttonText: 'Értem',
+    });
   }
 
   /** Ends what runs for the signed-in courier outside this page. */

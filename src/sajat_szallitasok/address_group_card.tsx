@@ -61,9 +61,9 @@ import {
 } from './status_workflow';
 import type { _DropRef, _SortUnit } from './work_list_types';
 
-export const MSG_NOTHING_SELECTED = 'Nincs kijelölt cím a csoportban.';
-export const GROUP_DROP_PROOF_TITLE = 'Átvevő adatok (csoportos leadás)';
-export const GROUP_STATUS_PROOF_TITLE = 'Átvevő adatok (csoportos státusz: Leadva)';
+const MSG_NOTHING_SELECTED = 'Nincs kijelölt cím a csoportban.';
+const GROUP_DROP_PROOF_TITLE = 'Átvevő adatok (csoportos leadás)';
+const GROUP_STATUS_PROOF_TITLE = 'Átvevő adatok (csoportos státusz: Leadva)';
 
 /** The page state the group actions read, write and call. */
 export interface GroupActionHost extends PlacementHost {
@@ -76,7 +76,7 @@ export interface GroupActionHost extends PlacementHost {
 }
 
 /** The status choices of the group status change, the first chosen at first. */
-export const GROUP_STATUS_CHOICES = [
+const GROUP_STATUS_CHOICES = [
   { value: 'uton_leadasra', label: 'Úton leadásra' },
   { value: 'futar_a_leadasin', label: 'Futár a leadásin' },
   { value: 'leadva', label: 'Leadva' },
@@ -191,7 +191,7 @@ interface GroupRun {
 }
 
 /** The closing message; failed stops are counted in it. */
-export function groupDoneText(doneText: string, failed: number): string {
+function groupDoneText(doneText: string, failed: number): string {
   return failed === 0 ? doneText : `${doneText} ${failed} cím mentése nem sikerült.`;
 }
 
@@ -282,10 +282,10 @@ export interface GroupCardHost extends GroupActionHost {
 }
 
 /** From this screen width on the open/close control carries its label. */
-export const GROUP_CONTROL_LABEL_MIN_WIDTH = 380;
+const GROUP_CONTROL_LABEL_MIN_WIDTH = 380;
 
 /** The pair of group buttons under an address group. */
-export function GroupActionButtons(props: { onGroupStatus: () => void; onGroupDrop: () => void }) {
+function GroupActionButtons(props: { onGroupStatus: () => void; onGroupDrop: () => void }) {
   const twoLines = {
     whiteSpace: 'pre-line',
     lineHeight: 1.2,

@@ -6,10 +6,10 @@
  */
 import { type ReactNode, useMemo } from 'react';
 
+import { useStateOncePerFrame } from '../ui/page_state';
 import { DeliveryCard } from './delivery_card';
 import { _openReszletek, _showMuveletekSheet } from './delivery_actions';
 import { ExpansionController, numericIdOf } from './delivery_card_rules';
-import { useStateOncePerFrame } from './frame_subscription';
 import type { _Cim, DeliveryRow } from './models';
 import { _hasOnlyDropsLeftFor } from './placement';
 import { _askRecipientAndSignature, _canSkipProofFor } from './proof_dialog';

@@ -99,7 +99,7 @@ export function _kerdesSzoveg(tipus: string, next: string): string {
 }
 
 /** Digits and "+" only. */
-export function _sanitizePhone(phone: string): string {
+function _sanitizePhone(phone: string): string {
   return phone.replace(/[^0-9+]/g, '');
 }
 
@@ -121,12 +121,12 @@ const TYPE_LABELS: Record<string, string> = {
   felvetel_leadas: 'Felvétel + Leadás',
 };
 
-export function tipusLabel(tipus: string): string {
+function tipusLabel(tipus: string): string {
   return TYPE_LABELS[tipus.trim().toLowerCase()] ?? tipus;
 }
 
 /** The address the map button opens: "company, address", or the address alone. */
-export function mapAddressOf(cim: _Cim): string {
+function mapAddressOf(cim: _Cim): string {
   const ceg = cim.cegnev.trim();
   const sor = cim.cimSor.trim();
   return ceg ? `${ceg}, ${sor}` : sor;

@@ -9,19 +9,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import UndoIcon from '@mui/icons-material/Undo';
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Divider,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-} from '@mui/material';
+import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { type ReactNode, useRef } from 'react';
 
 import { AppException, describeError, FormatException } from '../common/errors';
@@ -30,7 +18,12 @@ import { serviceOrigin } from '../common/config';
 import { decodeReplyText, type HttpResponse } from '../platform/http';
 import { ReszletekPage } from '../lezart_szallitasok/reszletek_page';
 import { SzerkesztSzallitasPage } from '../szallitas/szerkeszt_szallitas';
-import { type CloseFn, showConfirmDialog, showDialog, showModalBottomSheet } from '../ui/dialogs';
+import {
+  type CloseFn,
+  showConfirmDialog,
+  showInfoDialog,
+  showModalBottomSheet,
+} from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack_bar';
 import { _cancelHandoff, _onAtadas, type HandoffsHost } from './handoffs';
@@ -42,10 +35,10 @@ import {
   sendWithRetry,
 } from './request_policy';
 
-export const ACTIONS_PATH = '/api/v1/szallitasok_sajat.php';
+const ACTIONS_PATH = '/api/v1/szallitasok_sajat.php';
 
-export const MSG_NO_COURIER_ID = 'Hiba: hiányzik a futár azonosító.';
-export const MSG_ALREADY_SNOOZED = 'Hiba: Ezt a szállítást már elnapoltad.';
+const MSG_NO_COURIER_ID = 'Hiba: hiányzik a futár azonosító.';
+const MSG_ALREADY_SNOOZED = 'Hiba: Ezt a szállítást már elnapoltad.';
 
 /** The page state's fields and services that the actions use. */
 export type DeliveryActionsHost = HandoffsHost;
@@ -201,7 +194,7 @@ export async function _showMuveletekSheet(
 // ---- pages ----------------------------------------------------------------------------------
 
 /** Opens the shipment editor; the list neither waits for it nor reloads afterwards. */
-export function _openSzerkesztes(host: { readonly mounted: boolean }, szallitasId: string): void {
+function _openSzerkesztes(host: { readonly mounted: boolean }, szallitasId: string): void {
   if (!host.mounted) return;
   void navigatorKey.currentState.push(<SzerkesztSzallitasPage szallitasId={szallitasId} />, {
     name: 'szerkeszt_szallitas',
@@ -217,23 +210,17 @@ export function _openReszletek(host: { readonly mounted: boolean }, szallitasId:
 }
 
 /** The marketplace is not available yet: a notice says so. */
-export async function _marketOffer(): Promise<void> {
-  await showDialog((close) => (
-    <>
-      <DialogTitle>Hamarosan…</DialogTitle>
-      <DialogContent>
-        <DialogContentText>A Piactér funkció fejlesztés alatt áll.</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Oké</Button>
-      </DialogActions>
-    </>
-  ));
+function _marketOffer(): Promise<void> {
+  return showInfoDialog({
+    title: 'Hamarosan…',
+    content: 'A Piactér funkció fejlesztés alatt áll.',
+    buttonText: 'Oké',
+  });
 }
 
 // ---- postpone and soft delete -------------------------------------------------------------------
 
-export function actionUrl(action: 'snooze_szallitas' | 'mark_deleted'): string {
+function actionUrl(action: 'snooze_szallitas' | 'mark_deleted'): string {
   return `${serviceOrigin()}${ACTIONS_PATH}?action=${action}`;
 }
 
@@ -250,12 +237,12 @@ function judge200(body: string): void {
   }
 }
 
-export function judgeSnoozeReply(res: HttpResponse, body: string): void {
+function judgeSnoozeReply(res: HttpResponse, body: string): void {
   if (res.status === 200) return judge200(body);
   throw new AppException(`HTTP ${res.status}: ${body}`);
 }
 
-export function judgeDeleteReply(res: HttpResponse, body: string): void {
+function judgeDeleteReply(res: HttpResponse, body: string): void {
   if (res.status === 200) return judge200(body);
   if (res.status === 301 || res.status === 302) {
     throw new AppException(

@@ -6,14 +6,12 @@
  * everything it shows comes from its props (the page state).
  */
 import BuildIcon from '@mui/icons-material/Build';
-import DoneAllIcon from '@mui/icons-material/DoneAll';
 import ChatIcon from '@mui/icons-material/Chat';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FlagIcon from '@mui/icons-material/Flag';
 import InfoIcon from '@mui/icons-material/Info';
 import MailOutlineIcon from '@mui/icons-material/EmailOutlined';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import SubdirectoryArrowLeftIcon from '@mui/icons-material/SubdirectoryArrowLeft';
@@ -576,42 +574,6 @@ export function DeliveryCard(props: DeliveryCardProps) {
         </Box>
       </Collapse>
     </Card>
-  );
-}
-
-/**
- * The two buttons under an address group: the group status change and the
- * group drop, of equal width and at least 40 high.
- */
-export function GroupActionButtons(props: { onGroupDrop: () => void; onGroupStatus: () => void }) {
-  const twoLines = { whiteSpace: 'pre-line', lineHeight: 1.2, textAlign: 'center' } as const;
-  return (
-    <Stack direction="row" spacing={1}>
-      <Button
-        fullWidth
-        variant="outlined"
-        startIcon={<PriorityHighIcon />}
-        onClick={props.onGroupStatus}
-        sx={{
-          minHeight: 40,
-          bgcolor: (t) => t.palette.zelm.group.statusButton.background,
-          borderColor: (t) => t.palette.zelm.group.statusButtonOnCard,
-          color: (t) => t.palette.zelm.group.statusButton.text,
-          ...twoLines,
-        }}
-      >
-        {'Csoportos\nstátuszváltás'}
-      </Button>
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<DoneAllIcon />}
-        onClick={props.onGroupDrop}
-        sx={{ minHeight: 40, ...twoLines }}
-      >
-        {'Csoportos\nleadás'}
-      </Button>
-    </Stack>
   );
 }
 

@@ -4,12 +4,14 @@
  * the price block, and the expansion controller a card keeps in the page.
  */
 import {
+  DAY_MS,
   formatDate,
   formatDateTime,
   formatFt,
   formatTime,
   grossFromNet,
   integerPartOfMoney,
+  isSameDay,
   pickDateTime,
   pickupState,
   type PickupState,
@@ -95,8 +97,6 @@ export function noteText(v: string | undefined): string | null {
 
 // ---- time line ---------------------------------------------------------------------------------
 
-const DAY_MS = 86_400_000;
-
 export interface TimeLine {
   /** the texts of the time line (one, or two for a window over two days); empty for none */
   texts: string[];
@@ -104,14 +104,6 @@ export interface TimeLine {
   postponed: boolean;
   /** "yyyy.MM.dd." of the original date of a postponed delivery */
   original: string | null;
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
 }
 
 /** The card's time window, pick-up state and postponement. */
@@ -126,7 +118,7 @@ export function timeLineOf(row: DeliveryRow, now: Date): TimeLine {
 
   let texts: string[] = [];
   if (start && end) {
-    texts = sameDay(start, end)
+    texts = isSameDay(start, end)
       ? [`${formatDateTime(start)}${SAME_DAY_RANGE_DASH}${formatTime(end)}`]
       : [`${formatDateTime(start)} ${SAME_DAY_RANGE_DASH}`, formatDateTime(end)];
   } else if (start || end) {
@@ -227,20 +219,6 @@ export class ExpansionController {
   collapse(): void {
     this.set(false);
   }
-}
-
-/** The card's controller, created (open when the card is expanded) on first use. */
-export function expansionControllerFor(
-  controllers: Map<number, ExpansionController>,
-  numericId: number,
-  initiallyExpanded: boolean,
-): ExpansionController {
-  let c = controllers.get(numericId);
-  if (!c) {
-    c = new ExpansionController(initiallyExpanded);
-    controllers.set(numericId, c);
-  }
-  return c;
 }
 
 /** The card's numeric id: the id read as an integer, 0 when it does not read. */

@@ -1,12 +1,9 @@
 /**
  * The incoming handoff offers of the work list, wired to the page state: an
  * offer card that follows the page's `incomingBusy` and answers through the
- * page, and the whole block (heading, cards, divider) for lists drawn in one
- * piece.
+ * page.
  */
-import { Divider, Typography } from '@mui/material';
-
-import { useStateOncePerFrame } from './frame_subscription';
+import { useStateOncePerFrame } from '../ui/page_state';
 import { IncomingOfferCard } from './incoming_offer_card';
 import { answerIncomingOffer } from './incoming_offers';
 import type { IncomingOfferRow } from './models';
@@ -25,27 +22,5 @@ export function WorkListIncomingOfferCard(props: {
       busy={s.incomingBusy}
       onAnswer={(accept) => void answerIncomingOffer(s, offer, accept)}
     />
-  );
-}
-
-/** "Bejövő átadások", one card per offer in list order, and a divider; nothing without offers. */
-export function IncomingOffersBlock(props: { s: SajatSzallitasokPageState }) {
-  const { s } = props;
-  useStateOncePerFrame(s);
-  if (s.incomingOffers.length === 0) return null;
-  return (
-    <section data-testid="incoming-offers">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, px: 2, pt: 1.5, pb: 0.5 }}>
-        Bejövő átadások
-      </Typography>
-      {s.incomingOffers.map((offer, i) => (
-        <WorkListIncomingOfferCard
-          key={`${offer.handoff_id || offer.id}#${i}`}
-          s={s}
-          offer={offer}
-        />
-      ))}
-      <Divider sx={{ my: 1 }} />
-    </section>
   );
 }

@@ -36,16 +36,16 @@ import {
   sendWithRetry,
 } from './request_policy';
 
-export const CREATE_PATH = '/api/v1/handoff/create.php';
-export const CANCEL_PATH = '/api/v1/handoff/cancel.php';
-export const CONNECTIONS_PATH = '/api/connections/list.php';
-export const PRICE_PATH = '/api/v1/szallitasok_sajat.php';
+const CREATE_PATH = '/api/v1/handoff/create.php';
+const CANCEL_PATH = '/api/v1/handoff/cancel.php';
+const CONNECTIONS_PATH = '/api/connections/list.php';
+const PRICE_PATH = '/api/v1/szallitasok_sajat.php';
 
 /** The VAT rate the wizard shows in its gross hint. */
-export const AFA_KULCS = 27;
+const AFA_KULCS = 27;
 
-export const MSG_LIVE_OFFER = 'Már van élő átadási ajánlat ehhez a szállításhoz.';
-export const MSG_NOT_LISTED = 'Ez a szállítás már nem szerepel a listádban.';
+const MSG_LIVE_OFFER = 'Már van élő átadási ajánlat ehhez a szállításhoz.';
+const MSG_NOT_LISTED = 'Ez a szállítás már nem szerepel a listádban.';
 
 /** The page state's fields and services that the handoff operations use. */
 export interface HandoffsHost {
@@ -62,7 +62,7 @@ export interface HandoffsHost {
 // ---- small readers ---------------------------------------------------------------------
 
 /** The id as a number when it is a whole number, else null. */
-export function wholeNumberId(id: string): number | null {
+function wholeNumberId(id: string): number | null {
   const t = id.trim();
   if (!/^[+-]?\d+$/.test(t)) return null;
   const n = Number.parseInt(t, 10);
@@ -137,7 +137,7 @@ export async function _onAtadas(host: HandoffsHost, szallitasId: string): Promis
 
 // ---- connections ------------------------------------------------------------------------
 
-export function connectionsUrl(query: string): string {
+function connectionsUrl(query: string): string {
   const q = query.trim();
   return (
     `${serviceOrigin()}${CONNECTIONS_PATH}?status=accepted` +
@@ -163,7 +163,7 @@ function contactElements(reply: Record<string, unknown>): unknown[] {
 }
 
 /** One contact per handle (the first), in order of appearance. */
-export function readKontaktok(elements: readonly unknown[]): Kontakt[] {
+function readKontaktok(elements: readonly unknown[]): Kontakt[] {
   const seen = new Set<string>();
   const out: Kontakt[] = [];
   for (const e of elements) {
@@ -226,7 +226,7 @@ function firstLooseInt(obj: unknown, paths: readonly string[]): number | null {
 }
 
 /** The net price in a decoded `get_price` reply, by the lookup order of the service's shapes. */
-export function priceFromReply(reply: Record<string, unknown>, szallitasId: string): number | null {
+function priceFromReply(reply: Record<string, unknown>, szallitasId: string): number | null {
   const data = reply.data;
   if (isJsonObject(data)) {
     const list = data.deliveries;
@@ -250,7 +250,7 @@ export function priceFromReply(reply: Record<string, unknown>, szallitasId: stri
 }
 
 /** The `get_price` body, keys in the service's order. */
-export function priceBody(szallitasId: string, futarId: number | null): Record<string, unknown> {
+function priceBody(szallitasId: string, futarId: number | null): Record<string, unknown> {
   const body: Record<string, unknown> = {
     action: 'get_price',
     szallitas_id: wholeNumberId(szallitasId) ?? szallitasId,
@@ -306,7 +306,7 @@ export async function _fetchFuvarAr(
  * Judges a create or cancel reply: a 200 whose body reads as success (an
  * empty, "ok" or "success" body too) passes; anything else fails.
  */
-export function judgeHandoffReply(res: HttpResponse, body: string): void {
+function judgeHandoffReply(res: HttpResponse, body: string): void {
   if (res.status === 200) {
     let decoded: unknown;
     try {
@@ -328,7 +328,7 @@ export function judgeHandoffReply(res: HttpResponse, body: string): void {
 }
 
 /** The create body, keys in the service's order. */
-export function createBody(args: CreateHandoffArgs, futarId: number | null) {
+function createBody(args: CreateHandoffArgs, futarId: number | null) {
   return {
     to_handle: args.toHandle,
     ref: `SZ#${args.szallitasId}`,
@@ -357,7 +357,7 @@ export async function _createHandoff(host: HandoffsHost, args: CreateHandoffArgs
 }
 
 /** The cancel body, keys in the service's order. */
-export function cancelBody(szallitasId: string, futarId: number | null) {
+function cancelBody(szallitasId: string, futarId: number | null) {
   return {
     ref: `SZ#${szallitasId}`,
     szallitas_id: wholeNumberId(szallitasId),
@@ -367,7 +367,7 @@ export function cancelBody(szallitasId: string, futarId: number | null) {
 }
 
 /** The snack-bar text of a failed cancel. */
-export function cancelFailureText(e: unknown): string {
+function cancelFailureText(e: unknown): string {
   if (e instanceof RetryExhaustedError) return e.message;
   if (e instanceof HttpException) return `Kéréshiba: ${e.message}`;
   if (e instanceof FormatException) return `A szerver válasza nem értelmezhető: ${e.message}`;

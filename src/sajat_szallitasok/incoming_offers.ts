@@ -14,8 +14,10 @@ import { debugLog } from '../common/debug_log';
 import { AppException, describeError, HttpException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import {
+  DAY_MS,
   formatDateTime,
   formatTime,
+  isSameDay,
   pickDateTime,
   pickupState,
   type PickupState,
@@ -27,12 +29,11 @@ import { showConfirmDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
 import type { IncomingOfferRow } from './models';
 import { ownRetryMembers, respondHeaders, sendWithRetry } from './request_policy';
-import { DAY_MS, isSameDay } from './work_list_filters';
 
-export const RESPOND_PATH = '/api/v1/handoff/respond.php';
+const RESPOND_PATH = '/api/v1/handoff/respond.php';
 
 /** Debug lines carry at most this much of a reply body. */
-export const LOG_BODY_CHARS = 800;
+const LOG_BODY_CHARS = 800;
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -172,7 +173,7 @@ export function handoffRedirectError(res: HttpResponse): AppException {
 // ---- answering ------------------------------------------------------------------------
 
 /** The answer's pairs, in the order the service reads them. */
-export function respondPairs(
+function respondPairs(
   accept: boolean,
   futarId: number | null,
   handoffId: string | null,

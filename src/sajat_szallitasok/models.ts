@@ -396,7 +396,7 @@ export function formatKontaktLine(e: JsonObject): string {
 const STATUS_KEYS = ['statusz', 'curr_status', 'status', 'cim_statusz', 'aktualis_statusz'];
 
 /** The stop's status: the first non-empty status key, "sikertelen" by the failure flags. */
-export function stopStatusOf(e: JsonObject): string {
+function stopStatusOf(e: JsonObject): string {
   let s = firstNonEmpty(e, STATUS_KEYS);
   if (!s && (isTrue(e.sikertelen) || isTrue(e.failed) || isTrue(e.is_failed))) s = 'sikertelen';
   return normalizeStatus(s);

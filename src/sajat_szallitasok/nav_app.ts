@@ -8,7 +8,7 @@ import { geocoder, type GeoPoint } from '../platform/geocoder';
 import { appLauncher } from '../platform/intent_launcher';
 import { openPreferences, readOrAbsent } from '../platform/preferences';
 
-export const NAV_APP_VALUES = ['auto', 'waze', 'google', 'apple', 'chooser', 'web'] as const;
+const NAV_APP_VALUES = ['auto', 'waze', 'google', 'apple', 'chooser', 'web'] as const;
 export type NavApp = (typeof NAV_APP_VALUES)[number];
 
 export const NAV_APP_PREF = 'alap_nav_app';
@@ -20,19 +20,14 @@ export function parseNavApp(text: string | null | undefined): NavApp {
   return (NAV_APP_VALUES as readonly string[]).includes(lower) ? (lower as NavApp) : 'auto';
 }
 
-/** "NavApp.waze" */
-export function navAppDebugText(app: NavApp): string {
-  return `NavApp.${app}`;
-}
-
 /** Host of the web map search page; the path and query keys are fixed. */
-export const WEB_MAP_ORIGIN = 'https://www.google.com';
+const WEB_MAP_ORIGIN = 'https://www.google.com';
 
-export const WAZE_PACKAGE = 'com.waze';
-export const GOOGLE_MAPS_PACKAGE = 'com.google.android.apps.maps';
-export const GEOCODE_TIMEOUT_MS = 3000;
+const WAZE_PACKAGE = 'com.waze';
+const GOOGLE_MAPS_PACKAGE = 'com.google.android.apps.maps';
+const GEOCODE_TIMEOUT_MS = 3000;
 
-export function webMapSearchUrl(encoded: string): string {
+function webMapSearchUrl(encoded: string): string {
   return `${WEB_MAP_ORIGIN}/maps/search/?api=1&query=${encoded}`;
 }
 
@@ -84,7 +79,7 @@ export function clearAppPreferenceCache(): void {
 // ---- opening an address ---------------------------------------------------------------------
 
 /** The address's first place within the time-out, or null. */
-export async function _tryGeocode(
+async function _tryGeocode(
   address: string,
   timeoutMs = GEOCODE_TIMEOUT_MS,
 ): Promise<GeoPoint | null> {

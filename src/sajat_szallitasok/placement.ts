@@ -48,18 +48,14 @@ export interface PlacementHost {
 
 const norm = (s: string | undefined) => (s ?? '').trim().toLowerCase();
 
-export const SINGLE_PREFIX = 'single_';
-export const GROUP_PREFIX = 'group_';
+const SINGLE_PREFIX = 'single_';
+const GROUP_PREFIX = 'group_';
 
-export function singleUnit(
-  id: string,
-  title: string,
-  addressStatus: Map<string, string>,
-): _SortUnit {
+function singleUnit(id: string, title: string, addressStatus: Map<string, string>): _SortUnit {
   return { key: SINGLE_PREFIX + id, ids: [id], isGroup: false, title, addressStatus };
 }
 
-export function groupUnit(
+function groupUnit(
   address: string,
   ids: string[],
   title: string,
@@ -74,7 +70,7 @@ export function groupAddressOf(unit: _SortUnit): string {
 }
 
 /** The lower-cased source of the first row with this id; "" when none. */
-export function _forrasOf(host: Pick<PlacementHost, 'deliveries'>, deliveryId: string): string {
+function _forrasOf(host: Pick<PlacementHost, 'deliveries'>, deliveryId: string): string {
   const row = host.deliveries.find((r) => r.id === deliveryId);
   return (row?.forras ?? '').toLowerCase();
 }
@@ -167,7 +163,7 @@ export function joinCompanies(names: readonly string[]): string {
 }
 
 /** The saved position of a delivery; unsaved ones stand after every saved one. */
-export function positionOf(host: Pick<PlacementHost, 'savedOrder'>, deliveryId: string): number {
+function positionOf(host: Pick<PlacementHost, 'savedOrder'>, deliveryId: string): number {
   return host.savedOrder.get(deliveryId) ?? UNSAVED_POSITION;
 }
 

@@ -11,9 +11,9 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo } from 'react';
 
+import { useStateOncePerFrame } from '../ui/page_state';
 import { AddressGroupCard } from './address_group_card';
 import { WorkListDeliveryCard } from './card_wiring';
-import { useStateOncePerFrame } from './frame_subscription';
 import type { _Cim, DeliveryRow } from './models';
 import { _computeUnits } from './placement';
 import type { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
@@ -32,7 +32,7 @@ export function workListUnits(
 }
 
 /** The stop tile's photo callbacks, bound to the page. */
-export function photoActionsOf(s: SajatSzallitasokPageState): PhotoTileActions {
+function photoActionsOf(s: SajatSzallitasokPageState): PhotoTileActions {
   return {
     mounted: () => s.mounted,
     showSnackBar: (text) => s.showSnackBar(text),

@@ -26,9 +26,9 @@ import { type CloseFn, showDialog } from '../ui/dialogs';
 import type { DeliveryRow } from './models';
 import { SignatureBox, type SignatureBoxHandle } from '../ui/signature_pad';
 
-export const DEFAULT_PROOF_TITLE = 'Átvevő adatok';
-export const MSG_NAME_MISSING = 'Az átvevő nevet meg kell adni, vagy pipáld be a „kihagyás”-t.';
-export const MSG_SIGNATURE_MISSING = 'Az aláírás kötelező, vagy pipáld be a „kihagyás”-t.';
+const DEFAULT_PROOF_TITLE = 'Átvevő adatok';
+const MSG_NAME_MISSING = 'Az átvevő nevet meg kell adni, vagy pipáld be a „kihagyás”-t.';
+const MSG_SIGNATURE_MISSING = 'Az aláírás kötelező, vagy pipáld be a „kihagyás”-t.';
 
 /** What the dialog returns; only the asked keys are present. */
 export interface ProofResult {
@@ -58,7 +58,7 @@ export interface ProofEntries {
 }
 
 /** The validation messages of the missing items, in order; empty when nothing is missing. */
-export function missingProof(ask: ProofAsk, e: ProofEntries): string[] {
+function missingProof(ask: ProofAsk, e: ProofEntries): string[] {
   const out: string[] = [];
   if (ask.needName && !e.skipNev && !e.name.trim()) out.push(MSG_NAME_MISSING);
   if (ask.needSignature && !e.skipSign && !e.hasInk) out.push(MSG_SIGNATURE_MISSING);
@@ -66,7 +66,7 @@ export function missingProof(ask: ProofAsk, e: ProofEntries): string[] {
 }
 
 /** The result map of a confirmed dialog. */
-export function buildProofResult(ask: ProofAsk, e: ProofEntries, signature: string): ProofResult {
+function buildProofResult(ask: ProofAsk, e: ProofEntries, signature: string): ProofResult {
   const r: ProofResult = {};
   if (ask.needName) r.atvevo_nev = e.skipNev ? '' : e.name.trim();
   if (ask.needSignature) r.alairas_b64 = e.skipSign ? '' : signature;
@@ -78,7 +78,7 @@ export function buildProofResult(ask: ProofAsk, e: ProofEntries, signature: stri
 }
 
 /** The summary lines: "Átvevő név: …", "Aláírás: …". */
-export function summaryLines(ask: ProofAsk, e: ProofEntries): string[] {
+function summaryLines(ask: ProofAsk, e: ProofEntries): string[] {
   const lines: string[] = [];
   if (ask.needName) lines.push(`Átvevő név: ${e.skipNev ? 'Kihagyva' : e.name.trim() || '—'}`);
   if (ask.needSignature) {

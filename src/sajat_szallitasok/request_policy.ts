@@ -17,9 +17,9 @@ import {
 } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 
-export const ATTEMPT_TIMEOUT_MS = 30_000;
-export const RETRY_PAUSE_MS = 2_000;
-export const MAX_ATTEMPTS = 3;
+const ATTEMPT_TIMEOUT_MS = 30_000;
+const RETRY_PAUSE_MS = 2_000;
+const MAX_ATTEMPTS = 3;
 
 export type RetryKind = 'timeout' | 'connection';
 

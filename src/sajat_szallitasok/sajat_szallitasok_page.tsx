@@ -22,11 +22,11 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 
-import type { StateKey } from '../ui/page_state';
-import { useStateOncePerFrame } from './frame_subscription';
+import { type StateKey, usePageState } from '../ui/page_state';
+import { WindowedList } from '../ui/windowed_list';
 import { WorkListIncomingOfferCard } from './handoff_wiring';
 import { SortModeArea, WorkListCard, WorkListUnitCard, workListUnits } from './placement_wiring';
 import {
@@ -40,7 +40,6 @@ import {
   type ListItem,
   SOURCE_CHIPS,
 } from './work_list_filters';
-import { WindowedList } from '../ui/windowed_list';
 
 export { SajatSzallitasokPageState };
 
@@ -50,20 +49,10 @@ export interface SajatSzallitasokPageProps extends StateProps {
 }
 
 function useWorkListState(props: SajatSzallitasokPageProps): SajatSzallitasokPageState {
-  const [s] = useState(() => new SajatSzallitasokPageState(props));
+  const s = usePageState(() => new SajatSzallitasokPageState(props), props.stateKey, {
+    redraw: 'oncePerFrame',
+  });
   s.props = props;
-  useStateOncePerFrame(s);
-  useEffect(() => {
-    s.mount();
-    s.initState();
-    return () => s.dispose();
-  }, [s]);
-  // a new key from the shell only moves the handle; the page is not started again
-  const key = props.stateKey;
-  useEffect(() => {
-    key?.attach(s);
-    return () => key?.detach(s);
-  }, [s, key]);
   return s;
 }
 

@@ -5,9 +5,11 @@ import { setDebugSink } from '../common/debug_log';
 import { type HttpRequest, setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { usePreferencesForTests } from '../platform/preferences';
+import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import type { DateRangeRequest } from '../ui/date_range_picker';
-import { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+import { rangeLastDay, SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+import { answerModal, settle } from './test_routes';
 
 const picker = vi.hoisted(() => ({
   answer: null as { from: Date; to: Date } | null,
@@ -63,6 +65,7 @@ beforeEach(() => {
   snackBars.resetForTests();
   picker.answer = null;
   picker.asked = [];
+  navigatorKey.currentState.resetForTests();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -157,6 +160,30 @@ describe('filters in the next list load', () => {
 });
 
 describe('date filter', () => {
+  it.each([
+    ['"Mai nap" sets today', 'today', [true, new Date(2026, 2, 10), new Date(2026, 2, 10)], 0],
+    ['"Törlés" clears the days', 'clear', [false, null, null], 0],
+    ['"Bezár" keeps the range', undefined, [false, new Date(2026, 2, 2), new Date(2026, 2, 5)], 0],
+    [
+      'the range box opens the picker',
+      'pickRange',
+      [false, new Date(2026, 2, 2), new Date(2026, 2, 5)],
+      1,
+    ],
+  ] as const)('the date dialog: %s', async (_name, choice, expected, pickerOpened) => {
+    const s = shownState();
+    s.now = () => new Date(2026, 2, 10, 14, 30);
+    s.dateFrom = new Date(2026, 2, 2);
+    s.dateTo = new Date(2026, 2, 5);
+    const done = s._openDatumDialog();
+    const dialog = await answerModal(choice);
+    await done;
+    await settle();
+    expect(dialog.kind).toBe('dialog');
+    expect([s.todayOnly, s.dateFrom, s.dateTo]).toEqual(expected);
+    expect(picker.asked).toHaveLength(pickerOpened);
+  });
+
   it('a chosen range replaces "Mai nap" with its days at 00:00', async () => {
     const s = shownState();
     s._setMaiNap();
@@ -190,6 +217,11 @@ describe('date filter', () => {
     ]);
     expect(picker.asked[0]!.firstDay).toEqual(new Date(2024, 0, 1));
     expect(picker.asked[0]!.lastDay).toEqual(new Date(2027, 11, 21));
+  });
+
+  it('the last offered day is one year after today', () => {
+    expect(rangeLastDay(new Date(2026, 11, 21, 18, 30))).toEqual(new Date(2027, 11, 21));
+    expect(rangeLastDay(new Date(2028, 1, 29, 9, 0))).toEqual(new Date(2029, 2, 1));
   });
 
   it('"Törlés" and "Szűrők törlése" each clear in one redraw', () => {

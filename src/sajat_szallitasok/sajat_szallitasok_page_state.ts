@@ -2,20 +2,26 @@
  * State of the courier's own work list. The class holds every field of the
  * page and keeps the operations' names; the work itself lives in modules by
  * concern (data loading in `SzallitasDataService`, filtering in
- * `work_list_filters`, the date dialogs in `date_filter_dialog`, address
- * groups and hiding finished deliveries in `placement`, the saved order in
- * `sort_order`, stop statuses in `status_workflow`, photos in `stop_photos`,
- * handoffs and delivery actions in their own modules).
+ * `work_list_filters`, address groups and hiding finished deliveries in
+ * `placement`, the saved order in `sort_order`, stop statuses in
+ * `status_workflow`, photos in `stop_photos`, handoffs and delivery actions
+ * in their own modules); the date dialogs are the shared ones of `ui/`.
  */
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { currentNettoFor, formatFt } from '../common/money_date_format';
+import {
+  currentNettoFor,
+  dayOf,
+  formatDayDots,
+  formatFt,
+  isSameDay,
+} from '../common/money_date_format';
+import { showDatumDialog } from '../ui/date_filter_dialog';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
 import type { Kontakt } from '../halozat/atadas_page';
 import type { PickedImage } from '../platform/image_picker';
 import * as groupActions from './address_group_card';
-import { showDatumDialog } from './date_filter_dialog';
 import * as deliveryActions from './delivery_actions';
 import * as handoffs from './handoffs';
 import { _respondToIncoming } from './incoming_offers';
@@ -25,7 +31,7 @@ import * as sortOrder from './sort_order';
 import { handleCimStatuszValtas, type StatusExtra } from './status_workflow';
 import * as stopPhotos from './stop_photos';
 import { SzallitasDataService, type SzallitasDataHost } from './szallitas_data_service';
-import { ALL_SOURCES, dayOf, fmtDay, isSameDay, rangeText, szurtLista } from './work_list_filters';
+import { ALL_SOURCES, rangeText, szurtLista } from './work_list_filters';
 import {
   type _DropRef,
   type _SortUnit,
@@ -41,7 +47,7 @@ export interface SajatSzallitasokPageProps {
 }
 
 /** First day the range picker offers. */
-export const RANGE_FIRST_DAY = new Date(2024, 0, 1);
+const RANGE_FIRST_DAY = new Date(2024, 0, 1);
 
 /** Last day the range picker offers: one year after today. */
 export function rangeLastDay(now: Date): Date {
@@ -263,7 +269,7 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   // ---- the date filter ----------------------------------------------------------------------
 
   _fmtDay(d: Date): string {
-    return fmtDay(d);
+    return formatDayDots(d);
   }
   _isSameDay(a: Date, b: Date): boolean {
     return isSameDay(a, b);
@@ -290,8 +296,22 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
     });
   }
 
-  _openDatumDialog(): Promise<void> {
-    return showDatumDialog(this);
+  /** The date button: the dialog's choice sets the filter, or opens the range picker. */
+  async _openDatumDialog(): Promise<void> {
+    const choice = await showDatumDialog({ rangeText: this._rangeText });
+    switch (choice) {
+      case 'pickRange':
+        void this._datumValasztas();
+        return;
+      case 'today':
+        this._setMaiNap();
+        return;
+      case 'clear':
+        this._clearDatumSzuro();
+        return;
+      default:
+        return;
+    }
   }
 
   /** Opens the range picker; a chosen range replaces the date filter. */

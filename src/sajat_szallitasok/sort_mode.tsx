@@ -31,7 +31,7 @@ import { onReorderUnits, reorderCallbackArgs, type SortOrderHost } from './sort_
 import type { _SortUnit } from './work_list_types';
 
 /** How long a card must be held before it follows the finger. */
-export const PICK_UP_DELAY_MS = 300;
+const PICK_UP_DELAY_MS = 300;
 /** How far the finger may wander while holding before the pick-up is off. */
 const PICK_UP_TOLERANCE_PX = 8;
 const SHOWN_ADDRESSES = 3;
@@ -177,5 +177,3 @@ export function SortModeView(props: SortModeViewProps) {
     </Box>
   );
 }
-
-export { ReorderableUnits as _ReorderableUnits };

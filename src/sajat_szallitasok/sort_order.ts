@@ -13,7 +13,7 @@ import { jsonXhrHeaders, ownRetryMembers, sendWithRetry } from './request_policy
 import { UNSAVED_POSITION } from './szallitas_data_service';
 import type { _SortUnit } from './work_list_types';
 
-export const SAVE_ORDER_PATH = '/api/v1/shipments/ment_sorrend.php';
+const SAVE_ORDER_PATH = '/api/v1/shipments/ment_sorrend.php';
 
 /** The page state fields the order steps read and write. */
 export interface SortOrderHost {

@@ -32,22 +32,22 @@ import {
 } from './stop_status';
 import { parsePriceEntry, showNetPriceDialog, showReasonDialog } from './stop_dialogs';
 
-export const STATUS_PATH = '/api/v1/szallitasok_sajat.php';
+const STATUS_PATH = '/api/v1/szallitasok_sajat.php';
 
-export const MSG_NO_COURIER = 'Nincs futár azonosító.';
-export const MSG_NOT_JSON = 'Nem JSON válasz a szervertől: ';
-export const MSG_NO_SUCCESS = 'Sikertelen válasz: ';
-export const MSG_UNKNOWN = 'Ismeretlen hiba.';
+const MSG_NO_COURIER = 'Nincs futár azonosító.';
+const MSG_NOT_JSON = 'Nem JSON válasz a szervertől: ';
+const MSG_NO_SUCCESS = 'Sikertelen válasz: ';
+const MSG_UNKNOWN = 'Ismeretlen hiba.';
 
-export const MSG_CLOSE_STOP_FAILED = 'Nem sikerült lezárni a címet: ';
+const MSG_CLOSE_STOP_FAILED = 'Nem sikerült lezárni a címet: ';
 export const MSG_CLOSE_DELIVERY_FAILED = 'A szállítás lezárása nem sikerült: ';
-export const MSG_RETRY_DONE = 'Cím visszaállítva: úton a következő lépéshez.';
-export const MSG_RETRY_FAILED = 'Nem sikerült újraindítani: ';
-export const MSG_FINALIZE_FAILED = 'Címszintű lezárás küldése nem sikerült: ';
-export const MSG_UNKNOWN_DELIVERY = 'Ismeretlen szállítás azonosító.';
-export const MSG_CLOSED_FAILED = 'Szállítás lezárva sikertelenként.';
-export const MSG_CLOSED = 'Szállítás lezárva.';
-export const MSG_SAVE_ERROR = 'Mentési hiba: ';
+const MSG_RETRY_DONE = 'Cím visszaállítva: úton a következő lépéshez.';
+const MSG_RETRY_FAILED = 'Nem sikerült újraindítani: ';
+const MSG_FINALIZE_FAILED = 'Címszintű lezárás küldése nem sikerült: ';
+const MSG_UNKNOWN_DELIVERY = 'Ismeretlen szállítás azonosító.';
+const MSG_CLOSED_FAILED = 'Szállítás lezárva sikertelenként.';
+const MSG_CLOSED = 'Szállítás lezárva.';
+const MSG_SAVE_ERROR = 'Mentési hiba: ';
 
 /** Extra values handed over with a status change (proof, reason, price…). */
 export type StatusExtra = Record<string, unknown>;
@@ -106,7 +106,7 @@ function statusUrl(action: string): string {
 }
 
 /** `success` true, `ok` true, or `status` "ok" in any letter case. */
-export function isSetterSuccess(reply: unknown): boolean {
+function isSetterSuccess(reply: unknown): boolean {
   if (!isJsonObject(reply)) return false;
   if (reply.success === true || reply.ok === true) return true;
   const s = reply.status;
@@ -265,7 +265,7 @@ const fail = (host: StatusWorkflowHost, prefix: string, e: unknown) =>
  * Gives the stop back its previous status after a failed save, then
  * recomputes the delivery's groups and placement (and the sort units).
  */
-export function _rollbackCimStatuszLocally(
+function _rollbackCimStatuszLocally(
   host: StatusWorkflowHost,
   cimId: number,
   previousStatus: string,

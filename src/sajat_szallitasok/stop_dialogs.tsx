@@ -30,7 +30,7 @@ export function parsePriceEntry(text: string | null | undefined): number | null 
 }
 
 /** The current price as the dialog shows it; null when there is none or it is below 1. */
-export function shownPrice(current: number | null | undefined): string | null {
+function shownPrice(current: number | null | undefined): string | null {
   if (current === null || current === undefined || !(current >= 1)) return null;
   return formatHuInteger(Math.trunc(current));
 }
@@ -97,7 +97,7 @@ export interface ReasonDialogOptions {
 }
 
 /** Refusal of a reason, or null when it is accepted. */
-export function reasonError(text: string, minLength = 0): string | null {
+function reasonError(text: string, minLength = 0): string | null {
   const t = text.trim();
   if (!t) return 'Kérlek, add meg az okot.';
   if (t.length < minLength) return `Legalább ${minLength} karakter.`;

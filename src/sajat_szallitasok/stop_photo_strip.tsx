@@ -34,7 +34,7 @@ import {
 
 export interface StopPhotoStripProps {
   cimId: number;
-  /** the stop's cached photo addresses (`photosOf`) */
+  /** the stop's cached photo addresses */
   photos: readonly string[];
   /** the addresses the viewer opens (`fullPhotosOf`) */
   fullPhotos: readonly string[];
@@ -45,7 +45,7 @@ const THUMB = 72;
 const BADGE = 22;
 
 /** "Fotó törlése?": true only on "Törlés"; dismissing counts as no. */
-export async function confirmPhotoDelete(): Promise<boolean> {
+async function confirmPhotoDelete(): Promise<boolean> {
   const r = await showDialog<boolean>((close) => (
     <>
       <DialogTitle>Fotó törlése?</DialogTitle>
@@ -144,7 +144,7 @@ function PhotoViewer(props: { url: string; parts: ViewerParts }) {
 }
 
 /** Opens the photo full size; a tap outside it or the back key closes it. */
-export async function _showFullImage(url: string): Promise<void> {
+async function _showFullImage(url: string): Promise<void> {
   const parts = await loadViewer();
   await navigatorKey.currentState.push(<PhotoViewer url={url} parts={parts} />, {
     kind: 'dialog',

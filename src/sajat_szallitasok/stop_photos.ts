@@ -21,16 +21,16 @@ import {
 import type { SnackBarOptions } from '../ui/snack_bar';
 import { photoHeaders } from './request_policy';
 
-export const PHOTO_LIST_PATH = '/api/v1/shipments/photo_list.php';
-export const PHOTO_UPLOAD_PATH = '/api/v1/shipments/photo_upload.php';
-export const PHOTO_DELETE_PATH = '/api/v1/shipments/photo_delete.php';
+const PHOTO_LIST_PATH = '/api/v1/shipments/photo_list.php';
+const PHOTO_UPLOAD_PATH = '/api/v1/shipments/photo_upload.php';
+const PHOTO_DELETE_PATH = '/api/v1/shipments/photo_delete.php';
 
-export const PHOTO_LIST_TIMEOUT_MS = 30_000;
-export const PHOTO_UPLOAD_TIMEOUT_MS = 30_000;
-export const PHOTO_DELETE_TIMEOUT_MS = 15_000;
+const PHOTO_LIST_TIMEOUT_MS = 30_000;
+const PHOTO_UPLOAD_TIMEOUT_MS = 30_000;
+const PHOTO_DELETE_TIMEOUT_MS = 15_000;
 
 /** Pictures are scaled down to fit 1280 × 1280 and compressed at quality 70. */
-export const PHOTO_PICK_OPTIONS: ImagePickOptions = {
+const PHOTO_PICK_OPTIONS: ImagePickOptions = {
   imageQuality: 70,
   maxWidth: 1280,
   maxHeight: 1280,
@@ -39,11 +39,11 @@ export const PHOTO_PICK_OPTIONS: ImagePickOptions = {
 /** At most this many thumbnails are shown per stop. */
 export const MAX_THUMBNAILS = 4;
 
-export const MSG_UPLOADED = 'Kép sikeresen feltöltve.';
-export const MSG_UPLOAD_ERROR = 'Feltöltés hiba: ';
-export const MSG_PICKED = 'Kép kiválasztva, feltöltés folyamatban (vagy kész).';
-export const MSG_PICK_FAILED = 'Nem sikerült a kép feltöltése: ';
-export const MSG_DELETED = 'Fotó törölve.';
+const MSG_UPLOADED = 'Kép sikeresen feltöltve.';
+const MSG_UPLOAD_ERROR = 'Feltöltés hiba: ';
+const MSG_PICKED = 'Kép kiválasztva, feltöltés folyamatban (vagy kész).';
+const MSG_PICK_FAILED = 'Nem sikerült a kép feltöltése: ';
+const MSG_DELETED = 'Fotó törölve.';
 
 /** The page state fields and services the photo operations use. */
 export interface StopPhotoHost {
@@ -60,17 +60,12 @@ export interface StopPhotoHost {
   readonly signal?: AbortSignal;
 }
 
-/** The stop's cached photo addresses; none while no list is cached. */
-export function photosOf(host: Pick<StopPhotoHost, 'photosByCim'>, cimId: number): string[] {
-  return host.photosByCim.get(cimId) ?? [];
-}
-
 /**
  * The photo addresses of a list reply: `data` must be an object whose
  * `photos`, when present, is a list (items that are not texts are skipped).
  * Null when the reply is not such an object.
  */
-export function readPhotoList(reply: unknown): string[] | null {
+function readPhotoList(reply: unknown): string[] | null {
   if (!isJsonObject(reply) || !isJsonObject(reply.data)) return null;
   const photos = reply.data.photos;
   if (photos === undefined || photos === null) return [];

@@ -9,7 +9,7 @@
 import type { StopStatusColor } from '../ui/theme';
 import type { _Cim } from './models';
 
-export const CHAINS: Readonly<Record<string, readonly string[]>> = {
+const CHAINS: Readonly<Record<string, readonly string[]>> = {
   felvetel: ['', 'uton_felvetelre', 'futar_a_felvetelin', 'felveve'],
   leadas: ['', 'uton_leadasra', 'futar_a_leadasin', 'leadva'],
   felvetel_leadas: ['', 'uton_leadasra', 'futar_a_leadasin', 'leadva'],
@@ -24,7 +24,7 @@ export const REQ_CLOSE_DELIVERY_FAILED = '__SZALLITAS_SIKERTELEN__';
 const norm = (s: string | null | undefined) => (s ?? '').trim().toLowerCase();
 
 /** The type's chain; an unknown type has only the empty status. */
-export function _chainFor(tipus: string): readonly string[] {
+function _chainFor(tipus: string): readonly string[] {
   return CHAINS[norm(tipus)] ?? [''];
 }
 
@@ -70,7 +70,7 @@ const TERMINAL_OF: Readonly<Record<string, string>> = {
 };
 
 /** The terminal status of one of the four known types; undefined for others. */
-export function terminalStatusOf(tipus: string): string | undefined {
+function terminalStatusOf(tipus: string): string | undefined {
   return TERMINAL_OF[norm(tipus)];
 }
 
@@ -80,12 +80,12 @@ export function hasFinalMark(c: _Cim, failedClosed: ReadonlySet<number>): boolea
 }
 
 /** The final mark, or the service's own "sikertelen_lezart" status. */
-export function hasClosingMark(c: _Cim, failedClosed: ReadonlySet<number>): boolean {
+function hasClosingMark(c: _Cim, failedClosed: ReadonlySet<number>): boolean {
   return hasFinalMark(c, failedClosed) || norm(c.statusz) === 'sikertelen_lezart';
 }
 
 /** Failed and final. */
-export function _isFailedFinal(c: _Cim, failedClosed: ReadonlySet<number>): boolean {
+function _isFailedFinal(c: _Cim, failedClosed: ReadonlySet<number>): boolean {
   return norm(c.statusz) === 'sikertelen' && hasFinalMark(c, failedClosed);
 }
 

@@ -39,25 +39,25 @@ import {
 } from './models';
 import { authorizationOnlyHeaders, ownRetryMembers, sendWithRetry } from './request_policy';
 
-export const LIST_PATH = '/api/v1/szallitasok_sajat.php';
-export const SAVED_ORDER_PATH = '/api/v1/shipments/get_sorrend.php';
-export const STOPS_TIMEOUT_MS = 20_000;
+const LIST_PATH = '/api/v1/szallitasok_sajat.php';
+const SAVED_ORDER_PATH = '/api/v1/shipments/get_sorrend.php';
+const STOPS_TIMEOUT_MS = 20_000;
 /** Background stops loads that run at the same time after a list load. */
-export const STOPS_PARALLEL = 6;
+const STOPS_PARALLEL = 6;
 
 /** Position of a delivery without a saved one: after every saved position. */
 export const UNSAVED_POSITION = 1 << 30;
 /** Position of a saved-order element whose position does not read. */
-export const UNREADABLE_SAVED_POSITION = 1_000_000;
+const UNREADABLE_SAVED_POSITION = 1_000_000;
 
-export const MSG_LIST_NOT_JSON = 'Váratlan szerverválasz (nem JSON).';
-export const MSG_UNKNOWN = 'Ismeretlen hiba.';
-export const MSG_NO_NETWORK = 'Nincs internetkapcsolat! Ellenőrizd a hálózatot.';
-export const MSG_LOAD_FAILED = 'Váratlan hiba történt az adatok betöltésekor.';
-export const MSG_STOPS_NOT_JSON = 'A címek válasza nem JSON.';
-export const MSG_STOPS_NOT_FOUND = 'Címek nem találhatók.';
-export const MSG_STOPS_TIMEOUT = 'Időtúllépés: a címek kiszolgálója nem válaszol. Próbáld újra.';
-export const MSG_STOPS_FAILED = 'Címek betöltése sikertelen: ';
+const MSG_LIST_NOT_JSON = 'Váratlan szerverválasz (nem JSON).';
+const MSG_UNKNOWN = 'Ismeretlen hiba.';
+const MSG_NO_NETWORK = 'Nincs internetkapcsolat! Ellenőrizd a hálózatot.';
+const MSG_LOAD_FAILED = 'Váratlan hiba történt az adatok betöltésekor.';
+const MSG_STOPS_NOT_JSON = 'A címek válasza nem JSON.';
+const MSG_STOPS_NOT_FOUND = 'Címek nem találhatók.';
+const MSG_STOPS_TIMEOUT = 'Időtúllépés: a címek kiszolgálója nem válaszol. Próbáld újra.';
+const MSG_STOPS_FAILED = 'Címek betöltése sikertelen: ';
 export const LIST_ERROR_BACKGROUND = zelmPalette.workList.loadErrorSnack;
 
 /** The fields of the page state that this module reads and replaces. */
@@ -111,7 +111,7 @@ export interface ListFilters {
 }
 
 /** The list request's address with the courier id and the page's filters. */
-export function listUrl(futarId: number, f: ListFilters): string {
+function listUrl(futarId: number, f: ListFilters): string {
   const q: [string, string][] = [['futar_id', String(futarId)]];
   const partner = f.search.trim();
   if (partner) q.push(['partner', partner]);
@@ -120,7 +120,7 @@ export function listUrl(futarId: number, f: ListFilters): string {
   return withQuery(LIST_PATH, q);
 }
 
-export function stopsUrl(futarId: number | null, deliveryId: string): string {
+function stopsUrl(futarId: number | null, deliveryId: string): string {
   return withQuery(LIST_PATH, [
     ['action', 'cimek'],
     ['futar_id', futarId === null ? '' : String(futarId)],
@@ -128,7 +128,7 @@ export function stopsUrl(futarId: number | null, deliveryId: string): string {
   ]);
 }
 
-export function savedOrderUrl(futarId: number): string {
+function savedOrderUrl(futarId: number): string {
   return withQuery(SAVED_ORDER_PATH, [['futar_id', String(futarId)]]);
 }
 
@@ -198,7 +198,7 @@ export function readListReply(reply: unknown, wasPending: (id: string) => boolea
 }
 
 /** The stop list of the stops reply (`success`/`ok` with `data.items`, or `cimek`). */
-export function readStopsReply(reply: unknown): unknown[] {
+function readStopsReply(reply: unknown): unknown[] {
   if (!isJsonObject(reply)) throw new AppException(MSG_STOPS_NOT_JSON);
   const data = reply.data;
   if (reply.success === true && isJsonObject(data) && Array.isArray(data.items)) return data.items;
@@ -208,7 +208,7 @@ export function readStopsReply(reply: unknown): unknown[] {
 }
 
 /** The saved positions of a saved-order reply, or null when the reply has none. */
-export function readSavedOrderReply(reply: unknown): Map<string, number> | null {
+function readSavedOrderReply(reply: unknown): Map<string, number> | null {
   if (!isJsonObject(reply) || reply.success !== true || !Array.isArray(reply.items)) return null;
   const order = new Map<string, number>();
   for (const e of objectsOf(reply.items, 'a sorrend eleme')) {

@@ -15,7 +15,7 @@ export async function waitForRoute(pick: (routes: readonly Route[]) => Route | u
 }
 
 /** The top dialog or sheet, once one is open. */
-export function nextModal(): Promise<Route> {
+function nextModal(): Promise<Route> {
   return waitForRoute((rs) => {
     const top = rs[rs.length - 1];
     return top && top.kind !== 'page' ? top : undefined;

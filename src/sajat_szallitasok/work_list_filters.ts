@@ -3,11 +3,9 @@
  * filter's texts and the order of the list's sections. Pure functions of the
  * page state's values; the clock is passed in.
  */
-import { formatDayDots, pickDateTime } from '../common/money_date_format';
+import { DAY_MS, dayOf, formatDayDots, isSameDay, pickDateTime } from '../common/money_date_format';
 import type { DeliveryRow, IncomingOfferRow } from './models';
 import type { _SortUnit } from './work_list_types';
-
-export const DAY_MS = 86_400_000;
 
 /** The value of the "every source" chip. */
 export const ALL_SOURCES = 'összes';
@@ -37,36 +35,20 @@ export interface WorkListData {
   completedIds: ReadonlySet<string>;
 }
 
-// ---- days ------------------------------------------------------------------------
-
-/** The local day (00:00) of a date-time. */
-export function dayOf(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-/** "yyyy.MM.dd" */
-export function fmtDay(d: Date): string {
-  return formatDayDots(d);
-}
-
-export function isSameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
+// ---- the date filter's texts -------------------------------------------------------
 
 /** The current date filter as shown in the date dialog. */
 export function rangeText(
   f: Pick<WorkListFilter, 'todayOnly' | 'dateFrom' | 'dateTo'>,
   now: Date,
 ): string {
-  if (f.todayOnly) return fmtDay(now);
+  if (f.todayOnly) return formatDayDots(now);
   const first = f.dateFrom ?? f.dateTo;
   const last = f.dateTo ?? f.dateFrom;
   if (!first || !last) return 'Nincs beállítva';
-  return isSameDay(first, last) ? fmtDay(first) : `${fmtDay(first)} - ${fmtDay(last)}`;
+  return isSameDay(first, last)
+    ? formatDayDots(first)
+    : `${formatDayDots(first)} - ${formatDayDots(last)}`;
 }
 
 /** A date filter is set: "Mai nap" or either day. */
@@ -110,7 +92,7 @@ export function filterWindow(
 }
 
 /** A row's time window in milliseconds; an end before the start is moved a day later. */
-export function rowWindow(row: DeliveryRow): [number, number] | null {
+function rowWindow(row: DeliveryRow): [number, number] | null {
   const start = pickDateTime(row, false)?.getTime() ?? null;
   let end = pickDateTime(row, true)?.getTime() ?? null;
   if (start === null && end === null) return null;
@@ -184,7 +166,7 @@ export type ListArea =
   | { kind: 'noDeliveries' };
 
 /** The plain view: every source and no search text. */
-export function isPlainView(f: Pick<WorkListFilter, 'search' | 'sourceFilter'>): boolean {
+function isPlainView(f: Pick<WorkListFilter, 'search' | 'sourceFilter'>): boolean {
   return f.sourceFilter === ALL_SOURCES && f.search.trim() === '';
 }
 

@@ -12,8 +12,8 @@ import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { hu } from 'date-fns/locale/hu';
 import { createContext, useContext, useState } from 'react';
 
+import { dayOf, formatDayDots } from '../common/money_date_format';
 import { type CloseFn, showDialog } from './dialogs';
-import { dayOf, fmtDay } from '../sajat_szallitasok/work_list_filters';
 
 export interface DateRange {
   from: Date;
@@ -33,7 +33,7 @@ export interface DateRangeRequest {
   lastDay: Date;
 }
 
-export const TEXTS = {
+const TEXTS = {
   help: 'Dátumtartomány kiválasztása',
   save: 'Mentés',
   cancel: 'Mégse',
@@ -120,7 +120,7 @@ function RangePicker(props: { req: DateRangeRequest; close: CloseFn<DateRange> }
                 {label}
               </Typography>
               <Typography data-testid={testId} sx={{ fontWeight: 600 }}>
-                {value ? fmtDay(value) : '–'}
+                {value ? formatDayDots(value) : '–'}
               </Typography>
             </Box>
           ))}

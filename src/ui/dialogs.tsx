@@ -120,6 +120,25 @@ export async function showConfirmDialog(opts: {
   return r === true;
 }
 
+/** A notice: a title, a text and one button that closes it; a tap outside closes it too. */
+export async function showInfoDialog(opts: {
+  title: string;
+  content: string;
+  buttonText: string;
+}): Promise<void> {
+  await showDialog<void>((close) => (
+    <>
+      <DialogTitle>{opts.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{opts.content}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{opts.buttonText}</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
 /** The top dialog or sheet, if any (tests). */
 export function topModalRoute(): Route | undefined {
   const rs = navigatorKey.currentState.routes;

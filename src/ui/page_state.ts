@@ -3,7 +3,7 @@
  * subscribe with useSyncExternalStore; async work checks `mounted` after
  * every await; timers, subscriptions and requests end with `dispose()`.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -102,20 +102,78 @@ export class StateKey<S extends PageState> {
 }
 
 /**
- * Creates the page's state once, subscribes the view to it, starts it when
- * first shown and disposes it when the page closes.
+ * How a view follows its state: on every change, or at most once per frame,
+ * so that a burst of background results (a page's follow-up loads) costs one
+ * render while a change made during the user's own input event is drawn at
+ * once, as inputs need.
  */
-export function usePageState<S extends PageState>(create: () => S, key?: StateKey<S>): S {
+export type Redraw = 'onEveryChange' | 'oncePerFrame';
+
+export interface PageStateOptions {
+  redraw?: Redraw;
+}
+
+type Subscribe = (listener: () => void) => () => void;
+
+function oncePerFrame(subscribe: Subscribe): Subscribe {
+  return (notify) => {
+    let frame = 0;
+    const unsubscribe = subscribe(() => {
+      const inUserEvent = typeof window !== 'undefined' && window.event !== undefined;
+      if (typeof requestAnimationFrame !== 'function' || inUserEvent) {
+        if (frame) cancelAnimationFrame(frame);
+        frame = 0;
+        notify();
+      } else if (!frame) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          notify();
+        });
+      }
+    });
+    return () => {
+      unsubscribe();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  };
+}
+
+function useFollow(s: PageState, redraw: Redraw): void {
+  const subscribe = useMemo(
+    () => (redraw === 'oncePerFrame' ? oncePerFrame(s.subscribe) : s.subscribe),
+    [s, redraw],
+  );
+  useSyncExternalStore(subscribe, s.getSnapshot, s.getSnapshot);
+}
+
+/**
+ * Follows a state that another component owns (a card of a page's list),
+ * redrawing at most once per frame (see `Redraw`).
+ */
+export function useStateOncePerFrame(s: PageState): void {
+  useFollow(s, 'oncePerFrame');
+}
+
+/**
+ * Creates the page's state once, subscribes the view to it, starts it when
+ * first shown and disposes it when the page closes. A new `key` only moves
+ * the handle; the state is not started again.
+ */
+export function usePageState<S extends PageState>(
+  create: () => S,
+  key?: StateKey<S>,
+  options: PageStateOptions = {},
+): S {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useFollow(state, options.redraw ?? 'onEveryChange');
+  useEffect(() => {
+    key?.attach(state);
+    return () => key?.detach(state);
+  }, [state, key]);
   useEffect(() => {
     state.mount();
-    key?.attach(state);
     state.initState();
-    return () => {
-      key?.detach(state);
-      state.dispose();
-    };
-  }, [state, key]);
+    return () => state.dispose();
+  }, [state]);
   return state;
 }

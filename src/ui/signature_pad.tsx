@@ -10,8 +10,8 @@ import SignaturePad from 'signature_pad';
 
 import { zelmPalette } from './theme';
 
-export const PAD_HEIGHT = 160;
-export const EXPORT_PIXEL_RATIO = 3;
+const PAD_HEIGHT = 160;
+const EXPORT_PIXEL_RATIO = 3;
 const RADIUS = 8;
 
 export interface SignaturePoint {

@@ -63,9 +63,6 @@ export const snackBars = new SnackBarMessenger();
 export function showSnackBar(text: string, opts?: SnackBarOptions): void {
   snackBars.show(text, opts);
 }
-export function hideCurrentSnackBar(): void {
-  snackBars.hideCurrent();
-}
 
 export function SnackBarHost() {
   const current = useSyncExternalStore(

@@ -3,17 +3,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { FakeAppInfo, setAppInfo } from '../platform/app_info';
 import { type DownloadProgress, FakeInstaller, setInstaller } from '../platform/installer';
-import type { VersionCheckResult } from '../services/version_service';
 import { navigatorKey, NavigatorHost } from './navigator';
 import { SnackBarHost, snackBars } from './snack_bar';
-import { fallbackPercent, packageUrlAllowed, showUpdateDialog } from './update_prompt';
+import {
+  fallbackPercent,
+  packageUrlAllowed,
+  showUpdateDialog,
+  type UpdateCheck,
+} from './update_prompt';
 
 const URL_OK = 'https://futar.zelm.hu/app/zelm.apk';
 
 let inst: FakeInstaller;
 let app: FakeAppInfo;
 
-const offer = (over: Partial<VersionCheckResult> = {}, url: string | undefined = URL_OK) => ({
+const offer = (over: Partial<UpdateCheck> = {}, url: string | undefined = URL_OK) => ({
   hasUpdate: true,
   mustUpdate: false,
   info: { build: 7, version: '1.4.0', url, notes: 'Gyorsabb lista' },

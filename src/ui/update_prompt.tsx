@@ -22,7 +22,6 @@ import { wholeNumber } from '../common/flags';
 import { appInfo } from '../platform/app_info';
 import { APK_MIME_TYPE, installer } from '../platform/installer';
 import { isNativePlatform } from '../platform/runtime';
-import type { VersionCheckResult } from '../services/version_service';
 import { type CloseFn, showDialog } from './dialogs';
 import { navigatorKey, type Route, useBackHandler } from './navigator';
 import { showSnackBar } from './snack_bar';
@@ -61,7 +60,7 @@ export function fallbackPercent(received: number, declaredLength: number | null)
 // ---- progress dialog ------------------------------------------------------------
 
 /** The value shown by one progress dialog; null = of unknown length. */
-export class ProgressDialogState {
+class ProgressDialogState {
   value: number | null = 0;
   private route: Route | undefined;
   private readonly listeners = new Set<() => void>();
@@ -193,7 +192,14 @@ async function startInstall(url: string): Promise<void> {
 
 // ---- offer dialog -------------------------------------------------------------------
 
-function UpdateOffer(props: { result: VersionCheckResult; close: CloseFn<string> }) {
+/** What the offer needs of a version check (the version service's result has this shape). */
+export interface UpdateCheck {
+  hasUpdate: boolean;
+  mustUpdate: boolean;
+  info?: { version: string; url?: string; notes?: string };
+}
+
+function UpdateOffer(props: { result: UpdateCheck; close: CloseFn<string> }) {
   const { result, close } = props;
   const info = result.info!;
   // a mandatory offer ignores taps outside, but the system back still closes it
@@ -235,7 +241,7 @@ function UpdateOffer(props: { result: VersionCheckResult; close: CloseFn<string>
 }
 
 /** Offers the update; ends when the offer closes (the install goes on after it). */
-export async function showUpdateDialog(result: VersionCheckResult): Promise<void> {
+export async function showUpdateDialog(result: UpdateCheck): Promise<void> {
   if (!result.hasUpdate || !result.info) return;
   const url = await showDialog<string>((close) => <UpdateOffer result={result} close={close} />, {
     barrierDismissible: !result.mustUpdate,

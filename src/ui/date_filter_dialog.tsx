@@ -1,4 +1,8 @@
-/** The work list's date filter dialog: the current range, "Mai nap", "Törlés", "Bezár". */
+/**
+ * The date filter dialog of a list: the current filter as text (a tap on it
+ * asks for a range), "Mai nap", "Törlés" and "Bezár". The list applies the
+ * choice itself.
+ */
 import {
   Box,
   Button,
@@ -8,24 +12,21 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useSyncExternalStore } from 'react';
 
-import { type CloseFn, showDialog } from '../ui/dialogs';
-import type { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+import { type CloseFn, showDialog } from './dialogs';
 
-function DatumDialog(props: { s: SajatSzallitasokPageState; close: CloseFn<void> }) {
-  const { s, close } = props;
-  useSyncExternalStore(s.subscribe, s.getSnapshot, s.getSnapshot);
+/** The courier's choice: a range from the picker, today, or no date filter. */
+export type DatumChoice = 'pickRange' | 'today' | 'clear';
+
+function DatumDialog(props: { rangeText: string; close: CloseFn<DatumChoice> }) {
+  const { rangeText, close } = props;
   return (
     <Box sx={{ maxWidth: 480 }}>
       <DialogTitle>Dátumtartomány szűrése</DialogTitle>
       <DialogContent>
         <ButtonBase
           data-testid="datum-range-box"
-          onClick={() => {
-            close();
-            void s._datumValasztas();
-          }}
+          onClick={() => close('pickRange')}
           sx={{
             width: '100%',
             justifyContent: 'flex-start',
@@ -42,28 +43,16 @@ function DatumDialog(props: { s: SajatSzallitasokPageState; close: CloseFn<void>
               Jelenleg kiválasztva:
             </Typography>
             <Typography sx={{ fontWeight: 600 }} data-testid="datum-range-text">
-              {s._rangeText}
+              {rangeText}
             </Typography>
           </Box>
         </ButtonBase>
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2, gap: 1, '& > *': { flex: 1 } }}>
-        <Button
-          variant="contained"
-          onClick={() => {
-            s._setMaiNap();
-            close();
-          }}
-        >
+        <Button variant="contained" onClick={() => close('today')}>
           Mai nap
         </Button>
-        <Button
-          variant="outlined"
-          onClick={() => {
-            s._clearDatumSzuro();
-            close();
-          }}
-        >
+        <Button variant="outlined" onClick={() => close('clear')}>
           Törlés
         </Button>
         <Button variant="text" onClick={() => close()}>
@@ -74,9 +63,13 @@ function DatumDialog(props: { s: SajatSzallitasokPageState; close: CloseFn<void>
   );
 }
 
-/** Opens the date filter dialog; a tap outside closes it. */
-export async function showDatumDialog(s: SajatSzallitasokPageState): Promise<void> {
-  await showDialog<void>((close) => <DatumDialog s={s} close={close} />, {
-    barrierDismissible: true,
-  });
+/**
+ * Opens the date filter dialog showing `rangeText` as the current filter;
+ * resolves with the choice, undefined on "Bezár" or a tap outside.
+ */
+export function showDatumDialog(current: { rangeText: string }): Promise<DatumChoice | undefined> {
+  return showDialog<DatumChoice>(
+    (close) => <DatumDialog rangeText={current.rangeText} close={close} />,
+    { barrierDismissible: true },
+  );
 }

@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+
+import { showInfoDialog } from './dialogs';
+import { NavigatorHost, navigatorKey } from './navigator';
+
+beforeEach(() => {
+  act(() => navigatorKey.currentState.resetForTests());
+});
+
+describe('info dialog', () => {
+  it.each([
+    ['its button', () => screen.getByRole('button', { name: 'Értem' })],
+    ['a tap outside', () => document.querySelector<HTMLElement>('.MuiBackdrop-root')!],
+  ])('shows the title and the text and closes on %s', async (_name, target) => {
+    render(<NavigatorHost />);
+    let closed!: Promise<void>;
+    act(() => {
+      closed = showInfoDialog({
+        title: 'Hamarosan…',
+        content: 'Fejlesztés alatt.',
+        buttonText: 'Értem',
+      });
+    });
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveTextContent('Hamarosan…');
+    expect(dialog).toHaveTextContent('Fejlesztés alatt.');
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    act(() => fireEvent.click(target()));
+    await closed;
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
