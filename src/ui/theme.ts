@@ -149,8 +149,6 @@ export const zelmPalette = {
     border: own.vividBlue,
     mapButton: common.white,
     statusButton: { background: blue[50], border: blue[800], text: blue[800] },
-    /** the border of the same button as the delivery card module draws it */
-    statusButtonOnCard: blue[600],
   },
   /** the work list in sort mode */
   sortMode: {
