@@ -335,6 +335,11 @@ export { pickupState as _pickupState };
 const p2 = (n: number) => String(n).padStart(2, '0');
 const p4 = (n: number) => String(n).padStart(4, '0');
 
+/** The local day (00:00) of a date-time. */
+export function dayOf(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
 /** "yyyy.MM.dd" — the day texts of the list's date filter. */
 export function formatDayDots(d: Date): string {
   return `${p4(d.getFullYear())}.${p2(d.getMonth() + 1)}.${p2(d.getDate())}`;

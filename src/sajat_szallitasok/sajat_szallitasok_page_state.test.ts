@@ -7,7 +7,7 @@ import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { usePreferencesForTests } from '../platform/preferences';
 import { snackBars } from '../ui/snack_bar';
 import type { DateRangeRequest } from '../ui/date_range_picker';
-import { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+import { rangeLastDay, SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
 
 const picker = vi.hoisted(() => ({
   answer: null as { from: Date; to: Date } | null,
@@ -190,6 +190,11 @@ describe('date filter', () => {
     ]);
     expect(picker.asked[0]!.firstDay).toEqual(new Date(2024, 0, 1));
     expect(picker.asked[0]!.lastDay).toEqual(new Date(2027, 11, 21));
+  });
+
+  it('the last offered day is one year after today', () => {
+    expect(rangeLastDay(new Date(2026, 11, 21, 18, 30))).toEqual(new Date(2027, 11, 21));
+    expect(rangeLastDay(new Date(2028, 1, 29, 9, 0))).toEqual(new Date(2029, 2, 1));
   });
 
   it('"Törlés" and "Szűrők törlése" each clear in one redraw', () => {

@@ -3,7 +3,7 @@
  * filter's texts and the order of the list's sections. Pure functions of the
  * page state's values; the clock is passed in.
  */
-import { formatDayDots, pickDateTime } from '../common/money_date_format';
+import { dayOf, formatDayDots, pickDateTime } from '../common/money_date_format';
 import type { DeliveryRow, IncomingOfferRow } from './models';
 import type { _SortUnit } from './work_list_types';
 
@@ -39,10 +39,7 @@ export interface WorkListData {
 
 // ---- days ------------------------------------------------------------------------
 
-/** The local day (00:00) of a date-time. */
-export function dayOf(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
+export { dayOf };
 
 /** "yyyy.MM.dd" */
 export function fmtDay(d: Date): string {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import { initialRange, nextRange, type PartialRange, savedRange } from './date_range_picker';
-import { rangeLastDay } from '../sajat_szallitasok/sajat_szallitasok_page_state';
 
 const d = (m: number, day: number, h = 0) => new Date(2026, m - 1, day, h);
 const none: PartialRange = { from: null, to: null };
@@ -68,10 +67,5 @@ describe('offered days', () => {
       range: { from: null, to: null },
       outOfRange: true,
     });
-  });
-
-  it('the last offered day is one year after today', () => {
-    expect(rangeLastDay(new Date(2026, 11, 21, 18, 30))).toEqual(new Date(2027, 11, 21));
-    expect(rangeLastDay(new Date(2028, 1, 29, 9, 0))).toEqual(new Date(2029, 2, 1));
   });
 });

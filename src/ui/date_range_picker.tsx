@@ -13,7 +13,7 @@ import { hu } from 'date-fns/locale/hu';
 import { createContext, useContext, useState } from 'react';
 
 import { type CloseFn, showDialog } from './dialogs';
-import { dayOf, fmtDay } from '../sajat_szallitasok/work_list_filters';
+import { dayOf, formatDayDots as fmtDay } from '../common/money_date_format';
 
 export interface DateRange {
   from: Date;

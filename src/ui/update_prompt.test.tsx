@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { FakeAppInfo, setAppInfo } from '../platform/app_info';
 import { type DownloadProgress, FakeInstaller, setInstaller } from '../platform/installer';
-import type { VersionCheckResult } from '../services/version_service';
+import type { VersionCheckResult } from '../common/app_version';
 import { navigatorKey, NavigatorHost } from './navigator';
 import { SnackBarHost, snackBars } from './snack_bar';
 import { fallbackPercent, packageUrlAllowed, showUpdateDialog } from './update_prompt';

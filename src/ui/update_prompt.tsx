@@ -22,7 +22,7 @@ import { wholeNumber } from '../common/flags';
 import { appInfo } from '../platform/app_info';
 import { APK_MIME_TYPE, installer } from '../platform/installer';
 import { isNativePlatform } from '../platform/runtime';
-import type { VersionCheckResult } from '../services/version_service';
+import type { VersionCheckResult } from '../common/app_version';
 import { type CloseFn, showDialog } from './dialogs';
 import { navigatorKey, type Route, useBackHandler } from './navigator';
 import { showSnackBar } from './snack_bar';
