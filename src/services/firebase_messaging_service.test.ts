@@ -195,7 +195,7 @@ describe('foreground message → local notification text', () => {
   });
 
   it('shows notification id 0 on the app channel with the data as payload; the next replaces it', async () => {
-    await LocalNotificationsService.init();
+    await LocalNotificationsService.init(() => {});
     FirebaseMessagingService.initForegroundListeners();
     push.emitForeground(msg({ type: 'connection_req', from: 'x' }));
     push.emitForeground(msg({ type: 'hir' }));
@@ -331,7 +331,9 @@ describe('taps', () => {
   });
 
   it('a local notification tap navigates at once with its payload', async () => {
-    await LocalNotificationsService.init();
+    await LocalNotificationsService.init((payload) =>
+      FirebaseMessagingService.onLocalNotificationTap(payload),
+    );
     shown.tap('{"event":"new_chat_message","thread_id":"8"}');
     await vi.advanceTimersByTimeAsync(0);
     expect(stack().at(-1)).toBe('/chat_thread {"thread_id":"8","title":"Csevegés"}');
