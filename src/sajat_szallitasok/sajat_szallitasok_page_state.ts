@@ -12,7 +12,7 @@ import { describeError } from '../common/errors';
 import { currentNettoFor, formatFt } from '../common/money_date_format';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
-import type { Kontakt } from '../halozat/atadas_page';
+import type { Kontakt } from '../halozat/atadas_contract';
 import type { PickedImage } from '../platform/image_picker';
 import * as groupActions from './address_group_card';
 import { showDatumDialog } from './date_filter_dialog';
