@@ -3,6 +3,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** A hex colour on its own or after a blank ("#FFF", "1px solid #D32F2F"), not "SZ#123". */
+const HEX_COLOUR = String.raw`(^|\s)#[0-9a-fA-F]{3,8}\b`;
+const NO_COLOUR_LITERAL =
+  'No colour literals in views: name the colour in zelmPalette (src/ui/theme.ts) and read it as theme.palette.zelm….';
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'reports'] },
   js.configs.recommended,
@@ -29,6 +34,18 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // colours belong to the theme; a view reads them from theme.palette.zelm
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=/${HEX_COLOUR}/]`, message: NO_COLOUR_LITERAL },
+        { selector: `TemplateElement[value.raw=/${HEX_COLOUR}/]`, message: NO_COLOUR_LITERAL },
+      ],
     },
   },
   {

@@ -39,8 +39,26 @@ export class Demo {
   async requests(path?: string): Promise<ReceivedRequest[]> {
     return this.call('GET', '/__demo/requests' + (path ? `?path=${encodeURIComponent(path)}` : ''));
   }
+  /** How many requests of the path the service received. */
+  async count(path: string): Promise<number> {
+    return (await this.requests(path)).length;
+  }
   loginAs(email: string): Promise<{ token: string; courier: Record<string, unknown> }> {
     return this.call('POST', '/__demo/login-as', { email });
+  }
+  /** Which of the three reply shapes the work list's loads get. */
+  setDeliveryShape(shape: 1 | 2 | 3) {
+    return this.call('POST', '/__demo/deliveries/shape', { shape });
+  }
+  /** The password reset link last mailed to the address. */
+  async resetLink(email: string): Promise<string> {
+    const { link } = (await this.call(
+      'GET',
+      `/__demo/reset-token?email=${encodeURIComponent(email)}`,
+    )) as {
+      link: string;
+    };
+    return link;
   }
 }
 

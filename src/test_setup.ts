@@ -1,1 +1,19 @@
 import '@testing-library/jest-dom/vitest';
+
+import type * as TestingLibrary from '@testing-library/react';
+import type { ReactNode } from 'react';
+
+// components render under the app's theme (its colours, locale and defaults), as in the app
+vi.mock('@testing-library/react', async (importOriginal) => {
+  const rtl = await importOriginal<typeof TestingLibrary>();
+  const [{ createElement }, { ThemeProvider }, { appTheme }] = await Promise.all([
+    import('react'),
+    import('@mui/material/styles'),
+    import('./ui/theme'),
+  ]);
+  const AppTheme = ({ children }: { children?: ReactNode }) =>
+    createElement(ThemeProvider, { theme: appTheme }, children);
+  const render = ((ui: ReactNode, options?: TestingLibrary.RenderOptions) =>
+    rtl.render(ui, { wrapper: AppTheme, ...options })) as typeof rtl.render;
+  return { ...rtl, render };
+});

@@ -35,6 +35,8 @@ describe('the hunting tab guard', () => {
     ['hunter "y"', { ...HUNTER, hunter: 'y' }, false],
     ['no token', { hunter: 'yes' }, false],
     ['banned', { ...HUNTER, tiltott: 1 }, false],
+    ['a hunter flag stored as a number counts as absent', { ...HUNTER, hunter: 1 }, false],
+    ['a ban stored as text counts as absent', { ...HUNTER, tiltott: '1' }, true],
   ])('%s', async (_n, prefs, passes) => {
     const { backend } = await open(prefs);
     const names = navigatorKey.currentState.routes.map((r) => r.content);

@@ -4,7 +4,8 @@
  */
 import { Box, CircularProgress, Typography } from '@mui/material';
 
-import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { isMarketplaceHunter, storedHunterFlag } from '../common/flags';
+import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preferences';
 import { PageState, type StateKey, usePageState } from '../ui/page_state';
 import { PlaceholderBody } from '../ui/scaffold';
 import { openSignIn } from '../ui/sign_in';
@@ -12,21 +13,14 @@ import { showSnackBar } from '../ui/snack_bar';
 
 export const POLL_MS = 5_000;
 
-function safe<T>(read: () => T | null): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
-}
-
 /** The tab's sign-in rule: a token, not banned, hunter flag exactly "yes". */
 export function hunterMayEnter(p: PreferenceStore): boolean {
-  const access = safe(() => p.getString('access_token')) ?? '';
-  const auth = safe(() => p.getString('auth_token')) ?? '';
-  const tiltott = safe(() => p.getInt('tiltott')) ?? 0;
-  const hunter = (safe(() => p.getString('hunter')) ?? '').trim().toLowerCase();
-  return (access !== '' || auth !== '') && tiltott !== 1 && hunter === 'yes';
+  const access = readOrAbsent(p, 'access_token', 'string') ?? '';
+  const auth = readOrAbsent(p, 'auth_token', 'string') ?? '';
+  const tiltott = readOrAbsent(p, 'tiltott', 'int') ?? 0;
+  return (
+    (access !== '' || auth !== '') && tiltott !== 1 && isMarketplaceHunter(storedHunterFlag(p))
+  );
 }
 
 export class FelvehetoCimekPageState extends PageState {
@@ -58,7 +52,7 @@ export class FelvehetoCimekPageState extends PageState {
 
   async _ellenorizAktiv(): Promise<void> {
     const p = await openPreferences();
-    const value = safe(() => p.getInt('aktiv')) ?? 1;
+    const value = readOrAbsent(p, 'aktiv', 'int') ?? 1;
     if (!this.mounted) return;
     this.setState(() => {
       this.aktiv = value === 1;

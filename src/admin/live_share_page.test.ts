@@ -1,4 +1,4 @@
-import { _unwrap, formatSentAt, LiveSharePageState } from './live_share_page';
+import { formatSentAt, LiveSharePageState } from './live_share_page';
 import { FakeClipboard, setClipboard } from '../platform/clipboard';
 import { FakeGeolocation, setGeolocation } from '../platform/geolocation';
 import { setHttpClient } from '../platform/http';
@@ -156,18 +156,6 @@ describe('the running share on the page', () => {
 });
 
 describe('page helpers', () => {
-  it.each([
-    [{ data: { token: 'a' } }, { token: 'a' }],
-    [
-      { data: [1], token: 'b' },
-      { data: [1], token: 'b' },
-    ],
-    ['text', {}],
-    [null, {}],
-  ])('_unwrap(%j)', (reply, expected) => {
-    expect(_unwrap(reply)).toEqual(expected);
-  });
-
   it('the last sent time is written with milliseconds', () => {
     expect(formatSentAt(new Date(2025, 2, 14, 9, 26, 53, 89))).toBe('2025-03-14 09:26:53.089');
   });

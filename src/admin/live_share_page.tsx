@@ -6,13 +6,12 @@ import ShareIcon from '@mui/icons-material/Share';
 import StopIcon from '@mui/icons-material/Stop';
 import { Box, Button, Card, CardContent, MenuItem, TextField, Typography } from '@mui/material';
 
-import { AppException, describeError } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
+import { describeError } from '../common/errors';
 import { clipboard } from '../platform/clipboard';
-import { httpClient } from '../platform/http';
 import { appLauncher } from '../platform/intent_launcher';
 import { shareSheet } from '../platform/share';
-import { type HeaderProvider, LiveShareBridge } from '../services/live_share_bridge';
+import { type HeaderProvider, startLiveShare, stopLiveShare } from '../services/live_share_api';
+import { LiveShareBridge } from '../services/live_share_bridge';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { showSnackBar } from '../ui/snack_bar';
@@ -30,18 +29,6 @@ export function formatSentAt(d: Date): string {
     `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.` +
     String(d.getMilliseconds()).padStart(3, '0')
   );
-}
-
-/** A start reply's payload: the `data` object when there is one, else the reply. */
-export function _unwrap(reply: unknown): Record<string, unknown> {
-  if (!isJsonObject(reply)) return {};
-  return isJsonObject(reply.data) ? reply.data : reply;
-}
-
-function memberText(o: Record<string, unknown>, key: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return '';
-  return (typeof v === 'string' ? v : JSON.stringify(v)).trim();
 }
 
 export interface LiveSharePageProps {
@@ -63,13 +50,6 @@ export class LiveSharePageState extends PageState {
     super();
     this.baseUrl = props.baseUrl;
     this.authHeaders = props.authHeaders;
-  }
-
-  get _startUrl(): string {
-    return `${this.baseUrl}/api/v1/couriers/live_share_start.php`;
-  }
-  get _stopUrl(): string {
-    return `${this.baseUrl}/api/v1/couriers/live_share_stop.php`;
   }
 
   get isActive(): boolean {
@@ -114,16 +94,6 @@ export class LiveSharePageState extends PageState {
     this.setState(() => (this.durationMinutes = v ?? 120));
   }
 
-  private async _post(url: string, body: unknown) {
-    const headers = { ...(await this.authHeaders()), 'Content-Type': 'application/json' };
-    return httpClient().send({
-      method: 'POST',
-      url,
-      headers,
-      body: { kind: 'text', text: JSON.stringify(body) },
-    });
-  }
-
   async _start(): Promise<void> {
     if (this.busy) return;
     this.setState(() => {
@@ -131,13 +101,11 @@ export class LiveSharePageState extends PageState {
       this.error = null;
     });
     try {
-      const res = await this._post(this._startUrl, { duration_minutes: this.durationMinutes });
-      if (res.status !== 200) throw new AppException(`start_failed_${res.status}`);
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(res.bodyBytes);
-      const data = _unwrap(JSON.parse(text));
-      const token = memberText(data, 'token');
-      const shareUrl = memberText(data, 'share_url');
-      if (!token || !shareUrl) throw new AppException('invalid_response');
+      const { token, shareUrl } = await startLiveShare(
+        this.baseUrl,
+        this.authHeaders,
+        this.durationMinutes,
+      );
       this.setState(() => {
         this.token = token;
         this.shareUrl = shareUrl;
@@ -164,7 +132,7 @@ export class LiveSharePageState extends PageState {
         this.token = null;
         this.shareUrl = null;
       });
-      if (kept) await this._post(this._stopUrl, { token: kept });
+      if (kept) await stopLiveShare(this.baseUrl, this.authHeaders, kept);
       if (this.mounted) showSnackBar('Megosztás leállítva.');
     } catch (e) {
       this.setState(() => (this.error = describeError(e)));
@@ -250,7 +218,11 @@ export function LiveSharePage(props: LiveSharePageProps) {
                     variant="contained"
                     startIcon={<StopIcon />}
                     disabled={s.busy}
-                    sx={{ bgcolor: '#F44336 !important', color: '#FFFFFF !important' }}
+                    sx={{
+                      bgcolor: (t) =>
+                        `${t.palette.zelm.liveShare.stopButton.background} !important`,
+                      color: (t) => `${t.palette.zelm.liveShare.stopButton.text} !important`,
+                    }}
                     onClick={() => void s._stop()}
                   >
                     Leállítás

@@ -4,13 +4,12 @@
  * (home_deep_links.ts) reads the same links for the courier pages and the
  * support conversation; each ignores the other's kinds.
  */
+import { confirmEmail, emailVerificationUrl } from '../belepes/account_api';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { wholeNumber } from '../common/flags';
-import { serviceOrigin } from '../common/config';
 import { parseLink, serviceHost } from '../common/link_grammar';
 import { appLinks, type AppLinks, type Unsubscribe } from '../platform/app_links';
-import { httpClient } from '../platform/http';
 import { afterNextFrame, rootNavigator } from '../services/root_navigator';
 import { showSnackBar } from '../ui/snack_bar';
 
@@ -83,15 +82,10 @@ export class DeepLinkHandler {
   }
 
   static async _handleEmailVerify(token: string): Promise<void> {
-    const url = `${serviceOrigin()}/adminfelulet/auth/verify_email.php?token=${encodeURIComponent(token)}`;
+    const url = emailVerificationUrl(token);
     let status: number;
     try {
-      const res = await httpClient().send({
-        method: 'GET',
-        url,
-        headers: { accept: 'text/html,application/json' },
-      });
-      status = res.status;
+      status = await confirmEmail(token);
     } catch (e) {
       if (rootNavigator()) showSnackBar('Nem sikerült elérni a szervert. Próbáld újra később.');
       // the address carries the token: it stays out of the log

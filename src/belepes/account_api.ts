@@ -1,10 +1,11 @@
 /**
  * Account requests made without signing in: registration, the password-reset
- * e-mail and the new password. None of them carries a token.
+ * e-mail, the new password and the e-mail confirmation. None of them carries
+ * a token.
  */
 import { stringify } from '../common/clean_str';
 import { AppException } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
+import { isJsonObject, strictUtf8Json } from '../common/json_decode';
 import { serviceOrigin } from '../common/config';
 import { decodeReplyText, httpClient, type HttpResponse } from '../platform/http';
 
@@ -73,10 +74,25 @@ export async function postNewPassword(
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: { kind: 'text', text: JSON.stringify({ uid, t, pass1, pass2 }) },
   });
-  const body: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(res.bodyBytes));
+  const body = strictUtf8Json(res.bodyBytes);
   if (!isJsonObject(body)) throw new TypeError('A válasz nem JSON objektum.');
   const text = (v: unknown) => (v === undefined || v === null ? undefined : stringify(v));
   return body.ok === true
     ? { ok: true, message: text(body.message) }
     : { ok: false, error: text(body.error) };
+}
+
+/** The address of the e-mail confirmation link's token; it carries the token. */
+export function emailVerificationUrl(token: string): string {
+  return `${serviceOrigin()}/adminfelulet/auth/verify_email.php?token=${encodeURIComponent(token)}`;
+}
+
+/** Confirms the e-mail address with the link's token; answers the reply's status. */
+export async function confirmEmail(token: string): Promise<number> {
+  const res = await httpClient().send({
+    method: 'GET',
+    url: emailVerificationUrl(token),
+    headers: { accept: 'text/html,application/json' },
+  });
+  return res.status;
 }

@@ -1,4 +1,5 @@
 /** Readers of the courier record's flags and of whole numbers in replies. */
+import { type PreferenceStore, readOrAbsent } from '../platform/preferences';
 
 const WHOLE = /^[+-]?\d+$/;
 
@@ -19,12 +20,27 @@ export function isFlagSet(v: unknown): boolean {
   return wholeNumber(v) === 1;
 }
 
+/** Hunter flag text in its compared (and stored) form: trimmed, lower case. */
+export function hunterFlagText(v: string): string {
+  return v.trim().toLowerCase();
+}
+
+/** The stored hunter flag in its compared form; "no" when absent or not text. */
+export function storedHunterFlag(p: PreferenceStore): string {
+  return hunterFlagText(readOrAbsent(p, 'hunter', 'string') ?? 'no');
+}
+
 /** Hunter flag as the home shell and the drawer read it. */
 export function isHunterFlag(v: string | null | undefined): boolean {
-  const s = (v ?? '').trim().toLowerCase();
+  const s = hunterFlagText(v ?? '');
   return s === 'yes' || s === '1' || s === 'true' || s === 'y';
 }
 export { isHunterFlag as _isHunterFlag };
+
+/** Hunter flag as the marketplace tab's guard reads it: "yes" only. */
+export function isMarketplaceHunter(v: string | null | undefined): boolean {
+  return hunterFlagText(v ?? '') === 'yes';
+}
 
 /** Rank code in its compared form: trimmed, lower case, spaces as "_". */
 export function normalizeRang(v: string | null | undefined): string {

@@ -19,6 +19,14 @@ export function safeJsonDecodeBodyBytes(bytes: Uint8Array): unknown {
   return JSON.parse(text);
 }
 
+/**
+ * Strict decoding: the bytes must be valid UTF-8 (a TypeError otherwise) and
+ * the text JSON as it stands (the parser's SyntaxError otherwise).
+ */
+export function strictUtf8Json(bytes: Uint8Array): unknown {
+  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+}
+
 /** A plain JSON object (not a list, not null). */
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

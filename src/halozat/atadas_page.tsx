@@ -397,7 +397,10 @@ function Lepes1(props: { s: AtadasPageState }) {
                   </ListItemAvatar>
                   <ListItemText primary={k.nametag} secondary={k.handle} />
                   {s.isMarked(k) ? (
-                    <CheckCircleIcon sx={{ color: '#009688' }} aria-label="Kiválasztva" />
+                    <CheckCircleIcon
+                      sx={{ color: (t) => t.palette.zelm.handoff.selectedIcon }}
+                      aria-label="Kiválasztva"
+                    />
                   ) : null}
                 </ListItemButton>
               </Box>
@@ -436,13 +439,13 @@ function JogRow(props: {
         py: 0.5,
         borderRadius: 1,
         cursor: 'pointer',
-        bgcolor: props.disabled ? '#EEEEEE' : undefined,
+        bgcolor: props.disabled ? (t) => t.palette.zelm.handoff.lockedRightBackground : undefined,
       }}
     >
       <Checkbox
         checked={props.checked}
         slotProps={{ input: { 'aria-label': props.title } }}
-        sx={{ '&.Mui-checked': { color: '#009688' } }}
+        sx={{ '&.Mui-checked': { color: (t) => t.palette.zelm.handoff.rightChecked } }}
         onClick={(e) => e.stopPropagation()}
         onChange={(e) => props.onChange(e.target.checked)}
       />
@@ -469,7 +472,14 @@ function Lepes2(props: { s: AtadasPageState }) {
           fullWidth
           slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
         />
-        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#E0F2F1' }}>
+        <Box
+          sx={{
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: (t) => t.palette.zelm.handoff.priceHintBackground,
+          }}
+        >
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Typography sx={{ flex: 1, fontWeight: 600, whiteSpace: 'pre-line' }}>
               {s._ar === null
@@ -533,12 +543,12 @@ function Lepes2(props: { s: AtadasPageState }) {
             mt: 1.5,
             p: 1.25,
             borderRadius: 1,
-            bgcolor: '#FFF8E1',
-            border: '1px solid #FB8C00',
+            bgcolor: (t) => t.palette.zelm.handoff.invoicingWarning.background,
+            border: (t) => `1px solid ${t.palette.zelm.handoff.invoicingWarning.border}`,
             alignItems: 'flex-start',
           }}
         >
-          <WarningAmberIcon sx={{ color: '#FB8C00' }} />
+          <WarningAmberIcon sx={{ color: (t) => t.palette.zelm.handoff.invoicingWarning.icon }} />
           <Typography sx={{ fontSize: 13 }}>
             Figyelem: Ha átadod a számlázási jogokat, a szállítólevél is az átvevő futár nevére fog
             generálódni.

@@ -33,15 +33,14 @@ import { type ReactNode, useEffect, useRef } from 'react';
 
 import { authHeaders } from '../common/auth_headers';
 import { debugLog } from '../common/debug_log';
-import { isHunterFlag } from '../common/flags';
+import { hunterFlagText, isHunterFlag } from '../common/flags';
 import { avatarUrlFor } from '../common/handle';
-import { isJsonObject } from '../common/json_decode';
 import { serviceOrigin } from '../common/config';
-import { httpClient } from '../platform/http';
-import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { openPreferences, readOrAbsent } from '../platform/preferences';
 import { navigatorKey, type RouteArgList, type RouteName } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
+import { fetchOwnHandle, ownHandleForm } from './home_api';
 
 export interface CustomDrawerProps {
   onItemSelected: (key: string) => void;
@@ -66,20 +65,6 @@ export function _toTitleCase(s: string): string {
 /** Placeholder handles ("user" and digits) count as missing. */
 export function _looksLikeDummyUser(h: string): boolean {
   return h === 'user1' || /^user\d+$/.test(h);
-}
-
-function ownHandleForm(v: unknown): string {
-  let s = (typeof v === 'string' ? v : String(v)).trim();
-  if (s.startsWith('@')) s = s.slice(1);
-  return s.toLowerCase();
-}
-
-function text(p: PreferenceStore, key: string): string | null {
-  try {
-    return p.getString(key);
-  } catch {
-    return null;
-  }
 }
 
 /** The header's avatar address; undefined shows the default picture. */
@@ -124,19 +109,21 @@ export class CustomDrawerState extends PageState {
 
   async _betoltAdatok(): Promise<void> {
     const p = await openPreferences();
-    let name = (text(p, 'teljes_nev') ?? '').trim();
+    let name = (readOrAbsent(p, 'teljes_nev', 'string') ?? '').trim();
     const rank = this.props.rang.trim();
-    const hunter = this.props.hunter.trim().toLowerCase();
+    const hunter = hunterFlagText(this.props.hunter);
     debugLog(`CustomDrawer: _betoltAdatok, RANG: ${rank}, HUNTER: ${hunter}`);
     for (const key of ['becenev', 'display_name', 'name']) {
       if (name) break;
-      name = (text(p, key) ?? '').trim();
+      name = (readOrAbsent(p, key, 'string') ?? '').trim();
     }
     if (!name) {
-      const email = (text(p, 'email') ?? '').trim();
+      const email = (readOrAbsent(p, 'email', 'string') ?? '').trim();
       if (email.includes('@')) name = _toTitleCase(email.slice(0, email.indexOf('@')));
     }
-    const handle = ownHandleForm(text(p, 'nametag') ?? text(p, 'handle') ?? '');
+    const handle = ownHandleForm(
+      readOrAbsent(p, 'nametag', 'string') ?? readOrAbsent(p, 'handle', 'string') ?? '',
+    );
     if (!this.mounted) return;
     this.setState(() => {
       this._nev = name || 'Ismeretlen Futár';
@@ -157,17 +144,7 @@ export class CustomDrawerState extends PageState {
   /** The own handle as the service knows it, or the empty text. */
   async _fetchHandleFromWhoami(): Promise<string> {
     try {
-      const res = await httpClient().send({
-        method: 'GET',
-        url: `${serviceOrigin()}/api/v1/whoami.php`,
-        headers: await authHeaders(),
-      });
-      if (res.status !== 200) return '';
-      const body: unknown = JSON.parse(
-        new TextDecoder('utf-8', { fatal: true }).decode(res.bodyBytes),
-      );
-      const user = isJsonObject(body) && isJsonObject(body.user) ? body.user : {};
-      return ownHandleForm(user.nametag ?? user.handle ?? '');
+      return await fetchOwnHandle();
     } catch {
       return '';
     }
@@ -253,7 +230,11 @@ const ITEMS: (DrawerItem | 'divider')[] = [
 function QuickButton(props: { title: string; onClick: () => void; children: ReactNode }) {
   return (
     <Tooltip title={props.title}>
-      <IconButton aria-label={props.title} onClick={props.onClick} sx={{ color: '#FFFFFF' }}>
+      <IconButton
+        aria-label={props.title}
+        onClick={props.onClick}
+        sx={{ color: (t) => t.palette.zelm.shell.drawer.quickButton }}
+      >
         {props.children}
       </IconButton>
     </Tooltip>
@@ -285,7 +266,13 @@ export function CustomDrawer(props: CustomDrawerProps) {
       data-testid="custom-drawer"
     >
       <Box
-        sx={{ bgcolor: '#212121', color: '#FFFFFF', height: 190, p: 2, boxSizing: 'border-box' }}
+        sx={{
+          bgcolor: (t) => t.palette.zelm.shell.drawer.headerBackground,
+          color: (t) => t.palette.zelm.shell.drawer.headerText,
+          height: 190,
+          p: 2,
+          boxSizing: 'border-box',
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Avatar
@@ -302,7 +289,7 @@ export function CustomDrawer(props: CustomDrawerProps) {
             title={isAdmin ? 'Körüzenet (Admin)' : 'Közlemények'}
             onClick={() => s._openBroadcast()}
           >
-            <CampaignIcon sx={{ color: '#FF5252' }} />
+            <CampaignIcon sx={{ color: (t) => t.palette.zelm.shell.drawer.broadcastIcon }} />
           </QuickButton>
           <QuickButton title="Helyzetmegosztás" onClick={() => s._openLiveShare()}>
             <ShareLocationIcon />
@@ -336,8 +323,8 @@ export function CustomDrawer(props: CustomDrawerProps) {
               px: 1,
               py: 0.25,
               borderRadius: 1,
-              bgcolor: '#FFC107',
-              color: '#000000',
+              bgcolor: (t) => t.palette.zelm.shell.drawer.hunterBadge.background,
+              color: (t) => t.palette.zelm.shell.drawer.hunterBadge.text,
               fontSize: 12,
               fontWeight: 700,
             }}

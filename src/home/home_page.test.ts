@@ -292,6 +292,19 @@ describe('a successful refresh', () => {
     expect(s.tabLabels).toEqual(['Címvadászat', 'Szállításaim', 'Lezárt']);
   });
 
+  it('a switch made while the refresh runs stays when the reply leaves the flag out', async () => {
+    const { aktiv: _none, ...withoutAktiv } = meUser();
+    meReply = () =>
+      new Promise((ok) =>
+        setTimeout(() => ok(jsonResponse(200, { ok: true, user: withoutAktiv })), 5_000),
+      );
+    const { s, backend } = await startHome();
+    await s._setAktiv(false);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s._aktiv).toBe(false);
+    expect(stored(backend).aktiv).toBe(0);
+  });
+
   it('a banned courier is told on every refresh', async () => {
     meReply = () => jsonResponse(200, { ok: true, user: meUser({ tiltott: 1 }) });
     const { s } = await startHome();
@@ -362,6 +375,12 @@ describe('first tab', () => {
     await settle();
     expect(s.loading).toBe(false);
     expect(s._futarId).toBe(44);
+  });
+
+  it('stored values of another type count as absent', async () => {
+    meReply = () => 'timeout';
+    const { s } = await startHome({ ...COURIER, futar_id: '12', rang: 7, hunter: 1, aktiv: '1' });
+    expect(s).toMatchObject({ _futarId: undefined, _rang: 'basic', _hunter: 'no', _aktiv: false });
   });
 
   it('starts the position upload once the record is loaded', async () => {

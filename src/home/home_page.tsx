@@ -25,19 +25,19 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { type ReactElement, useCallback } from 'react';
 
 import { deleteBiometricCopy } from '../belepes/biometric_auth_helper';
 import { clearPreferenceStore } from '../common/login_record';
 import { CustomDrawer } from './custom_drawer';
 import { initHomeDeepLinks } from './home_deep_links';
-import { _isHunterFlag, _normalizeRank, readCourierRecord } from './home_record';
+import { fetchCourierRecord, pingActive, postToggleActive } from './home_api';
+import { _isHunterFlag, _normalizeRank } from './home_record';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
-import { decodeReplyText, httpClient } from '../platform/http';
-import { openPreferences, type PreferenceStore } from '../platform/preferences';
-import { serviceOrigin } from '../common/config';
+import { openPreferences, readOrAbsent } from '../platform/preferences';
 import { debugLog } from '../common/debug_log';
-import { isJsonObject } from '../common/json_decode';
+import { storedHunterFlag } from '../common/flags';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
 import { VersionService } from '../services/version_service';
@@ -70,28 +70,11 @@ export interface HomePageProps {
 /** Record refreshes closer than this to the start of the last one are skipped. */
 export const POLL_THROTTLE_MS = 30_000;
 
-const RED_ACCENT = '#FF5252';
-
 const TAB_ICONS: Record<string, ReactElement> = {
   Címvadászat: <TrackChangesIcon />,
   Szállításaim: <LocalShippingIcon />,
   Lezárt: <CheckCircleIcon />,
 };
-
-function readInt(p: PreferenceStore, key: string): number | null {
-  try {
-    return p.getInt(key);
-  } catch {
-    return null;
-  }
-}
-function readString(p: PreferenceStore, key: string): string | null {
-  try {
-    return p.getString(key);
-  } catch {
-    return null;
-  }
-}
 
 export class HomePageState extends PageState {
   props: HomePageProps;
@@ -150,12 +133,12 @@ export class HomePageState extends PageState {
   async _loadFutarAdatok(): Promise<void> {
     const p = await openPreferences();
     this.setState(() => {
-      this._futarId = readInt(p, 'futar_id') ?? undefined;
-      this._rang = _normalizeRank(readString(p, 'rang') ?? 'basic');
-      this._hunter = (readString(p, 'hunter') ?? 'no').toLowerCase().trim();
-      this._profilkep = readString(p, 'profilkep') ?? undefined;
-      this._aktiv = (readInt(p, 'aktiv') ?? 0) === 1;
-      this._tiltott = (readInt(p, 'tiltott') ?? 0) === 1;
+      this._futarId = readOrAbsent(p, 'futar_id', 'int') ?? undefined;
+      this._rang = _normalizeRank(readOrAbsent(p, 'rang', 'string') ?? 'basic');
+      this._hunter = storedHunterFlag(p);
+      this._profilkep = readOrAbsent(p, 'profilkep', 'string') ?? undefined;
+      this._aktiv = (readOrAbsent(p, 'aktiv', 'int') ?? 0) === 1;
+      this._tiltott = (readOrAbsent(p, 'tiltott', 'int') ?? 0) === 1;
       this._setupPages();
       if (!this._initialTabApplied) {
         this._selectedIndex =
@@ -333,42 +316,31 @@ export class HomePageState extends PageState {
     this._lastPollAt = now;
 
     const p = await openPreferences();
-    const token = readString(p, 'access_token') ?? '';
+    const token = readOrAbsent(p, 'access_token', 'string') ?? '';
     if (!token) {
       await this._forcedLogout();
       return;
     }
     void this._pingActive(token);
     try {
-      const res = await httpClient().send({
-        method: 'GET',
-        url: `${serviceOrigin()}/api/v1/me.php?_t=${Date.now()}`,
-        headers: {
-          Accept: 'application/json',
-          Authorization: `Bearer ${token}`,
-          Connection: 'close',
-        },
-        timeoutMs: 30_000,
-      });
-      if (res.status === 401 || res.status === 403) {
-        debugLog(`❌ AUTH HIBA A BACKENDEN: Token elutasítva (${res.status})!`);
-        await this._forcedLogout();
-        return;
-      }
-      if (res.status !== 200) {
-        this.setState(() => (this._pollFailed = true));
-        return;
-      }
-      const body: unknown = JSON.parse(decodeReplyText(res));
-      if (!isJsonObject(body)) throw new SyntaxError('A válasz nem JSON objektum.');
-      if (body.ok !== true || !isJsonObject(body.user)) return;
-      const rec = readCourierRecord(body.user, {
+      const me = await fetchCourierRecord(token, () => ({
         futarId: this._futarId,
         rang: this._rang,
         hunter: this._hunter,
         aktiv: this._aktiv,
         tiltott: this._tiltott,
-      });
+      }));
+      if (me.kind === 'rejected') {
+        debugLog(`❌ AUTH HIBA A BACKENDEN: Token elutasítva (${me.status})!`);
+        await this._forcedLogout();
+        return;
+      }
+      if (me.kind === 'failed') {
+        this.setState(() => (this._pollFailed = true));
+        return;
+      }
+      if (me.kind === 'no_record') return;
+      const rec = me.record;
       debugLog(`🔥 KÉNYSZERÍTETT FRISSÍTÉS: Rang='${rec.rang}', Hunter='${rec.hunter}'`);
       if (!this.mounted) return;
       if (this._pollFailed) void this._sajatKey.currentState?.forceRefresh();
@@ -403,12 +375,7 @@ export class HomePageState extends PageState {
   async _pingActive(token: string): Promise<void> {
     if (!token) return;
     try {
-      await httpClient().send({
-        method: 'POST',
-        url: `${serviceOrigin()}/api/v1/couriers/ping_active.php`,
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: { kind: 'text', text: '{}' },
-      });
+      await pingActive(token);
     } catch {
       /* ignored */
     }
@@ -425,45 +392,17 @@ export class HomePageState extends PageState {
     }
     this.setState(() => (this._toggling = true));
     try {
-      const p = await openPreferences();
-      const token = readString(p, 'access_token') ?? '';
-      const headers: Record<string, string> = {
-        'Content-Type': 'application/x-www-form-urlencoded',
-      };
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const res = await httpClient().send({
-        method: 'POST',
-        url: `${serviceOrigin()}/api/couriers/toggle_active.php`,
-        headers,
-        body: {
-          kind: 'form',
-          fields: [
-            ['futar_id', String(this._futarId)],
-            ['aktiv', value ? '1' : '0'],
-          ],
-        },
-      });
-      let reply: Record<string, unknown> | undefined;
-      try {
-        const decoded: unknown = JSON.parse(decodeReplyText(res));
-        if (isJsonObject(decoded)) reply = decoded;
-      } catch {
-        /* no reply object */
-      }
-      if (res.status === 200 && reply?.ok === true) {
+      const r = await postToggleActive(this._futarId, value);
+      if (r.ok) {
+        const p = await openPreferences();
         await p.setInt('aktiv', value ? 1 : 0);
         if (this.mounted) {
           this.setState(() => (this._aktiv = value));
           void this._felvehetoKey.currentState?.forceAktivFrissites();
         }
-      } else {
-        const error = reply?.error;
-        if (error !== undefined && error !== null && typeof error !== 'string')
-          throw new TypeError('Az "error" nem szöveg.');
-        if (typeof error === 'string' && error.trim()) showSnackBar(error);
-        else if (res.status === 200) showSnackBar('Ismeretlen hiba');
-        else showSnackBar(`Szerver hiba (${res.status}).`);
-      }
+      } else if (r.error?.trim()) showSnackBar(r.error);
+      else if (r.status === 200) showSnackBar('Ismeretlen hiba');
+      else showSnackBar(`Szerver hiba (${r.status}).`);
     } catch {
       showSnackBar('Hálózati hiba: nem sikerült kapcsolni.');
     } finally {
@@ -503,7 +442,8 @@ export function HomePage(props: HomePageProps) {
       </Box>
     );
 
-  const accent = s._pollFailed ? RED_ACCENT : '#FFFFFF';
+  const accent = (t: Theme) =>
+    t.palette.zelm.shell[s._pollFailed ? 'appBarTextStale' : 'appBarText'];
   return (
     <Box
       data-testid="home-page"
@@ -512,7 +452,10 @@ export function HomePage(props: HomePageProps) {
       <AppBar sx={{ color: accent }}>
         <Toolbar variant="dense" sx={{ minHeight: 56 }}>
           {s._tiltott ? (
-            <BlockIcon sx={{ color: '#F44336', mx: 1.5 }} data-testid="banned-icon" />
+            <BlockIcon
+              sx={{ color: (t) => t.palette.zelm.shell.bannedIcon, mx: 1.5 }}
+              data-testid="banned-icon"
+            />
           ) : (
             <Switch
               checked={s._aktiv}
@@ -520,11 +463,17 @@ export function HomePage(props: HomePageProps) {
               onChange={(_e, v) => void s._setAktiv(v)}
               slotProps={{ input: { 'aria-label': 'Aktív' } }}
               sx={{
-                '& .MuiSwitch-switchBase.Mui-checked': { color: '#4CAF50' },
-                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: '#4CAF50' },
-                '& .MuiSwitch-switchBase:not(.Mui-checked)': { color: '#F44336' },
+                '& .MuiSwitch-switchBase.Mui-checked': {
+                  color: (t) => t.palette.zelm.shell.activeSwitch.on,
+                },
+                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+                  bgcolor: (t) => t.palette.zelm.shell.activeSwitch.on,
+                },
+                '& .MuiSwitch-switchBase:not(.Mui-checked)': {
+                  color: (t) => t.palette.zelm.shell.activeSwitch.off,
+                },
                 '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': {
-                  bgcolor: '#FFCDD2',
+                  bgcolor: (t) => t.palette.zelm.shell.activeSwitch.offTrack,
                   opacity: 1,
                 },
               }}
@@ -551,17 +500,24 @@ export function HomePage(props: HomePageProps) {
       </AppBar>
       <Box sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>{s.body}</Box>
       <BottomNavigation
+        role="navigation"
+        aria-label="Alsó navigáció"
         showLabels
         value={s.barIndex}
         onChange={(_e, i: number) => s._onTabTapped(i)}
         sx={{
-          borderTop: '1px solid #E0E0E0',
-          '& .MuiBottomNavigationAction-root': { color: '#9E9E9E' },
+          borderTop: (t) => `1px solid ${t.palette.zelm.shell.tabBar.border}`,
+          '& .MuiBottomNavigationAction-root': { color: (t) => t.palette.zelm.shell.tabBar.idle },
           '& .Mui-selected': { color: 'primary.main' },
         }}
       >
-        {s.tabLabels.map((l) => (
-          <BottomNavigationAction key={l} label={l} icon={TAB_ICONS[l]} />
+        {s.tabLabels.map((l, i) => (
+          <BottomNavigationAction
+            key={l}
+            label={l}
+            icon={TAB_ICONS[l]}
+            aria-current={i === s.barIndex ? 'page' : undefined}
+          />
         ))}
       </BottomNavigation>
       <SwipeableDrawer
@@ -570,6 +526,7 @@ export function HomePage(props: HomePageProps) {
         onOpen={() => s.setDrawerOpen(true)}
         onClose={() => s.setDrawerOpen(false)}
         disableDiscovery
+        slotProps={{ paper: { 'aria-label': 'Menü' } }}
       >
         {s._drawerOpen ? (
           <CustomDrawer

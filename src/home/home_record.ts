@@ -1,6 +1,6 @@
 /** Reading the courier's record from the service's `me.php` reply. */
 import { stringify } from '../common/clean_str';
-import { isHunterFlag, normalizeRang } from '../common/flags';
+import { hunterFlagText, isHunterFlag, normalizeRang } from '../common/flags';
 
 /** Rank code: lower case, trimmed, spaces as "_" ("Drovan Extra" → "drovan_extra"). */
 export const _normalizeRank = normalizeRang;
@@ -64,6 +64,6 @@ export function readCourierRecord(
     profilkep: pic === undefined ? '' : stringify(pic),
     aktiv: flagOf(first(user, ['aktiv', 'active']), fallback.aktiv),
     tiltott: flagOf(first(user, ['tiltott', 'banned']), fallback.tiltott),
-    hunter: hunter === undefined ? fallback.hunter : stringify(hunter).toLowerCase().trim(),
+    hunter: hunter === undefined ? fallback.hunter : hunterFlagText(stringify(hunter)),
   };
 }

@@ -1,4 +1,9 @@
-import { openPreferences, PreferenceTypeError, usePreferencesForTests } from './preferences';
+import {
+  openPreferences,
+  PreferenceTypeError,
+  readOrAbsent,
+  usePreferencesForTests,
+} from './preferences';
 
 describe('preference store', () => {
   it('keeps integers as integers and tells absent from 0', async () => {
@@ -29,5 +34,20 @@ describe('preference store', () => {
     await p.setString('rang', 'pro');
     expect(backend.data.get('tiltott')).toEqual({ t: 'int', v: 0 });
     expect(backend.data.get('rang')).toEqual({ t: 'string', v: 'pro' });
+  });
+});
+
+describe('readOrAbsent', () => {
+  it.each([
+    ['an integer as int', 12, 'int', 12],
+    ['a text as text', 'yes', 'string', 'yes'],
+    ['a text as int', '12', 'int', null],
+    ['an integer as text', 12, 'string', null],
+    ['a truth value as int', true, 'int', null],
+    ['an absent key', undefined, 'string', null],
+  ] as const)('%s', async (_n, stored, type, expected) => {
+    usePreferencesForTests(stored === undefined ? {} : { k: stored });
+    const p = await openPreferences();
+    expect(readOrAbsent(p, 'k', type)).toBe(expected);
   });
 });

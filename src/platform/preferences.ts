@@ -101,6 +101,40 @@ export class PreferenceStore {
   }
 }
 
+interface PrefValue {
+  string: string;
+  int: number;
+  double: number;
+  bool: boolean;
+  list: string[];
+}
+
+const GETTERS: { [T in PrefType]: (p: PreferenceStore, key: string) => PrefValue[T] | null } = {
+  string: (p, k) => p.getString(k),
+  int: (p, k) => p.getInt(k),
+  double: (p, k) => p.getDouble(k),
+  bool: (p, k) => p.getBool(k),
+  list: (p, k) => p.getStringList(k),
+};
+
+/**
+ * The value of `key` read as `type`; null when it is absent or stored as
+ * another type. For the readers that take a wrongly typed value for a
+ * missing one instead of failing as the store's getters do.
+ */
+export function readOrAbsent<T extends PrefType>(
+  p: PreferenceStore,
+  key: string,
+  type: T,
+): PrefValue[T] | null {
+  try {
+    return GETTERS[type](p, key);
+  } catch (e) {
+    if (e instanceof PreferenceTypeError) return null;
+    throw e;
+  }
+}
+
 // ---- backends ---------------------------------------------------------------
 
 /** In-memory backend: the fake for tests. */

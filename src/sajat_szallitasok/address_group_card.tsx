@@ -281,10 +281,6 @@ export interface GroupCardHost extends GroupActionHost {
   readonly getSnapshot: () => unknown;
 }
 
-export const GROUP_CARD_CLOSED = '#CFFFB5';
-export const GROUP_CARD_OPEN = '#A9CFCC';
-export const GROUP_CARD_BORDER = '#0012FF';
-
 /** From this screen width on the open/close control carries its label. */
 export const GROUP_CONTROL_LABEL_MIN_WIDTH = 380;
 
@@ -303,7 +299,12 @@ export function GroupActionButtons(props: { onGroupStatus: () => void; onGroupDr
         variant="outlined"
         startIcon={<PriorityHighIcon />}
         onClick={props.onGroupStatus}
-        sx={{ ...twoLines, bgcolor: '#E3F2FD', borderColor: '#1565C0', color: '#1565C0' }}
+        sx={{
+          ...twoLines,
+          bgcolor: (t) => t.palette.zelm.group.statusButton.background,
+          borderColor: (t) => t.palette.zelm.group.statusButton.border,
+          color: (t) => t.palette.zelm.group.statusButton.text,
+        }}
       >
         {'Csoportos\nstátuszváltás'}
       </Button>
@@ -392,8 +393,8 @@ export function AddressGroupCard(props: AddressGroupCardProps) {
       elevation={2}
       sx={{
         position: 'relative',
-        bgcolor: open ? GROUP_CARD_OPEN : GROUP_CARD_CLOSED,
-        border: `2px solid ${GROUP_CARD_BORDER}`,
+        bgcolor: (t) => t.palette.zelm.group[open ? 'open' : 'closed'],
+        border: (t) => `2px solid ${t.palette.zelm.group.border}`,
         borderRadius: '12px',
         mb: 1,
         overflow: 'visible',
@@ -407,7 +408,7 @@ export function AddressGroupCard(props: AddressGroupCardProps) {
           width: 34,
           height: 34,
           borderRadius: '50%',
-          bgcolor: '#FFFFFF',
+          bgcolor: (t) => t.palette.zelm.group.mapButton,
           boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
           display: 'flex',
           alignItems: 'center',

@@ -2,8 +2,8 @@
 import { act, render, screen } from '@testing-library/react';
 
 import { usePreferencesForTests } from '../platform/preferences';
+import { appTheme } from '../ui/theme';
 import { WorkListDeliveryCard } from './card_wiring';
-import { CARD_BACKGROUNDS } from './delivery_card_rules';
 import { _Cim, type DeliveryRow } from './models';
 import { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
 
@@ -41,7 +41,8 @@ describe('work list delivery card', () => {
     ['an open pick-up, not marked', { forras: 'privat' }, [openPickup, openDrop], false, false],
   ] as const)('%s', (_name, extra, stops, marked, dropOnly) => {
     const card = showCard({ id: '7', nev: 'Pék • SZ#7', ...extra }, [...stops], marked);
-    if (dropOnly) expect(card).toHaveStyle({ backgroundColor: CARD_BACKGROUNDS.dropOnly });
-    else expect(card).not.toHaveStyle({ backgroundColor: CARD_BACKGROUNDS.dropOnly });
+    const dropOnlyColour = appTheme.palette.zelm.workList.cardBackground.dropOnly;
+    if (dropOnly) expect(card).toHaveStyle({ backgroundColor: dropOnlyColour });
+    else expect(card).not.toHaveStyle({ backgroundColor: dropOnlyColour });
   });
 });

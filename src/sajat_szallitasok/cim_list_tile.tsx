@@ -29,6 +29,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { describeError } from '../common/errors';
@@ -37,6 +38,7 @@ import { clipboard } from '../platform/clipboard';
 import { appLauncher } from '../platform/intent_launcher';
 import { showConfirmDialog, showDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
+import type { FilledButtonColors, ZelmPalette } from '../ui/theme';
 import { MapLaunchButton } from './map_launch_button';
 import type { _Cim } from './models';
 import type { ProofResult } from './proof_dialog';
@@ -221,13 +223,13 @@ export function failedDeliveryExtra(szallitasId: number, typed: string | null): 
 // ---- dialogs -----------------------------------------------------------------------------------
 
 /** Filled button colours (the theme paints every filled button teal). */
-const filled = (bg: string, hover: string) => ({
-  bgcolor: bg,
-  color: '#FFFFFF',
-  '&:hover': { bgcolor: hover },
+const filled = (colors: (t: Theme) => FilledButtonColors) => ({
+  bgcolor: (t: Theme) => colors(t).background,
+  color: (t: Theme) => colors(t).text,
+  '&:hover': { bgcolor: (t: Theme) => colors(t).hover },
 });
-const GREEN = filled('#2E7D32', '#1B5E20');
-const RED = filled('#D32F2F', '#B71C1C');
+const GREEN = filled((t) => t.palette.zelm.stopTile.nextStepButton);
+const RED = filled((t) => t.palette.zelm.stopTile.failButton);
 
 const blurFocus = () => {
   const el = document.activeElement;
@@ -305,29 +307,29 @@ function askCloseChoice(): Promise<CloseChoice | undefined> {
 
 function TypeBadge(props: { tipus: string }) {
   const t = props.tipus.trim().toLowerCase();
-  const [bg, icon] =
+  const [bg, icon]: [TypeBadgeColor, ReactNode] =
     t === 'felvetel'
-      ? ['#B3E5FC', <ArrowUpwardIcon key="u" fontSize="small" />]
+      ? ['pickup', <ArrowUpwardIcon key="u" fontSize="small" />]
       : t === 'leadas'
-        ? ['#C8E6C9', <ArrowDownwardIcon key="d" fontSize="small" />]
+        ? ['drop', <ArrowDownwardIcon key="d" fontSize="small" />]
         : t === 'megallo'
-          ? ['#FFE0B2', <LocationOnIcon key="m" fontSize="small" />]
+          ? ['stop', <LocationOnIcon key="m" fontSize="small" />]
           : t === 'felvetel_leadas'
             ? [
-                '#E1BEE7',
+                'pickupDrop',
                 <Box key="ud" sx={{ display: 'flex' }}>
                   <ArrowUpwardIcon sx={{ fontSize: 13 }} />
                   <ArrowDownwardIcon sx={{ fontSize: 13 }} />
                 </Box>,
               ]
-            : ['#E0E0E0', <PlaceIcon key="p" fontSize="small" />];
+            : ['other', <PlaceIcon key="p" fontSize="small" />];
   return (
     <Box
       sx={{
         width: 30,
         height: 30,
         borderRadius: '50%',
-        bgcolor: bg,
+        bgcolor: (theme) => theme.palette.zelm.stopTile.typeBadge[bg],
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -339,11 +341,7 @@ function TypeBadge(props: { tipus: string }) {
   );
 }
 
-const TONES: Record<FailureTone, { bg: string; border: string }> = {
-  retrying: { bg: '#FFF3E0', border: '#FB8C00' },
-  history: { bg: '#FFF8E1', border: '#FFB300' },
-  failed: { bg: '#FFEBEE', border: '#E53935' },
-};
+type TypeBadgeColor = keyof ZelmPalette['stopTile']['typeBadge'];
 
 function CimListTile(props: CimListTileProps) {
   const { cim } = props;
@@ -465,32 +463,39 @@ function CimListTile(props: CimListTileProps) {
   };
 
   const status = cim.statusz.toLowerCase();
-  const tone = TONES[v.failureTone];
+  const tone = (t: Theme) => t.palette.zelm.stopTile.failureBox[v.failureTone];
   const log = cim.sikertelenLog ?? '';
 
   return (
     <Box
       data-testid={`cim-tile-${cim.id}`}
       sx={{
-        bgcolor: status === 'felveve' ? '#E8F5E9' : '#FFFFFF',
+        bgcolor: (t) =>
+          t.palette.zelm.stopTile[status === 'felveve' ? 'pickedUpBackground' : 'background'],
         borderRadius: 2,
-        border: '1px solid #E0E0E0',
+        border: (t) => `1px solid ${t.palette.zelm.stopTile.border}`,
         p: 1.5,
         mb: 1,
       }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <TypeBadge tipus={cim.tipus} />
-        <Typography sx={{ fontWeight: 700, color: '#00796B' }}>{tipusLabel(cim.tipus)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: (t) => t.palette.zelm.stopTile.typeLabel }}>
+          {tipusLabel(cim.tipus)}
+        </Typography>
         {cim.hutoSzukseges ? (
           <Tooltip title="Hűtött szállítás">
-            <AcUnitIcon sx={{ color: '#1E88E5' }} fontSize="small" aria-label="Hűtött szállítás" />
+            <AcUnitIcon
+              sx={{ color: (t) => t.palette.zelm.stopTile.coldIcon }}
+              fontSize="small"
+              aria-label="Hűtött szállítás"
+            />
           </Tooltip>
         ) : null}
         {cim.torekeny ? (
           <Tooltip title="Törékeny / különleges kezelés">
             <WineBarIcon
-              sx={{ color: '#E53935' }}
+              sx={{ color: (t) => t.palette.zelm.stopTile.fragileIcon }}
               fontSize="small"
               aria-label="Törékeny / különleges kezelés"
             />
@@ -582,9 +587,18 @@ function CimListTile(props: CimListTileProps) {
         <Stack
           direction="row"
           spacing={1}
-          sx={{ mt: 1, p: 1, bgcolor: '#FFF9C4', borderRadius: 1, alignItems: 'flex-start' }}
+          sx={{
+            mt: 1,
+            p: 1,
+            bgcolor: (t) => t.palette.zelm.workList.note.background,
+            borderRadius: 1,
+            alignItems: 'flex-start',
+          }}
         >
-          <StickyNote2Icon fontSize="small" sx={{ color: '#8D6E63' }} />
+          <StickyNote2Icon
+            fontSize="small"
+            sx={{ color: (t) => t.palette.zelm.workList.note.icon }}
+          />
           <Typography variant="body2" sx={{ fontStyle: 'italic' }}>
             {cim.megjegyzes}
           </Typography>
@@ -599,24 +613,28 @@ function CimListTile(props: CimListTileProps) {
           sx={{
             mt: 1,
             p: 1,
-            bgcolor: tone.bg,
-            border: `1px solid ${tone.border}`,
+            bgcolor: (t) => tone(t).background,
+            border: (t) => `1px solid ${tone(t).border}`,
             borderRadius: 1,
           }}
         >
           {v.doneWithHistory ? (
-            <InfoOutlinedIcon fontSize="small" sx={{ color: tone.border }} />
+            <InfoOutlinedIcon fontSize="small" sx={{ color: (t) => tone(t).border }} />
           ) : (
-            <ErrorOutlineIcon fontSize="small" sx={{ color: tone.border }} />
+            <ErrorOutlineIcon fontSize="small" sx={{ color: (t) => tone(t).border }} />
           )}
           <Box sx={{ minWidth: 0 }}>
             {!v.doneWithHistory ? (
               status.includes('sikertelen') ? (
-                <Typography sx={{ fontWeight: 700, color: '#C62828' }}>
+                <Typography
+                  sx={{ fontWeight: 700, color: (t) => t.palette.zelm.stopTile.failedTitle }}
+                >
                   {cim.sikertelenLezart ? 'Sikertelen (lezárt)' : 'Sikertelen (újra próbálható)'}
                 </Typography>
               ) : (
-                <Typography sx={{ fontWeight: 700, color: '#FF8F00' }}>
+                <Typography
+                  sx={{ fontWeight: 700, color: (t) => t.palette.zelm.stopTile.retryingTitle }}
+                >
                   Újabb próbálkozás folyamatban
                 </Typography>
               )
@@ -635,7 +653,10 @@ function CimListTile(props: CimListTileProps) {
                   variant="caption"
                   sx={{
                     fontWeight: 700,
-                    color: v.doneWithHistory ? '#000000' : '#B71C1C',
+                    color: (t) =>
+                      t.palette.zelm.stopTile[
+                        v.doneWithHistory ? 'doneAttemptsHeading' : 'attemptsHeading'
+                      ],
                     display: 'block',
                   }}
                 >
@@ -654,7 +675,7 @@ function CimListTile(props: CimListTileProps) {
         <Chip
           data-testid="status-chip"
           label={`Jelenlegi státusz: ${_pretty(cim.statusz)}`}
-          sx={{ bgcolor: _chipColor(cim.statusz) }}
+          sx={{ bgcolor: (t) => t.palette.zelm.status[_chipColor(cim.statusz)] }}
         />
       </Box>
 

@@ -93,9 +93,9 @@ export function sheetEntries(privat: boolean, liveOffer: boolean): SheetEntry[] 
 
 const ICONS: Record<SheetAction, ReactNode> = {
   edit: <EditIcon />,
-  delete: <DeleteIcon sx={{ color: '#D32F2F' }} />,
-  snooze: <CalendarTodayIcon sx={{ color: '#FB8C00' }} />,
-  cancelOffer: <UndoIcon sx={{ color: '#D32F2F' }} />,
+  delete: <DeleteIcon sx={{ color: (t) => t.palette.zelm.actionSheet.danger }} />,
+  snooze: <CalendarTodayIcon sx={{ color: (t) => t.palette.zelm.actionSheet.snoozeIcon }} />,
+  cancelOffer: <UndoIcon sx={{ color: (t) => t.palette.zelm.actionSheet.danger }} />,
   handover: <SwapHorizIcon />,
   market: <StorefrontIcon />,
 };
@@ -124,9 +124,17 @@ function MuveletekSheet(props: { entries: SheetEntry[]; close: CloseFn<SheetActi
     >
       <Box
         aria-hidden
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD', mx: 'auto', mt: 1, mb: 1 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: (t) => t.palette.zelm.actionSheet.handle,
+          mx: 'auto',
+          mt: 1,
+          mb: 1,
+        }}
       />
-      <List disablePadding>
+      <List disablePadding aria-label="Műveletek">
         {props.entries.map((e, i) =>
           e.action === null ? (
             <Divider key={`d${i}`} component="li" />
@@ -140,7 +148,11 @@ function MuveletekSheet(props: { entries: SheetEntry[]; close: CloseFn<SheetActi
               <ListItemText
                 primary={e.label}
                 slotProps={{
-                  primary: { sx: RED_LABELS.has(e.action) ? { color: '#D32F2F' } : undefined },
+                  primary: {
+                    sx: RED_LABELS.has(e.action)
+                      ? { color: (t) => t.palette.zelm.actionSheet.danger }
+                      : undefined,
+                  },
                 }}
               />
             </ListItemButton>

@@ -96,11 +96,7 @@ export interface DeliveryCardProps {
   now?: () => Date;
 }
 
-const BADGE_STYLES = {
-  Később: { bg: '#EEEEEE', fg: '#FF8F00' },
-  Késés: { bg: '#FFEBEE', fg: '#D32F2F' },
-  Most: { bg: '#E8F5E9', fg: '#2E7D32' },
-} as const;
+const BADGE_COLORS = { Később: 'later', Késés: 'late', Most: 'now' } as const;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const LONG_PRESS_MS = 500;
@@ -152,8 +148,8 @@ function FlagCorner(props: { row: DeliveryRow }) {
         position: 'absolute',
         top: 0,
         right: 0,
-        bgcolor: _getForrasSzin(props.row.forras),
-        color: '#FFFFFF',
+        bgcolor: (t) => t.palette.zelm.source[_getForrasSzin(props.row.forras)],
+        color: (t) => t.palette.zelm.workList.flagText,
         px: '10px',
         py: '4px',
         clipPath: DiagonalFlagClipper,
@@ -177,14 +173,17 @@ function NoteBox(props: { text: string; tone: 'note' | 'sender' }) {
       sx={{
         p: 1,
         borderRadius: 1,
-        bgcolor: sender ? '#E3F2FD' : '#FFF9C4',
+        bgcolor: (t) => t.palette.zelm.workList[sender ? 'senderNote' : 'note'].background,
         alignItems: 'flex-start',
       }}
     >
       {sender ? (
-        <ChatIcon fontSize="small" sx={{ color: '#1E88E5' }} />
+        <ChatIcon fontSize="small" sx={{ color: (t) => t.palette.zelm.workList.senderNote.icon }} />
       ) : (
-        <StickyNote2Icon fontSize="small" sx={{ color: '#8D6E63' }} />
+        <StickyNote2Icon
+          fontSize="small"
+          sx={{ color: (t) => t.palette.zelm.workList.note.icon }}
+        />
       )}
       <Typography sx={{ fontStyle: 'italic', fontSize: 13 }}>{props.text}</Typography>
     </Stack>
@@ -198,7 +197,10 @@ function PriceBlockView(props: { row: DeliveryRow }) {
       {line ? (
         <Box data-testid="price-block">
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <PaymentsIcon fontSize="small" sx={{ color: '#2E7D32' }} />
+            <PaymentsIcon
+              fontSize="small"
+              sx={{ color: (t) => t.palette.zelm.workList.priceIcon }}
+            />
             {line.kind === 'net' ? (
               <>
                 <Typography sx={{ fontWeight: 600, flex: 1 }}>Nettó ár: {line.net}</Typography>
@@ -223,9 +225,14 @@ function PriceBlockView(props: { row: DeliveryRow }) {
         <Stack
           direction="row"
           spacing={1}
-          sx={{ p: 1, border: '1px solid #D32F2F', borderRadius: 1, alignItems: 'center' }}
+          sx={{
+            p: 1,
+            border: (t) => `1px solid ${t.palette.zelm.workList.collectWarning}`,
+            borderRadius: 1,
+            alignItems: 'center',
+          }}
         >
-          <WarningAmberIcon sx={{ color: '#D32F2F' }} />
+          <WarningAmberIcon sx={{ color: (t) => t.palette.zelm.workList.collectWarning }} />
           <Typography sx={{ fontWeight: 700 }}>
             FIGYELEM: ennél a szállításnál NEKED kell a szállítási díjat beszedni az ügyféltől.
           </Typography>
@@ -292,7 +299,8 @@ export function DeliveryCard(props: DeliveryCardProps) {
   const handoffTo = (row.handoff_to ?? '').trim();
   const note = noteText(row.note);
   const senderNote = noteText(row.sender_note);
-  const timeColor = time.postponed ? '#B71C1C' : '#212121';
+  const timeColor = time.postponed ? 'postponedTimeText' : 'timeText';
+  const badge = time.badge ? BADGE_COLORS[time.badge] : null;
   const tiles = stops ?? [];
 
   return (
@@ -304,8 +312,11 @@ export function DeliveryCard(props: DeliveryCardProps) {
       square
       sx={{
         position: 'relative',
-        border: '2px solid #81D4FA',
-        bgcolor: cardBackground(props.expanded, props.dropOnly),
+        border: (t) => `2px solid ${t.palette.zelm.workList.cardBorder}`,
+        bgcolor: (t) => {
+          const background = cardBackground(props.expanded, props.dropOnly);
+          return background && t.palette.zelm.workList.cardBackground[background];
+        },
         mb: 1,
         overflow: 'visible',
       }}
@@ -333,15 +344,29 @@ export function DeliveryCard(props: DeliveryCardProps) {
         >
           {ev && evSorszam ? (
             <>
-              <Typography sx={{ fontSize: 11, fontWeight: 700, color: '#546E7A' }}>
+              <Typography
+                sx={{
+                  fontSize: 11,
+                  fontWeight: 700,
+                  color: (t) => t.palette.zelm.workList.serialNumber,
+                }}
+              >
                 {ev}/
               </Typography>
-              <Typography sx={{ fontSize: 11, fontWeight: 700, color: '#546E7A' }}>
+              <Typography
+                sx={{
+                  fontSize: 11,
+                  fontWeight: 700,
+                  color: (t) => t.palette.zelm.workList.serialNumber,
+                }}
+              >
                 {evSorszam}
               </Typography>
             </>
           ) : null}
-          {props.leadingExtra ?? <MailOutlineIcon sx={{ color: '#9E9E9E' }} />}
+          {props.leadingExtra ?? (
+            <MailOutlineIcon sx={{ color: (t) => t.palette.zelm.workList.envelopeIcon }} />
+          )}
         </Box>
 
         <Box sx={{ flex: 1, minWidth: 0, pt: 2 }}>
@@ -352,12 +377,17 @@ export function DeliveryCard(props: DeliveryCardProps) {
           {time.postponed && time.original ? (
             <Tooltip title="Eredeti (elhalasztott) dátum">
               <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                <SubdirectoryArrowLeftIcon sx={{ fontSize: 14, color: '#D32F2F' }} />
+                <SubdirectoryArrowLeftIcon
+                  sx={{ fontSize: 14, color: (t) => t.palette.zelm.workList.originalDate }}
+                />
                 <Typography sx={{ fontSize: 12 }}>
                   Eredeti:{' '}
                   <Box
                     component="span"
-                    sx={{ textDecoration: 'line-through', textDecorationColor: '#D32F2F' }}
+                    sx={{
+                      textDecoration: 'line-through',
+                      textDecorationColor: (t) => t.palette.zelm.workList.originalDate,
+                    }}
                   >
                     {time.original}
                   </Box>
@@ -372,13 +402,16 @@ export function DeliveryCard(props: DeliveryCardProps) {
               data-testid="time-line"
               sx={{ alignItems: 'center', flexWrap: 'wrap', columnGap: 0.5, rowGap: 0.5, mt: 0.5 }}
             >
-              <ScheduleIcon sx={{ fontSize: 16, color: '#9E9E9E' }} />
+              <ScheduleIcon sx={{ fontSize: 16, color: (t) => t.palette.zelm.workList.timeIcon }} />
               {time.texts.map((t) => (
-                <Typography key={t} sx={{ fontSize: 12, color: timeColor }}>
+                <Typography
+                  key={t}
+                  sx={{ fontSize: 12, color: (theme) => theme.palette.zelm.workList[timeColor] }}
+                >
                   {t}
                 </Typography>
               ))}
-              {time.badge ? (
+              {badge ? (
                 <Box
                   component="span"
                   data-testid="pickup-badge"
@@ -387,9 +420,9 @@ export function DeliveryCard(props: DeliveryCardProps) {
                     borderRadius: 10,
                     fontSize: 11,
                     fontWeight: 700,
-                    bgcolor: BADGE_STYLES[time.badge].bg,
-                    color: BADGE_STYLES[time.badge].fg,
-                    border: `1px solid ${BADGE_STYLES[time.badge].fg}`,
+                    bgcolor: (t) => t.palette.zelm.workList.pickupBadge[badge].background,
+                    color: (t) => t.palette.zelm.workList.pickupBadge[badge].text,
+                    border: (t) => `1px solid ${t.palette.zelm.workList.pickupBadge[badge].text}`,
                   }}
                 >
                   {time.badge}
@@ -400,7 +433,9 @@ export function DeliveryCard(props: DeliveryCardProps) {
 
           {props.liveOffer && handoffTo ? (
             <Box sx={{ mt: 0.5 }}>
-              <Typography sx={{ color: '#E65100', fontSize: 13 }}>
+              <Typography
+                sx={{ color: (t) => t.palette.zelm.workList.handoffPending, fontSize: 13 }}
+              >
                 Átadás folyamatban: {handoffTo}
               </Typography>
               <Button
@@ -414,9 +449,9 @@ export function DeliveryCard(props: DeliveryCardProps) {
                 }}
                 sx={{
                   mt: 0.5,
-                  bgcolor: '#D32F2F',
-                  color: '#FFFFFF',
-                  '&:hover': { bgcolor: '#B71C1C' },
+                  bgcolor: (t) => t.palette.zelm.workList.cancelOfferButton.background,
+                  color: (t) => t.palette.zelm.workList.cancelOfferButton.text,
+                  '&:hover': { bgcolor: (t) => t.palette.zelm.workList.cancelOfferButton.hover },
                 }}
               >
                 Ajánlat visszavonása
@@ -427,7 +462,9 @@ export function DeliveryCard(props: DeliveryCardProps) {
           {next ? (
             <Box sx={{ mt: 0.5 }} data-testid="next-stop">
               <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                <FlagIcon sx={{ fontSize: 16, color: '#757575' }} />
+                <FlagIcon
+                  sx={{ fontSize: 16, color: (t) => t.palette.zelm.workList.nextStopIcon }}
+                />
                 <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Következő cím:</Typography>
               </Stack>
               <Stack
@@ -474,8 +511,11 @@ export function DeliveryCard(props: DeliveryCardProps) {
                   onClick={props.onReszletek}
                   sx={{
                     height: 40,
-                    color: '#212121',
-                    background: 'linear-gradient(135deg, #F5F5F5, #E0E0E0)',
+                    color: (t) => t.palette.zelm.workList.detailsButton.text,
+                    background: (t) => {
+                      const { from, to } = t.palette.zelm.workList.detailsButton;
+                      return `linear-gradient(135deg, ${from}, ${to})`;
+                    },
                   }}
                 >
                   Részletek
@@ -486,8 +526,11 @@ export function DeliveryCard(props: DeliveryCardProps) {
                   onClick={props.onMuveletek}
                   sx={{
                     height: 40,
-                    color: '#FFFFFF',
-                    background: 'linear-gradient(135deg, #FFA726, #F57C00)',
+                    color: (t) => t.palette.zelm.workList.actionsButton.text,
+                    background: (t) => {
+                      const { from, to } = t.palette.zelm.workList.actionsButton;
+                      return `linear-gradient(135deg, ${from}, ${to})`;
+                    },
                   }}
                 >
                   Műveletek
@@ -503,7 +546,10 @@ export function DeliveryCard(props: DeliveryCardProps) {
                     ? {
                         borderRadius: 2,
                         p: 1,
-                        bgcolor: props.expanded ? '#A9CFCC' : '#CFFFB5',
+                        bgcolor: (t) =>
+                          t.palette.zelm.workList.cardBackground[
+                            props.expanded ? 'expandedDropOnly' : 'dropOnly'
+                          ],
                       }
                     : undefined
                 }
@@ -548,9 +594,9 @@ export function GroupActionButtons(props: { onGroupDrop: () => void; onGroupStat
         onClick={props.onGroupStatus}
         sx={{
           minHeight: 40,
-          bgcolor: '#E3F2FD',
-          borderColor: '#1E88E5',
-          color: '#1565C0',
+          bgcolor: (t) => t.palette.zelm.group.statusButton.background,
+          borderColor: (t) => t.palette.zelm.group.statusButtonOnCard,
+          color: (t) => t.palette.zelm.group.statusButton.text,
           ...twoLines,
         }}
       >

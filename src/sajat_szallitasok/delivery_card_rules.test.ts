@@ -2,10 +2,10 @@ import { localDateTime } from '../common/money_date_format';
 import { _Cim, type DeliveryRow, type JsonObject } from './models';
 import {
   _getForrasFelirat,
+  _getForrasSzin,
   _nextCimFor,
   _stripAzon,
   cardBackground,
-  CARD_BACKGROUNDS,
   flagHandleLine,
   noteText,
   priceBlockOf,
@@ -32,6 +32,18 @@ describe('card title and flag', () => {
   ])('source %s is labelled %s', (f, label) => expect(_getForrasFelirat(f)).toBe(label));
 
   it.each([
+    ['privat', 'private'],
+    ['PRIVAT_ATVETT', 'takenOver'],
+    ['atvett', 'takenOver'],
+    ['kozos', 'market'],
+    ['atadva', 'handedOver'],
+    ['bejovo', 'unknown'],
+    [undefined, 'unknown'],
+  ])('source %s is flagged in the %s colour', (f, colour) =>
+    expect(_getForrasSzin(f)).toBe(colour),
+  );
+
+  it.each([
     [{ forras: 'privat_atvett', handoff_from: ' @@kovacs.bela ' }, '@kovacs.bela'],
     [{ forras: 'atadva', handoff_to: 'NULL' }, null],
     [{ forras: 'atadva', handoff_to: 'nagy' }, '@nagy'],
@@ -39,9 +51,9 @@ describe('card title and flag', () => {
   ])('flag handle of %o', (row, line) => expect(flagHandleLine(row as DeliveryRow)).toBe(line));
 
   it('colours expanded and drop-only cards', () => {
-    expect(cardBackground(true, true)).toBe(CARD_BACKGROUNDS.expandedDropOnly);
-    expect(cardBackground(true, false)).toBe(CARD_BACKGROUNDS.expanded);
-    expect(cardBackground(false, true)).toBe(CARD_BACKGROUNDS.dropOnly);
+    expect(cardBackground(true, true)).toBe('expandedDropOnly');
+    expect(cardBackground(true, false)).toBe('expanded');
+    expect(cardBackground(false, true)).toBe('dropOnly');
     expect(cardBackground(false, false)).toBeUndefined();
   });
 

@@ -16,6 +16,7 @@ import {
   parseLooseDateTime,
   SAME_DAY_RANGE_DASH,
 } from '../common/money_date_format';
+import type { CardBackgroundColor, SourceColor } from '../ui/theme';
 import type { _Cim, DeliveryRow } from './models';
 import { isCimTerminal } from './stop_status';
 
@@ -36,21 +37,21 @@ const SOURCE_LABELS: Record<string, string> = {
   kozos: 'Piac',
   atadva: 'Átadva',
 };
-const SOURCE_COLORS: Record<string, string> = {
-  privat: '#7B1FA2',
-  privat_atvett: '#3949AB',
-  atvett: '#3949AB',
-  kozos: '#00897B',
-  atadva: '#FB8C00',
+const SOURCE_COLORS: Record<string, SourceColor> = {
+  privat: 'private',
+  privat_atvett: 'takenOver',
+  atvett: 'takenOver',
+  kozos: 'market',
+  atadva: 'handedOver',
 };
-const UNKNOWN_SOURCE_COLOR = '#757575';
 
 export function _getForrasFelirat(forras: string | null | undefined): string {
   return SOURCE_LABELS[(forras ?? '').toLowerCase()] ?? 'Ismeretlen';
 }
 
-export function _getForrasSzin(forras: string | null | undefined): string {
-  return SOURCE_COLORS[(forras ?? '').toLowerCase()] ?? UNKNOWN_SOURCE_COLOR;
+/** The source flag's colour, named as in the theme's `source` colours. */
+export function _getForrasSzin(forras: string | null | undefined): SourceColor {
+  return SOURCE_COLORS[(forras ?? '').toLowerCase()] ?? 'unknown';
 }
 
 /** A text the service may send as "null" counts as empty. */
@@ -77,16 +78,13 @@ export function flagHandleLine(row: DeliveryRow): string | null {
  */
 export const DiagonalFlagClipper = 'polygon(0 0, calc(100% - 10px) 0, 100% 100%, 0 100%)';
 
-export const CARD_BACKGROUNDS = {
-  expandedDropOnly: '#A9CFCC',
-  expanded: '#BAFFFB',
-  dropOnly: '#CFFFB5',
-} as const;
-
-/** The card's colour; undefined is the default card colour. */
-export function cardBackground(expanded: boolean, dropOnly: boolean): string | undefined {
-  if (expanded) return dropOnly ? CARD_BACKGROUNDS.expandedDropOnly : CARD_BACKGROUNDS.expanded;
-  return dropOnly ? CARD_BACKGROUNDS.dropOnly : undefined;
+/** The card's colour, named as in the theme's card backgrounds; undefined is the default one. */
+export function cardBackground(
+  expanded: boolean,
+  dropOnly: boolean,
+): CardBackgroundColor | undefined {
+  if (expanded) return dropOnly ? 'expandedDropOnly' : 'expanded';
+  return dropOnly ? 'dropOnly' : undefined;
 }
 
 /** The note texts shown in boxes: trimmed, none when empty or "null". */

@@ -5,6 +5,7 @@
  */
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Button, Stack, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 
 import { BlinkingBorder } from '../ui/blinking_border';
@@ -17,7 +18,7 @@ import {
 } from './incoming_offers';
 import type { IncomingOfferRow } from './models';
 
-const STATE_COLOURS = { Késés: '#D32F2F', Most: '#2E7D32', Később: 'rgba(0,0,0,0.87)' } as const;
+const STATE_COLOURS = { Késés: 'late', Most: 'now', Később: 'later' } as const;
 
 export interface IncomingOfferCardProps {
   offer: IncomingOfferRow;
@@ -39,20 +40,21 @@ export const IncomingOfferCard = memo(function IncomingOfferCard(props: Incoming
   const amount = offer.offer_amount ?? '';
   const note = offer.sender_note ?? '';
   const notice = rightsNotice(offerRights(offer));
+  const colours = useTheme().palette.zelm.offer;
 
   return (
     <Box sx={{ mx: 1.25, my: 0.75 }}>
       <BlinkingBorder
         borderWidth={3}
         radius={12}
-        color1="#F44336"
-        color2="#4CAF50"
+        color1={colours.blinkFrom}
+        color2={colours.blinkTo}
         durationMs={650}
       >
         <Box
           data-testid="incoming-offer-card"
           data-id={offer.id ?? ''}
-          sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', px: 1.5, py: 1.25 }}
+          sx={{ bgcolor: colours.background, borderRadius: '12px', px: 1.5, py: 1.25 }}
         >
           <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline', minWidth: 0 }}>
             <Typography
@@ -64,7 +66,7 @@ export const IncomingOfferCard = memo(function IncomingOfferCard(props: Incoming
               {tag ? (
                 <>
                   {' • '}
-                  <b style={{ color: '#3F51B5' }}>{tag}</b>
+                  <b style={{ color: colours.reference }}>{tag}</b>
                 </>
               ) : null}
             </Typography>
@@ -82,7 +84,7 @@ export const IncomingOfferCard = memo(function IncomingOfferCard(props: Incoming
           {time ? (
             <Typography
               data-testid="offer-time"
-              sx={{ fontSize: 13, mt: 0.5, color: STATE_COLOURS[time.state] }}
+              sx={{ fontSize: 13, mt: 0.5, color: colours.time[STATE_COLOURS[time.state]] }}
             >
               {time.text}
             </Typography>
@@ -120,12 +122,12 @@ export const IncomingOfferCard = memo(function IncomingOfferCard(props: Incoming
                 mt: 1,
                 p: 1,
                 borderRadius: 1,
-                bgcolor: '#FFF8E1',
-                border: '1px solid #FFB300',
+                bgcolor: colours.rightsNotice.background,
+                border: `1px solid ${colours.rightsNotice.border}`,
                 alignItems: 'flex-start',
               }}
             >
-              <WarningAmberIcon sx={{ color: '#FF8F00', fontSize: 20 }} />
+              <WarningAmberIcon sx={{ color: colours.rightsNotice.icon, fontSize: 20 }} />
               <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{notice}</Typography>
             </Stack>
           ) : null}
@@ -136,7 +138,7 @@ export const IncomingOfferCard = memo(function IncomingOfferCard(props: Incoming
             <Button
               variant="contained"
               color="error"
-              sx={{ bgcolor: '#D32F2F' }}
+              sx={{ bgcolor: colours.declineButton }}
               disabled={busy}
               onClick={() => onAnswer(false)}
             >

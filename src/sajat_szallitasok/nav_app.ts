@@ -6,7 +6,7 @@
 import { debugLog } from '../common/debug_log';
 import { geocoder, type GeoPoint } from '../platform/geocoder';
 import { appLauncher } from '../platform/intent_launcher';
-import { openPreferences } from '../platform/preferences';
+import { openPreferences, readOrAbsent } from '../platform/preferences';
 
 export const NAV_APP_VALUES = ['auto', 'waze', 'google', 'apple', 'chooser', 'web'] as const;
 export type NavApp = (typeof NAV_APP_VALUES)[number];
@@ -48,9 +48,7 @@ export function formatCoordinates(p: GeoPoint): string {
 }
 
 async function storedNavApp(): Promise<string | null> {
-  const prefs = await openPreferences();
-  const v = prefs.get(NAV_APP_PREF);
-  return typeof v === 'string' ? v : null;
+  return readOrAbsent(await openPreferences(), NAV_APP_PREF, 'string');
 }
 
 // ---- the choice a button shows -------------------------------------------------------------

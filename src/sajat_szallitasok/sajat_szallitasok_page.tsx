@@ -109,7 +109,10 @@ const Header = memo(function Header(props: {
                     aria-label="Keresés törlése"
                     onClick={() => s._clearSearch()}
                   >
-                    <CancelIcon fontSize="small" sx={{ color: '#E53935' }} />
+                    <CancelIcon
+                      fontSize="small"
+                      sx={{ color: (t) => t.palette.zelm.workList.clearSearchIcon }}
+                    />
                   </IconButton>
                 </InputAdornment>
               ) : undefined,
@@ -127,14 +130,17 @@ const Header = memo(function Header(props: {
           sx={
             dateActive
               ? {
-                  color: '#2E7D32',
-                  borderColor: '#00E676',
+                  color: (t) => t.palette.zelm.workList.dateButton.activeText,
+                  borderColor: (t) => t.palette.zelm.workList.dateButton.activeBorder,
                   borderWidth: 2,
-                  bgcolor: '#E8F5E9',
+                  bgcolor: (t) => t.palette.zelm.workList.dateButton.activeBackground,
                   boxShadow: '0 3px 8px rgba(0,200,83,0.45)',
-                  '&:hover': { borderWidth: 2, borderColor: '#00E676' },
+                  '&:hover': {
+                    borderWidth: 2,
+                    borderColor: (t) => t.palette.zelm.workList.dateButton.activeBorder,
+                  },
                 }
-              : { color: '#009688' }
+              : { color: (t) => t.palette.zelm.workList.dateButton.idleText }
           }
         >
           Dátum
@@ -355,9 +361,9 @@ export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
             position: 'absolute',
             right: 16,
             bottom: 16,
-            bgcolor: '#2E7D32',
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: '#1B5E20' },
+            bgcolor: (t) => t.palette.zelm.workList.newShipmentButton.background,
+            color: (t) => t.palette.zelm.workList.newShipmentButton.text,
+            '&:hover': { bgcolor: (t) => t.palette.zelm.workList.newShipmentButton.hover },
           }}
         >
           <MarkunreadMailboxIcon sx={{ mr: 1 }} />

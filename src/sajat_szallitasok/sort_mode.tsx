@@ -67,13 +67,18 @@ function UnitCard(props: { unit: _SortUnit }) {
       }}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <DragIndicatorIcon sx={{ color: '#757575' }} />
+      <DragIndicatorIcon sx={{ color: (t) => t.palette.zelm.sortMode.handle }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="sort-unit-title" sx={{ fontWeight: 700, fontSize: 14 }}>
           {unit.isGroup ? `Csoport: ${unit.title}` : unit.title}
         </Typography>
         <Typography
-          sx={{ fontSize: 11, fontWeight: 700, textDecoration: 'underline', color: '#757575' }}
+          sx={{
+            fontSize: 11,
+            fontWeight: 700,
+            textDecoration: 'underline',
+            color: (t) => t.palette.zelm.sortMode.addressesLabel,
+          }}
         >
           Címek:
         </Typography>
@@ -84,7 +89,8 @@ function UnitCard(props: { unit: _SortUnit }) {
             sx={{
               fontSize: 11,
               fontWeight: status === 'felveve' ? 700 : 400,
-              color: status === 'felveve' ? '#1B5E20' : '#212121',
+              color: (t) =>
+                t.palette.zelm.sortMode[status === 'felveve' ? 'pickedUpAddress' : 'address'],
             }}
           >
             {`• ${address}`}
@@ -94,7 +100,7 @@ function UnitCard(props: { unit: _SortUnit }) {
           <Typography sx={{ fontSize: 11, fontStyle: 'italic' }}>és még több cím...</Typography>
         ) : null}
       </Box>
-      <ReorderIcon sx={{ color: '#757575' }} />
+      <ReorderIcon sx={{ color: (t) => t.palette.zelm.sortMode.handle }} />
     </Card>
   );
 }
@@ -153,7 +159,15 @@ export function SortModeView(props: SortModeViewProps) {
   useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="sort-mode">
-      <Typography sx={{ color: '#E64A19', fontSize: 16, fontWeight: 800, px: 2, pt: 1.5 }}>
+      <Typography
+        sx={{
+          color: (t) => t.palette.zelm.sortMode.heading,
+          fontSize: 16,
+          fontWeight: 800,
+          px: 2,
+          pt: 1.5,
+        }}
+      >
         Sorbarendezés aktív
       </Typography>
       <ReorderableUnits

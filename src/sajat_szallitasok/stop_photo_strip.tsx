@@ -17,6 +17,7 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import type LightboxComponent from 'yet-another-react-lightbox';
 import type InlinePlugin from 'yet-another-react-lightbox/plugins/inline';
@@ -116,12 +117,13 @@ function PhotoViewer(props: { url: string; parts: ViewerParts }) {
       slotProps={{
         paper: {
           'data-testid': 'photo-viewer',
+          'aria-label': 'Fotó',
           sx: {
             m: '10px',
             width: 'min(calc(100vw - 20px), calc(100vh - 20px))',
             maxWidth: 'none',
             aspectRatio: '1 / 1',
-            bgcolor: '#000',
+            bgcolor: (t: Theme) => t.palette.zelm.stopTile.photos.viewerBackground,
             overflow: 'hidden',
           },
         } as object,
@@ -172,13 +174,13 @@ function Thumbnail(props: { url: string; onOpen: () => void; onDelete: () => voi
             sx={{
               width: THUMB,
               height: THUMB,
-              bgcolor: '#E0E0E0',
+              bgcolor: (t) => t.palette.zelm.stopTile.photos.brokenBackground,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <BrokenImageIcon sx={{ color: '#9E9E9E' }} />
+            <BrokenImageIcon sx={{ color: (t) => t.palette.zelm.stopTile.photos.brokenIcon }} />
           </Box>
         ) : (
           <img
@@ -203,8 +205,8 @@ function Thumbnail(props: { url: string; onOpen: () => void; onDelete: () => voi
           width: BADGE,
           height: BADGE,
           borderRadius: '50%',
-          bgcolor: '#E53935',
-          color: '#FFFFFF',
+          bgcolor: (t) => t.palette.zelm.stopTile.photos.deleteBackground,
+          color: (t) => t.palette.zelm.stopTile.photos.deleteIcon,
           boxShadow: '0 1px 3px rgba(0,0,0,0.35)',
         }}
       >

@@ -6,7 +6,6 @@ import {
   _kovetkezo,
   _pretty,
   _shouldAskCloseShipmentAsFailed,
-  CHIP_COLORS,
   isCimTerminal,
 } from './stop_status';
 
@@ -35,13 +34,13 @@ describe('status chains', () => {
   ])('labels "%s" as "%s"', (s, label) => expect(_pretty(s)).toBe(label));
 
   it.each([
-    ['leadva', CHIP_COLORS.leadva],
-    ['felveve', CHIP_COLORS.felveve],
-    ['futar_a_leadasin', CHIP_COLORS.futarA],
-    ['uton_felvetelre', CHIP_COLORS.uton],
-    ['SIKERTELEN_lezart', CHIP_COLORS.sikertelen],
-    ['tovabb', CHIP_COLORS.neutral],
-  ])('colours "%s"', (s, colour) => expect(_chipColor(s)).toBe(colour));
+    ['leadva', 'delivered'],
+    ['felveve', 'pickedUp'],
+    ['futar_a_leadasin', 'courierThere'],
+    ['uton_felvetelre', 'onTheWay'],
+    ['SIKERTELEN_lezart', 'failed'],
+    ['tovabb', 'neutral'],
+  ])('colours "%s" as %s', (s, colour) => expect(_chipColor(s)).toBe(colour));
 });
 
 describe('terminal and closing tests', () => {

@@ -6,6 +6,7 @@
  * Statuses come from the service as text; every comparison lower-cases them
  * and the chain look-ups also trim them.
  */
+import type { StopStatusColor } from '../ui/theme';
 import type { _Cim } from './models';
 
 export const CHAINS: Readonly<Record<string, readonly string[]>> = {
@@ -47,24 +48,18 @@ export function _pretty(statusz: string): string {
   return spaced.charAt(0).toUpperCase() + spaced.slice(1);
 }
 
-export const CHIP_COLORS = {
-  leadva: '#C8E6C9',
-  felveve: '#CFD8DC',
-  futarA: '#B3E5FC',
-  uton: '#FFE082',
-  sikertelen: '#FFCDD2',
-  neutral: '#E0E0E0',
-} as const;
-
-/** Chip colour by the first matching part of the lower-cased status. */
-export function _chipColor(statusz: string, themeChip?: string): string {
+/**
+ * Chip colour by the first matching part of the lower-cased status, named as
+ * in the theme's status colours; any other status has the neutral chip.
+ */
+export function _chipColor(statusz: string): StopStatusColor {
   const s = (statusz ?? '').toLowerCase();
-  if (s.includes('leadva')) return CHIP_COLORS.leadva;
-  if (s.includes('felveve')) return CHIP_COLORS.felveve;
-  if (s.includes('futar_a')) return CHIP_COLORS.futarA;
-  if (s.includes('uton')) return CHIP_COLORS.uton;
-  if (s.includes('sikertelen')) return CHIP_COLORS.sikertelen;
-  return themeChip ?? CHIP_COLORS.neutral;
+  if (s.includes('leadva')) return 'delivered';
+  if (s.includes('felveve')) return 'pickedUp';
+  if (s.includes('futar_a')) return 'courierThere';
+  if (s.includes('uton')) return 'onTheWay';
+  if (s.includes('sikertelen')) return 'failed';
+  return 'neutral';
 }
 
 const TERMINAL_OF: Readonly<Record<string, string>> = {

@@ -21,6 +21,7 @@ import {
 } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 import type { SnackBarOptions } from '../ui/snack_bar';
+import { zelmPalette } from '../ui/theme';
 import {
   type _Cim,
   _mapAndSort,
@@ -57,7 +58,7 @@ export const MSG_STOPS_NOT_JSON = 'A címek válasza nem JSON.';
 export const MSG_STOPS_NOT_FOUND = 'Címek nem találhatók.';
 export const MSG_STOPS_TIMEOUT = 'Időtúllépés: a címek kiszolgálója nem válaszol. Próbáld újra.';
 export const MSG_STOPS_FAILED = 'Címek betöltése sikertelen: ';
-export const LIST_ERROR_BACKGROUND = '#D32F2F';
+export const LIST_ERROR_BACKGROUND = zelmPalette.workList.loadErrorSnack;
 
 /** The fields of the page state that this module reads and replaces. */
 export interface SzallitasDataFields {

@@ -12,10 +12,8 @@ import {
   type PositionStreamSettings,
   type PositionSubscription,
 } from '../platform/geolocation';
-import { httpClient } from '../platform/http';
+import { type HeaderProvider, pushLiveSharePosition, sendLiveShareStop } from './live_share_api';
 import { PozicioService } from './pozicio_service';
-
-export type HeaderProvider = () => Promise<Record<string, string>>;
 
 /** High accuracy, every position, about every 5 s, no time limit. */
 export const _liveStreamSettings: PositionStreamSettings = {
@@ -25,10 +23,6 @@ export const _liveStreamSettings: PositionStreamSettings = {
 };
 
 export const PUSH_INTERVAL_MS = 10_000;
-
-function finiteOrNull(v: number): number | null {
-  return Number.isFinite(v) ? v : null;
-}
 
 export class LiveShareBridge {
   private static _instance: LiveShareBridge | undefined;
@@ -147,24 +141,9 @@ export class LiveShareBridge {
   async _pushPosition(p: GeoPosition): Promise<void> {
     const { token, baseUrl, headerProvider } = this;
     if (!this.active || !token || !baseUrl || !headerProvider) return;
-    const headers = { ...(await headerProvider()), 'Content-Type': 'application/json' };
+    const headers = await headerProvider();
     try {
-      const res = await httpClient().send({
-        method: 'POST',
-        url: `${baseUrl}/api/v1/couriers/live_share_push.php`,
-        headers,
-        body: {
-          kind: 'text',
-          text: JSON.stringify({
-            token,
-            lat: p.latitude,
-            lon: p.longitude,
-            speed: finiteOrNull(p.speed),
-            heading: finiteOrNull(p.heading),
-          }),
-        },
-      });
-      if (res.status === 200) this.lastSentAt = new Date();
+      if (await pushLiveSharePosition(baseUrl, headers, token, p)) this.lastSentAt = new Date();
     } catch {
       /* a lost push is replaced by the next one */
     }
@@ -197,18 +176,11 @@ export class LiveShareBridge {
     if (!token || !baseUrl || !headerProvider) return;
     let headers: Record<string, string>;
     try {
-      headers = { ...(await headerProvider()), 'Content-Type': 'application/json' };
+      headers = await headerProvider();
     } catch {
       return;
     }
-    void httpClient()
-      .send({
-        method: 'POST',
-        url: `${baseUrl}/api/v1/couriers/live_share_stop.php`,
-        headers,
-        body: { kind: 'text', text: JSON.stringify({ token }) },
-      })
-      .catch(() => {});
+    void sendLiveShareStop(baseUrl, headers, token).catch(() => {});
   }
 
   private _clearEndTimer(): void {

@@ -11,7 +11,7 @@ import {
   type PositionStreamSettings,
   type PositionSubscription,
 } from '../platform/geolocation';
-import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preferences';
 import { debugLog } from '../common/debug_log';
 
 export const UPLOAD_STREAM_SETTINGS: PositionStreamSettings = {
@@ -22,22 +22,6 @@ export const UPLOAD_STREAM_SETTINGS: PositionStreamSettings = {
 
 /** Pause before a new stream after the previous one ended or failed. */
 export const RESUBSCRIBE_DELAY_MS = 5_000;
-
-function storedInt(p: PreferenceStore, key: string): number | null {
-  try {
-    return p.getInt(key);
-  } catch {
-    return null;
-  }
-}
-
-function storedString(p: PreferenceStore, key: string): string | null {
-  try {
-    return p.getString(key);
-  } catch {
-    return null;
-  }
-}
 
 export class PozicioService {
   private static _instance: PozicioService | undefined;
@@ -131,15 +115,14 @@ export class PozicioService {
 
   /** The stored courier id: `futar_id`, else `user_id`; null unless above 0. */
   _getFutarId(p: PreferenceStore): number | null {
-    const id = p.containsKey('futar_id') ? storedInt(p, 'futar_id') : storedInt(p, 'user_id');
+    const id = readOrAbsent(p, p.containsKey('futar_id') ? 'futar_id' : 'user_id', 'int');
     return id !== null && id > 0 ? id : null;
   }
 
   _headersJson(p: PreferenceStore): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
-    const token = p.containsKey('access_token')
-      ? storedString(p, 'access_token')
-      : storedString(p, 'auth_token');
+    const key = p.containsKey('access_token') ? 'access_token' : 'auth_token';
+    const token = readOrAbsent(p, key, 'string');
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
   }

@@ -50,7 +50,7 @@ export function HintTooltip(props: { title: string; children: ReactNode }) {
             py: 0.5,
             borderRadius: 1,
             bgcolor: 'rgba(97,97,97,0.92)',
-            color: '#fff',
+            color: (t) => t.palette.zelm.shell.hintText,
             fontSize: 12,
             whiteSpace: 'nowrap',
             pointerEvents: 'none',

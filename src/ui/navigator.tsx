@@ -3,6 +3,7 @@
  * mounted under the top one (hidden), as on the phone. Dialogs and bottom
  * sheets are routes too, drawn over the page below them.
  */
+import { useTheme } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -267,6 +268,7 @@ export function useBackHandler(handler: () => boolean | Promise<boolean>): void 
 export function NavigatorHost() {
   const nav = navigatorKey.currentState;
   const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
+  const pageBackground = useTheme().palette.background.default;
   let topPage = -1;
   stack.forEach((r, i) => {
     if (r.kind === 'page') topPage = i;
@@ -278,6 +280,7 @@ export function NavigatorHost() {
           {r.kind === 'page' ? (
             <div
               className="route-page"
+              role="main"
               data-route={r.name ?? ''}
               aria-hidden={i !== topPage || undefined}
               style={{
@@ -285,7 +288,7 @@ export function NavigatorHost() {
                 inset: 0,
                 display: i < topPage ? 'none' : 'flex',
                 flexDirection: 'column',
-                background: 'var(--page-bg, #F5F5F5)',
+                background: `var(--page-bg, ${pageBackground})`,
                 overflow: 'hidden',
               }}
             >

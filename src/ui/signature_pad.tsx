@@ -8,10 +8,11 @@ import { Box } from '@mui/material';
 import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import SignaturePad from 'signature_pad';
 
+import { zelmPalette } from './theme';
+
 export const PAD_HEIGHT = 160;
 export const EXPORT_PIXEL_RATIO = 3;
 const RADIUS = 8;
-const BORDER_COLOR = '#9E9E9E';
 
 export interface SignaturePoint {
   x: number;
@@ -60,14 +61,14 @@ function renderPad(
   ctx.beginPath();
   ctx.roundRect(0, 0, out.width, out.height, r);
   ctx.clip();
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = zelmPalette.signature.surface;
   ctx.fillRect(0, 0, out.width, out.height);
   ctx.drawImage(strokes, 0, 0, out.width, out.height);
   const half = ratio / 2;
   ctx.beginPath();
   ctx.roundRect(half, half, out.width - ratio, out.height - ratio, r - half);
   ctx.lineWidth = ratio;
-  ctx.strokeStyle = BORDER_COLOR;
+  ctx.strokeStyle = zelmPalette.signature.border;
   ctx.stroke();
   ctx.restore();
   return out.toDataURL('image/png').replace(/^data:image\/png;base64,/, '');
@@ -89,7 +90,7 @@ export function SignatureBox(props: { ref?: Ref<SignatureBoxHandle>; onChange?: 
       minWidth: 1,
       maxWidth: 1,
       dotSize: 1,
-      penColor: '#000000',
+      penColor: zelmPalette.signature.ink,
       backgroundColor: 'rgba(0,0,0,0)',
       minDistance: 0,
       throttle: 0,
@@ -167,7 +168,7 @@ export function SignatureBox(props: { ref?: Ref<SignatureBoxHandle>; onChange?: 
         height: PAD_HEIGHT,
         borderRadius: `${RADIUS}px`,
         overflow: 'hidden',
-        bgcolor: '#FFFFFF',
+        bgcolor: (t) => t.palette.zelm.signature.surface,
         touchAction: 'none',
       }}
     >
@@ -179,7 +180,7 @@ export function SignatureBox(props: { ref?: Ref<SignatureBoxHandle>; onChange?: 
         sx={{
           position: 'absolute',
           inset: 0,
-          border: `1px solid ${BORDER_COLOR}`,
+          border: (t) => `1px solid ${t.palette.zelm.signature.border}`,
           borderRadius: `${RADIUS}px`,
           pointerEvents: 'none',
         }}

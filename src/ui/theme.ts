@@ -1,30 +1,267 @@
-import { createTheme } from '@mui/material/styles';
+import {
+  amber,
+  blue,
+  blueGrey,
+  brown,
+  common,
+  deepOrange,
+  green,
+  grey,
+  indigo,
+  lightBlue,
+  orange,
+  purple,
+  red,
+  teal,
+  yellow,
+} from '@mui/material/colors';
 import { huHU } from '@mui/material/locale';
+import { createTheme } from '@mui/material/styles';
+
+/** The app's own colours that are not Material tones. */
+const own = {
+  paleGreen: '#CFFFB5',
+  greyTeal: '#A9CFCC',
+  paleCyan: '#BAFFFB',
+  vividBlue: '#0012FF',
+} as const;
+
+/** Background, hover and text of a filled button painted its own colour. */
+export interface FilledButtonColors {
+  background: string;
+  hover: string;
+  text: string;
+}
+
+const fill = (background: string, hover: string, text: string): FilledButtonColors => ({
+  background,
+  hover,
+  text,
+});
+
+/**
+ * The colours of the app's screens, by what they are for and grouped by
+ * where they are drawn. Views read them as `theme.palette.zelm…`; code that
+ * draws outside the theme (canvas, snack bar options) imports this object.
+ */
+export const zelmPalette = {
+  /** the work list: its bar and the delivery cards */
+  workList: {
+    clearSearchIcon: red[600],
+    dateButton: {
+      idleText: teal[500],
+      activeText: green[800],
+      activeBorder: green.A400,
+      activeBackground: green[50],
+    },
+    newShipmentButton: fill(green[800], green[900], common.white),
+    /** the snack bar of a failed list load */
+    loadErrorSnack: red[700],
+    cardBorder: lightBlue[200],
+    /** a card's background; a card in none of these states keeps the default one */
+    cardBackground: {
+      expanded: own.paleCyan,
+      dropOnly: own.paleGreen,
+      expandedDropOnly: own.greyTeal,
+    },
+    flagText: common.white,
+    serialNumber: blueGrey[600],
+    envelopeIcon: grey[500],
+    originalDate: red[700],
+    timeIcon: grey[500],
+    timeText: grey[900],
+    postponedTimeText: red[900],
+    /** the pick-up state badge after the time window */
+    pickupBadge: {
+      now: { background: green[50], text: green[800] },
+      late: { background: red[50], text: red[700] },
+      later: { background: grey[200], text: amber[800] },
+    },
+    handoffPending: orange[900],
+    cancelOfferButton: fill(red[700], red[900], common.white),
+    nextStopIcon: grey[600],
+    detailsButton: { text: grey[900], from: grey[100], to: grey[300] },
+    actionsButton: { text: common.white, from: orange[400], to: orange[700] },
+    /** the courier's note box, on the card and on a stop tile */
+    note: { background: yellow[100], icon: brown[400] },
+    senderNote: { background: blue[50], icon: blue[600] },
+    priceIcon: green[800],
+    /** frame and icon of the "collect the fee" warning */
+    collectWarning: red[700],
+  },
+  /** the source flag in a card's corner */
+  source: {
+    private: purple[700],
+    takenOver: indigo[600],
+    market: teal[600],
+    handedOver: orange[600],
+    unknown: grey[600],
+  },
+  /** the status chip of a stop */
+  status: {
+    delivered: green[100],
+    pickedUp: blueGrey[100],
+    courierThere: lightBlue[100],
+    onTheWay: amber[200],
+    failed: red[100],
+    neutral: grey[300],
+  },
+  /** a stop's tile inside an open delivery card */
+  stopTile: {
+    background: common.white,
+    pickedUpBackground: green[50],
+    border: grey[300],
+    typeLabel: teal[700],
+    /** the round badge before the type, by stop type */
+    typeBadge: {
+      pickup: lightBlue[100],
+      drop: green[100],
+      stop: orange[100],
+      pickupDrop: purple[100],
+      other: grey[300],
+    },
+    coldIcon: blue[600],
+    fragileIcon: red[600],
+    /** the failure box, by its tone */
+    failureBox: {
+      retrying: { background: orange[50], border: orange[600] },
+      history: { background: amber[50], border: amber[600] },
+      failed: { background: red[50], border: red[600] },
+    },
+    failedTitle: red[800],
+    retryingTitle: amber[800],
+    attemptsHeading: red[900],
+    doneAttemptsHeading: common.black,
+    nextStepButton: fill(green[800], green[900], common.white),
+    failButton: fill(red[700], red[900], common.white),
+    photos: {
+      viewerBackground: common.black,
+      brokenBackground: grey[300],
+      brokenIcon: grey[500],
+      deleteBackground: red[600],
+      deleteIcon: common.white,
+    },
+  },
+  /** the address group card and its buttons */
+  group: {
+    closed: own.paleGreen,
+    open: own.greyTeal,
+    border: own.vividBlue,
+    mapButton: common.white,
+    statusButton: { background: blue[50], border: blue[800], text: blue[800] },
+    /** the border of the same button as the delivery card module draws it */
+    statusButtonOnCard: blue[600],
+  },
+  /** the work list in sort mode */
+  sortMode: {
+    heading: deepOrange[700],
+    handle: grey[600],
+    addressesLabel: grey[600],
+    address: grey[900],
+    pickedUpAddress: green[900],
+  },
+  /** an incoming handoff offer at the top of the work list */
+  offer: {
+    blinkFrom: red[500],
+    blinkTo: green[500],
+    background: common.white,
+    reference: indigo[500],
+    /** the time window, by its pick-up state */
+    time: { now: green[800], late: red[700], later: 'rgba(0,0,0,0.87)' },
+    rightsNotice: { background: amber[50], border: amber[600], icon: amber[800] },
+    declineButton: red[700],
+  },
+  /** the actions sheet of a delivery */
+  actionSheet: {
+    handle: grey[400],
+    danger: red[700],
+    snoozeIcon: orange[600],
+  },
+  /** handing a delivery over to another courier */
+  handoff: {
+    selectedIcon: teal[500],
+    rightChecked: teal[500],
+    lockedRightBackground: grey[200],
+    priceHintBackground: teal[50],
+    invoicingWarning: { background: amber[50], border: orange[600], icon: orange[600] },
+  },
+  /** the home shell: app bar, tab bar, drawer, update offer */
+  shell: {
+    appBarText: common.white,
+    /** the app bar's texts after a failed record refresh */
+    appBarTextStale: red.A200,
+    bannedIcon: red[500],
+    activeSwitch: { on: green[500], off: red[500], offTrack: red[100] },
+    tabBar: { border: grey[300], idle: grey[500] },
+    drawer: {
+      headerBackground: grey[900],
+      headerText: common.white,
+      quickButton: common.white,
+      broadcastIcon: red.A200,
+      hunterBadge: { background: amber[500], text: common.black },
+    },
+    updateIcon: blue[500],
+    hintText: common.white,
+  },
+  /** the live position share page */
+  liveShare: {
+    stopButton: { background: red[500], text: common.white },
+  },
+  /** the signature pad and the picture it exports */
+  signature: {
+    surface: common.white,
+    ink: common.black,
+    border: grey[500],
+  },
+};
+
+type Widened<T> = { [K in keyof T]: T[K] extends string ? string : Widened<T[K]> };
+export type ZelmPalette = Widened<typeof zelmPalette>;
+/** A stop status chip's colour, as the status rules name it. */
+export type StopStatusColor = keyof ZelmPalette['status'];
+/** A source flag's colour, as the card rules name it. */
+export type SourceColor = keyof ZelmPalette['source'];
+/** A delivery card's background, as the card rules name it. */
+export type CardBackgroundColor = keyof ZelmPalette['workList']['cardBackground'];
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    zelm: ZelmPalette;
+  }
+  interface PaletteOptions {
+    zelm?: ZelmPalette;
+  }
+}
 
 /** Light grey pages, near-black app bars, teal raised buttons, outlined inputs. */
 export const appTheme = createTheme(
   {
     palette: {
-      primary: { main: '#009688', contrastText: '#FFFFFF' },
-      secondary: { main: '#80CBC4' },
-      background: { default: '#F5F5F5' },
+      primary: { main: teal[500], contrastText: common.white },
+      secondary: { main: teal[200] },
+      background: { default: grey[100] },
+      zelm: zelmPalette,
     },
+    // buttons, tabs and floating buttons show their text as written, not in capitals
+    typography: { button: { textTransform: 'none' } },
     transitions: { duration: { standard: 200 } },
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static' },
-        styleOverrides: { root: { backgroundColor: 'rgba(0,0,0,0.87)', color: '#FFFFFF' } },
+        styleOverrides: {
+          root: { backgroundColor: 'rgba(0,0,0,0.87)', color: common.white },
+        },
       },
       MuiButton: {
         styleOverrides: {
-          contained: { backgroundColor: '#009688', color: '#FFFFFF' },
+          contained: { backgroundColor: teal[500], color: common.white },
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: { borderRadius: 4 },
-          notchedOutline: { borderColor: '#000000', borderWidth: 1 },
+          notchedOutline: { borderColor: common.black, borderWidth: 1 },
         },
       },
     },

@@ -206,7 +206,7 @@ function UpdateOffer(props: { result: VersionCheckResult; close: CloseFn<string>
     <>
       <DialogTitle component="div">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <SystemUpdateIcon sx={{ color: '#2196F3' }} />
+          <SystemUpdateIcon sx={{ color: (t) => t.palette.zelm.shell.updateIcon }} />
           <Typography variant="h6" component="h2">
             Új verzió érhető el
           </Typography>

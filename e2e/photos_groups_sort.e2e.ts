@@ -1,9 +1,20 @@
 /** Stop photos, address groups and the sort mode as the courier uses them. */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { type Demo, expect, seedSession, snackBar, test } from './fixtures';
+import {
+  deliveryCard,
+  deliveryCards,
+  dismissSnackBar,
+  drawSignature,
+  openApp,
+  openCard,
+  openWorkList,
+  statusBodies,
+  stopTile,
+  WORK_LIST,
+} from './helpers';
 
-const LIST = '/api/v1/szallitasok_sajat.php';
 const SAVE_ORDER = '/api/v1/shipments/ment_sorrend.php';
 const IRODAHAZ = '1054 Budapest, Szabadság tér 7. (B épület, 3. emelet, recepció)';
 
@@ -12,17 +23,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4YaMBRAwQCgAjXgSxbgN+HAAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const card = (page: Page, id: number) =>
-  page.locator(`[data-testid="delivery-card"][data-id="${id}"]`);
-const tile = (c: Locator, label: string) =>
-  c.locator('[data-testid^="cim-tile-"]').filter({ hasText: label });
-
-/** Checks the snack bar on screen, then closes it so the next one shows. */
-async function snack(page: Page, text: string | RegExp) {
-  await expect(snackBar(page)).toHaveText(text);
-  await page.keyboard.press('Escape');
-}
 
 /** The service's own API, called as the signed-in courier (to set a scene up). */
 function api(demo: Demo, token: string) {
@@ -33,7 +33,7 @@ function api(demo: Demo, token: string) {
   return {
     async stops(deliveryId: number): Promise<{ id: number; tipus: string }[]> {
       const res = await fetch(
-        `${demo.url}${LIST}?action=cimek&futar_id=12&szallitas_id=${deliveryId}`,
+        `${demo.url}${WORK_LIST}?action=cimek&futar_id=12&szallitas_id=${deliveryId}`,
         { headers },
       );
       return ((await res.json()) as { data: { items: { id: number; tipus: string }[] } }).data
@@ -41,7 +41,7 @@ function api(demo: Demo, token: string) {
     },
     async step(cimId: number, ...statuses: string[]) {
       for (const uj_statusz of statuses) {
-        const res = await fetch(`${demo.url}${LIST}?action=cim_statusz_set`, {
+        const res = await fetch(`${demo.url}${WORK_LIST}?action=cim_statusz_set`, {
           method: 'POST',
           headers,
           body: JSON.stringify({ futar_id: 12, cim_id: cimId, uj_statusz }),
@@ -50,12 +50,6 @@ function api(demo: Demo, token: string) {
       }
     },
   };
-}
-
-async function statusBodies(demo: Demo, action: string): Promise<Record<string, unknown>[]> {
-  return (await demo.requests(LIST))
-    .filter((r) => r.method === 'POST' && r.query.action === action)
-    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
 /** Keys of the sort mode's unit cards, top to bottom. */
@@ -70,19 +64,16 @@ test.describe('stop photos', () => {
     page,
     demo,
   }) => {
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
-    await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Webshop Expressz');
-    const c = card(page, 4105);
-    await c.getByTestId('card-title').click();
-    const pickup = tile(c, 'Felvételi cím');
+    await openApp(page, demo);
+    const c = await openCard(page, 4105, 'Webshop Expressz');
+    const pickup = stopTile(c, 'Felvételi cím');
     await expect(pickup.getByTestId('photo-thumb')).toHaveCount(0);
 
     const chooser = page.waitForEvent('filechooser');
     await pickup.getByRole('button', { name: 'Fénykép csatolása' }).click();
     await (await chooser).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: PNG });
-    await snack(page, 'Kép sikeresen feltöltve.');
-    await snack(page, 'Kép kiválasztva, feltöltés folyamatban (vagy kész).');
+    await dismissSnackBar(page, 'Kép sikeresen feltöltve.');
+    await dismissSnackBar(page, 'Kép kiválasztva, feltöltés folyamatban (vagy kész).');
 
     const thumb = pickup.getByTestId('photo-thumb');
     await expect(thumb).toHaveCount(1);
@@ -98,7 +89,7 @@ test.describe('stop photos', () => {
     expect(upload!.body).toMatch(/name="file"; filename="cim_\d+_\d+\.jpg"/);
 
     await thumb.getByRole('button', { name: 'Fotó megnyitása' }).click();
-    const viewer = page.getByTestId('photo-viewer');
+    const viewer = page.getByRole('dialog', { name: 'Fotó', exact: true });
     await expect(viewer.locator(`img[src="${url}"]`)).toBeVisible();
     await page.mouse.click(195, 4); // outside the photo
     await expect(viewer).toHaveCount(0);
@@ -107,7 +98,7 @@ test.describe('stop photos', () => {
     const confirm = page.getByRole('dialog').filter({ hasText: 'Fotó törlése?' });
     await expect(confirm).toContainText('Biztosan törlöd a feltöltött fényképet?');
     await confirm.getByRole('button', { name: 'Törlés' }).click();
-    await snack(page, 'Fotó törölve.');
+    await dismissSnackBar(page, 'Fotó törölve.');
     await expect(thumb).toHaveCount(0);
     expect((await fetch(url!)).status).toBe(404);
   });
@@ -129,33 +120,29 @@ test.describe('address groups', () => {
     await service.step(szabo[1]!.id, 'uton_leadasra');
 
     await page.goto('/');
-    const group = page.locator(`[data-testid="address-group-card"][data-address="${IRODAHAZ}"]`);
+    const group = page
+      .getByTestId('address-group-card')
+      .and(page.locator(`[data-address="${IRODAHAZ}"]`));
     await group.scrollIntoViewIfNeeded();
     await expect(group.getByTestId('group-title')).toHaveText(
       `${IRODAHAZ} – Bank Center Irodaház (2)`,
     );
     await expect(group.getByRole('checkbox', { name: 'Összes cím kijelölése' })).toBeChecked();
     await group.getByRole('button', { name: 'Csoport kinyitása' }).click();
-    await expect(group.locator('[data-testid="delivery-card"]')).toHaveCount(2);
+    await expect(deliveryCards(group)).toHaveCount(2);
 
     await group.getByRole('button', { name: 'Csoportos státuszváltás' }).click();
     const choice = page.getByRole('dialog').filter({ hasText: 'Csoportos státuszváltás' });
     await choice.getByLabel('Futár a leadásin').check();
     await choice.getByRole('button', { name: 'Alkalmaz' }).click();
-    await snack(page, 'Csoportos státuszváltás kész.');
+    await dismissSnackBar(page, 'Csoportos státuszváltás kész.');
 
     await group.getByRole('button', { name: 'Csoportos leadás' }).click();
     const proof = page.getByRole('dialog');
     await expect(proof).toContainText('Átvevő adatok (csoportos leadás)');
     await proof.getByLabel('Átvevő Neve').fill('Molnár Péter');
     await proof.getByRole('button', { name: 'Kész' }).last().click();
-    const pad = proof.getByTestId('signature-pad');
-    const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + 30, box.y + 100);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++)
-      await page.mouse.move(box.x + 30 + i * 15, box.y + 100 - (i % 4) * 12);
-    await page.mouse.up();
+    await drawSignature(page, proof.getByTestId('signature-pad'));
     await proof.getByRole('button', { name: 'OK' }).click();
     await page
       .getByRole('dialog')
@@ -165,8 +152,8 @@ test.describe('address groups', () => {
 
     await expect(snackBar(page)).toHaveText('Csoportos leadás kész.');
     await expect(group).toHaveCount(0);
-    await expect(card(page, 4101)).toHaveCount(0);
-    await expect(card(page, 4109)).toHaveCount(0);
+    await expect(deliveryCard(page, 4101)).toHaveCount(0);
+    await expect(deliveryCard(page, 4109)).toHaveCount(0);
 
     const delivered = (await statusBodies(demo, 'cim_statusz_set')).filter(
       (b) => b.uj_statusz === 'leadva',
@@ -189,9 +176,7 @@ test.describe('sort mode', () => {
     demo,
   }) => {
     test.setTimeout(60_000);
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
-    await expect(page.getByTestId('delivery-card').first()).toBeVisible();
+    await openWorkList(page, demo);
 
     await page.getByRole('button', { name: 'Sorrendezés mód' }).click();
     await expect(page.getByText('Sorbarendezés aktív')).toBeVisible();
@@ -213,7 +198,7 @@ test.describe('sort mode', () => {
     // a refused save keeps the sort mode on and says nothing
     await demo.script({ method: 'POST', path: SAVE_ORDER, status: 500, body: 'hiba' });
     await page.getByRole('button', { name: 'Sorrend mentése' }).click();
-    await expect.poll(async () => (await demo.requests(SAVE_ORDER)).length).toBe(1);
+    await expect.poll(() => demo.count(SAVE_ORDER)).toBe(1);
     await expect(page.getByText('Sorbarendezés aktív')).toBeVisible();
     await expect(snackBar(page)).toHaveCount(0);
 
@@ -226,7 +211,7 @@ test.describe('sort mode', () => {
     expect(body.futar_id).toBe(12);
 
     await page.reload();
-    await expect(page.getByTestId('delivery-card').first()).toBeVisible();
+    await expect(deliveryCards(page).first()).toBeVisible();
     await page.getByRole('button', { name: 'Sorrendezés mód' }).click();
     await expect.poll(() => unitKeys(page)).toEqual(arranged);
   });

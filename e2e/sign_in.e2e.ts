@@ -1,18 +1,16 @@
-import { expect, readPrefs, seedSession, setPrefs, snackBar, test } from './fixtures';
+import { expect, readPrefs, setPrefs, snackBar, test } from './fixtures';
+import { openApp, signIn, signInTitle } from './helpers';
 
 test.describe('password sign-in', () => {
   test('empty fields ask for both', async ({ page }) => {
     await page.goto('/');
-    await page.getByLabel('Email').fill('futar@zelm.hu');
-    await page.getByRole('button', { name: 'Belépés', exact: true }).click();
+    await signIn(page, 'futar@zelm.hu');
     await expect(snackBar(page)).toHaveText('Töltsd ki mindkét mezőt!');
   });
 
   test('a wrong password shows the service message with the prefix', async ({ page }) => {
     await page.goto('/');
-    await page.getByLabel('Email').fill('futar@zelm.hu');
-    await page.getByLabel('Jelszó', { exact: true }).fill('rossz');
-    await page.getByRole('button', { name: 'Belépés', exact: true }).click();
+    await signIn(page, 'futar@zelm.hu', 'rossz');
     await expect(snackBar(page)).toHaveText(/^Exception: \S/);
     expect(await readPrefs(page)).not.toHaveProperty('access_token');
   });
@@ -24,9 +22,7 @@ test.describe('password sign-in', () => {
       json: { message: 'Lejárt fiók' },
     });
     await page.goto('/');
-    await page.getByLabel('Email').fill('futar@zelm.hu');
-    await page.getByLabel('Jelszó', { exact: true }).fill('x');
-    await page.getByRole('button', { name: 'Belépés', exact: true }).click();
+    await signIn(page, 'futar@zelm.hu', 'x');
     await expect(snackBar(page)).toHaveText('Exception: Lejárt fiók');
   });
 
@@ -35,9 +31,7 @@ test.describe('password sign-in', () => {
     demo,
   }) => {
     await page.goto('/');
-    await page.getByLabel('Email').fill('  futar@zelm.hu ');
-    await page.getByLabel('Jelszó', { exact: true }).fill('Futar123!');
-    await page.getByRole('button', { name: 'Belépés', exact: true }).click();
+    await signIn(page, '  futar@zelm.hu ', 'Futar123!');
     await expect(page.getByTestId('home-page')).toBeAttached();
 
     const [req] = await demo.requests('/api/v1/auth_login.php');
@@ -62,15 +56,13 @@ test.describe('password sign-in', () => {
       alap_nav_app: { t: 'string', v: 'waze' },
     });
     await page.goto('/');
-    await expect(page.getByText('Futár bejelentkezés')).toBeVisible();
+    await expect(signInTitle(page)).toBeVisible();
     expect(await readPrefs(page)).toEqual({});
   });
 
   test('a banned courier cannot sign in', async ({ page }) => {
     await page.goto('/');
-    await page.getByLabel('Email').fill('tiltott@zelm.hu');
-    await page.getByLabel('Jelszó', { exact: true }).fill('Tiltott123!');
-    await page.getByRole('button', { name: 'Belépés', exact: true }).click();
+    await signIn(page, 'tiltott@zelm.hu', 'Tiltott123!');
     await expect(snackBar(page)).toHaveText(
       'Exception: A fiókod tiltva van, a bejelentkezés nem engedélyezett.',
     );
@@ -78,8 +70,7 @@ test.describe('password sign-in', () => {
   });
 
   test('a seeded session opens the home screen directly', async ({ page, demo }) => {
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
+    await openApp(page, demo);
     await expect(page.getByTestId('home-page')).toBeAttached();
   });
 });

@@ -1,31 +1,27 @@
-import type { Page } from '@playwright/test';
-
 import { expect, readPrefs, seedSession, snackBar, test } from './fixtures';
-
-const title = (page: Page) => page.getByTestId('home-title');
-const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
-const drawer = (page: Page) => page.getByTestId('custom-drawer');
-
-async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Menü' }).click();
-  await expect(drawer(page)).toBeVisible();
-}
-
-async function drawerItems(page: Page): Promise<string[]> {
-  return drawer(page).locator('.MuiListItemButton-root').allTextContents();
-}
+import {
+  drawer,
+  drawerItems,
+  openApp,
+  openDrawer,
+  pageTitle,
+  signInTitle,
+  stackPages,
+  tab,
+  tabBar,
+  workListPage,
+} from './helpers';
 
 test.describe('tabs and drawer by role', () => {
   test('a courier who is not a hunter', async ({ page, demo }) => {
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
-    await expect(title(page)).toHaveText('Szállításaim');
+    await openApp(page, demo);
+    await expect(pageTitle(page)).toHaveText('Szállításaim');
     await expect(tabBar(page).getByRole('button')).toHaveText(['Szállításaim', 'Lezárt']);
-    await expect(page.getByTestId('sajat-szallitasok')).toBeVisible();
+    await expect(workListPage(page)).toBeVisible();
 
     await openDrawer(page);
-    await expect(drawer(page).getByTestId('drawer-name')).toHaveText('Kovács Béla');
-    await expect(drawer(page).getByTestId('drawer-rank')).toHaveText('RANG: PRO');
+    await expect(drawer(page).getByRole('heading')).toHaveText('Kovács Béla');
+    await expect(drawer(page).getByText(/^RANG:/)).toHaveText('RANG: PRO');
     await expect(drawer(page).getByText('HUNTER')).toHaveCount(0);
     expect(await drawerItems(page)).toEqual([
       'Saját szállításaim',
@@ -39,7 +35,7 @@ test.describe('tabs and drawer by role', () => {
 
     await drawer(page).getByText('Lezárt szállítások').click();
     await expect(drawer(page)).toHaveCount(0);
-    await expect(title(page)).toHaveText('Lezárt szállítások');
+    await expect(pageTitle(page)).toHaveText('Lezárt szállítások');
     await expect(page.getByTestId('lezart-szallitasok')).toBeVisible();
   });
 
@@ -47,23 +43,20 @@ test.describe('tabs and drawer by role', () => {
     page,
     demo,
   }) => {
-    await seedSession(page, demo, 'vadasz@zelm.hu');
-    await page.goto('/');
-    await expect(title(page)).toHaveText('Szállításaim');
+    await openApp(page, demo, 'vadasz@zelm.hu');
+    await expect(pageTitle(page)).toHaveText('Szállításaim');
     await expect(tabBar(page).getByRole('button')).toHaveText([
       'Címvadászat',
       'Szállításaim',
       'Lezárt',
     ]);
-    await expect(tabBar(page).getByRole('button', { name: 'Szállításaim' })).toHaveClass(
-      /Mui-selected/,
-    );
+    await expect(tab(page, 'Szállításaim')).toHaveAttribute('aria-current', 'page');
 
     await openDrawer(page);
     await expect(drawer(page).getByText('HUNTER')).toBeVisible();
     expect((await drawerItems(page))[0]).toBe('Címvadászat(Piactér)');
     await drawer(page).getByText('Címvadászat(Piactér)').click();
-    await expect(title(page)).toHaveText('Címvadászat(Piactér)');
+    await expect(pageTitle(page)).toHaveText('Címvadászat(Piactér)');
     await expect(page.getByTestId('felveheto-cimek')).toBeVisible();
   });
 
@@ -71,8 +64,7 @@ test.describe('tabs and drawer by role', () => {
     page,
     demo,
   }) => {
-    await seedSession(page, demo, 'admin@zelm.hu');
-    await page.goto('/');
+    await openApp(page, demo, 'admin@zelm.hu');
     await openDrawer(page);
     const items = await drawerItems(page);
     expect(items).toContain('Futárok');
@@ -83,21 +75,20 @@ test.describe('tabs and drawer by role', () => {
     await expect(dialog.getByText('Hamarosan érkezik! 🚀')).toBeVisible();
     await dialog.getByRole('button', { name: 'Értem' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(title(page)).toHaveText('Szállításaim');
+    await expect(pageTitle(page)).toHaveText('Szállításaim');
 
     await openDrawer(page);
     await drawer(page).getByText('Futárok').click();
-    await expect(title(page)).toHaveText('Futárok');
+    await expect(pageTitle(page)).toHaveText('Futárok');
     // the bar still marks the tab; tapping it closes the drawer page
-    await tabBar(page).getByRole('button', { name: 'Szállításaim' }).click();
-    await expect(title(page)).toHaveText('Szállításaim');
+    await tab(page, 'Szállításaim').click();
+    await expect(pageTitle(page)).toHaveText('Szállításaim');
   });
 });
 
 test.describe('active switch', () => {
   test('switching off and on again reaches the service and the store', async ({ page, demo }) => {
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
+    await openApp(page, demo);
     const sw = page.getByLabel('Aktív');
     await expect(sw).toBeChecked();
 
@@ -117,8 +108,7 @@ test.describe('active switch', () => {
       path: '/api/couriers/toggle_active.php',
       json: { ok: false, error: 'Most nem kapcsolhatsz.' },
     });
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
+    await openApp(page, demo);
     const sw = page.getByLabel('Aktív');
     await sw.click();
     await expect(snackBar(page)).toHaveText('Most nem kapcsolhatsz.');
@@ -146,38 +136,34 @@ test.describe('record refresh', () => {
     demo,
   }) => {
     await demo.script({ path: '/api/v1/me.php', status: 401, json: { ok: false } });
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
-    await expect(page.getByText('Futár bejelentkezés')).toBeVisible();
+    await openApp(page, demo);
+    await expect(signInTitle(page)).toBeVisible();
     expect(await readPrefs(page)).toEqual({});
-    await expect(page.locator('.route-page')).toHaveCount(1);
+    await expect(stackPages(page)).toHaveCount(1);
   });
 
   test('a failed refresh turns the title red and bold', async ({ page, demo }) => {
     await demo.script({ path: '/api/v1/me.php', status: 500, body: 'hiba' });
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
-    await expect(title(page)).toHaveCSS('color', 'rgb(255, 82, 82)');
-    await expect(title(page)).toHaveCSS('font-weight', '700');
+    await openApp(page, demo);
+    await expect(pageTitle(page)).toHaveCSS('color', 'rgb(255, 82, 82)');
+    await expect(pageTitle(page)).toHaveCSS('font-weight', '700');
   });
 });
 
 test.describe('drawer actions', () => {
   test('sign-out clears the store and shows the sign-in screen', async ({ page, demo }) => {
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
+    await openApp(page, demo);
     await openDrawer(page);
     await drawer(page).getByText('Kijelentkezés').click();
-    await expect(page.getByText('Futár bejelentkezés')).toBeVisible();
+    await expect(signInTitle(page)).toBeVisible();
     expect(await readPrefs(page)).toEqual({});
   });
 
   test('the own page opens with the handle from whoami', async ({ page, demo }) => {
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
+    await openApp(page, demo);
     await openDrawer(page);
     await expect.poll(async () => (await readPrefs(page)).nametag).toBe('kovacs.bela');
-    await drawer(page).getByTestId('drawer-name').click();
+    await drawer(page).getByRole('heading', { name: 'Kovács Béla' }).click();
     await expect(page.getByTestId('u-page-handle')).toHaveText('@kovacs.bela');
   });
 
@@ -187,10 +173,9 @@ test.describe('drawer actions', () => {
       json: { ok: true, user: { nametag: 'user12' } },
       times: 2,
     });
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
+    await openApp(page, demo);
     await openDrawer(page);
-    await expect.poll(async () => (await demo.requests('/api/v1/whoami.php')).length).toBe(1);
+    await expect.poll(() => demo.count('/api/v1/whoami.php')).toBe(1);
     await drawer(page).getByTestId('drawer-avatar').click();
     await expect(snackBar(page)).toHaveText('Nem találom a saját NameTag-et.');
     await expect(page.getByTestId('u-page-handle')).toHaveCount(0);
@@ -205,18 +190,14 @@ test.describe('position', () => {
   });
 
   test('the position is uploaded for the signed-in courier', async ({ page, demo }) => {
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
-    await expect
-      .poll(async () => (await demo.requests('/api/v1/couriers/pozicio_update.php')).length)
-      .toBeGreaterThan(0);
+    await openApp(page, demo);
+    await expect.poll(() => demo.count('/api/v1/couriers/pozicio_update.php')).toBeGreaterThan(0);
     const [up] = await demo.requests('/api/v1/couriers/pozicio_update.php');
     expect(JSON.parse(up.body)).toMatchObject({ futar_id: 12, lat: 47.4979, lng: 19.0402 });
   });
 
   test('a live share starts, pushes and stops', async ({ page, demo, context }) => {
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
+    await openApp(page, demo);
     await openDrawer(page);
     await page.getByRole('button', { name: 'Helyzetmegosztás' }).click();
     await expect(page.getByText('Megosztás nincs elindítva')).toBeVisible();
@@ -228,14 +209,10 @@ test.describe('position', () => {
     await expect(page.getByTestId('live-share-link')).toHaveText(/\/share\/live\/[\w-]+$/);
     const [start] = await demo.requests('/api/v1/couriers/live_share_start.php');
     expect(JSON.parse(start.body)).toEqual({ duration_minutes: 120 });
-    await expect
-      .poll(async () => (await demo.requests('/api/v1/couriers/live_share_push.php')).length)
-      .toBeGreaterThan(0);
+    await expect.poll(() => demo.count('/api/v1/couriers/live_share_push.php')).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Leállítás' }).click();
     await expect(page.getByText('Megosztás nincs elindítva')).toBeVisible();
-    await expect
-      .poll(async () => (await demo.requests('/api/v1/couriers/live_share_stop.php')).length)
-      .toBe(1);
+    await expect.poll(() => demo.count('/api/v1/couriers/live_share_stop.php')).toBe(1);
   });
 });

@@ -1,31 +1,22 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedSession, snackBar, test } from './fixtures';
+import { type Demo, expect, seedSession, snackBar, test } from './fixtures';
+import {
+  allowPackageDownloads,
+  deliverLink,
+  openApp,
+  openedPackages,
+  pageTitle,
+  stackPages,
+  tab,
+  tapPush,
+  topPage,
+} from './helpers';
 
-/** The page on top of the navigator. */
-const top = (page: Page) => page.locator('.route-page:not([aria-hidden])');
-const title = (page: Page) => top(page).getByRole('heading', { level: 1 });
-
-type Hooks = {
-  __zelmDeliverLink?: (url: string) => void;
-  __zelmPush?: { emitOpened?: (m: { data: Record<string, string> }) => void };
-  __zelmInstaller?: { downloads?: boolean; opened?: string[] };
-};
-
-/** Hands the running app a link, as the phone would. */
-async function deliverLink(page: Page, url: string) {
-  await page.waitForFunction(() => typeof (window as Hooks).__zelmDeliverLink === 'function');
-  await page.evaluate((u) => (window as Hooks).__zelmDeliverLink!(u), url);
-}
-
-async function tapPush(page: Page, data: Record<string, string>) {
-  await page.waitForFunction(() => typeof (window as Hooks).__zelmPush?.emitOpened === 'function');
-  await page.evaluate((d) => (window as Hooks).__zelmPush!.emitOpened!({ data: d }), data);
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Szállításaim' })).toBeVisible();
+/** Starts the app for the courier and waits for the home shell. */
+async function openHome(page: Page, demo: Demo) {
+  await openApp(page, demo);
+  await expect(tab(page, 'Szállításaim')).toBeVisible();
 }
 
 test.describe('incoming links', () => {
@@ -51,7 +42,7 @@ test.describe('incoming links', () => {
   test('a reset link opens the reset page, also on the sign-in screen', async ({ page, demo }) => {
     await page.goto('/');
     await deliverLink(page, `${demo.url}/adminfelulet/auth/reset.php?uid=12&t=k3y`);
-    await expect(title(page)).toHaveText('Új jelszó beállítása');
+    await expect(pageTitle(page)).toHaveText('Új jelszó beállítása');
   });
 
   test('a courier link that started the app opens the courier page once', async ({
@@ -60,15 +51,15 @@ test.describe('incoming links', () => {
   }) => {
     await seedSession(page, demo, 'futar@zelm.hu');
     await page.goto('/?handle=%40Kiss.Daniel');
-    await expect(title(page)).toHaveText('@kiss.daniel');
-    await top(page).getByRole('button', { name: 'Vissza' }).click();
-    await expect(page.getByRole('button', { name: 'Szállításaim' })).toBeVisible();
+    await expect(pageTitle(page)).toHaveText('@kiss.daniel');
+    await topPage(page).getByRole('button', { name: 'Vissza' }).click();
+    await expect(tab(page, 'Szállításaim')).toBeVisible();
 
     await deliverLink(page, 'zelm://u/Futar_01');
-    await expect(title(page)).toHaveText('@futar_01');
+    await expect(pageTitle(page)).toHaveText('@futar_01');
     await deliverLink(page, 'zelm://chat_thread?thread_id=12');
-    await expect(title(page)).toHaveText('Ügyfélszolgálat');
-    await expect(top(page)).toHaveAttribute('data-route', '/chat_thread');
+    await expect(pageTitle(page)).toHaveText('Ügyfélszolgálat');
+    await expect(topPage(page)).toHaveAttribute('data-route', '/chat_thread');
   });
 
   test('a courier link on the sign-in screen opens nothing', async ({ page }) => {
@@ -76,7 +67,7 @@ test.describe('incoming links', () => {
     await deliverLink(page, 'zelm://u/futar_01');
     await page.waitForTimeout(300);
     await expect(page.getByRole('button', { name: 'Belépés', exact: true })).toBeVisible();
-    await expect(page.locator('.route-page')).toHaveCount(1);
+    await expect(stackPages(page)).toHaveCount(1);
   });
 });
 
@@ -95,39 +86,36 @@ test.describe('tapped push messages', () => {
   ];
   for (const [name, data, route, heading] of cases) {
     test(`${name} opens its screen`, async ({ page, demo }) => {
-      await seedSession(page, demo, 'futar@zelm.hu');
-      await openHome(page);
+      await openHome(page, demo);
       // something open above the home shell, as when the push arrives mid-work
       await deliverLink(page, 'zelm://u/futar_01');
-      await expect(title(page)).toHaveText('@futar_01');
+      await expect(pageTitle(page)).toHaveText('@futar_01');
       await tapPush(page, data);
-      if (route) await expect(top(page)).toHaveAttribute('data-route', route);
-      if (heading) await expect(title(page)).toHaveText(heading);
+      if (route) await expect(topPage(page)).toHaveAttribute('data-route', route);
+      if (heading) await expect(pageTitle(page)).toHaveText(heading);
       if (route === '/home') {
         // the whole stack was replaced by a new home shell
-        await expect(page.locator('.route-page')).toHaveCount(1);
-        await expect(page.getByRole('button', { name: 'Szállításaim' })).toBeVisible();
+        await expect(stackPages(page)).toHaveCount(1);
+        await expect(tab(page, 'Szállításaim')).toBeVisible();
       }
-      if (!route) await expect(page.locator('.route-page')).toHaveCount(3);
+      if (!route) await expect(stackPages(page)).toHaveCount(3);
     });
   }
 
   test('a chat push builds home, chat list and conversation', async ({ page, demo }) => {
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await openHome(page);
+    await openHome(page, demo);
     await tapPush(page, { event: 'new_chat_message', thread_id: '31' });
-    await expect(title(page)).toHaveText('Csevegés');
-    await expect(page.locator('.route-page')).toHaveCount(3);
-    await top(page).getByRole('button', { name: 'Vissza' }).click();
-    await expect(top(page)).toHaveAttribute('data-route', '/chat_list');
+    await expect(pageTitle(page)).toHaveText('Csevegés');
+    await expect(stackPages(page)).toHaveCount(3);
+    await topPage(page).getByRole('button', { name: 'Vissza' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/chat_list');
   });
 
   test('a message of another kind opens nothing', async ({ page, demo }) => {
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await openHome(page);
+    await openHome(page, demo);
     await tapPush(page, { type: 'hir' });
     await page.waitForTimeout(800);
-    await expect(page.locator('.route-page')).toHaveCount(1);
+    await expect(stackPages(page)).toHaveCount(1);
   });
 });
 
@@ -149,8 +137,7 @@ test.describe('update offer', () => {
 
   test('an optional update can be put off', async ({ page, demo }) => {
     await demo.script(announce(demo.url, 1));
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
+    await openApp(page, demo);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Új verzió érhető el')).toBeVisible();
     await expect(dialog).toContainText('Elérhető: v1.1.0');
@@ -162,9 +149,7 @@ test.describe('update offer', () => {
   test('a mandatory update cannot be put off and downloads the package', async ({ page, demo }) => {
     await demo.script(announce(demo.url, 2));
     await seedSession(page, demo, 'futar@zelm.hu');
-    await page.addInitScript(() => {
-      (window as Hooks).__zelmInstaller = { downloads: true };
-    });
+    await allowPackageDownloads(page);
     await page.goto('/');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Új verzió érhető el')).toBeVisible();
@@ -175,25 +160,22 @@ test.describe('update offer', () => {
     await dialog.getByRole('button', { name: 'Frissítés' }).click();
     await expect(snackBar(page)).toHaveText('Letöltve! Telepítő megnyitása…');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    const opened = await page.evaluate(() => (window as Hooks).__zelmInstaller?.opened);
-    expect(opened).toEqual(['/tmp/zelm-fallback.apk']);
+    expect(await openedPackages(page)).toEqual(['/tmp/zelm-fallback.apk']);
     expect(await demo.requests('/api/v1/app/zelm-demo.apk')).toHaveLength(1);
   });
 
   test('the system back closes a mandatory offer', async ({ page, demo }) => {
     await demo.script(announce(demo.url, 2));
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
+    await openApp(page, demo);
     await expect(page.getByRole('dialog').getByText('Új verzió érhető el')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Szállításaim' })).toBeVisible();
+    await expect(tab(page, 'Szállításaim')).toBeVisible();
   });
 
   test('without a newer build nothing is offered', async ({ page, demo }) => {
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await openHome(page);
-    await expect.poll(async () => (await demo.requests('/api/v1/app/version.php')).length).toBe(1);
+    await openHome(page, demo);
+    await expect.poll(() => demo.count('/api/v1/app/version.php')).toBe(1);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });

@@ -1,18 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, snackBar, test } from './fixtures';
-
-/** The page on top of the navigation stack. */
-const top = (page: Page) => page.locator('.route-page:not([aria-hidden])');
+import { deliverLink, signIn, signInTitle, topPage } from './helpers';
 
 async function openRegistration(page: Page) {
   await page.goto('/');
-  await top(page).getByRole('button', { name: 'Regisztráció' }).click();
-  await expect(top(page).getByText('Új futár fiók létrehozása')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Regisztráció' }).click();
+  await expect(topPage(page).getByText('Új futár fiók létrehozása')).toBeVisible();
 }
 
 async function fillPersonal(page: Page, email: string) {
-  const p = top(page);
+  const p = topPage(page);
   await p.getByLabel('Teljes név *').fill('kiss   anna');
   await p.getByLabel('Becenév *').fill('anna');
   // separators cannot be typed; "06" turns into "+36" while typing
@@ -25,6 +23,14 @@ async function fillPersonal(page: Page, email: string) {
   await p
     .getByLabel('Elfogadom a Felhasználási feltételeket és az Adatkezelési tájékoztatót *')
     .check();
+}
+
+/** Asks for a reset e-mail from the sign-in screen. */
+async function requestReset(page: Page, email: string) {
+  const p = topPage(page);
+  await p.getByRole('button', { name: 'Elfelejtettem a jelszót' }).click();
+  await p.getByLabel('Email').fill(email);
+  await p.getByRole('button', { name: 'Jelszó visszaállítása' }).click();
 }
 
 /** A large PNG made by the browser itself. */
@@ -48,28 +54,30 @@ test.describe('registration', () => {
   }) => {
     await openRegistration(page);
     await fillPersonal(page, 'futar@zelm.hu');
-    await top(page).getByRole('button', { name: 'Regisztráció', exact: true }).click();
+    await topPage(page).getByRole('button', { name: 'Regisztráció', exact: true }).click();
     await expect(snackBar(page)).toHaveText('Exception: Ezzel az e-mail címmel már regisztráltak.');
-    await expect(top(page).getByText('Új futár fiók létrehozása')).toBeVisible();
-    await expect(top(page).getByLabel('Teljes név *')).toHaveValue('Kiss Anna');
+    await expect(topPage(page).getByText('Új futár fiók létrehozása')).toBeVisible();
+    await expect(topPage(page).getByLabel('Teljes név *')).toHaveValue('Kiss Anna');
     expect(await demo.requests('/api/v1/auth_register.php')).toHaveLength(1);
   });
 
   test('invalid input never reaches the service', async ({ page, demo }) => {
     await openRegistration(page);
     await fillPersonal(page, 'anna@pelda.hu');
-    await top(page).getByLabel('Vállalkozó vagyok').check();
-    await top(page).getByLabel('Cégnév / egyéni vállalkozó neve *').fill('Anna Kft.');
-    await top(page).getByLabel('Adószám * (pl. 12345678-1-23)').pressSequentially('12345678123');
-    await expect(top(page).getByLabel('Adószám * (pl. 12345678-1-23)')).toHaveValue(
+    await topPage(page).getByLabel('Vállalkozó vagyok').check();
+    await topPage(page).getByLabel('Cégnév / egyéni vállalkozó neve *').fill('Anna Kft.');
+    await topPage(page)
+      .getByLabel('Adószám * (pl. 12345678-1-23)')
+      .pressSequentially('12345678123');
+    await expect(topPage(page).getByLabel('Adószám * (pl. 12345678-1-23)')).toHaveValue(
       '12345678-1-23',
     );
-    await top(page).getByLabel('Számlázási irányítószám *').pressSequentially('11119');
-    await expect(top(page).getByLabel('Számlázási irányítószám *')).toHaveValue('1111');
-    await top(page).getByLabel('Számlázási település *').fill('Budapest');
-    await top(page).getByLabel('Számlázási utca, házszám *').fill('Fő utca 1');
-    await top(page).getByLabel('Megegyezik a privát e-mail címmel').check();
-    await top(page).getByRole('button', { name: 'Regisztráció', exact: true }).click();
+    await topPage(page).getByLabel('Számlázási irányítószám *').pressSequentially('11119');
+    await expect(topPage(page).getByLabel('Számlázási irányítószám *')).toHaveValue('1111');
+    await topPage(page).getByLabel('Számlázási település *').fill('Budapest');
+    await topPage(page).getByLabel('Számlázási utca, házszám *').fill('Fő utca 1');
+    await topPage(page).getByLabel('Megegyezik a privát e-mail címmel').check();
+    await topPage(page).getByRole('button', { name: 'Regisztráció', exact: true }).click();
     await expect(snackBar(page)).toHaveText('Adj meg magyar bankszámlaszámot vagy IBAN-t.');
     expect(await demo.requests('/api/v1/auth_register.php')).toHaveLength(0);
   });
@@ -81,16 +89,16 @@ test.describe('registration', () => {
     await openRegistration(page);
     const png = await bigPng(page);
     const chooser = page.waitForEvent('filechooser');
-    await top(page).getByRole('button', { name: 'Galériából' }).click();
+    await topPage(page).getByRole('button', { name: 'Galériából' }).click();
     await (await chooser).setFiles({ name: 'nagy.png', mimeType: 'image/png', buffer: png });
-    await expect(top(page).getByRole('button', { name: 'Eltávolítás' })).toBeVisible();
+    await expect(topPage(page).getByRole('button', { name: 'Eltávolítás' })).toBeVisible();
     await fillPersonal(page, ' anna@pelda.hu ');
-    await top(page).getByRole('button', { name: 'Regisztráció', exact: true }).click();
+    await topPage(page).getByRole('button', { name: 'Regisztráció', exact: true }).click();
 
     await expect(snackBar(page)).toHaveText(
       'Sikeres regisztráció! Ha minden rendben, küldtünk egy megerősítő e-mailt: anna@pelda.hu',
     );
-    await expect(top(page).getByText('Futár bejelentkezés')).toBeVisible();
+    await expect(signInTitle(page)).toBeVisible();
 
     const [req] = await demo.requests('/api/v1/auth_register.php');
     const body = JSON.parse(req.body) as Record<string, unknown>;
@@ -131,24 +139,20 @@ test.describe('password recovery', () => {
     demo,
   }) => {
     await page.goto('/');
-    await top(page).getByRole('button', { name: 'Elfelejtettem a jelszót' }).click();
-    await top(page).getByLabel('Email').fill(' futar@zelm.hu ');
-    await top(page).getByRole('button', { name: 'Jelszó visszaállítása' }).click();
+    await requestReset(page, ' futar@zelm.hu ');
     await expect(snackBar(page)).toHaveText(
       'Ha létezik ilyen fiók, elküldtük a jelszó-visszaállító e-mailt.',
     );
-    await expect(top(page).getByText('Futár bejelentkezés')).toBeVisible();
+    await expect(signInTitle(page)).toBeVisible();
     const [req] = await demo.requests('/api/v1/auth_forgot_password.php');
     expect(req.body).toBe('{"email":"futar@zelm.hu"}');
   });
 
   test('a reset with mismatching passwords sends nothing', async ({ page, demo }) => {
     await page.goto('/');
-    await expect(top(page).getByText('Futár bejelentkezés')).toBeVisible();
-    await page.evaluate((url) => {
-      (window as unknown as { __zelmDeliverLink: (u: string) => void }).__zelmDeliverLink(url);
-    }, `${demo.url}/adminfelulet/auth/reset.php?uid=12&t=abc`);
-    const p = top(page);
+    await expect(signInTitle(page)).toBeVisible();
+    await deliverLink(page, `${demo.url}/adminfelulet/auth/reset.php?uid=12&t=abc`);
+    const p = topPage(page);
     await expect(p.getByText('Add meg az új jelszót.')).toBeVisible();
     await p.getByLabel('Új jelszó (min. 8 karakter, kis- és nagybetű, szám)').fill('Ujjelszo1');
     await p.getByLabel('Új jelszó ismét').fill('Ujjelszo2');
@@ -164,29 +168,21 @@ test.describe('password recovery', () => {
 
   test('a reset link from the forgot request sets the new password', async ({ page, demo }) => {
     await page.goto('/');
-    await top(page).getByRole('button', { name: 'Elfelejtettem a jelszót' }).click();
-    await top(page).getByLabel('Email').fill('futar@zelm.hu');
-    await top(page).getByRole('button', { name: 'Jelszó visszaállítása' }).click();
-    await expect(top(page).getByText('Futár bejelentkezés')).toBeVisible();
+    await requestReset(page, 'futar@zelm.hu');
+    await expect(signInTitle(page)).toBeVisible();
 
-    const sent = await fetch(`${demo.url}/__demo/reset-token?email=futar@zelm.hu`);
-    const { link } = (await sent.json()) as { link: string };
-    await page.evaluate((url) => {
-      (window as unknown as { __zelmDeliverLink: (u: string) => void }).__zelmDeliverLink(url);
-    }, link);
-    const p = top(page);
+    await deliverLink(page, await demo.resetLink('futar@zelm.hu'));
+    const p = topPage(page);
     await p.getByLabel('Új jelszó (min. 8 karakter, kis- és nagybetű, szám)').fill('Ujjelszo1');
     await p.getByLabel('Új jelszó ismét').fill('Ujjelszo1');
     await p.getByRole('button', { name: 'Jelszó frissítése' }).click();
     await expect(p.getByRole('status')).toHaveText(
       'A jelszavad frissült. Most már bejelentkezhetsz.',
     );
-    await expect(top(page).getByText('Futár bejelentkezés')).toBeVisible();
+    await expect(signInTitle(page)).toBeVisible();
 
-    await top(page).getByLabel('Email').fill('futar@zelm.hu');
-    await top(page).getByLabel('Jelszó', { exact: true }).fill('Ujjelszo1');
-    await top(page).getByRole('button', { name: 'Belépés', exact: true }).click();
-    await expect.poll(async () => (await demo.requests('/api/v1/auth_login.php')).length).toBe(1);
+    await signIn(page, 'futar@zelm.hu', 'Ujjelszo1');
+    await expect.poll(() => demo.count('/api/v1/auth_login.php')).toBe(1);
     await expect(snackBar(page)).not.toBeAttached();
   });
 });

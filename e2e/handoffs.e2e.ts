@@ -1,62 +1,25 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { type Demo, expect, seedSession, snackBar, test } from './fixtures';
+import { type Demo, expect, test } from './fixtures';
+import {
+  answerDialog,
+  deliveryCard,
+  deliveryCards,
+  dismissSnackBar,
+  offerCard,
+  openActions,
+  openWorkList,
+  searchField,
+  secondPhone,
+  statusBodies,
+} from './helpers';
 
 const A = 'futar@zelm.hu';
 const B = 'kiss.daniel@zelm.hu';
 
-const card = (page: Page, id: number) =>
-  page.locator(`[data-testid="delivery-card"][data-id="${id}"]`);
-const offerCard = (page: Page, id: number) =>
-  page.locator(`[data-testid="incoming-offer-card"][data-id="${id}"]`);
-
-/** A second phone: the same screen and locale as the test's own page. */
-async function secondPhone(browser: Browser, demo: Demo): Promise<Page> {
-  const ctx = await browser.newContext({
-    baseURL: demo.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'hu-HU',
-    timezoneId: 'Europe/Budapest',
-  });
-  return ctx.newPage();
-}
-
-async function openList(page: Page, demo: Demo, email: string) {
-  await seedSession(page, demo, email);
-  await page.goto('/');
-  await expect(page.getByTestId('sajat-szallitasok')).toBeVisible();
-}
-
-/** Checks the snack bar on screen, then closes it so the next one shows. */
-async function snack(page: Page, text: string | RegExp) {
-  await expect(snackBar(page)).toHaveText(text);
-  await page.keyboard.press('Escape');
-  await expect(snackBar(page)).toHaveCount(0);
-}
-
-/** Expands a delivery's card (found through the search) and opens its actions sheet. */
-async function openActions(page: Page, id: number, partner: string): Promise<Locator> {
-  const search = page.getByRole('textbox', { name: 'Keresés név/cím' });
-  if ((await search.inputValue()) !== partner) await search.fill(partner);
-  const c = card(page, id);
-  if ((await c.getByRole('button', { name: 'Műveletek' }).count()) === 0) {
-    await c.getByTestId('card-title').click();
-  }
-  await c.getByRole('button', { name: 'Műveletek' }).click();
-  const sheet = page.getByTestId('muveletek-sheet');
-  await expect(sheet).toBeVisible();
-  return sheet;
-}
-
-async function answerDialog(page: Page, question: string | RegExp, button: string) {
-  const d = page.getByRole('dialog');
-  await expect(d).toContainText(question);
-  await d.getByRole('button', { name: button, exact: true }).click();
-  await expect(d).toHaveCount(0);
-}
+/** Checks the snack bar on screen, then closes it and waits until it is gone. */
+const snack = (page: Page, text: string | RegExp) =>
+  dismissSnackBar(page, text, { untilGone: true });
 
 /** An offer sent straight to the service, as courier A's phone would send it. */
 async function offerByService(demo: Demo, id: number, toHandle: string) {
@@ -96,12 +59,12 @@ test.describe('handoffs between two couriers', () => {
     browser,
     demo,
   }) => {
-    await openList(page, demo, A);
+    await openWorkList(page, demo, A);
     const sheet = await openActions(page, 4101, 'Pék Műhely');
     await sheet.getByRole('button', { name: 'Átadás másik futárnak', exact: true }).click();
 
     await expect(page.getByRole('heading', { name: /^Átadás • \d{4}\/\d+$/ })).toBeVisible();
-    await page.getByTestId('kontakt-row').filter({ hasText: 'kiss.daniel' }).click();
+    await page.getByRole('button', { name: 'kiss.daniel' }).click();
     await page.getByRole('button', { name: 'Tovább' }).click();
     const fee = page.getByLabel('Ajánlott díj (Ft)');
     await expect(fee).toHaveValue('6500');
@@ -122,10 +85,10 @@ test.describe('handoffs between two couriers', () => {
       jog_fizetes: false,
       jog_szamlazas: false,
     });
-    await expect(card(page, 4101)).toContainText('Átadás folyamatban: kiss.daniel');
+    await expect(deliveryCard(page, 4101)).toContainText('Átadás folyamatban: kiss.daniel');
 
     const pageB = await secondPhone(browser, demo);
-    await openList(pageB, demo, B);
+    await openWorkList(pageB, demo, B);
     await expect(pageB.getByRole('heading', { name: 'Bejövő átadások' })).toBeVisible();
     const offer = offerCard(pageB, 4101);
     await expect(offer).toContainText('Pék Műhely Kft.');
@@ -143,23 +106,23 @@ test.describe('handoffs between two couriers', () => {
     );
     await snack(pageB, 'Átadás elfogadva.');
     await expect(offer).toHaveCount(0);
-    await expect(card(pageB, 4101)).toBeVisible();
+    await expect(deliveryCard(pageB, 4101)).toBeVisible();
 
     await page.reload();
-    await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Pék Műhely');
+    await searchField(page).fill('Pék Műhely');
     await expect(page.getByRole('heading', { name: 'Átadott szállítások' })).toBeVisible();
-    await expect(card(page, 4101).getByTestId('source-flag')).toContainText('Átadva');
+    await expect(deliveryCard(page, 4101).getByTestId('source-flag')).toContainText('Átadva');
     await pageB.context().close();
   });
 
   test("B declines a second offer and A's lock clears", async ({ page, browser, demo }) => {
     await offerByService(demo, 4102, '@kiss.daniel');
-    await openList(page, demo, A);
-    await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Rózsa');
-    await expect(card(page, 4102)).toContainText('Átadás folyamatban: kiss.daniel');
+    await openWorkList(page, demo, A);
+    await searchField(page).fill('Rózsa');
+    await expect(deliveryCard(page, 4102)).toContainText('Átadás folyamatban: kiss.daniel');
 
     const pageB = await secondPhone(browser, demo);
-    await openList(pageB, demo, B);
+    await openWorkList(pageB, demo, B);
     const offer = offerCard(pageB, 4102);
     await offer.getByRole('button', { name: 'Elutasít' }).click();
     await answerDialog(pageB, 'Biztosan ELUTASÍTOD?', 'Igen');
@@ -168,9 +131,9 @@ test.describe('handoffs between two couriers', () => {
     await pageB.context().close();
 
     await page.reload();
-    await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Rózsa');
-    await expect(card(page, 4102)).toBeVisible();
-    await expect(card(page, 4102)).not.toContainText('Átadás folyamatban');
+    await searchField(page).fill('Rózsa');
+    await expect(deliveryCard(page, 4102)).toBeVisible();
+    await expect(deliveryCard(page, 4102)).not.toContainText('Átadás folyamatban');
     const sheet = await openActions(page, 4102, 'Rózsa');
     await expect(
       sheet.getByRole('button', { name: 'Átadás másik futárnak', exact: true }),
@@ -179,9 +142,9 @@ test.describe('handoffs between two couriers', () => {
   });
 
   test('A withdraws a live offer', async ({ page, browser, demo }) => {
-    await openList(page, demo, A);
-    await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Zöld Sarok');
-    const c = card(page, 4108);
+    await openWorkList(page, demo, A);
+    await searchField(page).fill('Zöld Sarok');
+    const c = deliveryCard(page, 4108);
     await expect(c).toContainText('Átadás folyamatban: kiss.daniel');
     await c.getByRole('button', { name: 'Ajánlat visszavonása', exact: true }).click();
     await answerDialog(page, 'Biztosan visszavonod az élő átadási ajánlatot?', 'Visszavonom');
@@ -196,8 +159,8 @@ test.describe('handoffs between two couriers', () => {
     });
 
     const pageB = await secondPhone(browser, demo);
-    await openList(pageB, demo, B);
-    await expect(pageB.getByTestId('delivery-card').first()).toBeVisible();
+    await openWorkList(pageB, demo, B);
+    await expect(deliveryCards(pageB).first()).toBeVisible();
     await expect(offerCard(pageB, 4108)).toHaveCount(0);
     await pageB.context().close();
   });
@@ -208,40 +171,37 @@ test.describe('delivery actions', () => {
     page,
     demo,
   }) => {
-    await openList(page, demo, A);
+    await openWorkList(page, demo, A);
     let sheet = await openActions(page, 4102, 'Rózsa');
     await sheet.getByRole('button', { name: 'Elnapolva (holnapra)' }).click();
     await answerDialog(page, 'A szállítás időintervalluma holnapra kerül át.', 'Igen, elnapolom');
     await snack(page, 'A szállítás holnapra elnapolva.');
-    await expect(card(page, 4102).getByTestId('time-line')).toContainText(tomorrowDots());
-    await expect(card(page, 4102)).toContainText('Eredeti: ');
+    await expect(deliveryCard(page, 4102).getByTestId('time-line')).toContainText(tomorrowDots());
+    await expect(deliveryCard(page, 4102)).toContainText('Eredeti: ');
 
     sheet = await openActions(page, 4102, 'Rózsa');
     await sheet.getByRole('button', { name: 'Elnapolva (holnapra)' }).click();
     await snack(page, 'Hiba: Ezt a szállítást már elnapoltad.');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    const snoozes = (await demo.requests('/api/v1/szallitasok_sajat.php')).filter(
-      (r) => r.method === 'POST' && r.query.action === 'snooze_szallitas',
-    );
-    expect(snoozes.map((r) => JSON.parse(r.body))).toEqual([
+    expect(await statusBodies(demo, 'snooze_szallitas')).toEqual([
       { szallitas_id: '4102', futar_id: 12 },
     ]);
   });
 
   test('soft delete removes the delivery', async ({ page, demo }) => {
-    await openList(page, demo, A);
+    await openWorkList(page, demo, A);
     const sheet = await openActions(page, 4102, 'Rózsa');
     await sheet.getByRole('button', { name: 'Törlés' }).click();
     await answerDialog(page, 'Ez “puha törlés”: a szállítás státusza "torolt" lesz.', 'Igen');
     await snack(page, 'Megjelölve töröltnek.');
-    await expect(card(page, 4102)).toHaveCount(0);
+    await expect(deliveryCard(page, 4102)).toHaveCount(0);
   });
 
   test('a delivery taken over from another courier offers no private actions', async ({
     page,
     demo,
   }) => {
-    await openList(page, demo, A);
+    await openWorkList(page, demo, A);
     const sheet = await openActions(page, 4104, 'Tóth Nyomda');
     for (const name of ['Szerkesztés', 'Törlés', 'Átadás másik futárnak', 'Piactérre dob']) {
       await expect(sheet.getByRole('button', { name, exact: true })).toBeDisabled();

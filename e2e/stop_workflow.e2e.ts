@@ -1,25 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type Demo, expect, seedSession, snackBar, test } from './fixtures';
-
-const PATH = '/api/v1/szallitasok_sajat.php';
-
-const card = (page: Page, id: number) =>
-  page.locator(`[data-testid="delivery-card"][data-id="${id}"]`);
-const tile = (c: Locator, label: string) =>
-  c.locator('[data-testid^="cim-tile-"]').filter({ hasText: label });
-const chip = (t: Locator) => t.getByTestId('status-chip');
-
-/** Signs in, finds the delivery by its partner's name and opens its card. */
-async function openCard(page: Page, demo: Demo, id: number, partner: string): Promise<Locator> {
-  await seedSession(page, demo, 'futar@zelm.hu');
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill(partner);
-  const c = card(page, id);
-  await c.getByTestId('card-title').click();
-  await expect(c.locator('[data-testid^="cim-tile-"]').first()).toBeVisible();
-  return c;
-}
+import { expect, snackBar, test } from './fixtures';
+import {
+  deliveryCard,
+  dismissSnackBar,
+  drawSignature,
+  openApp,
+  openCard,
+  statusBodies,
+  statusChip,
+  stopTile,
+  WORK_LIST,
+} from './helpers';
 
 /** Confirms the next step of a stop and waits until the tile shows it. */
 async function step(page: Page, t: Locator, label: string, question: string) {
@@ -27,19 +19,7 @@ async function step(page: Page, t: Locator, label: string, question: string) {
   const d = page.getByRole('dialog');
   await expect(d).toContainText(question);
   await d.getByRole('button', { name: 'Igen' }).click();
-  await expect(chip(t)).toHaveText(`Jelenlegi státusz: ${label}`);
-}
-
-/** Checks the snack bar on screen, then closes it so the next one shows. */
-async function snack(page: Page, text: string | RegExp) {
-  await expect(snackBar(page)).toHaveText(text);
-  await page.keyboard.press('Escape');
-}
-
-async function statusBodies(demo: Demo, action: string): Promise<Record<string, unknown>[]> {
-  return (await demo.requests(PATH))
-    .filter((r) => r.method === 'POST' && r.query.action === action)
-    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+  await expect(statusChip(t)).toHaveText(`Jelenlegi státusz: ${label}`);
 }
 
 test.describe('stop status workflow', () => {
@@ -47,9 +27,10 @@ test.describe('stop status workflow', () => {
     page,
     demo,
   }) => {
-    const c = await openCard(page, demo, 4101, 'Pék Műhely');
-    const pickup = tile(c, 'Felvételi cím');
-    const drop = tile(c, 'Leadási cím');
+    await openApp(page, demo);
+    const c = await openCard(page, 4101, 'Pék Műhely');
+    const pickup = stopTile(c, 'Felvételi cím');
+    const drop = stopTile(c, 'Leadási cím');
 
     await expect(drop.getByRole('button', { name: 'Következő: Uton leadasra' })).toBeDisabled();
     await step(page, pickup, 'Futar a felvetelin', 'Biztos, hogy a felvételi címen vagy?');
@@ -67,13 +48,7 @@ test.describe('stop status workflow', () => {
     await proof.getByRole('button', { name: 'OK' }).click();
     await expect(proof).toContainText('Az aláírás kötelező, vagy pipáld be a „kihagyás”-t.');
 
-    const pad = proof.getByTestId('signature-pad');
-    const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + 30, box.y + 100);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++)
-      await page.mouse.move(box.x + 30 + i * 15, box.y + 100 - (i % 4) * 12);
-    await page.mouse.up();
+    const box = await drawSignature(page, proof.getByTestId('signature-pad'));
 
     await proof.getByRole('button', { name: 'OK' }).click();
     const summary = page.getByRole('dialog').filter({ hasText: 'Megerősítés' });
@@ -82,7 +57,7 @@ test.describe('stop status workflow', () => {
     await summary.getByRole('button', { name: 'Rendben' }).click();
 
     await expect(snackBar(page)).toHaveText('Szállítás lezárva.');
-    await expect(card(page, 4101)).toHaveCount(0);
+    await expect(deliveryCard(page, 4101)).toHaveCount(0);
 
     const delivered = (await statusBodies(demo, 'cim_statusz_set')).find(
       (b) => b.uj_statusz === 'leadva',
@@ -117,9 +92,10 @@ test.describe('stop status workflow', () => {
     demo,
   }) => {
     test.setTimeout(60_000);
-    const c = await openCard(page, demo, 4102, 'Rózsa Virágbolt');
-    const pickup = tile(c, 'Felvételi cím');
-    const stop = tile(c, 'Megálló');
+    await openApp(page, demo);
+    const c = await openCard(page, 4102, 'Rózsa Virágbolt');
+    const pickup = stopTile(c, 'Felvételi cím');
+    const stop = stopTile(c, 'Megálló');
     await step(page, pickup, 'Uton felvetelre', 'Biztos útnak indulsz a felvételi címre?');
     await step(page, pickup, 'Futar a felvetelin', 'Biztos, hogy a felvételi címen vagy?');
     await step(page, pickup, 'Felveve', 'Biztos, hogy felvetted a csomagot?');
@@ -129,8 +105,8 @@ test.describe('stop status workflow', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'Igen' }).click();
       await page.getByPlaceholder('Írd le röviden az okot…').fill(reason);
       await page.getByRole('dialog').getByRole('button', { name: 'Mentés' }).click();
-      await snack(page, 'A cím sikertelenre állítva.');
-      await expect(chip(stop)).toHaveText('Jelenlegi státusz: Sikertelen');
+      await dismissSnackBar(page, 'A cím sikertelenre állítva.');
+      await expect(statusChip(stop)).toHaveText('Jelenlegi státusz: Sikertelen');
     };
     await markFailed('Zárva volt');
     await expect(stop.getByTestId('failure-box')).toContainText('Sikertelen (újra próbálható)');
@@ -138,9 +114,9 @@ test.describe('stop status workflow', () => {
 
     await stop.getByRole('button', { name: 'Újra próbálom' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Igen, újra!' }).click();
-    await snack(page, 'Cím visszaállítva: úton a következő lépéshez.');
-    await snack(page, 'Újrapróbálás elindítva.');
-    await expect(chip(stop)).toHaveText('Jelenlegi státusz: Uton megallora');
+    await dismissSnackBar(page, 'Cím visszaállítva: úton a következő lépéshez.');
+    await dismissSnackBar(page, 'Újrapróbálás elindítva.');
+    await expect(statusChip(stop)).toHaveText('Jelenlegi státusz: Uton megallora');
     await expect(stop.getByTestId('failure-box')).toContainText('Korábbi próbálkozások:');
 
     await markFailed('Nem nyitottak ki');
@@ -153,7 +129,7 @@ test.describe('stop status workflow', () => {
     await price.getByRole('button', { name: 'Mentés' }).click();
 
     await expect(snackBar(page)).toHaveText('Szállítás lezárva sikertelenként.');
-    await expect(card(page, 4102)).toHaveCount(0);
+    await expect(deliveryCard(page, 4102)).toHaveCount(0);
     expect(await statusBodies(demo, 'szallitas_statusz_set')).toEqual([
       { futar_id: 12, szallitas_id: 4102, uj_statusz: 'sikertelen', sikertelen_netto_ar: 9500 },
     ]);
@@ -171,31 +147,33 @@ test.describe('stop status workflow', () => {
     page,
     demo,
   }) => {
-    const c = await openCard(page, demo, 4101, 'Pék Műhely');
-    const pickup = tile(c, 'Felvételi cím');
+    await openApp(page, demo);
+    const c = await openCard(page, 4101, 'Pék Műhely');
+    const pickup = stopTile(c, 'Felvételi cím');
     await demo.script({
       method: 'POST',
-      path: PATH,
+      path: WORK_LIST,
       status: 500,
       body: 'Belső hiba',
       delayMs: 300,
     });
     await pickup.getByRole('button', { name: 'Következő: Futar a felvetelin' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Igen' }).click();
-    await expect(chip(pickup)).toHaveText('Jelenlegi státusz: Futar a felvetelin');
+    await expect(statusChip(pickup)).toHaveText('Jelenlegi státusz: Futar a felvetelin');
     await expect(snackBar(page)).toHaveText('Mentési hiba: Exception: HTTP 500: Belső hiba');
-    await expect(chip(pickup)).toHaveText('Jelenlegi státusz: Uton felvetelre');
+    await expect(statusChip(pickup)).toHaveText('Jelenlegi státusz: Uton felvetelre');
   });
 
   test('dropped connections are tried three times, then the step is rolled back', async ({
     page,
     demo,
   }) => {
-    const c = await openCard(page, demo, 4101, 'Pék Műhely');
-    const pickup = tile(c, 'Felvételi cím');
+    await openApp(page, demo);
+    const c = await openCard(page, 4101, 'Pék Műhely');
+    const pickup = stopTile(c, 'Felvételi cím');
     // the browser may itself resend a request whose reused connection dropped,
     // so every request drops and the attempts are told by their 2 s pauses
-    await demo.script({ method: 'POST', path: PATH, drop: true, times: 20 });
+    await demo.script({ method: 'POST', path: WORK_LIST, drop: true, times: 20 });
     await pickup.getByRole('button', { name: 'Következő: Futar a felvetelin' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Igen' }).click();
     const started = Date.now();
@@ -208,7 +186,7 @@ test.describe('stop status workflow', () => {
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(4000);
     expect(elapsed).toBeLessThan(6000);
-    await expect(chip(pickup)).toHaveText('Jelenlegi státusz: Uton felvetelre');
+    await expect(statusChip(pickup)).toHaveText('Jelenlegi státusz: Uton felvetelre');
     expect((await statusBodies(demo, 'cim_statusz_set')).length).toBeGreaterThanOrEqual(3);
   });
 });

@@ -1,12 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { type Demo, expect, seedSession, snackBar, test } from './fixtures';
-
-const LIST = '/api/v1/szallitasok_sajat.php';
+import { type Demo, expect, snackBar, test } from './fixtures';
+import {
+  deliveryCards,
+  openApp,
+  openWorkList,
+  pullToRefresh,
+  searchField,
+  WORK_LIST,
+} from './helpers';
 
 /** The list loads the service received (the stops loads left out). */
 async function listLoads(demo: Demo) {
-  return (await demo.requests(LIST)).filter((r) => r.query.action !== 'cimek');
+  return (await demo.requests(WORK_LIST)).filter((r) => r.query.action !== 'cimek');
 }
 
 /** Titles of the delivery cards drawn now, top to bottom. */
@@ -18,9 +24,9 @@ async function cardTitles(page: Page): Promise<string[]> {
 
 /** Delivery ids of the cards drawn now, top to bottom. */
 async function cardIds(page: Page): Promise<string[]> {
-  return page
-    .getByTestId('delivery-card')
-    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-id') ?? ''));
+  return deliveryCards(page).evaluateAll((cards) =>
+    cards.map((c) => c.getAttribute('data-id') ?? ''),
+  );
 }
 
 /**
@@ -34,14 +40,12 @@ async function allCardTitles(page: Page): Promise<{ cards: string[]; groups: str
   await list.evaluate((el) => (el.scrollTop = 0));
   for (;;) {
     // ids and titles read together: the drawn cards change while the list scrolls
-    const drawn = await page
-      .getByTestId('delivery-card')
-      .evaluateAll((els) =>
-        els.map((c) => [
-          c.getAttribute('data-id') ?? '',
-          (c.querySelector('[data-testid="card-title"]')?.textContent ?? '').trim(),
-        ]),
-      );
+    const drawn = await deliveryCards(page).evaluateAll((els) =>
+      els.map((c) => [
+        c.getAttribute('data-id') ?? '',
+        (c.querySelector('[data-testid="card-title"]')?.textContent ?? '').trim(),
+      ]),
+    );
     for (const [id, title] of drawn) if (!cards.has(id!)) cards.set(id!, title!);
     for (const g of await page.getByTestId('group-title').allTextContents()) groups.add(g);
     const done = await list.evaluate(async (el) => {
@@ -54,44 +58,13 @@ async function allCardTitles(page: Page): Promise<{ cards: string[]; groups: str
   }
 }
 
-async function setShape(demo: Demo, shape: 1 | 2 | 3) {
-  const res = await fetch(`${demo.url}/__demo/deliveries/shape`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ shape }),
-  });
-  expect(res.status).toBe(200);
-}
-
-async function openWorkList(page: Page, demo: Demo) {
-  await seedSession(page, demo, 'futar@zelm.hu');
-  await page.goto('/');
-  await expect(page.getByTestId('delivery-card').first()).toBeVisible();
-}
-
 /** Waits until every listed delivery's stops arrived (they load in the background). */
 async function stopsLoaded(demo: Demo, count: number) {
   await expect
-    .poll(async () => (await demo.requests(LIST)).filter((r) => r.query.action === 'cimek').length)
+    .poll(
+      async () => (await demo.requests(WORK_LIST)).filter((r) => r.query.action === 'cimek').length,
+    )
     .toBeGreaterThanOrEqual(count);
-}
-
-/** Pulls the list down with a finger until the refresh starts. */
-async function pullToRefresh(page: Page) {
-  const area = page.getByTestId('sajat-szallitasok').locator('.ptr__children');
-  const box = (await area.boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 20);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let dy = 15; dy <= 180; dy += 15) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + dy }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function scrollListTo(page: Page, where: 'top' | 'bottom') {
@@ -146,7 +119,7 @@ test.describe('work list', () => {
   }) => {
     await openWorkList(page, demo);
     await stopsLoaded(demo, 16);
-    const search = page.getByLabel('Keresés név/cím');
+    const search = searchField(page);
 
     await search.fill('  VÁCI utca 20 ');
     await expect
@@ -197,7 +170,7 @@ test.describe('work list', () => {
 
     // a range from the picker: filtered at once, sent with the next load
     await dateButton.click();
-    await page.getByTestId('datum-range-box').click();
+    await page.getByRole('button', { name: /^Jelenleg kiválasztva:/ }).click();
     const picker = page.getByRole('dialog');
     await expect(picker).toContainText('Dátumtartomány kiválasztása');
     await picker.getByRole('gridcell', { name: '10', exact: true }).click();
@@ -233,21 +206,20 @@ test.describe('work list', () => {
 
   test('empty states: nothing to do, and everything filtered out', async ({ page, demo }) => {
     // incoming offers keep the list on screen: this shape has none
-    await setShape(demo, 1);
-    await demo.script({ path: LIST, json: { ok: true, data: { items: [] } } });
-    await seedSession(page, demo, 'futar@zelm.hu');
-    await page.goto('/');
+    await demo.setDeliveryShape(1);
+    await demo.script({ path: WORK_LIST, json: { ok: true, data: { items: [] } } });
+    await openApp(page, demo);
     await expect(page.getByText('Jelenleg nincs szállításod.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Szűrők törlése' })).toHaveCount(0);
 
     await pullToRefresh(page);
-    await expect(page.getByTestId('delivery-card').first()).toBeVisible();
+    await expect(deliveryCards(page).first()).toBeVisible();
 
-    await page.getByLabel('Keresés név/cím').fill('nincs ilyen szállítás');
+    await searchField(page).fill('nincs ilyen szállítás');
     await page.getByRole('button', { name: 'Átvett', exact: true }).click();
     await expect(page.getByText('Nincs a szűrőfeltételeknek')).toBeVisible();
     await page.getByRole('button', { name: 'Szűrők törlése' }).click();
-    await expect(page.getByLabel('Keresés név/cím')).toHaveValue('');
+    await expect(searchField(page)).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Összes', exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -260,13 +232,13 @@ test.describe('work list', () => {
     await stopsLoaded(demo, 16);
     const before = await cardTitles(page);
 
-    await demo.script({ path: LIST, status: 502, body: '<html>Bad gateway</html>' });
+    await demo.script({ path: WORK_LIST, status: 502, body: '<html>Bad gateway</html>' });
     await pullToRefresh(page);
     await expect(snackBar(page)).toHaveText('Váratlan hiba történt az adatok betöltésekor.');
     expect(await cardTitles(page)).toEqual(before);
 
     // the browser sends a GET again on each of its idle connections that drops it: drop them all
-    await demo.script({ path: LIST, drop: true, times: 20 });
+    await demo.script({ path: WORK_LIST, drop: true, times: 20 });
     await pullToRefresh(page);
     await expect(snackBar(page)).toHaveText('Nincs internetkapcsolat! Ellenőrizd a hálózatot.', {
       timeout: 10_000,
@@ -277,7 +249,7 @@ test.describe('work list', () => {
 
   test('the other two reply shapes give the same work list', async ({ page, demo }) => {
     for (const shape of [1, 3] as const) {
-      await setShape(demo, shape);
+      await demo.setDeliveryShape(shape);
       await openWorkList(page, demo);
       await expect(page.getByRole('heading', { name: 'Bejövő átadások' })).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'Bejövő szállítások' })).toBeVisible();

@@ -1,0 +1,199 @@
+/**
+ * What the courier does and sees, shared by the browser tests: screens found
+ * by their roles and names, and the steps several tests take.
+ */
+import type { Browser, Locator, Page } from '@playwright/test';
+
+import { type Demo, expect, seedSession, snackBar } from './fixtures';
+import { PHONE } from './phone';
+
+/** The work list's service path (its loads, the stops' loads and the status saves). */
+export const WORK_LIST = '/api/v1/szallitasok_sajat.php';
+
+// ---- screens -------------------------------------------------------------------------------
+
+/** The page on top of the navigation stack (the pages below it are hidden). */
+export const topPage = (page: Page) => page.getByRole('main');
+/** Every page of the navigation stack, the hidden ones included. */
+export const stackPages = (page: Page) => page.getByRole('main', { includeHidden: true });
+/** The title of the page on top. */
+export const pageTitle = (page: Page) => topPage(page).getByRole('heading', { level: 1 });
+/** The title of the sign-in screen, while that screen is on top. */
+export const signInTitle = (page: Page) =>
+  topPage(page).getByRole('heading', { name: 'Futár bejelentkezés' });
+
+/** Stores a session for the courier, then starts the app. */
+export async function openApp(page: Page, demo: Demo, email = 'futar@zelm.hu') {
+  const session = await seedSession(page, demo, email);
+  await page.goto('/');
+  return session;
+}
+
+/** Signs in on the sign-in screen (the password field is left alone without a password). */
+export async function signIn(page: Page, email: string, password?: string) {
+  const p = topPage(page);
+  await p.getByLabel('Email').fill(email);
+  if (password !== undefined) await p.getByLabel('Jelszó', { exact: true }).fill(password);
+  await p.getByRole('button', { name: 'Belépés', exact: true }).click();
+}
+
+// ---- the home shell ------------------------------------------------------------------------
+
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Alsó navigáció' });
+export const tab = (page: Page, name: string) => tabBar(page).getByRole('button', { name });
+export const drawer = (page: Page) => page.getByRole('dialog', { name: 'Menü' });
+
+export async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await expect(drawer(page)).toBeVisible();
+}
+
+/** The labels of the drawer's menu items, top to bottom. */
+export function drawerItems(page: Page): Promise<string[]> {
+  return drawer(page).getByRole('list').getByRole('button').allTextContents();
+}
+
+// ---- device hooks --------------------------------------------------------------------------
+
+type Hooks = {
+  __zelmDeliverLink?: (url: string) => void;
+  __zelmPush?: { emitOpened?: (m: { data: Record<string, string> }) => void };
+  __zelmInstaller?: { downloads?: boolean; opened?: string[] };
+};
+
+/** Hands the running app a link, as the phone would. */
+export async function deliverLink(page: Page, url: string) {
+  await page.waitForFunction(() => typeof (window as Hooks).__zelmDeliverLink === 'function');
+  await page.evaluate((u) => (window as Hooks).__zelmDeliverLink!(u), url);
+}
+
+/** Taps a push message carrying `data`. */
+export async function tapPush(page: Page, data: Record<string, string>) {
+  await page.waitForFunction(() => typeof (window as Hooks).__zelmPush?.emitOpened === 'function');
+  await page.evaluate((d) => (window as Hooks).__zelmPush!.emitOpened!({ data: d }), data);
+}
+
+/** Lets the package installer of the browser build download (before the app starts). */
+export async function allowPackageDownloads(page: Page) {
+  await page.addInitScript(() => {
+    (window as Hooks).__zelmInstaller = { downloads: true };
+  });
+}
+
+/** The files the browser build's package installer was asked to open. */
+export function openedPackages(page: Page): Promise<string[] | undefined> {
+  return page.evaluate(() => (window as Hooks).__zelmInstaller?.opened);
+}
+
+// ---- feedback ------------------------------------------------------------------------------
+
+/**
+ * Checks the snack bar on screen, then closes it so the next one shows;
+ * with `untilGone` it also waits until no snack bar is left.
+ */
+export async function dismissSnackBar(
+  page: Page,
+  text: string | RegExp,
+  opts: { untilGone?: boolean } = {},
+) {
+  await expect(snackBar(page)).toHaveText(text);
+  await page.keyboard.press('Escape');
+  if (opts.untilGone) await expect(snackBar(page)).toHaveCount(0);
+}
+
+/** Checks the question of the dialog on screen and answers it with `button`. */
+export async function answerDialog(page: Page, question: string | RegExp, button: string) {
+  const d = page.getByRole('dialog');
+  await expect(d).toContainText(question);
+  await d.getByRole('button', { name: button, exact: true }).click();
+  await expect(d).toHaveCount(0);
+}
+
+/** Draws a zigzag signature on a signature pad; returns the pad's box. */
+export async function drawSignature(page: Page, pad: Locator) {
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 100);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++)
+    await page.mouse.move(box.x + 30 + i * 15, box.y + 100 - (i % 4) * 12);
+  await page.mouse.up();
+  return box;
+}
+
+// ---- the work list -------------------------------------------------------------------------
+
+export const workListPage = (page: Page) => page.getByTestId('sajat-szallitasok');
+export const searchField = (page: Page) => page.getByRole('textbox', { name: 'Keresés név/cím' });
+export const deliveryCards = (page: Page | Locator) => page.getByTestId('delivery-card');
+export const deliveryCard = (page: Page, id: number) =>
+  deliveryCards(page).and(page.locator(`[data-id="${id}"]`));
+export const offerCard = (page: Page, id: number) =>
+  page.getByTestId('incoming-offer-card').and(page.locator(`[data-id="${id}"]`));
+/** A stop of an open delivery card, by its kind ("Felvételi cím", "Leadási cím", "Megálló"). */
+export const stopTiles = (card: Locator) => card.getByTestId(/^cim-tile-/);
+export const stopTile = (card: Locator, kind: string) => stopTiles(card).filter({ hasText: kind });
+export const statusChip = (tile: Locator) => tile.getByTestId('status-chip');
+
+/** Starts the app for the courier and waits for the first delivery card. */
+export async function openWorkList(page: Page, demo: Demo, email = 'futar@zelm.hu') {
+  const session = await openApp(page, demo, email);
+  await expect(workListPage(page)).toBeVisible();
+  await expect(deliveryCards(page).first()).toBeVisible();
+  return session;
+}
+
+/** Finds a delivery through the search and opens its card. */
+export async function openCard(page: Page, id: number, partner: string): Promise<Locator> {
+  await searchField(page).fill(partner);
+  const card = deliveryCard(page, id);
+  await card.getByTestId('card-title').click();
+  await expect(stopTiles(card).first()).toBeVisible();
+  return card;
+}
+
+/** Opens a delivery's card (found through the search) and its actions sheet. */
+export async function openActions(page: Page, id: number, partner: string): Promise<Locator> {
+  const search = searchField(page);
+  if ((await search.inputValue()) !== partner) await search.fill(partner);
+  const card = deliveryCard(page, id);
+  if ((await card.getByRole('button', { name: 'Műveletek' }).count()) === 0) {
+    await card.getByTestId('card-title').click();
+  }
+  await card.getByRole('button', { name: 'Műveletek' }).click();
+  const sheet = page.getByRole('list', { name: 'Műveletek' });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** The parsed bodies of the work list's POSTs of one action, in order. */
+export async function statusBodies(demo: Demo, action: string) {
+  return (await demo.requests(WORK_LIST))
+    .filter((r) => r.method === 'POST' && r.query.action === action)
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+/** Pulls the list (or its empty state) down with a finger until the refresh starts. */
+export async function pullToRefresh(page: Page) {
+  const area = page.getByTestId('work-list').or(page.getByTestId('work-list-empty'));
+  const box = (await area.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 20);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 15; dy <= 180; dy += 15) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + dy }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+// ---- a second courier ----------------------------------------------------------------------
+
+/** A second phone: the same screen and locale as the test's own page. */
+export async function secondPhone(browser: Browser, demo: Demo): Promise<Page> {
+  const ctx = await browser.newContext({ ...PHONE, baseURL: demo.url });
+  return ctx.newPage();
+}
