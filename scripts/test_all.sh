@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check of the project: types, lint, unit/component tests, build, browser tests.
+# Every check of the project: types, lint, import rules, unit/component tests, build, browser tests.
 # Ends with one summary line "tests: N passed, N failed".
 set -uo pipefail
 # The app runs in Hungary; date rules are checked in its zone.
@@ -16,6 +16,7 @@ run() {
 run npx tsc -p tsconfig.json --noEmit
 run npx tsc -p tsconfig.node.json --noEmit
 run npx eslint . --max-warnings 0
+run npx depcruise src demo-service e2e scripts --config .dependency-cruiser.cjs
 run npx prettier --check . --log-level warn
 run npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
 run npx vite build --logLevel warn

@@ -6,9 +6,9 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 
 import { isMarketplaceHunter, storedHunterFlag } from '../common/flags';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preferences';
-import { navigatorKey } from '../ui/navigator';
 import { PageState, type StateKey, usePageState } from '../ui/page_state';
 import { PlaceholderBody } from '../ui/scaffold';
+import { openSignIn } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
 
 export const POLL_MS = 5_000;
@@ -41,11 +41,7 @@ export class FelvehetoCimekPageState extends PageState {
     const p = await openPreferences();
     if (hunterMayEnter(p)) return true;
     showSnackBar('Nincs jogosultság: csak hunter (yes).');
-    if (this.mounted) {
-      const nav = navigatorKey.currentState;
-      const login = nav.routeFactory('login');
-      if (login) void nav.pushAndRemoveUntil(login(undefined), () => false);
-    }
+    if (this.mounted) openSignIn();
     return false;
   }
 

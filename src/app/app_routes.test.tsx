@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 
-import { ChatThreadPage } from '../chat/chat_thread_page';
 import { chatThreadRoute, homeRoute } from './app_routes';
-import { LazyHomePage as HomePage } from './lazy_pages';
+import { LazyChatThreadPage as ChatThreadPage, LazyHomePage as HomePage } from './lazy_pages';
 
 describe('named route arguments', () => {
   it.each([

@@ -1,12 +1,53 @@
-/** The named routes of the root navigator and their argument rules. */
-import { ChatListPage } from '../chat/chat_list_page';
-import { ChatThreadPage } from '../chat/chat_thread_page';
-import { wholeNumber } from '../common/flags';
-import { LazyHomePage } from './lazy_pages';
-import { KapcsolatokPage } from '../halozat/kapcsolatok_page';
+/**
+ * The named routes of the root navigator: every page that is opened by name
+ * (from another subsystem, a link or a push tap), its arguments and its
+ * result. Names with a leading "/" are the app's own named routes; the
+ * others name pages that callers would otherwise have to import.
+ */
+import type { ComponentProps } from 'react';
+
 import { LoginPage } from '../belepes/login_page';
-import type { NavigatorState } from '../ui/navigator';
-import { Scaffold } from '../ui/scaffold';
+import { wholeNumber } from '../common/flags';
+import type { NavigatorState, RouteFactory, RouteName } from '../ui/navigator';
+import { SIGN_IN_ROUTE } from '../ui/sign_in';
+import {
+  LazyAdminBroadcastPage,
+  LazyAtadasPage,
+  LazyChatListPage,
+  LazyChatThreadPage,
+  LazyHomePage,
+  LazyKapcsolatokRoutePage,
+  LazyLiveSharePage,
+  LazyQrAtadasScanPage,
+  LazyResetPasswordPage,
+  LazyReszletekPage,
+  LazySzerkesztSzallitasPage,
+  LazyUjSzallitasPage,
+  LazyUPage,
+} from './lazy_pages';
+
+declare module '../ui/navigator' {
+  interface NamedRoutes {
+    /** the home shell; the arguments are read as a map (push data may bring anything) */
+    '/home': RouteSpec<{ initialTabIndex?: number; szallitas_id?: string } | undefined>;
+    '/chat_list': RouteSpec;
+    /** without `thread_id` the home shell opens instead */
+    '/chat_thread': RouteSpec<{ thread_id: string; title?: string }>;
+    '/kapcsolatok': RouteSpec;
+    reset_password: RouteSpec<ComponentProps<typeof LazyResetPasswordPage>>;
+    admin_broadcast: RouteSpec<ComponentProps<typeof LazyAdminBroadcastPage>>;
+    live_share: RouteSpec<ComponentProps<typeof LazyLiveSharePage>>;
+    u_page: RouteSpec<ComponentProps<typeof LazyUPage>>;
+    /** true exactly when a scanned handoff was accepted */
+    qr_atadas_scan: RouteSpec<undefined, boolean>;
+    /** true after an offer was sent or a personal QR handoff completed */
+    atadas: RouteSpec<ComponentProps<typeof LazyAtadasPage>, boolean>;
+    reszletek: RouteSpec<ComponentProps<typeof LazyReszletekPage>>;
+    /** true only when a shipment was saved */
+    uj_szallitas: RouteSpec<undefined, boolean>;
+    szerkeszt_szallitas: RouteSpec<ComponentProps<typeof LazySzerkesztSzallitasPage>, boolean>;
+  }
+}
 
 /** Arguments count only when they are a map with text keys. */
 function argMap(args: unknown): Record<string, unknown> | undefined {
@@ -32,7 +73,7 @@ export function chatThreadRoute(args: unknown) {
   const id = wholeNumber(typeof raw === 'string' ? (raw.trim() === '' ? '0' : raw) : (raw ?? '0'));
   const title = typeof m.title === 'string' ? m.title : 'Csevegés';
   return (
-    <ChatThreadPage
+    <LazyChatThreadPage
       threadId={id}
       title={title}
       isChannel={false}
@@ -42,15 +83,28 @@ export function chatThreadRoute(args: unknown) {
   );
 }
 
+/** Every declared route with its page; a declared name without a page does not compile. */
+export const appRoutes: { readonly [N in RouteName]: RouteFactory<N> } = {
+  '/home': homeRoute,
+  '/chat_list': () => <LazyChatListPage />,
+  '/chat_thread': chatThreadRoute,
+  '/kapcsolatok': () => <LazyKapcsolatokRoutePage />,
+  [SIGN_IN_ROUTE]: () => <LoginPage />,
+  reset_password: (a) => <LazyResetPasswordPage {...a} />,
+  admin_broadcast: (a) => <LazyAdminBroadcastPage {...a} />,
+  live_share: (a) => <LazyLiveSharePage {...a} />,
+  u_page: (a) => <LazyUPage {...a} />,
+  qr_atadas_scan: () => <LazyQrAtadasScanPage />,
+  atadas: (a) => <LazyAtadasPage {...a} />,
+  reszletek: (a) => <LazyReszletekPage {...a} />,
+  uj_szallitas: () => <LazyUjSzallitasPage />,
+  szerkeszt_szallitas: (a) => <LazySzerkesztSzallitasPage {...a} />,
+};
+
 export function registerAppRoutes(nav: NavigatorState): void {
-  nav.registerRoute('/home', homeRoute);
-  nav.registerRoute('/chat_list', () => <ChatListPage />);
-  nav.registerRoute('/chat_thread', chatThreadRoute);
-  nav.registerRoute('/kapcsolatok', () => (
-    <Scaffold title="Munkakapcsolatok">
-      <KapcsolatokPage />
-    </Scaffold>
-  ));
-  // not a named route of the app: the sign-in screen for guards elsewhere
-  nav.registerRoute('login', () => <LoginPage />);
+  for (const name of Object.keys(appRoutes) as RouteName[]) register(nav, name);
+}
+
+function register<N extends RouteName>(nav: NavigatorState, name: N): void {
+  nav.registerRoute(name, appRoutes[name]);
 }

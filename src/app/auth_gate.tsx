@@ -2,9 +2,9 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
 
-import { LazyHomePage } from './lazy_pages';
-import { LoginPage } from '../belepes/login_page';
 import { openPreferences } from '../platform/preferences';
+import { SIGN_IN_ROUTE } from '../ui/sign_in';
+import { appRoutes } from './app_routes';
 
 /**
  * True when the stored record may open the home shell. A record with a token
@@ -42,7 +42,8 @@ export const AuthGate = Object.assign(
           <CircularProgress />
         </Box>
       );
-    return result ? <LazyHomePage initialTabIndex={-1} /> : <LoginPage />;
+    // the first screen: the pages of the named routes, drawn in the gate's place
+    return result ? appRoutes['/home'](undefined) : appRoutes[SIGN_IN_ROUTE](undefined);
   },
   { _checkLoginAndIntegrity },
 );

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { setDebugSink } from '../common/debug_log';
+import { registerAppRoutes } from './app_routes';
 import { DeepLinkHandler } from './deep_link_handler';
 import { FakeAppLinks, setAppLinks } from '../platform/app_links';
 import { type FakeAnswer, FakeHttpClient, textResponse } from '../platform/http_fake';
@@ -18,7 +19,7 @@ let log: string[];
 
 function buildRoot() {
   const nav = navigatorKey.currentState;
-  nav.registerRoute('/home', () => null);
+  registerAppRoutes(nav);
   void nav.push(null, { name: '/' });
 }
 
@@ -79,10 +80,11 @@ describe('launch link and subscriptions', () => {
     DeepLinkHandler.dispose();
     await DeepLinkHandler.init();
     await vi.runAllTimersAsync();
-    const pages = navigatorKey.currentState.routes
-      .map((r) => r.content as ReactElement<{ uid: number; t: string }> | null)
-      .filter((el) => el?.type === ResetPasswordPage);
-    expect(pages.map((p) => p!.props)).toEqual([{ uid: 7, t: 'k' }]);
+    const pages = navigatorKey.currentState.routes.filter((r) => r.name === 'reset_password');
+    expect(pages.map((r) => r.arguments)).toEqual([{ uid: 7, t: 'k' }]);
+    const [el] = pages.map((r) => r.content as ReactElement<{ uid: number; t: string }>);
+    expect(el.type).toBe(ResetPasswordPage);
+    expect(el.props).toEqual({ uid: 7, t: 'k' });
     expect(links.initialReads).toBe(1);
   });
 

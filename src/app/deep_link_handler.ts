@@ -4,55 +4,14 @@
  * (home_deep_links.ts) reads the same links for the courier pages and the
  * support conversation; each ignores the other's kinds.
  */
-import { createElement } from 'react';
-
 import { confirmEmail, emailVerificationUrl } from '../belepes/account_api';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { wholeNumber } from '../common/flags';
-import { serviceOrigin } from '../common/config';
+import { parseLink, serviceHost } from '../common/link_grammar';
 import { appLinks, type AppLinks, type Unsubscribe } from '../platform/app_links';
-import { LazyResetPasswordPage } from './lazy_pages';
 import { afterNextFrame, rootNavigator } from '../services/root_navigator';
 import { showSnackBar } from '../ui/snack_bar';
-
-/** A link taken apart; schemes and hosts in lower case, path segments decoded. */
-export interface ParsedLink {
-  scheme: string;
-  host: string;
-  /** the raw path, as written in the link */
-  path: string;
-  segments: string[];
-  query: URLSearchParams;
-}
-
-/** Null for a link that cannot be read. */
-export function parseLink(link: string): ParsedLink | null {
-  try {
-    const u = new URL(link);
-    const path = u.pathname;
-    const rest = path.startsWith('/') ? path.slice(1) : path;
-    const segments = rest === '' ? [] : rest.split('/').map((s) => decodeURIComponent(s));
-    return {
-      scheme: u.protocol.replace(/:$/, '').toLowerCase(),
-      host: u.hostname.toLowerCase(),
-      path,
-      segments,
-      query: u.searchParams,
-    };
-  } catch {
-    return null;
-  }
-}
-
-/** The host of the configured service origin, in lower case. */
-export function serviceHost(): string {
-  try {
-    return new URL(serviceOrigin()).hostname.toLowerCase();
-  } catch {
-    return '';
-  }
-}
 
 export type AccountLink =
   { kind: 'verify_email'; token: string } | { kind: 'reset_password'; uid: number; t: string };
@@ -118,7 +77,7 @@ export class DeepLinkHandler {
     afterNextFrame(() => {
       const nav = rootNavigator();
       if (!nav) return;
-      void nav.push(createElement(LazyResetPasswordPage, { uid, t }));
+      void nav.pushNamed('reset_password', { uid, t });
     });
   }
 

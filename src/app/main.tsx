@@ -13,7 +13,10 @@ import { debugLog } from '../common/debug_log';
 import { pushOptions } from '../common/config';
 import { pushMessaging } from '../platform/push';
 import { QuibApp } from './quib_app';
-import { _firebaseMessagingBackgroundHandler } from '../services/firebase_messaging_service';
+import {
+  _firebaseMessagingBackgroundHandler,
+  FirebaseMessagingService,
+} from '../services/firebase_messaging_service';
 import { LocalNotificationsService } from '../services/local_notifications_service';
 
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {
@@ -30,7 +33,12 @@ export async function main(): Promise<void> {
   await step('push presentation', () =>
     pushMessaging().setForegroundPresentationOptions({ alert: true, badge: true, sound: true }),
   );
-  await step('local notifications', () => LocalNotificationsService.init());
+  // a tapped local notification opens what its push message names
+  await step('local notifications', () =>
+    LocalNotificationsService.init((payload) =>
+      FirebaseMessagingService.onLocalNotificationTap(payload),
+    ),
+  );
   await step('background handler', () =>
     pushMessaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
   );

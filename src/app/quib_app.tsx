@@ -2,6 +2,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 
+import { registerAppPages } from './app_pages';
 import { registerAppRoutes } from './app_routes';
 import { AuthGate } from './auth_gate';
 import { debugLog } from '../common/debug_log';
@@ -29,12 +30,13 @@ async function afterFirstFrame(): Promise<void> {
 
 let routesReady = false;
 
-/** Named routes once per process; the sign-in gate as the first route. */
+/** Named routes and registered pages once per process; the sign-in gate as the first route. */
 function ensureStack(): void {
   const nav = navigatorKey.currentState;
   if (!routesReady) {
     routesReady = true;
     registerAppRoutes(nav);
+    registerAppPages();
   }
   if (nav.routes.length === 0) void nav.push(<AuthGate />, { name: '/' });
 }

@@ -16,7 +16,6 @@ import { BiometricAuthHelper } from './biometric_auth_helper';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { readLoginRecord } from '../common/login_record';
-import { LazyForgotPasswordPage, LazyHomePage, LazyRegisterPage } from '../app/lazy_pages';
 import { bannedSignInError, loginViaOldApi } from './login_api';
 import { autofillService } from '../platform/autofill';
 import { BiometricPlatformError } from '../platform/biometrics';
@@ -24,10 +23,17 @@ import { openPreferences } from '../platform/preferences';
 import { showConfirmDialog } from '../ui/dialogs';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
 import { HintTooltip } from '../ui/hint_tooltip';
+import { lazyPage } from '../ui/lazy_page';
 import { OutlinedField } from '../ui/outlined_field';
 import { navigatorKey } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
+
+// the sign-in screen's own pages load on demand: the first bundle stays small
+const RegisterPage = lazyPage<object>(() => import('./register_page').then((m) => m.RegisterPage));
+const ForgotPasswordPage = lazyPage<object>(() =>
+  import('./forgot_password_page').then((m) => m.ForgotPasswordPage),
+);
 
 const BIOMETRIC_ENABLED = 'biometric_enabled';
 const NOT_RECOGNISED = 'Biometrikus azonosítás megszakítva (nem azonosított).';
@@ -221,9 +227,7 @@ export class LoginPageState extends PageState {
   /** Replaces the sign-in screen with the home shell and registers the push token. */
   _openHome(): void {
     void FirebaseMessagingService.sendTokenAfterSignIn().catch(() => false);
-    void navigatorKey.currentState.pushReplacement(<LazyHomePage initialTabIndex={-1} />, {
-      name: '/home',
-    });
+    void navigatorKey.currentState.pushReplacementNamed('/home', { initialTabIndex: -1 });
   }
 
   async _belepes(): Promise<void> {
@@ -357,10 +361,10 @@ export function LoginPage() {
             </Stack>
           )}
           <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-            <Button onClick={() => void navigatorKey.currentState.push(<LazyForgotPasswordPage />)}>
+            <Button onClick={() => void navigatorKey.currentState.push(<ForgotPasswordPage />)}>
               Elfelejtettem a jelszót
             </Button>
-            <Button onClick={() => void navigatorKey.currentState.push(<LazyRegisterPage />)}>
+            <Button onClick={() => void navigatorKey.currentState.push(<RegisterPage />)}>
               Regisztráció
             </Button>
           </Stack>

@@ -6,7 +6,8 @@ import { topModalRoute } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 
-vi.mock('../home/home_page', () => ({ HomePage: () => null }));
+// the home shell is opened by its route name; a stand-in answers for it
+navigatorKey.currentState.registerRoute('/home', () => null);
 
 const COPY_OF_12 = {
   bio_version: '1',

@@ -8,7 +8,8 @@ import {
 import { navigatorKey } from '../ui/navigator';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
-vi.mock('./login_page', () => ({ LoginPage: () => null }));
+// the sign-in screen is opened by its route name; a stand-in answers for it
+navigatorKey.currentState.registerRoute('login', () => null);
 
 function setUp(...answers: FakeAnswer[]) {
   const http = new FakeHttpClient().enqueue(...answers);

@@ -15,10 +15,9 @@ import {
 
 import { postNewPassword } from './account_api';
 import { _isStrongPassword, trimWs } from '../common/hu_input_rules';
-import { LoginPage } from './login_page';
-import { navigatorKey } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
+import { openSignIn } from '../ui/sign_in';
 
 const REQUIRED = 'Kötelező mező.';
 const NETWORK_ERROR = 'Hálózati hiba történt. Próbáld újra.';
@@ -115,9 +114,7 @@ export class ResetPasswordPageState extends PageState {
   }
 
   _goToLogin(): void {
-    void navigatorKey.currentState.pushAndRemoveUntil(<LoginPage />, () => false, {
-      name: 'login',
-    });
+    openSignIn();
   }
 }
 

@@ -248,7 +248,7 @@ describe('the handoff page', () => {
     navigatorKey.currentState.registerRoute('login', () => <div>login</div>);
     started(fakes());
     await flush();
-    expect(navigatorKey.currentState.routes.map((r) => r.name)).toEqual([undefined]);
+    expect(navigatorKey.currentState.routes.map((r) => r.name)).toEqual(['login']);
   });
 });
 

@@ -36,45 +36,15 @@ import {
 
 import { describeError } from '../common/errors';
 import { roundHalfAwayFromZero } from '../common/money_date_format';
-import { requireAuth } from '../common/require_auth';
 import { showInfoDialog } from '../ui/dialogs';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
+import { requireAuth } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
+import type { AtadasPageProps, CreateHandoffArgs, Kontakt } from './atadas_contract';
 
-/** A courier who can receive a handoff. */
-export interface Kontakt {
-  /** the courier's handle, without a leading "@" */
-  handle: string;
-  /** display name */
-  nametag: string;
-}
-
-export interface CreateHandoffArgs {
-  szallitasId: string;
-  /** "@" followed by the receiver's handle */
-  toHandle: string;
-  /** whole forints, 0 or more */
-  offerAmount: number;
-  note: string;
-  jogFizetes: boolean;
-  jogSzamlazas: boolean;
-}
-
-export interface AtadasPageProps {
-  szallitasId: string;
-  fetchKapcsolatok: (args: { query: string }) => Promise<Kontakt[]>;
-  /** the delivery's net price in whole forints, or null */
-  fetchFuvarAr: (szallitasId: string) => Promise<number | null>;
-  createHandoff: (args: CreateHandoffArgs) => Promise<void>;
-  /** the delivery is VAT-liable */
-  afas: boolean;
-  /** VAT rate in percent, shown in the gross hint */
-  afaKulcs: number;
-  ev: string;
-  evSorszam: string;
-}
+export type { AtadasPageProps, CreateHandoffArgs, Kontakt };
 
 export type AtadasLepes = 'kontaktValaszt' | 'osszeg';
 

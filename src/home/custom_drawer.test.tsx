@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
 
 import {
   _getProfileImage,
@@ -13,7 +12,6 @@ import {
 import { setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { type MemoryPreferenceBackend, usePreferencesForTests } from '../platform/preferences';
-import { UPage } from '../halozat/u_page';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 
@@ -27,7 +25,9 @@ beforeEach(() => {
   http = new FakeHttpClient(() => whoami());
   setHttpClient(http);
   snackBars.resetForTests();
-  navigatorKey.currentState.resetForTests();
+  const nav = navigatorKey.currentState;
+  nav.resetForTests();
+  for (const name of ['u_page', 'qr_atadas_scan'] as const) nav.registerRoute(name, () => null);
 });
 
 function props(over: Partial<CustomDrawerProps> = {}): CustomDrawerProps {
@@ -140,12 +140,10 @@ describe('opening the own page', () => {
     whoami = reply;
     const { s, backend } = await drawer(prefs);
     await s._openSelfUPage();
-    const top = navigatorKey.currentState.routes.at(-1)?.content as ReactElement<{
-      handle: string;
-    }>;
+    const top = navigatorKey.currentState.routes.at(-1);
     if (handle) {
-      expect(top.type).toBe(UPage);
-      expect(top.props.handle).toBe(handle);
+      expect(top?.name).toBe('u_page');
+      expect(top?.arguments).toEqual({ handle });
       expect(s.props.closeDrawer).toHaveBeenCalled();
       expect(backend.data.get('nametag')?.v).toBe(handle);
     } else {
@@ -157,6 +155,7 @@ describe('opening the own page', () => {
   it('an accepted QR handoff selects the own deliveries and says so', async () => {
     const { s } = await drawer({ nametag: 'kb' });
     const done = s._openQrScan();
+    expect(navigatorKey.currentState.routes.at(-1)?.name).toBe('qr_atadas_scan');
     navigatorKey.currentState.pop(true);
     await done;
     expect(s.props.onItemSelected).toHaveBeenCalledWith('sajat_szallitasok');

@@ -31,18 +31,13 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 
-import { AdminBroadcastPage } from '../admin/admin_broadcast_page';
-import { ChatListPage } from '../chat/chat_list_page';
 import { authHeaders } from '../common/auth_headers';
 import { debugLog } from '../common/debug_log';
 import { hunterFlagText, isHunterFlag } from '../common/flags';
 import { avatarUrlFor } from '../common/handle';
 import { serviceOrigin } from '../common/config';
-import { LiveSharePage } from '../admin/live_share_page';
 import { openPreferences, readOrAbsent } from '../platform/preferences';
-import { QrAtadasScanPage } from '../halozat/qr_atadas_scan';
-import { UPage } from '../halozat/u_page';
-import { navigatorKey } from '../ui/navigator';
+import { navigatorKey, type RouteArgList, type RouteName } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { fetchOwnHandle, ownHandleForm } from './home_api';
@@ -171,27 +166,27 @@ export class CustomDrawerState extends PageState {
     }
     if (this.mounted) {
       this.props.closeDrawer();
-      void navigatorKey.currentState.push(<UPage handle={handle} />);
+      void navigatorKey.currentState.pushNamed('u_page', { handle });
     }
   }
 
-  private _open(page: ReactNode): Promise<unknown> {
+  private _open<N extends RouteName>(name: N, ...args: RouteArgList<N>) {
     this.props.closeDrawer();
-    return navigatorKey.currentState.push(page);
+    return navigatorKey.currentState.pushNamed(name, ...args);
   }
 
   _openBroadcast(): void {
-    void this._open(<AdminBroadcastPage isAdmin={this._normRank === 'admin'} initialTab={0} />);
+    void this._open('admin_broadcast', { isAdmin: this._normRank === 'admin', initialTab: 0 });
   }
   _openLiveShare(): void {
-    void this._open(<LiveSharePage baseUrl={serviceOrigin()} authHeaders={authHeaders} />);
+    void this._open('live_share', { baseUrl: serviceOrigin(), authHeaders });
   }
   _openChat(): void {
-    void this._open(<ChatListPage />);
+    void this._open('/chat_list');
   }
   async _openQrScan(): Promise<void> {
     const onItemSelected = this.props.onItemSelected;
-    const accepted = await this._open(<QrAtadasScanPage />);
+    const accepted = await this._open('qr_atadas_scan');
     if (accepted === true) {
       onItemSelected('sajat_szallitasok');
       showSnackBar('Átadás elfogadva.');

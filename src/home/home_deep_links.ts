@@ -2,14 +2,11 @@
  * The home shell's link router: links to a courier's public page and to the
  * support conversation, followed while a home shell is shown.
  */
-import { createElement } from 'react';
-
 import { wholeNumber } from '../common/flags';
 import { HANDLE_PATTERN, normalizeHandle } from '../common/handle';
-import { parseLink, serviceHost } from '../app/deep_link_handler';
+import { parseLink, serviceHost } from '../common/link_grammar';
 import { appLinks, type Unsubscribe } from '../platform/app_links';
 import { afterNextFrame } from '../services/root_navigator';
-import { UPage } from '../halozat/u_page';
 import { navigatorKey } from '../ui/navigator';
 
 export type HomeLinkTarget =
@@ -52,7 +49,7 @@ function open(target: HomeLinkTarget | null, home: { mounted: boolean }): void {
     if (target.kind === 'chat_thread') {
       void nav.pushNamed('/chat_thread', { thread_id: target.threadId, title: 'Ügyfélszolgálat' });
     } else {
-      void nav.push(createElement(UPage, { handle: target.handle }));
+      void nav.pushNamed('u_page', { handle: target.handle });
     }
   });
 }

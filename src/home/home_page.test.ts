@@ -1,27 +1,16 @@
 import type { ReactElement } from 'react';
 
-import { FelvehetoCimekPageState } from '../admin/felveheto_cimek_page';
-import { FutarokPage } from '../admin/futarok_page';
 import { HomePageState, type HomePageProps } from './home_page';
-import { KapcsolatokPage } from '../halozat/kapcsolatok_page';
-import { LezartSzallitasokPage } from '../lezart_szallitasok/lezart_szallitasok_page';
-import { LoginPage } from '../belepes/login_page';
-import { OfficePage } from '../profil/office/office_page';
-import { BiometricAuthHelper } from '../belepes/biometric_auth_helper';
 import { FakeAppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { type HttpRequest, setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { type MemoryPreferenceBackend, usePreferencesForTests } from '../platform/preferences';
-import { ProfilPage } from '../profil/profil_page';
-import { SajatPartnerekPage } from '../partnerek/sajat_partnerek';
-import {
-  SajatSzallitasokPage,
-  SajatSzallitasokPageState,
-} from '../sajat_szallitasok/sajat_szallitasok_page';
+import { FakeEncryptedStore, setSecureStore } from '../platform/secure_store';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
 import { VersionService } from '../services/version_service';
 import { navigatorKey } from '../ui/navigator';
+import { PageState, type StateKey } from '../ui/page_state';
 import { snackBars } from '../ui/snack_bar';
 import { showUpdateDialog } from '../ui/update_prompt';
 
@@ -58,8 +47,28 @@ const meUser = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** What the stand-in of the sign-in route draws. */
+const SIGN_IN = 'sign-in screen';
+
+/** Stand-ins for the tabs' state handles: only what the shell calls on them. */
+class WorkListStub extends PageState {
+  async forceRefresh() {}
+}
+class HuntingTabStub extends PageState {
+  async forceAktivFrissites() {}
+}
+/** Attaches a stand-in where the shell expects the real tab's state. */
+function attachStandIn<S extends PageState>(key: StateKey<S>, stub: PageState): void {
+  key.attach(stub as S);
+}
+
+/** The name a body element (a registered page) draws. */
+const pageName = (el: ReactElement | undefined) =>
+  (el?.props as { name?: string } | undefined)?.name;
+
 let http: FakeHttpClient;
 let life: FakeAppLifecycle;
+let secure: FakeEncryptedStore;
 let meReply: () => FakeAnswer | Promise<FakeAnswer>;
 let toggleReply: () => FakeAnswer;
 
@@ -100,12 +109,18 @@ beforeEach(() => {
   setHttpClient(http);
   life = new FakeAppLifecycle();
   setAppLifecycle(life);
-  navigatorKey.currentState.resetForTests();
+  const nav = navigatorKey.currentState;
+  nav.resetForTests();
+  // pages of other subsystems are opened by route name; stand-ins answer for them
+  nav.registerRoute('login', () => SIGN_IN);
+  nav.registerRoute('uj_szallitas', () => null);
+  secure = new FakeEncryptedStore();
+  secure.data.set('bio_token', 'bio-tok');
+  setSecureStore(secure);
   snackBars.resetForTests();
   vi.spyOn(PozicioService.instance, 'start').mockResolvedValue();
   vi.spyOn(PozicioService.instance, 'stop').mockResolvedValue();
   vi.spyOn(LiveShareBridge.I, 'end').mockResolvedValue();
-  vi.spyOn(BiometricAuthHelper.instance, 'clearBiometricData').mockResolvedValue();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -174,11 +189,10 @@ describe('forced sign-out', () => {
       const { s, backend } = await startHome(prefs);
       expect(PozicioService.instance.stop).toHaveBeenCalled();
       expect(LiveShareBridge.I.end).toHaveBeenCalled();
-      expect(BiometricAuthHelper.instance.clearBiometricData).toHaveBeenCalled();
+      expect(secure.data.has('bio_token')).toBe(false);
       expect(backend.data.size).toBe(0);
       const routes = navigatorKey.currentState.routes;
-      expect(routes).toHaveLength(1);
-      expect((routes[0].content as ReactElement).type).toBe(LoginPage);
+      expect(routes.map((r) => [r.name, r.content])).toEqual([['login', SIGN_IN]]);
       expect(s._lastPollAt).toBeDefined();
     },
   );
@@ -201,13 +215,9 @@ describe('a refresh that fails and then recovers', () => {
   it('the recovering refresh reloads the shown own-deliveries tab once, before the title clears', async () => {
     meReply = () => 'timeout';
     const { s } = await startHome();
-    const sajat = new SajatSzallitasokPageState({
-      onNewShipment: async () => false,
-      rang: 'pro',
-      hunter: 'no',
-    });
+    const sajat = new WorkListStub();
     sajat.mount();
-    s._sajatKey.attach(sajat);
+    attachStandIn(s._sajatKey, sajat);
     let failedWhenCalled: boolean | undefined;
     vi.spyOn(sajat, 'forceRefresh').mockImplementation(async () => {
       failedWhenCalled = s._pollFailed;
@@ -230,13 +240,9 @@ describe('a refresh that fails and then recovers', () => {
   it('a tab that is not shown is not asked to reload', async () => {
     meReply = () => 'timeout';
     const { s } = await startHome();
-    const sajat = new SajatSzallitasokPageState({
-      onNewShipment: async () => false,
-      rang: '',
-      hunter: '',
-    });
+    const sajat = new WorkListStub();
     sajat.mount();
-    s._sajatKey.attach(sajat);
+    attachStandIn(s._sajatKey, sajat);
     sajat.dispose();
     const spy = vi.spyOn(sajat, 'forceRefresh');
     meReply = () => jsonResponse(200, { ok: true, user: meUser() });
@@ -350,10 +356,10 @@ describe('first tab', () => {
   it('tab pages in bar order', async () => {
     meReply = () => jsonResponse(200, { ok: true, user: meUser({ hunter: 'yes' }) });
     const { s } = await startHome(HUNTER);
-    expect(s._pages.map((p) => p.type)).toEqual([
-      s.felvehetoCimekPage!.type,
-      SajatSzallitasokPage,
-      LezartSzallitasokPage,
+    expect(s._pages.map(pageName)).toEqual([
+      'felveheto_cimek',
+      'sajat_szallitasok',
+      'lezart_szallitasok',
     ]);
     expect(s._pages[0]).toBe(s.felvehetoCimekPage);
   });
@@ -390,11 +396,11 @@ describe('drawer items', () => {
     ['sajat_szallitasok', COURIER, 0, undefined, 'Szállításaim'],
     ['lezart_szallitasok', HUNTER, 2, undefined, 'Lezárt szállítások'],
     ['lezart_szallitasok', COURIER, 1, undefined, 'Lezárt szállítások'],
-    ['sajat_partnerek', COURIER, 0, SajatPartnerekPage, 'Saját partnerek'],
-    ['office', COURIER, 0, OfficePage, 'Office'],
-    ['futarok', COURIER, 0, FutarokPage, 'Futárok'],
-    ['kapcsolatok', COURIER, 0, KapcsolatokPage, 'Kapcsolatok'],
-    ['profil', COURIER, 0, ProfilPage, 'Profilom'],
+    ['sajat_partnerek', COURIER, 0, 'sajat_partnerek', 'Saját partnerek'],
+    ['office', COURIER, 0, 'office', 'Office'],
+    ['futarok', COURIER, 0, 'futarok', 'Futárok'],
+    ['kapcsolatok', COURIER, 0, 'kapcsolatok', 'Kapcsolatok'],
+    ['profil', COURIER, 0, 'profil', 'Profilom'],
     ['valami', COURIER, 0, undefined, 'Szállításaim'],
   ])('%s (%#)', async (key, prefs, index, overlay, title) => {
     meReply = () => jsonResponse(200, { ok: true, user: meUser({ hunter: prefs.hunter }) });
@@ -403,7 +409,7 @@ describe('drawer items', () => {
     s._onDrawerItemSelected(key);
     expect(s._drawerOpen).toBe(false);
     expect(s._selectedIndex).toBe(index);
-    expect(s._overlayPage?.type).toBe(overlay);
+    expect(pageName(s._overlayPage)).toBe(overlay);
     expect(s._getPageTitle()).toBe(title);
   });
 
@@ -411,10 +417,10 @@ describe('drawer items', () => {
     const { s } = await startHome(COURIER, { initialTabIndex: 1 });
     s._onDrawerItemSelected('office');
     expect(s.barIndex).toBe(1);
-    expect(s.body?.type).toBe(OfficePage);
+    expect(pageName(s.body)).toBe('office');
     s._onTabTapped(1);
     expect(s._overlayPage).toBeUndefined();
-    expect(s.body?.type).toBe(LezartSzallitasokPage);
+    expect(pageName(s.body)).toBe('lezart_szallitasok');
   });
 
   it('"terkep" shows the dialog and leaves body and title', async () => {
@@ -438,9 +444,10 @@ describe('drawer items', () => {
     expect(PozicioService.instance.stop).toHaveBeenCalled();
     expect(LiveShareBridge.I.end).toHaveBeenCalled();
     expect(backend.data.size).toBe(0);
+    expect(secure.data.has('bio_token')).toBe(true);
     const routes = navigatorKey.currentState.routes;
     expect(routes.map((r) => r.name)).toEqual(['/', 'below', 'login']);
-    expect((routes.at(-1)!.content as ReactElement).type).toBe(LoginPage);
+    expect(routes.at(-1)!.content).toBe(SIGN_IN);
   });
 
   it('the new-shipment callback answers true only for a saved shipment', async () => {
@@ -467,9 +474,9 @@ describe('active switch', () => {
 
   it('a switch the service accepts is stored and reaches the shown hunting tab', async () => {
     const { s, backend } = await startHome();
-    const tab = new FelvehetoCimekPageState();
+    const tab = new HuntingTabStub();
     tab.mount();
-    s._felvehetoKey.attach(tab);
+    attachStandIn(s._felvehetoKey, tab);
     const spy = vi.spyOn(tab, 'forceAktivFrissites').mockResolvedValue();
     await s._setAktiv(false);
     const [req] = toggles();

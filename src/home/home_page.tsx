@@ -26,36 +26,35 @@ import { type ReactElement, useCallback } from 'react';
 import { deleteBiometricCopy } from '../belepes/biometric_auth_helper';
 import { clearPreferenceStore } from '../common/login_record';
 import { CustomDrawer } from './custom_drawer';
-import { FelvehetoCimekPage, type FelvehetoCimekPageState } from '../admin/felveheto_cimek_page';
-import { FutarokPage } from '../admin/futarok_page';
 import { initHomeDeepLinks } from './home_deep_links';
 import { fetchCourierRecord, pingActive, postToggleActive } from './home_api';
 import { _isHunterFlag, _normalizeRank } from './home_record';
-import { KapcsolatokPage } from '../halozat/kapcsolatok_page';
-import { LezartSzallitasokPage } from '../lezart_szallitasok/lezart_szallitasok_page';
-import { LoginPage } from '../belepes/login_page';
-import { OfficePage } from '../profil/office/office_page';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { openPreferences, readOrAbsent } from '../platform/preferences';
-import { ProfilPage } from '../profil/profil_page';
-import { SajatPartnerekPage } from '../partnerek/sajat_partnerek';
-import {
-  SajatSzallitasokPage,
-  type SajatSzallitasokPageState,
-} from '../sajat_szallitasok/sajat_szallitasok_page';
 import { debugLog } from '../common/debug_log';
 import { storedHunterFlag } from '../common/flags';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
 import { VersionService } from '../services/version_service';
-import { UjSzallitasPage } from '../szallitas/uj_szallitas';
 import { showInfoDialog } from '../ui/dialogs';
 import { navigatorKey, useBackHandler } from '../ui/navigator';
 import { PageState, StateKey, usePageState } from '../ui/page_state';
+import { type PageStateKey, RegisteredPage } from '../ui/page_registry';
+import { openSignIn } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
 import { showUpdateDialog } from '../ui/update_prompt';
 
 export { _isHunterFlag, _normalizeRank };
+
+/** The drawer pages that the shell shows in its body in place of a tab, with their titles. */
+const OVERLAY_TITLES = {
+  sajat_partnerek: 'Saját partnerek',
+  profil: 'Profilom',
+  office: 'Office',
+  kapcsolatok: 'Kapcsolatok',
+  futarok: 'Futárok',
+} as const;
+type OverlayName = keyof typeof OVERLAY_TITLES;
 
 export interface HomePageProps {
   /** -1: the default tab */
@@ -85,11 +84,11 @@ export class HomePageState extends PageState {
   _selectedIndex = 0;
   _initialTabApplied = false;
   _toggling = false;
-  readonly _felvehetoKey = new StateKey<FelvehetoCimekPageState>('felveheto');
-  readonly _sajatKey = new StateKey<SajatSzallitasokPageState>('sajat');
+  readonly _felvehetoKey: PageStateKey<'felveheto_cimek'> = new StateKey('felveheto');
+  readonly _sajatKey: PageStateKey<'sajat_szallitasok'> = new StateKey('sajat');
   felvehetoCimekPage: ReactElement | undefined;
   _pages: ReactElement[] = [];
-  _overlayPage: ReactElement | undefined;
+  _overlayPage: ReactElement<{ name: OverlayName }> | undefined;
   _drawerOpen = false;
 
   constructor(props: HomePageProps) {
@@ -99,7 +98,9 @@ export class HomePageState extends PageState {
 
   override initState(): void {
     this.onDispose(appLifecycle().onStateChange((s) => this.didChangeAppLifecycleState(s)));
-    this.felvehetoCimekPage = <FelvehetoCimekPage stateKey={this._felvehetoKey} />;
+    this.felvehetoCimekPage = (
+      <RegisteredPage name="felveheto_cimek" props={{ stateKey: this._felvehetoKey }} />
+    );
     void this._loadFutarAdatok().then(
       () => {
         if (this.mounted) void PozicioService.instance.start();
@@ -146,30 +147,29 @@ export class HomePageState extends PageState {
     const pages: ReactElement[] = [];
     if (this._isHunter && this.felvehetoCimekPage) pages.push(this.felvehetoCimekPage);
     pages.push(
-      <SajatSzallitasokPage
-        onNewShipment={this._onNewShipment}
-        rang={this._rang}
-        hunter={this._hunter}
-        stateKey={this._sajatKey}
+      <RegisteredPage
+        name="sajat_szallitasok"
+        props={{
+          onNewShipment: this._onNewShipment,
+          rang: this._rang,
+          hunter: this._hunter,
+          stateKey: this._sajatKey,
+        }}
       />,
     );
-    pages.push(<LezartSzallitasokPage />);
+    pages.push(<RegisteredPage name="lezart_szallitasok" />);
     this._pages = pages;
   }
 
   /** The own-deliveries tab's "Új szállítás": true when a shipment was saved. */
   readonly _onNewShipment = async (): Promise<boolean> => {
-    const r = await navigatorKey.currentState.push<boolean>(<UjSzallitasPage />);
+    const r = await navigatorKey.currentState.pushNamed('uj_szallitas');
     return r === true;
   };
 
   _getPageTitle(): string {
-    const o = this._overlayPage?.type;
-    if (o === SajatPartnerekPage) return 'Saját partnerek';
-    if (o === ProfilPage) return 'Profilom';
-    if (o === OfficePage) return 'Office';
-    if (o === KapcsolatokPage) return 'Kapcsolatok';
-    if (o === FutarokPage) return 'Futárok';
+    const o = this._overlayPage?.props.name;
+    if (o) return OVERLAY_TITLES[o];
     const titles = this._isHunter
       ? ['Címvadászat(Piactér)', 'Szállításaim', 'Lezárt szállítások']
       : ['Szállításaim', 'Lezárt szállítások'];
@@ -211,7 +211,8 @@ export class HomePageState extends PageState {
         this._selectedIndex = i;
         this._overlayPage = undefined;
       });
-    const overlay = (page: ReactElement) => this.setState(() => (this._overlayPage = page));
+    const overlay = (name: OverlayName) =>
+      this.setState(() => (this._overlayPage = <RegisteredPage name={name} />));
     switch (key) {
       case 'cimvadaszat':
         return tab(0);
@@ -220,15 +221,15 @@ export class HomePageState extends PageState {
       case 'lezart_szallitasok':
         return tab(hunter ? 2 : 1);
       case 'sajat_partnerek':
-        return overlay(<SajatPartnerekPage />);
+        return overlay('sajat_partnerek');
       case 'office':
-        return overlay(<OfficePage />);
+        return overlay('office');
       case 'futarok':
-        return overlay(<FutarokPage />);
+        return overlay('futarok');
       case 'kapcsolatok':
-        return overlay(<KapcsolatokPage />);
+        return overlay('kapcsolatok');
       case 'profil':
-        return overlay(<ProfilPage />);
+        return overlay('profil');
       case 'terkep':
         if (this.mounted) void this._showTerkepDialog();
         return;
@@ -258,8 +259,7 @@ export class HomePageState extends PageState {
   async _kilepes(): Promise<void> {
     await this._endCourierServices();
     await clearPreferenceStore();
-    if (this.mounted)
-      void navigatorKey.currentState.pushReplacement(<LoginPage />, { name: 'login' });
+    if (this.mounted) openSignIn('top');
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -403,10 +403,7 @@ export class HomePageState extends PageState {
     // A rejected session must not come back through the fingerprint either.
     await deleteBiometricCopy();
     await clearPreferenceStore();
-    if (this.mounted)
-      void navigatorKey.currentState.pushAndRemoveUntil(<LoginPage />, () => false, {
-        name: 'login',
-      });
+    if (this.mounted) openSignIn();
   }
 }
 

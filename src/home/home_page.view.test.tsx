@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type * as ReactModule from 'react';
+import type { ComponentType } from 'react';
 
 import { HomePage } from './home_page';
 import { setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { usePreferencesForTests } from '../platform/preferences';
 import { PozicioService } from '../services/pozicio_service';
-import type * as PageStateModule from '../ui/page_state';
-import type { PageState, StateKey } from '../ui/page_state';
+import { type PageProps, registerPage } from '../ui/page_registry';
+import { PageState, type StateKey, usePageState } from '../ui/page_state';
 
 vi.mock('../common/config', async (original) => ({
   ...(await original<Record<string, unknown>>()),
@@ -19,27 +19,26 @@ vi.mock('../services/version_service', () => ({
   VersionService: { check: async () => ({ hasUpdate: false, mustUpdate: false }) },
 }));
 
-const shown = vi.hoisted(() => ({ states: [] as unknown[] }));
+const shown = { states: [] as PageState[] };
 
-// A stand-in for the work list: records every state it creates.
-vi.mock('../sajat_szallitasok/sajat_szallitasok_page', async () => {
-  const { PageState, usePageState } = (await vi.importActual(
-    '../ui/page_state',
-  )) as typeof PageStateModule;
-  const { createElement } = (await vi.importActual('react')) as typeof ReactModule;
-  class SajatSzallitasokPageState extends PageState {
-    async forceRefresh() {}
-  }
-  function SajatSzallitasokPage(props: { stateKey?: StateKey<SajatSzallitasokPageState> }) {
-    usePageState(() => {
-      const s = new SajatSzallitasokPageState();
-      shown.states.push(s);
-      return s;
-    }, props.stateKey);
-    return createElement('div', null, 'munkalista');
-  }
-  return { SajatSzallitasokPage, SajatSzallitasokPageState };
-});
+// Stand-ins for the pages the shell draws by name: the work list records every state it creates.
+class WorkListStub extends PageState {
+  async forceRefresh() {}
+}
+function WorkList(props: { stateKey?: StateKey<WorkListStub> }) {
+  usePageState(() => {
+    const s = new WorkListStub();
+    shown.states.push(s);
+    return s;
+  }, props.stateKey);
+  return <div>munkalista</div>;
+}
+registerPage(
+  'sajat_szallitasok',
+  async () => WorkList as ComponentType<PageProps<'sajat_szallitasok'>>,
+);
+registerPage('lezart_szallitasok', async () => () => <div>lezárt lista</div>);
+registerPage('sajat_partnerek', async () => () => <div data-testid="sajat-partnerek" />);
 
 beforeEach(() => {
   shown.states.length = 0;
@@ -60,12 +59,12 @@ describe('home shell body', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Lezárt' }));
     expect(screen.queryByText('munkalista')).toBeNull();
-    expect((shown.states[0] as PageState).mounted).toBe(false);
+    expect(shown.states[0].mounted).toBe(false);
 
     fireEvent.click(screen.getByRole('button', { name: 'Szállításaim' }));
     await screen.findByText('munkalista');
     expect(shown.states).toHaveLength(2);
-    expect((shown.states[1] as PageState).mounted).toBe(true);
+    expect(shown.states[1].mounted).toBe(true);
   });
 
   it('a drawer page replaces the tab in the body under its own title', async () => {

@@ -1,119 +1,14 @@
 /**
  * HTTP facility: one request in, status + headers + raw body bytes out.
- *
- * Time-outs and connection failures are distinct error kinds because the
- * retry policies treat them differently; every other outcome is a reply.
+ * The shapes, error kinds and helpers live in `http_base.ts` and are
+ * re-exported here, so callers import this module only.
  */
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
-
-export interface MultipartFile {
-  /** form field name, e.g. "file" */
-  field: string;
-  filename: string;
-  contentType: string;
-  bytes: Uint8Array;
-}
-
-export type HttpBody =
-  /** raw text (JSON text, or a pre-encoded form) sent as given */
-  | { kind: 'text'; text: string }
-  /** application/x-www-form-urlencoded fields, in this order */
-  | { kind: 'form'; fields: [string, string][] }
-  /** multipart/form-data with text fields and file parts */
-  | { kind: 'multipart'; fields: [string, string][]; files: MultipartFile[] }
-  | { kind: 'bytes'; bytes: Uint8Array };
-
-export interface HttpRequest {
-  method: HttpMethod;
-  /** absolute address */
-  url: string;
-  /** header names as the caller writes them; order kept */
-  headers?: Record<string, string>;
-  body?: HttpBody;
-  /** per-call time-out in milliseconds; undefined = none */
-  timeoutMs?: number;
-  /** follow redirects (default true); false returns the 3xx reply */
-  followRedirects?: boolean;
-  signal?: AbortSignal;
-}
-
-export interface HttpResponse {
-  status: number;
-  /** header names lower-cased; repeated headers joined by ", " */
-  headers: Record<string, string>;
-  /** raw "set-cookie" values where the platform can read them */
-  setCookie: string[];
-  bodyBytes: Uint8Array;
-  /** the final address after redirects */
-  url: string;
-}
-
-export interface HttpClient {
-  send(request: HttpRequest): Promise<HttpResponse>;
-}
-
-/** The request did not complete within its time-out. */
-export class HttpTimeoutError extends Error {
-  readonly timeoutMs: number;
-  constructor(timeoutMs: number, url: string) {
-    super(`Időtúllépés: nem jött válasz ${Math.round(timeoutMs / 1000)} mp alatt (${url})`);
-    this.name = 'HttpTimeoutError';
-    this.timeoutMs = timeoutMs;
-  }
-}
-
-/** The connection failed (no network, refused, dropped). */
-export class HttpConnectionError extends Error {
-  constructor(detail: string, url: string) {
-    super(`Kapcsolódási hiba: ${detail} (${url})`);
-    this.name = 'HttpConnectionError';
-  }
-}
-
-export function isTimeoutError(e: unknown): e is HttpTimeoutError {
-  return e instanceof HttpTimeoutError;
-}
-export function isConnectionError(e: unknown): e is HttpConnectionError {
-  return e instanceof HttpConnectionError;
-}
-
-/** Form encoding as browsers do it (spaces as "+"). */
-export function encodeForm(fields: [string, string][]): string {
-  return fields.map(([k, v]) => `${encodeFormComponent(k)}=${encodeFormComponent(v)}`).join('&');
-}
-function encodeFormComponent(s: string): string {
-  return encodeURIComponent(s).replace(/%20/g, '+');
-}
-
-/**
- * Reply text by the charset rule: JSON without a charset is UTF-8; otherwise
- * the named charset; none or an unknown one reads as ISO-8859-1.
- */
-export function decodeReplyText(res: Pick<HttpResponse, 'headers' | 'bodyBytes'>): string {
-  const ct = (res.headers['content-type'] ?? '').toLowerCase();
-  const m = /charset\s*=\s*"?([^";\s]+)"?/.exec(ct);
-  let charset: string;
-  if (m) charset = m[1];
-  else if (/[/+]json\b/.test(ct)) charset = 'utf-8';
-  else charset = 'iso-8859-1';
-  try {
-    return new TextDecoder(charset).decode(res.bodyBytes);
-  } catch {
-    return new TextDecoder('iso-8859-1').decode(res.bodyBytes);
-  }
-}
-
-/** Response header lookup, case-insensitive. */
-export function header(res: Pick<HttpResponse, 'headers'>, name: string): string | undefined {
-  return res.headers[name.toLowerCase()];
-}
-
-// ---- the process-wide client --------------------------------------------------
-
-import { facility } from './runtime';
+import type { HttpClient } from './http_base';
 import { BrowserHttpClient } from './http_browser';
 import { DeviceHttpClient } from './http_device';
+import { facility } from './runtime';
+
+export * from './http_base';
 
 const client = facility<HttpClient>({
   native: () => new DeviceHttpClient(),

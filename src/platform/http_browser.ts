@@ -10,7 +10,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   HttpTimeoutError,
-} from './http';
+} from './http_base';
 
 const FORBIDDEN = new Set(['cookie', 'connection', 'host', 'content-length']);
 

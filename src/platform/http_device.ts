@@ -11,7 +11,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   HttpTimeoutError,
-} from './http';
+} from './http_base';
 import { BrowserHttpClient } from './http_browser';
 
 function base64ToBytes(b64: string): Uint8Array {

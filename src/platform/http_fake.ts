@@ -5,7 +5,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   HttpTimeoutError,
-} from './http';
+} from './http_base';
 
 export type FakeAnswer = HttpResponse | 'timeout' | 'connection' | Error;
 export type FakeHandler = (req: HttpRequest) => FakeAnswer | Promise<FakeAnswer>;

@@ -53,7 +53,10 @@ beforeEach(() => {
   setHttpClient(fake);
   setDebugSink(() => {});
   snackBars.resetForTests();
-  navigatorKey.currentState.resetForTests();
+  const nav = navigatorKey.currentState;
+  nav.resetForTests();
+  // the shipment editor is opened by its route name; a stand-in answers for it
+  nav.registerRoute('szerkeszt_szallitas', () => null);
 });
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -151,7 +154,7 @@ describe('the actions sheet', () => {
   it('"Szerkesztés" opens the editor without waiting for it', async () => {
     await choose(makeHost(), 'Privat', '41', 'edit');
     const page = await waitForRoute((rs) => rs.find((r) => r.name === 'szerkeszt_szallitas'));
-    expect((page.content as { props: { szallitasId: string } }).props.szallitasId).toBe('41');
+    expect(page.arguments).toEqual({ szallitasId: '41' });
   });
 
   it('"Piactérre dob" shows the notice', async () => {

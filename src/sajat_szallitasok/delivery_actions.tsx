@@ -16,14 +16,7 @@ import { AppException, describeError, FormatException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import { serviceOrigin } from '../common/config';
 import { decodeReplyText, type HttpResponse } from '../platform/http';
-import { ReszletekPage } from '../lezart_szallitasok/reszletek_page';
-import { SzerkesztSzallitasPage } from '../szallitas/szerkeszt_szallitas';
-import {
-  type CloseFn,
-  showConfirmDialog,
-  showInfoDialog,
-  showModalBottomSheet,
-} from '../ui/dialogs';
+import { type CloseFn, showConfirmDialog, showInfoDialog, showModalBottomSheet } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack_bar';
 import { _cancelHandoff, _onAtadas, type HandoffsHost } from './handoffs';
@@ -196,17 +189,13 @@ export async function _showMuveletekSheet(
 /** Opens the shipment editor; the list neither waits for it nor reloads afterwards. */
 function _openSzerkesztes(host: { readonly mounted: boolean }, szallitasId: string): void {
   if (!host.mounted) return;
-  void navigatorKey.currentState.push(<SzerkesztSzallitasPage szallitasId={szallitasId} />, {
-    name: 'szerkeszt_szallitas',
-  });
+  void navigatorKey.currentState.pushNamed('szerkeszt_szallitas', { szallitasId });
 }
 
 /** Opens the read-only details page of a delivery (the card's "Részletek"). */
 export function _openReszletek(host: { readonly mounted: boolean }, szallitasId: string): void {
   if (!host.mounted) return;
-  void navigatorKey.currentState.push(<ReszletekPage id={szallitasId} />, {
-    name: 'reszletek',
-  });
+  void navigatorKey.currentState.pushNamed('reszletek', { id: szallitasId });
 }
 
 /** The marketplace is not available yet: a notice says so. */

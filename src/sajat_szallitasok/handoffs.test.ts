@@ -53,7 +53,10 @@ beforeEach(() => {
   lines = [];
   setDebugSink((l) => lines.push(l));
   snackBars.resetForTests();
-  navigatorKey.currentState.resetForTests();
+  const nav = navigatorKey.currentState;
+  nav.resetForTests();
+  // the handoff wizard is opened by its route name; a stand-in answers for it
+  nav.registerRoute('atadas', () => null);
 });
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -442,7 +445,7 @@ describe('_onAtadas', () => {
     const p = _onAtadas(host, '41');
     await settle();
     const route = navigatorKey.currentState.routes[0];
-    const props = (route.content as { props: Record<string, unknown> }).props;
+    const props = route.arguments as Record<string, unknown>;
     expect(props).toMatchObject({
       szallitasId: '41',
       afas: true,
@@ -467,7 +470,7 @@ describe('_onAtadas', () => {
     const p = _onAtadas(host, '42');
     const route = await closePage('atadas', result);
     await p;
-    expect((route.content as { props: Record<string, unknown> }).props).toMatchObject({
+    expect(route.arguments).toMatchObject({
       afas: false,
       ev: '',
       evSorszam: '',

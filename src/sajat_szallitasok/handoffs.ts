@@ -3,9 +3,7 @@
  * operations the wizard gets as callbacks (accepted connections, the
  * delivery's net price, sending the offer), and withdrawing a live offer.
  */
-import { createElement } from 'react';
-
-import { AtadasPage, type CreateHandoffArgs, type Kontakt } from '../halozat/atadas_page';
+import type { CreateHandoffArgs, Kontakt } from '../halozat/atadas_contract';
 import { stringify } from '../common/clean_str';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError, FormatException, HttpException } from '../common/errors';
@@ -115,19 +113,16 @@ export async function _onAtadas(host: HandoffsHost, szallitasId: string): Promis
     showSnackBar(MSG_NOT_LISTED);
     return;
   }
-  const result = await navigatorKey.currentState.push<boolean>(
-    createElement(AtadasPage, {
-      szallitasId,
-      fetchKapcsolatok: (args: { query?: string }) => _fetchKapcsolatok(args),
-      fetchFuvarAr: (id: string) => _fetchFuvarAr(id, host.futarId),
-      createHandoff: (args: CreateHandoffArgs) => _createHandoff(host, args),
-      afas: (row.afas ?? '0') === '1',
-      afaKulcs: AFA_KULCS,
-      ev: row.ev ?? '',
-      evSorszam: row.ev_sorszam ?? '',
-    }),
-    { name: 'atadas' },
-  );
+  const result = await navigatorKey.currentState.pushNamed('atadas', {
+    szallitasId,
+    fetchKapcsolatok: (args: { query?: string }) => _fetchKapcsolatok(args),
+    fetchFuvarAr: (id: string) => _fetchFuvarAr(id, host.futarId),
+    createHandoff: (args: CreateHandoffArgs) => _createHandoff(host, args),
+    afas: (row.afas ?? '0') === '1',
+    afaKulcs: AFA_KULCS,
+    ev: row.ev ?? '',
+    evSorszam: row.ev_sorszam ?? '',
+  });
   if (result !== true || !host.mounted) return;
   host.setState(() => {
     host.pendingOutgoing.set(szallitasId, true);

@@ -19,7 +19,7 @@ import {
 import { showDatumDialog } from '../ui/date_filter_dialog';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
-import type { Kontakt } from '../halozat/atadas_page';
+import type { Kontakt } from '../halozat/atadas_contract';
 import type { PickedImage } from '../platform/image_picker';
 import * as groupActions from './address_group_card';
 import * as deliveryActions from './delivery_actions';

@@ -1,6 +1,3 @@
-import type { ReactElement } from 'react';
-
-import { LazyAdminBroadcastPage as AdminBroadcastPage } from '../app/lazy_pages';
 import { setDebugSink } from '../common/debug_log';
 import { setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
@@ -23,20 +20,23 @@ let log: string[];
 function buildRoot() {
   const nav = navigatorKey.currentState;
   nav.resetForTests();
-  for (const name of ['/home', '/chat_list', '/chat_thread', '/kapcsolatok'])
+  for (const name of [
+    '/home',
+    '/chat_list',
+    '/chat_thread',
+    '/kapcsolatok',
+    'admin_broadcast',
+  ] as const)
     nav.registerRoute(name, () => null);
   void nav.push(null, { name: '/' });
   void nav.push(null, { name: 'valami' });
 }
 
-/** The stack as route names and arguments; pages pushed by element show their type. */
+/** The stack as route names and arguments. */
 function stack(): string[] {
-  return navigatorKey.currentState.routes.map((r) => {
-    if (r.name)
-      return r.arguments === undefined ? r.name : `${r.name} ${JSON.stringify(r.arguments)}`;
-    const el = r.content as ReactElement<Record<string, unknown>>;
-    return el.type === AdminBroadcastPage ? `AdminBroadcastPage ${JSON.stringify(el.props)}` : '?';
-  });
+  return navigatorKey.currentState.routes.map((r) =>
+    r.arguments === undefined ? `${r.name}` : `${r.name} ${JSON.stringify(r.arguments)}`,
+  );
 }
 
 const msg = (data: Record<string, string>, notification?: PushMessage['notification']) => ({
@@ -195,7 +195,7 @@ describe('foreground message → local notification text', () => {
   });
 
   it('shows notification id 0 on the app channel with the data as payload; the next replaces it', async () => {
-    await LocalNotificationsService.init();
+    await LocalNotificationsService.init(() => {});
     FirebaseMessagingService.initForegroundListeners();
     push.emitForeground(msg({ type: 'connection_req', from: 'x' }));
     push.emitForeground(msg({ type: 'hir' }));
@@ -271,7 +271,7 @@ describe('tapped message → screens', () => {
     [
       'system alert, not an admin',
       { type: 'system_alert' },
-      ['/', 'valami', 'AdminBroadcastPage {"isAdmin":false,"initialTab":0}'],
+      ['/', 'valami', 'admin_broadcast {"isAdmin":false,"initialTab":0}'],
     ],
     [
       'other kind with an order id',
@@ -292,7 +292,7 @@ describe('tapped message → screens', () => {
     usePreferencesForTests({ rang });
     await FirebaseMessagingService._navigateFromData({ type: 'system_alert' });
     expect(stack().at(-1)).toBe(
-      `AdminBroadcastPage {"isAdmin":${isAdmin},"initialTab":${isAdmin ? 1 : 0}}`,
+      `admin_broadcast {"isAdmin":${isAdmin},"initialTab":${isAdmin ? 1 : 0}}`,
     );
   });
 
@@ -331,7 +331,9 @@ describe('taps', () => {
   });
 
   it('a local notification tap navigates at once with its payload', async () => {
-    await LocalNotificationsService.init();
+    await LocalNotificationsService.init((payload) =>
+      FirebaseMessagingService.onLocalNotificationTap(payload),
+    );
     shown.tap('{"event":"new_chat_message","thread_id":"8"}');
     await vi.advanceTimersByTimeAsync(0);
     expect(stack().at(-1)).toBe('/chat_thread {"thread_id":"8","title":"Csevegés"}');

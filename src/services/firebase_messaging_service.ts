@@ -1,11 +1,8 @@
 /**
  * Push messages: permission, registration of the device token with the
  * service, foreground messages shown as local notifications, and the
- * screens opened when the courier taps a notification.
+ * screens opened (by route name) when the courier taps a notification.
  */
-import { createElement } from 'react';
-
-import { LazyAdminBroadcastPage } from '../app/lazy_pages';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { serviceOrigin } from '../common/config';
@@ -267,7 +264,7 @@ export class FirebaseMessagingService {
       return;
     }
     const type = data.type;
-    const replaceWithHome = (args: Record<string, unknown>) =>
+    const replaceWithHome = (args: { initialTabIndex: number; szallitas_id?: string }) =>
       void nav.pushNamedAndRemoveUntil('/home', () => false, args);
 
     if (data.event === 'new_chat_message') {
@@ -303,9 +300,7 @@ export class FirebaseMessagingService {
       const rang = textPref(prefs, 'rang') ?? textPref(prefs, 'rank') ?? '';
       const isAdmin = rang.toLowerCase().includes('admin');
       debugLog('System alert koppintás. Navigálás az előzményekhez...');
-      void nav.push(
-        createElement(LazyAdminBroadcastPage, { isAdmin, initialTab: isAdmin ? 1 : 0 }),
-      );
+      void nav.pushNamed('admin_broadcast', { isAdmin, initialTab: isAdmin ? 1 : 0 });
       return;
     }
     if (data.order_id !== undefined) {

@@ -4,7 +4,6 @@
  */
 import { debugLog } from '../common/debug_log';
 import { localNotifications, type NotificationChannel } from '../platform/local_notifications';
-import { FirebaseMessagingService } from './firebase_messaging_service';
 
 export const ZELM_CHANNEL: NotificationChannel = {
   id: 'zelm_general',
@@ -19,13 +18,14 @@ export class LocalNotificationsService {
   private static unsubscribe: (() => void) | undefined;
   private static channelReady = false;
 
-  /** Prepares the client and routes taps to the push service. */
-  static async init(): Promise<void> {
+  /**
+   * Prepares the client and hands every tap's payload to `onTap` (the push
+   * service's router; the frame wires the two).
+   */
+  static async init(onTap: (payload: string) => void): Promise<void> {
     const ln = localNotifications();
     LocalNotificationsService.unsubscribe?.();
-    LocalNotificationsService.unsubscribe = ln.onTap((payload) => {
-      FirebaseMessagingService.onLocalNotificationTap(payload);
-    });
+    LocalNotificationsService.unsubscribe = ln.onTap((payload) => onTap(payload));
     await ln.initialize();
     await LocalNotificationsService.ensureChannel();
   }

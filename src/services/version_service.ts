@@ -1,4 +1,5 @@
 /** The newest Android build announced by the service, against the installed one. */
+import type { AppVersionInfo, VersionCheckResult } from '../common/app_version';
 import { FormatException } from '../common/errors';
 import { wholeNumber } from '../common/flags';
 import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
@@ -6,21 +7,7 @@ import { serviceOrigin } from '../common/config';
 import { appInfo } from '../platform/app_info';
 import { httpClient } from '../platform/http';
 
-export interface AppVersionInfo {
-  build: number;
-  version: string;
-  url?: string;
-  notes?: string;
-}
-
-export interface VersionCheckResult {
-  /** the newest build is greater than the installed one */
-  hasUpdate: boolean;
-  /** the installed build is older than the oldest supported one */
-  mustUpdate: boolean;
-  /** absent when the service could not be asked */
-  info?: AppVersionInfo;
-}
+export type { AppVersionInfo, VersionCheckResult };
 
 const NO_UPDATE: VersionCheckResult = { hasUpdate: false, mustUpdate: false };
 

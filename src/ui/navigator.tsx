@@ -29,14 +29,41 @@ export interface Route {
   readonly result: Promise<unknown>;
 }
 
-export type RouteFactory = (args: unknown) => ReactNode;
+/**
+ * What a named route takes and what it is popped with. Each route name is
+ * declared once in `NamedRoutes` (by the frame, src/app/app_routes.tsx; the
+ * sign-in route by ui/sign_in.ts), so that callers anywhere open a page by
+ * its name with checked arguments, without importing the page.
+ */
+export interface RouteSpec<Args = undefined, Result = unknown> {
+  readonly args: Args;
+  readonly result: Result;
+}
+
+/**
+ * The named routes: name → `RouteSpec`. Filled by declaration merging:
+ * `declare module '../ui/navigator' { interface NamedRoutes { … } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface NamedRoutes {}
+
+export type RouteName = keyof NamedRoutes & string;
+export type RouteArgs<N extends RouteName> =
+  NamedRoutes[N] extends RouteSpec<infer A, unknown> ? A : never;
+export type RouteResult<N extends RouteName> =
+  NamedRoutes[N] extends RouteSpec<unknown, infer R> ? R : never;
+/** The argument list of `pushNamed(name, …)`: optional where the route takes none. */
+export type RouteArgList<N extends RouteName> =
+  undefined extends RouteArgs<N> ? [args?: RouteArgs<N>] : [args: RouteArgs<N>];
+
+export type RouteFactory<N extends RouteName = RouteName> = (args: RouteArgs<N>) => ReactNode;
 
 let nextId = 1;
 
 export class NavigatorState {
   private stack: Route[] = [];
   private readonly listeners = new Set<() => void>();
-  private readonly named = new Map<string, RouteFactory>();
+  private readonly named = new Map<string, (args: unknown) => ReactNode>();
 
   get routes(): readonly Route[] {
     return this.stack;
@@ -52,11 +79,18 @@ export class NavigatorState {
   }
 
   /** Named routes: "/home", "/chat_list", … */
-  registerRoute(name: string, factory: RouteFactory): void {
-    this.named.set(name, factory);
+  registerRoute<N extends RouteName>(name: N, factory: RouteFactory<N>): void {
+    this.named.set(name, factory as (args: unknown) => ReactNode);
   }
-  routeFactory(name: string): RouteFactory | undefined {
+  routeFactory<N extends RouteName>(name: N): RouteFactory<N> | undefined {
     return this.named.get(name);
+  }
+
+  /** The page of a named route with its route options; unknown names throw. */
+  private namedPage(name: RouteName, args: unknown): [ReactNode, RouteOptions] {
+    const f = this.named.get(name);
+    if (!f) throw new Error(`Ismeretlen útvonal: ${name}`);
+    return [f(args), { name, arguments: args }];
   }
 
   private makeRoute(content: ReactNode, opts: RouteOptions = {}): Route {
@@ -82,10 +116,11 @@ export class NavigatorState {
     return r.result as Promise<T | undefined>;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const f = this.named.get(name);
-    if (!f) throw new Error(`Ismeretlen útvonal: ${name}`);
-    return this.push<T>(f(args), { name, arguments: args });
+  pushNamed<N extends RouteName>(
+    name: N,
+    ...args: RouteArgList<N>
+  ): Promise<RouteResult<N> | undefined> {
+    return this.push<RouteResult<N>>(...this.namedPage(name, args[0]));
   }
 
   canPop(): boolean {
@@ -135,6 +170,14 @@ export class NavigatorState {
     return r.result as Promise<T | undefined>;
   }
 
+  /** Replaces the top route with a named route. */
+  pushReplacementNamed<N extends RouteName>(
+    name: N,
+    ...args: RouteArgList<N>
+  ): Promise<RouteResult<N> | undefined> {
+    return this.pushReplacement<RouteResult<N>>(...this.namedPage(name, args[0]));
+  }
+
   /**
    * Pushes a route and removes the routes below it until `predicate` holds;
    * `() => false` replaces the whole stack.
@@ -153,14 +196,13 @@ export class NavigatorState {
     return r.result as Promise<T | undefined>;
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<N extends RouteName>(
+    name: N,
     predicate: (r: Route) => boolean,
-    args?: unknown,
-  ): Promise<T | undefined> {
-    const f = this.named.get(name);
-    if (!f) throw new Error(`Ismeretlen útvonal: ${name}`);
-    return this.pushAndRemoveUntil<T>(f(args), predicate, { name, arguments: args });
+    ...args: RouteArgList<N>
+  ): Promise<RouteResult<N> | undefined> {
+    const [content, opts] = this.namedPage(name, args[0]);
+    return this.pushAndRemoveUntil<RouteResult<N>>(content, predicate, opts);
   }
 
   /** Android back / browser back: the top route's handlers, then a pop. */

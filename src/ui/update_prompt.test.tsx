@@ -9,15 +9,15 @@ import {
   fallbackPercent,
   packageUrlAllowed,
   showUpdateDialog,
-  type UpdateCheck,
 } from './update_prompt';
+import type { VersionCheckResult } from '../common/app_version';
 
 const URL_OK = 'https://futar.zelm.hu/app/zelm.apk';
 
 let inst: FakeInstaller;
 let app: FakeAppInfo;
 
-const offer = (over: Partial<UpdateCheck> = {}, url: string | undefined = URL_OK) => ({
+const offer = (over: Partial<VersionCheckResult> = {}, url: string | undefined = URL_OK) => ({
   hasUpdate: true,
   mustUpdate: false,
   info: { build: 7, version: '1.4.0', url, notes: 'Gyorsabb lista' },

@@ -25,6 +25,7 @@ import { isNativePlatform } from '../platform/runtime';
 import { type CloseFn, showDialog } from './dialogs';
 import { navigatorKey, type Route, useBackHandler } from './navigator';
 import { showSnackBar } from './snack_bar';
+import type { VersionCheckResult } from '../common/app_version';
 
 const OTA_FILE_NAME = 'zelm-latest.apk';
 const FALLBACK_FILE_NAME = '/zelm-fallback.apk';
@@ -192,14 +193,8 @@ async function startInstall(url: string): Promise<void> {
 
 // ---- offer dialog -------------------------------------------------------------------
 
-/** What the offer needs of a version check (the version service's result has this shape). */
-export interface UpdateCheck {
-  hasUpdate: boolean;
-  mustUpdate: boolean;
-  info?: { version: string; url?: string; notes?: string };
-}
 
-function UpdateOffer(props: { result: UpdateCheck; close: CloseFn<string> }) {
+function UpdateOffer(props: { result: VersionCheckResult; close: CloseFn<string> }) {
   const { result, close } = props;
   const info = result.info!;
   // a mandatory offer ignores taps outside, but the system back still closes it
@@ -241,7 +236,7 @@ function UpdateOffer(props: { result: UpdateCheck; close: CloseFn<string> }) {
 }
 
 /** Offers the update; ends when the offer closes (the install goes on after it). */
-export async function showUpdateDialog(result: UpdateCheck): Promise<void> {
+export async function showUpdateDialog(result: VersionCheckResult): Promise<void> {
   if (!result.hasUpdate || !result.info) return;
   const url = await showDialog<string>((close) => <UpdateOffer result={result} close={close} />, {
     barrierDismissible: !result.mustUpdate,

@@ -1,13 +1,10 @@
-import type { ReactElement } from 'react';
-
-import { DeepLinkHandler } from '../app/deep_link_handler';
-import { initHomeDeepLinks, resetHomeDeepLinksForTests } from './home_deep_links';
+import { initHomeDeepLinks, resetHomeDeepLinksForTests } from '../home/home_deep_links';
 import { FakeAppLinks, setAppLinks } from '../platform/app_links';
 import { FakeHttpClient, textResponse } from '../platform/http_fake';
 import { setHttpClient } from '../platform/http';
-import { LazyResetPasswordPage as ResetPasswordPage } from '../app/lazy_pages';
-import { UPage } from '../halozat/u_page';
 import { navigatorKey } from '../ui/navigator';
+import { registerAppRoutes } from './app_routes';
+import { DeepLinkHandler } from './deep_link_handler';
 
 const HOST = 'futar.zelm.hu';
 
@@ -17,8 +14,7 @@ let http: FakeHttpClient;
 function setUpNavigator() {
   const nav = navigatorKey.currentState;
   nav.resetForTests();
-  for (const name of ['/home', '/chat_thread', '/chat_list', '/kapcsolatok'])
-    nav.registerRoute(name, () => null);
+  registerAppRoutes(nav);
   void nav.push(null, { name: '/home' });
   return nav;
 }
@@ -26,11 +22,10 @@ function setUpNavigator() {
 /** What the navigator shows on top of the home shell, in a comparable form. */
 function opened(): string[] {
   return navigatorKey.currentState.routes.slice(1).map((r) => {
-    const el = r.content as ReactElement<Record<string, unknown>> | null;
-    if (r.name) return `${r.name} ${JSON.stringify(r.arguments)}`;
-    if (el?.type === UPage) return `UPage ${el.props.handle as string}`;
-    if (el?.type === ResetPasswordPage) return `ResetPasswordPage ${el.props.uid} ${el.props.t}`;
-    return 'other';
+    const a = (r.arguments ?? {}) as Record<string, unknown>;
+    if (r.name === 'u_page') return `UPage ${a.handle as string}`;
+    if (r.name === 'reset_password') return `ResetPasswordPage ${a.uid} ${a.t}`;
+    return `${r.name} ${JSON.stringify(r.arguments)}`;
   });
 }
 

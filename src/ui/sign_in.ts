@@ -1,0 +1,41 @@
+/**
+ * The one way to the sign-in screen, and the guard of screens that need a
+ * signed-in courier. The frame registers the sign-in screen under
+ * `SIGN_IN_ROUTE`; nothing else imports the screen.
+ */
+import { openPreferences } from '../platform/preferences';
+import { navigatorKey } from './navigator';
+
+declare module './navigator' {
+  interface NamedRoutes {
+    /** not a named route of the app: the sign-in screen */
+    login: RouteSpec;
+  }
+}
+
+export const SIGN_IN_ROUTE = 'login';
+
+/**
+ * Shows the sign-in screen in place of the whole stack, or (`'top'`, the
+ * drawer's sign-out) in place of the top page only.
+ */
+export function openSignIn(replace: 'stack' | 'top' = 'stack'): void {
+  const nav = navigatorKey.currentState;
+  if (replace === 'top') void nav.pushReplacementNamed(SIGN_IN_ROUTE);
+  else void nav.pushNamedAndRemoveUntil(SIGN_IN_ROUTE, () => false);
+}
+
+/**
+ * Replaces the whole stack with the sign-in screen when no token is stored
+ * or the courier is banned (while the caller is still shown); the store is
+ * not cleared. Answers whether the courier may stay.
+ */
+export async function requireAuth(isMounted: () => boolean = () => true): Promise<boolean> {
+  const p = await openPreferences();
+  const access = p.getString('access_token') ?? '';
+  const auth = p.getString('auth_token') ?? '';
+  const tiltott = p.getInt('tiltott') ?? 0;
+  if ((access || auth) && tiltott !== 1) return true;
+  if (isMounted()) openSignIn();
+  return false;
+}
