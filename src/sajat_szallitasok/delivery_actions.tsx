@@ -16,7 +16,12 @@ import { AppException, describeError, FormatException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import { serviceOrigin } from '../common/config';
 import { decodeReplyText, type HttpResponse } from '../platform/http';
-import { type CloseFn, showConfirmDialog, showInfoDialog, showModalBottomSheet } from '../ui/dialogs';
+import {
+  type CloseFn,
+  showConfirmDialog,
+  showInfoDialog,
+  showModalBottomSheet,
+} from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack_bar';
 import { _cancelHandoff, _onAtadas, type HandoffsHost } from './handoffs';

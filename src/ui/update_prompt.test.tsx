@@ -5,11 +5,7 @@ import { FakeAppInfo, setAppInfo } from '../platform/app_info';
 import { type DownloadProgress, FakeInstaller, setInstaller } from '../platform/installer';
 import { navigatorKey, NavigatorHost } from './navigator';
 import { SnackBarHost, snackBars } from './snack_bar';
-import {
-  fallbackPercent,
-  packageUrlAllowed,
-  showUpdateDialog,
-} from './update_prompt';
+import { fallbackPercent, packageUrlAllowed, showUpdateDialog } from './update_prompt';
 import type { VersionCheckResult } from '../common/app_version';
 
 const URL_OK = 'https://futar.zelm.hu/app/zelm.apk';

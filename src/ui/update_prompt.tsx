@@ -193,7 +193,6 @@ async function startInstall(url: string): Promise<void> {
 
 // ---- offer dialog -------------------------------------------------------------------
 
-
 function UpdateOffer(props: { result: VersionCheckResult; close: CloseFn<string> }) {
   const { result, close } = props;
   const info = result.info!;
