@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { parseMultipart, Router, type RouteContext } from './router';
+import { parseMultipart, type RouteContext, Router } from './router';
 import { createDemoService, type DemoService } from './server';
 
 interface Running {

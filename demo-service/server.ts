@@ -4,8 +4,8 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { registerRoutes, registerTestControls } from './routes';
 import { buildContext, failure, Router, sendReply } from './router';
+import { registerRoutes, registerTestControls } from './routes';
 import { DemoStore } from './store';
 import { scriptedReply, TestControl } from './test_control';
 

@@ -6,7 +6,7 @@
  */
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import { SEED_COURIERS, type CourierSeed } from './fixtures';
+import { type CourierSeed, SEED_COURIERS } from './fixtures';
 
 export type Rank = 'basic' | 'pro' | 'drovan' | 'drovan_extra' | 'admin';
 

@@ -3,7 +3,7 @@
  * received requests, and the control endpoints under `/__demo/`.
  */
 import { failure, HttpError, Router, type RouteReply } from './router';
-import { publicCourier, type DemoStore } from './store';
+import { type DemoStore, publicCourier } from './store';
 
 export interface ScriptedReply {
   method?: string;

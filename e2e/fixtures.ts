@@ -3,11 +3,11 @@
  * so tests can reset, script and inspect it without stepping on each other.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page, test as base } from '@playwright/test';
 
 import type { ReceivedRequest, ScriptedReply as ServiceScript } from '../demo-service/test_control';
 

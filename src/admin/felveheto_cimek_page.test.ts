@@ -1,7 +1,7 @@
-import { FelvehetoCimekPageState, POLL_MS } from './felveheto_cimek_page';
-import { openPreferences, usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests, openPreferences } from '../platform/preferences';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
+import { FelvehetoCimekPageState, POLL_MS } from './felveheto_cimek_page';
 
 const HUNTER = { access_token: 't', hunter: 'yes', tiltott: 0 };
 
@@ -16,7 +16,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function open(prefs: Record<string, string | number>) {
-  const backend = usePreferencesForTests(prefs);
+  const backend = installPreferencesForTests(prefs);
   const s = new FelvehetoCimekPageState();
   const loads = vi.spyOn(s, '_frissitCimek');
   s.mount();

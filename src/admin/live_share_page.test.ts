@@ -1,14 +1,14 @@
-import { formatSentAt, LiveSharePageState } from './live_share_page';
 import { FakeClipboard, setClipboard } from '../platform/clipboard';
 import { FakeGeolocation, setGeolocation } from '../platform/geolocation';
 import { setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { FakeAppLauncher, setAppLauncher } from '../platform/intent_launcher';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { FakeShare, setShareSheet } from '../platform/share';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
 import { snackBars } from '../ui/snack_bar';
+import { formatSentAt, LiveSharePageState } from './live_share_page';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
@@ -29,7 +29,7 @@ beforeEach(() => {
   LiveShareBridge.resetForTests();
   PozicioService.resetForTests();
   setGeolocation(new FakeGeolocation());
-  usePreferencesForTests({ futar_id: 12, access_token: 'tok' });
+  installPreferencesForTests({ futar_id: 12, access_token: 'tok' });
   snackBars.resetForTests();
   startReply = () =>
     jsonResponse(200, { ok: true, token: 'T1', share_url: 'https://srv.example/s/T1' });

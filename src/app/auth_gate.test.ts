@@ -1,5 +1,5 @@
+import { installPreferencesForTests } from '../platform/preferences';
 import { _checkLoginAndIntegrity } from './auth_gate';
-import { usePreferencesForTests } from '../platform/preferences';
 
 vi.mock('../home/home_page', () => ({ HomePage: () => null }));
 vi.mock('../belepes/login_page', () => ({ LoginPage: () => null }));
@@ -28,7 +28,7 @@ describe('sign-in gate check', () => {
     ],
     ['empty rank clears the store', { access_token: 't', futar_id: 5, rang: '' }, false, false],
   ])('%s', async (_n, stored, answer, kept) => {
-    const backend = usePreferencesForTests(stored);
+    const backend = installPreferencesForTests(stored);
     expect(await _checkLoginAndIntegrity()).toBe(answer);
     expect(backend.data.size > 0).toBe(kept && Object.keys(stored).length > 0);
   });

@@ -1,14 +1,14 @@
 import type { ReactElement } from 'react';
 
 import { setDebugSink } from '../common/debug_log';
-import { registerAppRoutes } from './app_routes';
-import { DeepLinkHandler } from './deep_link_handler';
 import { FakeAppLinks, setAppLinks } from '../platform/app_links';
-import { type FakeAnswer, FakeHttpClient, textResponse } from '../platform/http_fake';
 import { setHttpClient } from '../platform/http';
-import { LazyResetPasswordPage as ResetPasswordPage } from './lazy_pages';
+import { type FakeAnswer, FakeHttpClient, textResponse } from '../platform/http_fake';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
+import { registerAppRoutes } from './app_routes';
+import { DeepLinkHandler } from './deep_link_handler';
+import { LazyResetPasswordPage as ResetPasswordPage } from './lazy_pages';
 
 const HOST = 'futar.zelm.hu';
 const VERIFY = `https://${HOST}/adminfelulet/auth/verify_email.php?token=`;

@@ -9,7 +9,7 @@ import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { wholeNumber } from '../common/flags';
 import { parseLink, serviceHost } from '../common/link_grammar';
-import { appLinks, type AppLinks, type Unsubscribe } from '../platform/app_links';
+import { type AppLinks, appLinks, type Unsubscribe } from '../platform/app_links';
 import { afterNextFrame, rootNavigator } from '../services/root_navigator';
 import { showSnackBar } from '../ui/snack_bar';
 

@@ -1,7 +1,7 @@
 import { initHomeDeepLinks, resetHomeDeepLinksForTests } from '../home/home_deep_links';
 import { FakeAppLinks, setAppLinks } from '../platform/app_links';
-import { FakeHttpClient, textResponse } from '../platform/http_fake';
 import { setHttpClient } from '../platform/http';
+import { FakeHttpClient, textResponse } from '../platform/http_fake';
 import { navigatorKey } from '../ui/navigator';
 import { registerAppRoutes } from './app_routes';
 import { DeepLinkHandler } from './deep_link_handler';

@@ -9,15 +9,15 @@ import './main.css';
 
 import { createRoot } from 'react-dom/client';
 
-import { debugLog } from '../common/debug_log';
 import { pushOptions } from '../common/config';
+import { debugLog } from '../common/debug_log';
 import { pushMessaging } from '../platform/push';
-import { QuibApp } from './quib_app';
 import {
   _firebaseMessagingBackgroundHandler,
   FirebaseMessagingService,
 } from '../services/firebase_messaging_service';
 import { LocalNotificationsService } from '../services/local_notifications_service';
+import { QuibApp } from './quib_app';
 
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {
   try {

@@ -2,16 +2,16 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 
+import { debugLog } from '../common/debug_log';
+import { FirebaseMessagingService } from '../services/firebase_messaging_service';
+import { installBackButton } from '../ui/back_button';
+import { NavigatorHost, navigatorKey } from '../ui/navigator';
+import { SnackBarHost } from '../ui/snack_bar';
+import { appTheme } from '../ui/theme';
 import { registerAppPages } from './app_pages';
 import { registerAppRoutes } from './app_routes';
 import { AuthGate } from './auth_gate';
-import { debugLog } from '../common/debug_log';
 import { DeepLinkHandler } from './deep_link_handler';
-import { FirebaseMessagingService } from '../services/firebase_messaging_service';
-import { installBackButton } from '../ui/back_button';
-import { navigatorKey, NavigatorHost } from '../ui/navigator';
-import { SnackBarHost } from '../ui/snack_bar';
-import { appTheme } from '../ui/theme';
 
 let started = false;
 

@@ -4,9 +4,9 @@
  * a token.
  */
 import { stringify } from '../common/clean_str';
+import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
-import { serviceOrigin } from '../common/config';
 import { decodeReplyText, httpClient, type HttpResponse } from '../platform/http';
 
 /**

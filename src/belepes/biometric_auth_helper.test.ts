@@ -1,6 +1,6 @@
-import { BIO_KEYS, BiometricAuthHelper, deleteBiometricCopy } from './biometric_auth_helper';
 import { FakeBiometrics, setBiometrics } from '../platform/biometrics';
 import { FakeEncryptedStore, setSecureStore } from '../platform/secure_store';
+import { BIO_KEYS, BiometricAuthHelper, deleteBiometricCopy } from './biometric_auth_helper';
 
 const helper = BiometricAuthHelper.instance;
 

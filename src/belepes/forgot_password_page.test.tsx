@@ -1,7 +1,7 @@
-import { ForgotPasswordPageState } from './forgot_password_page';
 import { setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { snackBars } from '../ui/snack_bar';
+import { ForgotPasswordPageState } from './forgot_password_page';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 

@@ -1,13 +1,13 @@
 /** The forgotten-password form: asks the service to e-mail a reset link. */
 import { Box, Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
 
-import { requestPasswordResetEmail } from './account_api';
 import { describeError } from '../common/errors';
 import { trimWs } from '../common/hu_input_rules';
 import { navigatorKey, type Route, useRoute } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { showSnackBar } from '../ui/snack_bar';
+import { requestPasswordResetEmail } from './account_api';
 
 export class ForgotPasswordPageState extends PageState {
   _email = '';

@@ -1,7 +1,7 @@
+import { describeError } from '../common/errors';
 import { setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { openPreferences, usePreferencesForTests } from '../platform/preferences';
-import { describeError } from '../common/errors';
+import { installPreferencesForTests, openPreferences } from '../platform/preferences';
 import { loginViaOldApi } from './login_api';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
@@ -9,7 +9,7 @@ vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' 
 async function signIn(reply: ReturnType<typeof jsonResponse>, email = 'a@b.hu') {
   const http = new FakeHttpClient().enqueue(reply);
   setHttpClient(http);
-  const backend = usePreferencesForTests();
+  const backend = installPreferencesForTests();
   let error: string | undefined;
   try {
     await loginViaOldApi(email, ' pw ');

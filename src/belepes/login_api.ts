@@ -1,10 +1,10 @@
 /** The sign-in request and the reading of its reply into the login record. */
 import { replyMessage } from '../common/api_reply';
 import { cleanStr } from '../common/clean_str';
+import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
 import { wholeNumber } from '../common/flags';
 import { firstPresent, isJsonObject, valueAt } from '../common/json_decode';
-import { serviceOrigin } from '../common/config';
 import { httpClient, type HttpResponse } from '../platform/http';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 

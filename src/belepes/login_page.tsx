@@ -12,22 +12,22 @@ import {
   Typography,
 } from '@mui/material';
 
-import { BiometricAuthHelper } from './biometric_auth_helper';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { readLoginRecord } from '../common/login_record';
-import { bannedSignInError, loginViaOldApi } from './login_api';
 import { autofillService } from '../platform/autofill';
 import { BiometricPlatformError } from '../platform/biometrics';
 import { openPreferences } from '../platform/preferences';
-import { showConfirmDialog } from '../ui/dialogs';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
+import { showConfirmDialog } from '../ui/dialogs';
 import { HintTooltip } from '../ui/hint_tooltip';
 import { lazyPage } from '../ui/lazy_page';
-import { OutlinedField } from '../ui/outlined_field';
 import { navigatorKey } from '../ui/navigator';
+import { OutlinedField } from '../ui/outlined_field';
 import { PageState, usePageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
+import { BiometricAuthHelper } from './biometric_auth_helper';
+import { bannedSignInError, loginViaOldApi } from './login_api';
 
 // the sign-in screen's own pages load on demand: the first bundle stays small
 const RegisterPage = lazyPage<object>(() => import('./register_page').then((m) => m.RegisterPage));

@@ -1,10 +1,10 @@
-import { LoginPageState } from './login_page';
 import { BiometricPlatformError, FakeBiometrics, setBiometrics } from '../platform/biometrics';
-import { type MemoryPreferenceBackend, usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests, type MemoryPreferenceBackend } from '../platform/preferences';
 import { FakeEncryptedStore, setSecureStore } from '../platform/secure_store';
 import { topModalRoute } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
+import { LoginPageState } from './login_page';
 
 // the home shell is opened by its route name; a stand-in answers for it
 navigatorKey.currentState.registerRoute('/home', () => null);
@@ -47,7 +47,7 @@ function setUp(opts: {
   setSecureStore(store);
   bio = new FakeBiometrics();
   setBiometrics(bio);
-  prefs = usePreferencesForTests(opts.prefs ?? {});
+  prefs = installPreferencesForTests(opts.prefs ?? {});
   navigatorKey.currentState.resetForTests();
   snackBars.resetForTests();
   const s = new LoginPageState();

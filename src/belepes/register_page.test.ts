@@ -5,6 +5,7 @@ import {
   ImagePickerPlatformError,
   setImagePicker,
 } from '../platform/image_picker';
+import { snackBars } from '../ui/snack_bar';
 import {
   _isValidIban,
   _isValidStreetAddress,
@@ -15,7 +16,6 @@ import {
   type RegisterField,
   RegisterPageState,
 } from './register_page';
-import { snackBars } from '../ui/snack_bar';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 

@@ -22,10 +22,8 @@ import {
   type TextFieldProps,
   Typography,
 } from '@mui/material';
-
 import type { ReactNode } from 'react';
 
-import { postRegistration } from './account_api';
 import { describeError } from '../common/errors';
 import {
   _isStrongPassword,
@@ -42,13 +40,14 @@ import {
   WS_CLASS,
 } from '../common/hu_input_rules';
 import type { TextEditingValue } from '../common/text_formatters';
-import { closeRoute } from './forgot_password_page';
-import { type ImageSource, imagePicker, ImagePickerPlatformError } from '../platform/image_picker';
-import { FormattedTextField, type FormatEdit } from '../ui/formatted_text_field';
+import { imagePicker, ImagePickerPlatformError, type ImageSource } from '../platform/image_picker';
+import { type FormatEdit, FormattedTextField } from '../ui/formatted_text_field';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { showSnackBar } from '../ui/snack_bar';
+import { postRegistration } from './account_api';
+import { closeRoute } from './forgot_password_page';
 
 // ---- this page's own input rules ----------------------------------------------
 

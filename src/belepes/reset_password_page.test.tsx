@@ -1,11 +1,11 @@
 import { setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { navigatorKey } from '../ui/navigator';
 import {
   ResetPasswordPageState,
   validateNewPassword,
   validateRepeatedPassword,
 } from './reset_password_page';
-import { navigatorKey } from '../ui/navigator';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 // the sign-in screen is opened by its route name; a stand-in answers for it

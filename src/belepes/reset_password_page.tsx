@@ -13,11 +13,11 @@ import {
   Typography,
 } from '@mui/material';
 
-import { postNewPassword } from './account_api';
 import { _isStrongPassword, trimWs } from '../common/hu_input_rules';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { openSignIn } from '../ui/sign_in';
+import { postNewPassword } from './account_api';
 
 const REQUIRED = 'Kötelező mező.';
 const NETWORK_ERROR = 'Hálózati hiba történt. Próbáld újra.';

@@ -1,7 +1,7 @@
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { authHeaders } from './auth_headers';
 import { cleanStr } from './clean_str';
-import { describeError, AppException, FormatException, HttpException } from './errors';
+import { AppException, describeError, FormatException, HttpException } from './errors';
 import { isFlagSet, isHunterFlag, normalizeRang, wholeNumber } from './flags';
 import { avatarUrlFor, normalizeHandle } from './handle';
 import { safeJsonDecodeBodyBytes } from './json_decode';
@@ -109,7 +109,7 @@ describe('authHeaders', () => {
     [{}, undefined],
     [{ auth_token: ' ', access_token: '' }, undefined],
   ])('%j → Authorization %j', async (stored, auth) => {
-    usePreferencesForTests(stored);
+    installPreferencesForTests(stored);
     const h = await authHeaders();
     expect(h.Accept).toBe('application/json');
     expect(h.Authorization).toBe(auth);

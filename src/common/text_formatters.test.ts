@@ -1,3 +1,4 @@
+import type { TextEditingValue, TextRange } from './text_formatters';
 import {
   AutoCapSentencesFormatter,
   AutoCapWordsFormatter,
@@ -8,7 +9,6 @@ import {
   TitleCaseWordsFormatter,
   UpperAlnumFormatter,
 } from './text_formatters';
-import type { TextEditingValue, TextRange } from './text_formatters';
 
 /** Editing value from a text with "|" marking the caret (at the end when absent). */
 function at(marked: string, composing: TextRange | null = null): TextEditingValue {

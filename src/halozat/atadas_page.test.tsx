@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
+import { installPreferencesForTests } from '../platform/preferences';
+import { NavigatorHost, navigatorKey } from '../ui/navigator';
+import { snackBars } from '../ui/snack_bar';
 import {
   _normHandle,
   AtadasPage,
@@ -9,9 +12,6 @@ import {
   type CreateHandoffArgs,
   type Kontakt,
 } from './atadas_page';
-import { usePreferencesForTests } from '../platform/preferences';
-import { navigatorKey, NavigatorHost } from '../ui/navigator';
-import { snackBars } from '../ui/snack_bar';
 
 const KISS: Kontakt = { handle: 'kiss.daniel', nametag: 'Kiss Dániel' };
 const SZABO: Kontakt = { handle: 'szabo.anna', nametag: 'Szabó Anna' };
@@ -60,7 +60,7 @@ function started(f: Fakes) {
 const flush = () => act(async () => {});
 
 beforeEach(() => {
-  usePreferencesForTests({ access_token: 'tok', futar_id: 12 });
+  installPreferencesForTests({ access_token: 'tok', futar_id: 12 });
   navigatorKey.currentState.resetForTests();
   snackBars.resetForTests();
 });
@@ -244,7 +244,7 @@ describe('the handoff page', () => {
   });
 
   it('without a stored token the courier is sent to the sign-in page', async () => {
-    usePreferencesForTests({});
+    installPreferencesForTests({});
     navigatorKey.currentState.registerRoute('login', () => <div>login</div>);
     started(fakes());
     await flush();

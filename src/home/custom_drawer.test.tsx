@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 
+import { setHttpClient } from '../platform/http';
+import { type FakeAnswer, FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { installPreferencesForTests, type MemoryPreferenceBackend } from '../platform/preferences';
+import { navigatorKey } from '../ui/navigator';
+import { snackBars } from '../ui/snack_bar';
 import {
   _getProfileImage,
   _looksLikeDummyUser,
@@ -9,11 +14,6 @@ import {
   type CustomDrawerProps,
   CustomDrawerState,
 } from './custom_drawer';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { type MemoryPreferenceBackend, usePreferencesForTests } from '../platform/preferences';
-import { navigatorKey } from '../ui/navigator';
-import { snackBars } from '../ui/snack_bar';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
@@ -45,7 +45,7 @@ async function drawer(
   prefs: Record<string, string | number>,
   over: Partial<CustomDrawerProps> = {},
 ): Promise<{ s: CustomDrawerState; backend: MemoryPreferenceBackend }> {
-  const backend = usePreferencesForTests(prefs);
+  const backend = installPreferencesForTests(prefs);
   const s = new CustomDrawerState(props(over));
   s.mount();
   await s._betoltAdatok();
@@ -197,7 +197,7 @@ describe('drawer items by role', () => {
     ['hunter', 'pro', 'yes', true, false],
     ['admin with blanks who is a hunter', ' admin ', '1', true, true],
   ])('%s', async (_n, rang, hunter, hunting, admin) => {
-    usePreferencesForTests({ nametag: 'kb', teljes_nev: 'K B' });
+    installPreferencesForTests({ nametag: 'kb', teljes_nev: 'K B' });
     render(<CustomDrawer {...props({ rang, hunter })} />);
     await screen.findByText('K B');
     const items = labels();
@@ -211,7 +211,7 @@ describe('drawer items by role', () => {
   });
 
   it('the rank line shows the code in capitals with spaces', async () => {
-    usePreferencesForTests({ nametag: 'kb' });
+    installPreferencesForTests({ nametag: 'kb' });
     render(<CustomDrawer {...props({ rang: 'drovan_extra' })} />);
     expect(await screen.findByText('RANG: DROVAN EXTRA')).toBeInTheDocument();
   });

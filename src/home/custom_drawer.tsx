@@ -32,10 +32,10 @@ import {
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { authHeaders } from '../common/auth_headers';
+import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { hunterFlagText, isHunterFlag } from '../common/flags';
 import { avatarUrlFor } from '../common/handle';
-import { serviceOrigin } from '../common/config';
 import { openPreferences, readOrAbsent } from '../platform/preferences';
 import { navigatorKey, type RouteArgList, type RouteName } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';

@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
 
-import { HomePageState, type HomePageProps } from './home_page';
 import { FakeAppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { type HttpRequest, setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { type MemoryPreferenceBackend, usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests, type MemoryPreferenceBackend } from '../platform/preferences';
 import { FakeEncryptedStore, setSecureStore } from '../platform/secure_store';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
@@ -13,6 +12,7 @@ import { navigatorKey } from '../ui/navigator';
 import { PageState, type StateKey } from '../ui/page_state';
 import { snackBars } from '../ui/snack_bar';
 import { showUpdateDialog } from '../ui/update_prompt';
+import { type HomePageProps, HomePageState } from './home_page';
 
 vi.mock('../common/config', async (original) => ({
   ...(await original<Record<string, unknown>>()),
@@ -85,7 +85,7 @@ async function startHome(
   prefs: Record<string, string | number | boolean> = COURIER,
   props: Partial<HomePageProps> = {},
 ): Promise<{ s: HomePageState; backend: MemoryPreferenceBackend }> {
-  const backend = usePreferencesForTests(prefs);
+  const backend = installPreferencesForTests(prefs);
   const s = new HomePageState({ initialTabIndex: -1, ...props });
   s.mount();
   s.initState();

@@ -24,25 +24,25 @@ import type { Theme } from '@mui/material/styles';
 import { type ReactElement, useCallback } from 'react';
 
 import { deleteBiometricCopy } from '../belepes/biometric_auth_helper';
-import { clearPreferenceStore } from '../common/login_record';
-import { CustomDrawer } from './custom_drawer';
-import { initHomeDeepLinks } from './home_deep_links';
-import { fetchCourierRecord, pingActive, postToggleActive } from './home_api';
-import { _isHunterFlag, _normalizeRank } from './home_record';
-import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
-import { openPreferences, readOrAbsent } from '../platform/preferences';
 import { debugLog } from '../common/debug_log';
 import { storedHunterFlag } from '../common/flags';
+import { clearPreferenceStore } from '../common/login_record';
+import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
+import { openPreferences, readOrAbsent } from '../platform/preferences';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
 import { VersionService } from '../services/version_service';
 import { showInfoDialog } from '../ui/dialogs';
 import { navigatorKey, useBackHandler } from '../ui/navigator';
-import { PageState, StateKey, usePageState } from '../ui/page_state';
 import { type PageStateKey, RegisteredPage } from '../ui/page_registry';
+import { PageState, StateKey, usePageState } from '../ui/page_state';
 import { openSignIn } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
 import { showUpdateDialog } from '../ui/update_prompt';
+import { CustomDrawer } from './custom_drawer';
+import { fetchCourierRecord, pingActive, postToggleActive } from './home_api';
+import { initHomeDeepLinks } from './home_deep_links';
+import { _isHunterFlag, _normalizeRank } from './home_record';
 
 export { _isHunterFlag, _normalizeRank };
 

@@ -2,13 +2,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 
-import { HomePage } from './home_page';
 import { setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { PozicioService } from '../services/pozicio_service';
 import { type PageProps, registerPage } from '../ui/page_registry';
 import { PageState, type StateKey, usePageState } from '../ui/page_state';
+import { HomePage } from './home_page';
 
 vi.mock('../common/config', async (original) => ({
   ...(await original<Record<string, unknown>>()),
@@ -42,7 +42,13 @@ registerPage('sajat_partnerek', async () => () => <div data-testid="sajat-partne
 
 beforeEach(() => {
   shown.states.length = 0;
-  usePreferencesForTests({ access_token: 't', futar_id: 12, rang: 'pro', hunter: 'no', aktiv: 1 });
+  installPreferencesForTests({
+    access_token: 't',
+    futar_id: 12,
+    rang: 'pro',
+    hunter: 'no',
+    aktiv: 1,
+  });
   setHttpClient(
     new FakeHttpClient(() =>
       jsonResponse(200, { ok: true, user: { id: 12, role: 'pro', hunter: 'no', aktiv: 1 } }),

@@ -2,8 +2,8 @@ import {
   fakePosition,
   filteredPositionStream,
   type GeoPosition,
-  PositionTimeoutError,
   type PositionStreamSettings,
+  PositionTimeoutError,
 } from './geolocation';
 
 /** A platform watch the test feeds by hand. */

@@ -5,8 +5,8 @@
  */
 import {
   encodeForm,
-  HttpConnectionError,
   type HttpClient,
+  HttpConnectionError,
   type HttpRequest,
   type HttpResponse,
   HttpTimeoutError,

@@ -6,8 +6,8 @@ import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 
 import {
   encodeForm,
-  HttpConnectionError,
   type HttpClient,
+  HttpConnectionError,
   type HttpRequest,
   type HttpResponse,
   HttpTimeoutError,

@@ -1,7 +1,7 @@
 /** Test double for the HTTP facility: records requests, answers by script. */
 import {
-  HttpConnectionError,
   type HttpClient,
+  HttpConnectionError,
   type HttpRequest,
   type HttpResponse,
   HttpTimeoutError,

@@ -4,9 +4,9 @@
  * screen, the temporary directory, a streamed download into a file and
  * opening a file with the system.
  */
-import { FileOpener } from '@capacitor-community/file-opener';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capacitor-community/file-opener';
 import { IntentLauncher } from '@capgo/capacitor-intent-launcher';
 
 import { type OtaNativeEvent, PackageUpdate } from './package_update_plugin';

@@ -1,7 +1,7 @@
 /** Local notifications with one channel and a tap payload. */
 import { LocalNotifications } from '@capacitor/local-notifications';
 
-import { facility, type Facility } from './runtime';
+import { type Facility, facility } from './runtime';
 
 export interface NotificationChannel {
   id: string;

@@ -1,26 +1,30 @@
 import {
+  installPreferencesForTests,
   openPreferences,
   PreferenceTypeError,
   readOrAbsent,
-  usePreferencesForTests,
 } from './preferences';
 
 describe('preference store', () => {
   it('keeps integers as integers and tells absent from 0', async () => {
-    usePreferencesForTests({ futar_id: 12 });
+    installPreferencesForTests({ futar_id: 12 });
     const p = await openPreferences();
     expect(p.getInt('futar_id')).toBe(12);
     expect(p.getInt('aktiv')).toBeNull();
   });
 
   it('fails to read a text value as an integer', async () => {
-    usePreferencesForTests({ futar_id: '12' });
+    installPreferencesForTests({ futar_id: '12' });
     const p = await openPreferences();
     expect(() => p.getInt('futar_id')).toThrow(PreferenceTypeError);
   });
 
   it('clear removes every key and reaches the backend', async () => {
-    const backend = usePreferencesForTests({ access_token: 't', alap_nav_app: 'waze', aktiv: 1 });
+    const backend = installPreferencesForTests({
+      access_token: 't',
+      alap_nav_app: 'waze',
+      aktiv: 1,
+    });
     const p = await openPreferences();
     await p.clear();
     expect(p.getKeys()).toEqual([]);
@@ -28,7 +32,7 @@ describe('preference store', () => {
   });
 
   it('writes reach the backend with their type', async () => {
-    const backend = usePreferencesForTests();
+    const backend = installPreferencesForTests();
     const p = await openPreferences();
     await p.setInt('tiltott', 0);
     await p.setString('rang', 'pro');
@@ -46,7 +50,7 @@ describe('readOrAbsent', () => {
     ['a truth value as int', true, 'int', null],
     ['an absent key', undefined, 'string', null],
   ] as const)('%s', async (_n, stored, type, expected) => {
-    usePreferencesForTests(stored === undefined ? {} : { k: stored });
+    installPreferencesForTests(stored === undefined ? {} : { k: stored });
     const p = await openPreferences();
     expect(readOrAbsent(p, 'k', type)).toBe(expected);
   });

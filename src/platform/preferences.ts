@@ -264,7 +264,7 @@ export function openPreferences(): Promise<PreferenceStore> {
 }
 
 /** Tests: start from a fresh in-memory store with these values. */
-export function usePreferencesForTests(
+export function installPreferencesForTests(
   initial?: Record<string, string | number | boolean | string[]>,
 ): MemoryPreferenceBackend {
   const b = new MemoryPreferenceBackend(initial);

@@ -1,6 +1,6 @@
 import { type HttpRequest, setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import {
   _submitGroupAll,
   _submitGroupStatus,
@@ -94,7 +94,7 @@ function bodiesOf(action: string): Record<string, unknown>[] {
 }
 
 beforeEach(() => {
-  usePreferencesForTests({ access_token: 'tok' });
+  installPreferencesForTests({ access_token: 'tok' });
   stopReplies = new Map();
   http = new FakeHttpClient((req: HttpRequest) => {
     const body = JSON.parse(req.body?.kind === 'text' ? req.body.text : '{}') as {

@@ -48,17 +48,17 @@ import {
   selectedEntriesOf,
 } from './placement';
 import { _askRecipientAndSignature, _canSkipProofFor, type ProofResult } from './proof_dialog';
-import { parsePriceEntry } from './stop_dialogs';
-import { _computeClosed, hasFinalMark } from './stop_status';
 import {
   _saveCimStatuszBackend,
   _saveSzallitasStatuszBackend,
   closingNettoOf,
   MSG_CLOSE_DELIVERY_FAILED,
   parseDeliveryId,
-  type StatusExtra,
   statusDialogs,
+  type StatusExtra,
 } from './status_workflow';
+import { parsePriceEntry } from './stop_dialogs';
+import { _computeClosed, hasFinalMark } from './stop_status';
 import type { _DropRef, _SortUnit } from './work_list_types';
 
 const MSG_NOTHING_SELECTED = 'Nincs kijelölt cím a csoportban.';

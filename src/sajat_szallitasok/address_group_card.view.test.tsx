@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
 import { AddressGroupCard, type GroupCardHost } from './address_group_card';
 import { _Cim } from './models';
@@ -89,7 +89,7 @@ function renderCard(h: GroupCardHost) {
   );
 }
 
-beforeEach(() => usePreferencesForTests({}));
+beforeEach(() => installPreferencesForTests({}));
 
 describe('address group card', () => {
   it.each([

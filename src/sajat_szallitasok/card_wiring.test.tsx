@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { appTheme } from '../ui/theme';
 import { WorkListDeliveryCard } from './card_wiring';
 import { _Cim, type DeliveryRow } from './models';
@@ -17,7 +17,7 @@ const openPickup = _Cim.mk({
 });
 
 function showCard(row: DeliveryRow, stops: _Cim[], markedDropOnly = false) {
-  usePreferencesForTests({});
+  installPreferencesForTests({});
   const s = new SajatSzallitasokPageState({
     onNewShipment: () => Promise.resolve(false),
     rang: 'pro',

@@ -7,8 +7,8 @@
 import { type ReactNode, useMemo } from 'react';
 
 import { useStateOncePerFrame } from '../ui/page_state';
-import { DeliveryCard } from './delivery_card';
 import { _openReszletek, _showMuveletekSheet } from './delivery_actions';
+import { DeliveryCard } from './delivery_card';
 import { ExpansionController, numericIdOf } from './delivery_card_rules';
 import type { _Cim, DeliveryRow } from './models';
 import { _hasOnlyDropsLeftFor } from './placement';

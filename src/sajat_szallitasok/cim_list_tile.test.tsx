@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { FakeClipboard, setClipboard } from '../platform/clipboard';
 import { FakeAppLauncher, setAppLauncher } from '../platform/intent_launcher';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import {
@@ -164,7 +164,7 @@ describe('the tile’s flows', () => {
   const click = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 
   beforeEach(() => {
-    usePreferencesForTests({});
+    installPreferencesForTests({});
     act(() => navigatorKey.currentState.resetForTests());
     snackBars.resetForTests();
     onStatus = vi.fn<CimListTileProps['onStatus']>().mockResolvedValue(true);

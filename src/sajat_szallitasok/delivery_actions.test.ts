@@ -1,7 +1,7 @@
 import { setDebugSink } from '../common/debug_log';
 import { setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import {
@@ -48,7 +48,7 @@ let fake: FakeHttpClient;
 
 beforeEach(() => {
   vi.stubEnv('VITE_SERVICE_ORIGIN', ORIGIN);
-  usePreferencesForTests({ access_token: 'tok', futar_id: 7 });
+  installPreferencesForTests({ access_token: 'tok', futar_id: 7 });
   fake = new FakeHttpClient();
   setHttpClient(fake);
   setDebugSink(() => {});

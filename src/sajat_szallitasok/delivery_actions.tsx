@@ -12,9 +12,9 @@ import UndoIcon from '@mui/icons-material/Undo';
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { type ReactNode, useRef } from 'react';
 
+import { serviceOrigin } from '../common/config';
 import { AppException, describeError, FormatException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
-import { serviceOrigin } from '../common/config';
 import { decodeReplyText, type HttpResponse } from '../platform/http';
 import {
   type CloseFn,
@@ -28,8 +28,8 @@ import { _cancelHandoff, _onAtadas, type HandoffsHost } from './handoffs';
 import {
   jsonXhrHeaders,
   ownRetryMembers,
-  type RetryMember,
   RetryExhaustedError,
+  type RetryMember,
   sendWithRetry,
 } from './request_policy';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
 import { DeliveryCard, type DeliveryCardProps } from './delivery_card';
 import { ExpansionController } from './delivery_card_rules';
@@ -41,7 +41,7 @@ function show(more: Partial<DeliveryCardProps> = {}) {
 }
 
 beforeEach(() => {
-  usePreferencesForTests({});
+  installPreferencesForTests({});
   act(() => navigatorKey.currentState.resetForTests());
 });
 

@@ -7,10 +7,10 @@
  */
 import BuildIcon from '@mui/icons-material/Build';
 import ChatIcon from '@mui/icons-material/Chat';
+import MailOutlineIcon from '@mui/icons-material/EmailOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FlagIcon from '@mui/icons-material/Flag';
 import InfoIcon from '@mui/icons-material/Info';
-import MailOutlineIcon from '@mui/icons-material/EmailOutlined';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import StickyNote2Icon from '@mui/icons-material/StickyNote2';

@@ -1,5 +1,4 @@
 import { localDateTime } from '../common/money_date_format';
-import { _Cim, type DeliveryRow, type JsonObject } from './models';
 import {
   _getForrasFelirat,
   _getForrasSzin,
@@ -11,6 +10,7 @@ import {
   priceBlockOf,
   timeLineOf,
 } from './delivery_card_rules';
+import { _Cim, type DeliveryRow, type JsonObject } from './models';
 
 const NB = '\u00A0';
 

@@ -12,10 +12,10 @@ import {
   grossFromNet,
   integerPartOfMoney,
   isSameDay,
-  pickDateTime,
-  pickupState,
-  type PickupState,
   parseLooseDateTime,
+  pickDateTime,
+  type PickupState,
+  pickupState,
   SAME_DAY_RANGE_DASH,
 } from '../common/money_date_format';
 import type { CardBackgroundColor, SourceColor } from '../ui/theme';

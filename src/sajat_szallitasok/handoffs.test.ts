@@ -2,7 +2,7 @@ import { setDebugSink } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import {
@@ -47,7 +47,7 @@ let lines: string[];
 
 beforeEach(() => {
   vi.stubEnv('VITE_SERVICE_ORIGIN', ORIGIN);
-  usePreferencesForTests({ access_token: 'tok', futar_id: 7 });
+  installPreferencesForTests({ access_token: 'tok', futar_id: 7 });
   fake = new FakeHttpClient();
   setHttpClient(fake);
   lines = [];
@@ -211,7 +211,7 @@ describe('_fetchKapcsolatok', () => {
 
 describe('_fetchFuvarAr', () => {
   it('posts the lookup with its own headers and body', async () => {
-    usePreferencesForTests({ auth_token: 'auth' });
+    installPreferencesForTests({ auth_token: 'auth' });
     fake.enqueue(jsonResponse(200, { price: 100 }), jsonResponse(200, { price: 100 }));
     await _fetchFuvarAr('41', 7);
     await _fetchFuvarAr('K-1', null);

@@ -3,12 +3,12 @@
  * operations the wizard gets as callbacks (accepted connections, the
  * delivery's net price, sending the offer), and withdrawing a live offer.
  */
-import type { CreateHandoffArgs, Kontakt } from '../halozat/atadas_contract';
 import { stringify } from '../common/clean_str';
+import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError, FormatException, HttpException } from '../common/errors';
 import { isJsonObject, valueAt } from '../common/json_decode';
-import { serviceOrigin } from '../common/config';
+import type { CreateHandoffArgs, Kontakt } from '../halozat/atadas_contract';
 import {
   decodeReplyText,
   type HttpResponse,

@@ -2,7 +2,7 @@ import { setDebugSink } from '../common/debug_log';
 import { localDateTime } from '../common/money_date_format';
 import { setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import {
@@ -48,7 +48,7 @@ let lines: string[];
 
 beforeEach(() => {
   vi.stubEnv('VITE_SERVICE_ORIGIN', ORIGIN);
-  usePreferencesForTests({ access_token: 'tok', futar_id: 7 });
+  installPreferencesForTests({ access_token: 'tok', futar_id: 7 });
   fake = new FakeHttpClient();
   setHttpClient(fake);
   lines = [];
@@ -218,7 +218,7 @@ describe('_respondToIncoming', () => {
   it('leaves out what it does not know', async () => {
     const host = makeHost();
     host.futarId = null;
-    usePreferencesForTests({});
+    installPreferencesForTests({});
     await respond(host, [jsonResponse(200, { success: true })], [false, '  ', null]);
     expect(fake.bodyText(0)).toBe(
       '{"decision":"decline","accept":"json","status":"decline","action":"decline"}',

@@ -10,6 +10,7 @@ import { DialogContentText } from '@mui/material';
 import { createElement } from 'react';
 
 import { stringify } from '../common/clean_str';
+import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError, HttpException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
@@ -19,11 +20,10 @@ import {
   formatTime,
   isSameDay,
   pickDateTime,
-  pickupState,
   type PickupState,
+  pickupState,
   SAME_DAY_RANGE_DASH,
 } from '../common/money_date_format';
-import { serviceOrigin } from '../common/config';
 import { decodeReplyText, type HttpResponse } from '../platform/http';
 import { showConfirmDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';

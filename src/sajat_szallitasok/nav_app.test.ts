@@ -1,7 +1,7 @@
 import { setDebugSink } from '../common/debug_log';
 import { FakeGeocoder, setGeocoder } from '../platform/geocoder';
 import { FakeAppLauncher, setAppLauncher } from '../platform/intent_launcher';
-import { openPreferences, usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests, openPreferences } from '../platform/preferences';
 import {
   _displayAppForPrefs,
   _openMaps,
@@ -36,7 +36,7 @@ const phones = {
 let geo: FakeGeocoder;
 
 function setUp(app: string | undefined, launcher: FakeAppLauncher) {
-  usePreferencesForTests(app === undefined ? {} : { alap_nav_app: app });
+  installPreferencesForTests(app === undefined ? {} : { alap_nav_app: app });
   setAppLauncher(launcher);
   return launcher;
 }

@@ -23,8 +23,8 @@ import { useRef, useState } from 'react';
 
 import { debugLog } from '../common/debug_log';
 import { type CloseFn, showDialog } from '../ui/dialogs';
-import type { DeliveryRow } from './models';
 import { SignatureBox, type SignatureBoxHandle } from '../ui/signature_pad';
+import type { DeliveryRow } from './models';
 
 const DEFAULT_PROOF_TITLE = 'Átvevő adatok';
 const MSG_NAME_MISSING = 'Az átvevő nevet meg kell adni, vagy pipáld be a „kihagyás”-t.';

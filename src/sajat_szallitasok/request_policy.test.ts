@@ -1,8 +1,8 @@
 import { setDebugSink } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { HttpTimeoutError, type HttpRequest, setHttpClient } from '../platform/http';
+import { type HttpRequest, HttpTimeoutError, setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import {
   authorizationOnlyHeaders,
   jsonHeaders,
@@ -202,7 +202,7 @@ describe('header variants', () => {
     ],
     ['nothing stored', {}, undefined, undefined],
   ])('%s', async (_n, stored, bearer, priceBearer) => {
-    usePreferencesForTests(stored);
+    installPreferencesForTests(stored);
     const auth = bearer ? [['Authorization', bearer]] : [];
     const sid = (stored as { phpsessid?: string }).phpsessid;
     const cookie = sid ? [['Cookie', `PHPSESSID=${sid}`]] : [];

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { StateKey } from '../ui/page_state';
 import { SajatSzallitasokPage, type SajatSzallitasokPageState } from './sajat_szallitasok_page';
 
@@ -12,7 +12,7 @@ let deliveries: unknown[];
 let http: FakeHttpClient;
 
 beforeEach(() => {
-  usePreferencesForTests({ futar_id: 12, access_token: 'tok' });
+  installPreferencesForTests({ futar_id: 12, access_token: 'tok' });
   deliveries = [
     {
       id: 1,

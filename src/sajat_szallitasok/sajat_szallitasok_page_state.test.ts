@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../common/debug_log';
 import { type HttpRequest, setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
+import type { DateRangeRequest } from '../ui/date_range_picker';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
-import type { DateRangeRequest } from '../ui/date_range_picker';
 import { rangeLastDay, SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
 import { answerModal, settle } from './test_routes';
 
@@ -42,7 +42,7 @@ const listRequests = () => http.requests.filter(isList);
 const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url).searchParams);
 
 beforeEach(() => {
-  usePreferencesForTests({ futar_id: 12, access_token: 'tok' });
+  installPreferencesForTests({ futar_id: 12, access_token: 'tok' });
   listReplies = [];
   http = new FakeHttpClient((req) => {
     if (req.url.includes('get_sorrend.php')) return jsonResponse(200, { success: true, items: [] });
@@ -118,7 +118,7 @@ describe('first showing', () => {
   });
 
   it('without a courier id nothing is loaded and the page keeps waiting', async () => {
-    usePreferencesForTests({ access_token: 'tok' });
+    installPreferencesForTests({ access_token: 'tok' });
     const s = shownState();
     await s._loadFutarId();
     expect(s.futarId).toBeNull();

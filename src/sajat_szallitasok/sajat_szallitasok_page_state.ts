@@ -16,11 +16,11 @@ import {
   formatFt,
   isSameDay,
 } from '../common/money_date_format';
+import type { Kontakt } from '../halozat/atadas_contract';
+import type { PickedImage } from '../platform/image_picker';
 import { showDatumDialog } from '../ui/date_filter_dialog';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
-import type { Kontakt } from '../halozat/atadas_contract';
-import type { PickedImage } from '../platform/image_picker';
 import * as groupActions from './address_group_card';
 import * as deliveryActions from './delivery_actions';
 import * as handoffs from './handoffs';
@@ -30,7 +30,7 @@ import * as placement from './placement';
 import * as sortOrder from './sort_order';
 import { handleCimStatuszValtas, type StatusExtra } from './status_workflow';
 import * as stopPhotos from './stop_photos';
-import { SzallitasDataService, type SzallitasDataHost } from './szallitas_data_service';
+import { type SzallitasDataHost, SzallitasDataService } from './szallitas_data_service';
 import { ALL_SOURCES, rangeText, szurtLista } from './work_list_filters';
 import {
   type _DropRef,

@@ -2,15 +2,15 @@ import { setDebugSink } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import type { DeliveryRow } from './models';
 import {
   _applyCurrentSortUnitsToList,
   _mentesSorrend,
   reorderCallbackArgs,
   reorderUnits,
-  sortOrderIds,
   type SortOrderHost,
+  sortOrderIds,
 } from './sort_order';
 import type { _SortUnit } from './work_list_types';
 
@@ -69,7 +69,7 @@ describe('saving the order', () => {
   let debug: string[];
 
   beforeEach(() => {
-    usePreferencesForTests({ access_token: 'tok' });
+    installPreferencesForTests({ access_token: 'tok' });
     http = new FakeHttpClient();
     setHttpClient(http);
     debug = [];
@@ -146,7 +146,7 @@ describe('saving the order', () => {
   });
 
   it('sends futar_id null and no Authorization when neither is known', async () => {
-    usePreferencesForTests({});
+    installPreferencesForTests({});
     http.enqueue(jsonResponse(200, { ok: true }));
     await _mentesSorrend({ ...host(), futarId: null });
     expect(http.requests[0]!.headers).not.toHaveProperty('Authorization');

@@ -3,10 +3,10 @@
  * applying the arranged units to the list, and saving the whole order with
  * POST `/api/v1/shipments/ment_sorrend.php`.
  */
+import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
-import { serviceOrigin } from '../common/config';
 import { decodeReplyText, isConnectionError, isTimeoutError } from '../platform/http';
 import type { DeliveryRow } from './models';
 import { jsonXhrHeaders, ownRetryMembers, sendWithRetry } from './request_policy';

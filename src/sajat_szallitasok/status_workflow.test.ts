@@ -1,8 +1,8 @@
-import { describeError } from '../common/errors';
 import { setDebugSink } from '../common/debug_log';
+import { describeError } from '../common/errors';
 import { type HttpRequest, setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { _Cim, type DeliveryRow, type JsonObject } from './models';
 import {
   _saveCimStatuszBackend,
@@ -88,7 +88,7 @@ function bodies(action: string): Record<string, unknown>[] {
 const ok = () => jsonResponse(200, { success: true });
 
 beforeEach(() => {
-  usePreferencesForTests({ access_token: 'tok', futar_id: 12 });
+  installPreferencesForTests({ access_token: 'tok', futar_id: 12 });
   replies = { cim: [], szallitas: [] };
   http = new FakeHttpClient((req) => {
     const queue = actionOf(req) === 'cim_statusz_set' ? replies.cim : replies.szallitas;

@@ -9,16 +9,17 @@
  * (`StatusWorkflowHost`), so the page state delegates with
  * `handleCimStatuszValtas(this, cim, status, id, extra)`.
  */
+import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import { currentNettoFor, roundHalfAwayFromZero } from '../common/money_date_format';
-import { serviceOrigin } from '../common/config';
 import { decodeReplyText, type HttpResponse } from '../platform/http';
 import { showConfirmDialog } from '../ui/dialogs';
 import type { SnackBarOptions } from '../ui/snack_bar';
 import type { _Cim, DeliveryRow } from './models';
 import { jsonHeaders, ownRetryMembers, sendWithRetry } from './request_policy';
+import { parsePriceEntry, showNetPriceDialog, showReasonDialog } from './stop_dialogs';
 import {
   _computeClosed,
   _isPickup,
@@ -30,7 +31,6 @@ import {
   REQ_FINALIZE,
   REQ_RETRY,
 } from './stop_status';
-import { parsePriceEntry, showNetPriceDialog, showReasonDialog } from './stop_dialogs';
 
 const STATUS_PATH = '/api/v1/szallitasok_sajat.php';
 

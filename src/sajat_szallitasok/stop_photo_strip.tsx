@@ -23,8 +23,8 @@ import type LightboxComponent from 'yet-another-react-lightbox';
 import type InlinePlugin from 'yet-another-react-lightbox/plugins/inline';
 import type ZoomPlugin from 'yet-another-react-lightbox/plugins/zoom';
 
-import { navigatorKey, useRoute } from '../ui/navigator';
 import { showDialog } from '../ui/dialogs';
+import { navigatorKey, useRoute } from '../ui/navigator';
 import {
   _pickAndSend,
   deleteConfirmedPhoto,

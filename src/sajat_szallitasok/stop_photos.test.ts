@@ -2,7 +2,7 @@ import { describeError } from '../common/errors';
 import { setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { FakeImagePicker, type PickedImage, setImagePicker } from '../platform/image_picker';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import {
   _deleteCimPhoto,
   _loadCimPhotos,
@@ -44,7 +44,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let http: FakeHttpClient;
 beforeEach(() => {
-  usePreferencesForTests({ access_token: 'tok', phpsessid: 'sess1' });
+  installPreferencesForTests({ access_token: 'tok', phpsessid: 'sess1' });
   http = new FakeHttpClient();
   setHttpClient(http);
 });
@@ -111,7 +111,7 @@ describe('request headers', () => {
     ['no session id', { access_token: 'tok' }, ['Bearer tok', undefined]],
     ['no token', { phpsessid: 'sess1' }, [undefined, 'PHPSESSID=sess1']],
   ])('with %s', async (_name, prefs, [authorization, cookie]) => {
-    usePreferencesForTests(prefs);
+    installPreferencesForTests(prefs);
     const h = makeHost();
     http.enqueue(listReply([]), jsonResponse(200, {}), listReply([]), jsonResponse(200, {}));
     await _loadCimPhotos(h, 1);

@@ -7,14 +7,14 @@
  * (`StopPhotoHost`), so the page state delegates with, for example,
  * `_loadCimPhotos(this, cimId)`.
  */
+import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
-import { serviceOrigin } from '../common/config';
 import { decodeReplyText, httpClient } from '../platform/http';
 import {
-  type ImagePickOptions,
   imagePicker,
+  type ImagePickOptions,
   type ImageSource,
   type PickedImage,
 } from '../platform/image_picker';

@@ -2,7 +2,7 @@ import { setDebugSink } from '../common/debug_log';
 import { localDateTime } from '../common/money_date_format';
 import { type HttpRequest, setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import type { SnackBarOptions } from '../ui/snack_bar';
 import { _Cim, type DeliveryRow } from './models';
 import {
@@ -86,7 +86,7 @@ function kindOf(url: string): keyof typeof answers {
 
 beforeEach(() => {
   vi.stubEnv('VITE_SERVICE_ORIGIN', ORIGIN);
-  usePreferencesForTests({ access_token: 'tok', futar_id: 7 });
+  installPreferencesForTests({ access_token: 'tok', futar_id: 7 });
   answers.list = [];
   answers.stops = [];
   answers.order = [];
@@ -142,7 +142,7 @@ describe('list load', () => {
   });
 
   it('sends no Authorization without a token', async () => {
-    usePreferencesForTests({ auth_token: 'other' });
+    installPreferencesForTests({ auth_token: 'other' });
     answers.list = [shape1()];
     await svc._fetchSzallitasok(7);
     for (const r of fake.requests) expect(r.headers).toEqual({});
@@ -569,7 +569,7 @@ describe('refresh entry points', () => {
   });
 
   it('_loadFutarId reads the courier id and loads the list with it', async () => {
-    usePreferencesForTests({ futar_id: 42 });
+    installPreferencesForTests({ futar_id: 42 });
     host.futarId = null;
     answers.list = [shape1({ id: 1 })];
     await svc._loadFutarId();
@@ -578,7 +578,7 @@ describe('refresh entry points', () => {
   });
 
   it('_loadFutarId loads nothing without a stored courier id', async () => {
-    usePreferencesForTests({});
+    installPreferencesForTests({});
     await svc._loadFutarId();
     expect(host.futarId).toBeNull();
     expect(fake.requests).toHaveLength(0);

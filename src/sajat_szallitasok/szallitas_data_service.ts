@@ -7,11 +7,11 @@
  * `SzallitasDataService` as the host; the operations keep their names so the
  * page state can delegate to them one to one.
  */
+import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import { formatIsoDay, parseIsoDateTime } from '../common/money_date_format';
-import { serviceOrigin } from '../common/config';
 import {
   decodeReplyText,
   httpClient,
@@ -32,10 +32,10 @@ import {
   type IncomingOfferRow,
   type JsonObject,
   readIncomingOfferRow,
+  type ReadRow,
   readShape1Row,
   readShape2Row,
   readShape3Row,
-  type ReadRow,
 } from './models';
 import { authorizationOnlyHeaders, ownRetryMembers, sendWithRetry } from './request_policy';
 

@@ -2,7 +2,7 @@ import { setDebugSink } from '../common/debug_log';
 import { setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { FakeLocalNotifications, setLocalNotifications } from '../platform/local_notifications';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { FakePushMessaging, type PushMessage, setPushMessaging } from '../platform/push';
 import { navigatorKey } from '../ui/navigator';
 import {
@@ -55,7 +55,7 @@ beforeEach(() => {
   setHttpClient(http);
   log = [];
   setDebugSink((l) => log.push(l));
-  usePreferencesForTests({ futar_id: 12, access_token: ' tok ', rang: 'pro' });
+  installPreferencesForTests({ futar_id: 12, access_token: ' tok ', rang: 'pro' });
   FirebaseMessagingService.resetForTests();
   LocalNotificationsService.resetForTests();
   buildRoot();
@@ -289,7 +289,7 @@ describe('tapped message → screens', () => {
     [' Super_Admin ', true],
     ['pro', false],
   ])('system alert with the stored rank %j', async (rang, isAdmin) => {
-    usePreferencesForTests({ rang });
+    installPreferencesForTests({ rang });
     await FirebaseMessagingService._navigateFromData({ type: 'system_alert' });
     expect(stack().at(-1)).toBe(
       `admin_broadcast {"isAdmin":${isAdmin},"initialTab":${isAdmin ? 1 : 0}}`,
@@ -297,7 +297,7 @@ describe('tapped message → screens', () => {
   });
 
   it('falls back to the "rank" key when "rang" is missing', async () => {
-    usePreferencesForTests({ rank: 'admin' });
+    installPreferencesForTests({ rank: 'admin' });
     await FirebaseMessagingService._navigateFromData({ type: 'system_alert' });
     expect(stack().at(-1)).toContain('"isAdmin":true');
   });
@@ -377,12 +377,12 @@ describe('push token registration', () => {
   it.each<[string, () => void, string]>([
     [
       'signed out',
-      () => usePreferencesForTests({}),
+      () => installPreferencesForTests({}),
       'FCM Service KRITIKUS HIBA: futar_id HIÁNYZIK vagy NULL (null).',
     ],
     [
       'courier id 0',
-      () => usePreferencesForTests({ futar_id: 0 }),
+      () => installPreferencesForTests({ futar_id: 0 }),
       'FCM Service KRITIKUS HIBA: futar_id HIÁNYZIK vagy NULL (0).',
     ],
     [
@@ -410,7 +410,7 @@ describe('push token registration', () => {
     ],
     [
       'a courier id stored as text',
-      () => usePreferencesForTests({ futar_id: '12' }),
+      () => installPreferencesForTests({ futar_id: '12' }),
       'FCM Service VÁRATLAN HIBA a sendTokenToBackend közben: ',
     ],
   ])('%s: answers false', async (_name, arrange, line) => {
@@ -420,7 +420,7 @@ describe('push token registration', () => {
   });
 
   it('without an access token no Authorization header is sent', async () => {
-    usePreferencesForTests({ futar_id: 12, auth_token: 'other' });
+    installPreferencesForTests({ futar_id: 12, auth_token: 'other' });
     http.enqueue(jsonResponse(200, {}));
     expect(await FirebaseMessagingService.sendTokenToBackend()).toBe(true);
     expect(Object.keys(http.requests[0].headers!)).toEqual(['Content-Type']);

@@ -3,9 +3,9 @@
  * service, foreground messages shown as local notifications, and the
  * screens opened (by route name) when the courier taps a notification.
  */
+import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { serviceOrigin } from '../common/config';
 import { httpClient } from '../platform/http';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { type PushMessage, pushMessaging } from '../platform/push';

@@ -7,7 +7,7 @@ import {
 } from '../platform/geolocation';
 import { setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { _liveStreamSettings, LiveShareBridge, PUSH_INTERVAL_MS } from './live_share_bridge';
 import { PozicioService } from './pozicio_service';
 
@@ -32,7 +32,7 @@ beforeEach(() => {
   setGeolocation(geo);
   http = new FakeHttpClient(() => jsonResponse(200, { ok: true }));
   setHttpClient(http);
-  usePreferencesForTests({ futar_id: 12, access_token: 'tok' });
+  installPreferencesForTests({ futar_id: 12, access_token: 'tok' });
   log = [];
   setDebugSink((l) => log.push(l));
 });

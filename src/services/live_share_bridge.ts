@@ -4,11 +4,11 @@
  * own stream. It ends when stopped, when its chosen duration has passed, or
  * at sign-out.
  */
-import { debugLog } from '../common/debug_log';
 import { serviceOrigin } from '../common/config';
+import { debugLog } from '../common/debug_log';
 import {
-  type GeoPosition,
   geolocation,
+  type GeoPosition,
   type PositionStreamSettings,
   type PositionSubscription,
 } from '../platform/geolocation';

@@ -6,7 +6,7 @@ import {
 } from '../platform/geolocation';
 import { setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { usePreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests } from '../platform/preferences';
 import { PozicioService, RESUBSCRIBE_DELAY_MS, UPLOAD_STREAM_SETTINGS } from './pozicio_service';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
@@ -22,7 +22,7 @@ beforeEach(() => {
   setGeolocation(geo);
   http = new FakeHttpClient(() => jsonResponse(200, { ok: true }));
   setHttpClient(http);
-  usePreferencesForTests({ futar_id: 12, access_token: 'tok', auth_token: 'other' });
+  installPreferencesForTests({ futar_id: 12, access_token: 'tok', auth_token: 'other' });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -109,7 +109,7 @@ describe('courier id of each upload', () => {
     ['neither stored uploads nothing', {}, undefined],
     ['a futar_id that is not a number uploads nothing', { futar_id: '12' }, undefined],
   ])('%s', async (_n, prefs, id) => {
-    usePreferencesForTests({ access_token: 'tok', ...prefs });
+    installPreferencesForTests({ access_token: 'tok', ...prefs });
     await service().sendOnce();
     expect(uploads().map((u) => u.futar_id)).toEqual(id === undefined ? [] : [id]);
   });
@@ -119,7 +119,7 @@ describe('courier id of each upload', () => {
     ['auth_token when no access_token is stored', { auth_token: 'b' }, 'Bearer b'],
     ['an empty access_token sends none', { access_token: '', auth_token: 'b' }, undefined],
   ])('%s', async (_n, tokens, authorization) => {
-    usePreferencesForTests({ futar_id: 12, ...tokens });
+    installPreferencesForTests({ futar_id: 12, ...tokens });
     await service().sendOnce();
     expect(http.requests[0].headers?.Authorization).toBe(authorization);
   });

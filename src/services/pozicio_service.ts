@@ -3,16 +3,16 @@
  * every position of a stream that moves at least 50 m.
  */
 import { serviceOrigin } from '../common/config';
-import { httpClient } from '../platform/http';
+import { debugLog } from '../common/debug_log';
 import {
-  type GeoPosition,
   geolocation,
+  type GeoPosition,
   isGrantedPermission,
   type PositionStreamSettings,
   type PositionSubscription,
 } from '../platform/geolocation';
+import { httpClient } from '../platform/http';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preferences';
-import { debugLog } from '../common/debug_log';
 
 export const UPLOAD_STREAM_SETTINGS: PositionStreamSettings = {
   highAccuracy: true,

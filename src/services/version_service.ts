@@ -1,9 +1,9 @@
 /** The newest Android build announced by the service, against the installed one. */
 import type { AppVersionInfo, VersionCheckResult } from '../common/app_version';
+import { serviceOrigin } from '../common/config';
 import { FormatException } from '../common/errors';
 import { wholeNumber } from '../common/flags';
 import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
-import { serviceOrigin } from '../common/config';
 import { appInfo } from '../platform/app_info';
 import { httpClient } from '../platform/http';
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 
+import type { TextEditingValue } from '../common/text_formatters';
 import {
   CapitalizeFirstFormatter,
   CapitalizeWordStartsFormatter,
@@ -11,9 +12,8 @@ import {
   TitleCaseWordsFormatter,
   UpperAlnumFormatter,
 } from '../common/text_formatters';
-import type { TextEditingValue } from '../common/text_formatters';
-import { FormattedTextField } from './formatted_text_field';
 import type { FormattedTextFieldProps } from './formatted_text_field';
+import { FormattedTextField } from './formatted_text_field';
 
 type Formatters = FormattedTextFieldProps['formatters'];
 

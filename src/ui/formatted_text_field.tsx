@@ -4,10 +4,10 @@
  * input method composes, formats the final text once more when composition
  * ends, and puts the caret where the formatters leave it.
  */
-import TextField from '@mui/material/TextField';
 import type { TextFieldProps } from '@mui/material/TextField';
-import { useRef } from 'react';
+import TextField from '@mui/material/TextField';
 import type { ChangeEvent, CompositionEvent } from 'react';
+import { useRef } from 'react';
 
 import type { TextEditingValue, TextInputFormatter, TextRange } from '../common/text_formatters';
 

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
+import type { VersionCheckResult } from '../common/app_version';
 import { FakeAppInfo, setAppInfo } from '../platform/app_info';
 import { type DownloadProgress, FakeInstaller, setInstaller } from '../platform/installer';
-import { navigatorKey, NavigatorHost } from './navigator';
+import { NavigatorHost, navigatorKey } from './navigator';
 import { SnackBarHost, snackBars } from './snack_bar';
 import { fallbackPercent, packageUrlAllowed, showUpdateDialog } from './update_prompt';
-import type { VersionCheckResult } from '../common/app_version';
 
 const URL_OK = 'https://futar.zelm.hu/app/zelm.apk';
 

@@ -17,6 +17,7 @@ import {
 } from '@mui/material';
 import { useCallback, useSyncExternalStore } from 'react';
 
+import type { VersionCheckResult } from '../common/app_version';
 import { AppException, describeError } from '../common/errors';
 import { wholeNumber } from '../common/flags';
 import { appInfo } from '../platform/app_info';
@@ -25,7 +26,6 @@ import { isNativePlatform } from '../platform/runtime';
 import { type CloseFn, showDialog } from './dialogs';
 import { navigatorKey, type Route, useBackHandler } from './navigator';
 import { showSnackBar } from './snack_bar';
-import type { VersionCheckResult } from '../common/app_version';
 
 const OTA_FILE_NAME = 'zelm-latest.apk';
 const FALLBACK_FILE_NAME = '/zelm-fallback.apk';
