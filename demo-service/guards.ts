@@ -5,19 +5,12 @@
 import { HttpError, type RouteContext } from './router';
 import type { Courier } from './store';
 
-export const NOT_SIGNED_IN = 'Nincs bejelentkezve.';
+const NOT_SIGNED_IN = 'Nincs bejelentkezve.';
 export const NO_PERMISSION = 'Nincs jogosultságod ehhez a művelethez.';
 
 /** The token's courier; without a known token the request answers 401. */
 export function requireCourier(ctx: RouteContext): Courier {
   const c = ctx.courier();
   if (!c) throw new HttpError(401, { ok: false, error: NOT_SIGNED_IN });
-  return c;
-}
-
-/** The token's courier when it has the rank "admin"; otherwise 401 or 403. */
-export function requireAdmin(ctx: RouteContext): Courier {
-  const c = requireCourier(ctx);
-  if (c.rang !== 'admin') throw new HttpError(403, { ok: false, error: NO_PERMISSION });
   return c;
 }

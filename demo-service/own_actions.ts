@@ -6,7 +6,7 @@
  */
 import { failure, type RouteContext, type RouteHandler, type Router } from './router';
 
-export const OWN_DELIVERIES_PATH = '/api/v1/szallitasok_sajat.php';
+const OWN_DELIVERIES_PATH = '/api/v1/szallitasok_sajat.php';
 
 const tables = new WeakMap<Router, Map<string, RouteHandler>>();
 

@@ -114,7 +114,7 @@ export class Router {
 }
 
 /** Lower-case header map of a request. */
-export function headerMap(req: IncomingMessage): Record<string, string> {
+function headerMap(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) {
     if (v === undefined) continue;
@@ -124,7 +124,7 @@ export function headerMap(req: IncomingMessage): Record<string, string> {
 }
 
 /** The token of an `Authorization: Bearer …` header, or null. */
-export function bearerToken(headers: Record<string, string>): string | null {
+function bearerToken(headers: Record<string, string>): string | null {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(headers['authorization'] ?? '');
   return m ? m[1]! : null;
 }

@@ -33,7 +33,7 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-export function isServicePath(path: string): boolean {
+function isServicePath(path: string): boolean {
   return path.startsWith('/api/') || path.startsWith('/adminfelulet/') || path === '/u.php';
 }
 

@@ -32,7 +32,7 @@ function bad(error: string): HttpError {
 }
 
 /** Checks a `/__demo/script` body and fills in the defaults. */
-export function parseScript(input: unknown): ScriptedReply {
+function parseScript(input: unknown): ScriptedReply {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     throw bad('A forgatókönyv JSON objektum legyen.');
   }

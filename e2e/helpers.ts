@@ -130,7 +130,7 @@ export const deliveryCard = (page: Page, id: number) =>
 export const offerCard = (page: Page, id: number) =>
   page.getByTestId('incoming-offer-card').and(page.locator(`[data-id="${id}"]`));
 /** A stop of an open delivery card, by its kind ("Felvételi cím", "Leadási cím", "Megálló"). */
-export const stopTiles = (card: Locator) => card.getByTestId(/^cim-tile-/);
+const stopTiles = (card: Locator) => card.getByTestId(/^cim-tile-/);
 export const stopTile = (card: Locator, kind: string) => stopTiles(card).filter({ hasText: kind });
 export const statusChip = (tile: Locator) => tile.getByTestId('status-chip');
 

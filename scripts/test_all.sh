@@ -17,6 +17,7 @@ run npx tsc -p tsconfig.json --noEmit
 run npx tsc -p tsconfig.node.json --noEmit
 run npx eslint . --max-warnings 0
 run npx depcruise src demo-service e2e scripts --config .dependency-cruiser.cjs
+run npx knip
 run npx prettier --check . --log-level warn
 run npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
 run npx vite build --logLevel warn

@@ -58,7 +58,7 @@ function origin(ctx: RouteContext): string {
 }
 
 /** The first problem of a registration body, or null. */
-export function registrationProblem(b: Record<string, unknown>): string | null {
+function registrationProblem(b: Record<string, unknown>): string | null {
   const required = ['teljes_nev', 'becenev', 'telefon', 'email', 'cim'] as const;
   if (required.some((k) => !text(b[k]))) return 'Hiányzó kötelező mező.';
   if (typeof b.jelszo !== 'string' || typeof b.jelszo2 !== 'string') {

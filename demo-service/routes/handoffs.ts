@@ -41,7 +41,7 @@ function seedConnections(): DemoConnection[] {
 }
 
 /** Every work connection of the demo (both directions count). */
-export function connectionsOf(store: DemoStore): DemoConnection[] {
+function connectionsOf(store: DemoStore): DemoConnection[] {
   return store.slice('connections', seedConnections);
 }
 

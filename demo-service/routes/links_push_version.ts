@@ -10,12 +10,12 @@ import { requireCourier } from '../guards';
 import { failure, type RouteContext, type Router } from '../router';
 
 /** The confirmation tokens the demo's e-mails carry, by courier id. */
-export const DEMO_VERIFY_TOKENS: Readonly<Record<string, number>> = {
+const DEMO_VERIFY_TOKENS: Readonly<Record<string, number>> = {
   'megerosites-futar-12': 12,
   'megerosites-vadasz': 14,
 };
 
-export const DEMO_PACKAGE_PATH = '/api/v1/app/zelm-demo.apk';
+const DEMO_PACKAGE_PATH = '/api/v1/app/zelm-demo.apk';
 /** Large enough that the download arrives in several chunks. */
 const PACKAGE_SIZE = 512 * 1024;
 

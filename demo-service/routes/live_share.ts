@@ -7,7 +7,7 @@ import { requireCourier } from '../guards';
 import { failure, type RouteContext, type Router } from '../router';
 import { randomToken } from '../store';
 
-export const LIVE_SHARE_DURATIONS = [60, 120, 180] as const;
+const LIVE_SHARE_DURATIONS = [60, 120, 180] as const;
 
 export interface LiveSharePosition {
   lat: number;

@@ -19,9 +19,9 @@ import { HttpError, type RouteContext, type Router } from '../router';
 import type { DemoStore } from '../store';
 import { canSee, deliveriesOf, findDelivery, savedOrderOf } from './deliveries';
 
-export const PHOTO_FILES_PATH = '/adminfelulet/uploads/cim_fotok';
+const PHOTO_FILES_PATH = '/adminfelulet/uploads/cim_fotok';
 /** Largest picture accepted. */
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
 interface StoredPhoto {
   /** file name under PHOTO_FILES_PATH */
@@ -82,7 +82,7 @@ const IMAGE_SIGNATURES: { type: string; ext: string; test: (b: Buffer) => boolea
   },
 ];
 
-export function imageTypeOf(bytes: Buffer): { type: string; ext: string } | null {
+function imageTypeOf(bytes: Buffer): { type: string; ext: string } | null {
   return IMAGE_SIGNATURES.find((s) => s.test(bytes)) ?? null;
 }
 

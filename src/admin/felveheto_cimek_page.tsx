@@ -14,7 +14,7 @@ import { showSnackBar } from '../ui/snack_bar';
 export const POLL_MS = 5_000;
 
 /** The tab's sign-in rule: a token, not banned, hunter flag exactly "yes". */
-export function hunterMayEnter(p: PreferenceStore): boolean {
+function hunterMayEnter(p: PreferenceStore): boolean {
   const access = readOrAbsent(p, 'access_token', 'string') ?? '';
   const auth = readOrAbsent(p, 'auth_token', 'string') ?? '';
   const tiltott = readOrAbsent(p, 'tiltott', 'int') ?? 0;

@@ -16,7 +16,7 @@ import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { showSnackBar } from '../ui/snack_bar';
 
-export const DURATIONS = [60, 120, 180] as const;
+const DURATIONS = [60, 120, 180] as const;
 
 function two(n: number): string {
   return String(n).padStart(2, '0');

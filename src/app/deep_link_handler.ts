@@ -17,7 +17,7 @@ export type AccountLink =
   { kind: 'verify_email'; token: string } | { kind: 'reset_password'; uid: number; t: string };
 
 /** What an account link asks for; null for every other link. */
-export function accountLinkTarget(link: string, host = serviceHost()): AccountLink | null {
+function accountLinkTarget(link: string, host = serviceHost()): AccountLink | null {
   const l = parseLink(link);
   if (!l || !host) return null;
   if (l.host !== host && l.host !== `www.${host}`) return null;

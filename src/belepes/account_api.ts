@@ -14,7 +14,7 @@ import { decodeReplyText, httpClient, type HttpResponse } from '../platform/http
  * trimmed) and whose success is status 200 with `ok` true. Fails with the
  * reply's `error`, else `message`, else `fallback`.
  */
-export function readOkReply(res: HttpResponse, fallback: string): Record<string, unknown> {
+function readOkReply(res: HttpResponse, fallback: string): Record<string, unknown> {
   const text = decodeReplyText(res).trim();
   let body: unknown;
   try {

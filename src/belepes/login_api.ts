@@ -13,7 +13,7 @@ import { openPreferences, type PreferenceStore } from '../platform/preferences';
  * space dropped, then JSON; a body that is not JSON names the status and
  * the first 200 characters.
  */
-export function _safeJsonDecodeBytes(bytes: Uint8Array, status: number): unknown {
+function _safeJsonDecodeBytes(bytes: Uint8Array, status: number): unknown {
   let text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   text = text.replace(/^\s+/u, '');
@@ -32,7 +32,7 @@ export function bannedSignInError(): AppException {
 }
 
 /** The session id of the reply's cookie, if any. */
-export function sessionIdFromCookie(res: HttpResponse): string | undefined {
+function sessionIdFromCookie(res: HttpResponse): string | undefined {
   const raw = res.headers['set-cookie'] ?? res.setCookie.join(', ');
   const m = /PHPSESSID=([^;]+)/.exec(raw ?? '');
   return m && m[1] ? m[1] : undefined;

@@ -10,7 +10,6 @@ export function cleanStr(v: unknown): string {
   if (lower === 'null' || lower === 'undefined') return '';
   return s;
 }
-export { cleanStr as _cleanStr };
 
 /** Text form of a JSON value as the service's readers see it. */
 export function stringify(v: unknown): string {

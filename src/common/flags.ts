@@ -35,7 +35,6 @@ export function isHunterFlag(v: string | null | undefined): boolean {
   const s = hunterFlagText(v ?? '');
   return s === 'yes' || s === '1' || s === 'true' || s === 'y';
 }
-export { isHunterFlag as _isHunterFlag };
 
 /** Hunter flag as the marketplace tab's guard reads it: "yes" only. */
 export function isMarketplaceHunter(v: string | null | undefined): boolean {

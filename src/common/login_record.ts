@@ -4,25 +4,6 @@
  */
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 
-export const LoginRecordKeys = {
-  accessToken: 'access_token',
-  authToken: 'auth_token',
-  phpsessid: 'phpsessid',
-  futarId: 'futar_id',
-  teljesNev: 'teljes_nev',
-  rang: 'rang',
-  hunter: 'hunter',
-  aktiv: 'aktiv',
-  tiltott: 'tiltott',
-  email: 'email',
-  profilkep: 'profilkep',
-  becenev: 'becenev',
-  telefon: 'telefon',
-  cim: 'cim',
-  rendszam: 'rendszam',
-  nametag: 'nametag',
-} as const;
-
 export interface LoginRecord {
   access_token: string;
   auth_token: string;

@@ -51,13 +51,12 @@ export type AtadasLepes = 'kontaktValaszt' | 'osszeg';
 const PAYMENT_TITLE = 'Fizetés átvételnél';
 const INVOICING_TITLE = 'Számlázási jog';
 
-export const MSG_NO_PRICE =
+const MSG_NO_PRICE =
   'Nem jött nettó ár (null). Ellenőrizd a fetchFuvarAr paraméterezését / authot.';
-export const MSG_PICK_COURIER = 'Válassz futárt vagy add meg érvényes @handle-t.';
-export const MSG_NO_SUCH_COURIER = 'Nincs ilyen futár a rendszerben. Ellenőrizd a @handle-t.';
-export const MSG_BAD_AMOUNT = 'Adj meg érvényes összeget (Ft).';
-export const MSG_PAYMENT_LOCKED =
-  'A fizetési jogot nem veheted ki, amíg a számlázási jog be van pipálva.';
+const MSG_PICK_COURIER = 'Válassz futárt vagy add meg érvényes @handle-t.';
+const MSG_NO_SUCH_COURIER = 'Nincs ilyen futár a rendszerben. Ellenőrizd a @handle-t.';
+const MSG_BAD_AMOUNT = 'Adj meg érvényes összeget (Ft).';
+const MSG_PAYMENT_LOCKED = 'A fizetési jogot nem veheted ki, amíg a számlázási jog be van pipálva.';
 
 /** Trimmed; one leading "@" dropped, blanks removed and "@" put in front. "" stays "". */
 export function _normHandle(text: string): string {
@@ -68,7 +67,7 @@ export function _normHandle(text: string): string {
 }
 
 /** The fee field's value as whole forints, or null when it does not read as one (or is negative). */
-export function parseAmount(text: string): number | null {
+function parseAmount(text: string): number | null {
   const t = text.trim();
   if (!/^\d+$/.test(t)) return null;
   const n = Number.parseInt(t, 10);

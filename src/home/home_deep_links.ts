@@ -15,7 +15,7 @@ export type HomeLinkTarget =
   | { kind: 'chat_thread'; threadId: string };
 
 /** The screen a link leads to; null for every other link. */
-export function _routeFromUri(link: string, host = serviceHost()): HomeLinkTarget | null {
+function _routeFromUri(link: string, host = serviceHost()): HomeLinkTarget | null {
   const l = parseLink(link);
   if (!l) return null;
   let handle: string | null = null;

@@ -44,8 +44,6 @@ import { fetchCourierRecord, pingActive, postToggleActive } from './home_api';
 import { initHomeDeepLinks } from './home_deep_links';
 import { _isHunterFlag, _normalizeRank } from './home_record';
 
-export { _isHunterFlag, _normalizeRank };
-
 /** The drawer pages that the shell shows in its body in place of a tab, with their titles. */
 const OVERLAY_TITLES = {
   sajat_partnerek: 'Saját partnerek',
@@ -63,7 +61,7 @@ export interface HomePageProps {
 }
 
 /** Record refreshes closer than this to the start of the last one are skipped. */
-export const POLL_THROTTLE_MS = 30_000;
+const POLL_THROTTLE_MS = 30_000;
 
 const TAB_ICONS: Record<string, ReactElement> = {
   Címvadászat: <TrackChangesIcon />,

@@ -51,4 +51,3 @@ const info = facility<AppInfo>({
 });
 export const appInfo = info.get;
 export const setAppInfo = info.set;
-export const resetAppInfo = info.reset;

@@ -113,4 +113,3 @@ const links = facility<AppLinks>({
 });
 export const appLinks = links.get;
 export const setAppLinks = links.set;
-export const resetAppLinks = links.reset;

@@ -20,6 +20,7 @@ class BrowserAutofill implements AutofillFacility {
   }
 }
 
+/** @public the test double of the facility */
 export class FakeAutofill implements AutofillFacility {
   saved: [string, string][] = [];
   fail = false;
@@ -34,4 +35,5 @@ const autofill = facility<AutofillFacility>({
   browser: () => new BrowserAutofill(),
 });
 export const autofillService = autofill.get;
+/** @public */
 export const setAutofillService = autofill.set;

@@ -30,7 +30,7 @@ class DeviceGeocoder implements Geocoder {
   }
 }
 
-export class GeocoderUnavailableError extends Error {
+class GeocoderUnavailableError extends Error {
   constructor() {
     super('A címkeresés ebben a környezetben nem érhető el.');
     this.name = 'GeocoderUnavailableError';

@@ -86,7 +86,7 @@ export function isGrantedPermission(p: LocationPermission): boolean {
 }
 
 /** Great-circle distance in metres. */
-export function distanceMeters(a: GeoPosition, b: GeoPosition): number {
+function distanceMeters(a: GeoPosition, b: GeoPosition): number {
   const r = 6371008.8;
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;

@@ -105,8 +105,3 @@ export function decodeReplyText(res: Pick<HttpResponse, 'headers' | 'bodyBytes'>
     return new TextDecoder('iso-8859-1').decode(res.bodyBytes);
   }
 }
-
-/** Response header lookup, case-insensitive. */
-export function header(res: Pick<HttpResponse, 'headers'>, name: string): string | undefined {
-  return res.headers[name.toLowerCase()];
-}

@@ -92,7 +92,7 @@ class DeviceImagePicker implements ImagePicker {
 }
 
 /** Scale factor that fits `w`×`h` into the maximum size without enlarging it. */
-export function fitScale(w: number, h: number, maxWidth: number, maxHeight: number): number {
+function fitScale(w: number, h: number, maxWidth: number, maxHeight: number): number {
   if (w <= 0 || h <= 0) return 1;
   return Math.min(1, maxWidth / w, maxHeight / h);
 }

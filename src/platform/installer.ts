@@ -63,7 +63,7 @@ export interface Installer {
 }
 
 /** An async stream fed by callbacks: events are read in arrival order. */
-export class EventQueue<T> implements AsyncIterable<T> {
+class EventQueue<T> implements AsyncIterable<T> {
   private readonly items: T[] = [];
   private waiting:
     { resolve: (r: IteratorResult<T>) => void; reject: (e: unknown) => void } | undefined;
@@ -190,7 +190,7 @@ class DeviceInstaller implements Installer {
   }
 }
 
-export class InstallUnsupportedError extends Error {
+class InstallUnsupportedError extends Error {
   constructor() {
     super('A frissítés telepítése böngészőben nem támogatott.');
     this.name = 'InstallUnsupportedError';
@@ -341,4 +341,3 @@ const installerFacility = facility<Installer>({
 });
 export const installer = installerFacility.get;
 export const setInstaller = installerFacility.set;
-export const resetInstaller = installerFacility.reset;

@@ -28,7 +28,7 @@ export interface AppLauncherFacility {
  * when the started activity returns, which for a navigation app may be much
  * later; a missing application is refused at once.
  */
-export const INTENT_REFUSAL_WINDOW_MS = 1500;
+const INTENT_REFUSAL_WINDOW_MS = 1500;
 
 class DeviceAppLauncher implements AppLauncherFacility {
   async canOpenUrl(url: string) {
@@ -136,4 +136,3 @@ const launcher = facility<AppLauncherFacility>({
 });
 export const appLauncher = launcher.get;
 export const setAppLauncher = launcher.set;
-export const resetAppLauncher = launcher.reset;

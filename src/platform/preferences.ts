@@ -156,7 +156,7 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 }
 
 /** Integers become ints, other numbers doubles. */
-export function toStored(v: string | number | boolean | string[]): StoredPref {
+function toStored(v: string | number | boolean | string[]): StoredPref {
   if (Array.isArray(v)) return { t: 'list', v };
   if (typeof v === 'number') return { t: Number.isInteger(v) ? 'int' : 'double', v };
   if (typeof v === 'boolean') return { t: 'bool', v };
@@ -177,7 +177,7 @@ function parseStored(raw: string | null): StoredPref | null {
 const WEB_PREFIX = 'zelm.pref.';
 
 /** Browser backend: one localStorage entry per key. */
-export class WebPreferenceBackend implements PreferenceBackend {
+class WebPreferenceBackend implements PreferenceBackend {
   async load() {
     const m = new Map<string, StoredPref>();
     for (let i = 0; i < localStorage.length; i++) {
@@ -203,7 +203,7 @@ export class WebPreferenceBackend implements PreferenceBackend {
 }
 
 /** Keys that hold secrets: on the device they live in the encrypted store. */
-export const SECRET_PREFERENCE_KEYS = ['access_token', 'auth_token', 'phpsessid'];
+const SECRET_PREFERENCE_KEYS = ['access_token', 'auth_token', 'phpsessid'];
 const SECRET_PREFIX = 'pref.';
 
 /**
@@ -211,7 +211,7 @@ const SECRET_PREFIX = 'pref.';
  * store for the secret ones, under their own names with a prefix that keeps
  * them apart from the biometric copy.
  */
-export class DevicePreferenceBackend implements PreferenceBackend {
+class DevicePreferenceBackend implements PreferenceBackend {
   async load() {
     const m = new Map<string, StoredPref>();
     const { keys } = await Preferences.keys();

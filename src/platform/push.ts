@@ -233,4 +233,3 @@ const push = facility<PushMessaging>({
 });
 export const pushMessaging = push.get;
 export const setPushMessaging = push.set;
-export const resetPushMessaging = push.reset;

@@ -11,7 +11,7 @@ import { openPreferences, readOrAbsent } from '../platform/preferences';
 const NAV_APP_VALUES = ['auto', 'waze', 'google', 'apple', 'chooser', 'web'] as const;
 export type NavApp = (typeof NAV_APP_VALUES)[number];
 
-export const NAV_APP_PREF = 'alap_nav_app';
+const NAV_APP_PREF = 'alap_nav_app';
 
 /** The stored name, lower-cased (not trimmed); anything else, or none, is `auto`. */
 export function parseNavApp(text: string | null | undefined): NavApp {

@@ -58,7 +58,7 @@ const MSG_STOPS_NOT_JSON = 'A címek válasza nem JSON.';
 const MSG_STOPS_NOT_FOUND = 'Címek nem találhatók.';
 const MSG_STOPS_TIMEOUT = 'Időtúllépés: a címek kiszolgálója nem válaszol. Próbáld újra.';
 const MSG_STOPS_FAILED = 'Címek betöltése sikertelen: ';
-export const LIST_ERROR_BACKGROUND = zelmPalette.workList.loadErrorSnack;
+const LIST_ERROR_BACKGROUND = zelmPalette.workList.loadErrorSnack;
 
 /** The fields of the page state that this module reads and replaces. */
 export interface SzallitasDataFields {

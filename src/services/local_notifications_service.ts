@@ -5,7 +5,7 @@
 import { debugLog } from '../common/debug_log';
 import { localNotifications, type NotificationChannel } from '../platform/local_notifications';
 
-export const ZELM_CHANNEL: NotificationChannel = {
+const ZELM_CHANNEL: NotificationChannel = {
   id: 'zelm_general',
   name: 'Zelm értesítések',
   description: 'Általános értesítések a Zelm apphoz',

@@ -7,8 +7,6 @@ import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
 import { appInfo } from '../platform/app_info';
 import { httpClient } from '../platform/http';
 
-export type { AppVersionInfo, VersionCheckResult };
-
 const NO_UPDATE: VersionCheckResult = { hasUpdate: false, mustUpdate: false };
 
 function wrongType(path: string): FormatException {
@@ -31,7 +29,7 @@ function optionalText(o: Record<string, unknown>, key: string, path: string): st
 }
 
 /** Reads the version reply; fails when it is not an object or a field has another type. */
-export function readVersionReply(body: unknown): {
+function readVersionReply(body: unknown): {
   info: AppVersionInfo;
   minSupported: number;
 } {

@@ -240,14 +240,6 @@ export function useRoute(): Route | undefined {
   return useContext(RouteContext);
 }
 
-/** Whether the widget's route is the top one. */
-export function useIsCurrentRoute(): boolean {
-  const route = useRoute();
-  const nav = navigatorKey.currentState;
-  const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
-  return !!route && stack[stack.length - 1] === route;
-}
-
 /**
  * Intercepts back while the widget is shown: the handler answers true when it
  * handled back itself (the route is then not popped).

@@ -33,11 +33,6 @@ export function registerPage<N extends PageName>(
   pages.set(name, lazyPage(load as unknown as () => Promise<ComponentType<object>>));
 }
 
-/** Tests: forget every registered page. */
-export function resetPagesForTests(): void {
-  pages.clear();
-}
-
 type PropsArg<N extends PageName> =
   object extends PageProps<N> ? { props?: PageProps<N> } : { props: PageProps<N> };
 
