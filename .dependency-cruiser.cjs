@@ -63,9 +63,8 @@ module.exports = {
         'into a lower module (a *_contract.ts for types, common/ for rules), pass a callback from ' +
         'the frame, or open the page by its named route instead of importing it.',
       from: {},
-      // An `import type` is erased before the code runs, so a loop through one loads nothing
-      // twice; across folders the layer rules below forbid type imports upwards anyway.
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      // type imports count too: a loop of types is still two modules that cannot be read apart
+      to: { circular: true },
     },
     layer(
       'platform-is-the-bottom',

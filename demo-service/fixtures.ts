@@ -3,7 +3,7 @@
  * accounts; the store keeps their hashes, and nothing of this file reaches
  * the app bundle.
  */
-import type { Courier } from './store';
+import type { Courier } from './models';
 
 export type CourierSeed = Omit<Courier, 'passwordHash' | 'lastPingAt'> & { password: string };
 

@@ -7,28 +7,9 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import { type CourierSeed, SEED_COURIERS } from './fixtures';
+import type { Courier } from './models';
 
-export type Rank = 'basic' | 'pro' | 'drovan' | 'drovan_extra' | 'admin';
-
-export interface Courier {
-  id: number;
-  email: string;
-  /** Salted scrypt hash ("scrypt$salt$hash", hex); the password itself is never kept. */
-  passwordHash: string;
-  teljes_nev: string;
-  becenev: string;
-  /** The public handle, without "@", lower case. */
-  nametag: string;
-  telefon: string;
-  cim: string;
-  profilkep: string;
-  rang: Rank;
-  hunter: 'yes' | 'no';
-  aktiv: 0 | 1;
-  tiltott: 0 | 1;
-  /** Time (ms) of the last activity ping, if any. */
-  lastPingAt?: number;
-}
+export type { Courier, Rank } from './models';
 
 /** The courier as the control endpoints show it: everything but the password hash. */
 export type PublicCourier = Omit<Courier, 'passwordHash'>;
