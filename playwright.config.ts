@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { PHONE } from './e2e/phone';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
+import { PHONE } from './scripts/phone';
 
 export default defineConfig({
   testDir: './e2e',

@@ -4,8 +4,8 @@
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 
+import { PHONE } from '../scripts/phone';
 import { type Demo, expect, seedSession, snackBar } from './fixtures';
-import { PHONE } from './phone';
 
 /** The work list's service path (its loads, the stops' loads and the status saves). */
 export const WORK_LIST = '/api/v1/szallitasok_sajat.php';

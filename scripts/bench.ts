@@ -27,6 +27,7 @@ import { build } from 'vite';
 import { loadGeneratedDeliveries } from '../demo-service/routes/deliveries';
 import { createDemoService, type DemoService } from '../demo-service/server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { PHONE } from './phone';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const THROTTLE = 4;
@@ -108,14 +109,7 @@ async function serve(dir: string, demo: DemoService): Promise<{ url: string; ser
 // ---- the browser -------------------------------------------------------------------------
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'hu-HU',
-    timezoneId: 'Europe/Budapest',
-  });
+  return browser.newContext(PHONE);
 }
 
 async function throttled(context: BrowserContext): Promise<Page> {

@@ -1,4 +1,4 @@
-/** The phone every browser test runs on; a second phone in a test uses the same. */
+/** The phone the browser tests and the benchmark run on; a second phone in a test uses the same. */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
