@@ -9,7 +9,7 @@ import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypt
 import { type CourierSeed, SEED_COURIERS } from './fixtures';
 import type { Courier } from './models';
 
-export type { Courier, Rank } from './models';
+export type { Courier } from './models';
 
 /** The courier as the control endpoints show it: everything but the password hash. */
 export type PublicCourier = Omit<Courier, 'passwordHash'>;
