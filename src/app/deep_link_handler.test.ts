@@ -23,6 +23,9 @@ function buildRoot() {
   void nav.push(null, { name: '/' });
 }
 
+// the confirmation request's module loads on demand; have it ready before the fake clock runs
+beforeAll(() => import('../belepes/account_api'));
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubEnv('VITE_SERVICE_ORIGIN', `https://${HOST}`);

@@ -4,7 +4,6 @@
  * (home_deep_links.ts) reads the same links for the courier pages and the
  * support conversation; each ignores the other's kinds.
  */
-import { confirmEmail, emailVerificationUrl } from '../belepes/account_api';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { wholeNumber } from '../common/flags';
@@ -31,6 +30,12 @@ function accountLinkTarget(link: string, host = serviceHost()): AccountLink | nu
     return uid > 0 && t ? { kind: 'reset_password', uid, t } : null;
   }
   return null;
+}
+
+/** `text` with every plain or address-encoded copy of `secret` cut out. */
+function withoutSecret(text: string, secret: string): string {
+  if (!secret) return text;
+  return text.split(encodeURIComponent(secret)).join('…').split(secret).join('…');
 }
 
 export class DeepLinkHandler {
@@ -82,14 +87,15 @@ export class DeepLinkHandler {
   }
 
   static async _handleEmailVerify(token: string): Promise<void> {
-    const url = emailVerificationUrl(token);
     let status: number;
     try {
+      // the account requests load with the first confirmation link, not with the first screen
+      const { confirmEmail } = await import('../belepes/account_api');
       status = await confirmEmail(token);
     } catch (e) {
       if (rootNavigator()) showSnackBar('Nem sikerült elérni a szervert. Próbáld újra később.');
       // the address carries the token: it stays out of the log
-      debugLog(`Verify error: ${describeError(e).split(url).join('…')}`);
+      debugLog(`Verify error: ${withoutSecret(describeError(e), token)}`);
       return;
     }
     if (!rootNavigator()) return;

@@ -29,6 +29,9 @@ function opened(): string[] {
   });
 }
 
+// the confirmation request's module loads on demand; have it ready before the fake clock runs
+beforeAll(() => import('../belepes/account_api'));
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubEnv('VITE_SERVICE_ORIGIN', `https://${HOST}`);

@@ -16,7 +16,7 @@ import type { SzerkesztSzallitasPage } from '../szallitas/szerkeszt_szallitas';
 import { lazyPage } from '../ui/lazy_page';
 
 /** The chunk of the home shell and its pages. */
-export const shellPages = () => import('./shell_pages');
+const shellPages = () => import('./shell_pages');
 
 export const LazyHomePage = lazyPage<HomePageProps>(() => shellPages().then((m) => m.HomePage));
 

@@ -8,7 +8,6 @@ import { installBackButton } from '../ui/back_button';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
 import { SnackBarHost } from '../ui/snack_bar';
 import { appTheme } from '../ui/theme';
-import { registerAppPages } from './app_pages';
 import { registerAppRoutes } from './app_routes';
 import { AuthGate } from './auth_gate';
 import { DeepLinkHandler } from './deep_link_handler';
@@ -30,13 +29,12 @@ async function afterFirstFrame(): Promise<void> {
 
 let routesReady = false;
 
-/** Named routes and registered pages once per process; the sign-in gate as the first route. */
+/** Named routes once per process; the sign-in gate as the first route. */
 function ensureStack(): void {
   const nav = navigatorKey.currentState;
   if (!routesReady) {
     routesReady = true;
     registerAppRoutes(nav);
-    registerAppPages();
   }
   if (nav.routes.length === 0) void nav.push(<AuthGate />, { name: '/' });
 }

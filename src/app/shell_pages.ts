@@ -1,7 +1,12 @@
 /**
  * The home shell and every page reached from it, in one chunk that loads on
- * demand after the sign-in (the first screen carries none of them).
+ * demand after the sign-in (the first screen carries none of them). Loading
+ * it registers the pages the shell draws by name.
  */
+import { registerShellPages } from './app_pages';
+
+registerShellPages();
+
 export { AdminBroadcastPage } from '../admin/admin_broadcast_page';
 export { FelvehetoCimekPage } from '../admin/felveheto_cimek_page';
 export { FutarokPage } from '../admin/futarok_page';

@@ -33,12 +33,9 @@ function WorkList(props: { stateKey?: StateKey<WorkListStub> }) {
   }, props.stateKey);
   return <div>munkalista</div>;
 }
-registerPage(
-  'sajat_szallitasok',
-  async () => WorkList as ComponentType<PageProps<'sajat_szallitasok'>>,
-);
-registerPage('lezart_szallitasok', async () => () => <div>lezárt lista</div>);
-registerPage('sajat_partnerek', async () => () => <div data-testid="sajat-partnerek" />);
+registerPage('sajat_szallitasok', WorkList as ComponentType<PageProps<'sajat_szallitasok'>>);
+registerPage('lezart_szallitasok', () => <div>lezárt lista</div>);
+registerPage('sajat_partnerek', () => <div data-testid="sajat-partnerek" />);
 
 beforeEach(() => {
   shown.states.length = 0;

@@ -1,12 +1,10 @@
 /**
  * Pages that a subsystem draws inside its own page (the home shell's tabs
- * and drawer pages) without importing them. The frame registers each page by
- * name at start-up with a loader (`src/app/app_pages.tsx`); `RegisteredPage`
- * draws it, loading its code when it is first drawn.
+ * and drawer pages) without importing them. The chunk that holds the shell
+ * and its pages registers them by name when it loads (`src/app/shell_pages.ts`),
+ * so they draw at once, with no loading step between the shell and its tab.
  */
 import type { ComponentType } from 'react';
-
-import { lazyPage } from './lazy_page';
 
 /**
  * The registered pages: name → the page's props. Filled by declaration
@@ -26,11 +24,8 @@ export type PageStateKey<N extends PageName> = NonNullable<
 const pages = new Map<string, ComponentType<object>>();
 
 /** Registers (or, in tests, replaces) the page drawn under `name`. */
-export function registerPage<N extends PageName>(
-  name: N,
-  load: () => Promise<ComponentType<PageProps<N>>>,
-): void {
-  pages.set(name, lazyPage(load as unknown as () => Promise<ComponentType<object>>));
+export function registerPage<N extends PageName>(name: N, page: ComponentType<PageProps<N>>): void {
+  pages.set(name, page as unknown as ComponentType<object>);
 }
 
 type PropsArg<N extends PageName> =

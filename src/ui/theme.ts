@@ -1,22 +1,27 @@
 import {
-  amber,
   blue,
-  blueGrey,
-  brown,
   common,
-  deepOrange,
   green,
   grey,
-  indigo,
   lightBlue,
   orange,
   purple,
   red,
   teal,
-  yellow,
 } from '@mui/material/colors';
 import { huHU } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
+
+/**
+ * The Material tones of the hues that MUI's own palette does not carry; they
+ * are written out so the first screen does not load those hues' whole tables.
+ */
+const amber = { 50: '#fff8e1', 200: '#ffe082', 500: '#ffc107', 600: '#ffb300', 800: '#ff8f00' };
+const yellow = { 100: '#fff9c4' };
+const indigo = { 500: '#3f51b5', 600: '#3949ab' };
+const deepOrange = { 700: '#e64a19' };
+const brown = { 400: '#8d6e63' };
+const blueGrey = { 100: '#cfd8dc', 600: '#546e7a' };
 
 /** The app's own colours that are not Material tones. */
 const own = {
