@@ -3,7 +3,7 @@
  * name from other subsystems, loaded on demand so the sign-in screen starts
  * with the smallest bundle. The home shell and its pages share one chunk.
  */
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 
 import type { AdminBroadcastPage } from '../admin/admin_broadcast_page';
 import type { LiveSharePageProps } from '../admin/live_share_page';
@@ -14,64 +14,53 @@ import type { HomePageProps } from '../home/home_page';
 import type { ReszletekPage } from '../lezart_szallitasok/reszletek_page';
 import type { SzerkesztSzallitasPage } from '../szallitas/szerkeszt_szallitas';
 import { lazyPage } from '../ui/lazy_page';
+import type * as ShellModule from './shell_pages';
 
-/** The chunk of the home shell and its pages. */
-const shellPages = () => import('./shell_pages');
+type Shell = typeof ShellModule;
 
-export const LazyHomePage = lazyPage<HomePageProps>(() => shellPages().then((m) => m.HomePage));
+/** The chunk of the home shell and its pages, kept once it has arrived. */
+let shell: Shell | undefined;
+const shellPages = () => import('./shell_pages').then((m) => (shell = m));
+
+/** A page of the shell's chunk; drawn at once when the chunk is already there. */
+function shellPage<P extends object>(pick: (m: Shell) => ComponentType<P>): ComponentType<P> {
+  return lazyPage(
+    () => shellPages().then(pick),
+    () => (shell ? pick(shell) : undefined),
+  );
+}
+
+export const LazyHomePage = shellPage<HomePageProps>((m) => m.HomePage);
 
 export const LazyResetPasswordPage = lazyPage<{ uid: number; t: string }>(() =>
   import('../belepes/reset_password_page').then((m) => m.ResetPasswordPage),
 );
 
-export const LazyAdminBroadcastPage = lazyPage<ComponentProps<typeof AdminBroadcastPage>>(() =>
-  shellPages().then((m) => m.AdminBroadcastPage),
+export const LazyAdminBroadcastPage = shellPage<ComponentProps<typeof AdminBroadcastPage>>(
+  (m) => m.AdminBroadcastPage,
 );
 
-export const LazyLiveSharePage = lazyPage<LiveSharePageProps>(() =>
-  shellPages().then((m) => m.LiveSharePage),
-);
+export const LazyLiveSharePage = shellPage<LiveSharePageProps>((m) => m.LiveSharePage);
 
-export const LazyChatListPage = lazyPage<object>(() => shellPages().then((m) => m.ChatListPage));
+export const LazyChatListPage = shellPage<object>((m) => m.ChatListPage);
 
-export const LazyChatThreadPage = lazyPage<ChatThreadPageProps>(() =>
-  shellPages().then((m) => m.ChatThreadPage),
-);
+export const LazyChatThreadPage = shellPage<ChatThreadPageProps>((m) => m.ChatThreadPage);
 
 /** "/kapcsolatok": the work connections as the body of a page of their own. */
-export const LazyKapcsolatokRoutePage = lazyPage<object>(() =>
-  shellPages().then(
-    ({ Scaffold, KapcsolatokPage }) =>
-      function KapcsolatokRoutePage() {
-        return (
-          <Scaffold title="Munkakapcsolatok">
-            <KapcsolatokPage />
-          </Scaffold>
-        );
-      },
-  ),
+export const LazyKapcsolatokRoutePage = shellPage<object>((m) => m.KapcsolatokRoutePage);
+
+export const LazyUPage = shellPage<ComponentProps<typeof UPage>>((m) => m.UPage);
+
+export const LazyQrAtadasScanPage = shellPage<object>((m) => m.QrAtadasScanPage);
+
+export const LazyAtadasPage = shellPage<AtadasPageProps>((m) => m.AtadasPage);
+
+export const LazyReszletekPage = shellPage<ComponentProps<typeof ReszletekPage>>(
+  (m) => m.ReszletekPage,
 );
 
-export const LazyUPage = lazyPage<ComponentProps<typeof UPage>>(() =>
-  shellPages().then((m) => m.UPage),
-);
+export const LazyUjSzallitasPage = shellPage<object>((m) => m.UjSzallitasPage);
 
-export const LazyQrAtadasScanPage = lazyPage<object>(() =>
-  shellPages().then((m) => m.QrAtadasScanPage),
-);
-
-export const LazyAtadasPage = lazyPage<AtadasPageProps>(() =>
-  shellPages().then((m) => m.AtadasPage),
-);
-
-export const LazyReszletekPage = lazyPage<ComponentProps<typeof ReszletekPage>>(() =>
-  shellPages().then((m) => m.ReszletekPage),
-);
-
-export const LazyUjSzallitasPage = lazyPage<object>(() =>
-  shellPages().then((m) => m.UjSzallitasPage),
-);
-
-export const LazySzerkesztSzallitasPage = lazyPage<ComponentProps<typeof SzerkesztSzallitasPage>>(
-  () => shellPages().then((m) => m.SzerkesztSzallitasPage),
+export const LazySzerkesztSzallitasPage = shellPage<ComponentProps<typeof SzerkesztSzallitasPage>>(
+  (m) => m.SzerkesztSzallitasPage,
 );

@@ -3,6 +3,8 @@
  * demand after the sign-in (the first screen carries none of them). Loading
  * it registers the pages the shell draws by name.
  */
+import { KapcsolatokPage } from '../halozat/kapcsolatok_page';
+import { Scaffold } from '../ui/scaffold';
 import { registerShellPages } from './app_pages';
 
 registerShellPages();
@@ -26,4 +28,12 @@ export { ProfilPage } from '../profil/profil_page';
 export { SajatSzallitasokPage } from '../sajat_szallitasok/sajat_szallitasok_page';
 export { SzerkesztSzallitasPage } from '../szallitas/szerkeszt_szallitas';
 export { UjSzallitasPage } from '../szallitas/uj_szallitas';
-export { Scaffold } from '../ui/scaffold';
+
+/** "/kapcsolatok": the work connections as the body of a page of their own. */
+export function KapcsolatokRoutePage() {
+  return (
+    <Scaffold title="Munkakapcsolatok">
+      <KapcsolatokPage />
+    </Scaffold>
+  );
+}
