@@ -3,7 +3,7 @@ import { replyMessage } from '../common/api_reply';
 import { cleanStr } from '../common/clean_str';
 import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
-import { wholeNumber } from '../common/flags';
+import { isMarketplaceHunter, wholeNumber } from '../common/flags';
 import { firstPresent, isJsonObject, valueAt } from '../common/json_decode';
 import { httpClient, type HttpResponse } from '../platform/http';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
@@ -39,7 +39,7 @@ function sessionIdFromCookie(res: HttpResponse): string | undefined {
 }
 
 function hunterValue(v: unknown): 'yes' | 'no' {
-  return cleanStr(v ?? '').toLowerCase() === 'yes' ? 'yes' : 'no';
+  return isMarketplaceHunter(cleanStr(v)) ? 'yes' : 'no';
 }
 
 /** Posts the credentials; answers true or fails with the message to show. */
