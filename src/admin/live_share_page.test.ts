@@ -8,7 +8,7 @@ import { FakeShare, setShareSheet } from '../platform/share';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
 import { snackBars } from '../ui/snack_bar';
-import { formatSentAt, LiveSharePageState } from './live_share_page';
+import { formatSentAt, LiveSharePageState, trustedShareUrl } from './live_share_page';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
@@ -61,10 +61,10 @@ describe('starting from the page', () => {
 
   it('reads token and link from a data object too', async () => {
     startReply = () =>
-      jsonResponse(200, { ok: true, data: { token: ' T9 ', share_url: 'https://l/T9' } });
+      jsonResponse(200, { ok: true, data: { token: ' T9 ', share_url: `${BASE}/l/T9` } });
     const s = page();
     await s._start();
-    expect(s).toMatchObject({ token: 'T9', shareUrl: 'https://l/T9', error: null });
+    expect(s).toMatchObject({ token: 'T9', shareUrl: `${BASE}/l/T9`, error: null });
   });
 
   it.each<[string, () => FakeAnswer, string | RegExp]>([
@@ -152,6 +152,45 @@ describe('the running share on the page', () => {
     expect(clip.written).toEqual(['https://srv.example/s/T1']);
     expect(snackBars.history.at(-1)).toBe('Link másolva a vágólapra.');
     expect(launch.launched).toEqual(['https://srv.example/s/T1']);
+  });
+});
+
+describe('the link the page shows, shares and opens', () => {
+  const rebuilt = `${BASE}/share/live/T1`;
+  it.each<[string, string]>([
+    [`${BASE}/s/T1`, `${BASE}/s/T1`],
+    ['https://SRV.example/s/T1', 'https://SRV.example/s/T1'],
+    ['http://srv.example/s/T1', rebuilt],
+    ['https://srv.example:8443/s/T1', rebuilt],
+    ['https://srv.example.evil.example/s/T1', rebuilt],
+    ['https://evil.example/s/T1', rebuilt],
+    ['https://srv.example@evil.example/s/T1', rebuilt],
+    ['https://x@srv.example/s/T1', rebuilt],
+    ['javascript:alert(1)', rebuilt],
+    ['intent://srv.example/#Intent;scheme=https;end', rebuilt],
+    ['nem link', rebuilt],
+  ])('%s', (shareUrl, shown) => {
+    expect(trustedShareUrl(shareUrl, BASE, 'T1')).toBe(shown);
+  });
+
+  it('a token is written into the rebuilt link as one path segment', () => {
+    expect(trustedShareUrl('x', BASE, '../a b')).toBe(`${BASE}/share/live/..%2Fa%20b`);
+  });
+
+  it('a foreign link from the service is never shared or opened', async () => {
+    startReply = () => jsonResponse(200, { token: 'T1', share_url: 'https://evil.example/T1' });
+    const share = new FakeShare();
+    const launch = new FakeAppLauncher({ openable: ['https://'] });
+    setShareSheet(share);
+    setAppLauncher(launch);
+    const s = page();
+    await s._start();
+    await s._shareSystem();
+    await s._openUrl();
+    expect(share.shared).toEqual([
+      { text: `Itt követheted élőben a pozíciómat: ${BASE}/share/live/T1` },
+    ]);
+    expect(launch.launched).toEqual([`${BASE}/share/live/T1`]);
   });
 });
 

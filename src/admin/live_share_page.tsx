@@ -31,6 +31,27 @@ export function formatSentAt(d: Date): string {
   );
 }
 
+/** The share's public link as the app builds it from the token. */
+function rebuiltShareUrl(baseUrl: string, token: string): string {
+  return `${baseUrl}/share/live/${encodeURIComponent(token)}`;
+}
+
+/**
+ * The link the service sent when it is https on the service's own host;
+ * any other link is replaced by the one built from the token, so the page
+ * never shows, shares or opens an address the service did not serve.
+ */
+export function trustedShareUrl(shareUrl: string, baseUrl: string, token: string): string {
+  try {
+    const link = new URL(shareUrl);
+    const service = new URL(baseUrl);
+    if (link.protocol === 'https:' && link.host === service.host && !link.username) return shareUrl;
+  } catch {
+    /* not a link: rebuilt below */
+  }
+  return rebuiltShareUrl(baseUrl, token);
+}
+
 export interface LiveSharePageProps {
   /** the service origin (https, no trailing "/") */
   baseUrl: string;
@@ -59,7 +80,7 @@ export class LiveSharePageState extends PageState {
   /** The link of the running share. */
   get link(): string {
     if (this.shareUrl) return this.shareUrl;
-    return this.token ? `${this.baseUrl}/share/live/${this.token}` : '';
+    return this.token ? rebuiltShareUrl(this.baseUrl, this.token) : '';
   }
 
   override initState(): void {
@@ -82,7 +103,7 @@ export class LiveSharePageState extends PageState {
     this.setState(() => {
       if (b.active && b.token) {
         this.token = b.token;
-        this.shareUrl = `${this.baseUrl}/share/live/${b.token}`;
+        this.shareUrl = rebuiltShareUrl(this.baseUrl, b.token);
       } else {
         this.token = null;
         this.shareUrl = null;
@@ -108,7 +129,7 @@ export class LiveSharePageState extends PageState {
       );
       this.setState(() => {
         this.token = token;
-        this.shareUrl = shareUrl;
+        this.shareUrl = trustedShareUrl(shareUrl, this.baseUrl, token);
       });
       await LiveShareBridge.I.start(this.authHeaders, token, this.durationMinutes);
       if (this.mounted) showSnackBar('Élő helyzetmegosztás elindult (háttérben is megy).');

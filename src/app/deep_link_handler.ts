@@ -7,7 +7,13 @@
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { wholeNumber } from '../common/flags';
-import { parseLink, serviceHost } from '../common/link_grammar';
+import {
+  APP_SCHEME,
+  isServiceHost,
+  parseLink,
+  serviceHost,
+  serviceScheme,
+} from '../common/link_grammar';
 import { type AppLinks, appLinks, type Unsubscribe } from '../platform/app_links';
 import { afterNextFrame, rootNavigator } from '../services/root_navigator';
 import { showSnackBar } from '../ui/snack_bar';
@@ -15,16 +21,23 @@ import { showSnackBar } from '../ui/snack_bar';
 export type AccountLink =
   { kind: 'verify_email'; token: string } | { kind: 'reset_password'; uid: number; t: string };
 
-/** What an account link asks for; null for every other link. */
+const VERIFY_EMAIL_PATH = '/adminfelulet/auth/verify_email.php';
+const RESET_PASSWORD_PATH = '/adminfelulet/auth/reset.php';
+
+/**
+ * What an account link asks for; null for every other link. Account links
+ * carry one-time secrets, so they are taken only from the service host with
+ * the service's own scheme (https) or the app's scheme, and only at their paths.
+ */
 function accountLinkTarget(link: string, host = serviceHost()): AccountLink | null {
   const l = parseLink(link);
-  if (!l || !host) return null;
-  if (l.host !== host && l.host !== `www.${host}`) return null;
-  if (l.path.includes('/adminfelulet/auth/verify_email.php')) {
+  if (!l || (l.scheme !== serviceScheme() && l.scheme !== APP_SCHEME)) return null;
+  if (!isServiceHost(l.host, host)) return null;
+  if (l.path === VERIFY_EMAIL_PATH) {
     const token = l.query.get('token');
     return token ? { kind: 'verify_email', token } : null;
   }
-  if (l.path.includes('/adminfelulet/auth/reset.php')) {
+  if (l.path === RESET_PASSWORD_PATH) {
     const uid = wholeNumber(l.query.get('uid') ?? '0');
     const t = l.query.get('t') ?? '';
     return uid > 0 && t ? { kind: 'reset_password', uid, t } : null;

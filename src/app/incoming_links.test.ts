@@ -64,10 +64,13 @@ describe('incoming links: both routers, with a home shell shown', () => {
     [`https://${HOST}/u?handle=futar`, ['UPage futar']],
     ['https://mashol.example/u/futar', []],
     [`https://evil${HOST}/u/futar`, []],
-    ['https://mashol.example/profil?handle=%40Futar%20', ['UPage futar']],
-    ['https://mashol.example/profil?handle=@Futar+', ['UPage futar']],
+    [`https://${HOST}/profil?handle=%40Futar%20`, ['UPage futar']],
+    [`https://m.${HOST}/profil?handle=@Futar+`, ['UPage futar']],
+    // a handle query only counts on the service's domain
+    ['https://mashol.example/profil?handle=futar', []],
+    [`https://${HOST}.mashol.example/?handle=futar`, []],
     // handles that do not have the handle form are ignored
-    ['https://mashol.example/profil?handle=%20%40futar', []],
+    [`https://${HOST}/profil?handle=%20%40futar`, []],
     ['zelm://u/ab', []],
     ['zelm://u/futar%3Cscript%3E', []],
     ['zelm://u/%2E%2E%2Fadmin', []],
@@ -76,6 +79,10 @@ describe('incoming links: both routers, with a home shell shown', () => {
     ['zelm://chat_thread?thread_id=abc', []],
     ['zelm://chat_thread?thread_id=0', []],
     ['zelm://chat_thread?thread_id=-3', []],
+    ['zelm://chat_thread?thread_id=%2B12', []],
+    ['zelm://chat_thread?thread_id=12abc', []],
+    ['zelm://chat_thread?thread_id=%2012', []],
+    ['zelm://chat_thread?thread_id=1.5', []],
     ['zelm://chat_thread', []],
     // password reset
     [`https://${HOST}/adminfelulet/auth/reset.php?uid=7&t=abc`, ['ResetPasswordPage 7 abc']],
@@ -84,6 +91,13 @@ describe('incoming links: both routers, with a home shell shown', () => {
     [`https://${HOST}/adminfelulet/auth/reset.php?uid=x&t=abc`, []],
     [`https://${HOST}/adminfelulet/auth/reset.php?uid=7`, []],
     ['https://mashol.example/adminfelulet/auth/reset.php?uid=7&t=abc', []],
+    // account links: https or the app's scheme, the service host, the exact path
+    [`zelm://${HOST}/adminfelulet/auth/reset.php?uid=7&t=abc`, ['ResetPasswordPage 7 abc']],
+    [`http://${HOST}/adminfelulet/auth/reset.php?uid=7&t=abc`, []],
+    [`ftp://${HOST}/adminfelulet/auth/reset.php?uid=7&t=abc`, []],
+    [`https://m.${HOST}/adminfelulet/auth/reset.php?uid=7&t=abc`, []],
+    [`https://${HOST}/x/adminfelulet/auth/reset.php?uid=7&t=abc`, []],
+    [`https://${HOST}/adminfelulet/auth/reset.php.html?uid=7&t=abc`, []],
     // neither router's
     ['zelm://profil/futar', []],
     ['mailto:futar@zelm.hu', []],
@@ -95,6 +109,17 @@ describe('incoming links: both routers, with a home shell shown', () => {
     await vi.runAllTimersAsync();
     expect(opened()).toEqual(screens);
     unsubscribe();
+  });
+
+  it.each([
+    `http://${HOST}/adminfelulet/auth/verify_email.php?token=t`,
+    `https://mashol.example/adminfelulet/auth/verify_email.php?token=t`,
+    `https://${HOST}/adminfelulet/auth/verify_email.php/x?token=t`,
+  ])('a confirmation link not from the service over https asks nothing: %s', async (link) => {
+    await DeepLinkHandler.init();
+    links.deliver(link);
+    await vi.runAllTimersAsync();
+    expect(http.requests).toEqual([]);
   });
 
   it('an e-mail confirmation link asks the service and opens no screen', async () => {

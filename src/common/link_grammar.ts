@@ -41,3 +41,33 @@ export function serviceHost(): string {
     return '';
   }
 }
+
+/**
+ * The scheme of the configured service origin: https, or http only where the
+ * service itself is served so (the local demo).
+ */
+export function serviceScheme(): string {
+  try {
+    return new URL(serviceOrigin()).protocol.replace(/:$/, '').toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/** The app's own link scheme. */
+export const APP_SCHEME = 'zelm';
+
+/** The service host itself or its "www." form. */
+export function isServiceHost(linkHost: string, host = serviceHost()): boolean {
+  return !!host && (linkHost === host || linkHost === `www.${host}`);
+}
+
+/** The service host or any host below it. */
+export function isOnServiceDomain(linkHost: string, host = serviceHost()): boolean {
+  return !!host && (linkHost === host || linkHost.endsWith(`.${host}`));
+}
+
+/** A conversation id as links carry it: digits only, above 0. */
+export function linkThreadId(text: string | null): string | null {
+  return text !== null && /^\d{1,15}$/.test(text) && Number(text) > 0 ? text : null;
+}

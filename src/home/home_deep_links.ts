@@ -2,9 +2,14 @@
  * The home shell's link router: links to a courier's public page and to the
  * support conversation, followed while a home shell is shown.
  */
-import { wholeNumber } from '../common/flags';
 import { HANDLE_PATTERN, normalizeHandle } from '../common/handle';
-import { parseLink, serviceHost } from '../common/link_grammar';
+import {
+  APP_SCHEME,
+  isOnServiceDomain,
+  linkThreadId,
+  parseLink,
+  serviceHost,
+} from '../common/link_grammar';
 import { appLinks, type Unsubscribe } from '../platform/app_links';
 import { afterNextFrame } from '../services/root_navigator';
 import { navigatorKey } from '../ui/navigator';
@@ -14,23 +19,28 @@ export type HomeLinkTarget =
   /** `threadId` is the text as read from the link */
   | { kind: 'chat_thread'; threadId: string };
 
-/** The screen a link leads to; null for every other link. */
+/**
+ * The screen a link leads to; null for every other link. A handle is taken
+ * from the app's own scheme or from a link on the service's domain; a
+ * conversation id only as digits.
+ */
 function _routeFromUri(link: string, host = serviceHost()): HomeLinkTarget | null {
   const l = parseLink(link);
   if (!l) return null;
   let handle: string | null = null;
 
-  if (l.scheme === 'zelm' && l.host === 'u') {
+  if (l.scheme === APP_SCHEME && l.host === 'u') {
     handle = l.segments.length > 0 ? l.segments[0] : l.query.get('handle');
   }
   if (handle === null && (l.scheme === 'https' || l.scheme === 'http')) {
-    const onService = !!host && (l.host === host || l.host.endsWith(`.${host}`));
-    if (onService && l.segments.length >= 2 && l.segments[0] === 'u') handle = l.segments[1];
-    if (handle === null) handle = l.query.get('handle');
+    if (isOnServiceDomain(l.host, host)) {
+      if (l.segments.length >= 2 && l.segments[0] === 'u') handle = l.segments[1];
+      if (handle === null) handle = l.query.get('handle');
+    }
   }
-  if (l.scheme === 'zelm' && l.host === 'chat_thread') {
-    const threadId = l.query.get('thread_id') ?? '0';
-    return wholeNumber(threadId) > 0 ? { kind: 'chat_thread', threadId } : null;
+  if (l.scheme === APP_SCHEME && l.host === 'chat_thread') {
+    const threadId = linkThreadId(l.query.get('thread_id'));
+    return threadId ? { kind: 'chat_thread', threadId } : null;
   }
   const h = normalizeHandle(handle ?? '');
   if (!h || !HANDLE_PATTERN.test(h)) return null;

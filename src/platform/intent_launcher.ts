@@ -58,7 +58,7 @@ class DeviceAppLauncher implements AppLauncherFacility {
   }
 }
 
-/** Only web and phone links open in a browser; app schemes and intents do not. */
+/** Only web, phone and e-mail links open in a browser; app schemes and intents do not. */
 const BROWSER_SCHEMES = /^(https?:|tel:|mailto:)/i;
 
 class BrowserAppLauncher implements AppLauncherFacility {
@@ -130,9 +130,55 @@ export class FakeAppLauncher implements AppLauncherFacility {
   }
 }
 
+/**
+ * What the app hands to other applications: web pages over https, phone
+ * calls, e-mails and the map applications' own links. Anything else — a bare
+ * package name, an `intent:` link, `file:`, `content:`, `javascript:` — is
+ * refused before it reaches the system, whoever built it.
+ */
+const OPENABLE = /^(https:\/\/|tel:|mailto:|geo:|waze:|google\.navigation:)/i;
+/** The map applications that take an explicit view intent, and their links. */
+const INTENT_TARGETS: Record<string, RegExp> = {
+  'com.waze': /^waze:/i,
+  'com.google.android.apps.maps': /^(google\.navigation:|geo:|https:\/\/)/i,
+};
+
+export function isOpenableLink(url: string): boolean {
+  // blanks and control characters have no place in a link the app builds
+  return OPENABLE.test(url) && ![...url].some((c) => c <= ' ' || c === '\u007f');
+}
+
+export function isAllowedIntent(url: string, packageName: string): boolean {
+  const target = Object.hasOwn(INTENT_TARGETS, packageName) ? INTENT_TARGETS[packageName] : null;
+  return !!target && target.test(url) && isOpenableLink(url);
+}
+
+/** Puts the rules above in front of whichever launcher runs. */
+class CheckedAppLauncher implements AppLauncherFacility {
+  constructor(private readonly inner: AppLauncherFacility) {}
+  canOpenUrl(url: string) {
+    return isOpenableLink(url) ? this.inner.canOpenUrl(url) : Promise.resolve(false);
+  }
+  openUrl(url: string) {
+    return isOpenableLink(url) ? this.inner.openUrl(url) : Promise.resolve(false);
+  }
+  sendViewIntent(url: string, packageName: string) {
+    return isAllowedIntent(url, packageName)
+      ? this.inner.sendViewIntent(url, packageName)
+      : Promise.resolve(false);
+  }
+}
+
 const launcher = facility<AppLauncherFacility>({
   native: () => new DeviceAppLauncher(),
   browser: () => new BrowserAppLauncher(),
 });
-export const appLauncher = launcher.get;
+const checked = new WeakMap<AppLauncherFacility, CheckedAppLauncher>();
+
+export function appLauncher(): AppLauncherFacility {
+  const inner = launcher.get();
+  let c = checked.get(inner);
+  if (!c) checked.set(inner, (c = new CheckedAppLauncher(inner)));
+  return c;
+}
 export const setAppLauncher = launcher.set;
