@@ -19,9 +19,12 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
+import java.util.Collections;
+import java.util.Set;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.atomic.AtomicBoolean;
+import java.util.regex.Pattern;
 
 /**
  * What the maintained plugins do not offer for the in-app update: the process
@@ -40,6 +43,14 @@ public class PackageUpdatePlugin extends Plugin {
     private static final String APK_TYPE = "application/vnd.android.package-archive";
     private static final String UNKNOWN_SOURCES = "android.settings.MANAGE_UNKNOWN_APP_SOURCES";
     private static final int TIMEOUT_MS = 30000;
+    /** Downloaded packages go to this folder of the cache, the only one the file provider shares for them. */
+    private static final String UPDATE_FOLDER = "updates";
+    /** Far above the app's package; a larger download is not an update of this app. */
+    private static final long MAX_PACKAGE_BYTES = 200L * 1024 * 1024;
+    /** A plain file name: no folder parts, no "..", no hidden file. */
+    private static final Pattern FILE_NAME = Pattern.compile("[A-Za-z0-9][A-Za-z0-9._-]{0,99}\\.apk");
+    /** The only environment variable the update path reads (the device maker's boot logo). */
+    private static final Set<String> READABLE_ENV = Collections.singleton("ANDROID_BOOTLOGO");
 
     private final AtomicBoolean running = new AtomicBoolean(false);
     private final ExecutorService executor = Executors.newSingleThreadExecutor();
@@ -48,7 +59,7 @@ public class PackageUpdatePlugin extends Plugin {
     public void getEnv(PluginCall call) {
         String name = call.getString("name");
         JSObject ret = new JSObject();
-        String value = name == null ? null : System.getenv(name);
+        String value = name == null || !READABLE_ENV.contains(name) ? null : System.getenv(name);
         if (value != null) {
             ret.put("value", value);
         }
@@ -99,6 +110,10 @@ public class PackageUpdatePlugin extends Plugin {
         }
     }
 
+    static boolean plainFileName(String fileName) {
+        return fileName != null && FILE_NAME.matcher(fileName).matches() && !fileName.contains("..");
+    }
+
     @PluginMethod
     public void startOta(PluginCall call) {
         String address = call.getString("url");
@@ -112,7 +127,7 @@ public class PackageUpdatePlugin extends Plugin {
             finish("PERMISSION_NOT_GRANTED_ERROR");
             return;
         }
-        if (address == null || !allowed(address) || fileName == null || fileName.contains("/")) {
+        if (address == null || !allowed(address) || !plainFileName(fileName)) {
             finish("DOWNLOAD_ERROR");
             return;
         }
@@ -121,9 +136,14 @@ public class PackageUpdatePlugin extends Plugin {
 
     private void download(String address, String fileName) {
         Context context = getContext();
-        File target = new File(context.getCacheDir(), fileName);
+        File folder = new File(context.getCacheDir(), UPDATE_FOLDER);
+        File target = new File(folder, fileName);
         HttpURLConnection conn = null;
         try {
+            if (!folder.isDirectory() && !folder.mkdirs()) {
+                finish("DOWNLOAD_ERROR");
+                return;
+            }
             conn = (HttpURLConnection) new URL(address).openConnection();
             conn.setConnectTimeout(TIMEOUT_MS);
             conn.setReadTimeout(TIMEOUT_MS);
@@ -134,14 +154,21 @@ public class PackageUpdatePlugin extends Plugin {
                 return;
             }
             long total = conn.getContentLengthLong();
+            if (total > MAX_PACKAGE_BYTES) {
+                finish("DOWNLOAD_ERROR");
+                return;
+            }
             long received = 0;
             int shown = -1;
             try (InputStream in = conn.getInputStream(); OutputStream out = new FileOutputStream(target, false)) {
                 byte[] buffer = new byte[64 * 1024];
                 int n;
                 while ((n = in.read(buffer)) != -1) {
-                    out.write(buffer, 0, n);
                     received += n;
+                    if (received > MAX_PACKAGE_BYTES) {
+                        break;
+                    }
+                    out.write(buffer, 0, n);
                     if (total > 0) {
                         int percent = (int) Math.min(100, received * 100 / total);
                         if (percent != shown) {
@@ -151,7 +178,8 @@ public class PackageUpdatePlugin extends Plugin {
                     }
                 }
             }
-            if (total > 0 && received != total) {
+            if (received > MAX_PACKAGE_BYTES || (total > 0 && received != total)) {
+                target.delete();
                 finish("DOWNLOAD_ERROR");
                 return;
             }
