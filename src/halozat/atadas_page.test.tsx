@@ -327,7 +327,7 @@ describe('taps right after a step appears', () => {
   afterEach(() => vi.useRealTimers());
 
   it('a double tap on "Tovább" does not send from the next step', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers();
     const f = fakes({ afas: false });
     render(<NavigatorHost />);
     act(() => {
@@ -339,17 +339,17 @@ describe('taps right after a step appears', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Tovább' }));
     await flush();
     expect(screen.queryByRole('button', { name: 'Küldés' })).toBeNull();
-    vi.advanceTimersByTime(400);
+    act(() => vi.advanceTimersByTime(400));
     fireEvent.click(screen.getByRole('button', { name: 'Tovább' }));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Küldés' }));
     await flush();
     expect(f.created).toEqual([]);
-    vi.advanceTimersByTime(399);
+    act(() => vi.advanceTimersByTime(399));
     fireEvent.click(screen.getByRole('button', { name: 'Küldés' }));
     await flush();
     expect(f.created).toEqual([]);
-    vi.advanceTimersByTime(1);
+    act(() => vi.advanceTimersByTime(1));
     fireEvent.click(screen.getByRole('button', { name: 'Küldés' }));
     await flush();
     expect(f.created).toHaveLength(1);
@@ -360,7 +360,7 @@ describe('the handoff page on screen', () => {
   afterEach(() => vi.useRealTimers());
 
   it('picks a connection, prefills the fee and sends; the route closes with true', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers();
     const f = fakes({ afas: false });
     render(<NavigatorHost />);
     let result: Promise<boolean | undefined>;
@@ -372,10 +372,10 @@ describe('the handoff page on screen', () => {
     await flush();
     expect(screen.getByText('Átadás • 2025/17')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Kiss Dániel'));
-    vi.advanceTimersByTime(STEP_TAP_GUARD_MS);
+    act(() => vi.advanceTimersByTime(STEP_TAP_GUARD_MS));
     fireEvent.click(screen.getByRole('button', { name: 'Tovább' }));
     await flush();
-    vi.advanceTimersByTime(STEP_TAP_GUARD_MS);
+    act(() => vi.advanceTimersByTime(STEP_TAP_GUARD_MS));
     expect(screen.getByLabelText('Ajánlott díj (Ft)')).toHaveValue('6500');
     expect(screen.getByText(/Eredeti nettó ár: 6500 Ft/)).toBeInTheDocument();
     expect(screen.queryByText(/Áfás fuvar/)).toBeNull();

@@ -92,8 +92,12 @@ export class AtadasPageState extends PageState implements RightsHost {
   /** closes the page's route with a result (set by the view) */
   close: (result?: boolean) => void = () => {};
   openQrPage: OpenQrPage = openQrPage;
-  /** when the current step appeared (ms), for the tap guard */
-  private stepShownAt = Date.now();
+  /**
+   * The current step's buttons take taps only a moment after the step
+   * appeared, so that a double tap on "Tovább" does not land on "Küldés".
+   */
+  _stepReady = false;
+  private cancelStepGuard: (() => void) | null = null;
 
   _searchCtrl = '';
   _amountCtrl = '';
@@ -112,6 +116,7 @@ export class AtadasPageState extends PageState implements RightsHost {
   }
 
   override initState(): void {
+    this.guardStep();
     void requireAuth(() => this.mounted);
     void this._loadKapcsolatok('*');
     void this._ensureAr();
@@ -231,24 +236,22 @@ export class AtadasPageState extends PageState implements RightsHost {
 
   _goTo(lepes: AtadasLepes): void {
     if (lepes === this._lepes) return;
-    this.stepShownAt = Date.now();
     this.setState(() => {
       this._lepes = lepes;
     });
+    this.guardStep();
   }
 
-  /**
-   * Whether a step's button takes a tap now: not in the first moments after
-   * the step appeared, so that a double tap on "Tovább" does not land on
-   * "Küldés" of the next step.
-   */
-  tapAllowed(): boolean {
-    return Date.now() - this.stepShownAt >= STEP_TAP_GUARD_MS;
-  }
-
-  /** Runs a step button's action unless the step has only just appeared. */
-  tap(action: () => void | Promise<void>): void {
-    if (this.tapAllowed()) void action();
+  private guardStep(): void {
+    this.cancelStepGuard?.();
+    this.setState(() => {
+      this._stepReady = false;
+    });
+    this.cancelStepGuard = this.setTimer(() => {
+      this.setState(() => {
+        this._stepReady = true;
+      });
+    }, STEP_TAP_GUARD_MS);
   }
 
   /** "Személyes átadás (QR)": the personal QR page; its success closes the wizard too. */
@@ -400,7 +403,8 @@ function Lepes1(props: { s: AtadasPageState }) {
         variant="outlined"
         startIcon={<QrCode2Icon />}
         sx={{ mt: 1.5 }}
-        onClick={() => s.tap(() => s._openQr())}
+        disabled={!s._stepReady}
+        onClick={() => void s._openQr()}
       >
         Személyes átadás (QR)
       </Button>
@@ -439,9 +443,9 @@ function Lepes1(props: { s: AtadasPageState }) {
         variant="contained"
         fullWidth
         endIcon={<ArrowForwardIcon />}
-        disabled={s._sending}
+        disabled={s._sending || !s._stepReady}
         sx={{ height: 44 }}
-        onClick={() => s.tap(() => s._onTovabb())}
+        onClick={() => void s._onTovabb()}
       >
         Tovább
       </Button>
@@ -515,15 +519,19 @@ function Lepes2(props: { s: AtadasPageState }) {
         <HandoffRights s={s} />
       </Box>
       <Stack direction="row" spacing={1} sx={{ p: 2, pt: 1 }}>
-        <Button variant="outlined" onClick={() => s.tap(() => s._goTo('kontaktValaszt'))}>
+        <Button
+          variant="outlined"
+          disabled={!s._stepReady}
+          onClick={() => s._goTo('kontaktValaszt')}
+        >
           Vissza
         </Button>
         <Button
           variant="contained"
           startIcon={<SendIcon />}
-          disabled={!s.canSend}
+          disabled={!s.canSend || !s._stepReady}
           sx={{ flex: 1, height: 44 }}
-          onClick={() => s.tap(() => s._send())}
+          onClick={() => void s._send()}
         >
           {s._sending ? 'Küldés…' : 'Küldés'}
         </Button>
