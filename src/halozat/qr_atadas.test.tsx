@@ -137,6 +137,8 @@ describe('the QR scanner', () => {
     camera.detect('@szabo.anna');
     expect(opened).toEqual(['kiss.daniel']);
     expect(s._error).toBeNull();
+    // the camera stops while the courier page is on top
+    expect(camera.running).toBe(false);
   });
 
   it('reports an unrecognised code and reads the next one', async () => {

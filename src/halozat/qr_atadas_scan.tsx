@@ -7,7 +7,11 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 
 import { describeError } from '../common/errors';
-import { type BarcodeDetection, barcodeScanner } from '../platform/barcode_scanner';
+import {
+  type BarcodeDetection,
+  barcodeScanner,
+  type BarcodeScanSession,
+} from '../platform/barcode_scanner';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
@@ -34,6 +38,7 @@ export class QrAtadasScanPageState extends PageState {
   _busy = false;
   _error: string | null = null;
   _handled = false;
+  private session: BarcodeScanSession | null = null;
 
   override initState(): void {
     void this.startCamera();
@@ -46,6 +51,7 @@ export class QrAtadasScanPageState extends PageState {
         void session.stop();
         return;
       }
+      this.session = session;
       this.onDispose(() => void session.stop());
     } catch (e) {
       if (this.mounted) {
@@ -77,6 +83,8 @@ export class QrAtadasScanPageState extends PageState {
     const h = _extractHandleFromZelmQr(text);
     if (h) {
       this._handled = true;
+      // the camera draws behind a see-through page: it must not show through the courier page
+      void this.session?.stop();
       this.openCourierPage(h);
       return;
     }
