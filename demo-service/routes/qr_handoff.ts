@@ -19,7 +19,7 @@ import type { DemoStore } from '../store';
 import { deliveriesOf } from './deliveries';
 
 /** How long a status ask keeps the code acceptable. */
-export const QR_SHOWN_MS = 6000;
+const QR_SHOWN_MS = 6000;
 
 interface ShownCode {
   ownerId: number;

@@ -6,7 +6,15 @@ import { installPreferencesForTests } from '../platform/preferences';
 import { navigatorKey } from '../ui/navigator';
 import { requireAuth, SIGN_IN_ROUTE } from '../ui/sign_in';
 import { _requireLoggedIn } from './auth_guard';
-import { _connGet, _connPost, _normHandle, _normNote, type ConnItem } from './conn_client';
+import {
+  _asListOfMap,
+  _connGet,
+  _connPost,
+  _getMyHandle,
+  _normHandle,
+  _normNote,
+  type ConnItem,
+} from './conn_client';
 
 const BASE = `${serviceOrigin()}/api/v1/connections`;
 let http: FakeHttpClient;
@@ -117,6 +125,37 @@ describe('connection record readers', () => {
   ])('note of %j is %j', (rec, expected) => {
     expect(_normNote(rec)).toBe(expected);
   });
+});
+
+describe('own handle', () => {
+  it.each<[Parameters<FakeHttpClient['enqueue']>[0], string]>([
+    [jsonResponse(200, { user: { nametag: '@Kiss.Daniel', handle: 'x' } }), 'kiss.daniel'],
+    [jsonResponse(200, { user: { handle: 'Anna' } }), 'anna'],
+    [jsonResponse(200, { user: { username: 7 } }), '7'],
+    [jsonResponse(200, { user: 'nem objektum' }), ''],
+    [jsonResponse(401, { user: { nametag: 'x' } }), ''],
+    [textResponse(200, 'nem json'), ''],
+    ['connection', ''],
+  ])('whoami answer %# gives %j', async (answer, expected) => {
+    http.enqueue(answer);
+    expect(await _getMyHandle()).toBe(expected);
+  });
+
+  it('asks with the public page headers', async () => {
+    installPreferencesForTests({ access_token: 'acc' });
+    http.enqueue(jsonResponse(200, {}));
+    await _getMyHandle();
+    expect(http.requests[0]).toMatchObject({
+      method: 'GET',
+      url: `${serviceOrigin()}/api/v1/whoami.php`,
+      headers: { Accept: 'application/json', Authorization: 'Bearer acc' },
+    });
+  });
+});
+
+it('lists of records keep only their maps', () => {
+  expect(_asListOfMap([{ a: 1 }, 'x', null, [1], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
+  expect(_asListOfMap({ a: 1 })).toEqual([]);
 });
 
 describe('sign-in guards', () => {

@@ -22,7 +22,7 @@ function baseList(): string[] {
 }
 
 /** A decoded reply as a map: objects unchanged, lists under `items`, anything else a failure. */
-export function _normalizeRoot(decoded: unknown): ConnReply {
+function _normalizeRoot(decoded: unknown): ConnReply {
   if (isJsonObject(decoded)) return { ...decoded };
   if (Array.isArray(decoded)) return { ok: true, items: decoded };
   return { ok: false, error: 'unexpected_json_root' };

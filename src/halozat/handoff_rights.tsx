@@ -10,7 +10,7 @@ import { Box, Checkbox, Stack, Typography } from '@mui/material';
 import { showInfoDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
 
-export const PAYMENT_TITLE = 'Fizetés átvételnél';
+const PAYMENT_TITLE = 'Fizetés átvételnél';
 const INVOICING_TITLE = 'Számlázási jog';
 const MSG_PAYMENT_LOCKED = 'A fizetési jogot nem veheted ki, amíg a számlázási jog be van pipálva.';
 

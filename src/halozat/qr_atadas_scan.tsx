@@ -23,7 +23,7 @@ const UNRECOGNISED = 'Érvénytelen QR (nem ismerem fel).';
 const CLOSE_DELAY_MS = 800;
 
 /** A handle named by a scanned NameTag code, or null. */
-export function _extractHandleFromZelmQr(text: string): string | null {
+function _extractHandleFromZelmQr(text: string): string | null {
   return _extractHandleFromQr(text);
 }
 

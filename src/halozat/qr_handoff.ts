@@ -138,7 +138,7 @@ async function storedCourierId(): Promise<number | null> {
 }
 
 /** The accept body, keys in the service's order. */
-export function acceptBody(futarId: number, d: AcceptData): Record<string, unknown> {
+function acceptBody(futarId: number, d: AcceptData): Record<string, unknown> {
   const body: Record<string, unknown> = { decision: 'accept', ref: d.ref, futar_id: futarId };
   if (typeof d.amount === 'number' && d.amount >= 0) body.amount = d.amount;
   if (d.note) body.note = d.note;
