@@ -20,16 +20,21 @@ import { registerOwnDeliveryAction } from '../own_actions';
 import { HttpError, type RouteContext, type Router } from '../router';
 import type { Courier, DemoStore } from '../store';
 import { deliveriesOf, findDelivery } from './deliveries';
+import { qrAcceptOr } from './qr_handoff';
 
 const DAY = 86_400_000;
 
-export type ConnectionStatus = 'accepted' | 'pending';
+export type ConnectionStatus = 'accepted' | 'pending' | 'blocked';
 
 export interface DemoConnection {
   /** the courier who asked */
   fromId: number;
   toId: number;
   status: ConnectionStatus;
+  /** the request's note */
+  note?: string;
+  /** who blocked the other, while `status` is "blocked" */
+  blockedBy?: number;
 }
 
 function seedConnections(): DemoConnection[] {
@@ -41,11 +46,15 @@ function seedConnections(): DemoConnection[] {
 }
 
 /** Every work connection of the demo (both directions count). */
-function connectionsOf(store: DemoStore): DemoConnection[] {
+export function connectionsOf(store: DemoStore): DemoConnection[] {
   return store.slice('connections', seedConnections);
 }
 
-function connectionBetween(store: DemoStore, a: number, b: number): DemoConnection | undefined {
+export function connectionBetween(
+  store: DemoStore,
+  a: number,
+  b: number,
+): DemoConnection | undefined {
   return connectionsOf(store).find(
     (c) => (c.fromId === a && c.toId === b) || (c.fromId === b && c.toId === a),
   );
@@ -270,7 +279,9 @@ export function register(router: Router): void {
   router.route('GET', '/api/connections/list.php', connectionList);
   router.route('POST', '/api/v1/handoff/create.php', createOffer);
   router.route('POST', '/api/v1/handoff/cancel.php', cancelOffer);
-  router.route('POST', '/api/v1/handoff/respond.php', respond);
+  router.route('POST', '/api/v1/handoff/respond.php', (ctx) =>
+    qrAcceptOr(ctx, respond, nextHandoffId),
+  );
   registerOwnDeliveryAction(router, 'get_price', price);
   registerOwnDeliveryAction(router, 'snooze_szallitas', snooze);
   registerOwnDeliveryAction(router, 'mark_deleted', markDeleted);

@@ -2,6 +2,7 @@
 import type { Router } from '../router';
 import * as account from './account';
 import * as auth from './auth';
+import * as connections from './connections';
 import * as courier from './courier';
 import * as deliveries from './deliveries';
 import * as handoffs from './handoffs';
@@ -9,6 +10,7 @@ import * as linksPushVersion from './links_push_version';
 import * as liveShare from './live_share';
 import * as photosOrder from './photos_order';
 import * as position from './position';
+import * as qrHandoff from './qr_handoff';
 import * as stopStatus from './stop_status';
 
 export function registerRoutes(router: Router): void {
@@ -22,6 +24,8 @@ export function registerRoutes(router: Router): void {
   photosOrder.register(router);
   position.register(router);
   stopStatus.register(router);
+  connections.register(router);
+  qrHandoff.register(router);
 }
 
 /** Test-mode control endpoints (under `/__demo/`) of the families that have some. */

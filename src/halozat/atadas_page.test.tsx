@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
+import { serviceOrigin } from '../common/config';
+import { AppException } from '../common/errors';
 import { installPreferencesForTests } from '../platform/preferences';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
@@ -11,6 +13,7 @@ import {
   AtadasPageState,
   type CreateHandoffArgs,
   type Kontakt,
+  STEP_TAP_GUARD_MS,
 } from './atadas_page';
 
 const KISS: Kontakt = { handle: 'kiss.daniel', nametag: 'Kiss Dániel' };
@@ -252,8 +255,112 @@ describe('the handoff page', () => {
   });
 });
 
+describe('the handoff page, more', () => {
+  it.each<[boolean, number | null, number | null]>([
+    [true, 10000, 12700],
+    [true, 5, 6],
+    [false, 10000, null],
+    [true, null, null],
+  ])('with afas %j and a price of %j the gross hint is %j', async (afas, price, gross) => {
+    const { s } = started(fakes({ afas, fetchFuvarAr: async () => price }));
+    await flush();
+    expect(s.grossHint).toBe(gross);
+  });
+
+  it('a failed price read is reported and leaves the price unknown', async () => {
+    const { s } = started(
+      fakes({
+        fetchFuvarAr: () => Promise.reject(new AppException('nincs hálózat')),
+      }),
+    );
+    await flush();
+    expect(snackBars.history).toEqual([
+      'Nem sikerült betölteni a fuvar árát: Exception: nincs hálózat',
+    ]);
+    expect(s._ar).toBeNull();
+  });
+
+  it('marks the row a typed handle names while nothing is selected', async () => {
+    const { s } = started(fakes());
+    await flush();
+    s._onSearchChanged(' @kiss.daniel');
+    expect(s.isMarked(KISS)).toBe(true);
+    expect(s.isMarked(SZABO)).toBe(false);
+    s._select(SZABO);
+    expect(s.isMarked(KISS)).toBe(false);
+  });
+
+  it('the QR button opens the QR page with the reference, the price and the status address', async () => {
+    const prices = [null, 4200];
+    const f = fakes({ ev: '', fetchFuvarAr: async () => prices.shift() ?? null });
+    const { s, results } = started(f);
+    await flush();
+    const opened: unknown[] = [];
+    s.openQrPage = async (args) => {
+      opened.push(args);
+      return true;
+    };
+    await act(() => s._openQr());
+    expect(opened).toEqual([
+      {
+        handoffRef: 'SZ#41',
+        initialAmount: 4200,
+        statusUrl: `${serviceOrigin()}/api/v1/handoff/status_by_ref.php`,
+      },
+    ]);
+    // the extra price read serves the QR page only
+    expect(s._ar).toBeNull();
+    expect(s._amountCtrl).toBe('');
+    expect(results).toEqual([true]);
+  });
+
+  it('a QR page left without a handoff keeps the wizard open', async () => {
+    const { s, results } = started(fakes());
+    await flush();
+    s.openQrPage = async () => undefined;
+    await act(() => s._openQr());
+    expect(results).toEqual([]);
+  });
+});
+
+describe('taps right after a step appears', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a double tap on "Tovább" does not send from the next step', async () => {
+    vi.useFakeTimers();
+    const f = fakes({ afas: false });
+    render(<NavigatorHost />);
+    act(() => {
+      void navigatorKey.currentState.push<boolean>(<AtadasPage {...f.props} />, { name: 'atadas' });
+    });
+    await flush();
+    fireEvent.click(screen.getByText('Kiss Dániel'));
+    // the first step has only just appeared
+    fireEvent.click(screen.getByRole('button', { name: 'Tovább' }));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Küldés' })).toBeNull();
+    act(() => vi.advanceTimersByTime(400));
+    fireEvent.click(screen.getByRole('button', { name: 'Tovább' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Küldés' }));
+    await flush();
+    expect(f.created).toEqual([]);
+    act(() => vi.advanceTimersByTime(399));
+    fireEvent.click(screen.getByRole('button', { name: 'Küldés' }));
+    await flush();
+    expect(f.created).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Küldés' }));
+    await flush();
+    expect(f.created).toHaveLength(1);
+  });
+});
+
 describe('the handoff page on screen', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('picks a connection, prefills the fee and sends; the route closes with true', async () => {
+    vi.useFakeTimers();
     const f = fakes({ afas: false });
     render(<NavigatorHost />);
     let result: Promise<boolean | undefined>;
@@ -265,8 +372,10 @@ describe('the handoff page on screen', () => {
     await flush();
     expect(screen.getByText('Átadás • 2025/17')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Kiss Dániel'));
+    act(() => vi.advanceTimersByTime(STEP_TAP_GUARD_MS));
     fireEvent.click(screen.getByRole('button', { name: 'Tovább' }));
     await flush();
+    act(() => vi.advanceTimersByTime(STEP_TAP_GUARD_MS));
     expect(screen.getByLabelText('Ajánlott díj (Ft)')).toHaveValue('6500');
     expect(screen.getByText(/Eredeti nettó ár: 6500 Ft/)).toBeInTheDocument();
     expect(screen.queryByText(/Áfás fuvar/)).toBeNull();

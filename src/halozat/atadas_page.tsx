@@ -5,23 +5,27 @@
  * the offer. The page sends nothing itself: the work list passes its three
  * operations in.
  *
- * Result: true after a sent offer; false when the courier leaves step 1 with
- * the app bar's back arrow; nothing when the page is closed otherwise.
+ * From step 1 the courier can instead hand the delivery over in person, on
+ * the personal QR page.
+ *
+ * Result: true after a sent offer or a completed QR handoff; false when the
+ * courier leaves step 1 with the app bar's back arrow; nothing when the page
+ * is closed otherwise.
  */
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import KeyboardReturnIcon from '@mui/icons-material/KeyboardReturn';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
 import SearchIcon from '@mui/icons-material/Search';
 import SendIcon from '@mui/icons-material/Send';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import {
   Avatar,
   Box,
   Button,
-  Checkbox,
   Divider,
+  Fade,
   IconButton,
   InputAdornment,
   List,
@@ -34,29 +38,44 @@ import {
   Typography,
 } from '@mui/material';
 
+import { serviceOrigin } from '../common/config';
 import { describeError } from '../common/errors';
 import { roundHalfAwayFromZero } from '../common/money_date_format';
-import { showInfoDialog } from '../ui/dialogs';
+import { lazyPage } from '../ui/lazy_page';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { requireAuth } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
 import type { AtadasPageProps, CreateHandoffArgs, Kontakt } from './atadas_contract';
+import { HandoffRights, type RightsHost, setJogFizetes, setJogSzamlazas } from './handoff_rights';
+import type { QrAtadasShowPageProps } from './qr_atadas_show';
+import { feeOf, STATUS_PATH } from './qr_handoff';
 
 export type { AtadasPageProps, CreateHandoffArgs, Kontakt };
 
 export type AtadasLepes = 'kontaktValaszt' | 'osszeg';
 
-const PAYMENT_TITLE = 'Fizetés átvételnél';
-const INVOICING_TITLE = 'Számlázási jog';
+/** How long a step's buttons ignore taps after the step appears. */
+export const STEP_TAP_GUARD_MS = 400;
 
 const MSG_NO_PRICE =
   'Nem jött nettó ár (null). Ellenőrizd a fetchFuvarAr paraméterezését / authot.';
 const MSG_PICK_COURIER = 'Válassz futárt vagy add meg érvényes @handle-t.';
 const MSG_NO_SUCH_COURIER = 'Nincs ilyen futár a rendszerben. Ellenőrizd a @handle-t.';
 const MSG_BAD_AMOUNT = 'Adj meg érvényes összeget (Ft).';
-const MSG_PAYMENT_LOCKED = 'A fizetési jogot nem veheted ki, amíg a számlázási jog be van pipálva.';
+
+const LazyQrAtadasShowPage = lazyPage<QrAtadasShowPageProps>(() =>
+  import('./qr_atadas_show').then((m) => m.QrAtadasShowPage),
+);
+
+/** Opens the personal QR page and answers its result. */
+export type OpenQrPage = (args: QrAtadasShowPageProps) => Promise<boolean | undefined>;
+
+const openQrPage: OpenQrPage = (args) =>
+  navigatorKey.currentState.push<boolean>(<LazyQrAtadasShowPage {...args} />, {
+    name: 'qr_atadas_show',
+  });
 
 /** Trimmed; one leading "@" dropped, blanks removed and "@" put in front. "" stays "". */
 export function _normHandle(text: string): string {
@@ -66,18 +85,19 @@ export function _normHandle(text: string): string {
   return `@${t.replace(/\s+/g, '')}`;
 }
 
-/** The fee field's value as whole forints, or null when it does not read as one (or is negative). */
-function parseAmount(text: string): number | null {
-  const t = text.trim();
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
+const parseAmount = feeOf;
 
-export class AtadasPageState extends PageState {
+export class AtadasPageState extends PageState implements RightsHost {
   props: AtadasPageProps;
   /** closes the page's route with a result (set by the view) */
   close: (result?: boolean) => void = () => {};
+  openQrPage: OpenQrPage = openQrPage;
+  /**
+   * The current step's buttons take taps only a moment after the step
+   * appeared, so that a double tap on "Tovább" does not land on "Küldés".
+   */
+  _stepReady = false;
+  private cancelStepGuard: (() => void) | null = null;
 
   _searchCtrl = '';
   _amountCtrl = '';
@@ -96,6 +116,7 @@ export class AtadasPageState extends PageState {
   }
 
   override initState(): void {
+    this.guardStep();
     void requireAuth(() => this.mounted);
     void this._loadKapcsolatok('*');
     void this._ensureAr();
@@ -214,9 +235,42 @@ export class AtadasPageState extends PageState {
   }
 
   _goTo(lepes: AtadasLepes): void {
+    if (lepes === this._lepes) return;
     this.setState(() => {
       this._lepes = lepes;
     });
+    this.guardStep();
+  }
+
+  private guardStep(): void {
+    this.cancelStepGuard?.();
+    this.setState(() => {
+      this._stepReady = false;
+    });
+    this.cancelStepGuard = this.setTimer(() => {
+      this.setState(() => {
+        this._stepReady = true;
+      });
+    }, STEP_TAP_GUARD_MS);
+  }
+
+  /** "Személyes átadás (QR)": the personal QR page; its success closes the wizard too. */
+  async _openQr(): Promise<void> {
+    let amount = this._ar;
+    if (amount === null) {
+      try {
+        amount = (await this.props.fetchFuvarAr(this.props.szallitasId)) ?? null;
+      } catch {
+        amount = null;
+      }
+      if (!this.mounted) return;
+    }
+    const done = await this.openQrPage({
+      handoffRef: this.handoffRef,
+      initialAmount: amount,
+      statusUrl: serviceOrigin() + STATUS_PATH,
+    });
+    if (done === true && this.mounted) this.close(true);
   }
 
   /** "Tovább": with a receiver (chosen or typed and checked), on to the fee. */
@@ -259,31 +313,12 @@ export class AtadasPageState extends PageState {
     this._setAmount(String(this._ar));
   }
 
-  /** The payment right; it cannot be taken back while invoicing is on. */
   _setJogFizetes(on: boolean): void {
-    if (!on && this._jogSzamlazas) {
-      showSnackBar(MSG_PAYMENT_LOCKED, { durationMs: 3000 });
-      return;
-    }
-    this.setState(() => {
-      this._jogFizetes = on;
-    });
+    setJogFizetes(this, on);
   }
 
-  /** The invoicing right always brings the payment right with it. */
   _setJogSzamlazas(on: boolean): void {
-    const paymentWasOff = !this._jogFizetes;
-    this.setState(() => {
-      this._jogSzamlazas = on;
-      if (on) this._jogFizetes = true;
-    });
-    if (on && paymentWasOff) {
-      void showInfoDialog({
-        title: 'Fizetési jog is átadva',
-        content: `A számlázási jog átadásakor a fizetési jogot is át kell adni. A "${PAYMENT_TITLE}" opciót automatikusan bepipáltuk.`,
-        buttonText: 'Értem',
-      });
-    }
+    setJogSzamlazas(this, on);
   }
 
   /** Sends the offer to the selected courier and closes with true. */
@@ -364,6 +399,15 @@ function Lepes1(props: { s: AtadasPageState }) {
           },
         }}
       />
+      <Button
+        variant="outlined"
+        startIcon={<QrCode2Icon />}
+        sx={{ mt: 1.5 }}
+        disabled={!s._stepReady}
+        onClick={() => void s._openQr()}
+      >
+        Személyes átadás (QR)
+      </Button>
       <Box sx={{ flex: 1, overflow: 'auto', my: 1 }}>
         {s._kapcsolatok.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 4 }}>
@@ -399,7 +443,7 @@ function Lepes1(props: { s: AtadasPageState }) {
         variant="contained"
         fullWidth
         endIcon={<ArrowForwardIcon />}
-        disabled={s._sending}
+        disabled={s._sending || !s._stepReady}
         sx={{ height: 44 }}
         onClick={() => void s._onTovabb()}
       >
@@ -409,45 +453,9 @@ function Lepes1(props: { s: AtadasPageState }) {
   );
 }
 
-function JogRow(props: {
-  title: string;
-  subtitle: string;
-  checked: boolean;
-  disabled?: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <Stack
-      direction="row"
-      spacing={1}
-      onClick={() => props.onChange(!props.checked)}
-      sx={{
-        alignItems: 'flex-start',
-        py: 0.5,
-        borderRadius: 1,
-        cursor: 'pointer',
-        bgcolor: props.disabled ? (t) => t.palette.zelm.handoff.lockedRightBackground : undefined,
-      }}
-    >
-      <Checkbox
-        checked={props.checked}
-        slotProps={{ input: { 'aria-label': props.title } }}
-        sx={{ '&.Mui-checked': { color: (t) => t.palette.zelm.handoff.rightChecked } }}
-        onClick={(e) => e.stopPropagation()}
-        onChange={(e) => props.onChange(e.target.checked)}
-      />
-      <Box sx={{ pt: 1, opacity: props.disabled ? 0.6 : 1 }}>
-        <Typography sx={{ fontWeight: 500 }}>{props.title}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{props.subtitle}</Typography>
-      </Box>
-    </Stack>
-  );
-}
-
 function Lepes2(props: { s: AtadasPageState }) {
   const { s } = props;
   const gross = s.grossHint;
-  const bothRights = s._jogFizetes && s._jogSzamlazas;
   return (
     <Stack sx={{ height: '100%' }}>
       <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
@@ -508,48 +516,20 @@ function Lepes2(props: { s: AtadasPageState }) {
           maxRows={3}
           slotProps={{ htmlInput: { 'aria-label': 'Megjegyzés a futárnak (opcionális)' } }}
         />
-        <Box sx={{ mt: 2 }}>
-          <JogRow
-            title={PAYMENT_TITLE}
-            subtitle="Pipáld be, ha az átvevő futárnál fizet az ügyfél a címen."
-            checked={s._jogFizetes}
-            disabled={bothRights}
-            onChange={(on) => s._setJogFizetes(on)}
-          />
-          <JogRow
-            title={INVOICING_TITLE}
-            subtitle="Ha átadod a számlázási jogot, az átvevő futár fog számlázni az ügyfél felé."
-            checked={s._jogSzamlazas}
-            onChange={(on) => s._setJogSzamlazas(on)}
-          />
-        </Box>
-        <Stack
-          direction="row"
-          spacing={1}
-          sx={{
-            mt: 1.5,
-            p: 1.25,
-            borderRadius: 1,
-            bgcolor: (t) => t.palette.zelm.handoff.invoicingWarning.background,
-            border: (t) => `1px solid ${t.palette.zelm.handoff.invoicingWarning.border}`,
-            alignItems: 'flex-start',
-          }}
-        >
-          <WarningAmberIcon sx={{ color: (t) => t.palette.zelm.handoff.invoicingWarning.icon }} />
-          <Typography sx={{ fontSize: 13 }}>
-            Figyelem: Ha átadod a számlázási jogokat, a szállítólevél is az átvevő futár nevére fog
-            generálódni.
-          </Typography>
-        </Stack>
+        <HandoffRights s={s} />
       </Box>
       <Stack direction="row" spacing={1} sx={{ p: 2, pt: 1 }}>
-        <Button variant="outlined" onClick={() => s._goTo('kontaktValaszt')}>
+        <Button
+          variant="outlined"
+          disabled={!s._stepReady}
+          onClick={() => s._goTo('kontaktValaszt')}
+        >
           Vissza
         </Button>
         <Button
           variant="contained"
           startIcon={<SendIcon />}
-          disabled={!s.canSend}
+          disabled={!s.canSend || !s._stepReady}
           sx={{ flex: 1, height: 44 }}
           onClick={() => void s._send()}
         >
@@ -580,9 +560,11 @@ export function AtadasPage(props: AtadasPageProps) {
         </IconButton>
       }
     >
-      <Box data-testid={`atadas-${s._lepes}`} sx={{ height: '100%' }}>
-        {s._lepes === 'kontaktValaszt' ? <Lepes1 s={s} /> : <Lepes2 s={s} />}
-      </Box>
+      <Fade in key={s._lepes} timeout={200}>
+        <Box data-testid={`atadas-${s._lepes}`} sx={{ height: '100%' }}>
+          {s._lepes === 'kontaktValaszt' ? <Lepes1 s={s} /> : <Lepes2 s={s} />}
+        </Box>
+      </Fade>
     </Scaffold>
   );
 }

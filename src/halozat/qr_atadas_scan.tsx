@@ -1,10 +1,153 @@
-import { PlaceholderBody, Scaffold } from '../ui/scaffold';
+/**
+ * The receiving courier's QR scanner: a handoff code accepts the handoff on
+ * the service (the page then closes with true); a courier's NameTag code
+ * opens that courier's public page; anything else is reported and the next
+ * code is read.
+ */
+import { Box, LinearProgress, Typography } from '@mui/material';
 
-/** Handoff QR scanner; closes with true only after an accepted handoff. */
+import { describeError } from '../common/errors';
+import {
+  type BarcodeDetection,
+  barcodeScanner,
+  type BarcodeScanSession,
+} from '../platform/barcode_scanner';
+import { navigatorKey, useRoute } from '../ui/navigator';
+import { PageState, usePageState } from '../ui/page_state';
+import { Scaffold } from '../ui/scaffold';
+import { showSnackBar } from '../ui/snack_bar';
+import { _extractHandleFromQr } from './handles';
+import { _extractPayload, type AcceptData, acceptHandoff } from './qr_handoff';
+
+const UNRECOGNISED = 'Érvénytelen QR (nem ismerem fel).';
+const CLOSE_DELAY_MS = 800;
+
+/** A handle named by a scanned NameTag code, or null. */
+function _extractHandleFromZelmQr(text: string): string | null {
+  return _extractHandleFromQr(text);
+}
+
+export class QrAtadasScanPageState extends PageState {
+  /** closes the page's route with a result (set by the view) */
+  close: (result?: boolean) => void = () => {};
+  /** opens a courier's public page on top of the scanner */
+  openCourierPage: (handle: string) => void = (handle) => {
+    void navigatorKey.currentState.pushNamed('u_page', { handle });
+  };
+
+  _busy = false;
+  _error: string | null = null;
+  _handled = false;
+  private session: BarcodeScanSession | null = null;
+
+  override initState(): void {
+    void this.startCamera();
+  }
+
+  private async startCamera(): Promise<void> {
+    try {
+      const session = await barcodeScanner().start((d) => this._onDetect(d));
+      if (!this.mounted) {
+        void session.stop();
+        return;
+      }
+      this.session = session;
+      this.onDispose(() => void session.stop());
+    } catch (e) {
+      if (this.mounted) {
+        this.setState(() => {
+          this._error = describeError(e);
+        });
+      }
+    }
+  }
+
+  _onDetect(d: BarcodeDetection): void {
+    if (this._busy || this._handled) return;
+    const first = d.codes[0];
+    if (!first) return;
+    const text = (first.rawValue ?? '').trim();
+    if (!text) return;
+    const p = _extractPayload(text);
+    if (p) {
+      this._handled = true;
+      void this._acceptByRef({
+        ref: p.ref,
+        amount: typeof p.amount === 'number' ? p.amount : null,
+        jog_fizetes: p.jog_fizetes ?? null,
+        jog_szamlazas: p.jog_szamlazas ?? null,
+        note: p.note && p.note.trim() ? p.note : undefined,
+      });
+      return;
+    }
+    const h = _extractHandleFromZelmQr(text);
+    if (h) {
+      this._handled = true;
+      // the camera draws behind a see-through page: it must not show through the courier page
+      void this.session?.stop();
+      this.openCourierPage(h);
+      return;
+    }
+    this.setState(() => {
+      this._error = UNRECOGNISED;
+    });
+  }
+
+  async _acceptByRef(d: AcceptData): Promise<void> {
+    if (this._busy) return;
+    this.setState(() => {
+      this._busy = true;
+      this._error = null;
+    });
+    try {
+      const message = await acceptHandoff(d);
+      if (!this.mounted) return;
+      showSnackBar(message);
+      this.setTimer(() => {
+        if (this.mounted) this.close(true);
+      }, CLOSE_DELAY_MS);
+    } catch (e) {
+      if (this.mounted) {
+        this.setState(() => {
+          this._error = describeError(e);
+        });
+      }
+    } finally {
+      this.setState(() => {
+        this._busy = false;
+      });
+    }
+  }
+}
+
 export function QrAtadasScanPage() {
+  const s = usePageState(() => new QrAtadasScanPageState());
+  const route = useRoute();
+  s.close = (result?: boolean) => {
+    if (route) navigatorKey.currentState.removeRoute(route, result);
+  };
   return (
-    <Scaffold title="QR átvétel">
-      <PlaceholderBody />
+    <Scaffold title="QR beolvasás">
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          data-testid="scanner-camera"
+          sx={{
+            flex: 1,
+            // the device scanner draws the camera behind a see-through page
+            bgcolor: (t) => `var(--camera-bg, ${t.palette.zelm.handoff.scannerBackground})`,
+          }}
+        />
+        {s._busy ? <LinearProgress sx={{ height: 2 }} /> : null}
+        {s._error ? (
+          <Typography
+            role="alert"
+            sx={{ mt: 1, mx: 1.5, color: (t) => t.palette.zelm.handoff.scanError }}
+          >
+            {s._error}
+          </Typography>
+        ) : null}
+        <Box sx={{ height: 8 }} />
+      </Box>
     </Scaffold>
   );
 }

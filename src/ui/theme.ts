@@ -187,6 +187,12 @@ export const zelmPalette = {
     lockedRightBackground: grey[200],
     priceHintBackground: teal[50],
     invoicingWarning: { background: amber[50], border: orange[600], icon: orange[600] },
+    /** the personal QR page: the code's modules and the success card */
+    qrModules: common.black,
+    qrSuccess: { background: green[50], border: green[500], icon: green[600] },
+    /** the scanner: the camera area and the error text below it */
+    scannerBackground: common.black,
+    scanError: red[700],
   },
   /** the home shell: app bar, tab bar, drawer, update offer */
   shell: {
