@@ -7,7 +7,7 @@ import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
 import { type HttpClient, httpClient } from '../platform/http';
-import { _futarIdForApi, defaultFormHeaders, defaultHeaders } from './partners_api';
+import { _futarIdForApi, defaultFormHeaders, defaultHeaders } from './partner_headers';
 
 export const FIZETESI_MODOK = [
   { code: 'kp', label: 'Készpénz' },

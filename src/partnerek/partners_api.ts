@@ -8,50 +8,12 @@ import { serviceOrigin } from '../common/config';
 import { AppException, FormatException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import { decodeReplyText, type HttpClient, httpClient, type HttpResponse } from '../platform/http';
-import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { _futarIdForApi, defaultFormHeaders, defaultHeaders } from './partner_headers';
 import { DuplicateContactTelException, Partner } from './partner_models';
 
 export type Fields = [string, string][];
 
 const BASE = '/api/v1/partners/';
-
-function storedText(p: PreferenceStore, key: string): string | null {
-  if (!p.containsKey(key)) return null;
-  const v = p.get(key);
-  return v === null ? null : String(v);
-}
-
-/** Accept, X-Requested-With, and the bearer token and session cookie when stored. */
-export async function defaultHeaders(): Promise<Record<string, string>> {
-  const p = await openPreferences();
-  const h: Record<string, string> = {
-    Accept: 'application/json',
-    'X-Requested-With': 'XMLHttpRequest',
-  };
-  // a stored access_token wins even when empty; auth_token only when it is absent
-  const token = storedText(p, 'access_token') ?? storedText(p, 'auth_token') ?? '';
-  if (token !== '') h.Authorization = `Bearer ${token}`;
-  const sid = (storedText(p, 'PHPSESSID') ?? storedText(p, 'phpsessid') ?? '').trim();
-  if (sid !== '') h.Cookie = `PHPSESSID=${sid}`;
-  return h;
-}
-
-export async function defaultFormHeaders(): Promise<Record<string, string>> {
-  return {
-    ...(await defaultHeaders()),
-    'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-  };
-}
-
-/** The courier id from the first of user_id, uid, id, futar_id that holds digits only. */
-export async function _futarIdForApi(): Promise<string | null> {
-  const p = await openPreferences();
-  for (const key of ['user_id', 'uid', 'id', 'futar_id']) {
-    const v = storedText(p, key)?.trim();
-    if (v && /^\d+$/.test(v)) return v;
-  }
-  return null;
-}
 
 function lenientText(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: false }).decode(bytes);

@@ -159,6 +159,11 @@ export class SajatPartnerekPageState extends PageState {
     this.setState(() => (this.nyitottPartnerId = this.nyitottPartnerId === id ? null : id));
   }
 
+  /** Opens a card (closing any other) and leaves it open. */
+  openPartner(id: number): void {
+    this.setState(() => (this.nyitottPartnerId = id));
+  }
+
   toggleCim(cim: Cim): void {
     if (cim.szamlazasiCim) return;
     this.setState(
