@@ -173,15 +173,8 @@ function AlapbeallitasokTab({ s }: { s: PartnerSzerkesztesPageState }) {
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       {s.alapBetoltve ? null : (
-        <Alert
-          severity="warning"
-          action={
-            <Button color="inherit" size="small" onClick={() => void s._loadDefaults()}>
-              Újra
-            </Button>
-          }
-        >
-          Az alapbeállítások nem töltődtek be, ezért most nem menthetők.
+        <Alert severity="warning">
+          Az alapbeállítások nem töltődtek be, ezért most nem menthetők. Nyisd meg újra a partnert.
         </Alert>
       )}
       <SectionCard
