@@ -19,6 +19,7 @@ import {
   type DemoContact,
   type DemoPartner,
   type DemoPartnerDefaults,
+  emptyDefaults,
   nextRegisterId,
   ownPartner,
   partnerRegister,
@@ -329,12 +330,13 @@ function saveDefaults(ctx: RouteContext) {
   if (!PAYMENT_MODES.includes(mode)) throw refuse(400, 'Ismeretlen fizetési mód.');
   const price = (f.get('alap_fix_ar') ?? '').trim();
   if (price !== '' && !/^\d+$/.test(price)) throw refuse(400, 'A fix ár egész szám legyen.');
-  const d = {
+  const d: DemoPartnerDefaults = {
+    ...emptyDefaults(),
     alap_fizetesi_mod: mode,
     // 0 stands for no fixed price
     alap_fix_ar: /^0*$/.test(price) ? '' : String(Number(price)),
     allando_megjegyzes: (f.get('allando_megjegyzes') ?? '').trim(),
-  } as DemoPartnerDefaults;
+  };
   for (const k of SWITCHES) d[k] = (f.get(k) ?? '').trim() === '1';
   p.defaults = d;
   return { status: 200, body: { ok: true } };

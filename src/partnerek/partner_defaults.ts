@@ -36,7 +36,7 @@ export type DefaultSwitch = Exclude<
 >;
 
 /** Each switch with its wire key, in the order they are sent. */
-export const SWITCH_KEYS: readonly [DefaultSwitch, string][] = [
+const SWITCH_KEYS: readonly [DefaultSwitch, string][] = [
   ['alapHutos', 'alap_hutos'],
   ['alapTorekeny', 'alap_torekeny'],
   ['alapLeadasAlairas', 'alap_leadas_alairas'],

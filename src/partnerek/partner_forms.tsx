@@ -18,7 +18,7 @@ import {
 import { type ReactNode, useState } from 'react';
 
 import { AutoCapSentencesFormatter, AutoCapWordsFormatter } from '../common/text_formatters';
-import { type CloseFn, showDialog, showModalBottomSheet } from '../ui/dialogs';
+import { type CloseFn, showConfirmDialog, showDialog, showModalBottomSheet } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack_bar';
 import { ChoiceField, Field, livePhone, liveTax, postcode4 } from './partner_fields';
@@ -44,8 +44,12 @@ import {
   type SajatPartnerekPageState,
 } from './sajat_partnerek_state';
 
-const words = [new AutoCapWordsFormatter()];
-const sentences = [new AutoCapSentencesFormatter()];
+/** Words capitalised by the keyboard and while typing. */
+const WORDS = { formatters: [new AutoCapWordsFormatter()], autoCapitalize: 'words' } as const;
+const SENTENCES = {
+  formatters: [new AutoCapSentencesFormatter()],
+  autoCapitalize: 'sentences',
+} as const;
 
 type Errors<T> = Partial<Record<keyof T, string>>;
 
@@ -58,6 +62,12 @@ function useForm<T extends object>(start: T) {
     <K extends keyof T>(k: K) =>
     (v: T[K]) =>
       setValues((old) => ({ ...old, [k]: v }));
+  /** A text field's value, change handler and message. */
+  const field = <K extends keyof T & string>(k: K) => ({
+    value: values[k] as string,
+    onChange: set(k) as (text: string) => void,
+    error: errors[k],
+  });
   /** Tests the form; when it passes runs `save` and closes the sheet on success. */
   const submit = async (
     messages: Errors<T>,
@@ -70,7 +80,7 @@ function useForm<T extends object>(start: T) {
     const ok = await save().finally(() => setSaving(false));
     if (ok) close(true);
   };
-  return { values, setValues, set, errors, saving, submit };
+  return { values, setValues, field, errors, saving, submit };
 }
 
 function Sheet(props: {
@@ -157,15 +167,7 @@ function PartnerSheet(props: { s: SajatPartnerekPageState; close: CloseFn<boolea
     );
   return (
     <Sheet title="Új partner" saving={f.saving} onSave={() => void save()} testId="partner-form">
-      <Field
-        label="Név/Cégnév"
-        required
-        value={v.nev}
-        onChange={f.set('nev')}
-        error={f.errors.nev}
-        formatters={words}
-        autoCapitalize="words"
-      />
+      <Field label="Név/Cégnév" required {...f.field('nev')} {...WORDS} />
       <ChoiceField
         label="Típus"
         required
@@ -185,9 +187,7 @@ function PartnerSheet(props: { s: SajatPartnerekPageState; close: CloseFn<boolea
         <Field
           label="Adószám"
           required
-          value={v.adoszam}
-          onChange={f.set('adoszam')}
-          error={f.errors.adoszam}
+          {...f.field('adoszam')}
           formatters={[liveTax]}
           inputMode="numeric"
         />
@@ -195,21 +195,12 @@ function PartnerSheet(props: { s: SajatPartnerekPageState; close: CloseFn<boolea
       <Field
         label="Telefon"
         required
-        value={v.telefon}
-        onChange={f.set('telefon')}
-        error={f.errors.telefon}
+        {...f.field('telefon')}
         formatters={[livePhone]}
         inputMode="tel"
         type="tel"
       />
-      <Field
-        label="Email (nem kötelező)"
-        value={v.email}
-        onChange={f.set('email')}
-        error={f.errors.email}
-        inputMode="email"
-        type="email"
-      />
+      <Field label="Email (nem kötelező)" {...f.field('email')} inputMode="email" type="email" />
       <Divider />
       <Typography variant="subtitle1" component="h3">
         Számlázási cím
@@ -217,38 +208,14 @@ function PartnerSheet(props: { s: SajatPartnerekPageState; close: CloseFn<boolea
       <Field
         label="Irányítószám"
         required
-        value={v.iranyitoszam}
-        onChange={f.set('iranyitoszam')}
-        error={f.errors.iranyitoszam}
+        {...f.field('iranyitoszam')}
         helper={`${v.iranyitoszam.length}/4`}
         formatters={[postcode4]}
         inputMode="numeric"
       />
-      <Field
-        label="Település"
-        required
-        value={v.telepules}
-        onChange={f.set('telepules')}
-        error={f.errors.telepules}
-        formatters={words}
-        autoCapitalize="words"
-      />
-      <Field
-        label="Utca / házszám"
-        required
-        value={v.utca}
-        onChange={f.set('utca')}
-        error={f.errors.utca}
-        formatters={words}
-        autoCapitalize="words"
-      />
-      <Field
-        label="Épület/emelet/ajtó/egyéb"
-        value={v.egyeb}
-        onChange={f.set('egyeb')}
-        formatters={sentences}
-        autoCapitalize="sentences"
-      />
+      <Field label="Település" required {...f.field('telepules')} {...WORDS} />
+      <Field label="Utca / házszám" required {...f.field('utca')} {...WORDS} />
+      <Field label="Épület/emelet/ajtó/egyéb" {...f.field('egyeb')} {...SENTENCES} />
     </Sheet>
   );
 }
@@ -300,42 +267,11 @@ function AddressSheet(props: {
       onSave={() => void save()}
       testId="address-form"
     >
-      <Field
-        label="Név/Cégnév"
-        required
-        value={v.cegnev}
-        onChange={f.set('cegnev')}
-        error={f.errors.cegnev}
-        formatters={words}
-        autoCapitalize="words"
-      />
-      <Field
-        label="Irányítószám"
-        required
-        value={v.iranyitoszam}
-        onChange={f.set('iranyitoszam')}
-        error={f.errors.iranyitoszam}
-        inputMode="numeric"
-      />
-      <Field
-        label="Település"
-        required
-        value={v.telepules}
-        onChange={f.set('telepules')}
-        error={f.errors.telepules}
-        formatters={words}
-        autoCapitalize="words"
-      />
-      <Field
-        label="Utca / házszám"
-        required
-        value={v.utca}
-        onChange={f.set('utca')}
-        error={f.errors.utca}
-        formatters={words}
-        autoCapitalize="words"
-      />
-      <Field label="Épület/emelet/ajtó/egyéb" value={v.egyeb} onChange={f.set('egyeb')} />
+      <Field label="Név/Cégnév" required {...f.field('cegnev')} {...WORDS} />
+      <Field label="Irányítószám" required {...f.field('iranyitoszam')} inputMode="numeric" />
+      <Field label="Település" required {...f.field('telepules')} {...WORDS} />
+      <Field label="Utca / házszám" required {...f.field('utca')} {...WORDS} />
+      <Field label="Épület/emelet/ajtó/egyéb" {...f.field('egyeb')} />
       <ChoiceField
         label="Típus"
         value={v.tipus}
@@ -353,16 +289,8 @@ function AddressSheet(props: {
           }));
         }}
       />
-      {other ? (
-        <Field
-          label="Egyéb típus megnevezése"
-          required
-          value={v.egyebTipus}
-          onChange={f.set('egyebTipus')}
-          error={f.errors.egyebTipus}
-        />
-      ) : null}
-      <Field label="Megjegyzés" value={v.megjegyzes} onChange={f.set('megjegyzes')} multiline={2} />
+      {other ? <Field label="Egyéb típus megnevezése" required {...f.field('egyebTipus')} /> : null}
+      <Field label="Megjegyzés" {...f.field('megjegyzes')} multiline={2} />
     </Sheet>
   );
 }
@@ -395,54 +323,21 @@ function ContactSheet(props: {
       onSave={() => void save()}
       testId="contact-form"
     >
-      <Field
-        label="Név"
-        required
-        value={v.nev}
-        onChange={f.set('nev')}
-        error={f.errors.nev}
-        formatters={words}
-        autoCapitalize="words"
-      />
+      <Field label="Név" required {...f.field('nev')} {...WORDS} />
       <Field
         label="Telefon"
         required
-        value={v.telefon}
-        onChange={f.set('telefon')}
-        error={f.errors.telefon}
+        {...f.field('telefon')}
         formatters={[livePhone]}
         inputMode="tel"
         type="tel"
       />
-      <Field
-        label="Email"
-        value={v.email}
-        onChange={f.set('email')}
-        error={f.errors.email}
-        inputMode="email"
-        type="email"
-      />
+      <Field label="Email" {...f.field('email')} inputMode="email" type="email" />
     </Sheet>
   );
 }
 
 // ---- dialogs -------------------------------------------------------------------------------
-
-async function ask(title: string, text: string, no: string, yes: string): Promise<boolean> {
-  const r = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{no}</Button>
-        <Button onClick={() => close(true)}>{yes}</Button>
-      </DialogActions>
-    </>
-  ));
-  return r === true;
-}
 
 export const partnerScreenUi: PartnerScreenUi = {
   confirmDelete: (text) =>
@@ -461,12 +356,13 @@ export const partnerScreenUi: PartnerScreenUi = {
       </>
     )).then((r) => r === true),
   confirmBillingSwap: () =>
-    ask(
-      'Már van számlázási cím',
-      'Ehhez a partnerhez már tartozik aktív „Számlázási cím”. Beállítsam ezt számlázásinak és a korábbit levessem?',
-      'Mégse',
-      'Igen, cseréljük',
-    ),
+    showConfirmDialog({
+      title: 'Már van számlázási cím',
+      content:
+        'Ehhez a partnerhez már tartozik aktív „Számlázási cím”. Beállítsam ezt számlázásinak és a korábbit levessem?',
+      cancelText: 'Mégse',
+      confirmText: 'Igen, cseréljük',
+    }),
   showDuplicatePhone: async (e: DuplicateContactTelException) => {
     await showDialog<void>((close) => (
       <>

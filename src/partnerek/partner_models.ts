@@ -100,7 +100,7 @@ export class Cim {
   }
 }
 
-export function isBillingType(tipus: string): boolean {
+function isBillingType(tipus: string): boolean {
   const t = tipus.trim().toLowerCase();
   return t === 'számlázási cím' || t === 'szamlazasi cim';
 }

@@ -138,7 +138,7 @@ for (const [to, from] of [
   for (const ch of from) STRIP[ch] = to;
 }
 
-export function _strip(text: string): string {
+function _strip(text: string): string {
   let out = '';
   for (const ch of text) out += STRIP[ch] ?? ch;
   return out;

@@ -25,18 +25,10 @@ import {
   validate,
 } from './partner_rules';
 import type { Fields, PartnersApi } from './partners_api';
+import type { PartnerFormValues } from './sajat_partnerek_state';
 
-export interface BaseValues {
-  nev: string;
-  tipus: string;
-  adoszam: string;
-  telefon: string;
-  email: string;
-  iranyitoszam: string;
-  telepules: string;
-  utca: string;
-  egyeb: string;
-}
+/** The base-data tab holds the same fields as the new-partner form. */
+export type BaseValues = PartnerFormValues;
 
 const startDefaults = (): PartnerDefaults => ({ ...defaultsFromData(null), fixAr: '' });
 

@@ -20,7 +20,7 @@ function lenientText(bytes: Uint8Array): string {
 }
 
 /** UTF-8 (lenient), one BOM and leading blanks dropped, "" read as {}; then JSON. */
-export function _safeJsonDecodeBodyBytes(bytes: Uint8Array): unknown {
+function _safeJsonDecodeBodyBytes(bytes: Uint8Array): unknown {
   let t = lenientText(bytes);
   if (t.charCodeAt(0) === 0xfeff) t = t.slice(1);
   t = t.replace(/^\s+/u, '');
@@ -33,12 +33,12 @@ export function _safeJsonDecodeBodyBytes(bytes: Uint8Array): unknown {
 }
 
 /** Success: `ok` or `success` is the JSON value true. */
-export function _ok(reply: unknown): boolean {
+function _ok(reply: unknown): boolean {
   return isJsonObject(reply) && (reply.ok === true || reply.success === true);
 }
 
 /** The new record's id from `id`, `partner_id` or `insert_id`; 0 when none. */
-export function _idFrom(reply: unknown): number {
+function _idFrom(reply: unknown): number {
   if (!isJsonObject(reply)) return 0;
   for (const k of ['id', 'partner_id', 'insert_id']) {
     const v = reply[k];

@@ -75,7 +75,7 @@ const deleteText = (what: string) =>
   `Puha törlés: ${what} megjelölésre kerül töröltként (torolt=1). A listából eltűnik, de az adatai megmaradnak.`;
 
 /** The new partner's fields, trimmed; a private person sends no tax number. */
-export function partnerFields(v: PartnerFormValues): Fields {
+function partnerFields(v: PartnerFormValues): Fields {
   const f: Fields = [
     ['nev', v.nev.trim()],
     ['tipus', v.tipus.trim()],
@@ -90,7 +90,7 @@ export function partnerFields(v: PartnerFormValues): Fields {
   return f;
 }
 
-export function addressFields(v: AddressFormValues): Fields {
+function addressFields(v: AddressFormValues): Fields {
   return [
     ['cegnev', v.cegnev.trim()],
     ['iranyitoszam', v.iranyitoszam.trim()],
