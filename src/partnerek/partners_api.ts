@@ -13,6 +13,16 @@ import { DuplicateContactTelException, Partner } from './partner_models';
 
 export type Fields = [string, string][];
 
+/** A change answered with a status other than 200 (or 409 for contacts). */
+export class StatusException extends AppException {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 const BASE = '/api/v1/partners/';
 
 function lenientText(bytes: Uint8Array): string {
@@ -203,7 +213,7 @@ export class PartnersApi {
       return body;
     }
     if (res.status === 409 && texts.conflict) throw conflictOf(res, texts.conflict);
-    throw new AppException(texts.failed(res.status, res));
+    throw new StatusException(texts.failed(res.status, res), res.status);
   }
 
   private async softDelete(path: string, id: number, texts: MutationTexts): Promise<void> {

@@ -1,5 +1,5 @@
 import type { HttpRequest } from '../platform/http';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { snackBars } from '../ui/snack_bar';
 import type { DuplicateContactTelException } from './partner_models';
@@ -39,7 +39,7 @@ const REGISTER = {
   ],
 };
 
-type Answer = (req: HttpRequest) => ReturnType<typeof jsonResponse>;
+type Answer = (req: HttpRequest) => FakeAnswer;
 
 function setup(answers: Record<string, Answer> = {}, ui: Partial<PartnerScreenUi> = {}) {
   installPreferencesForTests({ access_token: 'tok', futar_id: 12 });
@@ -204,7 +204,8 @@ describe('form saves', () => {
     const { s, calls } = setup({ address_create: () => textResponse(500, '') });
     await s._betolt();
     expect(await s.saveAddress(byId(s, 1), null, address())).toBe(false);
-    expect(calls()).toEqual(['mine_combined', 'address_create']);
+    // the register read back holds no new address: the save failed
+    expect(calls()).toEqual(['mine_combined', 'address_create', 'mine_combined']);
     expect(snackBars.history).toEqual(['Mentés hiba: Exception: Cím mentés hiba: 500']);
   });
 
@@ -290,5 +291,90 @@ describe('form saves', () => {
     s.dispose();
     expect(await saving).toBe(false);
     expect(snackBars.history).toEqual([]);
+  });
+});
+
+describe('changes whose outcome is unclear', () => {
+  /** The register as the service holds it once the change went through. */
+  const after = (change: (r: typeof REGISTER) => void) => {
+    const r = structuredClone(REGISTER);
+    change(r);
+    return r;
+  };
+
+  it.each([
+    ['a dropped connection', () => 'connection' as const],
+    ['a 502 reply', () => textResponse(502, '')],
+  ])(
+    'a delete answered with %s that the service did store is reported done',
+    async (_case, answer) => {
+      let stored = false;
+      const { s, http } = setup({
+        mine_combined: () =>
+          jsonResponse(200, stored ? after((r) => r.partnerek.splice(0, 1)) : REGISTER),
+      });
+      await s._betolt();
+      http.handler = ((base) => (req: HttpRequest) => {
+        if (req.url.includes('/update.php')) {
+          stored = true;
+          return answer();
+        }
+        return base!(req);
+      })(http.handler);
+      await s._confirmDeletePartner(byId(s, 1));
+      expect(snackBars.history).toEqual(['Partner törölve.']);
+      expect(s.lathato.map((p) => p.id)).toEqual([2]);
+    },
+  );
+
+  it('a time-out of a new contact the service did store closes the sheet as saved', async () => {
+    const withContact = after((r) =>
+      r.partnerek[1]!.cimek.push({
+        id: 14,
+        tipus: 'Raktár',
+        utca: 'x 1',
+        kapcsolattartok: [{ id: 30, cim_id: 14, nev: 'Új Ember', telefon: '+36301234567' }],
+      } as never),
+    );
+    let created = false;
+    const { s } = setup({
+      contact_create: () => {
+        created = true;
+        return 'timeout';
+      },
+      mine_combined: () => jsonResponse(200, created ? withContact : REGISTER),
+    });
+    await s._betolt();
+    const values = { nev: 'Új Ember', telefon: '06 30 123 4567', email: '' };
+    expect(await s.saveContact(byId(s, 2), 14, null, values)).toBe(true);
+    expect(snackBars.history).toEqual(['Kapcsolattartó mentve.']);
+  });
+
+  it('a 500 on a new partner the service did store counts as saved', async () => {
+    let created = false;
+    const withPartner = after((r) =>
+      r.partnerek.push({ id: 3, nev: 'Kis Pál', tipus: 'magánszemély', cimek: [] } as never),
+    );
+    const { s } = setup({
+      create: () => {
+        created = true;
+        return textResponse(500, '');
+      },
+      mine_combined: () => jsonResponse(200, created ? withPartner : REGISTER),
+    });
+    await s._betolt();
+    const v = {
+      nev: 'Kis Pál',
+      tipus: 'magánszemély',
+      adoszam: '',
+      telefon: '',
+      email: '',
+      iranyitoszam: '',
+      telepules: '',
+      utca: '',
+      egyeb: '',
+    };
+    expect(await s.savePartner(v)).toBe(true);
+    expect(snackBars.history).toEqual(['Mentve.']);
   });
 });

@@ -13,6 +13,7 @@ import {
   type Kapcsolattarto,
   type Partner,
 } from './partner_models';
+import { allContacts, matchesFields, settle } from './partner_read_back';
 import {
   _alkalmazSzures,
   _normalizePhone,
@@ -173,15 +174,27 @@ export class SajatPartnerekPageState extends PageState {
 
   // ---- soft deletes ------------------------------------------------------------------------
 
+  /** Loads the register again and answers `check` on what the service now holds. */
+  private async readBack(check: (list: Partner[]) => boolean): Promise<boolean> {
+    const list = await this.api.loadMine();
+    if (!this.mounted) return false;
+    this.setState(() => {
+      this.osszes = list;
+      this._alkalmazSzures();
+    });
+    return check(list);
+  }
+
   private async softDelete(
     text: string,
     run: () => Promise<void>,
+    gone: (list: Partner[]) => boolean,
     done: string,
     apply: () => void,
   ): Promise<void> {
     if (!(await this.ui.confirmDelete(text))) return;
     try {
-      await run();
+      await settle(run, () => this.readBack(gone));
     } catch (e) {
       if (this.mounted) showSnackBar(`Törlés hiba: ${describeError(e)}`);
       return;
@@ -198,6 +211,7 @@ export class SajatPartnerekPageState extends PageState {
     return this.softDelete(
       deleteText(`a(z) „${p.nev}” partner`),
       () => this.api.deletePartner(p.id),
+      (list) => !list.some((x) => x.id === p.id),
       'Partner törölve.',
       () => (this.osszes = this.osszes.filter((x) => x.id !== p.id)),
     );
@@ -207,6 +221,7 @@ export class SajatPartnerekPageState extends PageState {
     return this.softDelete(
       deleteText(`„${c.teljesCim}”`),
       () => this.api.deleteAddress(c.id),
+      (list) => !list.some((x) => x.cimek.some((y) => y.id === c.id)),
       'Cím törölve.',
       () => {
         this.osszes = this.osszes.map((p) =>
@@ -223,6 +238,7 @@ export class SajatPartnerekPageState extends PageState {
     return this.softDelete(
       deleteText(`„${k.nev}”`),
       () => this.api.deleteContact(k.id),
+      (list) => !list.some((x) => allContacts(x).some((y) => y.id === k.id)),
       'Kapcsolattartó törölve.',
       () =>
         (this.osszes = this.osszes.map((p) =>
@@ -259,8 +275,14 @@ export class SajatPartnerekPageState extends PageState {
 
   /** Saves the new partner; true when the sheet may close. */
   async savePartner(v: PartnerFormValues): Promise<boolean> {
+    const fields = partnerFields(v);
+    const before = new Set(this.osszes.map((p) => p.id));
     try {
-      await this.api.createPartner(partnerFields(v));
+      await settle(
+        () => this.api.createPartner(fields),
+        () =>
+          this.readBack((list) => list.some((p) => !before.has(p.id) && matchesFields(p, fields))),
+      );
       await this._betolt();
     } catch (e) {
       if (this.mounted) showSnackBar(describeError(e));
@@ -281,18 +303,37 @@ export class SajatPartnerekPageState extends PageState {
     const previous = billingAddressOf(partner, edit);
     const swap = v.tipus.trim() === BILLING && previous !== undefined;
     if (swap && !(await this.ui.confirmBillingSwap())) return false;
+    const fields = addressFields(v);
+    const before = new Set(partner.cimek.map((c) => c.id));
+    const addressOf = (list: Partner[]) => list.find((p) => p.id === partner.id)?.cimek ?? [];
     try {
-      const fields = addressFields(v);
-      if (edit) await this.api.updateAddress(edit.id, fields);
-      else await this.api.createAddress(partner.id, fields);
+      await settle(
+        () =>
+          edit
+            ? this.api.updateAddress(edit.id, fields)
+            : this.api.createAddress(partner.id, fields),
+        () =>
+          this.readBack((list) =>
+            addressOf(list).some(
+              (c) => (edit ? c.id === edit.id : !before.has(c.id)) && matchesFields(c, fields),
+            ),
+          ),
+      );
     } catch (e) {
       if (this.mounted) showSnackBar(`Mentés hiba: ${describeError(e)}`);
       return false;
     }
     let demoteError: string | null = null;
     if (swap) {
+      const demoted: Fields = [['tipus', FORMER_BILLING]];
       try {
-        await this.api.updateAddress(previous.id, [['tipus', FORMER_BILLING]]);
+        await settle(
+          () => this.api.updateAddress(previous.id, demoted),
+          () =>
+            this.readBack((list) =>
+              addressOf(list).some((c) => c.id === previous.id && matchesFields(c, demoted)),
+            ),
+        );
       } catch (e) {
         demoteError = `A régi számlázási cím levétele nem sikerült: ${describeError(e)}`;
       }
@@ -316,14 +357,30 @@ export class SajatPartnerekPageState extends PageState {
       ['telefon', _normalizePhone(v.telefon).trim()],
       ['email', v.email.trim()],
     ];
+    const before = new Set(allContacts(partner).map((k) => k.id));
+    const stored = (list: Partner[]) => {
+      const p = list.find((x) => x.id === partner.id);
+      return (
+        !!p &&
+        allContacts(p).some(
+          (k) =>
+            (edit ? k.id === edit.id : !before.has(k.id) && (k.cimId ?? 0) === (cimId ?? 0)) &&
+            matchesFields(k, fields),
+        )
+      );
+    };
+    if (edit) {
+      if (cimId !== null) fields.push(['cim_id', String(cimId)]);
+      fields.push(['partner_id', String(partner.id)]);
+    }
     try {
-      if (edit) {
-        if (cimId !== null) fields.push(['cim_id', String(cimId)]);
-        fields.push(['partner_id', String(partner.id)]);
-        await this.api.updateContact(edit.id, fields);
-      } else {
-        await this.api.createContact(partner.id, cimId, fields);
-      }
+      await settle(
+        () =>
+          edit
+            ? this.api.updateContact(edit.id, fields)
+            : this.api.createContact(partner.id, cimId, fields),
+        () => this.readBack(stored),
+      );
     } catch (e) {
       if (!this.mounted) return false;
       if (e instanceof DuplicateContactTelException) await this.ui.showDuplicatePhone(e);
