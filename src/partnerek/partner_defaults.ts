@@ -75,6 +75,23 @@ export function fixArError(text: string): string | null {
   return t === '' || /^\d+$/.test(t) ? null : 'Csak egész szám (Ft).';
 }
 
+/** The price as it is sent: the digits, or "0" (no fixed price). */
+function sentPrice(text: string): string {
+  const t = text.trim();
+  return /^\d+$/.test(t) ? t : '0';
+}
+
+/** Whether the service holds what was sent (a fixed price of 0 and none are the same). */
+export function sameDefaults(held: PartnerDefaults, sent: PartnerDefaults): boolean {
+  const price = (t: string) => String(Number(sentPrice(t)));
+  return (
+    SWITCH_KEYS.every(([f]) => held[f] === sent[f]) &&
+    held.alapFizetesiMod === sent.alapFizetesiMod &&
+    price(held.fixAr) === price(sent.fixAr) &&
+    held.megjegyzes.trim() === sent.megjegyzes.trim()
+  );
+}
+
 function sample(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: false }).decode(bytes).slice(0, 200);
 }
@@ -112,13 +129,12 @@ export class PartnerDefaultsApi {
 
   async save(partnerId: number, v: PartnerDefaults): Promise<void> {
     const futarId = await courierId();
-    const price = v.fixAr.trim();
     const fields: [string, string][] = [
       ['futar_id', futarId],
       ['partner_id', String(partnerId)],
       ...SWITCH_KEYS.map(([f, k]): [string, string] => [k, v[f] ? '1' : '0']),
       ['alap_fizetesi_mod', v.alapFizetesiMod],
-      ['alap_fix_ar', /^\d+$/.test(price) ? price : '0'],
+      ['alap_fix_ar', sentPrice(v.fixAr)],
       ['allando_megjegyzes', v.megjegyzes.trim()],
     ];
     const res = await this.http.send({

@@ -1,6 +1,6 @@
 import { describeError } from '../common/errors';
 import type { HttpRequest } from '../platform/http';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { snackBars } from '../ui/snack_bar';
 import { _asBool, defaultsFromData, PartnerDefaultsApi } from './partner_defaults';
@@ -13,7 +13,7 @@ vi.mock('../common/config', async (original) => ({
   serviceOrigin: () => 'https://srv.example',
 }));
 
-type Answers = Record<string, (req: HttpRequest) => ReturnType<typeof jsonResponse>>;
+type Answers = Record<string, (req: HttpRequest) => FakeAnswer>;
 
 const ok = () => jsonResponse(200, { ok: true });
 
@@ -293,5 +293,44 @@ describe('shipment defaults', () => {
       expect(describeError(e)).toBe('Exception: Hiányzik a futar_id.');
     }
     expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('saves whose outcome is unclear', () => {
+  it('a partner update the service stored despite a 502 closes the page as saved', async () => {
+    let stored: Record<string, unknown> | null = null;
+    const { s, closed } = setup(COMPANY, {
+      update: (req) => {
+        stored = Object.fromEntries(req.body?.kind === 'form' ? req.body.fields : []);
+        return textResponse(502, '');
+      },
+      mine_combined: () => jsonResponse(200, { partnerek: stored ? [{ ...stored, id: 501 }] : [] }),
+    });
+    s.set('nev', 'Pék és Társa Kft.');
+    await s._mentAlapadatok();
+    expect(closed).toEqual([true]);
+    expect(snackBars.history.at(-1)).toBe('Partner mentve.');
+  });
+
+  it.each([
+    ['the service holds them', true, ['Alapbeállítások mentve.']],
+    [
+      'the service does not hold them',
+      false,
+      [expect.stringMatching(/^Mentés hiba: Kapcsolódási hiba/)],
+    ],
+  ])('a dropped defaults save when %s', async (_case, stores, want) => {
+    let held: Record<string, unknown> = { alap_fizetesi_mod: 'kp' };
+    const { s } = setup(COMPANY, {
+      alapbeallitas_get: () => jsonResponse(200, { ok: true, data: held }),
+      alapbeallitas_save: (req) => {
+        if (stores) held = Object.fromEntries(req.body?.kind === 'form' ? req.body.fields : []);
+        return 'connection';
+      },
+    });
+    await s._loadDefaults();
+    s.setSwitch('alapHutos', true);
+    await s._saveDefaults();
+    expect(snackBars.history).toEqual(want);
   });
 });

@@ -11,8 +11,10 @@ import {
   fixArError,
   type PartnerDefaults,
   PartnerDefaultsApi,
+  sameDefaults,
 } from './partner_defaults';
 import type { Partner } from './partner_models';
+import { matchesFields, settle } from './partner_read_back';
 import {
   _formatHuTax,
   _normalizePhone,
@@ -173,8 +175,12 @@ export class PartnerSzerkesztesPageState extends PageState {
         ['szamlazasi_epulet_emelet_ajto_egyeb', this._egyebCtrl.trim()],
         ['adoszam', this._tipusVal === MAGANSZEMELY ? '' : this._adoCtrl.trim()],
       ];
+      const id = this.partner.id;
       try {
-        await this.api.updatePartner(this.partner.id, fields);
+        await settle(
+          () => this.api.updatePartner(id, fields),
+          () => this.storedPartner((p) => p.id === id && matchesFields(p, fields)),
+        );
       } catch (e) {
         if (this.mounted) showSnackBar(`Mentés hiba: ${describeError(e)}`);
         return;
@@ -190,9 +196,24 @@ export class PartnerSzerkesztesPageState extends PageState {
         ['tipus', BILLING],
         ['megjegyzes', billing?.megjegyzes ?? ''],
       ];
+      const before = new Set(this.partner.cimek.map((c) => c.id));
       try {
-        if (billing) await this.api.updateAddress(billing.id, address);
-        else await this.api.createAddress(this.partner.id, address);
+        await settle(
+          () =>
+            billing
+              ? this.api.updateAddress(billing.id, address)
+              : this.api.createAddress(id, address),
+          () =>
+            this.storedPartner(
+              (p) =>
+                p.id === id &&
+                p.cimek.some(
+                  (c) =>
+                    (billing ? c.id === billing.id : !before.has(c.id)) &&
+                    matchesFields(c, address),
+                ),
+            ),
+        );
       } catch (e) {
         if (this.mounted) showSnackBar(`Számlázási cím mentés hiba: ${describeError(e)}`);
       }
@@ -202,6 +223,11 @@ export class PartnerSzerkesztesPageState extends PageState {
     } finally {
       this.setState(() => (this.mentes = false));
     }
+  }
+
+  /** Reads the register back: does it hold a partner that passes `check`? */
+  private async storedPartner(check: (p: Partner) => boolean): Promise<boolean> {
+    return (await this.api.loadMine()).some(check);
   }
 
   // ---- shipment defaults -----------------------------------------------------------------
@@ -245,8 +271,12 @@ export class PartnerSzerkesztesPageState extends PageState {
     this.setState(() => (this.alapHibak = hibak));
     if (Object.keys(hibak).length) return;
     this.setState(() => (this.alapMentes = true));
+    const sent = this.alap;
     try {
-      await this.defaultsApi.save(this.partner.id, this.alap);
+      await settle(
+        () => this.defaultsApi.save(this.partner.id, sent),
+        async () => sameDefaults(await this.defaultsApi.load(this.partner.id), sent),
+      );
       if (this.mounted) showSnackBar('Alapbeállítások mentve.');
     } catch (e) {
       if (this.mounted) showSnackBar(`Mentés hiba: ${describeError(e)}`);
