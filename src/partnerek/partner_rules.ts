@@ -151,6 +151,19 @@ export function _loose(text: string): string {
     .trim();
 }
 
+/** Each partner's folded texts, made once per loaded record (records never change). */
+const haystacks = new WeakMap<Partner, { hay: string; digits: string }>();
+
+function haystackOf(p: Partner): { hay: string; digits: string } {
+  let h = haystacks.get(p);
+  if (!h) {
+    const hay = haystack(p);
+    h = { hay, digits: hay.replace(/\D/g, '') };
+    haystacks.set(p, h);
+  }
+  return h;
+}
+
 function haystack(p: Partner): string {
   const parts = [p.nev, p.tipus, p.adoszam, p.szamlazasiCimRovid, p.telefon, p.email];
   for (const k of p.kapcsolattartok) parts.push(k.nev, k.telefon, k.email);
@@ -167,8 +180,7 @@ export function _alkalmazSzures(osszes: readonly Partner[], kereso: string): Par
   if (q === '') return [...osszes];
   const tokens = q.split(/\s+/).filter((t) => t !== '');
   return osszes.filter((p) => {
-    const hay = haystack(p);
-    const hayDigits = hay.replace(/\D/g, '');
+    const { hay, digits: hayDigits } = haystackOf(p);
     return tokens.every((t) => {
       if (hay.includes(t)) return true;
       const d = t.replace(/\D/g, '');
