@@ -7,7 +7,7 @@ import { isConnectionError, isTimeoutError } from '../platform/http';
 import type { Kapcsolattarto, Partner } from './partner_models';
 import { type Fields, StatusException } from './partners_api';
 
-export function isUnclear(e: unknown): boolean {
+function isUnclear(e: unknown): boolean {
   return (
     isConnectionError(e) || isTimeoutError(e) || (e instanceof StatusException && e.status >= 500)
   );
