@@ -8,6 +8,7 @@ import * as deliveries from './deliveries';
 import * as handoffs from './handoffs';
 import * as linksPushVersion from './links_push_version';
 import * as liveShare from './live_share';
+import * as partners from './partners';
 import * as photosOrder from './photos_order';
 import * as position from './position';
 import * as qrHandoff from './qr_handoff';
@@ -21,6 +22,7 @@ export function registerRoutes(router: Router): void {
   handoffs.register(router);
   linksPushVersion.register(router);
   liveShare.register(router);
+  partners.register(router);
   photosOrder.register(router);
   position.register(router);
   stopStatus.register(router);

@@ -216,6 +216,13 @@ export const zelmPalette = {
   liveShare: {
     stopButton: { background: red[500], text: common.white },
   },
+  /** the partner register: its cards and the defaults tab */
+  partners: {
+    deleteIcon: red[700],
+    openCardBorder: teal[500],
+    /** the icon tile of a defaults card */
+    sectionIconTile: { background: teal[50], icon: teal[800] },
+  },
   /** the signature pad and the picture it exports */
   signature: {
     surface: common.white,

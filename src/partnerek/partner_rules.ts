@@ -1,0 +1,196 @@
+/**
+ * Input rules of the partner register (phone, tax number, field messages,
+ * address types) and the list's search folding. Pure functions, no React.
+ */
+import { _normalizeAdoszam } from '../common/hu_input_rules';
+import type { Cim, Partner } from './partner_models';
+
+// ---- phone and tax number ------------------------------------------------------------------
+
+/** "06 30 123 4567" and "0036-30/1234567" give "+36301234567"; other texts lose only separators. */
+export function _normalizePhone(text: string): string {
+  let t = text.trim().replace(/[()\-\s]/g, '');
+  if (t.startsWith('0036')) t = `+36${t.slice(4)}`;
+  else if (t.startsWith('36') || t.startsWith('06')) t = `+36${t.slice(2)}`;
+  if (t.startsWith('+36')) t = `+36${t.slice(3).replace(/\D/g, '')}`;
+  return t;
+}
+
+/** At most 11 digits written 8-1-2 as far as they go ("12345678-9-01"). */
+export const _formatHuTax: (text: string) => string = _normalizeAdoszam;
+
+export function _isValidHuTax(text: string): boolean {
+  return /^\d{8}-\d-\d{2}$/.test(text.trim());
+}
+
+// ---- field messages ------------------------------------------------------------------------
+
+export type Check = (text: string) => string | null;
+
+const blank = (t: string) => t.trim() === '';
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export const rules = {
+  name: (t: string) => (blank(t) ? 'A név kötelező.' : null),
+  companyName: (t: string) => (blank(t) ? 'A Név/Cégnév kötelező.' : null),
+  taxNumber: (t: string) =>
+    blank(t)
+      ? 'Az adószám kötelező (cégnél).'
+      : _isValidHuTax(t)
+        ? null
+        : 'Formátum: 12345678-1-42',
+  phone(t: string, second = 'A szám +36-tal kezdődjön (számokkal).') {
+    const n = _normalizePhone(t);
+    if (n === '') return 'A telefon kötelező.';
+    return /^\+36\d{7,}$/.test(n) ? null : second;
+  },
+  contactPhone: (t: string) => rules.phone(t, 'A szám +36-tal kezdődjön (csak számok).'),
+  email(t: string, message = 'Érvénytelen email formátum.') {
+    const v = t.trim();
+    return v === '' || EMAIL.test(v) ? null : message;
+  },
+  partnerEmail: (t: string) => rules.email(t, 'Érvénytelen email formátum (vagy hagyd üresen).'),
+  postcode: (t: string) => (blank(t) ? 'Az irányítószám kötelező.' : null),
+  postcode4: (t: string) =>
+    blank(t)
+      ? 'Az irányítószám kötelező.'
+      : /^\d{4}$/.test(t.trim())
+        ? null
+        : '4 számjegy szükséges.',
+  city: (t: string) => (blank(t) ? 'A település kötelező.' : null),
+  street: (t: string) =>
+    blank(t)
+      ? 'Az utca / házszám kötelező.'
+      : /\d/.test(t)
+        ? null
+        : 'Legyen benne legalább egy szám (házszám vagy helyrajzi szám).',
+  otherType: (t: string) => (blank(t) ? 'Add meg, milyen „Egyéb” típusról van szó.' : null),
+  choice: (t: string) => (blank(t) ? 'Válassz típust.' : null),
+} as const;
+
+/** The first message of each field that fails; empty when the form passes. */
+export function validate<K extends string>(
+  values: Record<K, string>,
+  checks: Partial<Record<K, Check>>,
+): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {};
+  for (const key of Object.keys(checks) as K[]) {
+    const m = checks[key]!(values[key]);
+    if (m) out[key] = m;
+  }
+  return out;
+}
+
+// ---- partner types -------------------------------------------------------------------------
+
+export const CEG = 'cég';
+export const MAGANSZEMELY = 'magánszemély';
+
+// ---- address types -------------------------------------------------------------------------
+
+export const BILLING = 'Számlázási cím';
+export const OTHER_LABEL = 'Egyéb (add meg)';
+export const ADDRESS_TYPES = [
+  BILLING,
+  'Szállítási cím',
+  'Székhely',
+  'Telephely',
+  'Raktár',
+  'Magánlakás',
+  'Másik cég',
+  OTHER_LABEL,
+] as const;
+/** What a billing address becomes when another one takes its role. */
+export const FORMER_BILLING = 'egyeb: korábbi számlázási cím';
+
+/** The type choice and the naming text an address opens with. */
+export function addressTypeChoice(stored: string): { choice: string; other: string } {
+  const t = stored.trim();
+  if (t.toLowerCase().startsWith('egyeb:'))
+    return { choice: OTHER_LABEL, other: t.slice(6).trim() };
+  return { choice: t, other: '' };
+}
+
+/** The type as it is stored: "egyeb: " and the naming for the other type. */
+export function storedAddressType(choice: string, other: string): string {
+  return choice === OTHER_LABEL ? `egyeb: ${other.trim()}` : choice.trim();
+}
+
+/** The type as the list shows it. */
+export function typeLabel(tipus: string): string {
+  const t = tipus.trim();
+  const l = t.toLowerCase();
+  if (l.startsWith('masik_ceg:')) return `Másik cég: ${t.slice(10).trim()}`;
+  if (l.startsWith('egyeb:')) return `Egyéb: ${t.slice(6).trim()}`;
+  return t;
+}
+
+// ---- search --------------------------------------------------------------------------------
+
+const STRIP: Record<string, string> = {};
+for (const [to, from] of [
+  ['a', 'áàâäãå'],
+  ['e', 'éèêë'],
+  ['i', 'íìîï'],
+  ['o', 'óòôöõő'],
+  ['u', 'úùûüű'],
+] as const) {
+  for (const ch of from) STRIP[ch] = to;
+}
+
+function _strip(text: string): string {
+  let out = '';
+  for (const ch of text) out += STRIP[ch] ?? ch;
+  return out;
+}
+
+/** Lower case, accents off, separators and white space as single blanks, trimmed. */
+export function _loose(text: string): string {
+  return _strip(text.toLowerCase())
+    .replace(/[\s\-_.,;:/\\()]+/g, ' ')
+    .trim();
+}
+
+/** Each partner's folded texts, made once per loaded record (records never change). */
+const haystacks = new WeakMap<Partner, { hay: string; digits: string }>();
+
+function haystackOf(p: Partner): { hay: string; digits: string } {
+  let h = haystacks.get(p);
+  if (!h) {
+    const hay = haystack(p);
+    h = { hay, digits: hay.replace(/\D/g, '') };
+    haystacks.set(p, h);
+  }
+  return h;
+}
+
+function haystack(p: Partner): string {
+  const parts = [p.nev, p.tipus, p.adoszam, p.szamlazasiCimRovid, p.telefon, p.email];
+  for (const k of p.kapcsolattartok) parts.push(k.nev, k.telefon, k.email);
+  for (const c of p.cimek) {
+    parts.push(c.cegnev ?? p.nev, c.teljesCim, c.tipus, c.megjegyzes);
+    for (const k of c.kapcsolattartok) parts.push(k.nev, k.telefon, k.email);
+  }
+  return _loose(parts.join(' '));
+}
+
+/** The partners whose texts hold every word of the search (digits also apart from separators). */
+export function _alkalmazSzures(osszes: readonly Partner[], kereso: string): Partner[] {
+  const q = _loose(kereso);
+  if (q === '') return [...osszes];
+  const tokens = q.split(/\s+/).filter((t) => t !== '');
+  return osszes.filter((p) => {
+    const { hay, digits: hayDigits } = haystackOf(p);
+    return tokens.every((t) => {
+      if (hay.includes(t)) return true;
+      const d = t.replace(/\D/g, '');
+      return d !== '' && hayDigits.includes(d);
+    });
+  });
+}
+
+/** The partner's first billing address other than `except`, if any. */
+export function billingAddressOf(p: Partner, except?: Cim | null): Cim | undefined {
+  const first = p.cimek.find((c) => c.szamlazasiCim);
+  return first && first.id !== except?.id ? first : undefined;
+}
