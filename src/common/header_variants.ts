@@ -97,7 +97,7 @@ export async function qrHandoffHeaders(opts: { forAccept?: boolean } = {}): Prom
   return h;
 }
 
-/** @public The partner register: `X-Requested-With` always; `forForm` adds the form content type. */
+/** The partner register: `X-Requested-With` always; `forForm` adds the form content type. */
 export async function partnerHeaders(opts: { forForm?: boolean } = {}): Promise<Headers> {
   const p = await openPreferences();
   const h: Headers = { Accept: JSON_TYPE, 'X-Requested-With': 'XMLHttpRequest' };

@@ -5,6 +5,7 @@
  * one means no token), `auth_token` only when it is absent; it goes out as
  * stored. Read from the preference store at every call.
  */
+import { partnerHeaders } from '../common/header_variants';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 
 function storedText(p: PreferenceStore, key: string): string | null {
@@ -13,25 +14,13 @@ function storedText(p: PreferenceStore, key: string): string | null {
   return v === null ? null : String(v);
 }
 
-export async function defaultHeaders(): Promise<Record<string, string>> {
-  const p = await openPreferences();
-  const h: Record<string, string> = {
-    Accept: 'application/json',
-    'X-Requested-With': 'XMLHttpRequest',
-  };
-  const token = storedText(p, 'access_token') ?? storedText(p, 'auth_token') ?? '';
-  if (token !== '') h.Authorization = `Bearer ${token}`;
-  const sid = (storedText(p, 'PHPSESSID') ?? storedText(p, 'phpsessid') ?? '').trim();
-  if (sid !== '') h.Cookie = `PHPSESSID=${sid}`;
-  return h;
+export function defaultHeaders(): Promise<Record<string, string>> {
+  return partnerHeaders();
 }
 
 /** `defaultHeaders` with the form content type. */
-export async function defaultFormHeaders(): Promise<Record<string, string>> {
-  return {
-    ...(await defaultHeaders()),
-    'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-  };
+export function defaultFormHeaders(): Promise<Record<string, string>> {
+  return partnerHeaders({ forForm: true });
 }
 
 /** The courier id from the first of user_id, uid, id, futar_id that holds digits only. */
