@@ -417,7 +417,13 @@ export async function fetchPartnerData(partnerId: number): Promise<PartnerData> 
 // ---- edit page requests ----------------------------------------------------------------------
 
 function editPartnerFromJson(o: Json): PartnerSimple {
-  return { id: idOf(o.id, 'id'), nev: optText(o, 'nev') ?? '', adoszam: null, telefon: null, email: null };
+  return {
+    id: idOf(o.id, 'id'),
+    nev: optText(o, 'nev') ?? '',
+    adoszam: null,
+    telefon: null,
+    email: null,
+  };
 }
 
 /**

@@ -144,10 +144,7 @@ function PartnerKartyacska(props: { partner: Partner }) {
   );
 }
 
-function AllPartnersSheet(props: {
-  s: UjSzallitasPageState;
-  close: CloseFn<void>;
-}) {
+function AllPartnersSheet(props: { s: UjSzallitasPageState; close: CloseFn<void> }) {
   const [list, setList] = useState<Partner[]>([]);
   const [loading, setLoading] = useState(true);
   useEffect(() => {
@@ -298,7 +295,10 @@ export function UjSzallitasPage() {
             }}
           />
           <Tooltip title="Mentett partnerek">
-            <IconButton aria-label="Mentett partnerek" onClick={() => void _openAllPartnersPicker(s)}>
+            <IconButton
+              aria-label="Mentett partnerek"
+              onClick={() => void _openAllPartnersPicker(s)}
+            >
               <PeopleIcon />
             </IconButton>
           </Tooltip>
@@ -367,7 +367,9 @@ export function UjSzallitasPage() {
                   })
                 : null}
             </Box>
-            {field('nev', 'Név/Cégnév', titleCase, { placeholder: 'Pl: Teszt Kft. vagy Kiss Péter' })}
+            {field('nev', 'Név/Cégnév', titleCase, {
+              placeholder: 'Pl: Teszt Kft. vagy Kiss Péter',
+            })}
             <Box sx={{ display: 'flex', gap: 1 }}>
               {field('telefon', 'Telefonszám', phoneInput, {
                 placeholder: 'Pl: +36 30 123 4567',

@@ -12,8 +12,8 @@ import { ApiError } from './api_error';
 import { type CimForm, hasHouseNumberOrHrsz, isPickup, isReturn, newCimForm } from './cim_form';
 import {
   type CimSaved,
-  type Defaults,
   defaultHeaders,
+  type Defaults,
   defaultsFallback,
   fetchPartnerData,
   fetchPartnerek,
@@ -55,7 +55,10 @@ export const PAST_PICK_REFUSED =
   'Több mint 5 perccel korábbi időpont nem választható. Kapcsold be a „Múltbeli időpont engedése” kapcsolót.';
 
 function fold(s: string): string {
-  return s.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+  return s
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase();
 }
 
 function at(day: Date, h: number, m = 0): Date {
@@ -135,13 +138,16 @@ export class UjSzallitas2PageState extends PageState {
           {
             id: partnerId,
             nev:
-              nev !== undefined && nev !== null ? String(nev) : `Kiválasztott partner (#${partnerId})`,
+              nev !== undefined && nev !== null
+                ? String(nev)
+                : `Kiválasztott partner (#${partnerId})`,
             adoszam: null,
             telefon: null,
             email: null,
           },
         ];
-        if (this.mounted) showSnackBar('Partnerek listája nem elérhető, folytatom fallback módban.');
+        if (this.mounted)
+          showSnackBar('Partnerek listája nem elérhető, folytatom fallback módban.');
       }
       let data: PartnerData;
       try {
@@ -311,7 +317,7 @@ export class UjSzallitas2PageState extends PageState {
     this.setState(() => (this.nettoAr = text));
   }
   setMegjegyzes(text: string): void {
-    this.megjegyzes = text;
+    this.setState(() => (this.megjegyzes = text));
   }
   setFlag(name: 'afas' | 'fizetve' | 'szamlazando', on: boolean): void {
     this.setState(() => (this[name] = on));
@@ -390,9 +396,9 @@ export class UjSzallitas2PageState extends PageState {
     b.kapcsTelefon = '';
   }
 
-  /** Typing into a block's field: written at once, without a rebuild. */
+  /** Typing into a block's field. */
   setBlockText(b: CimForm, field: BlockText, value: string): void {
-    b[field] = value;
+    this.setState(() => (b[field] = value));
   }
 
   setBlockTipus(b: CimForm, tipus: string): void {
@@ -464,12 +470,22 @@ export class UjSzallitas2PageState extends PageState {
     this.setState(() => {
       let next = this.blokkok[p + 1];
       if (!next) {
-        next = newCimForm({ tipus: 'leadas', partnerId: b.partnerId, hutos: false, torekeny: false });
+        next = newCimForm({
+          tipus: 'leadas',
+          partnerId: b.partnerId,
+          hutos: false,
+          torekeny: false,
+        });
         this.blokkok.push(next);
       }
       if (on) {
         next.tipus = 'felvetel_leadas';
-        const r = newCimForm({ tipus: 'leadas', partnerId: b.partnerId, hutos: false, torekeny: false });
+        const r = newCimForm({
+          tipus: 'leadas',
+          partnerId: b.partnerId,
+          hutos: false,
+          torekeny: false,
+        });
         r.returOf = b.key;
         r.cegnev = b.cegnev;
         r.iranyitoszam = b.iranyitoszam;

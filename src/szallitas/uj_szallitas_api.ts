@@ -98,7 +98,12 @@ export async function searchPartners(
   if (res.status !== 200) {
     const body = utf8(res, false);
     const lower = body.toLowerCase();
-    if (lower.includes('<html') || lower.includes('login') || res.status === 302 || res.status === 401) {
+    if (
+      lower.includes('<html') ||
+      lower.includes('login') ||
+      res.status === 302 ||
+      res.status === 401
+    ) {
       throw new ApiError(
         `Keresés hiba ${res.status}: valószínűleg nincs érvényes bejelentkezés / PHPSESSID.`,
         res.status,

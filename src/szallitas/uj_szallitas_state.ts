@@ -42,10 +42,10 @@ export interface BillingFields {
 export type BillingField = keyof BillingFields | 'tipus';
 
 /** What step 1 hands to step 2 for a partner it has just created. */
-export interface InitialData {
+export type InitialData = {
   from_new_partner: true;
   partner_nev: string;
-}
+};
 
 /** Opens step 2 for the partner; resolves with its result (true: a shipment was saved). */
 export type OpenStep2 = (args: {
