@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { type Demo, expect, snackBar, test } from './fixtures';
-import { deliveryCards, openWorkList, pageTitle, searchField, topPage } from './helpers';
+import {
+  deliveryCards,
+  dismissSnackBar,
+  openWorkList,
+  pageTitle,
+  searchField,
+  topPage,
+} from './helpers';
 
 const SAVE = '/api/v1/shipments/uj_privatszallitas_mentes.php';
 const NEW_PARTNER = '/api/v1/partners/save_from_form.php';
@@ -104,4 +111,116 @@ test('a saved partner found by search: the new delivery lands in the work list',
     fizetesi_mod: 'utalas',
   });
   expect(v.datum_kezdet).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+});
+
+test('a new partner entered in step 1 is created once and starts block 1', async ({
+  page,
+  demo,
+}) => {
+  await openStep1(page, demo);
+  const p = topPage(page);
+  await p.getByRole('combobox', { name: 'Típus' }).click();
+  await page.getByRole('option', { name: 'Magánszemély' }).click();
+  await p.getByLabel('Név/Cégnév').fill('Szabó Lili');
+  await p.getByLabel('Telefonszám').fill('06 20 555 1234');
+  await p.getByLabel('Irányítószám').fill('1053');
+  await p.getByLabel('Település').fill('Budapest');
+  await p.getByLabel('Utca, házszám').fill('Kossuth Lajos utca 3.');
+  await p.getByRole('button', { name: 'Tovább' }).click();
+
+  await expect(p.getByText('Megrendelő partner: Szabó Lili')).toBeVisible();
+  const first = blocks(page).nth(0);
+  await expect(first.getByLabel('Utca, házszám')).toHaveValue('Kossuth Lajos utca 3.');
+  await expect(first.getByLabel('Kapcsolattartó neve')).toHaveValue('Szabó Lili');
+
+  // back and on again: the same partner, not a second one
+  await p.getByRole('button', { name: 'Vissza' }).filter({ hasText: 'Vissza' }).click();
+  await expect(pageTitle(page)).toHaveText('Új privát szállítás');
+  await expect(p.getByLabel('Név/Cégnév')).toHaveValue('Szabó Lili');
+  await p.getByRole('button', { name: 'Tovább' }).click();
+  await expect(p.getByText('Megrendelő partner: Szabó Lili')).toBeVisible();
+  expect(await demo.count(NEW_PARTNER)).toBe(1);
+  const [saved] = await demo.requests(NEW_PARTNER);
+  expect([...new URLSearchParams(saved!.body)]).toEqual([
+    ['public_app', '1'],
+    ['mode', 'new_partner'],
+    ['tipus', 'maganszemely'],
+    ['nev', 'Szabó Lili'],
+    ['telefon', '+36205551234'],
+    ['irsz', '1053'],
+    ['telepules', 'Budapest'],
+    ['utca_hazszam', 'Kossuth Lajos utca 3.'],
+    ['epulet_emelet_ajto_egyeb', ''],
+  ]);
+
+  await fillBlock(blocks(page).nth(1), { nev: 'Posta', irsz: '1062', utca: 'teréz körút 51.' });
+  await p.getByLabel('Nettó ár (Ft)').fill('2500');
+  await p.getByRole('button', { name: 'Mentés' }).click();
+  await expect(pageTitle(page)).toHaveText('Szállításaim');
+  await searchField(page).fill('Szabó Lili');
+  await expect(deliveryCards(page).filter({ hasText: 'Szabó Lili' })).toHaveCount(1);
+});
+
+test('step 1 refuses an incomplete billing form', async ({ page, demo }) => {
+  await openStep1(page, demo);
+  const p = topPage(page);
+  await p.getByRole('combobox', { name: 'Típus' }).click();
+  await page.getByRole('option', { name: 'Cég' }).click();
+  await p.getByLabel('Adószám').fill('1234');
+  await p.getByLabel('Telefonszám').fill('+36 1');
+  await p.getByLabel('E-mail').fill('a@b');
+  await p.getByLabel('Irányítószám').fill('105');
+  await p.getByLabel('Utca, házszám').fill('Fő utca');
+  await p.getByRole('button', { name: 'Tovább' }).click();
+  for (const text of [
+    'Formátum: 12345678-1-12',
+    'Túl rövid telefonszám.',
+    'Hibás e-mail formátum.',
+    'Irányítószám: 4 számjegy.',
+    'Adj meg házszámot (pl. 12, 12/A) vagy helyrajzi számot (pl. hrsz. 1234).',
+  ]) {
+    await expect(p.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(p.getByText('Kötelező mező.', { exact: true })).toHaveCount(2);
+  expect(await demo.count(NEW_PARTNER)).toBe(0);
+});
+
+test('step 2 refusals keep everything typed', async ({ page, demo }) => {
+  await openStep1(page, demo);
+  const p = topPage(page);
+  await p.getByRole('button', { name: 'Mentett partnerek' }).click();
+  await page.getByRole('button', { name: /Farkas Ottó/ }).click();
+  await p.getByRole('button', { name: 'Tovább' }).click();
+  await expect(p.getByText('Megrendelő partner: Farkas Ottó')).toBeVisible();
+
+  // field checks first
+  await p.getByRole('button', { name: 'Mentés' }).click();
+  await expect(p.getByText('Legalább 1 Ft, egész szám.')).toBeVisible();
+  await expect(p.getByText('Add meg a nevet/cégnevet')).toHaveCount(2);
+
+  await fillBlock(blocks(page).nth(0), { nev: 'Farkas Ottó', irsz: '1139', utca: 'Váci út 80.' });
+  await fillBlock(blocks(page).nth(1), { nev: 'Iroda', irsz: '1051', utca: 'Nádor utca 5.' });
+  await p.getByLabel('Nettó ár (Ft)').fill('3000');
+
+  await blocks(page).nth(1).getByRole('button', { name: 'Cím törlése' }).click();
+  await dismissSnackBar(page, 'Legalább 2 címnek maradnia kell.', { untilGone: true });
+
+  await p.getByRole('button', { name: /Szállítási cím hozzáadása/ }).click();
+  await expect(p.getByText('Eddig: 3')).toBeVisible();
+  await fillBlock(blocks(page).nth(2), { nev: 'Harmadik', irsz: '1052', utca: 'Váci utca 1.' });
+  await p.getByRole('button', { name: 'Mentés' }).click();
+  await dismissSnackBar(page, 'Minden címnél válaszd ki a típusát.', { untilGone: true });
+  await blocks(page).nth(2).getByRole('button', { name: 'Cím törlése' }).click();
+  await expect(blocks(page)).toHaveCount(2);
+
+  await demo.script({ path: SAVE, status: 500, body: 'Karbantartás', times: 1 });
+  await p.getByRole('button', { name: 'Mentés' }).click();
+  await dismissSnackBar(page, 'Mentés sikertelen (500) – Karbantartás', { untilGone: true });
+  await expect(pageTitle(page)).toHaveText('Új szállítás felvétele');
+  await expect(blocks(page).nth(1).getByLabel('Utca, házszám')).toHaveValue('Nádor Utca 5.');
+  await expect(p.getByLabel('Nettó ár (Ft)')).toHaveValue('3000');
+
+  await p.getByRole('button', { name: 'Mentés' }).click();
+  await expect(pageTitle(page)).toHaveText('Szállításaim');
+  expect(await demo.count(SAVE)).toBe(2);
 });
