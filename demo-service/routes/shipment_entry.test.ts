@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 
-import { ownPartner } from '../partner_register';
+import { emptyDefaults, ownPartner } from '../partner_register';
 import { serveDemoForTests } from '../test_support';
 import { deliveriesOf } from './deliveries';
 
@@ -127,10 +127,7 @@ describe('one partner’s saved data', () => {
   });
 
   it('reads the defaults the partner register holds at the moment', async () => {
-    ownPartner(demo.svc.store, BELA, 502)!.defaults = {
-      ...ownPartner(demo.svc.store, BELA, 501)!.defaults!,
-      alap_fix_ar: '7000',
-    };
+    ownPartner(demo.svc.store, BELA, 502)!.defaults = { ...emptyDefaults(), alap_fix_ar: '7000' };
     const r = await call('POST', '/api/v1/partners/ajax_partner_adatok.php', BELA, [
       ['partner_id', '502'],
       ['id', '502'],

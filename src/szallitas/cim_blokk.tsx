@@ -22,9 +22,8 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import type { TextInputFormatter } from '../common/text_formatters';
-import { type FormatEdit, FormattedTextField } from '../ui/formatted_text_field';
 import { isPickup } from './cim_form';
+import { type FieldOptions, type Formatters, FormField } from './form_field';
 import { phoneInput, streetCaps, titleCase } from './input_filters';
 import type { CimSaved } from './partner_lookup';
 import type { BlockText, UjSzallitas2PageState } from './uj_szallitas2_state';
@@ -33,7 +32,7 @@ const TIPUSOK = ['felvetel', 'leadas', 'felvetel_leadas', 'megallo'] as const;
 const NONE = '';
 const NONE_LABEL = '— Nincs kiválasztva —';
 
-export function _tipusPretty(code: string): ReactNode {
+function _tipusPretty(code: string): ReactNode {
   switch (code) {
     case 'felvetel':
       return 'Felvétel';
@@ -73,14 +72,12 @@ function badge(color: 'coldBadge' | 'fragileBadge', icon: ReactNode, text: strin
 }
 
 /** The display name of a saved address. */
-export function savedAddressName(c: CimSaved): string {
+function savedAddressName(c: CimSaved): string {
   if (c.cegnev === null) return 'Név / Cégnév Nélkül';
   return c.cegnev.trim() ? c.cegnev : 'Cégnév Ismeretlen';
 }
 
 const CSOMAG_RESZ = 'Csomag adatok (opcionális) – igény szerint bővíthető, mint a weben.';
-
-type Formatters = TextInputFormatter | FormatEdit | readonly (TextInputFormatter | FormatEdit)[];
 
 export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
   const { s, index: p } = props;
@@ -92,44 +89,17 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
   const saveBox = s.showsSaveBox(b);
   const returSwitch = s.showsReturSwitch(p);
 
-  const field = (
-    name: BlockText,
-    label: string,
-    formatters: Formatters,
-    extra: {
-      placeholder: string;
-      inputMode?: 'numeric' | 'tel' | 'email' | 'text';
-      sx?: object;
-      multiline?: boolean;
-      autoCapitalize?: string;
-    },
-  ) => {
-    const error = s.errors.get(`${b.key}.${name}`);
-    return (
-      <FormattedTextField
-        label={label}
-        size="small"
-        variant="filled"
-        fullWidth
-        value={b[name]}
-        onChange={(v) => s.setBlockText(b, name, v)}
-        formatters={formatters}
-        placeholder={extra.placeholder}
-        multiline={extra.multiline}
-        minRows={extra.multiline ? 2 : undefined}
-        error={!!error}
-        helperText={error}
-        sx={extra.sx}
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: {
-            inputMode: extra.inputMode ?? 'text',
-            autoCapitalize: extra.autoCapitalize ?? 'words',
-          },
-        }}
-      />
-    );
-  };
+  const field = (name: BlockText, label: string, formatters: Formatters, extra: FieldOptions) => (
+    <FormField
+      {...extra}
+      variant="filled"
+      label={label}
+      value={b[name]}
+      onChange={(v) => s.setBlockText(b, name, v)}
+      formatters={formatters}
+      error={s.errors.get(`${b.key}.${name}`)}
+    />
+  );
 
   return (
     <Card

@@ -3,8 +3,6 @@
  * card and the submit share.
  */
 
-export type CimTipusKod = 'felvetel' | 'leadas' | 'felvetel_leadas' | 'megallo';
-
 export interface CimForm {
   /** stable identity of the block; return legs point at it */
   readonly key: number;

@@ -100,7 +100,7 @@ function asObject(v: unknown): Json {
   return v;
 }
 
-export function partnerSimpleFromJson(o: Json): PartnerSimple {
+function partnerSimpleFromJson(o: Json): PartnerSimple {
   return {
     id: idOf(o.id, 'id'),
     nev: optText(o, 'nev') ?? '',
@@ -110,7 +110,7 @@ export function partnerSimpleFromJson(o: Json): PartnerSimple {
   };
 }
 
-export function cimSavedFromJson(o: Json): CimSaved {
+function cimSavedFromJson(o: Json): CimSaved {
   return {
     id: idOf(o.id, 'id'),
     iranyitoszam: optText(o, 'iranyitoszam', 'irsz'),
@@ -122,7 +122,7 @@ export function cimSavedFromJson(o: Json): CimSaved {
   };
 }
 
-export function kapcsSavedFromJson(o: Json): KapcsSaved {
+function kapcsSavedFromJson(o: Json): KapcsSaved {
   const cim = first(o, 'cim_id');
   return {
     id: idOf(o.id, 'id'),
@@ -198,18 +198,18 @@ export function safeJsonDecodeBytes(bytes: Uint8Array): unknown {
 }
 
 /** The edit page's reading: the same, but the body must be valid UTF-8. */
-export function safeDecode(res: Pick<HttpResponse, 'bodyBytes'>): unknown {
+function safeDecode(res: Pick<HttpResponse, 'bodyBytes'>): unknown {
   const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(res.bodyBytes);
   return JSON.parse(cutBeforeJson(text));
 }
 
 /** The body as UTF-8 text, malformed sequences replaced, nothing dropped. */
-export function bodyText(res: Pick<HttpResponse, 'bodyBytes'>): string {
+function bodyText(res: Pick<HttpResponse, 'bodyBytes'>): string {
   return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(res.bodyBytes);
 }
 
 /** One debug line for a reply with an unexpected status. */
-export function logHttpFailure(
+function logHttpFailure(
   tag: string,
   res: HttpResponse,
   req: Pick<HttpRequest, 'method' | 'url'>,
@@ -264,7 +264,7 @@ export async function getAuthHeaders(): Promise<Record<string, string>> {
 }
 
 /** A copy of the headers without `Content-Type`, as every GET sends them. */
-export function withoutContentType(h: Record<string, string>): Record<string, string> {
+function withoutContentType(h: Record<string, string>): Record<string, string> {
   const out = { ...h };
   delete out['Content-Type'];
   return out;
@@ -415,31 +415,6 @@ export async function fetchPartnerData(partnerId: number): Promise<PartnerData> 
 }
 
 // ---- edit page requests ----------------------------------------------------------------------
-
-function editPartnerFromJson(o: Json): PartnerSimple {
-  return {
-    id: idOf(o.id, 'id'),
-    nev: optText(o, 'nev') ?? '',
-    adoszam: null,
-    telefon: null,
-    email: null,
-  };
-}
-
-/**
- * The edit page's partner list (one attempt): the list, or null when the
- * reply holds none and the page keeps what it has. A 200 body that does not
- * decode, or a `data` that is not a list, fails.
- */
-export async function fetchEditPartnerList(): Promise<PartnerSimple[] | null> {
-  const res = await httpClient().send({
-    method: 'GET',
-    url: url(LIST),
-    headers: withoutContentType(await getAuthHeaders()),
-  });
-  if (res.status !== 200) return null;
-  return listFromReply(safeDecode(res), editPartnerFromJson);
-}
 
 /** The edit page's saved data of one partner; empty when neither endpoint gives a readable object. */
 export async function fetchSavedForPartner(partnerId: number): Promise<SavedForPartner> {

@@ -26,13 +26,13 @@ import {
 } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
 
-import type { TextInputFormatter } from '../common/text_formatters';
 import { type CloseFn, showModalBottomSheet } from '../ui/dialogs';
-import { type FormatEdit, FormattedTextField } from '../ui/formatted_text_field';
+import { FormattedTextField } from '../ui/formatted_text_field';
 import { lazyPage } from '../ui/lazy_page';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
+import { type FieldOptions, type Formatters, FormField } from './form_field';
 import { allowOnly, phoneInput, streetCaps, titleCase } from './input_filters';
 import type { Partner } from './uj_szallitas_api';
 import {
@@ -76,7 +76,7 @@ function InfoBox() {
   );
 }
 
-export function PartnerTalalatLista(props: {
+function PartnerTalalatLista(props: {
   items: Partner[];
   selected: Partner | null;
   onTap: (p: Partner) => void;
@@ -204,8 +204,6 @@ async function _openAllPartnersPicker(s: UjSzallitasPageState): Promise<void> {
   await showModalBottomSheet<void>((close) => <AllPartnersSheet s={s} close={close} />);
 }
 
-type Formatters = TextInputFormatter | FormatEdit | readonly (TextInputFormatter | FormatEdit)[];
-
 export function UjSzallitasPage() {
   const route = useRoute();
   const s = usePageState(
@@ -219,33 +217,15 @@ export function UjSzallitasPage() {
     name: keyof BillingFields,
     label: string,
     formatters: Formatters,
-    extra: {
-      placeholder?: string;
-      inputMode?: 'numeric' | 'tel' | 'email' | 'text';
-      autoComplete?: string;
-      sx?: object;
-      autoCapitalize?: string;
-    } = {},
+    extra: FieldOptions = {},
   ) => (
-    <FormattedTextField
+    <FormField
+      {...extra}
       label={label}
-      size="small"
-      fullWidth
       value={s.fields[name]}
       onChange={(v) => s.setField(name, v)}
       formatters={formatters}
-      placeholder={extra.placeholder}
-      autoComplete={extra.autoComplete}
-      error={!!s.errors[name as BillingField]}
-      helperText={s.errors[name as BillingField]}
-      sx={extra.sx}
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: {
-          inputMode: extra.inputMode ?? 'text',
-          autoCapitalize: extra.autoCapitalize ?? 'words',
-        },
-      }}
+      error={s.errors[name as BillingField]}
     />
   );
 

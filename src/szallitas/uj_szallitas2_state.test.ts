@@ -3,7 +3,7 @@ import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../
 import { installPreferencesForTests } from '../platform/preferences';
 import { snackBars } from '../ui/snack_bar';
 import type { CimForm } from './cim_form';
-import { UjSzallitas2PageState,type UjSzallitas2Props } from './uj_szallitas2_state';
+import { UjSzallitas2PageState, type UjSzallitas2Props } from './uj_szallitas2_state';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 

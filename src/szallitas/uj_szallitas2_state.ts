@@ -51,7 +51,7 @@ export type BlockText =
   | 'kapcsTelefon'
   | 'megjegyzes';
 
-export const PAST_PICK_REFUSED =
+const PAST_PICK_REFUSED =
   'Több mint 5 perccel korábbi időpont nem választható. Kapcsold be a „Múltbeli időpont engedése” kapcsolót.';
 
 function fold(s: string): string {
@@ -66,7 +66,7 @@ function at(day: Date, h: number, m = 0): Date {
 }
 
 /** The block field checks of the card; null when the field passes. */
-export function blockFieldError(b: CimForm, field: BlockText): string | null {
+function blockFieldError(b: CimForm, field: BlockText): string | null {
   const blank = (v: string) => v.trim() === '';
   switch (field) {
     case 'cegnev':

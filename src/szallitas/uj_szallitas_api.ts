@@ -151,7 +151,7 @@ export async function fetchOsszesMentettPartner(sid: string | null): Promise<Par
 }
 
 /** A JSON value written out without quotation marks: {key: value}, [a, b]. */
-export function jsonTextForm(v: unknown): string {
+function jsonTextForm(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (Array.isArray(v)) return `[${v.map(jsonTextForm).join(', ')}]`;
   if (isJsonObject(v)) {

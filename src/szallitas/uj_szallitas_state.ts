@@ -26,7 +26,7 @@ import {
   validUtcaHazszam,
 } from './uj_szallitas_rules';
 
-export const SEARCH_DEBOUNCE_MS = 350;
+const SEARCH_DEBOUNCE_MS = 350;
 
 export interface BillingFields {
   nev: string;
