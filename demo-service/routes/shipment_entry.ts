@@ -17,7 +17,7 @@ import {
   partnerRegister,
   partnersOf,
 } from '../partner_register';
-import { failure, type RouteContext, type Router,type RouteReply } from '../router';
+import { failure, type RouteContext, type Router, type RouteReply } from '../router';
 import { deliveriesOf } from './deliveries';
 
 const NO_PARTNER = 'Nincs ilyen partner.';
