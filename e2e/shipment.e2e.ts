@@ -224,3 +224,35 @@ test('step 2 refusals keep everything typed', async ({ page, demo }) => {
   await expect(pageTitle(page)).toHaveText('Szállításaim');
   expect(await demo.count(SAVE)).toBe(2);
 });
+
+test('the start picked in the Hungarian calendar sets "Egyéb" and keeps two hours', async ({
+  page,
+  demo,
+}) => {
+  await openStep1(page, demo);
+  const p = topPage(page);
+  await p.getByRole('button', { name: 'Mentett partnerek' }).click();
+  await page.getByRole('button', { name: /Rózsa Virágbolt/ }).click();
+  await p.getByRole('button', { name: 'Tovább' }).click();
+  await p.getByRole('switch', { name: /Múltbeli időpont engedése/ }).check();
+
+  const month = new Intl.DateTimeFormat('hu', { month: 'long' }).format(new Date());
+  const pick = async (field: string, hour: string, minute: string) => {
+    await p.getByLabel(field).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(month);
+    await dialog.getByRole('gridcell', { name: '1', exact: true }).click();
+    await dialog.getByRole('option', { name: `${hour} óra`, exact: true }).click();
+    await dialog.getByRole('option', { name: `${minute} perc`, exact: true }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+  };
+  const now = new Date();
+  const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
+
+  await pick('Dátum és idő kezdete', '9', '30');
+  await expect(p.getByLabel('Dátum és idő kezdete')).toHaveValue(`${day} 09:30`);
+  // an end earlier than the start plus two hours becomes the start plus two hours
+  await pick('Dátum és idő vége', '10', '0');
+  await expect(p.getByLabel('Dátum és idő vége')).toHaveValue(`${day} 11:30`);
+  await expect(p.getByRole('button', { name: 'Egyéb' })).toHaveAttribute('aria-pressed', 'true');
+});
