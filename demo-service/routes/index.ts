@@ -12,6 +12,7 @@ import * as partners from './partners';
 import * as photosOrder from './photos_order';
 import * as position from './position';
 import * as qrHandoff from './qr_handoff';
+import * as shipmentEntry from './shipment_entry';
 import * as stopStatus from './stop_status';
 
 export function registerRoutes(router: Router): void {
@@ -25,6 +26,7 @@ export function registerRoutes(router: Router): void {
   partners.register(router);
   photosOrder.register(router);
   position.register(router);
+  shipmentEntry.register(router);
   stopStatus.register(router);
   connections.register(router);
   qrHandoff.register(router);

@@ -229,6 +229,23 @@ export const zelmPalette = {
     ink: common.black,
     border: grey[500],
   },
+  /** the new-shipment pages */
+  shipment: {
+    infoBox: { background: lightBlue[50], border: lightBlue[200] },
+    chosenMark: green[600],
+    card: { background: '#F3F9FF', border: 'rgba(0,150,136,0.15)' },
+    sectionIcon: { background: 'rgba(0,150,136,0.10)', icon: teal[500] },
+    subtitle: grey[700],
+    addButton: fill(blue[800], blue[900], common.white),
+    addBadge: { background: 'rgba(255,255,255,0.2)', text: common.white },
+    saveButton: fill(green[800], green[900], common.white),
+    gross: green[800],
+    coldBadge: blue[600],
+    fragileBadge: red[600],
+    deleteButton: red[600],
+    savedAddressType: red[800],
+    contactLine: grey[700],
+  },
 };
 
 type Widened<T> = { [K in keyof T]: T[K] extends string ? string : Widened<T[K]> };

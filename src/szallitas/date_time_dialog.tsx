@@ -1,0 +1,97 @@
+/**
+ * A date, then a time, in Hungarian: the calendar opens first and the clock
+ * follows once a day is chosen. Cancelling either step changes nothing.
+ */
+import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { huHU } from '@mui/x-date-pickers/locales';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import { hu } from 'date-fns/locale/hu';
+import { useState } from 'react';
+
+import { type CloseFn, showDialog } from '../ui/dialogs';
+import { fmt } from './shipment_form';
+
+const localeText = huHU.components.MuiLocalizationProvider.defaultProps.localeText;
+
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+function DateTimeSteps(props: {
+  openOn: Date;
+  initial: Date;
+  first: Date;
+  last: Date;
+  close: CloseFn<Date>;
+}) {
+  const [day, setDay] = useState<Date | null>(null);
+  const [time, setTime] = useState<Date>(props.initial);
+  const withTime = (d: Date, t: Date) =>
+    new Date(d.getFullYear(), d.getMonth(), d.getDate(), t.getHours(), t.getMinutes(), 0, 0);
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={hu} localeText={localeText}>
+      {day === null ? (
+        <>
+          <DialogTitle>Dátum kiválasztása</DialogTitle>
+          <DialogContent sx={{ px: 0 }}>
+            <DateCalendar
+              defaultValue={startOfDay(props.openOn)}
+              minDate={startOfDay(props.first)}
+              maxDate={startOfDay(props.last)}
+              onChange={(d: Date | null, state) => {
+                if (d && state === 'finish') setDay(d);
+              }}
+            />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => props.close()}>Mégse</Button>
+          </DialogActions>
+        </>
+      ) : (
+        <>
+          <DialogTitle>Időpont kiválasztása</DialogTitle>
+          <DialogContent>
+            <Box sx={{ mb: 1 }} data-testid="picked-value">
+              {fmt(withTime(day, time))}
+            </Box>
+            <MultiSectionDigitalClock
+              value={time}
+              ampm={false}
+              timeSteps={{ hours: 1, minutes: 1 }}
+              onChange={(t: Date | null) => {
+                if (t) setTime(t);
+              }}
+            />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => props.close()}>Mégse</Button>
+            <Button variant="contained" onClick={() => props.close(withTime(day, time))}>
+              OK
+            </Button>
+          </DialogActions>
+        </>
+      )}
+    </LocalizationProvider>
+  );
+}
+
+/** The chosen date and time, or undefined when either step was cancelled. */
+export function pickDateTime(opts: {
+  initial: Date;
+  openOn: Date;
+  first: Date;
+  last: Date;
+}): Promise<Date | undefined> {
+  return showDialog<Date>((close) => (
+    <DateTimeSteps
+      initial={opts.initial}
+      openOn={opts.openOn}
+      first={opts.first}
+      last={opts.last}
+      close={close}
+    />
+  ));
+}

@@ -1,0 +1,53 @@
+/** A text field of the shipment forms: label always floating, its error under it. */
+import type { TextInputFormatter } from '../common/text_formatters';
+import { type FormatEdit, FormattedTextField } from '../ui/formatted_text_field';
+
+export type Formatters =
+  TextInputFormatter | FormatEdit | readonly (TextInputFormatter | FormatEdit)[];
+
+export interface FieldOptions {
+  placeholder?: string;
+  inputMode?: 'numeric' | 'tel' | 'email' | 'text';
+  autoComplete?: string;
+  sx?: object;
+  multiline?: boolean;
+  /** words by default */
+  autoCapitalize?: string;
+}
+
+export function FormField(
+  props: FieldOptions & {
+    label: string;
+    value: string;
+    onChange: (v: string) => void;
+    formatters: Formatters;
+    error: string | undefined;
+    variant?: 'filled' | 'outlined';
+  },
+) {
+  return (
+    <FormattedTextField
+      label={props.label}
+      size="small"
+      variant={props.variant ?? 'outlined'}
+      fullWidth
+      value={props.value}
+      onChange={props.onChange}
+      formatters={props.formatters}
+      placeholder={props.placeholder}
+      autoComplete={props.autoComplete}
+      multiline={props.multiline}
+      minRows={props.multiline ? 2 : undefined}
+      error={!!props.error}
+      helperText={props.error}
+      sx={props.sx}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: {
+          inputMode: props.inputMode ?? 'text',
+          autoCapitalize: props.autoCapitalize ?? 'words',
+        },
+      }}
+    />
+  );
+}

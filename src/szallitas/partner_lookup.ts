@@ -1,0 +1,451 @@
+/**
+ * The partner data both shipment forms read: the partner list, a partner's
+ * saved addresses, saved contacts (also grouped by address) and shipment
+ * defaults; the request headers of the two forms and their tolerant reply
+ * decoders. Every call reads the preference store afresh and asks the
+ * service; nothing is cached.
+ */
+import { debugLog } from '../common/debug_log';
+import { FormatException } from '../common/errors';
+import { isJsonObject } from '../common/json_decode';
+import { httpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import { openPreferences, readOrAbsent } from '../platform/preferences';
+import { ApiError } from './api_error';
+import { serviceBase, serviceReferer } from './service_origin';
+
+// ---- records ---------------------------------------------------------------------------------
+
+export interface PartnerSimple {
+  id: number;
+  nev: string;
+  adoszam: string | null;
+  telefon: string | null;
+  email: string | null;
+}
+
+export interface CimSaved {
+  id: number;
+  iranyitoszam: string | null;
+  telepules: string | null;
+  utca: string | null;
+  epuletEmeletAjtoEgyeb: string | null;
+  cegnev: string | null;
+  /** the address type as the partner register stores it ("Számlázási cím", …) */
+  tipus: string | null;
+}
+
+export interface KapcsSaved {
+  id: number;
+  nev: string;
+  email: string | null;
+  telefon: string | null;
+  /** the saved address the contact belongs to; null for a partner-level contact */
+  cimId: number | null;
+}
+
+export interface Defaults {
+  afas: boolean;
+  szamlazando: boolean;
+  hutos: boolean;
+  torekeny: boolean;
+  leadasAlairas: boolean;
+  fizetve: boolean;
+  fizetesiMod: string;
+  fixAr: number;
+  allandoMegjegyzes: string;
+}
+
+export interface PartnerData {
+  cimek: CimSaved[];
+  kapcsolattartok: KapcsSaved[];
+  cimhezKapcsolattartok: Map<number, KapcsSaved[]>;
+  defaults: Defaults | null;
+}
+
+/** The saved data of one partner without the defaults (the edit page's triple). */
+export type SavedForPartner = Omit<PartnerData, 'defaults'>;
+
+type Json = Record<string, unknown>;
+
+/** The value under the first key that is present and not null. */
+function first(o: Json, ...keys: string[]): unknown {
+  for (const k of keys) {
+    const v = o[k];
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+function optText(o: Json, ...keys: string[]): string | null {
+  const v = first(o, ...keys);
+  return v === undefined ? null : textOf(v);
+}
+
+/** An id must be a JSON number; anything else makes the whole reply unreadable. */
+function idOf(v: unknown, key: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new FormatException(`A(z) "${key}" mező nem szám: ${JSON.stringify(v) ?? 'hiányzik'}`);
+  }
+  return Math.trunc(v);
+}
+
+function asObject(v: unknown): Json {
+  if (!isJsonObject(v)) throw new FormatException('Az elem nem JSON objektum.');
+  return v;
+}
+
+function partnerSimpleFromJson(o: Json): PartnerSimple {
+  return {
+    id: idOf(o.id, 'id'),
+    nev: optText(o, 'nev') ?? '',
+    adoszam: optText(o, 'adoszam'),
+    telefon: optText(o, 'telefon'),
+    email: optText(o, 'email'),
+  };
+}
+
+function cimSavedFromJson(o: Json): CimSaved {
+  return {
+    id: idOf(o.id, 'id'),
+    iranyitoszam: optText(o, 'iranyitoszam', 'irsz'),
+    telepules: optText(o, 'telepules', 'varos'),
+    utca: optText(o, 'utca'),
+    epuletEmeletAjtoEgyeb: optText(o, 'epulet_emelet_ajto_egyeb', 'egyeb'),
+    cegnev: optText(o, 'cegnev'),
+    tipus: optText(o, 'tipus'),
+  };
+}
+
+function kapcsSavedFromJson(o: Json): KapcsSaved {
+  const cim = first(o, 'cim_id');
+  return {
+    id: idOf(o.id, 'id'),
+    nev: optText(o, 'nev') ?? '',
+    email: optText(o, 'email'),
+    telefon: optText(o, 'telefon'),
+    cimId: cim === undefined ? null : idOf(cim, 'cim_id'),
+  };
+}
+
+/** The flag rule of the partner data: numbers not zero, and 1/true/on/yes/igen texts. */
+export function toBool(v: unknown): boolean {
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return v !== 0;
+  if (typeof v === 'string') {
+    return ['1', 'true', 'on', 'yes', 'igen'].includes(v.trim().toLowerCase());
+  }
+  return false;
+}
+
+const WHOLE = /^[+-]?\d+$/;
+
+export function defaultsFromJson(o: Json): Defaults {
+  const flag = (...keys: string[]) => toBool(first(o, ...keys));
+  const fix = first(o, 'alap_fix_ar', 'fix_ar');
+  const fixText = fix === undefined ? '0' : textOf(fix);
+  return {
+    afas: flag('alap_afas', 'afas'),
+    szamlazando: flag('alap_szamlazando', 'szamlazando'),
+    hutos: flag('alap_hutos', 'hutos'),
+    torekeny: flag('alap_torekeny', 'torekeny'),
+    leadasAlairas: flag('alap_leadas_alairas', 'leadas_alairas'),
+    fizetve: flag('alap_fizetve', 'fizetve'),
+    fizetesiMod: optText(o, 'alap_fizetesi_mod', 'fizetesi_mod') ?? 'kp',
+    fixAr: WHOLE.test(fixText) ? Number.parseInt(fixText, 10) : 0,
+    allandoMegjegyzes: optText(o, 'allando_megjegyzes', 'meg_hozza', 'megjegyzes') ?? '',
+  };
+}
+
+/** The defaults in force when a partner has none. */
+export function defaultsFallback(): Defaults {
+  return {
+    afas: false,
+    szamlazando: false,
+    hutos: false,
+    torekeny: false,
+    leadasAlairas: false,
+    fizetve: false,
+    fizetesiMod: 'kp',
+    fixAr: 0,
+    allandoMegjegyzes: '',
+  };
+}
+
+// ---- decoders --------------------------------------------------------------------------------
+
+function cutBeforeJson(text: string): string {
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  const brace = text.indexOf('{');
+  const bracket = text.indexOf('[');
+  const cut = brace < 0 ? bracket : bracket < 0 ? brace : Math.min(brace, bracket);
+  return cut > 0 ? text.slice(cut) : text;
+}
+
+/**
+ * Step 2's reading of a reply body: UTF-8 with malformed sequences replaced,
+ * one leading byte-order mark dropped, text before the first "{" or "[" cut
+ * away. Raw control characters inside values make the parse fail.
+ */
+export function safeJsonDecodeBytes(bytes: Uint8Array): unknown {
+  const text = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(bytes);
+  return JSON.parse(cutBeforeJson(text));
+}
+
+/** The edit page's reading: the same, but the body must be valid UTF-8. */
+function safeDecode(res: Pick<HttpResponse, 'bodyBytes'>): unknown {
+  const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(res.bodyBytes);
+  return JSON.parse(cutBeforeJson(text));
+}
+
+/** The body as UTF-8 text, malformed sequences replaced, nothing dropped. */
+function bodyText(res: Pick<HttpResponse, 'bodyBytes'>): string {
+  return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(res.bodyBytes);
+}
+
+/** One debug line for a reply with an unexpected status. */
+function logHttpFailure(
+  tag: string,
+  res: HttpResponse,
+  req: Pick<HttpRequest, 'method' | 'url'>,
+): void {
+  let text = bodyText(res);
+  if (text.length > 400) text = text.slice(0, 400) + '…';
+  debugLog(`[${tag}] HTTP ${res.status}  ${req.method} ${req.url}\n${text}`);
+}
+
+// ---- headers ---------------------------------------------------------------------------------
+
+function cookieNames(cookie: string | undefined): string {
+  if (cookie === undefined) return 'null';
+  const names = cookie.split(';').map((part) => part.split('=')[0]!.trim());
+  return `[${names.join(', ')}]`;
+}
+
+/** Step 2's request headers: the form content type first; `auth_token` preferred. */
+export async function defaultHeaders(): Promise<Record<string, string>> {
+  const p = await openPreferences();
+  const str = (k: string) => readOrAbsent(p, k, 'string');
+  let token = (str('auth_token') ?? '').trim();
+  if (!token) token = (str('access_token') ?? '').trim();
+  const sid = (str('PHPSESSID') ?? str('phpsessid') ?? '').trim();
+  const h: Record<string, string> = {
+    'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    Accept: 'application/json',
+    'X-Requested-With': 'XMLHttpRequest',
+    Referer: serviceReferer(),
+  };
+  if (token) h.Authorization = `Bearer ${token}`;
+  if (sid) h.Cookie = `PHPSESSID=${sid}; phpsessid=${sid}; ZELMSESSID=${sid}`;
+  debugLog(`AUTH DBG — bearer:${token ? 'present' : 'missing'} cookies:${cookieNames(h.Cookie)}`);
+  return h;
+}
+
+/** The edit page's request headers: JSON content type; `access_token` preferred. */
+export async function getAuthHeaders(): Promise<Record<string, string>> {
+  const p = await openPreferences();
+  const str = (k: string) => readOrAbsent(p, k, 'string');
+  const access = str('access_token');
+  const token = (access ? access : (str('auth_token') ?? '')).trim();
+  const sid = (str('phpsessid') ?? '').trim();
+  const h: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    'X-Requested-With': 'XMLHttpRequest',
+  };
+  if (token) h.Authorization = `Bearer ${token}`;
+  if (sid) h.Cookie = `PHPSESSID=${sid}`;
+  return h;
+}
+
+/** A copy of the headers without `Content-Type`, as every GET sends them. */
+function withoutContentType(h: Record<string, string>): Record<string, string> {
+  const out = { ...h };
+  delete out['Content-Type'];
+  return out;
+}
+
+// ---- reading the partner details -------------------------------------------------------------
+
+function listOf<T>(v: unknown, read: (o: Json) => T): T[] {
+  if (!Array.isArray(v)) return [];
+  return v.map((e) => read(asObject(e)));
+}
+
+function savedOf(o: Json): SavedForPartner {
+  const map = new Map<number, KapcsSaved[]>();
+  const byAddress = first(o, 'cimhezKapcsolattartok', 'addressContactsMap');
+  if (isJsonObject(byAddress)) {
+    for (const [k, v] of Object.entries(byAddress)) {
+      const key = k.trim();
+      if (!WHOLE.test(key) || !Array.isArray(v)) continue;
+      map.set(Number.parseInt(key, 10), listOf(v, kapcsSavedFromJson));
+    }
+  }
+  return {
+    cimek: listOf(first(o, 'cimek', 'addresses'), cimSavedFromJson),
+    kapcsolattartok: listOf(first(o, 'kapcsolattartok', 'contacts'), kapcsSavedFromJson),
+    cimhezKapcsolattartok: map,
+  };
+}
+
+/** The partner details of step 2, defaults included. */
+export function parsePartnerPayload(bytes: Uint8Array): PartnerData {
+  const o = asObject(safeJsonDecodeBytes(bytes));
+  const d = first(o, 'defaults', 'alapertelmezesek');
+  return { ...savedOf(o), defaults: isJsonObject(d) ? defaultsFromJson(d) : null };
+}
+
+// ---- step 2 requests -------------------------------------------------------------------------
+
+const LIST = '/api/v1/partners/list.php';
+const GET = '/api/v1/partners/get.php';
+const AJAX = '/api/v1/partners/ajax_partner_adatok.php';
+
+function url(path: string, query?: [string, string][]): string {
+  const q = query ? `?${new URLSearchParams(query).toString()}` : '';
+  return `${serviceBase()}${path}${q}`;
+}
+
+function listFromReply(decoded: unknown, read: (o: Json) => PartnerSimple): PartnerSimple[] | null {
+  if (Array.isArray(decoded)) return decoded.map((e) => read(asObject(e)));
+  if (isJsonObject(decoded) && decoded.data !== undefined && decoded.data !== null) {
+    if (!Array.isArray(decoded.data)) throw new FormatException('A "data" nem lista.');
+    return decoded.data.map((e) => read(asObject(e)));
+  }
+  return null;
+}
+
+/** The partner list of step 2: plain GET, GET with `public_app`, then a form POST. */
+export async function fetchPartnerek(): Promise<PartnerSimple[]> {
+  const attempts: { tag: string; req: () => Promise<HttpRequest> }[] = [
+    {
+      tag: 'partners/list_get_plain',
+      req: async () => ({
+        method: 'GET',
+        url: url(LIST),
+        headers: withoutContentType(await defaultHeaders()),
+      }),
+    },
+    {
+      tag: 'partners/list_get_public_app',
+      req: async () => ({
+        method: 'GET',
+        url: url(LIST, [['public_app', '1']]),
+        headers: withoutContentType(await defaultHeaders()),
+      }),
+    },
+    {
+      tag: 'partners/list_post_public_app',
+      req: async () => ({
+        method: 'POST',
+        url: url(LIST),
+        headers: await defaultHeaders(),
+        body: { kind: 'form', fields: [['public_app', '1']] },
+      }),
+    },
+  ];
+  let lastStatus: number | null = null;
+  for (const a of attempts) {
+    try {
+      const req = await a.req();
+      const res = await httpClient().send(req);
+      lastStatus = res.status;
+      if (res.status !== 200) {
+        logHttpFailure(a.tag, res, req);
+        continue;
+      }
+      const list = listFromReply(safeJsonDecodeBytes(res.bodyBytes), partnerSimpleFromJson);
+      if (list) return list;
+    } catch {
+      // the next attempt follows
+    }
+  }
+  throw new ApiError('Partnerek listája nem elérhető', lastStatus);
+}
+
+function idFields(partnerId: number): [string, string][] {
+  return [
+    ['partner_id', String(partnerId)],
+    ['id', String(partnerId)],
+    ['public_app', '1'],
+  ];
+}
+
+/** A partner's details for step 2: `get.php`, then the form POST of `ajax_partner_adatok.php`. */
+export async function fetchPartnerData(partnerId: number): Promise<PartnerData> {
+  const id = String(partnerId);
+  const getReq: HttpRequest = {
+    method: 'GET',
+    url: url(GET, [
+      ['id', id],
+      ['partner_id', id],
+    ]),
+    headers: withoutContentType(await defaultHeaders()),
+  };
+  try {
+    const res = await httpClient().send(getReq);
+    if (res.status === 200) {
+      try {
+        return parsePartnerPayload(res.bodyBytes);
+      } catch {
+        // the second endpoint follows
+      }
+    } else {
+      logHttpFailure('partners/get_get', res, getReq);
+    }
+  } catch {
+    // no reply: the second endpoint follows
+  }
+  const postReq: HttpRequest = {
+    method: 'POST',
+    url: url(AJAX),
+    headers: await defaultHeaders(),
+    body: { kind: 'form', fields: idFields(partnerId) },
+  };
+  const res = await httpClient().send(postReq);
+  if (res.status === 200) return parsePartnerPayload(res.bodyBytes);
+  logHttpFailure('partners/ajax_post', res, postReq);
+  throw new ApiError(`Partner adatok nem elérhetők (${res.status})`, res.status);
+}
+
+// ---- edit page requests ----------------------------------------------------------------------
+
+/** The edit page's saved data of one partner; empty when neither endpoint gives a readable object. */
+export async function fetchSavedForPartner(partnerId: number): Promise<SavedForPartner> {
+  const id = String(partnerId);
+  const readable = async (req: HttpRequest): Promise<Json | null> => {
+    try {
+      const res = await httpClient().send(req);
+      if (res.status !== 200) return null;
+      const v = safeDecode(res);
+      return isJsonObject(v) ? v : null;
+    } catch {
+      return null;
+    }
+  };
+  let o = await readable({
+    method: 'GET',
+    url: url(GET, [
+      ['id', id],
+      ['partner_id', id],
+    ]),
+    headers: withoutContentType(await getAuthHeaders()),
+  });
+  o ??= await readable({
+    method: 'POST',
+    url: url(AJAX),
+    headers: {
+      ...(await getAuthHeaders()),
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: { kind: 'form', fields: idFields(partnerId) },
+  });
+  if (!o) return { cimek: [], kapcsolattartok: [], cimhezKapcsolattartok: new Map() };
+  return savedOf(o);
+}

@@ -1,0 +1,214 @@
+/**
+ * Step 1's client: the partner search, the list of all saved partners and
+ * the save of a new partner, with their headers and reply readers.
+ */
+import { FormatException } from '../common/errors';
+import { isJsonObject } from '../common/json_decode';
+import { httpClient, type HttpResponse, isTimeoutError } from '../platform/http';
+import { openPreferences, readOrAbsent } from '../platform/preferences';
+import { ApiError } from './api_error';
+import { serviceBase, serviceReferer } from './service_origin';
+
+/** A saved partner as the search returns it. */
+export interface Partner {
+  id: number;
+  nev: string;
+  /** the address on one line */
+  cim: string;
+}
+
+const DECIMAL = /^[+-]?\d+$/;
+
+function text(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+export function partnerFromJson(o: Record<string, unknown>): Partner {
+  let id = 0;
+  if (typeof o.id === 'number') id = Number.isInteger(o.id) ? o.id : 0;
+  else if (o.id !== undefined && o.id !== null && DECIMAL.test(text(o.id))) {
+    id = Number.parseInt(text(o.id), 10);
+  }
+  const cim = o.cim !== undefined && o.cim !== null ? o.cim : o.cim_osszevont;
+  return { id, nev: text(o.nev), cim: text(cim) };
+}
+
+/** "name — address", or the name alone when the address is blank. */
+export function partnerLabel(p: Partner): string {
+  return /\S/.test(p.cim) ? `${p.nev} — ${p.cim}` : p.nev;
+}
+
+/** The session id step 1 sends: the screen's own, else the stored ones. */
+export async function storedSid(): Promise<string | null> {
+  const p = await openPreferences();
+  return readOrAbsent(p, 'phpsessid', 'string') ?? readOrAbsent(p, 'PHPSESSID', 'string');
+}
+
+/** Step 1's request headers, in order; `sid` is the screen's session id when it has one. */
+export async function step1Headers(sid: string | null): Promise<Record<string, string>> {
+  const p = await openPreferences();
+  const token = (readOrAbsent(p, 'access_token', 'string') ?? '').trim();
+  const s = (sid ?? (await storedSid()) ?? '').trim();
+  const h: Record<string, string> = {
+    Accept: 'application/json',
+    'X-Requested-With': 'XMLHttpRequest',
+    'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    Referer: serviceReferer(),
+  };
+  if (token) h.Authorization = `Bearer ${token}`;
+  if (s) h.Cookie = `PHPSESSID=${s}; phpsessid=${s}; ZELMSESSID=${s}`;
+  return h;
+}
+
+function cut800(t: string): string {
+  return t.length > 800 ? t.slice(0, 800) + '…' : t;
+}
+
+function utf8(res: HttpResponse, dropBom: boolean): string {
+  return new TextDecoder('utf-8', { fatal: false, ignoreBOM: !dropBom }).decode(res.bodyBytes);
+}
+
+function partnersOf(items: unknown[]): Partner[] {
+  return items.filter(isJsonObject).map(partnerFromJson);
+}
+
+/**
+ * GET of the search endpoint with `query`. `lenient` (the picker's queries)
+ * reads a 200 JSON reply of another shape as no partner instead of failing.
+ */
+export async function searchPartners(
+  query: [string, string][],
+  sid: string | null,
+  lenient = false,
+): Promise<Partner[]> {
+  const address = `${serviceBase()}/api/v1/partners/search.php?${new URLSearchParams(query).toString()}`;
+  let res: HttpResponse;
+  try {
+    res = await httpClient().send({
+      method: 'GET',
+      url: address,
+      headers: await step1Headers(sid),
+      timeoutMs: 10_000,
+    });
+  } catch (e) {
+    if (isTimeoutError(e)) throw new ApiError('Időtúllépés a partner keresés közben.');
+    throw e;
+  }
+  if (res.status !== 200) {
+    const body = utf8(res, false);
+    const lower = body.toLowerCase();
+    if (
+      lower.includes('<html') ||
+      lower.includes('login') ||
+      res.status === 302 ||
+      res.status === 401
+    ) {
+      throw new ApiError(
+        `Keresés hiba ${res.status}: valószínűleg nincs érvényes bejelentkezés / PHPSESSID.`,
+        res.status,
+      );
+    }
+    throw new ApiError(`Keresés hiba ${res.status}: ${body}`, res.status);
+  }
+  const body = utf8(res, true);
+  let v: unknown;
+  try {
+    v = JSON.parse(body);
+  } catch {
+    if (body.toLowerCase().includes('<html')) {
+      throw new ApiError(
+        'A szerver HTML-t adott vissza (talán login oldal?) – ellenőrizd a sessiont.',
+      );
+    }
+    throw new ApiError(`Váratlan válasz (nem JSON): ${cut800(body)}`);
+  }
+  if (Array.isArray(v)) return partnersOf(v);
+  if (isJsonObject(v) && (v.ok === true || 'data' in v || 'partners' in v)) {
+    const items = v.data !== undefined && v.data !== null ? v.data : v.partners;
+    if (items === undefined || items === null) return [];
+    if (!Array.isArray(items)) throw new ApiError(`Váratlan válasz a keresésből: ${cut800(body)}`);
+    return partnersOf(items);
+  }
+  if (lenient) return [];
+  throw new ApiError(`Váratlan válasz a keresésből: ${cut800(body)}`);
+}
+
+/** Every saved partner: the first of the catch-all queries that yields any. */
+export async function fetchOsszesMentettPartner(sid: string | null): Promise<Partner[]> {
+  const queries: [string, string][] = [
+    ['all', '1'],
+    ['q', '*'],
+    ['q', '%'],
+    ['q', ' '],
+    ['q', ''],
+  ];
+  for (const q of queries) {
+    const found = await searchPartners([q], sid, true);
+    if (found.length > 0) return found;
+  }
+  return [];
+}
+
+/** A JSON value written out without quotation marks: {key: value}, [a, b]. */
+function jsonTextForm(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (Array.isArray(v)) return `[${v.map(jsonTextForm).join(', ')}]`;
+  if (isJsonObject(v)) {
+    return `{${Object.entries(v)
+      .map(([k, x]) => `${k}: ${jsonTextForm(x)}`)
+      .join(', ')}}`;
+  }
+  return String(v);
+}
+
+/** Saves a new partner from its billing data; answers the partner's id. */
+export async function submitPartnerPayload(
+  payload: [string, string | null | undefined][],
+  sid: string | null,
+): Promise<number> {
+  const fields: [string, string][] = [
+    ['public_app', '1'],
+    ...payload.map(([k, v]): [string, string] => [k, v ?? '']),
+  ];
+  let res: HttpResponse;
+  try {
+    res = await httpClient().send({
+      method: 'POST',
+      url: `${serviceBase()}/api/v1/partners/save_from_form.php`,
+      headers: await step1Headers(sid),
+      body: { kind: 'form', fields },
+      timeoutMs: 15_000,
+    });
+  } catch (e) {
+    if (isTimeoutError(e)) throw new ApiError('Időtúllépés mentés közben.');
+    throw e;
+  }
+  const body = utf8(res, false);
+  if (res.status === 422) {
+    const v: unknown = JSON.parse(body);
+    const errors = isJsonObject(v) ? v.errors : undefined;
+    const what = errors === undefined || errors === null ? 'ismeretlen' : jsonTextForm(errors);
+    throw new ApiError(`Űrlaphiba: ${what}`, 422);
+  }
+  if (res.status === 401) {
+    throw new ApiError(`Szerver hiba 401: Bejelentkezés szükséges (PHPSESSID). ${body}`, 401);
+  }
+  if (res.status === 200) {
+    const v: unknown = JSON.parse(body);
+    if (isJsonObject(v) && v.ok === true && v.partner_id !== undefined && v.partner_id !== null) {
+      if (typeof v.partner_id !== 'number') {
+        throw new FormatException(`A partner_id nem szám: ${JSON.stringify(v.partner_id)}`);
+      }
+      return Math.trunc(v.partner_id);
+    }
+    throw new ApiError(`Váratlan válasz mentéskor: ${body}`);
+  }
+  if (body.toLowerCase().includes('<html') || res.status === 302) {
+    throw new ApiError(
+      'Szerver HTML-t adott vissza (login?) – ellenőrizd a PHPSESSID-et.',
+      res.status,
+    );
+  }
+  throw new ApiError(`Szerver hiba ${res.status}: ${body}`, res.status);
+}

@@ -1,0 +1,204 @@
+import { setHttpClient } from '../platform/http';
+import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { installPreferencesForTests } from '../platform/preferences';
+import { snackBars } from '../ui/snack_bar';
+import { type OpenStep2, UjSzallitasPageState } from './uj_szallitas_state';
+
+vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
+
+const settle = () => vi.advanceTimersByTimeAsync(1);
+const PEK = { id: 501, nev: 'Pék Műhely Kft.', cim: '1114 Budapest, Bartók Béla út 12.' };
+
+let http: FakeHttpClient;
+let step2: ReturnType<typeof vi.fn<OpenStep2>>;
+let closed: (boolean | undefined)[];
+
+function page(): UjSzallitasPageState {
+  const s = new UjSzallitasPageState(step2, (r) => closed.push(r));
+  s.mount();
+  s.initState();
+  return s;
+}
+
+function fillValid(s: UjSzallitasPageState) {
+  s.setTipus('ceg');
+  s.setField('adoszam', '12345678112');
+  s.setField('nev', ' Új Kft. ');
+  s.setField('telefon', '06 30 123 4567');
+  s.setField('irsz', '1053');
+  s.setField('telepules', 'Budapest');
+  s.setField('utca', 'Fő utca 1.');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  installPreferencesForTests({ access_token: 'tok' });
+  http = new FakeHttpClient();
+  setHttpClient(http);
+  step2 = vi.fn<OpenStep2>(() => Promise.resolve(undefined));
+  closed = [];
+  snackBars.resetForTests();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('search while typing', () => {
+  it('sends one search 350 ms after the last keystroke', async () => {
+    http.handler = () => jsonResponse(200, [PEK]);
+    const s = page();
+    for (const t of ['P', 'Pé', 'Pék']) {
+      s.setKereso(t);
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(http.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(150);
+    await settle();
+    expect(http.requests.map((r) => new URL(r.url).searchParams.get('q'))).toEqual(['Pék']);
+    expect(s.talalatok).toEqual([PEK]);
+    expect(s.keresesFut).toBe(false);
+  });
+
+  it('a text of spaces sends nothing and empties the hits', async () => {
+    const s = page();
+    s.talalatok = [PEK];
+    s.setKereso('   ');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(http.requests).toHaveLength(0);
+    expect(s.talalatok).toEqual([]);
+  });
+
+  it('a failed search empties the hits and shows the error with its status', async () => {
+    http.enqueue(textResponse(500, 'baj'));
+    const s = page();
+    s.talalatok = [PEK];
+    s.setKereso('Pék');
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(s.talalatok).toEqual([]);
+    expect(snackBars.history).toEqual(['ApiError(500): Keresés hiba 500: baj']);
+  });
+
+  it('choosing a hit writes its label, which searches again and keeps the choice', async () => {
+    http.handler = () => jsonResponse(200, []);
+    const s = page();
+    s.choose(PEK);
+    expect(s.keresoText).toBe('Pék Műhely Kft. — 1114 Budapest, Bartók Béla út 12.');
+    expect(s.talalatok).toEqual([]);
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    expect(s.kivalasztott).toBe(PEK);
+    s.unchoose();
+    expect(s.kivalasztott).toBeNull();
+    expect(s.keresoText).not.toBe('');
+  });
+});
+
+describe('billing form', () => {
+  it('lays out the tax number and drops it when the type is not a company', () => {
+    const s = page();
+    s.setTipus('ceg');
+    s.setField('adoszam', '12345678112');
+    expect(s.fields.adoszam).toBe('12345678-1-12');
+    s.setTipus('maganszemely');
+    expect(s.fields.adoszam).toBe('');
+    expect(s.payload().map(([k]) => k)).not.toContain('adoszam');
+  });
+
+  it('shows the field messages and sends nothing when a check fails', async () => {
+    const s = page();
+    await s._onSubmit();
+    expect(s.errors).toMatchObject({
+      tipus: 'Válaszd ki a típust.',
+      nev: 'Kötelező mező.',
+      telefon: 'Kötelező mező.',
+      irsz: 'Irányítószám: 4 számjegy.',
+    });
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('builds the payload in order, the e-mail only when given', () => {
+    const s = page();
+    fillValid(s);
+    expect(s.payload()).toEqual([
+      ['mode', 'new_partner'],
+      ['tipus', 'ceg'],
+      ['nev', 'Új Kft.'],
+      ['telefon', '+36301234567'],
+      ['irsz', '1053'],
+      ['telepules', 'Budapest'],
+      ['utca_hazszam', 'Fő utca 1.'],
+      ['epulet_emelet_ajto_egyeb', ''],
+      ['adoszam', '12345678-1-12'],
+    ]);
+  });
+});
+
+describe('on to step 2', () => {
+  it('a chosen partner sends nothing and opens step 2 without initial data', async () => {
+    const s = page();
+    s.choose(PEK);
+    await s._onSubmit();
+    expect(http.requests).toHaveLength(0);
+    expect(snackBars.history).toEqual(['Partner rögzítve / kiválasztva.']);
+    expect(step2).toHaveBeenCalledWith({
+      partnerId: 501,
+      forras: 'privat',
+      initialData: undefined,
+    });
+  });
+
+  it('closes with true only when step 2 saved', async () => {
+    const s = page();
+    s.choose(PEK);
+    await s._onSubmit();
+    expect(closed).toEqual([]);
+    step2.mockResolvedValueOnce(true);
+    await s._onSubmit();
+    expect(closed).toEqual([true]);
+  });
+
+  it('creates a new partner once while its form is unchanged', async () => {
+    http.handler = () => jsonResponse(200, { ok: true, partner_id: 900 });
+    const s = page();
+    fillValid(s);
+    await s._onSubmit();
+    await s._onSubmit();
+    expect(http.requests).toHaveLength(1);
+    expect(step2).toHaveBeenLastCalledWith({
+      partnerId: 900,
+      forras: 'privat',
+      initialData: { from_new_partner: true, partner_nev: 'Új Kft.' },
+    });
+    s.setField('email', 'uj@kft.hu');
+    await s._onSubmit();
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('ignores a second tap while the partner is being saved', async () => {
+    let answer: (v: ReturnType<typeof jsonResponse>) => void = () => {};
+    http.handler = () => new Promise((r) => (answer = r));
+    const s = page();
+    fillValid(s);
+    const first = s._onSubmit();
+    await settle();
+    await s._onSubmit();
+    answer(jsonResponse(200, { ok: true, partner_id: 7 }));
+    await first;
+    expect(http.requests).toHaveLength(1);
+    expect(step2).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [jsonResponse(422, { errors: { telefon: 'hibás' } }), 'Űrlaphiba: {telefon: hibás}'],
+    [jsonResponse(200, { ok: true, partner_id: '42' }), /^Ismeretlen hiba: /],
+  ])('a failed save keeps the form and shows %#', async (reply, text) => {
+    http.enqueue(reply);
+    const s = page();
+    fillValid(s);
+    const before = { ...s.fields };
+    await s._onSubmit();
+    expect(snackBars.history[0]).toMatch(text);
+    expect(s.fields).toEqual(before);
+    expect(step2).not.toHaveBeenCalled();
+  });
+});
