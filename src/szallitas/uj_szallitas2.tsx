@@ -304,7 +304,10 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
               value={FIZETESI_MODOK.some(([c]) => c === s.fizetesiMod) ? s.fizetesiMod : ''}
               onChange={(e) => s.setFizetesiMod(e.target.value)}
               slotProps={{
-                select: { displayEmpty: true, 'aria-labelledby': 'fizetesi-mod-label' } as object,
+                select: {
+                  displayEmpty: true,
+                  SelectDisplayProps: { 'aria-labelledby': 'fizetesi-mod-label' },
+                } as object,
               }}
             >
               {FIZETESI_MODOK.map(([code, label]) => (
