@@ -210,6 +210,23 @@ export const zelmPalette = {
   liveShare: {
     stopButton: { background: red[500], text: common.white },
   },
+  /** the office logs: the tab strip, the summary cards and the entries */
+  office: {
+    tabStrip: { from: blue[800], to: blue[500] },
+    tabText: common.white,
+    tabTextIdle: 'rgba(255,255,255,0.7)',
+    summary: { from: blue[800], to: blue[400] },
+    expenseSummary: { from: lightBlue[600], to: lightBlue[300] },
+    summaryValue: common.white,
+    summaryLabel: 'rgba(255,255,255,0.7)',
+    summaryDivider: 'rgba(255,255,255,0.7)',
+    expenseDivider: 'rgba(255,255,255,0.24)',
+    deleteButton: red[600],
+    confirmDelete: fill(red[600], red[800], common.white),
+    receiptIcon: blue[600],
+    addExpenseButton: fill(blue.A400, blue.A700, common.white),
+    fieldBackground: common.white,
+  },
   /** the signature pad and the picture it exports */
   signature: {
     surface: common.white,
