@@ -7,6 +7,7 @@ import * as deliveries from './deliveries';
 import * as handoffs from './handoffs';
 import * as linksPushVersion from './links_push_version';
 import * as liveShare from './live_share';
+import * as office from './office';
 import * as photosOrder from './photos_order';
 import * as position from './position';
 import * as stopStatus from './stop_status';
@@ -19,6 +20,7 @@ export function registerRoutes(router: Router): void {
   handoffs.register(router);
   linksPushVersion.register(router);
   liveShare.register(router);
+  office.register(router);
   photosOrder.register(router);
   position.register(router);
   stopStatus.register(router);
