@@ -1,5 +1,5 @@
 /**
- * A year of office logs for a courier: trips on working days with a
+ * About a year of office logs for a courier: trips on working days with a
  * running odometer per vehicle, refuellings of the engine vehicles every
  * few hundred kilometres and a handful of expenses a month. The same day
  * always gives the same logs.
@@ -87,7 +87,10 @@ const COSTS: [string, number, number, string[]][] = [
   ['Telefon', 6990, 6990, ['Havi előfizetés']],
 ];
 
-/** The logs of `courierId` for the year before `nowMs`, ids from `firstId`. */
+/**
+ * The logs of `courierId` for the year and a month before `nowMs` (so this
+ * month of last year is whole), ids from `firstId`.
+ */
 export function seedOfficeLogs(
   nowMs: number,
   courierId: number,
@@ -102,7 +105,7 @@ export function seedOfficeLogs(
   const odometer = new Map(own.map((v) => [v.id, hasEngine(v) ? 84_000 + v.id * 10 : 1200]));
   const sinceFuel = new Map(own.map((v) => [v.id, 0]));
 
-  for (let d = 365; d >= 0; d--) {
+  for (let d = 396; d >= 0; d--) {
     const dayMs = today - d * DAY;
     const date = wallText(dayMs).slice(0, 10);
     const weekday = new Date(dayMs).getUTCDay();

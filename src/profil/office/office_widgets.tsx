@@ -86,6 +86,11 @@ export function _summaryContainer(props: { children: ReactNode[]; light?: boolea
   );
 }
 
+/** About how many ems wide a bold line of digits and a unit is. */
+function fitEms(text: string): number {
+  return Math.max(1, text.length * 0.62);
+}
+
 /** One column of the summary card: its label and its value (and a second, smaller line). */
 export function _summaryBox(props: {
   label: string;
@@ -94,7 +99,11 @@ export function _summaryBox(props: {
   valueSize?: number;
 }) {
   return (
-    <Box role="group" aria-label={props.label} sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+    <Box
+      role="group"
+      aria-label={props.label}
+      sx={{ flex: 1, minWidth: 0, textAlign: 'center', containerType: 'inline-size' }}
+    >
       <Typography sx={(t) => ({ fontSize: 14, color: t.palette.zelm.office.summaryLabel })}>
         {props.label}
       </Typography>
@@ -102,7 +111,8 @@ export function _summaryBox(props: {
         data-testid="summary-value"
         noWrap
         sx={(t) => ({
-          fontSize: props.valueSize ?? 22,
+          // shrinks a long value until it fits the column
+          fontSize: `min(${props.valueSize ?? 22}px, calc(100cqw / ${fitEms(props.value)}))`,
           fontWeight: 700,
           color: t.palette.zelm.office.summaryValue,
         })}
