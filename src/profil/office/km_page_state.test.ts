@@ -13,7 +13,7 @@ import {
   queries,
   refused,
   settle,
-} from './office_test_support';
+} from './test_office';
 
 afterEach(() => vi.unstubAllEnvs());
 

@@ -5,31 +5,24 @@
  */
 import { formatIsoDay } from '../../common/money_date_format';
 import { openPreferences, readOrAbsent } from '../../platform/preferences';
-import { PageState } from '../../ui/page_state';
 import { showSnackBar } from '../../ui/snack_bar';
-import { officeGet } from './office_api';
-import { deleteEntry, type OfficeUi, saveEntry } from './office_flows';
+import { FilteredLogState, type OfficeUi } from './office_flows';
 import {
-  ALL_MONTHS,
   dayPrefix,
   endKmError,
   FIXED_USAGES,
-  keptYear,
   kmSum,
-  listQuery,
   monthPrefix,
   NAME_OTHER,
   OTHER_USAGE,
   parseWhole,
   realVehicles,
   REQUIRED,
-  type Row,
   SAVED_USAGES_KEY,
   usageNames,
   vehicleError,
   vehicleId,
   wholeError,
-  yearChoices,
 } from './office_rules';
 
 /** What the add sheet holds while it is open. */
@@ -73,23 +66,11 @@ export function kmAddBody(d: KmDraft): string {
   });
 }
 
-export class KmPageState extends PageState {
-  entries: Row[] = [];
-  vehicles: Row[] = [];
-  loading = true;
-  selectedYear: string | null = null;
-  yearChoices: string[] = [];
-  selectedMonth = ALL_MONTHS;
-  selectedVehicleId = 0;
+export class KmPageState extends FilteredLogState<KmDraft> {
   usageNames: string[] = [...FIXED_USAGES];
-  private saving = false;
-  private readonly ui: OfficeUi<KmDraft>;
-  private readonly now: () => Date;
 
   constructor(ui: OfficeUi<KmDraft>, now: () => Date = () => new Date()) {
-    super();
-    this.ui = ui;
-    this.now = now;
+    super(ui, now);
   }
 
   override initState(): void {
@@ -97,54 +78,13 @@ export class KmPageState extends PageState {
     void this._loadVehicles().then(() => this._loadKm());
   }
 
-  async _loadVehicles(): Promise<void> {
-    try {
-      const r = await officeGet('vehicle_list.php', [], this.signal);
-      if (r.ok && r.items) this.setState(() => (this.vehicles = r.items!));
-    } catch {
-      // without vehicles the trips still load; adding one says there is none
-    }
+  protected override reload(): Promise<void> {
+    return this._loadKm();
   }
 
-  async _loadKm(): Promise<void> {
-    this.setState(() => (this.loading = true));
-    const query = listQuery({
-      year: this.selectedYear,
-      month: this.selectedMonth,
-      vehicleId: this.selectedVehicleId,
-    });
-    try {
-      const r = await officeGet('km_list.php', query, this.signal);
-      if (r.ok && r.items) {
-        const items = r.items;
-        const choices = yearChoices(items);
-        this.setState(() => {
-          this.entries = items;
-          this.yearChoices = choices;
-          this.selectedYear = keptYear(this.selectedYear, choices);
-        });
-      } else {
-        this.setState(() => (this.entries = []));
-      }
-    } catch {
-      // the last trips stay on screen
-    }
-    this.setState(() => (this.loading = false));
-  }
-
-  setYear(year: string): void {
-    this.setState(() => (this.selectedYear = year));
-    void this._loadKm();
-  }
-
-  setMonth(month: string): void {
-    this.setState(() => (this.selectedMonth = month));
-    void this._loadKm();
-  }
-
-  setVehicle(id: number): void {
-    this.setState(() => (this.selectedVehicleId = id));
-    void this._loadKm();
+  /** Every load rebuilds the year choices from its reply. */
+  _loadKm(): Promise<void> {
+    return this.loadEntries('km_list.php', true);
   }
 
   get todayKm(): number {
@@ -195,20 +135,12 @@ export class KmPageState extends PageState {
     await this.ui.openAddSheet(this.newDraft());
   }
 
-  /** "Mentés" of a valid sheet; a press while a save runs does nothing. */
-  async saveKm(d: KmDraft): Promise<boolean> {
-    if (this.saving) return false;
-    this.saving = true;
-    try {
-      return await saveEntry(this, 'km_add.php', kmAddBody(d), 'Kilométer bejegyzés mentve.', () =>
-        this._loadKm(),
-      );
-    } finally {
-      this.saving = false;
-    }
+  /** "Mentés" of a valid sheet: true once the trip is saved. */
+  saveKm(d: KmDraft): Promise<boolean> {
+    return this.save('km_add.php', kmAddBody(d), 'Kilométer bejegyzés mentve.');
   }
 
   _deleteKm(id: number): Promise<void> {
-    return deleteEntry(this, this.ui, 'km_delete.php', id, () => this._loadKm());
+    return this.remove('km_delete.php', id);
   }
 }

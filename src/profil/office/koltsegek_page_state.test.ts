@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { textResponse } from '../../platform/http_fake';
 import { snackBars } from '../../ui/snack_bar';
 import { expenseAddBody, KoltsegekPageState } from './koltsegek_page_state';
-import { fakeOffice, okItems, okReply, opened, refused, settle } from './office_test_support';
+import { fakeOffice, okItems, okReply, opened, refused, settle } from './test_office';
 
 afterEach(() => vi.unstubAllEnvs());
 

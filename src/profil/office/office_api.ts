@@ -17,7 +17,7 @@ const BASE = '/api/v1/office/';
  * The office's headers: `Accept` and always `Authorization`, made from the
  * stored `auth_token` alone ("Bearer " and nothing when none is stored).
  */
-export async function authHeaders(): Promise<Record<string, string>> {
+async function authHeaders(): Promise<Record<string, string>> {
   const p = await openPreferences();
   const token = readOrAbsent(p, 'auth_token', 'string') ?? '';
   return { Accept: 'application/json', Authorization: `Bearer ${token}` };

@@ -1,11 +1,13 @@
 /**
- * What the trip and refuelling logs do alike around a request: the delete
- * flow after its question, and the messages of a save from an add sheet.
+ * What the trip and refuelling logs do alike: the vehicles, the filtered
+ * list with its year choices, the delete flow after its question, and the
+ * messages of a save from an add sheet.
  */
 import { describeError } from '../../common/errors';
-import type { PageState } from '../../ui/page_state';
+import { PageState } from '../../ui/page_state';
 import { showSnackBar } from '../../ui/snack_bar';
-import { officePost } from './office_api';
+import { officeGet, officePost } from './office_api';
+import { ALL_MONTHS, keptYear, listQuery, type Row, yearChoices } from './office_rules';
 
 /** The dialogs and sheets a log opens; the views give the real ones, tests fakes. */
 export interface OfficeUi<Initial> {
@@ -21,7 +23,7 @@ const UNKNOWN = 'Ismeretlen hiba';
  * Asks, then deletes the entry `id` through `file`; reloads after a success.
  * Nothing is shown once the page has closed.
  */
-export async function deleteEntry(
+async function deleteEntry(
   page: PageState,
   ui: OfficeUi<unknown>,
   file: string,
@@ -48,7 +50,7 @@ export async function deleteEntry(
  * closes), false otherwise, after the message of the outcome. A failed save
  * keeps the sheet and what was typed, so it can be sent again.
  */
-export async function saveEntry(
+async function saveEntry(
   page: PageState,
   file: string,
   jsonText: string,
@@ -68,4 +70,99 @@ export async function saveEntry(
     if (page.mounted) showSnackBar(`Hiba a küldéskor: ${describeError(e)}`);
   }
   return false;
+}
+
+/** A log filtered by year, month and vehicle, with its vehicles and add sheet. */
+export abstract class FilteredLogState<Draft> extends PageState {
+  entries: Row[] = [];
+  vehicles: Row[] = [];
+  loading = true;
+  selectedYear: string | null = null;
+  yearChoices: string[] = [];
+  selectedMonth = ALL_MONTHS;
+  selectedVehicleId = 0;
+  private saving = false;
+  protected readonly ui: OfficeUi<Draft>;
+  protected readonly now: () => Date;
+
+  constructor(ui: OfficeUi<Draft>, now: () => Date) {
+    super();
+    this.ui = ui;
+    this.now = now;
+  }
+
+  /** Loads the entries again with the filters as they are. */
+  protected abstract reload(): Promise<void>;
+
+  /** Stores the vehicles; without them the entries still load and nothing is said. */
+  async _loadVehicles(): Promise<void> {
+    try {
+      const r = await officeGet('vehicle_list.php', [], this.signal);
+      if (r.ok && r.items) this.setState(() => (this.vehicles = r.items!));
+    } catch {
+      // no vehicles: the add button says there is none
+    }
+  }
+
+  /**
+   * Loads `file` with the filters set. A refusal empties the list, an error
+   * keeps it; with `rebuildYears` the year choices come from the reply.
+   */
+  protected async loadEntries(file: string, rebuildYears: boolean): Promise<void> {
+    this.setState(() => (this.loading = true));
+    const query = listQuery({
+      year: this.selectedYear,
+      month: this.selectedMonth,
+      vehicleId: this.selectedVehicleId,
+    });
+    try {
+      const r = await officeGet(file, query, this.signal);
+      if (r.ok && r.items) {
+        const items = r.items;
+        const choices = rebuildYears ? yearChoices(items) : undefined;
+        this.setState(() => {
+          this.entries = items;
+          if (choices) {
+            this.yearChoices = choices;
+            this.selectedYear = keptYear(this.selectedYear, choices);
+          }
+        });
+      } else {
+        this.setState(() => (this.entries = []));
+      }
+    } catch {
+      // the last entries stay on screen
+    }
+    this.setState(() => (this.loading = false));
+  }
+
+  setYear(year: string): void {
+    this.setState(() => (this.selectedYear = year));
+    void this.reload();
+  }
+
+  setMonth(month: string): void {
+    this.setState(() => (this.selectedMonth = month));
+    void this.reload();
+  }
+
+  setVehicle(id: number): void {
+    this.setState(() => (this.selectedVehicleId = id));
+    void this.reload();
+  }
+
+  /** Sends an add sheet; a press while a save runs does nothing. */
+  protected async save(file: string, jsonText: string, savedText: string): Promise<boolean> {
+    if (this.saving) return false;
+    this.saving = true;
+    try {
+      return await saveEntry(this, file, jsonText, savedText, () => this.reload());
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  protected remove(file: string, id: number): Promise<void> {
+    return deleteEntry(this, this.ui, file, id, () => this.reload());
+  }
 }

@@ -9,10 +9,10 @@ import { PageState, usePageState } from '../../ui/page_state';
 
 const OfficeLog = lazy(() => import('./office_logs'));
 
-export const OFFICE_TABS = ['Kilométer', 'Tankolás', 'Költségek'] as const;
+const OFFICE_TABS = ['Kilométer', 'Tankolás', 'Költségek'] as const;
 
 /** The selected tab. */
-export class TabController {
+class TabController {
   index = 0;
   readonly length: number;
   constructor(length: number) {

@@ -10,9 +10,9 @@ import { formatIsoDay } from '../../common/money_date_format';
 /** A record as the service sent it. */
 export type Row = Readonly<Record<string, unknown>>;
 
-export const ALL_YEARS = 'Összes év';
+const ALL_YEARS = 'Összes év';
 export const ALL_MONTHS = 'Összes hónap';
-export const ALL_LABEL = 'Összes';
+const ALL_LABEL = 'Összes';
 export const MONTHS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];
 
 /** Display text of a value: absent, blank or "null" (any case) give "". */
@@ -222,9 +222,9 @@ export function asGiven(v: unknown): string {
 // ---- the add forms ---------------------------------------------------------------------------
 
 export const REQUIRED = 'Kötelező.';
-export const NOT_A_NUMBER = 'Számot adj meg.';
-export const PICK_VEHICLE = 'Válassz járművet.';
-export const END_TOO_SMALL = 'Nagyobbnak kell lennie, mint az induló km.';
+const NOT_A_NUMBER = 'Számot adj meg.';
+const PICK_VEHICLE = 'Válassz járművet.';
+const END_TOO_SMALL = 'Nagyobbnak kell lennie, mint az induló km.';
 export const NAME_OTHER = 'Add meg, milyen „Egyéb” típusról van szó.';
 
 export function vehicleError(id: number | null): string | undefined {

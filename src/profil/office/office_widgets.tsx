@@ -8,12 +8,14 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import {
   Box,
   Button,
+  Card,
   CircularProgress,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
   Divider,
+  Fab,
   IconButton,
   MenuItem,
   TextField,
@@ -29,12 +31,16 @@ import { type ReactNode, useState } from 'react';
 
 import { dayOf, formatDayDots, isSameDay } from '../../common/money_date_format';
 import { AutoCapSentencesFormatter } from '../../common/text_formatters';
-import { showDialog } from '../../ui/dialogs';
+import { type CloseFn, showDialog } from '../../ui/dialogs';
 import { FormattedTextField } from '../../ui/formatted_text_field';
+import { WindowedList } from '../../ui/windowed_list';
+import type { FilteredLogState } from './office_flows';
 import {
   _getVehicleIcon,
   ALL_MONTHS,
   ALL_VEHICLES,
+  clean,
+  getVehicleLabel,
   MONTHS,
   realVehicles,
   type Row,
@@ -158,7 +164,7 @@ const dropdownSx = {
   },
 } as const;
 
-export function _buildFilters(p: FilterBarProps) {
+function _buildFilters(p: FilterBarProps) {
   const vehicleItems = [ALL_VEHICLES, ...realVehicles(p.vehicles)];
   const year = p.selectedYear !== null && p.yearChoices.includes(p.selectedYear);
   return (
@@ -239,6 +245,39 @@ export function DeleteButton(props: { onClick: () => void }) {
   );
 }
 
+/**
+ * An entry card: the head with its icon and title over a thin line, at the
+ * start the vehicle's emoji and the red delete button, then the blocks.
+ */
+export function EntryCard(props: {
+  testId: string;
+  icon: ReactNode;
+  title: string;
+  tipus: string;
+  iconSize: number;
+  onDelete: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Card data-testid={props.testId} elevation={3} sx={{ mx: 1.5, my: 1, borderRadius: 3, p: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 0.75 }}>
+        {props.icon}
+        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{props.title}</Typography>
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>
+        <Box sx={{ width: 32, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box sx={{ pt: 2 }}>
+            <VehicleIcon tipus={props.tipus} size={props.iconSize} />
+          </Box>
+          <DeleteButton onClick={props.onDelete} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{props.children}</Box>
+      </Box>
+    </Card>
+  );
+}
+
 /** A small header over a value in an entry card. */
 export function Cell(props: {
   head: string;
@@ -279,12 +318,75 @@ export function LoadingBody() {
   );
 }
 
-export function NoMatch() {
+function NoMatch() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
       <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
         Nincs találat a szűrőfeltételek alapján.
       </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The body of a filtered log: the summary card, the filter bar and the
+ * entries (only the progress indicator while a load runs), and the add button.
+ */
+export function FilteredLogBody(props: {
+  s: FilteredLogState<unknown>;
+  testId: string;
+  summary: ReactNode[];
+  vehicleLabel: (v: Row) => string;
+  listTestId: string;
+  cardHeight: number;
+  card: (e: Row) => ReactNode;
+  add: { label: string; icon: ReactNode; onClick: () => void };
+}) {
+  const { s } = props;
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      {s.loading ? (
+        <LoadingBody />
+      ) : (
+        <>
+          {_summaryContainer({ children: props.summary })}
+          {_buildFilters({
+            yearChoices: s.yearChoices,
+            selectedYear: s.selectedYear,
+            selectedMonth: s.selectedMonth,
+            selectedVehicleId: s.selectedVehicleId,
+            vehicles: s.vehicles,
+            vehicleLabel: props.vehicleLabel,
+            onYear: (y) => s.setYear(y),
+            onMonth: (m) => s.setMonth(m),
+            onVehicle: (id) => s.setVehicle(id),
+          })}
+          {s.entries.length === 0 ? (
+            <NoMatch />
+          ) : (
+            <Box sx={{ flex: 1, minHeight: 0, pb: 10 }}>
+              <WindowedList
+                testId={props.listTestId}
+                items={s.entries}
+                itemKey={(e) => String(e.id)}
+                estimateHeight={() => props.cardHeight}
+                renderItem={props.card}
+              />
+            </Box>
+          )}
+        </>
+      )}
+      <Fab
+        color="primary"
+        aria-label={props.add.label}
+        onClick={props.add.onClick}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        {props.add.icon}
+      </Fab>
     </Box>
   );
 }
@@ -368,6 +470,107 @@ export function AddSheetFrame(props: { title: string; children: ReactNode; onSav
         Mentés
       </Button>
     </Box>
+  );
+}
+
+/**
+ * An add sheet's entries and messages: the fields are checked only on
+ * "Mentés"; the sheet closes once `save` reports the entry saved.
+ */
+export function useAddSheet<D, E extends object>(
+  initial: D,
+  validate: (d: D) => E,
+  save: (d: D) => Promise<boolean>,
+  close: CloseFn<boolean>,
+) {
+  const [d, setD] = useState(initial);
+  const [errors, setErrors] = useState<Partial<E>>({});
+  const set = (patch: Partial<D>) => setD((old) => ({ ...old, ...patch }));
+  const onSave = () => {
+    const e = validate(d);
+    setErrors(e);
+    if (Object.keys(e).length) return;
+    void save(d).then((saved) => {
+      if (saved) close(true);
+    });
+  };
+  return { d, set, errors, onSave };
+}
+
+/** A required choice among texts. */
+export function ChoiceField(props: {
+  label: string;
+  value: string | null;
+  choices: readonly string[];
+  onChange: (choice: string) => void;
+  error: string | undefined;
+}) {
+  return (
+    <TextField
+      {..._dec(props.label, true)}
+      select
+      value={props.value ?? ''}
+      onChange={(e) => props.onChange(e.target.value)}
+      error={!!props.error}
+      helperText={props.error}
+    >
+      {props.choices.map((c) => (
+        <MenuItem key={c} value={c}>
+          {c}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** A required field typed on the number keyboard. */
+export function NumberField(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: string | undefined;
+  decimal?: boolean;
+}) {
+  return (
+    <TextField
+      {..._dec(props.label, true)}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      error={!!props.error}
+      helperText={props.error}
+      slotProps={{
+        ..._dec('').slotProps,
+        htmlInput: { inputMode: props.decimal ? 'decimal' : 'numeric' },
+      }}
+    />
+  );
+}
+
+/** "Jármű *": the real vehicles, each with its emoji (no type counts as a car) and label. */
+export function VehicleField(props: {
+  vehicles: readonly Row[];
+  value: number | null;
+  onChange: (id: number) => void;
+  error: string | undefined;
+}) {
+  return (
+    <TextField
+      {..._dec('Jármű', true)}
+      select
+      value={props.value ?? ''}
+      onChange={(e) => props.onChange(Number(e.target.value))}
+      error={!!props.error}
+      helperText={props.error}
+    >
+      {realVehicles(props.vehicles).map((v) => (
+        <MenuItem key={vehicleId(v)} value={vehicleId(v)}>
+          <VehicleIcon tipus={clean(v.tipus) || 'autó'} size={20} />
+          <Box component="span" sx={{ ml: 1 }}>
+            {getVehicleLabel(v)}
+          </Box>
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
 

@@ -2,6 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { snackBars } from '../../ui/snack_bar';
 import {
+  fuelAddBody,
+  type FuelDraft,
+  TankolasPageState,
+  validateFuel,
+} from './tankolas_page_state';
+import {
   fakeOffice,
   fakeUi,
   okItems,
@@ -10,13 +16,7 @@ import {
   queries,
   refused,
   settle,
-} from './office_test_support';
-import {
-  fuelAddBody,
-  type FuelDraft,
-  TankolasPageState,
-  validateFuel,
-} from './tankolas_page_state';
+} from './test_office';
 
 afterEach(() => vi.unstubAllEnvs());
 

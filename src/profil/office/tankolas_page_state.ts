@@ -4,31 +4,24 @@
  * refuelling and deleting one. The year choices come from the first load.
  */
 import { formatIsoDay } from '../../common/money_date_format';
-import { PageState } from '../../ui/page_state';
 import { showSnackBar } from '../../ui/snack_bar';
-import { officeGet } from './office_api';
-import { deleteEntry, type OfficeUi, saveEntry } from './office_flows';
+import { FilteredLogState, type OfficeUi } from './office_flows';
 import {
-  ALL_MONTHS,
   dayPrefix,
   decimalError,
   type FuelSummary,
   fuelSummary,
   jsonDouble,
   jsonObjectText,
-  keptYear,
-  listQuery,
   monthPrefix,
   parseDecimal,
   parseWhole,
   realVehicles,
   REQUIRED,
-  type Row,
   vehicleError,
   vehicleId,
   wholeError,
   wholeOf,
-  yearChoices,
 } from './office_rules';
 
 export const FUEL_TYPES = ['Benzin 95', 'Benzin 100', 'Dízel', 'Prémium Dízel', 'LPG'];
@@ -73,22 +66,9 @@ export function fuelAddBody(d: FuelDraft): string {
   ]);
 }
 
-export class TankolasPageState extends PageState {
-  entries: Row[] = [];
-  loading = true;
-  vehicles: Row[] = [];
-  selectedVehicleId = 0;
-  selectedYear: string | null = null;
-  yearChoices: string[] = [];
-  selectedMonth = ALL_MONTHS;
-  private saving = false;
-  private readonly ui: OfficeUi<FuelDraft>;
-  private readonly now: () => Date;
-
+export class TankolasPageState extends FilteredLogState<FuelDraft> {
   constructor(ui: OfficeUi<FuelDraft>, now: () => Date = () => new Date()) {
-    super();
-    this.ui = ui;
-    this.now = now;
+    super(ui, now);
   }
 
   override initState(): void {
@@ -100,56 +80,13 @@ export class TankolasPageState extends PageState {
     await this._loadFuels({ initialLoad: true });
   }
 
-  async _loadVehicles(): Promise<void> {
-    try {
-      const r = await officeGet('vehicle_list.php', [], this.signal);
-      if (r.ok && r.items) this.setState(() => (this.vehicles = r.items!));
-    } catch {
-      // without vehicles the refuellings still load
-    }
+  protected override reload(): Promise<void> {
+    return this._loadFuels();
   }
 
-  async _loadFuels({ initialLoad = false }: { initialLoad?: boolean } = {}): Promise<void> {
-    this.setState(() => (this.loading = true));
-    const query = listQuery({
-      year: this.selectedYear,
-      month: this.selectedMonth,
-      vehicleId: this.selectedVehicleId,
-    });
-    try {
-      const r = await officeGet('fuel_list.php', query, this.signal);
-      if (r.ok && r.items) {
-        const items = r.items;
-        const choices = initialLoad ? yearChoices(items) : undefined;
-        this.setState(() => {
-          this.entries = items;
-          if (choices) {
-            this.yearChoices = choices;
-            this.selectedYear = keptYear(this.selectedYear, choices);
-          }
-        });
-      } else {
-        this.setState(() => (this.entries = []));
-      }
-    } catch {
-      // the last refuellings stay on screen
-    }
-    this.setState(() => (this.loading = false));
-  }
-
-  setYear(year: string): void {
-    this.setState(() => (this.selectedYear = year));
-    void this._loadFuels();
-  }
-
-  setMonth(month: string): void {
-    this.setState(() => (this.selectedMonth = month));
-    void this._loadFuels();
-  }
-
-  setVehicle(id: number): void {
-    this.setState(() => (this.selectedVehicleId = id));
-    void this._loadFuels();
+  /** Only the first load, which has no filter, makes the year choices. */
+  _loadFuels({ initialLoad = false }: { initialLoad?: boolean } = {}): Promise<void> {
+    return this.loadEntries('fuel_list.php', initialLoad);
   }
 
   _getSummary(prefix?: string): FuelSummary {
@@ -189,23 +126,11 @@ export class TankolasPageState extends PageState {
     await this.ui.openAddSheet(this.newDraft());
   }
 
-  async saveFuel(d: FuelDraft): Promise<boolean> {
-    if (this.saving) return false;
-    this.saving = true;
-    try {
-      return await saveEntry(
-        this,
-        'fuel_add.php',
-        fuelAddBody(d),
-        'Tankolás bejegyzés mentve.',
-        () => this._loadFuels(),
-      );
-    } finally {
-      this.saving = false;
-    }
+  saveFuel(d: FuelDraft): Promise<boolean> {
+    return this.save('fuel_add.php', fuelAddBody(d), 'Tankolás bejegyzés mentve.');
   }
 
   _deleteFuel(id: unknown): Promise<void> {
-    return deleteEntry(this, this.ui, 'fuel_delete.php', wholeOf(id), () => this._loadFuels());
+    return this.remove('fuel_delete.php', wholeOf(id));
   }
 }

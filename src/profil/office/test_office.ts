@@ -8,8 +8,7 @@ import type { PageState } from '../../ui/page_state';
 import { snackBars } from '../../ui/snack_bar';
 import type { OfficeUi } from './office_flows';
 
-export const ORIGIN = 'https://zelm.test';
-export const OFFICE = `${ORIGIN}/api/v1/office/`;
+const ORIGIN = 'https://zelm.test';
 
 /** A fresh service fake; each path answers from `replies` (a list answers in turn). */
 export function fakeOffice(
