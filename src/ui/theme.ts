@@ -211,14 +211,15 @@ export const zelmPalette = {
     stopButton: { background: red[500], text: common.white },
   },
   /** the office logs: the tab strip, the summary cards and the entries */
+  // the blues are dark enough that the white labels (85 %) keep 4.5:1 across the gradients
   office: {
-    tabStrip: { from: blue[800], to: blue[500] },
+    tabStrip: { from: blue[900], to: blue[800] },
     tabText: common.white,
-    tabTextIdle: 'rgba(255,255,255,0.7)',
-    summary: { from: blue[800], to: blue[400] },
-    expenseSummary: { from: lightBlue[600], to: lightBlue[300] },
+    tabTextIdle: 'rgba(255,255,255,0.85)',
+    summary: { from: blue[900], to: blue[800] },
+    expenseSummary: { from: lightBlue[900], to: '#0268a6' },
     summaryValue: common.white,
-    summaryLabel: 'rgba(255,255,255,0.7)',
+    summaryLabel: 'rgba(255,255,255,0.85)',
     summaryDivider: 'rgba(255,255,255,0.7)',
     expenseDivider: 'rgba(255,255,255,0.24)',
     deleteButton: red[600],

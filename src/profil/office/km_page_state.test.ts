@@ -196,7 +196,52 @@ describe('adding a trip', () => {
     ]);
     const add = fake.requests.find((r) => r.url.endsWith('km_add.php'))!;
     expect(add.headers?.['Content-Type']).toBe('application/json; charset=utf-8');
-    expect(queries(fake, 'km_list.php')).toHaveLength(2);
+    // the opening, the look after the lost reply, the reload after the save
+    expect(queries(fake, 'km_list.php')).toEqual(['', '?year=2025&month=03&jarmu_id=31', '']);
+  });
+
+  it.each([
+    [
+      'lists the trip',
+      okItems([{ id: 8, datum: '2025-03-04', km_start: 1000, km_end: 1042 }]),
+      true,
+    ],
+    [
+      'lists another trip',
+      okItems([{ id: 8, datum: '2025-03-04', km_start: 1000, km_end: 1043 }]),
+      false,
+    ],
+    [
+      'lists it on another day',
+      okItems([{ id: 8, datum: '2025-03-03', km_start: 1000, km_end: 1042 }]),
+      false,
+    ],
+    ['cannot be read', 'connection' as const, false],
+  ])('after a lost reply, a trip counts as saved when the list %s', async (_what, look, saved) => {
+    fakeOffice({
+      'vehicle_list.php': VEHICLES,
+      'km_list.php': [okItems([]), look, okItems([])],
+      'km_add.php': 'connection',
+    });
+    const s = await opened(new KmPageState(fakeUi(), NOW));
+    expect(await s.saveKm(draft())).toBe(saved);
+    expect(snackBars.history).toEqual([
+      saved ? 'Kilométer bejegyzés mentve.' : expect.stringMatching(/^Hiba a küldéskor: /),
+    ]);
+  });
+
+  it.each([
+    ['still lists it', okItems(TRIPS), /^Hiba a törléskor: /],
+    ['no longer lists it', okItems([TRIPS[0]]), /^Bejegyzés törölve\.$/],
+  ])('after a lost delete reply, when the list %s: %s', async (_what, look, shown) => {
+    fakeOffice({
+      'vehicle_list.php': VEHICLES,
+      'km_list.php': [okItems(TRIPS), look, okItems([])],
+      'km_delete.php': 'connection',
+    });
+    const s = await opened(new KmPageState(fakeUi(), NOW));
+    await s._deleteKm(2);
+    expect(snackBars.history).toEqual([expect.stringMatching(shown)]);
   });
 
   it('sends one trip for two quick presses', async () => {

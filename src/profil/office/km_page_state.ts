@@ -23,6 +23,7 @@ import {
   vehicleError,
   vehicleId,
   wholeError,
+  wholeOf,
 } from './office_rules';
 
 /** What the add sheet holds while it is open. */
@@ -137,10 +138,16 @@ export class KmPageState extends FilteredLogState<KmDraft> {
 
   /** "Mentés" of a valid sheet: true once the trip is saved. */
   saveKm(d: KmDraft): Promise<boolean> {
-    return this.save('km_add.php', kmAddBody(d), 'Kilométer bejegyzés mentve.');
+    const start = parseWhole(d.startKm);
+    const end = parseWhole(d.endKm);
+    return this.save('km_add.php', kmAddBody(d), 'Kilométer bejegyzés mentve.', 'km_list.php', {
+      day: formatIsoDay(d.date),
+      vehicleId: d.vehicleId ?? 0,
+      match: (e) => wholeOf(e.km_start) === start && wholeOf(e.km_end) === end,
+    });
   }
 
   _deleteKm(id: number): Promise<void> {
-    return this.remove('km_delete.php', id);
+    return this.remove('km_delete.php', 'km_list.php', id);
   }
 }

@@ -12,6 +12,8 @@ const COSTS = [
   { id: 4, datum: '2024-12-30', kategoria: 'Autómosás', osszeg: 4000 },
   { id: 3, datum: '2025-02-01', kategoria: 'Szerviz', osszeg: '18000' },
 ];
+/** An expense of today; a second one just like it is a real second expense. */
+const PARKED = { id: 7, datum: '2025-01-10', kategoria: 'Parkolás', osszeg: 1200 };
 const JAN = () => new Date(2025, 0, 10, 12, 0);
 
 const typed = (kategoria: string, osszeg: string, megjegyzes = '') => ({
@@ -62,8 +64,21 @@ describe('the expense log', () => {
     for (let i = 0; i < 3; i++) outcomes.push(await s._addNewExpense(typed('Parkolás', '900')));
     await settle();
     expect(outcomes).toEqual([false, false, true]);
-    expect(fake.requests.filter((r) => r.url.endsWith('cost_list.php'))).toHaveLength(2);
+    // the opening, the look after the lost reply, the reload after the save
+    expect(fake.requests.filter((r) => r.url.endsWith('cost_list.php'))).toHaveLength(3);
     expect(snackBars.history).toEqual([]);
+  });
+
+  it.each([
+    ['one more such expense', [PARKED, { ...PARKED, id: 8 }], true],
+    ['only the earlier one', [PARKED], false],
+  ])('after a lost reply, saved when the list holds %s', async (_what, after, saved) => {
+    fakeOffice({
+      'cost_list.php': [okItems([PARKED]), okItems(after)],
+      'cost_add.php': 'connection',
+    });
+    const s = await opened(new KoltsegekPageState(JAN));
+    expect(await s._addNewExpense(typed('Parkolás', '1200'))).toBe(saved);
   });
 
   it('deletes without asking and keeps the item when the service refuses', async () => {

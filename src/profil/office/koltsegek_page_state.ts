@@ -70,12 +70,22 @@ export class KoltsegekPageState extends PageState {
     const body = expenseAddBody(d, this.now());
     if (body === null || this.saving) return false;
     this.saving = true;
+    const sent = JSON.parse(body) as Row;
+    const same = (e: Row) =>
+      e.datum === sent.datum && e.kategoria === sent.kategoria && wholeOf(e.osszeg) === sent.osszeg;
+    const before = this.items.filter(same).length;
     try {
       const r = await officePost('cost_add.php', body);
       if (r.ok && this.mounted) void this._loadExpenses();
       return r.ok;
     } catch {
-      return false;
+      // the reply was lost: saved when the list now holds one more such expense
+      const saved = await this.listedCount(same).then(
+        (n) => n > before,
+        () => false,
+      );
+      if (saved && this.mounted) void this._loadExpenses();
+      return saved;
     } finally {
       this.saving = false;
     }
@@ -86,7 +96,14 @@ export class KoltsegekPageState extends PageState {
       const r = await officePost('cost_delete.php', JSON.stringify({ id: wholeOf(id) }));
       if (r.ok && this.mounted) await this._loadExpenses();
     } catch {
-      // the expense stays in the list
+      // the reply was lost: the list shows whether the expense went
+      if (this.mounted) await this._loadExpenses();
     }
+  }
+
+  private async listedCount(match: (e: Row) => boolean): Promise<number> {
+    const r = await officeGet('cost_list.php', [], this.signal);
+    if (!r.ok || !r.items) throw new Error('no list');
+    return r.items.filter(match).length;
   }
 }

@@ -7,7 +7,7 @@ import { describeError } from '../../common/errors';
 import { PageState } from '../../ui/page_state';
 import { showSnackBar } from '../../ui/snack_bar';
 import { officeGet, officePost } from './office_api';
-import { ALL_MONTHS, keptYear, listQuery, type Row, yearChoices } from './office_rules';
+import { ALL_MONTHS, keptYear, listQuery, type Row, wholeOf, yearChoices } from './office_rules';
 
 /** The dialogs and sheets a log opens; the views give the real ones, tests fakes. */
 export interface OfficeUi<Initial> {
@@ -29,6 +29,7 @@ async function deleteEntry(
   file: string,
   id: number,
   reload: () => Promise<void>,
+  stillListed: () => Promise<boolean>,
 ): Promise<void> {
   if (!(await ui.confirmDelete())) return;
   try {
@@ -41,7 +42,22 @@ async function deleteEntry(
       showSnackBar(`Törlés hiba: ${r.msg ?? UNKNOWN}`);
     }
   } catch (e) {
-    if (page.mounted) showSnackBar(`Hiba a törléskor: ${describeError(e)}`);
+    // the reply was lost: the list tells whether the entry went
+    if ((await outcome(stillListed)) === false && page.mounted) {
+      showSnackBar('Bejegyzés törölve.');
+      await reload();
+    } else if (page.mounted) {
+      showSnackBar(`Hiba a törléskor: ${describeError(e)}`);
+    }
+  }
+}
+
+/** What a check against the list says; undefined when the list cannot be read either. */
+async function outcome(check: () => Promise<boolean>): Promise<boolean | undefined> {
+  try {
+    return await check();
+  } catch {
+    return undefined;
   }
 }
 
@@ -56,6 +72,7 @@ async function saveEntry(
   jsonText: string,
   savedText: string,
   reload: () => Promise<void>,
+  listed: () => Promise<boolean>,
 ): Promise<boolean> {
   try {
     const r = await officePost(file, jsonText);
@@ -67,7 +84,15 @@ async function saveEntry(
     }
     showSnackBar(`Mentés hiba: ${r.msg ?? UNKNOWN}`);
   } catch (e) {
-    if (page.mounted) showSnackBar(`Hiba a küldéskor: ${describeError(e)}`);
+    // the reply was lost: the entry may have been saved all the same
+    const saved = (await outcome(listed)) === true;
+    if (!page.mounted) return saved;
+    if (saved) {
+      showSnackBar(savedText);
+      void reload();
+      return true;
+    }
+    showSnackBar(`Hiba a küldéskor: ${describeError(e)}`);
   }
   return false;
 }
@@ -151,18 +176,52 @@ export abstract class FilteredLogState<Draft> extends PageState {
     void this.reload();
   }
 
-  /** Sends an add sheet; a press while a save runs does nothing. */
-  protected async save(file: string, jsonText: string, savedText: string): Promise<boolean> {
+  /**
+   * Sends an add sheet; a press while a save runs does nothing. When the
+   * reply is lost, the entry counts as saved once `listFile` lists one that
+   * `match`es on the entry's day for its vehicle.
+   */
+  protected async save(
+    file: string,
+    jsonText: string,
+    savedText: string,
+    listFile: string,
+    entry: { day: string; vehicleId: number; match: (e: Row) => boolean },
+  ): Promise<boolean> {
     if (this.saving) return false;
     this.saving = true;
+    const query: [string, string][] = [
+      ['year', entry.day.slice(0, 4)],
+      ['month', entry.day.slice(5, 7)],
+      ['jarmu_id', String(entry.vehicleId)],
+    ];
+    const listed = async () =>
+      (await this.listed(listFile, query)).some(
+        (e) => typeof e.datum === 'string' && e.datum.startsWith(entry.day) && entry.match(e),
+      );
     try {
-      return await saveEntry(this, file, jsonText, savedText, () => this.reload());
+      return await saveEntry(this, file, jsonText, savedText, () => this.reload(), listed);
     } finally {
       this.saving = false;
     }
   }
 
-  protected remove(file: string, id: number): Promise<void> {
-    return deleteEntry(this, this.ui, file, id, () => this.reload());
+  /** Asks, then deletes; a lost reply is settled by whether the list still holds the entry. */
+  protected remove(file: string, listFile: string, id: number): Promise<void> {
+    const query = listQuery({
+      year: this.selectedYear,
+      month: this.selectedMonth,
+      vehicleId: this.selectedVehicleId,
+    });
+    const stillListed = async () =>
+      (await this.listed(listFile, query)).some((e) => wholeOf(e.id) === id);
+    return deleteEntry(this, this.ui, file, id, () => this.reload(), stillListed);
+  }
+
+  /** The entries `file` lists for `query`; throws when that cannot be told. */
+  private async listed(file: string, query: [string, string][]): Promise<Row[]> {
+    const r = await officeGet(file, query, this.signal);
+    if (!r.ok || !r.items) throw new Error('no list');
+    return r.items;
   }
 }

@@ -127,10 +127,22 @@ export class TankolasPageState extends FilteredLogState<FuelDraft> {
   }
 
   saveFuel(d: FuelDraft): Promise<boolean> {
-    return this.save('fuel_add.php', fuelAddBody(d), 'Tankolás bejegyzés mentve.');
+    const kmOra = parseWhole(d.kmOra);
+    const amount = parseWhole(d.amount);
+    return this.save(
+      'fuel_add.php',
+      fuelAddBody(d),
+      'Tankolás bejegyzés mentve.',
+      'fuel_list.php',
+      {
+        day: formatIsoDay(d.date),
+        vehicleId: d.vehicleId ?? 0,
+        match: (e) => wholeOf(e.km_ora) === kmOra && wholeOf(e.ar_osszes) === amount,
+      },
+    );
   }
 
   _deleteFuel(id: unknown): Promise<void> {
-    return this.remove('fuel_delete.php', wholeOf(id));
+    return this.remove('fuel_delete.php', 'fuel_list.php', wholeOf(id));
   }
 }
