@@ -221,7 +221,7 @@ function _buildFilters(p: FilterBarProps) {
 // ---- entries ---------------------------------------------------------------------------------
 
 /** The emoji of a vehicle type, drawn as text and lifted a little. */
-export function VehicleIcon(props: { tipus: string; size: number }) {
+function VehicleIcon(props: { tipus: string; size: number }) {
   return (
     <Box
       component="span"
