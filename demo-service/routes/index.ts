@@ -9,6 +9,7 @@ import * as handoffs from './handoffs';
 import * as linksPushVersion from './links_push_version';
 import * as liveShare from './live_share';
 import * as partners from './partners';
+import * as office from './office';
 import * as photosOrder from './photos_order';
 import * as position from './position';
 import * as qrHandoff from './qr_handoff';
@@ -24,6 +25,7 @@ export function registerRoutes(router: Router): void {
   linksPushVersion.register(router);
   liveShare.register(router);
   partners.register(router);
+  office.register(router);
   photosOrder.register(router);
   position.register(router);
   shipmentEntry.register(router);

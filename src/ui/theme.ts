@@ -223,6 +223,24 @@ export const zelmPalette = {
     /** the icon tile of a defaults card */
     sectionIconTile: { background: teal[50], icon: teal[800] },
   },
+  /** the office logs: the tab strip, the summary cards and the entries */
+  // the blues are dark enough that the white labels (85 %) keep 4.5:1 across the gradients
+  office: {
+    tabStrip: { from: blue[900], to: blue[800] },
+    tabText: common.white,
+    tabTextIdle: 'rgba(255,255,255,0.85)',
+    summary: { from: blue[900], to: blue[800] },
+    expenseSummary: { from: lightBlue[900], to: '#0268a6' },
+    summaryValue: common.white,
+    summaryLabel: 'rgba(255,255,255,0.85)',
+    summaryDivider: 'rgba(255,255,255,0.7)',
+    expenseDivider: 'rgba(255,255,255,0.24)',
+    deleteButton: red[600],
+    confirmDelete: fill(red[600], red[800], common.white),
+    receiptIcon: blue[600],
+    addExpenseButton: fill(blue.A400, blue.A700, common.white),
+    fieldBackground: common.white,
+  },
   /** the signature pad and the picture it exports */
   signature: {
     surface: common.white,

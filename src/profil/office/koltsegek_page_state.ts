@@ -1,0 +1,109 @@
+/**
+ * The expense log: every expense of the courier with this month's and this
+ * year's totals, adding an expense dated today and deleting one. It shows
+ * no messages: what fails leaves the screen as it was.
+ */
+import { formatIsoDay } from '../../common/money_date_format';
+import { PageState } from '../../ui/page_state';
+import { officeGet, officePost } from './office_api';
+import { costSum, expenseAmount, monthPrefix, type Row, wholeOf, yearPrefix } from './office_rules';
+
+export interface ExpenseDraft {
+  kategoria: string;
+  osszeg: string;
+  megjegyzes: string;
+}
+
+/** The `cost_add.php` body, or null when the category or the amount is missing or no amount. */
+export function expenseAddBody(d: ExpenseDraft, today: Date): string | null {
+  const kategoria = d.kategoria.trim();
+  const osszeg = expenseAmount(d.osszeg);
+  if (!kategoria || osszeg === null) return null;
+  return JSON.stringify({
+    datum: formatIsoDay(today),
+    kategoria,
+    osszeg,
+    megjegyzes: d.megjegyzes.trim(),
+  });
+}
+
+export class KoltsegekPageState extends PageState {
+  items: Row[] = [];
+  loading = true;
+  private saving = false;
+  private readonly now: () => Date;
+
+  constructor(now: () => Date = () => new Date()) {
+    super();
+    this.now = now;
+  }
+
+  override initState(): void {
+    void this._loadExpenses();
+  }
+
+  async _loadExpenses(): Promise<void> {
+    this.setState(() => (this.loading = true));
+    try {
+      const r = await officeGet('cost_list.php', [], this.signal);
+      if (r.ok && r.items) this.setState(() => (this.items = r.items!));
+    } catch {
+      // the last list stays
+    }
+    this.setState(() => (this.loading = false));
+  }
+
+  get monthlySum(): number {
+    return costSum(this.items, monthPrefix(this.now()));
+  }
+
+  get yearlySum(): number {
+    return costSum(this.items, yearPrefix(this.now()));
+  }
+
+  /**
+   * "Mentés" of the add dialog: true when the expense was saved (the dialog
+   * then closes). Nothing is sent without a category and a whole amount, nor
+   * while an earlier press is still being saved.
+   */
+  async _addNewExpense(d: ExpenseDraft): Promise<boolean> {
+    const body = expenseAddBody(d, this.now());
+    if (body === null || this.saving) return false;
+    this.saving = true;
+    const sent = JSON.parse(body) as Row;
+    const same = (e: Row) =>
+      e.datum === sent.datum && e.kategoria === sent.kategoria && wholeOf(e.osszeg) === sent.osszeg;
+    const before = this.items.filter(same).length;
+    try {
+      const r = await officePost('cost_add.php', body);
+      if (r.ok && this.mounted) void this._loadExpenses();
+      return r.ok;
+    } catch {
+      // the reply was lost: saved when the list now holds one more such expense
+      const saved = await this.listedCount(same).then(
+        (n) => n > before,
+        () => false,
+      );
+      if (saved && this.mounted) void this._loadExpenses();
+      return saved;
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  async _deleteExpense(id: unknown): Promise<void> {
+    try {
+      const r = await officePost('cost_delete.php', JSON.stringify({ id: wholeOf(id) }));
+      if (r.ok && this.mounted) await this._loadExpenses();
+    } catch {
+      // the reply was lost: the list shows whether the expense went
+      if (this.mounted) await this._loadExpenses();
+    }
+  }
+
+  private async listedCount(match: (e: Row) => boolean): Promise<number> {
+    const r = await officeGet('cost_list.php', [], this.signal);
+    if (!r.ok || !r.items) throw new Error('no list');
+    return r.items.filter(match).length;
+  }
+}
