@@ -143,12 +143,12 @@ const INTENT_TARGETS: Record<string, RegExp> = {
   'com.google.android.apps.maps': /^(google\.navigation:|geo:|https:\/\/)/i,
 };
 
-export function isOpenableLink(url: string): boolean {
+function isOpenableLink(url: string): boolean {
   // blanks and control characters have no place in a link the app builds
   return OPENABLE.test(url) && ![...url].some((c) => c <= ' ' || c === '\u007f');
 }
 
-export function isAllowedIntent(url: string, packageName: string): boolean {
+function isAllowedIntent(url: string, packageName: string): boolean {
   const target = Object.hasOwn(INTENT_TARGETS, packageName) ? INTENT_TARGETS[packageName] : null;
   return !!target && target.test(url) && isOpenableLink(url);
 }
