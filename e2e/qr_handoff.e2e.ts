@@ -65,6 +65,10 @@ test.describe('the personal QR handoff', () => {
     await expect(topPage(phoneB).getByRole('alert')).toHaveText(
       'Érvénytelen QR (nem ismerem fel).',
     );
+    // A's success text stands for only a moment: watch for it from before the scan
+    const successShown = topPage(page)
+      .getByText('Sikeres átadás!')
+      .waitFor({ state: 'visible', timeout: 20_000 });
     await scan(phoneB, payload);
 
     await expect(snackBar(phoneB)).toHaveText('Átadás elfogadva.');
@@ -76,7 +80,7 @@ test.describe('the personal QR handoff', () => {
       `{"decision":"accept","ref":"${ref}","futar_id":13,"amount":5000,"note":"Csak leadás","jog_fizetes":true,"jog_szamlazas":true}`,
     );
 
-    await expect(topPage(page).getByText('Sikeres átadás!')).toBeVisible();
+    await successShown;
     // the QR page and the wizard close; the reloaded list shows the delivery handed over
     await expect(deliveryCard(page, 4101).getByTestId('source-flag')).toContainText('Átadva');
     await expect(pageTitle(page)).not.toHaveText(/Átadás/);
