@@ -9,6 +9,7 @@ import * as linksPushVersion from './links_push_version';
 import * as liveShare from './live_share';
 import * as photosOrder from './photos_order';
 import * as position from './position';
+import * as profile from './profile';
 import * as stopStatus from './stop_status';
 
 export function registerRoutes(router: Router): void {
@@ -21,6 +22,7 @@ export function registerRoutes(router: Router): void {
   liveShare.register(router);
   photosOrder.register(router);
   position.register(router);
+  profile.register(router);
   stopStatus.register(router);
 }
 

@@ -127,7 +127,11 @@ export interface Jelszavak {
 }
 
 /** Messages of the password form (the texts are checked as typed, not trimmed). */
-export function jelszoErrors(j: Jelszavak): { regi: string | null; uj: string | null; ujIsmet: string | null } {
+export function jelszoErrors(j: Jelszavak): {
+  regi: string | null;
+  uj: string | null;
+  ujIsmet: string | null;
+} {
   return {
     regi: j.regi === '' ? 'Kötelező' : null,
     uj: j.uj.length < 6 ? 'Legalább 6 karakter' : null,

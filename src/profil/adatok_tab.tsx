@@ -80,7 +80,13 @@ export function AdatokTab({ s }: { s: ProfilPageState }) {
             keyboardType={f.keyboard}
             capitalization={f.words ? 'words' : f.key === 'nametag' ? 'none' : 'sentences'}
             formatters={
-              f.words ? WORDS : f.key === 'nametag' ? NAMETAG : f.key === 'telefon' ? PHONE : undefined
+              f.words
+                ? WORDS
+                : f.key === 'nametag'
+                  ? NAMETAG
+                  : f.key === 'telefon'
+                    ? PHONE
+                    : undefined
             }
             autocorrect={f.key !== 'nametag'}
             suggestions={f.key !== 'nametag'}

@@ -32,12 +32,7 @@ function Actions(p: { onCancel: () => void; onOk: () => void }) {
   );
 }
 
-function DateDialog(p: {
-  initial: Date;
-  first: Date;
-  last: Date;
-  close: (d?: Date) => void;
-}) {
+function DateDialog(p: { initial: Date; first: Date; last: Date; close: (d?: Date) => void }) {
   const [value, setValue] = useState<Date>(p.initial);
   return (
     <Localized>

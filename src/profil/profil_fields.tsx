@@ -88,7 +88,14 @@ export function _LabeledField(p: LabeledFieldProps) {
   if (!p.formatters?.length) {
     return <TextField {...common} value={p.value} onChange={(e) => p.onChange(e.target.value)} />;
   }
-  return <FormattedTextField {...common} value={p.value} onChange={p.onChange} formatters={p.formatters} />;
+  return (
+    <FormattedTextField
+      {...common}
+      value={p.value}
+      onChange={p.onChange}
+      formatters={p.formatters}
+    />
+  );
 }
 
 export function _PasswordField(p: {
@@ -154,7 +161,7 @@ export function SaveButton(p: { icon: ReactNode; label: string; onClick: () => v
 }
 
 /** A question mark that shows its text as a tooltip when tapped. */
-export function _HelpIcon(p: { text: string }) {
+export function HelpIcon(p: { text: string }) {
   const [open, setOpen] = useState(false);
   return (
     <ClickAwayListener onClickAway={() => setOpen(false)}>
@@ -195,7 +202,7 @@ export function _CheckRowHelp(p: {
       <Typography variant="body2" sx={{ flex: 1 }}>
         {p.label}
       </Typography>
-      <_HelpIcon text={p.help} />
+      <HelpIcon text={p.help} />
     </Box>
   );
 }

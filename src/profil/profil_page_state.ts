@@ -14,6 +14,7 @@ import { openPreferences } from '../platform/preferences';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import {
+  _normalizePhone,
   type Adatok,
   adatokSave,
   DEFAULT_AVATAR,
@@ -21,7 +22,6 @@ import {
   type Jelszavak,
   jelszoErrors,
   mirrorAdatok,
-  _normalizePhone,
   previewAdatok,
   readAdatok,
 } from './adatok';
@@ -50,8 +50,8 @@ import {
   previewVallalkozoi,
   readVallalkozoi,
   type Vallalkozoi,
-  type VallalkozoiText,
   vallalkozoiSave,
+  type VallalkozoiText,
 } from './vallalkozoi';
 
 /** What the page asks of its view: the confirmations and the vehicle editor. */
@@ -150,7 +150,8 @@ export class ProfilPageState extends PageState {
     this.setState(() => (this._tab = i));
   }
 
-  private snack(text: string): void {
+  /** A snack bar, only while the page is shown. */
+  snack(text: string): void {
     if (this.mounted) showSnackBar(text);
   }
 
@@ -357,6 +358,14 @@ export class ProfilPageState extends PageState {
 
   setJarmuForm(update: Partial<VehicleForm>): void {
     this.setState(() => (this.jarmuForm = { ...this.jarmuForm, ...update }));
+  }
+
+  /** The size check's messages follow the switch at once. */
+  setJarmuSizeCheck(on: boolean): void {
+    this.setState(() => {
+      this.jarmuForm = { ...this.jarmuForm, max_meret_ellenorzes: on };
+      this.jarmuFormValidated = true;
+    });
   }
 
   get jarmuFormMessages() {

@@ -66,7 +66,8 @@ export function checkReply(res: HttpResponse, extra409?: string): CheckResult {
   return { ok: false, message: detail === null ? `Hiba: HTTP ${res.status}` : `Hiba: ${detail}` };
 }
 
-export type MeResult = { ok: true; reply: Record<string, unknown> } | { ok: false; message: string };
+export type MeResult =
+  { ok: true; reply: Record<string, unknown> } | { ok: false; message: string };
 
 /** The `me` reply: the decoded object when `ok` is true, else the load's message. */
 export function checkMeReply(res: HttpResponse): MeResult {

@@ -172,7 +172,8 @@ function firstBusinessProblem(t: Omit<Vallalkozoi, 'vallalkozo'>): string | null
     return 'A számlázási címből hiányzik az utca vagy a házszám.';
   }
   if (!_isValidEmail(t.szamlazasi_email)) return 'Adj meg érvényes számlázási e-mail címet!';
-  if (t.bankszamla_hu === '' && t.iban === '') return 'Adj meg magyar bankszámlaszámot vagy IBAN-t.';
+  if (t.bankszamla_hu === '' && t.iban === '')
+    return 'Adj meg magyar bankszámlaszámot vagy IBAN-t.';
   if (t.bankszamla_hu !== '' && !_isValidHuBankszamla(t.bankszamla_hu)) {
     return 'Érvénytelen magyar bankszámlaszám (16 vagy 24 számjegy).';
   }
