@@ -18,7 +18,7 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 
 import {
   AutoCapSentencesFormatter,
@@ -60,7 +60,7 @@ function _DropdownField(p: {
   error?: string;
   onChange: (v: string) => void;
 }) {
-  const id = `dd-${p.label}`;
+  const id = useId();
   const known = p.value !== null && p.choices.some((c) => c.value === p.value);
   return (
     <FormControl fullWidth error={!!p.error} sx={{ mb: 1.5 }}>
