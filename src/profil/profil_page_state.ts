@@ -137,11 +137,14 @@ export class ProfilPageState extends PageState {
   async _initLoad(): Promise<void> {
     const loaded = await this._apiLoadMe();
     if (!loaded) await this._betoltLocalPreview();
-    this.setState(() => {
-      this._onTelefonChanged();
-      this._onAdoszamChanged();
-      this._onHuBankszamlaChanged();
-    });
+    this.setState(() => this.normaliseLoaded());
+  }
+
+  /** Loaded values take the form the live normalisers give typed ones. */
+  private normaliseLoaded(): void {
+    this._onTelefonChanged();
+    this._onAdoszamChanged();
+    this._onHuBankszamlaChanged();
   }
 
   // ---- frame --------------------------------------------------------------------------------
@@ -194,6 +197,7 @@ export class ProfilPageState extends PageState {
         this.alap = loaded.alap;
         this.jarmuvek = loaded.jarmuvek;
         this.vall = loaded.vall;
+        this.normaliseLoaded();
       });
       return true;
     } catch (e) {
@@ -214,6 +218,7 @@ export class ProfilPageState extends PageState {
         this.profilkep = profilkep;
         this.alap = alap;
         this.vall = vall;
+        this.normaliseLoaded();
       });
     } catch {
       /* an unreadable store leaves the initial values */
