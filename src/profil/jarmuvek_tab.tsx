@@ -53,7 +53,7 @@ const YEAR = [allowOnly(/[0-9]/, 4)];
 const COLUMNS = [21, 24, 30, 23];
 const colWidth = (i: number) => `${(COLUMNS[i]! / 98) * 100}%`;
 
-function _DropdownField(p: {
+function DropdownField(p: {
   label: string;
   value: string | null;
   choices: readonly { value: string; label: string }[];
@@ -143,7 +143,7 @@ function VehicleFields(p: {
   );
   return (
     <>
-      <_DropdownField
+      <DropdownField
         label="Jármű típusa"
         value={f.tipus}
         choices={VEHICLE_TYPES}
@@ -170,7 +170,7 @@ function VehicleFields(p: {
         keyboardType: 'numeric',
         formatters: p.editor ? undefined : YEAR,
       })}
-      <_DropdownField
+      <DropdownField
         label="Üzemanyag"
         value={f.uzemanyag}
         choices={FUELS}
