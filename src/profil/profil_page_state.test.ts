@@ -35,7 +35,7 @@ const ME = {
 let http: FakeHttpClient;
 let prefs: MemoryPreferenceBackend;
 /** replies by action; `me` answers the profile above unless replaced */
-let replies: Record<string, () => FakeAnswer>;
+let replies: Record<string, () => FakeAnswer | Promise<FakeAnswer>>;
 
 const ok = () => jsonResponse(200, { ok: true });
 const action = (r: HttpRequest) => new globalThis.URL(r.url).searchParams.get('action');
@@ -171,6 +171,56 @@ describe('saving replies', () => {
     replies.update = ok;
     await s._mentAdatok();
     expect(sent('update')).toHaveLength(2);
+  });
+});
+
+describe('a change whose outcome is unclear', () => {
+  const withVehicles = (jarmuvek: unknown[]) => () => jsonResponse(200, { ...ME, jarmuvek });
+  const defaultIs32 = withVehicles([
+    { id: 31, alapertelmezett: 0 },
+    { id: 32, alapertelmezett: 1 },
+  ]);
+
+  it.each<[string, FakeAnswer, (() => FakeAnswer) | null, string, boolean[]]>([
+    [
+      'no reply, stored',
+      'connection',
+      defaultIs32,
+      'Alapértelmezett jármű beállítva.',
+      [false, true],
+    ],
+    [
+      'a 502, stored',
+      textResponse(502, 'Bad Gateway'),
+      defaultIs32,
+      'Alapértelmezett jármű beállítva.',
+      [false, true],
+    ],
+    ['a time-out, not stored', 'timeout', null, 'Hálózati hiba: ', [true, false]],
+    ['a 500, not stored', jsonResponse(500, { error: 'x' }), null, 'Hiba: x', [true, false]],
+  ])('%s: the profile read back decides', async (_n, reply, readBack, msg, defaults) => {
+    const s = await opened();
+    s.ui = { confirm: async () => true, openVehicleEditor: async () => {} };
+    replies.vehicle_set_default = () => reply;
+    if (readBack) replies.me = readBack;
+    await s._setDefaultVehicleDummy('32');
+    expect(sent('me')).toHaveLength(1);
+    expect(snackBars.history[0]).toContain(msg);
+    expect(s.jarmuvek.map((v) => v.alapertelmezett)).toEqual(defaults);
+  });
+
+  it('personal data the service stored before the connection dropped is reported saved', async () => {
+    const s = await opened();
+    s.setAdat('becenev', 'bélus');
+    replies.update = () => 'connection';
+    replies.me = () =>
+      jsonResponse(200, {
+        ...ME,
+        futar: { ...ME.futar, becenev: 'Bélus', telefon: '+36301234567' },
+      });
+    await s._mentAdatok();
+    expect(snackBars.history).toEqual(['Profil frissítve.']);
+    expect(prefs.data.get('becenev')?.v).toBe('Bélus');
   });
 });
 

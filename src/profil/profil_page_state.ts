@@ -8,7 +8,7 @@ import { serviceOrigin } from '../common/config';
 import { describeError } from '../common/errors';
 import { _normalizeAdoszam, _normalizeHuBankszamla } from '../common/hu_input_rules';
 import { isJsonObject } from '../common/json_decode';
-import { type HttpResponse } from '../platform/http';
+import { HttpConnectionError, type HttpResponse, HttpTimeoutError } from '../platform/http';
 import { imagePicker, ImagePickerPlatformError } from '../platform/image_picker';
 import { openPreferences } from '../platform/preferences';
 import { PageState } from '../ui/page_state';
@@ -41,7 +41,7 @@ import {
   type VehicleForm,
   vehicleFormErrors,
 } from './jarmuvek';
-import { profilGet, profilPost, profilUploadAvatar } from './profil_api';
+import { type ProfilAction, profilGet, profilPost, profilUploadAvatar } from './profil_api';
 import { checkMeReply, checkReply, decodeJson } from './profil_reply';
 import { listOrEmpty, objectOrEmpty } from './profil_values';
 import {
@@ -91,6 +91,11 @@ function readProfile(reply: Record<string, unknown>): LoadedProfile {
     jarmuvek: jarmuvek.map(readVehicle),
     vall: readVallalkozoi(futar),
   };
+}
+
+/** Whether the record holds every value of `sent`. */
+function sameValues(record: Record<string, unknown>, sent: Record<string, unknown>): boolean {
+  return Object.entries(sent).every(([k, v]) => record[k] === v);
 }
 
 export class ProfilPageState extends PageState {
@@ -180,6 +185,37 @@ export class ProfilPageState extends PageState {
     }
   }
 
+  /**
+   * Sends a change. When its outcome is unclear (no reply, or a 5xx) the
+   * profile is read back, and a change the service holds counts as saved;
+   * otherwise the reply is checked as usual. Throws what the request threw.
+   */
+  private async sendChange(
+    action: ProfilAction,
+    body: object,
+    stored: (me: Record<string, unknown>) => boolean,
+  ): Promise<boolean> {
+    let res: HttpResponse;
+    try {
+      res = await profilPost(action, body, this.signal);
+    } catch (e) {
+      const unclear = e instanceof HttpConnectionError || e instanceof HttpTimeoutError;
+      if (unclear && (await this.changeStored(stored))) return true;
+      throw e;
+    }
+    if (res.status >= 500 && (await this.changeStored(stored))) return true;
+    return this._handleOk(res);
+  }
+
+  private async changeStored(stored: (me: Record<string, unknown>) => boolean): Promise<boolean> {
+    try {
+      const me = checkMeReply(await profilGet('me', this.signal));
+      return me.ok && stored(me.reply);
+    } catch {
+      return false;
+    }
+  }
+
   /** Loads and applies the whole profile; true only when the reply was applied. */
   async _apiLoadMe(): Promise<boolean> {
     try {
@@ -245,8 +281,10 @@ export class ProfilPageState extends PageState {
       const r = adatokSave(this.adatok);
       if ('error' in r) return this.snack(r.error);
       try {
-        const res = await profilPost('update', r.body, this.signal);
-        if (!this._handleOk(res)) return;
+        const saved = r.body;
+        const stored = (me: Record<string, unknown>) =>
+          sameValues(objectOrEmpty(me, 'futar'), saved as unknown as Record<string, unknown>);
+        if (!(await this.sendChange('update', saved, stored))) return;
         await mirrorAdatok(await openPreferences(), r.body);
         this.snack('Profil frissítve.');
         await this._apiLoadMe();
@@ -349,8 +387,11 @@ export class ProfilPageState extends PageState {
     return this.once('defaults', async () => {
       const saved = this.alap;
       try {
-        const res = await profilPost('defaults', defaultsBody(saved), this.signal);
-        if (!this._handleOk(res)) return;
+        const body = defaultsBody(saved);
+        const stored = (me: Record<string, unknown>) =>
+          JSON.stringify(defaultsBody(readDefaults(objectOrEmpty(me, 'alap')))) ===
+          JSON.stringify(body);
+        if (!(await this.sendChange('defaults', body, stored))) return;
         await mirrorDefaults(await openPreferences(), saved, () => this.props.clearNavAppCache?.());
         this.snack('Beállítások elmentve.');
       } catch (e) {
@@ -426,8 +467,11 @@ export class ProfilPageState extends PageState {
       });
       if (!yes || !this.mounted) return;
       try {
-        const res = await profilPost('vehicle_delete', { id }, this.signal);
-        if (!this._handleOk(res) || !this.mounted) return;
+        const gone = (me: Record<string, unknown>) =>
+          !listOrEmpty(me, 'jarmuvek')
+            .map(readVehicle)
+            .some((v) => v.id === id);
+        if (!(await this.sendChange('vehicle_delete', { id }, gone)) || !this.mounted) return;
         this.setState(() => (this.jarmuvek = this.jarmuvek.filter((v) => v.id !== id)));
         this.snack('Jármű törölve.');
       } catch (e) {
@@ -445,8 +489,12 @@ export class ProfilPageState extends PageState {
       });
       if (!yes || !this.mounted) return;
       try {
-        const res = await profilPost('vehicle_set_default', { id }, this.signal);
-        if (!this._handleOk(res) || !this.mounted) return;
+        const chosen = (me: Record<string, unknown>) =>
+          listOrEmpty(me, 'jarmuvek')
+            .map(readVehicle)
+            .some((v) => v.id === id && v.alapertelmezett);
+        const body = { id };
+        if (!(await this.sendChange('vehicle_set_default', body, chosen)) || !this.mounted) return;
         this.setState(
           () =>
             (this.jarmuvek = this.jarmuvek.map((v) => ({ ...v, alapertelmezett: v.id === id }))),
@@ -495,8 +543,10 @@ export class ProfilPageState extends PageState {
       const r = vallalkozoiSave(this.vall);
       if ('error' in r) return this.snack(r.error);
       try {
-        const res = await profilPost('business', r.body, this.signal);
-        if (!this._handleOk(res)) return;
+        const { bankszamla_hu, ...rest } = r.body;
+        const stored = (me: Record<string, unknown>) =>
+          sameValues(objectOrEmpty(me, 'futar'), { ...rest, bankszamla: bankszamla_hu });
+        if (!(await this.sendChange('business', r.body, stored))) return;
         await mirrorVallalkozoi(await openPreferences(), r.body);
         await this._apiLoadMe();
         this.snack('Vállalkozói adatok elmentve.');
