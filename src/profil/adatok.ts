@@ -24,7 +24,7 @@ export interface Adatok {
   nametag: string;
 }
 
-export const ADATOK_KEYS = ['teljes_nev', 'becenev', 'email', 'telefon', 'cim', 'nametag'] as const;
+const ADATOK_KEYS = ['teljes_nev', 'becenev', 'email', 'telefon', 'cim', 'nametag'] as const;
 
 export function emptyAdatok(): Adatok {
   return { teljes_nev: '', becenev: '', email: '', telefon: '', cim: '', nametag: '' };

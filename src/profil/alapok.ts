@@ -94,7 +94,7 @@ export function initialDefaults(): CourierDefaults {
  * "H:M", "HH:mm" or "HH:mm:ss" as a time of day; anything else (empty, no
  * colon, out of range) keeps `fallback`.
  */
-export function parseTimeOfDay(v: unknown, fallback: TimeOfDay): TimeOfDay {
+function parseTimeOfDay(v: unknown, fallback: TimeOfDay): TimeOfDay {
   if (typeof v !== 'string' || !v.includes(':')) return fallback;
   const [h, m] = v.split(':');
   if (!/^\s*\d+\s*$/.test(h) || !/^\s*\d+\s*$/.test(m)) return fallback;
@@ -105,12 +105,12 @@ export function parseTimeOfDay(v: unknown, fallback: TimeOfDay): TimeOfDay {
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-export function formatTimeOfDay(t: TimeOfDay): string {
+function formatTimeOfDay(t: TimeOfDay): string {
   return `${pad2(t.hour)}:${pad2(t.minute)}`;
 }
 
 /** A money value's text with its fractional part cut off ("2500.00" → "2500"). */
-export function wholeMoneyText(v: unknown): string {
+function wholeMoneyText(v: unknown): string {
   if (v === undefined || v === null) return '';
   const s = stringify(v);
   const cut = s.search(/[.,]/);
@@ -150,7 +150,7 @@ export function previewDefaults(p: PreferenceStore): CourierDefaults {
 }
 
 /** The price field's digits as a number; null when it has none. */
-export function priceOf(text: string): number | null {
+function priceOf(text: string): number | null {
   const digits = text.replace(/[^0-9]/g, '');
   return digits === '' ? null : Number(digits);
 }

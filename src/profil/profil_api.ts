@@ -21,7 +21,7 @@ export type ProfilAction =
   | 'vehicle_set_default'
   | 'business';
 
-export function profilUrl(action: ProfilAction): string {
+function profilUrl(action: ProfilAction): string {
   return `${serviceOrigin()}${PROFILE_PATH}?action=${action}`;
 }
 
@@ -33,7 +33,7 @@ async function storedAuthToken(): Promise<string> {
  * The profile's headers: the JSON content type and the stored `auth_token`
  * as bearer when there is one (no `Accept`, no other token).
  */
-export async function _authHeadersJson(): Promise<Record<string, string>> {
+async function _authHeadersJson(): Promise<Record<string, string>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   const token = await storedAuthToken();
   if (token !== '') headers.Authorization = `Bearer ${token}`;

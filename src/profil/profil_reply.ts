@@ -9,7 +9,7 @@ import { isJsonObject } from '../common/json_decode';
 import { decodeReplyText, type HttpResponse } from '../platform/http';
 
 /** The body as text by its content type's charset. */
-export function replyText(res: HttpResponse): string {
+function replyText(res: HttpResponse): string {
   return decodeReplyText(res);
 }
 

@@ -63,7 +63,7 @@ export function emptyVallalkozoi(): Vallalkozoi {
  * is an IBAN kept in the wrong key and moves to the IBAN field when that is
  * empty; a Hungarian account (digits, with or without "-") stays.
  */
-export function splitBankDetails(bankszamla: string, iban: string): { hu: string; iban: string } {
+function splitBankDetails(bankszamla: string, iban: string): { hu: string; iban: string } {
   if (iban === '' && /^[A-Za-z]{2}/.test(trimWs(bankszamla))) return { hu: '', iban: bankszamla };
   return { hu: bankszamla, iban };
 }
@@ -107,7 +107,7 @@ export function _isValidStreetAddress(text: string): boolean {
   return words.length > 1 && words.some((w) => /\d/.test(w));
 }
 
-export function _req(text: string | null | undefined): string | null {
+function _req(text: string | null | undefined): string | null {
   return text === null || text === undefined || trimWs(text) === '' ? 'Kötelező' : null;
 }
 
