@@ -183,36 +183,18 @@ export function defaultsBody(d: CourierDefaults): Record<string, unknown> {
   };
 }
 
-const MIRROR_FLAGS_1 = [
-  'alap_hutos',
-  'alap_torekeny',
-  'alap_leadas_alairas',
-  'alap_afas',
-  'alap_szamlazando',
-  'alap_fizetve',
-  'alap_egyszeru_mod',
-  'mutat_meret',
-  'mutat_suly',
-] as const;
-const MIRROR_FLAGS_2 = [
-  'szlv_mutat_penzugy',
-  'szlv_mutat_idopontok',
-  'szlv_mutat_atvevo_nev',
-  'szlv_mutat_alairas',
-] as const;
-
 /** Writes the saved settings; `afterMainKeys` runs before the payment mode and price. */
 export async function mirrorDefaults(
   p: PreferenceStore,
   d: CourierDefaults,
   afterMainKeys: () => void,
 ): Promise<void> {
-  for (const k of MIRROR_FLAGS_1) await p.setBool(k, d.flags[k]);
-  await p.setString('alap_nav_app', d.navApp);
-  for (const k of MIRROR_FLAGS_2) await p.setBool(k, d.flags[k]);
-  await p.setString('szlv_szallito_mod', d.szlv_szallito_mod);
-  await p.setBool('szlv_vall_mutat_adoszam', d.flags.szlv_vall_mutat_adoszam);
-  await p.setBool('szlv_vall_mutat_bankszamla', d.flags.szlv_vall_mutat_bankszamla);
+  // the body's order: the flags, the navigation app and the supplier mode
+  for (const k of Object.keys(defaultsBody(d))) {
+    if (k in d.flags) await p.setBool(k, d.flags[k as AlapFlag]);
+    else if (k === 'nav_app') await p.setString('alap_nav_app', d.navApp);
+    else if (k === 'szlv_szallito_mod') await p.setString(k, d.szlv_szallito_mod);
+  }
   afterMainKeys();
   if (d.alap_fizetesi_mod !== null) await p.setString('alap_fizetesi_mod', d.alap_fizetesi_mod);
   const price = priceOf(d.alap_fix_ar);

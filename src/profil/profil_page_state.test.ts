@@ -322,6 +322,10 @@ describe('settings', () => {
     expect(bodyOf(sent('defaults')[0]!)).toMatchObject({ nav_app: 'waze', alap_fix_ar: 3000 });
     expect(prefs.data.get('alap_nav_app')?.v).toBe('waze');
     expect(prefs.data.get('alap_fix_ar')?.v).toBe(3000);
+    expect(prefs.data.get('alap_leadas_alairas')).toEqual({ t: 'bool', v: true });
+    expect(prefs.data.get('mutat_suly')).toEqual({ t: 'bool', v: false });
+    expect(prefs.data.get('szlv_szallito_mod')?.v).toBe('vallalkozoi');
+    expect(prefs.data.get('munkaido_kezd')).toBeUndefined();
     expect(prefs.data.get('alap_fizetesi_mod')).toBeUndefined();
     expect(clearNavAppCache).toHaveBeenCalledOnce();
     expect(snackBars.history).toEqual(['Beállítások elmentve.']);
