@@ -162,3 +162,21 @@ test('a wrong old password is reported without showing either password', async (
   await expect(snackBar(page)).toHaveText('Hibás régi jelszó.');
   await expect(p.getByLabel('Régi jelszó')).toHaveAttribute('type', 'password');
 });
+
+test('a vehicle edited in its sheet is saved with its id as text', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await openProfile(page);
+  await profileTab(page, 'Járművek').click();
+  const blocks = topPage(page).getByTestId('vehicle-block');
+  await blocks.first().getByRole('button', { name: 'Szerkesztés' }).click();
+  const sheet = page.getByRole('form', { name: 'Jármű részletei' });
+  await expect(sheet.getByText('Alap', { exact: true })).toBeVisible();
+  await expect(sheet.getByLabel('Rendszám')).toHaveValue('AB-CD-123');
+  await sheet.getByLabel('Szín').fill('piros');
+  await sheet.getByRole('button', { name: 'Mentés' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(snackBar(page)).toHaveText('Jármű adatai elmentve.');
+
+  const [edit] = (await demo.requests(PROFILE)).filter((r) => r.query.action === 'vehicle_update');
+  expect(JSON.parse(edit!.body)).toMatchObject({ id: '31', szin: 'Piros', alapertelmezett: 1 });
+});

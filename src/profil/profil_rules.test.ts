@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { _normalizePhone, type Adatok,adatokFieldError, adatokSave } from './adatok';
+import { _normalizePhone, type Adatok, adatokFieldError, adatokSave } from './adatok';
 import { defaultsBody, initialDefaults, parseNavApp, readDefaults } from './alapok';
 import { emptyVehicleForm, readVehicle, vehicleBody, vehicleFormErrors } from './jarmuvek';
 import {
