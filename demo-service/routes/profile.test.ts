@@ -80,6 +80,9 @@ describe('personal data and password', () => {
   };
 
   it('stores the new data; a handle or e-mail of another courier is a conflict', async () => {
+    const kept = await call('update', 12, { ...person, nametag: 'kovacs.bela' });
+    expect(kept.status).toBe(200);
+    expect((await call('update', 12, { ...person, nametag: 'kovacs.b' })).status).toBe(400);
     expect((await call('update', 12, person)).body).toEqual({ ok: true });
     expect((await call('me', 12)).body.futar).toMatchObject(person);
     const own = { ...person, email: 'kiss.daniel@zelm.hu' };

@@ -253,7 +253,10 @@ function update(ctx: RouteContext, c: Courier): RouteReply {
   }
   if (!EMAIL.test(v.email)) return failure(400, 'Érvénytelen e-mail cím.');
   if (!PHONE_E164.test(v.telefon)) return failure(400, 'Érvénytelen telefonszám.');
-  if (!/^[a-z0-9]{0,10}$/.test(v.nametag)) return failure(400, 'Érvénytelen nametag.');
+  // a handle given before today's rule stays as long as it is not changed
+  if (v.nametag !== c.nametag && !/^[a-z0-9]{0,10}$/.test(v.nametag)) {
+    return failure(400, 'Érvénytelen nametag.');
+  }
   const others = ctx.store.couriers.filter((o) => o.id !== c.id);
   if (others.some((o) => o.email.toLowerCase() === v.email.toLowerCase())) {
     return failure(409, 'Ez az e-mail cím már foglalt.');
