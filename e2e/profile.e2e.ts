@@ -180,3 +180,20 @@ test('a vehicle edited in its sheet is saved with its id as text', async ({ page
   const [edit] = (await demo.requests(PROFILE)).filter((r) => r.query.action === 'vehicle_update');
   expect(JSON.parse(edit!.body)).toMatchObject({ id: '31', szin: 'Piros', alapertelmezett: 1 });
 });
+
+test('working hours picked on the clock are sent as HH:mm', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await openProfile(page);
+  await profileTab(page, 'Beállítások').click();
+  const p = topPage(page);
+  await p.getByRole('button', { name: 'Kezdés: 07:30' }).click();
+  const clock = page.getByRole('dialog');
+  await clock.getByRole('option', { name: '9 óra', exact: true }).click();
+  await clock.getByRole('option', { name: '17 perc', exact: true }).click();
+  await clock.getByRole('button', { name: 'OK' }).click();
+  await expect(p.getByRole('button', { name: 'Kezdés: 09:17' })).toBeVisible();
+  await p.getByRole('button', { name: 'Beállítások mentése' }).click();
+  await expect(snackBar(page)).toHaveText('Beállítások elmentve.');
+  const [save] = (await demo.requests(PROFILE)).filter((r) => r.query.action === 'defaults');
+  expect(JSON.parse(save!.body)).toMatchObject({ munkaido_kezd: '09:17', munkaido_veg: '20:00' });
+});

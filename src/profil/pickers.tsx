@@ -64,6 +64,7 @@ function TimeDialog(p: { initial: Date; close: (d?: Date) => void }) {
         <MultiSectionDigitalClock
           value={value}
           ampm={false}
+          timeSteps={{ hours: 1, minutes: 1 }}
           onChange={(d: Date | null) => d && setValue(d)}
         />
       </DialogContent>
