@@ -197,3 +197,20 @@ test('working hours picked on the clock are sent as HH:mm', async ({ page, demo 
   const [save] = (await demo.requests(PROFILE)).filter((r) => r.query.action === 'defaults');
   expect(JSON.parse(save!.body)).toMatchObject({ munkaido_kezd: '09:17', munkaido_veg: '20:00' });
 });
+
+test('a vehicle deleted after the question leaves the table at once', async ({ page, demo }) => {
+  await openApp(page, demo);
+  await openProfile(page);
+  await profileTab(page, 'Járművek').click();
+  const blocks = topPage(page).getByTestId('vehicle-block');
+  await blocks.nth(1).getByRole('button', { name: 'Törlés' }).click();
+  await answerDialog(page, 'Biztos törlöd ezt a járművet?', 'Mégse');
+  await expect(blocks).toHaveCount(2);
+  await blocks.nth(1).getByRole('button', { name: 'Törlés' }).click();
+  await answerDialog(page, 'Biztos törlöd ezt a járművet?', 'Törlés');
+  await expect(snackBar(page)).toHaveText('Jármű törölve.');
+  await expect(blocks).toHaveCount(1);
+  await expect(blocks.first()).toContainText('Ford Transit Custom');
+  const deletes = (await demo.requests(PROFILE)).filter((r) => r.query.action === 'vehicle_delete');
+  expect(deletes.map((r) => JSON.parse(r.body))).toEqual([{ id: '32' }]);
+});

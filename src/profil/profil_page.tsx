@@ -2,15 +2,29 @@
  * The courier's profile in five tabs; shown in the home shell's body under
  * the shell's own title.
  */
-import { Box, Tab, Tabs } from '@mui/material';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Tab,
+  Tabs,
+} from '@mui/material';
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 
-import { showConfirmDialog } from '../ui/dialogs';
+import { showDialog } from '../ui/dialogs';
 import { usePageState } from '../ui/page_state';
 import { AdatokTab, JelszoTab } from './adatok_tab';
 import { AlapokTab } from './alapok_tab';
 import { JarmuvekTab, openVehicleEditorSheet } from './jarmuvek_tab';
-import { PROFILE_TABS, type ProfilPageProps, ProfilPageState } from './profil_page_state';
+import {
+  PROFILE_TABS,
+  type ProfilPageProps,
+  ProfilPageState,
+  type ProfilPageUi,
+} from './profil_page_state';
 import { VallalkozoiTab } from './vallalkozoi_tab';
 
 /** Blue controls and thin black outlines (2 points when focused), 4-point corners. */
@@ -35,11 +49,30 @@ function profileTheme(outer: Theme): Theme {
   });
 }
 
+/** A yes/no question whose yes is a filled button; any dismissal answers no. */
+async function confirmDialog(o: Parameters<ProfilPageUi['confirm']>[0]): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{o.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{o.text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Mégse</Button>
+        <Button variant={o.filled ? 'contained' : 'text'} onClick={() => close(true)}>
+          {o.yes}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
 export function ProfilPage(props: ProfilPageProps) {
   const s = usePageState(() => {
     const state = new ProfilPageState(props);
     state.ui = {
-      confirm: (o) => showConfirmDialog({ title: o.title, content: o.text, confirmText: o.yes }),
+      confirm: confirmDialog,
       openVehicleEditor: (v) => openVehicleEditorSheet(state, v),
     };
     return state;

@@ -56,7 +56,8 @@ import {
 
 /** What the page asks of its view: the confirmations and the vehicle editor. */
 export interface ProfilPageUi {
-  confirm(opts: { title: string; text: string; yes: string }): Promise<boolean>;
+  /** A yes/no question; `filled` draws the yes button filled. */
+  confirm(opts: { title: string; text: string; yes: string; filled?: boolean }): Promise<boolean>;
   /** Opens the editor sheet for the vehicle; resolves when it closes. */
   openVehicleEditor(vehicle: _Vehicle): Promise<void>;
 }
@@ -464,6 +465,7 @@ export class ProfilPageState extends PageState {
         title: 'Jármű törlése',
         text: 'Biztos törlöd ezt a járművet?',
         yes: 'Törlés',
+        filled: true,
       });
       if (!yes || !this.mounted) return;
       try {
