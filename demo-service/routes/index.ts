@@ -12,6 +12,7 @@ import * as office from './office';
 import * as partners from './partners';
 import * as photosOrder from './photos_order';
 import * as position from './position';
+import * as profile from './profile';
 import * as qrHandoff from './qr_handoff';
 import * as shipmentEntry from './shipment_entry';
 import * as stopStatus from './stop_status';
@@ -29,6 +30,7 @@ export function registerRoutes(router: Router): void {
   photosOrder.register(router);
   position.register(router);
   shipmentEntry.register(router);
+  profile.register(router);
   stopStatus.register(router);
   connections.register(router);
   qrHandoff.register(router);

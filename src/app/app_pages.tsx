@@ -12,6 +12,7 @@ import { LezartSzallitasokPage } from '../lezart_szallitasok/lezart_szallitasok_
 import { SajatPartnerekPage } from '../partnerek/sajat_partnerek';
 import { OfficePage } from '../profil/office/office_page';
 import { ProfilPage } from '../profil/profil_page';
+import { clearAppPreferenceCache } from '../sajat_szallitasok/nav_app';
 import { SajatSzallitasokPage } from '../sajat_szallitasok/sajat_szallitasok_page';
 import { type PageName, type PageProps, registerPage } from '../ui/page_registry';
 
@@ -43,8 +44,13 @@ const SHELL_PAGES: ShellPages = {
   office: OfficePage,
   futarok: FutarokPage,
   kapcsolatok: KapcsolatokPage,
-  profil: ProfilPage,
+  profil: ProfilShellPage,
 };
+
+/** The profile, told how to drop the work list's cached navigation-app choice. */
+function ProfilShellPage(p: PageProps<'profil'>) {
+  return <ProfilPage {...p} clearNavAppCache={clearAppPreferenceCache} />;
+}
 
 export function registerShellPages(): void {
   for (const name of Object.keys(SHELL_PAGES) as PageName[]) register(name);

@@ -264,6 +264,23 @@ export const zelmPalette = {
     savedAddressType: red[800],
     contactLine: grey[700],
   },
+  /** the courier's own profile page and its tabs */
+  profile: {
+    primary: blue[700],
+    fieldOutline: common.black,
+    required: red[700],
+    saveButton: fill(green[700], green[800], common.white),
+    infoBox: { background: amber[50], border: amber[600] },
+    stripe: { background: blue[50], border: lightBlue[200] },
+    hintText: grey[600],
+    emptyVehicles: green[700],
+    tableHeader: { background: grey[200], border: grey[400] },
+    vehicleBorder: grey[400],
+    defaultVehicle: green[50],
+    badge: { background: green[100], text: green[800] },
+    deleteButton: red[700],
+    bankHeading: red[700],
+  },
 };
 
 type Widened<T> = { [K in keyof T]: T[K] extends string ? string : Widened<T[K]> };

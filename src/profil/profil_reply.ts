@@ -1,0 +1,90 @@
+/**
+ * Reading the profile's replies: the common check of the saving actions
+ * and the messages of a failed profile load. Pure apart from debug lines.
+ */
+import { stringify } from '../common/clean_str';
+import { debugLog } from '../common/debug_log';
+import { FormatException } from '../common/errors';
+import { isJsonObject } from '../common/json_decode';
+import { decodeReplyText, type HttpResponse } from '../platform/http';
+
+/** The body as text by its content type's charset. */
+function replyText(res: HttpResponse): string {
+  return decodeReplyText(res);
+}
+
+/** Parses a reply text as JSON; a text that is not JSON is a FormatException. */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new FormatException(`A válasz nem értelmezhető JSON: ${text.slice(0, 200)}`);
+  }
+}
+
+function decodeOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `error`, then " – " and `msg`, when the body is an object with an `error`; else null. */
+function errorDetail(decoded: unknown): string | null {
+  if (!isJsonObject(decoded)) return null;
+  const { error, msg } = decoded;
+  if (error === undefined || error === null) return null;
+  let out = stringify(error);
+  if (msg !== undefined && msg !== null) out += ` – ${stringify(msg)}`;
+  return out;
+}
+
+function errorOrUnknown(decoded: unknown): string {
+  const e = isJsonObject(decoded) ? decoded.error : undefined;
+  return e === undefined || e === null ? 'ismeretlen' : stringify(e);
+}
+
+export type CheckResult = { ok: true } | { ok: false; message: string };
+
+/**
+ * The common check of the saving actions: 200 with `ok` exactly true passes;
+ * everything else gives the message to show. `extra409` replaces the
+ * message of a 409 reply. A 200 body that is not JSON throws.
+ */
+export function checkReply(res: HttpResponse, extra409?: string): CheckResult {
+  const text = replyText(res);
+  if (res.status === 200) {
+    const decoded = decodeJson(text);
+    if (isJsonObject(decoded) && decoded.ok === true) return { ok: true };
+    debugLog(`[RESP BODY NOK] ${JSON.stringify(decoded)}`);
+    return { ok: false, message: `Hiba: ${errorOrUnknown(decoded)}` };
+  }
+  debugLog(`[RESP ${res.status}] ${text}`);
+  if (res.status === 409 && extra409 !== undefined) return { ok: false, message: extra409 };
+  const detail = errorDetail(decodeOrUndefined(text));
+  return { ok: false, message: detail === null ? `Hiba: HTTP ${res.status}` : `Hiba: ${detail}` };
+}
+
+export type MeResult =
+  { ok: true; reply: Record<string, unknown> } | { ok: false; message: string };
+
+/** The `me` reply: the decoded object when `ok` is true, else the load's message. */
+export function checkMeReply(res: HttpResponse): MeResult {
+  const text = replyText(res);
+  if (res.status === 200) {
+    const decoded = decodeJson(text);
+    if (isJsonObject(decoded) && decoded.ok === true) return { ok: true, reply: decoded };
+    debugLog(`[ME RESP BODY] ${JSON.stringify(decoded)}`);
+    return { ok: false, message: `Hiba: ${errorOrUnknown(decoded)}` };
+  }
+  debugLog(`[ME RESP ${res.status}] ${text}`);
+  const detail = errorDetail(decodeOrUndefined(text));
+  return {
+    ok: false,
+    message:
+      detail === null
+        ? `Profil betöltés sikertelen (${res.status})`
+        : `Profil betöltés hiba: ${detail}`,
+  };
+}
