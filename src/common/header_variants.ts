@@ -116,7 +116,7 @@ export async function chatJsonHeaders(): Promise<Headers> {
 }
 
 /**
- * @public The profile's JSON calls: the JSON content type and the stored
+ * The profile's JSON calls: the JSON content type and the stored
  * `auth_token` only, no `Accept`; `forUpload` (the avatar) sends the token alone.
  */
 export async function profileHeaders(opts: { forUpload?: boolean } = {}): Promise<Headers> {

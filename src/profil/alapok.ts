@@ -4,11 +4,11 @@
  * the reply and the preference store, the save body and the mirror.
  */
 import { stringify } from '../common/clean_str';
+import { type NavApp, parseNavApp } from '../common/nav_app_choice';
 import { type PreferenceStore, readOrAbsent } from '../platform/preferences';
 import { flag } from './profil_values';
 
-const NAV_APPS = ['auto', 'waze', 'google', 'apple', 'chooser', 'web'] as const;
-export type NavApp = (typeof NAV_APPS)[number];
+export { type NavApp, parseNavApp };
 
 /** The choices offered, in order (`apple` is kept when loaded but not offered). */
 export const NAV_APP_ITEMS: readonly { value: NavApp; label: string }[] = [
@@ -18,12 +18,6 @@ export const NAV_APP_ITEMS: readonly { value: NavApp; label: string }[] = [
   { value: 'chooser', label: 'Mindig kérdezzen' },
   { value: 'web', label: 'Böngésző' },
 ];
-
-export function parseNavApp(text: string | null | undefined): NavApp {
-  if (text === null || text === undefined) return 'auto';
-  const lower = text.toLowerCase();
-  return (NAV_APPS as readonly string[]).includes(lower) ? (lower as NavApp) : 'auto';
-}
 
 export type FizetesiMod = 'kp' | 'bankkartya' | 'utalas' | 'egyeb';
 export const FIZETESI_MODOK: readonly { value: FizetesiMod; label: string }[] = [

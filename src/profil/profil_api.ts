@@ -4,8 +4,8 @@
  * no time-out and are not repeated.
  */
 import { serviceOrigin } from '../common/config';
+import { profileHeaders } from '../common/header_variants';
 import { httpClient, type HttpResponse } from '../platform/http';
-import { openPreferences, readOrAbsent } from '../platform/preferences';
 
 const PROFILE_PATH = '/api/v1/futar_profil.php';
 
@@ -25,19 +25,12 @@ function profilUrl(action: ProfilAction): string {
   return `${serviceOrigin()}${PROFILE_PATH}?action=${action}`;
 }
 
-async function storedAuthToken(): Promise<string> {
-  return readOrAbsent(await openPreferences(), 'auth_token', 'string') ?? '';
-}
-
 /**
  * The profile's headers: the JSON content type and the stored `auth_token`
  * as bearer when there is one (no `Accept`, no other token).
  */
-async function _authHeadersJson(): Promise<Record<string, string>> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = await storedAuthToken();
-  if (token !== '') headers.Authorization = `Bearer ${token}`;
-  return headers;
+function _authHeadersJson(): Promise<Record<string, string>> {
+  return profileHeaders();
 }
 
 export function profilGet(action: ProfilAction, signal?: AbortSignal): Promise<HttpResponse> {
@@ -73,9 +66,7 @@ export async function profilUploadAvatar(
   file: AvatarFile,
   signal?: AbortSignal,
 ): Promise<HttpResponse> {
-  const token = await storedAuthToken();
-  const headers: Record<string, string> = {};
-  if (token !== '') headers.Authorization = `Bearer ${token}`;
+  const headers = await profileHeaders({ forUpload: true });
   return httpClient().send({
     method: 'POST',
     url: profilUrl('avatar'),

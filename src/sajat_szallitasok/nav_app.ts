@@ -4,21 +4,14 @@
  * falling back to the next. Every failure is silent.
  */
 import { debugLog } from '../common/debug_log';
+import { type NavApp, parseNavApp } from '../common/nav_app_choice';
 import { geocoder, type GeoPoint } from '../platform/geocoder';
 import { appLauncher } from '../platform/intent_launcher';
 import { openPreferences, readOrAbsent } from '../platform/preferences';
 
-const NAV_APP_VALUES = ['auto', 'waze', 'google', 'apple', 'chooser', 'web'] as const;
-export type NavApp = (typeof NAV_APP_VALUES)[number];
+export { type NavApp, parseNavApp };
 
 const NAV_APP_PREF = 'alap_nav_app';
-
-/** The stored name, lower-cased (not trimmed); anything else, or none, is `auto`. */
-export function parseNavApp(text: string | null | undefined): NavApp {
-  if (text === null || text === undefined) return 'auto';
-  const lower = text.toLowerCase();
-  return (NAV_APP_VALUES as readonly string[]).includes(lower) ? (lower as NavApp) : 'auto';
-}
 
 /** Host of the web map search page; the path and query keys are fixed. */
 const WEB_MAP_ORIGIN = 'https://www.google.com';
