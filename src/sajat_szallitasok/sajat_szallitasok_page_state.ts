@@ -127,17 +127,17 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   _loadFutarId(): Promise<void> {
     return this.data._loadFutarId();
   }
-  _fetchSzallitasok(futarId: number): Promise<void> {
+  _fetchSzallitasok(futarId: number): Promise<boolean> {
     return this.data._fetchSzallitasok(futarId);
   }
-  _refreshSzallitasok(): Promise<void> {
+  _refreshSzallitasok(): Promise<boolean> {
     return this.data._refreshSzallitasok();
   }
   /** Reloads the list (the home shell calls it when the network is back). */
   forceRefresh(): void {
     this.data.forceRefresh();
   }
-  _fetchCimek(deliveryId: string, opts?: { silent?: boolean }): Promise<void> {
+  _fetchCimek(deliveryId: string, opts?: { silent?: boolean; force?: boolean }): Promise<boolean> {
     return this.data._fetchCimek(deliveryId, opts);
   }
   _loadSavedOrder(futarId: number): Promise<void> {
