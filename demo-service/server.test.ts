@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { parseMultipart, type RouteContext, Router } from './router';
+import { findDelivery } from './routes/deliveries';
 import { createDemoService, type DemoService } from './server';
 
 interface Running {
@@ -258,6 +259,37 @@ describe('test control', () => {
     await expect(fetch(`${demo.base}/api/v1/me.php`)).rejects.toThrow();
     const log = await call('GET', '/__demo/requests');
     expect(log.data.map((e: { path: string }) => e.path)).toEqual(['/api/v1/me.php']);
+  });
+
+  it('apply lets the service store the request, then drops or replaces the reply', async () => {
+    const token = await tokenOf('futar@zelm.hu');
+    const stopId = findDelivery(demo.svc.store, 4101)!.stops[0]!.id;
+    const setStop = (uj_statusz: string) =>
+      fetch(`${demo.base}/api/v1/szallitasok_sajat.php?action=cim_statusz_set`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ futar_id: 12, cim_id: stopId, uj_statusz }),
+      });
+    const script = (extra: Record<string, unknown>) =>
+      call('POST', '/__demo/script', {
+        json: {
+          path: '/api/v1/szallitasok_sajat.php',
+          query: { action: 'cim_statusz_set' },
+          apply: true,
+          ...extra,
+        },
+      });
+    // a list load of the same path does not use the script
+    await script({ drop: true });
+    expect((await call('GET', '/api/v1/szallitasok_sajat.php?futar_id=12', { token })).status).toBe(
+      200,
+    );
+    // the reply is cut in its body
+    await expect(setStop('futar_a_felvetelin').then((r) => r.text())).rejects.toThrow();
+    expect(findDelivery(demo.svc.store, 4101)!.stops[0]!.statusz).toBe('futar_a_felvetelin');
+    await script({ status: 500, body: 'Belső hiba' });
+    expect((await setStop('felveve')).status).toBe(500);
+    expect(findDelivery(demo.svc.store, 4101)!.stops[0]!.statusz).toBe('felveve');
   });
 
   it('passthrough waits the delay and then lets the real handler answer', async () => {

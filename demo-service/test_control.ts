@@ -15,6 +15,10 @@ export interface ScriptedReply {
   delayMs: number;
   drop: boolean;
   passthrough: boolean;
+  /** the service handles the request first; then its reply is dropped or replaced */
+  apply: boolean;
+  /** query values the request must carry, e.g. `{ action: 'cim_statusz_set' }` */
+  query?: Record<string, string>;
   times: number;
 }
 
@@ -59,6 +63,16 @@ function parseScript(input: unknown): ScriptedReply {
   const delayMs = o.delayMs ?? 0;
   if (typeof delayMs !== 'number' || !(delayMs >= 0))
     throw bad('A "delayMs" nemnegatív szám legyen.');
+  const query = o.query;
+  if (
+    query !== undefined &&
+    (typeof query !== 'object' ||
+      query === null ||
+      Array.isArray(query) ||
+      Object.values(query).some((v) => typeof v !== 'string'))
+  ) {
+    throw bad('A "query" szöveges értékű objektum legyen.');
+  }
   const times = o.times ?? 1;
   if (!Number.isInteger(times) || (times as number) < 1)
     throw bad('A "times" pozitív egész legyen.');
@@ -72,6 +86,8 @@ function parseScript(input: unknown): ScriptedReply {
     delayMs,
     drop: o.drop === true,
     passthrough: o.passthrough === true,
+    apply: o.apply === true,
+    query: query as Record<string, string> | undefined,
     times: times as number,
   };
 }
@@ -86,6 +102,9 @@ export function scriptedReply(s: ScriptedReply): RouteReply {
   }
   return { status: s.status, headers, body: s.body ?? '' };
 }
+
+/** The request log keeps this many of the latest requests. */
+const MAX_LOGGED = 2000;
 
 export class TestControl {
   private scripts: ScriptedReply[] = [];
@@ -129,12 +148,20 @@ export class TestControl {
 
   record(entry: ReceivedRequest): void {
     this.log.push(entry);
+    if (this.log.length > MAX_LOGGED) this.log.splice(0, this.log.length - MAX_LOGGED);
   }
 
   /** Takes one use of the first script that matches the request, if any. */
-  take(method: string, path: string): ScriptedReply | undefined {
+  take(
+    method: string,
+    path: string,
+    query: URLSearchParams = new URLSearchParams(),
+  ): ScriptedReply | undefined {
     const i = this.scripts.findIndex(
-      (s) => s.path === path && (s.method === undefined || s.method === method),
+      (s) =>
+        s.path === path &&
+        (s.method === undefined || s.method === method) &&
+        Object.entries(s.query ?? {}).every(([k, v]) => query.get(k) === v),
     );
     if (i < 0) return undefined;
     const s = this.scripts[i]!;

@@ -1,0 +1,132 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, snackBar, test } from './fixtures';
+import {
+  answerDialog,
+  deliveryCard,
+  dismissSnackBar,
+  offerCard,
+  openActions,
+  openCard,
+  openWorkList,
+  statusBodies,
+  statusChip,
+  stopTile,
+  WORK_LIST,
+} from './helpers';
+
+const A = 'futar@zelm.hu';
+const B = 'kiss.daniel@zelm.hu';
+const CREATE = '/api/v1/handoff/create.php';
+const RESPOND = '/api/v1/handoff/respond.php';
+
+/** Asks for the pick-up's next step and confirms it. */
+async function toAtPickup(page: Page, pickup: Locator) {
+  await pickup.getByRole('button', { name: 'Következő: Futar a felvetelin' }).click();
+  await answerDialog(page, 'Biztos, hogy a felvételi címen vagy?', 'Igen');
+}
+
+/** The pick-up's status as a fresh start of the app shows it. */
+async function pickupAfterRestart(page: Page) {
+  await page.reload();
+  const card = await openCard(page, 4101, 'Pék Műhely');
+  return statusChip(stopTile(card, 'Felvételi cím'));
+}
+
+test.describe('a save whose outcome is unclear is checked with the service', () => {
+  test('a status change whose reply was lost and whose resend was refused is kept', async ({
+    page,
+    demo,
+  }) => {
+    await openWorkList(page, demo, A);
+    const pickup = stopTile(await openCard(page, 4101, 'Pék Műhely'), 'Felvételi cím');
+    await demo.script({
+      path: WORK_LIST,
+      method: 'POST',
+      query: { action: 'cim_statusz_set' },
+      apply: true,
+      drop: true,
+    });
+    await toAtPickup(page, pickup);
+
+    await expect(statusChip(pickup)).toHaveText('Jelenlegi státusz: Futar a felvetelin');
+    await expect.poll(async () => (await statusBodies(demo, 'cim_statusz_set')).length).toBe(2);
+    // the resend was refused, yet the change holds: no failure is shown
+    await expect(snackBar(page)).toHaveCount(0);
+    await expect(await pickupAfterRestart(page)).toHaveText(
+      'Jelenlegi státusz: Futar a felvetelin',
+    );
+  });
+
+  test('a status change the service did not store is reported and shown as the service holds it', async ({
+    page,
+    demo,
+  }) => {
+    await openWorkList(page, demo, A);
+    const pickup = stopTile(await openCard(page, 4101, 'Pék Műhely'), 'Felvételi cím');
+    await demo.script({
+      path: WORK_LIST,
+      method: 'POST',
+      query: { action: 'cim_statusz_set' },
+      status: 500,
+      body: 'Belső hiba',
+    });
+    await toAtPickup(page, pickup);
+
+    await dismissSnackBar(page, 'Mentési hiba: Exception: HTTP 500: Belső hiba');
+    await expect(statusChip(pickup)).toHaveText('Jelenlegi státusz: Uton felvetelre');
+    await expect(await pickupAfterRestart(page)).toHaveText('Jelenlegi státusz: Uton felvetelre');
+  });
+
+  test('a stored handoff offer answered with a 500 counts as sent', async ({ page, demo }) => {
+    await openWorkList(page, demo, A);
+    const sheet = await openActions(page, 4101, 'Pék Műhely');
+    await sheet.getByRole('button', { name: 'Átadás másik futárnak', exact: true }).click();
+    await page.getByRole('button', { name: 'kiss.daniel' }).click();
+    await page.getByRole('button', { name: 'Tovább' }).click();
+    await demo.script({ path: CREATE, apply: true, status: 500, body: 'Belső hiba' });
+    await page.getByRole('button', { name: 'Küldés', exact: true }).click();
+
+    await dismissSnackBar(page, 'Átadás elküldve kiss.daniel részére.');
+    await expect(deliveryCard(page, 4101)).toContainText('Átadás folyamatban: kiss.daniel');
+    expect(await demo.count(CREATE)).toBe(1);
+  });
+
+  test('an accepted offer whose JSON reply was a 500 and whose form resend was refused is accepted', async ({
+    page,
+    demo,
+  }) => {
+    const { token } = await demo.loginAs(A);
+    const offered = await fetch(`${demo.url}${CREATE}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        to_handle: '@kiss.daniel',
+        ref: 'SZ#4102',
+        szallitas_id: '4102',
+        offer_amount: 2500,
+        sender_note: '',
+        accept: 'json',
+        futar_id: 12,
+        jog_fizetes: false,
+        jog_szamlazas: false,
+      }),
+    });
+    expect(offered.status).toBe(200);
+
+    await openWorkList(page, demo, B);
+    const offer = offerCard(page, 4102);
+    await demo.script({ path: RESPOND, apply: true, status: 500, body: 'Belső hiba' });
+    await offer.getByRole('button', { name: 'Elfogad' }).click();
+    await answerDialog(page, 'Biztosan ELFOGADOD?', 'Igen');
+
+    await dismissSnackBar(page, 'Átadás elfogadva.');
+    await expect(offer).toHaveCount(0);
+    await expect(deliveryCard(page, 4102)).toBeVisible();
+    const answers = await demo.requests(RESPOND);
+    expect(answers.map((r) => r.headers['content-type'])).toEqual([
+      'application/json; charset=utf-8',
+      'application/x-www-form-urlencoded; charset=utf-8',
+    ]);
+  });
+});
