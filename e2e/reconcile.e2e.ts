@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, snackBar, test } from './fixtures';
+import { type Demo, expect, snackBar, test } from './fixtures';
 import {
   answerDialog,
   deliveryCard,
@@ -33,6 +33,15 @@ async function pickupAfterRestart(page: Page) {
   return statusChip(stopTile(card, 'Felvételi cím'));
 }
 
+/** Whether the delivery's stops were loaded after the last status save. */
+async function stopsReadAfterLastSave(demo: Demo, deliveryId: string) {
+  const log = await demo.requests(WORK_LIST);
+  const last = log.findLastIndex((r) => r.query.action === 'cim_statusz_set');
+  return log
+    .slice(last + 1)
+    .some((r) => r.query.action === 'cimek' && r.query.szallitas_id === deliveryId);
+}
+
 test.describe('a save whose outcome is unclear is checked with the service', () => {
   test('a status change whose reply was lost and whose resend was refused is kept', async ({
     page,
@@ -49,9 +58,10 @@ test.describe('a save whose outcome is unclear is checked with the service', () 
     });
     await toAtPickup(page, pickup);
 
-    await expect(statusChip(pickup)).toHaveText('Jelenlegi státusz: Futar a felvetelin');
     await expect.poll(async () => (await statusBodies(demo, 'cim_statusz_set')).length).toBe(2);
-    // the resend was refused, yet the change holds: no failure is shown
+    // the resend was refused: the app reads the stops back before it reports
+    await expect.poll(() => stopsReadAfterLastSave(demo, '4101')).toBe(true);
+    await expect(statusChip(pickup)).toHaveText('Jelenlegi státusz: Futar a felvetelin');
     await expect(snackBar(page)).toHaveCount(0);
     await expect(await pickupAfterRestart(page)).toHaveText(
       'Jelenlegi státusz: Futar a felvetelin',
