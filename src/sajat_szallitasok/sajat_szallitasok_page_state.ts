@@ -192,7 +192,7 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   ): Promise<boolean> {
     return handleCimStatuszValtas(this, cim, ujStatusz, szallitasId, extra);
   }
-  _loadCimPhotos(cimId: number): Promise<void> {
+  _loadCimPhotos(cimId: number): Promise<boolean> {
     return stopPhotos._loadCimPhotos(this, cimId);
   }
   _uploadCimPhoto(cimId: number, picked: PickedImage): Promise<boolean> {
