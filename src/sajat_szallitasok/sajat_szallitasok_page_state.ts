@@ -140,7 +140,7 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   _fetchCimek(deliveryId: string, opts?: { silent?: boolean; force?: boolean }): Promise<boolean> {
     return this.data._fetchCimek(deliveryId, opts);
   }
-  _loadSavedOrder(futarId: number): Promise<void> {
+  _loadSavedOrder(futarId: number): Promise<boolean> {
     return this.data._loadSavedOrder(futarId);
   }
   _sortBySavedOrder(rows: readonly DeliveryRow[]): DeliveryRow[] {
@@ -173,7 +173,7 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
     sortOrder._applyCurrentSortUnitsToList(this);
   }
   _mentesSorrend(): Promise<void> {
-    return sortOrder._mentesSorrend(this);
+    return sortOrder.saveOrderChecked(this);
   }
   _submitGroupAll(address: string): Promise<void> {
     return groupActions._submitGroupAll(this, address);

@@ -330,8 +330,8 @@ export class SzallitasDataService {
     }
   }
 
-  /** Replaces `savedOrder` from the service; every failure is ignored. */
-  async _loadSavedOrder(futarId: number): Promise<void> {
+  /** Replaces `savedOrder` from the service (true when replaced); every failure is ignored. */
+  async _loadSavedOrder(futarId: number): Promise<boolean> {
     try {
       const res = await sendWithRetry(ownRetryMembers.getSorrend, {
         method: 'GET',
@@ -339,14 +339,16 @@ export class SzallitasDataService {
         headers: await authorizationOnlyHeaders(),
         signal: this.host.signal,
       });
-      if (res.status !== 200) return;
+      if (res.status !== 200) return false;
       const order = readSavedOrderReply(JSON.parse(decodeReplyText(res)));
-      if (!order) return;
+      if (!order) return false;
       const saved = this.host.savedOrder;
       saved.clear();
       order.forEach((v, k) => saved.set(k, v));
+      return true;
     } catch {
       /* the previous order stays */
+      return false;
     }
   }
 
