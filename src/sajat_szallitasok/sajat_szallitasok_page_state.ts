@@ -64,6 +64,9 @@ function afterFrame(fn: () => void): void {
   }
 }
 
+/** The pause in typing after which a narrowed list is loaded again. */
+const SEARCH_RELOAD_PAUSE_MS = 600;
+
 export class SajatSzallitasokPageState extends PageState implements SzallitasDataHost {
   props: SajatSzallitasokPageProps;
   /** the clock of the date filter ("Mai nap" follows it) */
@@ -233,13 +236,33 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
     return szurtLista(this, this, this.now());
   }
 
-  /** The search field changed: the list is filtered again at once, nothing is sent. */
+  /**
+   * The search field changed: the list is filtered again at once, nothing is
+   * sent. When the shown list was narrowed by the service to a `partner` text
+   * the search no longer contains, the list is loaded again once typing
+   * pauses, so the deliveries it left out come back.
+   */
   _onSearchChanged(text: string): void {
     this.setState(() => {
       this.searchController.text = text;
       this.search = text;
     });
+    this.cancelWidening?.();
+    this.cancelWidening = undefined;
+    if (!this.narrowedBeyond(text)) return;
+    this.cancelWidening = this.setTimer(() => {
+      this.cancelWidening = undefined;
+      if (this.narrowedBeyond(this.search) && !this.sortMode) void this._refreshSzallitasok();
+    }, SEARCH_RELOAD_PAUSE_MS);
   }
+
+  /** Whether the list was loaded with a `partner` text that `text` does not contain. */
+  private narrowedBeyond(text: string): boolean {
+    const listed = this.data.listedPartner.toLowerCase();
+    return listed !== '' && !text.trim().toLowerCase().includes(listed);
+  }
+
+  private cancelWidening: (() => void) | undefined;
 
   _clearSearch(): void {
     this._onSearchChanged('');

@@ -241,6 +241,9 @@ export function sortBySavedOrder(
 // ---- the operations -----------------------------------------------------------------------
 
 export class SzallitasDataService {
+  /** The `partner` text the shown list was loaded with ('' when none). */
+  listedPartner = '';
+
   private readonly host: SzallitasDataHost;
 
   constructor(host: SzallitasDataHost) {
@@ -278,11 +281,12 @@ export class SzallitasDataService {
    */
   async _fetchSzallitasok(futarId: number): Promise<boolean> {
     const h = this.host;
+    const partner = h.search.trim();
     try {
       const headers = await authorizationOnlyHeaders();
       const res = await httpClient().send({
         method: 'GET',
-        url: listUrl(futarId, h),
+        url: listUrl(futarId, { search: partner, dateFrom: h.dateFrom, dateTo: h.dateTo }),
         headers,
         signal: h.signal,
       });
@@ -294,6 +298,7 @@ export class SzallitasDataService {
 
       h.setState(() => {
         h.deliveries = sorted;
+        this.listedPartner = partner;
         h.pendingOutgoing.clear();
         read.pendingOutgoing.forEach((v, k) => h.pendingOutgoing.set(k, v));
         h.incoming.clear();
