@@ -9,6 +9,7 @@
  * (`StatusWorkflowHost`), so the page state delegates with
  * `handleCimStatuszValtas(this, cim, status, id, extra)`.
  */
+import { stringify } from '../common/clean_str';
 import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
@@ -119,7 +120,7 @@ function isSetterSuccess(reply: unknown): boolean {
 
 function textOfPresent(v: unknown): string | undefined {
   if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : JSON.stringify(v);
+  return stringify(v);
 }
 
 /** Status check and JSON decoding shared by both setters. */
