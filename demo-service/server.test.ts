@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { parseMultipart, type RouteContext, Router } from './router';
+import { parseMultipart, type RouteContext, Router, type RouteReply, sendReply } from './router';
 import { findDelivery } from './routes/deliveries';
 import { createDemoService, type DemoService } from './server';
 
@@ -446,5 +446,65 @@ describe('parseMultipart', () => {
     ],
   ])('answers null for %s', (_case, type, body) => {
     expect(parseMultipart(Buffer.from(body), type)).toBeNull();
+  });
+});
+
+describe('reply headers', () => {
+  function headersOf(reply: RouteReply, exact = false): Record<string, string> {
+    let out: Record<string, string> = {};
+    const res = {
+      writeHead: (_status: number, h: Record<string, string>) => {
+        out = Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]));
+      },
+      end: () => {},
+    } as unknown as Parameters<typeof sendReply>[0];
+    sendReply(res, reply, false, exact);
+    return out;
+  }
+
+  it.each<[string, RouteReply, string | undefined]>([
+    ['a text body', { status: 200, body: 'szia' }, 'text/plain; charset=utf-8'],
+    ['an object body', { status: 200, body: { ok: true } }, 'application/json; charset=utf-8'],
+    [
+      'a page typed without a character set',
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<p>á</p>' },
+      'text/html; charset=utf-8',
+    ],
+    [
+      'a JSON variant',
+      { status: 400, headers: { 'content-type': 'application/problem+json' }, body: '{}' },
+      'application/problem+json; charset=utf-8',
+    ],
+    [
+      'a type that names its character set',
+      { status: 200, headers: { 'Content-Type': 'text/plain; charset=iso-8859-2' }, body: 'x' },
+      'text/plain; charset=iso-8859-2',
+    ],
+    [
+      'a picture',
+      { status: 200, headers: { 'Content-Type': 'image/png' }, body: Buffer.from([1]) },
+      'image/png',
+    ],
+    ['an empty reply', { status: 204 }, undefined],
+  ])('%s', (_n, reply, type) => {
+    const h = headersOf(reply);
+    expect(h['content-type']).toBe(type);
+    expect(h['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('a scripted reply keeps its type exactly as scripted', () => {
+    const reply = { status: 200, headers: { 'Content-Type': 'text/html' }, body: 'x' };
+    expect(headersOf(reply, true)['content-type']).toBe('text/html');
+  });
+
+  it('the request log keeps only the latest requests', async () => {
+    await call('DELETE', '/__demo/requests');
+    const paths = Array.from({ length: 2010 }, (_, i) => `/api/v1/nincs_${i}.php`);
+    for (let i = 0; i < paths.length; i += 100) {
+      await Promise.all(paths.slice(i, i + 100).map((p) => fetch(demo.base + p)));
+    }
+    const log = (await call('GET', '/__demo/requests')).data as { path: string }[];
+    expect(log).toHaveLength(2000);
+    expect(new Set(log.map((e) => e.path))).toEqual(new Set(paths.slice(10)));
   });
 });

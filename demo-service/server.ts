@@ -54,8 +54,14 @@ function dropReply(req: IncomingMessage, begun: boolean): void {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function createDemoService(opts: { testMode: boolean }): DemoService {
+/**
+ * `origin` is the service's own address (scheme, host, port): the links it
+ * sends start with it, whatever `Host` a request names. It can also be set
+ * later through `store.origin`, once the listening port is known.
+ */
+export function createDemoService(opts: { testMode: boolean; origin?: string }): DemoService {
   const store = new DemoStore();
+  if (opts.origin !== undefined) store.origin = opts.origin;
   const router = new Router();
   registerRoutes(router);
 
@@ -101,7 +107,7 @@ export function createDemoService(opts: { testMode: boolean }): DemoService {
           return;
         }
         if (!script.passthrough) {
-          sendReply(res, scriptedReply(script), headOnly);
+          sendReply(res, scriptedReply(script), headOnly, true);
           return;
         }
       }

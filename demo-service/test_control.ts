@@ -103,12 +103,15 @@ export function scriptedReply(s: ScriptedReply): RouteReply {
   return { status: s.status, headers, body: s.body ?? '' };
 }
 
-/** The request log keeps this many of the latest requests. */
+/** The request log keeps at most this many of the latest requests… */
 const MAX_LOGGED = 2000;
+/** …and at most this many body bytes in all (a large upload pushes out older entries). */
+const MAX_LOGGED_BODY_BYTES = 64 * 1024 * 1024;
 
 export class TestControl {
   private scripts: ScriptedReply[] = [];
   private log: ReceivedRequest[] = [];
+  private loggedBytes = 0;
   readonly router = new Router();
 
   constructor(store: DemoStore, resetAll: () => void) {
@@ -128,6 +131,7 @@ export class TestControl {
     });
     r.route('DELETE', '/__demo/requests', () => {
       this.log = [];
+      this.loggedBytes = 0;
       return { status: 200, body: { ok: true } };
     });
     r.route('POST', '/__demo/login-as', (ctx) => {
@@ -144,11 +148,21 @@ export class TestControl {
   clear(): void {
     this.scripts = [];
     this.log = [];
+    this.loggedBytes = 0;
   }
 
   record(entry: ReceivedRequest): void {
     this.log.push(entry);
-    if (this.log.length > MAX_LOGGED) this.log.splice(0, this.log.length - MAX_LOGGED);
+    this.loggedBytes += entry.body.length + entry.bodyBase64.length;
+    let drop = 0;
+    while (
+      this.log.length - drop > 1 &&
+      (this.log.length - drop > MAX_LOGGED || this.loggedBytes > MAX_LOGGED_BODY_BYTES)
+    ) {
+      const old = this.log[drop++]!;
+      this.loggedBytes -= old.body.length + old.bodyBase64.length;
+    }
+    if (drop) this.log.splice(0, drop);
   }
 
   /** Takes one use of the first script that matches the request, if any. */
