@@ -3,10 +3,10 @@ import type { Locator, Page } from '@playwright/test';
 import { type Demo, expect, snackBar, test } from './fixtures';
 import {
   deliveryCard,
-  drawSignature,
   openCard,
   openWorkList,
   searchField,
+  signProof,
   statusChip,
   stopTile,
   WORK_LIST,
@@ -36,16 +36,7 @@ async function deliver4101(page: Page) {
   await step(page, drop, 'Futar a leadasin');
   await drop.getByRole('button', { name: 'Következő: Leadva' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Igen' }).click();
-  const proof = page.getByRole('dialog');
-  await proof.getByLabel('Átvevő Neve').fill('Molnár Péter');
-  await proof.getByRole('button', { name: 'Kész' }).last().click();
-  await drawSignature(page, proof.getByTestId('signature-pad'));
-  await proof.getByRole('button', { name: 'OK' }).click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Megerősítés' })
-    .getByRole('button', { name: 'Rendben' })
-    .click();
+  await signProof(page, 'Molnár Péter');
   await expect(snackBar(page)).toHaveText('Szállítás lezárva.');
 }
 

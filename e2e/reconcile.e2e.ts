@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type Demo, expect, snackBar, test } from './fixtures';
+import { type Demo, expect, type ScriptedReply, snackBar, test } from './fixtures';
 import {
   answerDialog,
   deliveryCard,
   dismissSnackBar,
+  offerByService,
   offerCard,
   openActions,
   openCard,
@@ -20,10 +21,26 @@ const B = 'kiss.daniel@zelm.hu';
 const CREATE = '/api/v1/handoff/create.php';
 const RESPOND = '/api/v1/handoff/respond.php';
 
-/** Asks for the pick-up's next step and confirms it. */
-async function toAtPickup(page: Page, pickup: Locator) {
+/**
+ * Opens delivery 4101, scripts `fault` for the next status save and takes
+ * the pick-up to its next step; answers the pick-up's tile.
+ */
+async function stepPickupWithFault(
+  page: Page,
+  demo: Demo,
+  fault: Omit<ScriptedReply, 'path'>,
+): Promise<Locator> {
+  await openWorkList(page, demo, A);
+  const pickup = stopTile(await openCard(page, 4101, 'Pék Műhely'), 'Felvételi cím');
+  await demo.script({
+    path: WORK_LIST,
+    method: 'POST',
+    query: { action: 'cim_statusz_set' },
+    ...fault,
+  });
   await pickup.getByRole('button', { name: 'Következő: Futar a felvetelin' }).click();
   await answerDialog(page, 'Biztos, hogy a felvételi címen vagy?', 'Igen');
+  return pickup;
 }
 
 /** The pick-up's status as a fresh start of the app shows it. */
@@ -47,16 +64,7 @@ test.describe('a save whose outcome is unclear is checked with the service', () 
     page,
     demo,
   }) => {
-    await openWorkList(page, demo, A);
-    const pickup = stopTile(await openCard(page, 4101, 'Pék Műhely'), 'Felvételi cím');
-    await demo.script({
-      path: WORK_LIST,
-      method: 'POST',
-      query: { action: 'cim_statusz_set' },
-      apply: true,
-      drop: true,
-    });
-    await toAtPickup(page, pickup);
+    const pickup = await stepPickupWithFault(page, demo, { apply: true, drop: true });
 
     await expect.poll(async () => (await statusBodies(demo, 'cim_statusz_set')).length).toBe(2);
     // the resend was refused: the app reads the stops back before it reports
@@ -72,16 +80,7 @@ test.describe('a save whose outcome is unclear is checked with the service', () 
     page,
     demo,
   }) => {
-    await openWorkList(page, demo, A);
-    const pickup = stopTile(await openCard(page, 4101, 'Pék Műhely'), 'Felvételi cím');
-    await demo.script({
-      path: WORK_LIST,
-      method: 'POST',
-      query: { action: 'cim_statusz_set' },
-      status: 500,
-      body: 'Belső hiba',
-    });
-    await toAtPickup(page, pickup);
+    const pickup = await stepPickupWithFault(page, demo, { status: 500, body: 'Belső hiba' });
 
     await dismissSnackBar(page, 'Mentési hiba: Exception: HTTP 500: Belső hiba');
     await expect(statusChip(pickup)).toHaveText('Jelenlegi státusz: Uton felvetelre');
@@ -106,23 +105,7 @@ test.describe('a save whose outcome is unclear is checked with the service', () 
     page,
     demo,
   }) => {
-    const { token } = await demo.loginAs(A);
-    const offered = await fetch(`${demo.url}${CREATE}`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        to_handle: '@kiss.daniel',
-        ref: 'SZ#4102',
-        szallitas_id: '4102',
-        offer_amount: 2500,
-        sender_note: '',
-        accept: 'json',
-        futar_id: 12,
-        jog_fizetes: false,
-        jog_szamlazas: false,
-      }),
-    });
-    expect(offered.status).toBe(200);
+    await offerByService(demo, 4102, '@kiss.daniel');
 
     await openWorkList(page, demo, B);
     const offer = offerCard(page, 4102);
