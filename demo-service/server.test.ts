@@ -7,6 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseMultipart, type RouteContext, Router, type RouteReply, sendReply } from './router';
 import { findDelivery } from './routes/deliveries';
 import { createDemoService, type DemoService } from './server';
+import { DemoStore } from './store';
+import { TestControl } from './test_control';
 
 interface Running {
   base: string;
@@ -497,14 +499,29 @@ describe('reply headers', () => {
     expect(headersOf(reply, true)['content-type']).toBe('text/html');
   });
 
-  it('the request log keeps only the latest requests', async () => {
-    await call('DELETE', '/__demo/requests');
-    const paths = Array.from({ length: 2010 }, (_, i) => `/api/v1/nincs_${i}.php`);
-    for (let i = 0; i < paths.length; i += 100) {
-      await Promise.all(paths.slice(i, i + 100).map((p) => fetch(demo.base + p)));
+  it.each([
+    ['many small requests', 2010, 10, 2000],
+    ['a few large uploads', 6, 12 * 1024 * 1024, 2],
+  ])('the request log keeps only the latest of %s', async (_n, count, size, kept) => {
+    const control = new TestControl(new DemoStore(), () => {});
+    const body = 'x'.repeat(size);
+    for (let i = 0; i < count; i++) {
+      control.record({
+        method: 'POST',
+        path: `/p/${i}`,
+        query: {},
+        headers: {},
+        body,
+        bodyBase64: Buffer.from(body).toString('base64'),
+      });
     }
-    const log = (await call('GET', '/__demo/requests')).data as { path: string }[];
-    expect(log).toHaveLength(2000);
-    expect(new Set(log.map((e) => e.path))).toEqual(new Set(paths.slice(10)));
+    const reply = await control.router.dispatch({
+      method: 'GET',
+      path: '/__demo/requests',
+      query: new URLSearchParams(),
+    } as RouteContext);
+    const paths = (reply.body as { path: string }[]).map((e) => e.path);
+    expect(paths).toHaveLength(kept);
+    expect(paths.at(-1)).toBe(`/p/${count - 1}`);
   });
 });
