@@ -167,8 +167,28 @@ export function buildContext(
   };
 }
 
-/** Writes a reply: objects as JSON, strings as UTF-8 text, buffers as bytes. */
-export function sendReply(res: ServerResponse, reply: RouteReply, headOnly = false): void {
+/** A text type (text/*, JSON, XML, JavaScript) without a character set gets UTF-8. */
+function withCharset(type: string): string {
+  if (/;\s*charset=/i.test(type)) return type;
+  const base = type.split(';')[0]!.trim().toLowerCase();
+  const textual =
+    base.startsWith('text/') ||
+    /^application\/(?:[\w.+-]+\+)?(?:json|xml|javascript)$/.test(base) ||
+    base === 'application/x-www-form-urlencoded';
+  return textual ? `${type}; charset=utf-8` : type;
+}
+
+/**
+ * Writes a reply: objects as JSON, strings as UTF-8 text, buffers as bytes;
+ * every reply says `nosniff`, every text type names its character set.
+ */
+export function sendReply(
+  res: ServerResponse,
+  reply: RouteReply,
+  headOnly = false,
+  /** headers go out exactly as given (scripted replies) */
+  exactHeaders = false,
+): void {
   const headers: Record<string, string | string[]> = {};
   const names = new Set<string>();
   for (const [k, v] of Object.entries(reply.headers ?? {})) {
@@ -192,6 +212,11 @@ export function sendReply(res: ServerResponse, reply: RouteReply, headOnly = fal
     type = 'application/json; charset=utf-8';
   }
   if (!names.has('content-type') && payload.length > 0) headers['Content-Type'] = type;
+  for (const [k, v] of Object.entries(headers)) {
+    if (exactHeaders || k.toLowerCase() !== 'content-type' || typeof v !== 'string') continue;
+    headers[k] = withCharset(v);
+  }
+  headers['X-Content-Type-Options'] = 'nosniff';
   headers['Content-Length'] = String(payload.length);
   res.writeHead(reply.status, headers);
   res.end(headOnly ? undefined : payload);

@@ -1,11 +1,12 @@
 /**
  * Serves the app and the demo service on one origin.
  *
- *   tsx demo-service/serve.ts [--port N] [--host H] [--test-mode] [--static DIR]
+ *   tsx demo-service/serve.ts [--port N] [--host H] [--test-mode] [--static DIR] [--origin URL]
  *
  * Without `--static` the app comes from a Vite dev server in middleware
  * mode; with it, from the built files in DIR (unknown pages fall back to
- * index.html). `--port 0` picks a free port. When DEMO_READY_FILE is set,
+ * index.html). `--port 0` picks a free port. `--origin` is the address the
+ * service's links start with (default: the listening address). When DEMO_READY_FILE is set,
  * the address is written into that file once the server listens.
  */
 import { createReadStream } from 'node:fs';
@@ -23,11 +24,12 @@ interface Options {
   host: string;
   testMode: boolean;
   staticDir?: string;
+  origin?: string;
 }
 
 function usage(message: string): never {
   console.error(
-    `${message}\nHasználat: tsx demo-service/serve.ts [--port N] [--host H] [--test-mode] [--static DIR]`,
+    `${message}\nHasználat: tsx demo-service/serve.ts [--port N] [--host H] [--test-mode] [--static DIR] [--origin URL]`,
   );
   process.exit(2);
 }
@@ -58,6 +60,12 @@ function parseArgs(argv: string[]): Options {
       case '--static':
         opts.staticDir = resolve(value());
         break;
+      case '--origin': {
+        const v = value();
+        if (!/^https?:\/\/[^/?#\s]+$/.test(v)) usage(`Érvénytelen origin: ${v}`);
+        opts.origin = v;
+        break;
+      }
       default:
         usage(`Ismeretlen kapcsoló: ${flag}`);
     }
@@ -179,6 +187,7 @@ async function main(): Promise<void> {
   const { port } = server.address() as AddressInfo;
   const host = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
   const url = `http://${host}:${port}`;
+  service.store.origin = opts.origin ?? url;
 
   console.log(`Zelm demo: ${url}`);
   console.log(`Demo belépés: ${DEMO_LOGIN.email} / ${DEMO_LOGIN.password}`);

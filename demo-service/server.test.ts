@@ -4,8 +4,11 @@ import type { AddressInfo } from 'node:net';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { parseMultipart, type RouteContext, Router } from './router';
+import { parseMultipart, type RouteContext, Router, type RouteReply, sendReply } from './router';
+import { findDelivery } from './routes/deliveries';
 import { createDemoService, type DemoService } from './server';
+import { DemoStore } from './store';
+import { TestControl } from './test_control';
 
 interface Running {
   base: string;
@@ -260,6 +263,37 @@ describe('test control', () => {
     expect(log.data.map((e: { path: string }) => e.path)).toEqual(['/api/v1/me.php']);
   });
 
+  it('apply lets the service store the request, then drops or replaces the reply', async () => {
+    const token = await tokenOf('futar@zelm.hu');
+    const stopId = findDelivery(demo.svc.store, 4101)!.stops[0]!.id;
+    const setStop = (uj_statusz: string) =>
+      fetch(`${demo.base}/api/v1/szallitasok_sajat.php?action=cim_statusz_set`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ futar_id: 12, cim_id: stopId, uj_statusz }),
+      });
+    const script = (extra: Record<string, unknown>) =>
+      call('POST', '/__demo/script', {
+        json: {
+          path: '/api/v1/szallitasok_sajat.php',
+          query: { action: 'cim_statusz_set' },
+          apply: true,
+          ...extra,
+        },
+      });
+    // a list load of the same path does not use the script
+    await script({ drop: true });
+    expect((await call('GET', '/api/v1/szallitasok_sajat.php?futar_id=12', { token })).status).toBe(
+      200,
+    );
+    // the reply is cut in its body
+    await expect(setStop('futar_a_felvetelin').then((r) => r.text())).rejects.toThrow();
+    expect(findDelivery(demo.svc.store, 4101)!.stops[0]!.statusz).toBe('futar_a_felvetelin');
+    await script({ status: 500, body: 'Belső hiba' });
+    expect((await setStop('felveve')).status).toBe(500);
+    expect(findDelivery(demo.svc.store, 4101)!.stops[0]!.statusz).toBe('felveve');
+  });
+
   it('passthrough waits the delay and then lets the real handler answer', async () => {
     await call('POST', '/__demo/script', {
       json: { path: '/api/v1/me.php', delayMs: 150, passthrough: true, status: 204 },
@@ -414,5 +448,80 @@ describe('parseMultipart', () => {
     ],
   ])('answers null for %s', (_case, type, body) => {
     expect(parseMultipart(Buffer.from(body), type)).toBeNull();
+  });
+});
+
+describe('reply headers', () => {
+  function headersOf(reply: RouteReply, exact = false): Record<string, string> {
+    let out: Record<string, string> = {};
+    const res = {
+      writeHead: (_status: number, h: Record<string, string>) => {
+        out = Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]));
+      },
+      end: () => {},
+    } as unknown as Parameters<typeof sendReply>[0];
+    sendReply(res, reply, false, exact);
+    return out;
+  }
+
+  it.each<[string, RouteReply, string | undefined]>([
+    ['a text body', { status: 200, body: 'szia' }, 'text/plain; charset=utf-8'],
+    ['an object body', { status: 200, body: { ok: true } }, 'application/json; charset=utf-8'],
+    [
+      'a page typed without a character set',
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<p>á</p>' },
+      'text/html; charset=utf-8',
+    ],
+    [
+      'a JSON variant',
+      { status: 400, headers: { 'content-type': 'application/problem+json' }, body: '{}' },
+      'application/problem+json; charset=utf-8',
+    ],
+    [
+      'a type that names its character set',
+      { status: 200, headers: { 'Content-Type': 'text/plain; charset=iso-8859-2' }, body: 'x' },
+      'text/plain; charset=iso-8859-2',
+    ],
+    [
+      'a picture',
+      { status: 200, headers: { 'Content-Type': 'image/png' }, body: Buffer.from([1]) },
+      'image/png',
+    ],
+    ['an empty reply', { status: 204 }, undefined],
+  ])('%s', (_n, reply, type) => {
+    const h = headersOf(reply);
+    expect(h['content-type']).toBe(type);
+    expect(h['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('a scripted reply keeps its type exactly as scripted', () => {
+    const reply = { status: 200, headers: { 'Content-Type': 'text/html' }, body: 'x' };
+    expect(headersOf(reply, true)['content-type']).toBe('text/html');
+  });
+
+  it.each([
+    ['many small requests', 2010, 10, 2000],
+    ['a few large uploads', 6, 12 * 1024 * 1024, 2],
+  ])('the request log keeps only the latest of %s', async (_n, count, size, kept) => {
+    const control = new TestControl(new DemoStore(), () => {});
+    const body = 'x'.repeat(size);
+    for (let i = 0; i < count; i++) {
+      control.record({
+        method: 'POST',
+        path: `/p/${i}`,
+        query: {},
+        headers: {},
+        body,
+        bodyBase64: Buffer.from(body).toString('base64'),
+      });
+    }
+    const reply = await control.router.dispatch({
+      method: 'GET',
+      path: '/__demo/requests',
+      query: new URLSearchParams(),
+    } as RouteContext);
+    const paths = (reply.body as { path: string }[]).map((e) => e.path);
+    expect(paths).toHaveLength(kept);
+    expect(paths.at(-1)).toBe(`/p/${count - 1}`);
   });
 });

@@ -37,10 +37,31 @@ function isServicePath(path: string): boolean {
   return path.startsWith('/api/') || path.startsWith('/adminfelulet/') || path === '/u.php';
 }
 
+/**
+ * Cuts the connection instead of answering. After a handled request the
+ * reply is cut in its body, as a reset mid-reply does (a browser resends a
+ * request by itself only when nothing of its reply arrived).
+ */
+function dropReply(req: IncomingMessage, begun: boolean): void {
+  const socket = req.socket;
+  if (!begun) {
+    socket.destroy();
+    return;
+  }
+  const head = 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n';
+  socket.write(head + '{"success"', () => socket.destroy());
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function createDemoService(opts: { testMode: boolean }): DemoService {
+/**
+ * `origin` is the service's own address (scheme, host, port): the links it
+ * sends start with it, whatever `Host` a request names. It can also be set
+ * later through `store.origin`, once the listening port is known.
+ */
+export function createDemoService(opts: { testMode: boolean; origin?: string }): DemoService {
   const store = new DemoStore();
+  if (opts.origin !== undefined) store.origin = opts.origin;
   const router = new Router();
   registerRoutes(router);
 
@@ -77,15 +98,16 @@ export function createDemoService(opts: { testMode: boolean }): DemoService {
         body: body.toString('utf8'),
         bodyBase64: body.toString('base64'),
       });
-      const script = control.take(ctx.method, ctx.path);
+      const script = control.take(ctx.method, ctx.path, ctx.query);
       if (script) {
+        if (script.apply) await router.dispatch(ctx);
         if (script.delayMs > 0) await sleep(script.delayMs);
         if (script.drop) {
-          req.socket.destroy();
+          dropReply(req, script.apply);
           return;
         }
         if (!script.passthrough) {
-          sendReply(res, scriptedReply(script), headOnly);
+          sendReply(res, scriptedReply(script), headOnly, true);
           return;
         }
       }

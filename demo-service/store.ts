@@ -4,7 +4,8 @@
  * (`store.slice(name, seed)`), which a reset drops and the next use seeds
  * again, so a new family needs no change here.
  */
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 
 import { type CourierSeed, SEED_COURIERS } from './fixtures';
 import type { Courier } from './models';
@@ -19,18 +20,36 @@ export function publicCourier(c: Courier): PublicCourier {
   return rest;
 }
 
-export function hashPassword(password: string): string {
+const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
+
+const HASH_BYTES = 32;
+
+const encodeHash = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+
+/** Hashes off the event loop (scrypt runs in the thread pool). */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+  return encodeHash(salt, await scryptAsync(password, salt, HASH_BYTES));
 }
 
-function verifyPassword(password: string, stored: string): boolean {
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
+}
+
+/** An unknown e-mail is checked against this hash, so it takes as long as a known one. */
+const DUMMY_HASH = encodeHash(Buffer.alloc(16), Buffer.alloc(HASH_BYTES));
+
+/** A bearer token lives this long after sign-in. */
+export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+interface IssuedToken {
+  courierId: number;
+  expiresAt: number;
 }
 
 /** Hashing is slow on purpose; the seed's hashes are made once per process. */
@@ -38,7 +57,9 @@ const seedHashes = new Map<CourierSeed, string>();
 function seedHash(seed: CourierSeed): string {
   let h = seedHashes.get(seed);
   if (!h) {
-    h = hashPassword(seed.password);
+    // once per process, at start
+    const salt = randomBytes(16);
+    h = encodeHash(salt, scryptSync(seed.password, salt, HASH_BYTES));
     seedHashes.set(seed, h);
   }
   return h;
@@ -54,8 +75,12 @@ export function randomToken(): string {
 
 export class DemoStore {
   couriers: Courier[] = [];
-  /** Bearer tokens by their SHA-256 (hex), mapped to the courier id. */
-  tokens = new Map<string, number>();
+  /** Bearer tokens by their SHA-256 (hex), with their courier and end of life. */
+  tokens = new Map<string, IssuedToken>();
+  /** The service's own address: the links it sends start with it. */
+  origin = 'http://localhost';
+  /** the clock of token lifetimes */
+  now: () => number = () => Date.now();
   private slices = new Map<string, unknown>();
 
   constructor() {
@@ -91,24 +116,40 @@ export class DemoStore {
   }
 
   /** The courier whose e-mail and password match, or undefined. */
-  authenticate(email: string, password: string): Courier | undefined {
+  async authenticate(email: string, password: string): Promise<Courier | undefined> {
     const c = this.courierByEmail(email);
-    return c && verifyPassword(password, c.passwordHash) ? c : undefined;
+    const ok = await verifyPassword(password, c ? c.passwordHash : DUMMY_HASH);
+    return c && ok ? c : undefined;
   }
 
-  setPassword(courier: Courier, password: string): void {
-    courier.passwordHash = hashPassword(password);
+  /** Sets a new password and revokes every token of the courier. */
+  async setPassword(courier: Courier, password: string): Promise<void> {
+    courier.passwordHash = await hashPassword(password);
+    for (const [key, t] of this.tokens) if (t.courierId === courier.id) this.tokens.delete(key);
   }
 
-  /** A new bearer token for the courier. */
+  /** A new bearer token for the courier, valid for `TOKEN_TTL_MS`. */
   issueToken(courierId: number): string {
     const token = randomToken();
-    this.tokens.set(tokenKey(token), courierId);
+    const now = this.now();
+    for (const [key, t] of this.tokens) if (t.expiresAt <= now) this.tokens.delete(key);
+    this.tokens.set(tokenKey(token), { courierId, expiresAt: now + TOKEN_TTL_MS });
     return token;
   }
 
   courierByToken(token: string): Courier | null {
-    const id = this.tokens.get(tokenKey(token));
-    return id === undefined ? null : (this.courierById(id) ?? null);
+    const key = tokenKey(token);
+    const t = this.tokens.get(key);
+    if (t === undefined) return null;
+    if (t.expiresAt <= this.now()) {
+      this.tokens.delete(key);
+      return null;
+    }
+    return this.courierById(t.courierId) ?? null;
+  }
+
+  /** An address of the service itself, for the links it sends. */
+  link(path: string): string {
+    return this.origin + path;
   }
 }

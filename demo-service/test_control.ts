@@ -15,6 +15,10 @@ export interface ScriptedReply {
   delayMs: number;
   drop: boolean;
   passthrough: boolean;
+  /** the service handles the request first; then its reply is dropped or replaced */
+  apply: boolean;
+  /** query values the request must carry, e.g. `{ action: 'cim_statusz_set' }` */
+  query?: Record<string, string>;
   times: number;
 }
 
@@ -59,6 +63,16 @@ function parseScript(input: unknown): ScriptedReply {
   const delayMs = o.delayMs ?? 0;
   if (typeof delayMs !== 'number' || !(delayMs >= 0))
     throw bad('A "delayMs" nemnegatív szám legyen.');
+  const query = o.query;
+  if (
+    query !== undefined &&
+    (typeof query !== 'object' ||
+      query === null ||
+      Array.isArray(query) ||
+      Object.values(query).some((v) => typeof v !== 'string'))
+  ) {
+    throw bad('A "query" szöveges értékű objektum legyen.');
+  }
   const times = o.times ?? 1;
   if (!Number.isInteger(times) || (times as number) < 1)
     throw bad('A "times" pozitív egész legyen.');
@@ -72,6 +86,8 @@ function parseScript(input: unknown): ScriptedReply {
     delayMs,
     drop: o.drop === true,
     passthrough: o.passthrough === true,
+    apply: o.apply === true,
+    query: query as Record<string, string> | undefined,
     times: times as number,
   };
 }
@@ -87,9 +103,15 @@ export function scriptedReply(s: ScriptedReply): RouteReply {
   return { status: s.status, headers, body: s.body ?? '' };
 }
 
+/** The request log keeps at most this many of the latest requests… */
+const MAX_LOGGED = 2000;
+/** …and at most this many body bytes in all (a large upload pushes out older entries). */
+const MAX_LOGGED_BODY_BYTES = 64 * 1024 * 1024;
+
 export class TestControl {
   private scripts: ScriptedReply[] = [];
   private log: ReceivedRequest[] = [];
+  private loggedBytes = 0;
   readonly router = new Router();
 
   constructor(store: DemoStore, resetAll: () => void) {
@@ -109,6 +131,7 @@ export class TestControl {
     });
     r.route('DELETE', '/__demo/requests', () => {
       this.log = [];
+      this.loggedBytes = 0;
       return { status: 200, body: { ok: true } };
     });
     r.route('POST', '/__demo/login-as', (ctx) => {
@@ -125,16 +148,34 @@ export class TestControl {
   clear(): void {
     this.scripts = [];
     this.log = [];
+    this.loggedBytes = 0;
   }
 
   record(entry: ReceivedRequest): void {
     this.log.push(entry);
+    this.loggedBytes += entry.body.length + entry.bodyBase64.length;
+    let drop = 0;
+    while (
+      this.log.length - drop > 1 &&
+      (this.log.length - drop > MAX_LOGGED || this.loggedBytes > MAX_LOGGED_BODY_BYTES)
+    ) {
+      const old = this.log[drop++]!;
+      this.loggedBytes -= old.body.length + old.bodyBase64.length;
+    }
+    if (drop) this.log.splice(0, drop);
   }
 
   /** Takes one use of the first script that matches the request, if any. */
-  take(method: string, path: string): ScriptedReply | undefined {
+  take(
+    method: string,
+    path: string,
+    query: URLSearchParams = new URLSearchParams(),
+  ): ScriptedReply | undefined {
     const i = this.scripts.findIndex(
-      (s) => s.path === path && (s.method === undefined || s.method === method),
+      (s) =>
+        s.path === path &&
+        (s.method === undefined || s.method === method) &&
+        Object.entries(s.query ?? {}).every(([k, v]) => query.get(k) === v),
     );
     if (i < 0) return undefined;
     const s = this.scripts[i]!;

@@ -22,6 +22,7 @@ export function serveDemoForTests(opts: { testMode?: boolean } = {}): DemoUnderT
     const server = createServer((req, res) => svc!.handle(req, res, () => res.end()));
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    svc.store.origin = base;
     close = () => {
       server.closeAllConnections();
       server.close();

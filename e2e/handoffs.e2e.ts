@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { type Demo, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   answerDialog,
   deliveryCard,
   deliveryCards,
   dismissSnackBar,
+  offerByService,
   offerCard,
   openActions,
   openWorkList,
@@ -20,27 +21,6 @@ const B = 'kiss.daniel@zelm.hu';
 /** Checks the snack bar on screen, then closes it and waits until it is gone. */
 const snack = (page: Page, text: string | RegExp) =>
   dismissSnackBar(page, text, { untilGone: true });
-
-/** An offer sent straight to the service, as courier A's phone would send it. */
-async function offerByService(demo: Demo, id: number, toHandle: string) {
-  const { token } = await demo.loginAs(A);
-  const res = await fetch(`${demo.url}/api/v1/handoff/create.php`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      to_handle: toHandle,
-      ref: `SZ#${id}`,
-      szallitas_id: String(id),
-      offer_amount: 2500,
-      sender_note: '',
-      accept: 'json',
-      futar_id: 12,
-      jog_fizetes: false,
-      jog_szamlazas: false,
-    }),
-  });
-  expect(res.status).toBe(200);
-}
 
 /** "yyyy.MM.dd." of the day after today in Budapest. */
 function tomorrowDots(): string {

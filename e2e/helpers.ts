@@ -120,6 +120,20 @@ export async function drawSignature(page: Page, pad: Locator) {
   return box;
 }
 
+/** The open proof dialog: types the recipient's name, signs and confirms the summary. */
+export async function signProof(page: Page, recipient: string) {
+  const proof = page.getByRole('dialog');
+  await proof.getByLabel('Átvevő Neve').fill(recipient);
+  await proof.getByRole('button', { name: 'Kész' }).last().click();
+  await drawSignature(page, proof.getByTestId('signature-pad'));
+  await proof.getByRole('button', { name: 'OK' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Megerősítés' })
+    .getByRole('button', { name: 'Rendben' })
+    .click();
+}
+
 // ---- the work list -------------------------------------------------------------------------
 
 export const workListPage = (page: Page) => page.getByTestId('sajat-szallitasok');
@@ -196,4 +210,30 @@ export async function pullToRefresh(page: Page) {
 export async function secondPhone(browser: Browser, demo: Demo): Promise<Page> {
   const ctx = await browser.newContext({ ...PHONE, baseURL: demo.url });
   return ctx.newPage();
+}
+
+/** An offer sent straight to the service, as courier A's phone would send it. */
+export async function offerByService(
+  demo: Demo,
+  id: number,
+  toHandle: string,
+  from = 'futar@zelm.hu',
+) {
+  const { token } = await demo.loginAs(from);
+  const res = await fetch(`${demo.url}/api/v1/handoff/create.php`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      to_handle: toHandle,
+      ref: `SZ#${id}`,
+      szallitas_id: String(id),
+      offer_amount: 2500,
+      sender_note: '',
+      accept: 'json',
+      futar_id: 12,
+      jog_fizetes: false,
+      jog_szamlazas: false,
+    }),
+  });
+  expect(res.status).toBe(200);
 }

@@ -6,10 +6,10 @@ import {
   deliveryCard,
   deliveryCards,
   dismissSnackBar,
-  drawSignature,
   openApp,
   openCard,
   openWorkList,
+  signProof,
   statusBodies,
   stopTile,
   WORK_LIST,
@@ -140,15 +140,7 @@ test.describe('address groups', () => {
     await group.getByRole('button', { name: 'Csoportos leadás' }).click();
     const proof = page.getByRole('dialog');
     await expect(proof).toContainText('Átvevő adatok (csoportos leadás)');
-    await proof.getByLabel('Átvevő Neve').fill('Molnár Péter');
-    await proof.getByRole('button', { name: 'Kész' }).last().click();
-    await drawSignature(page, proof.getByTestId('signature-pad'));
-    await proof.getByRole('button', { name: 'OK' }).click();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: 'Megerősítés' })
-      .getByRole('button', { name: 'Rendben' })
-      .click();
+    await signProof(page, 'Molnár Péter');
 
     await expect(snackBar(page)).toHaveText('Csoportos leadás kész.');
     await expect(group).toHaveCount(0);

@@ -52,11 +52,6 @@ const isStrong = (s: string) =>
   s.length >= 8 && /[a-z]/.test(s) && /[A-Z]/.test(s) && /[0-9]/.test(s);
 const digits = (s: string) => s.replace(/\D/g, '');
 
-function origin(ctx: RouteContext): string {
-  const proto = ctx.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-  return `${proto}://${ctx.headers.host ?? 'localhost'}`;
-}
-
 /** The first problem of a registration body, or null. */
 function registrationProblem(b: Record<string, unknown>): string | null {
   const required = ['teljes_nev', 'becenev', 'telefon', 'email', 'cim'] as const;
@@ -94,13 +89,15 @@ function decodePicture(v: unknown): Buffer | null | 'bad' {
 }
 
 export function register(router: Router): void {
-  router.route('POST', '/api/v1/auth_register.php', (ctx) => {
+  router.route('POST', '/api/v1/auth_register.php', async (ctx) => {
     const b = jsonObject(ctx);
     const problem = registrationProblem(b);
     if (problem) return failure(400, problem);
     const picture = decodePicture(b.profilkep);
     if (picture === 'bad') return failure(400, 'A profilkép nem JPEG vagy PNG kép.');
     const email = text(b.email);
+    // hashed first: from the address check on, nothing waits
+    const passwordHash = await hashPassword(b.jelszo as string);
     if (ctx.store.courierByEmail(email)) {
       return failure(409, 'Ezzel az e-mail címmel már regisztráltak.');
     }
@@ -108,7 +105,7 @@ export function register(router: Router): void {
     const courier: Courier = {
       id,
       email,
-      passwordHash: hashPassword(b.jelszo as string),
+      passwordHash,
       teljes_nev: text(b.teljes_nev),
       becenev: text(b.becenev),
       nametag: '',
@@ -141,13 +138,13 @@ export function register(router: Router): void {
         expiresAt: Date.now() + RESET_TTL_MS,
         used: false,
       });
-      const link = `${origin(ctx)}/adminfelulet/auth/reset.php?uid=${courier.id}&t=${t}`;
+      const link = ctx.store.link(`/adminfelulet/auth/reset.php?uid=${courier.id}&t=${t}`);
       s.outbox.set(courier.email.toLowerCase(), { uid: courier.id, t, link });
     }
     return { status: 200, body: { ok: true } };
   });
 
-  router.route('POST', '/api/v1/auth/reset_password.php', (ctx) => {
+  router.route('POST', '/api/v1/auth/reset_password.php', async (ctx) => {
     const b = jsonObject(ctx);
     const { uid, t, pass1, pass2 } = b;
     if (
@@ -175,7 +172,7 @@ export function register(router: Router): void {
       return failure(400, 'A visszaállító link érvénytelen vagy lejárt.');
     }
     entry.used = true;
-    ctx.store.setPassword(courier, pass1);
+    await ctx.store.setPassword(courier, pass1);
     return {
       status: 200,
       body: { ok: true, message: 'A jelszavad frissült. Most már bejelentkezhetsz.' },

@@ -7,13 +7,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoService } from '../server';
 
 let server: Server;
+let svc: ReturnType<typeof createDemoService>;
 let base: string;
 
 beforeAll(async () => {
-  const svc = createDemoService({ testMode: true });
+  svc = createDemoService({ testMode: true });
   server = createServer((req, res) => svc.handle(req, res, () => res.end()));
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  svc.store.origin = base;
 });
 afterAll(
   () =>

@@ -39,11 +39,6 @@ function page(title: string, text: string): string {
   return `<!doctype html><html lang="hu"><head><meta charset="utf-8"><title>${title}</title></head><body><p>${text}</p></body></html>`;
 }
 
-function origin(ctx: RouteContext): string {
-  const proto = ctx.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-  return `${proto}://${ctx.headers.host ?? 'localhost'}`;
-}
-
 let packageBytes: Buffer | undefined;
 function demoPackage(): Buffer {
   if (!packageBytes) {
@@ -102,7 +97,7 @@ export function register(router: Router): void {
         android: {
           build: 1,
           version: '1.0.0',
-          url: origin(ctx) + DEMO_PACKAGE_PATH,
+          url: ctx.store.link(DEMO_PACKAGE_PATH),
           notes: 'Első kiadás.',
         },
       },

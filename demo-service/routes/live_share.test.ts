@@ -14,6 +14,7 @@ let base = '';
 beforeAll(async () => {
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  svc.store.origin = base;
 });
 afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
 beforeEach(() => svc.reset());

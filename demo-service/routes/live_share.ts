@@ -33,11 +33,6 @@ export function liveShares(ctx: Pick<RouteContext, 'store'>): Map<string, LiveSh
   return ctx.store.slice('live_share', () => new Map<string, LiveShare>());
 }
 
-function origin(ctx: RouteContext): string {
-  const proto = ctx.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-  return `${proto}://${ctx.headers.host ?? 'localhost'}`;
-}
-
 function bodyObject(ctx: RouteContext): Record<string, unknown> {
   const b = ctx.json();
   return typeof b === 'object' && b !== null && !Array.isArray(b)
@@ -85,7 +80,7 @@ export function register(router: Router): void {
       body: {
         ok: true,
         token,
-        share_url: `${origin(ctx)}/share/live/${token}`,
+        share_url: ctx.store.link(`/share/live/${token}`),
         expires_at: new Date(now + (minutes as number) * 60_000).toISOString(),
       },
     };

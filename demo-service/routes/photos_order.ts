@@ -37,13 +37,8 @@ function photos(store: DemoStore): Map<number, StoredPhoto[]> {
 
 const refuse = (status: number, error: string) => new HttpError(status, { success: false, error });
 
-function origin(ctx: RouteContext): string {
-  const proto = ctx.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-  return `${proto}://${ctx.headers.host ?? 'localhost'}`;
-}
-
 function urlOf(ctx: RouteContext, p: StoredPhoto): string {
-  return `${origin(ctx)}${PHOTO_FILES_PATH}/${p.file}`;
+  return ctx.store.link(`${PHOTO_FILES_PATH}/${p.file}`);
 }
 
 function wholeNumber(v: string | null): number | null {

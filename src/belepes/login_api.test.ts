@@ -86,7 +86,7 @@ describe('reading the sign-in reply', () => {
     expect(error).toBe('Exception: Rossz jelszó');
   });
 
-  it.each([
+  it.each<[string, ReturnType<typeof jsonResponse>, string]>([
     [
       'token reply without token',
       jsonResponse(200, { ok: true, data: {} }),
@@ -118,6 +118,21 @@ describe('reading the sign-in reply', () => {
       jsonResponse(200, { success: true, futar_id: 3, teljes_nev: 'X' }),
       'Exception: A szerver nem adott vissza tokent.',
     ],
+    ...[
+      ['a token that is an object', { token: { a: 1 }, user: { id: 5 } }],
+      ['a token that is a number', { access_token: 123456, user: { id: 5 } }],
+      ['an id that is an object', { token: 't', user: { id: { n: 5 } } }],
+      ['an id with a fraction', { token: 't', user: { id: '5.5' } }],
+      ['an id of letters', { token: 't', data: { futar_id: 'abc' } }],
+      ['no id at all', { token: 't', user: { name: 'X' } }],
+    ].map(
+      ([name, data]) =>
+        [
+          name as string,
+          jsonResponse(200, { ok: true, data }),
+          'Exception: Váratlan szerverválasz (200).',
+        ] as [string, ReturnType<typeof jsonResponse>, string],
+    ),
     [
       'a body that is not JSON',
       textResponse(502, '<html>Bad gateway</html>'),

@@ -69,7 +69,7 @@ export async function loginViaOldApi(email: string, password: string): Promise<b
 
   if (res.status === 200) {
     if (body.ok === true && isJsonObject(body.data)) {
-      await readTokenReply(prefs, body.data, email);
+      await readTokenReply(prefs, body.data, email, res.status);
       return true;
     }
     if (body.success === true) {
@@ -85,10 +85,18 @@ async function readTokenReply(
   prefs: PreferenceStore,
   data: Record<string, unknown>,
   typedEmail: string,
+  status: number,
 ): Promise<void> {
-  let token = cleanStr(data.access_token);
-  if (!token) token = cleanStr(data.token);
+  const unexpected = () => new AppException(`Váratlan szerverválasz (${status}).`);
+  let tokenRaw: unknown = data.access_token;
+  let token = cleanStr(tokenRaw);
+  if (!token) {
+    tokenRaw = data.token;
+    token = cleanStr(tokenRaw);
+  }
   if (!token) throw new AppException('A szerver nem adott vissza tokent.');
+  // a token that is not text (a number, an object) would be stored as its JSON
+  if (typeof tokenRaw !== 'string') throw unexpected();
 
   const user = data.user === undefined || data.user === null ? {} : data.user;
   if (!isJsonObject(user)) throw new TypeError('A "user" mező nem objektum.');
@@ -107,6 +115,8 @@ async function readTokenReply(
   const aktiv = wholeNumber(pick('user.aktiv', 'user.active', 'data.aktiv', 'data.active'));
   const tiltott = wholeNumber(pick('user.tiltott', 'user.banned', 'data.tiltott', 'data.banned'));
   if (tiltott === 1) throw new AppException(BANNED);
+  // without a courier id of 1 or more no later request names the courier
+  if (futarId < 1) throw unexpected();
   const hunter = hunterValue(pick('user.hunter', 'data.hunter') ?? '');
 
   await prefs.setString('hunter', hunter);

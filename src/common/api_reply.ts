@@ -1,4 +1,5 @@
 /** Reading the service's replies: success flag, message, payload. */
+import { stringify } from './clean_str';
 import { isJsonObject } from './json_decode';
 
 /**
@@ -12,7 +13,7 @@ export function replyMessage(
   if (!isJsonObject(reply)) return undefined;
   for (const k of keys) {
     const v = reply[k];
-    if (v !== undefined && v !== null) return typeof v === 'string' ? v : JSON.stringify(v);
+    if (v !== undefined && v !== null) return stringify(v);
   }
   return undefined;
 }

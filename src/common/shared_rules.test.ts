@@ -1,4 +1,5 @@
 import { installPreferencesForTests } from '../platform/preferences';
+import { replyMessage } from './api_reply';
 import { authHeaders } from './auth_headers';
 import { cleanStr } from './clean_str';
 import { AppException, describeError, FormatException, HttpException } from './errors';
@@ -44,6 +45,24 @@ describe('cleanStr', () => {
     [12, '12'],
     ['   ', ''],
   ])('%j → %j', (v, out) => expect(cleanStr(v)).toBe(out));
+});
+
+describe('error texts of nested reply values', () => {
+  const nested = (depth: number) => JSON.parse('['.repeat(depth) + ']'.repeat(depth)) as unknown;
+
+  it.each<[string, unknown, string]>([
+    ['an object', { kod: 4, ok: [true] }, '{"kod":4,"ok":[true]}'],
+    ['a shallow list', nested(3), '[[[]]]'],
+    ['a list nested beyond the limit', nested(40), `${'['.repeat(32)}"…"${']'.repeat(32)}`],
+  ])('%s', (_n, error, text) => {
+    expect(replyMessage({ error })).toBe(text);
+  });
+
+  it('a body nested a hundred thousand levels deep gives a short text', () => {
+    const error = nested(100_000);
+    expect(replyMessage({ error })!.length).toBeLessThan(100);
+    expect(cleanStr({ error })).toMatch(/^\{"error":\[\[/);
+  });
 });
 
 describe('flags', () => {

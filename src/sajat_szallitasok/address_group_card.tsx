@@ -72,7 +72,7 @@ export interface GroupActionHost extends PlacementHost {
   /** cancelled when the page closes */
   readonly signal?: AbortSignal;
   showSnackBar(text: string, opts?: SnackBarOptions): void;
-  _refreshSzallitasok(): Promise<void>;
+  _refreshSzallitasok(): Promise<boolean | void>;
 }
 
 /** The status choices of the group status change, the first chosen at first. */

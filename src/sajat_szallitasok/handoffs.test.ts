@@ -24,6 +24,8 @@ interface TestHost extends HandoffsHost {
   deliveries: DeliveryRow[];
   futarId: number | null;
   refreshes: number;
+  /** what the service lists on the next reload (undefined: the reload fails) */
+  serviceListsPending?: Map<string, boolean>;
 }
 
 function makeHost(): TestHost {
@@ -38,6 +40,10 @@ function makeHost(): TestHost {
     },
     async _refreshSzallitasok() {
       this.refreshes++;
+      if (!this.serviceListsPending) return;
+      this.pendingOutgoing.clear();
+      this.serviceListsPending.forEach((v, k) => this.pendingOutgoing.set(k, v));
+      return true;
     },
   };
 }
@@ -354,6 +360,31 @@ describe('_createHandoff', () => {
       'Exception: Időtúllépés: az átadási ajánlat létrehozása nem sikerült 3 próba után.',
     );
   });
+
+  it.each([
+    ['a 500 of a stored offer succeeds', [textResponse(500, 'x')], true, undefined],
+    [
+      'a refused resend after a lost reply succeeds when the offer is live',
+      ['connection', textResponse(409, 'Már van élő átadási ajánlat ehhez a szállításhoz.')],
+      true,
+      undefined,
+    ],
+    [
+      'a 500 of an offer not stored fails',
+      [textResponse(500, 'x')],
+      false,
+      'HttpException: HTTP 500: x',
+    ],
+  ] as [string, FakeAnswer[], boolean, string | undefined][])(
+    'after an unclear outcome the list decides: %s',
+    async (_n, answers, live, description) => {
+      const host = makeHost();
+      host.serviceListsPending = new Map([['41', live]]);
+      const { err } = await settled(answers, () => _createHandoff(host, args));
+      expect(err === undefined ? undefined : describeOf(err)).toBe(description);
+      expect(host.refreshes).toBe(1);
+    },
+  );
 });
 
 describe('_cancelHandoff', () => {
@@ -426,9 +457,34 @@ describe('_cancelHandoff', () => {
       await cancel(host, '41', answers);
       expect(snackBars.history).toEqual([text]);
       expect(host.pendingOutgoing.get('41')).toBe(true);
-      expect(host.refreshes).toBe(0);
+      // an unclear outcome (three lost attempts, a 5xx) tries one reload, here failing
+      expect(host.refreshes).toBe(answers.length === 3 || text.includes('500') ? 1 : 0);
     },
   );
+
+  describe('after an unclear outcome the list decides', () => {
+    it.each([
+      ['the service withdrew it: success', false, 'Ajánlat visszavonva.', false],
+      ['the offer is still live: the failure', true, 'Kéréshiba: HTTP 502: átjáró', true],
+    ])('%s', async (_n, stillLive, text, markAfter) => {
+      const host = makeHost();
+      host.pendingOutgoing.set('41', true);
+      host.serviceListsPending = new Map([['41', stillLive]]);
+      await cancel(host, '41', [textResponse(502, 'átjáró')]);
+      expect(snackBars.history).toEqual([text]);
+      expect(host.pendingOutgoing.get('41')).toBe(markAfter);
+      expect(host.refreshes).toBe(1);
+    });
+
+    it('a clear refusal of the first attempt reloads nothing', async () => {
+      const host = makeHost();
+      host.pendingOutgoing.set('41', true);
+      host.serviceListsPending = new Map([['41', false]]);
+      await cancel(host, '41', [textResponse(409, 'Nincs élő átadási ajánlat.')]);
+      expect(snackBars.history).toEqual(['Kéréshiba: HTTP 409: Nincs élő átadási ajánlat.']);
+      expect(host.refreshes).toBe(0);
+    });
+  });
 });
 
 describe('_onAtadas', () => {

@@ -27,10 +27,12 @@ import {
 import type { DeliveryRow } from './models';
 import {
   authorizationOnlyHeaders,
+  isUnclearFailure,
   jsonXhrHeaders,
   ownRetryMembers,
   priceLookupHeaders,
   RetryExhaustedError,
+  sendJudged,
   sendWithRetry,
 } from './request_policy';
 
@@ -54,7 +56,7 @@ export interface HandoffsHost {
   readonly deliveries: readonly DeliveryRow[];
   readonly futarId: number | null;
   setState(update?: () => void): void;
-  _refreshSzallitasok(): Promise<void>;
+  _refreshSzallitasok(): Promise<boolean | void>;
 }
 
 // ---- small readers ---------------------------------------------------------------------
@@ -339,16 +341,41 @@ function createBody(args: CreateHandoffArgs, futarId: number | null) {
 
 /** Sends the handoff offer; fails with the reason when the service did not take it. */
 export async function _createHandoff(host: HandoffsHost, args: CreateHandoffArgs): Promise<void> {
-  const res = await sendWithRetry(ownRetryMembers.handoffCreate, {
+  const request = {
     method: 'POST',
     url: serviceOrigin() + CREATE_PATH,
     headers: await jsonXhrHeaders(),
     body: { kind: 'text', text: JSON.stringify(createBody(args, host.futarId)) },
     followRedirects: false,
-  });
-  const body = decodeReplyText(res);
-  judgeHandoffReply(res, body);
-  debugLog(`[handoff/create] HTTP ${res.status} :: ${logBody(body)}`);
+  } as const;
+  try {
+    await sendJudged(ownRetryMembers.handoffCreate, request, (res) => {
+      const body = decodeReplyText(res);
+      judgeHandoffReply(res, body);
+      debugLog(`[handoff/create] HTTP ${res.status} :: ${logBody(body)}`);
+    });
+  } catch (e) {
+    if (await outgoingHolds(host, e, args.szallitasId, true)) return;
+    throw e;
+  }
+}
+
+/**
+ * After an unclear create or cancel: reloads the list once and tells
+ * whether the service now shows the delivery with (`live` true) or without
+ * a live outgoing offer.
+ */
+async function outgoingHolds(
+  host: HandoffsHost,
+  e: unknown,
+  szallitasId: string,
+  live: boolean,
+): Promise<boolean> {
+  if (!isUnclearFailure(e) || !host.mounted) return false;
+  debugLog(`[handoff] bizonytalan kimenet, ellenőrzés: ${describeError(e)}`);
+  if ((await host._refreshSzallitasok()) !== true) return false;
+  if (!host.deliveries.some((r) => r.id === szallitasId)) return false;
+  return (host.pendingOutgoing.get(szallitasId) === true) === live;
 }
 
 /** The cancel body, keys in the service's order. */
@@ -381,25 +408,31 @@ export async function _cancelHandoff(host: HandoffsHost, szallitasId: string): P
     confirmText: 'Visszavonom',
   });
   if (!yes) return;
+  let checked = false;
   try {
-    const res = await sendWithRetry(ownRetryMembers.handoffCancel, {
+    const request = {
       method: 'POST',
       url: serviceOrigin() + CANCEL_PATH,
       headers: await jsonXhrHeaders(),
       body: { kind: 'text', text: JSON.stringify(cancelBody(szallitasId, host.futarId)) },
       followRedirects: false,
+    } as const;
+    await sendJudged(ownRetryMembers.handoffCancel, request, (res) => {
+      const body = decodeReplyText(res);
+      judgeHandoffReply(res, body);
+      debugLog(`[handoff/cancel] HTTP ${res.status} :: ${logBody(body)}`);
     });
-    const body = decodeReplyText(res);
-    judgeHandoffReply(res, body);
-    debugLog(`[handoff/cancel] HTTP ${res.status} :: ${logBody(body)}`);
   } catch (e) {
-    if (host.mounted) showSnackBar(cancelFailureText(e), { durationMs: 4000 });
-    return;
+    checked = await outgoingHolds(host, e, szallitasId, false);
+    if (!checked) {
+      if (host.mounted) showSnackBar(cancelFailureText(e), { durationMs: 4000 });
+      return;
+    }
   }
   if (!host.mounted) return;
   host.setState(() => {
     host.pendingOutgoing.set(szallitasId, false);
   });
   showSnackBar('Ajánlat visszavonva.');
-  await host._refreshSzallitasok();
+  if (!checked) await host._refreshSzallitasok();
 }

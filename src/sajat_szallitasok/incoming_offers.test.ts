@@ -315,6 +315,48 @@ describe('_respondToIncoming', () => {
     expect(fake.requests).toHaveLength(4);
     expect(lines).toContain('[handoff/respond:form] Hálózati hiba. Próbálkozás ismétlése: 2');
   });
+
+  describe('after an unclear outcome the reloaded offers decide', () => {
+    /** A host whose reload shows `listed` as the incoming offers. */
+    function reloading(listed: IncomingOfferRow[]) {
+      const host: TestHost & { incomingOffers: IncomingOfferRow[] } = {
+        ...makeHost(),
+        incomingOffers: [offer({ id: '5', handoff_id: '31' })],
+        async _refreshSzallitasok() {
+          this.refreshes++;
+          this.incomingOffers = listed;
+          return true;
+        },
+      };
+      return host;
+    }
+    const stale = textResponse(409, 'Az ajánlat már nem él.');
+
+    it('a 500 of the JSON phase and a refused form phase: the offer is gone, so accepted', async () => {
+      const host = reloading([]);
+      const err = await respond(host, [textResponse(500, 'x'), stale]);
+      expect(err).toBeUndefined();
+      expect(host.refreshes).toBe(1);
+      expect(snackBars.history).toEqual(['Átadás elfogadva.']);
+    });
+
+    it('the offer is still listed: the failure stands', async () => {
+      const host = reloading([offer({ id: '5', handoff_id: '31' })]);
+      const err = (await respond(host, [textResponse(500, 'x'), textResponse(500, 'y')])) as {
+        description: string;
+      };
+      expect(err.description).toBe('HttpException: HTTP 500: y');
+      expect(host.refreshes).toBe(1);
+      expect(snackBars.history).toEqual([]);
+    });
+
+    it('a clear refusal of both phases reloads nothing', async () => {
+      const host = reloading([]);
+      const err = await respond(host, [jsonResponse(404, {}), stale]);
+      expect(err).toBeDefined();
+      expect(host.refreshes).toBe(0);
+    });
+  });
 });
 
 describe('answering from an offer card', () => {

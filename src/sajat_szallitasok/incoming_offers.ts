@@ -28,7 +28,14 @@ import { decodeReplyText, type HttpResponse } from '../platform/http';
 import { showConfirmDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
 import type { IncomingOfferRow } from './models';
-import { ownRetryMembers, respondHeaders, sendWithRetry } from './request_policy';
+import {
+  isUnclearFailure,
+  markUnclear,
+  ownRetryMembers,
+  respondHeaders,
+  type SendTrace,
+  sendWithRetry,
+} from './request_policy';
 
 const RESPOND_PATH = '/api/v1/handoff/respond.php';
 
@@ -46,8 +53,10 @@ export interface IncomingOffersHost {
   /** the courier id from the preference store */
   readonly futarId: number | null;
   setState(update?: () => void): void;
-  /** reloads the list (and the expanded card's stops) */
-  _refreshSzallitasok(): Promise<void>;
+  /** the incoming offers of the last list load */
+  readonly incomingOffers?: readonly IncomingOfferRow[];
+  /** reloads the list (and the expanded card's stops); true when the list was loaded */
+  _refreshSzallitasok(): Promise<boolean | void>;
 }
 
 // ---- derived values of one offer ----------------------------------------------------
@@ -204,18 +213,67 @@ export async function _respondToIncoming(
   handoffId: string | null,
   ref: string | null,
 ): Promise<void> {
+  const trace: SendTrace = { unclear: false };
+  try {
+    await sendAnswer(host, accept, handoffId, ref, trace);
+  } catch (e) {
+    if (trace.unclear) markUnclear(e);
+    if (!(await answerHolds(host, e, handoffId, ref))) throw e;
+    if (host.mounted) showSnackBar(accept ? 'Átadás elfogadva.' : 'Átadás elutasítva.');
+    return;
+  }
+  await host._refreshSzallitasok();
+  if (host.mounted) showSnackBar(accept ? 'Átadás elfogadva.' : 'Átadás elutasítva.');
+}
+
+/**
+ * After an unclear answer: reloads the list once and tells whether the
+ * service no longer offers it (the answer was taken).
+ */
+async function answerHolds(
+  host: IncomingOffersHost,
+  e: unknown,
+  handoffId: string | null,
+  ref: string | null,
+): Promise<boolean> {
+  if (!isUnclearFailure(e) || !host.mounted || host.incomingOffers === undefined) return false;
+  debugLog(`[handoff/respond] bizonytalan kimenet, ellenőrzés: ${describeError(e)}`);
+  if ((await host._refreshSzallitasok()) !== true) return false;
+  const hid = (handoffId ?? '').trim();
+  const r = (ref ?? '').trim();
+  return !(host.incomingOffers ?? []).some((o) =>
+    hid ? (o.handoff_id ?? '').trim() === hid : r !== '' && effectiveRef(o) === r,
+  );
+}
+
+/**
+ * The answer's two phases; `trace.unclear` tells whether either ended
+ * unclearly (a time-out, a lost connection or a 5xx).
+ */
+async function sendAnswer(
+  host: IncomingOffersHost,
+  accept: boolean,
+  handoffId: string | null,
+  ref: string | null,
+  trace: SendTrace,
+): Promise<void> {
   const url = serviceOrigin() + RESPOND_PATH;
   const pairs = respondPairs(accept, host.futarId, handoffId, ref);
   const jsonHeaders = await respondHeaders('json');
   const formHeaders = { ...jsonHeaders, 'Content-Type': FORM_CONTENT_TYPE };
 
-  const res = await sendWithRetry(ownRetryMembers.handoffRespondJson, {
-    method: 'POST',
-    url,
-    headers: jsonHeaders,
-    body: { kind: 'text', text: JSON.stringify(Object.fromEntries(pairs)) },
-    followRedirects: false,
-  });
+  const res = await sendWithRetry(
+    ownRetryMembers.handoffRespondJson,
+    {
+      method: 'POST',
+      url,
+      headers: jsonHeaders,
+      body: { kind: 'text', text: JSON.stringify(Object.fromEntries(pairs)) },
+      followRedirects: false,
+    },
+    trace,
+  );
+  if (res.status >= 500) trace.unclear = true;
   if (REDIRECT_STATUSES.has(res.status)) throw handoffRedirectError(res);
   if (res.status === 401) throw new AppException('401: nem vagy bejelentkezve.');
   const body = decodeReplyText(res);
@@ -227,13 +285,18 @@ export async function _respondToIncoming(
         ? '[handoff/respond:json] 200 OK, de nem siker: próbáljuk form-urlencodeddel…'
         : '[handoff/respond:json] Nem 200, próbáljuk form-urlencodeddel…',
     );
-    const formRes = await sendWithRetry(ownRetryMembers.handoffRespondForm, {
-      method: 'POST',
-      url,
-      headers: formHeaders,
-      body: { kind: 'form', fields: pairs },
-      followRedirects: false,
-    });
+    const formRes = await sendWithRetry(
+      ownRetryMembers.handoffRespondForm,
+      {
+        method: 'POST',
+        url,
+        headers: formHeaders,
+        body: { kind: 'form', fields: pairs },
+        followRedirects: false,
+      },
+      trace,
+    );
+    if (formRes.status >= 500) trace.unclear = true;
     const formBody = decodeReplyText(formRes);
     if (formRes.status !== 200) throw new HttpException(`HTTP ${formRes.status}: ${formBody}`, url);
     debugLog(`[handoff/respond:form] HTTP ${formRes.status} :: ${logBody(formBody)}`);
@@ -241,9 +304,6 @@ export async function _respondToIncoming(
       throw new AppException(`Szerver válasz: ${formBody}`);
     }
   }
-
-  await host._refreshSzallitasok();
-  if (host.mounted) showSnackBar(accept ? 'Átadás elfogadva.' : 'Átadás elutasítva.');
 }
 
 /**

@@ -181,11 +181,17 @@ describe('_Cim.mk', () => {
     expect(_Cim.mk(e).statusz).toBe(statusz);
   });
 
-  it.each([
-    ['sikertelen_ok', 12],
-    ['sikertelen_at', 1709647200],
-  ])('a %s that is not text fails', (key, v) => {
-    expect(() => _Cim.mk({ [key]: v })).toThrow(TypeError);
+  it.each<[string, unknown, string | null]>([
+    ['a number', 12, '12'],
+    ['a truth value', true, 'true'],
+    ['an object', { a: 1 }, null],
+    ['a list', ['x'], null],
+  ])('a failure reason that is %s is read leniently', (_n, v, ok) => {
+    expect(_Cim.mk({ sikertelen_ok: v }).sikertelenOk).toBe(ok);
+  });
+
+  it.each([1709647200, { a: 1 }])('a failure time %j that is not text is none', (v) => {
+    expect(_Cim.mk({ sikertelen_at: v }).sikertelenAt).toBeNull();
   });
 
   it.each([
@@ -240,6 +246,25 @@ describe('_mapAndSort', () => {
       { id: 6, order: 2.9 }, // key 2
     ]);
     expect(stops.map((c) => c.id)).toEqual([4, 1, 2, 3, 6, 5]);
+  });
+
+  it.each<[string, unknown, number[]]>([
+    ['a text id with spaces', ' 77 ', [77]],
+    ['a text id with a zero fraction', '77.0', [77]],
+    ['a number id', 77, [77]],
+    ['a missing id', null, [0]],
+    ['a text id with letters', '7a', []],
+    ['a fractional id', 77.5, []],
+    ['a fractional text id', '77.5', []],
+    ['an object id', { id: 77 }, []],
+    ['a truth value as id', true, []],
+  ])('%s: only a stop whose id is not a whole number is left out', (_n, id, ids) => {
+    const stops = _mapAndSort([
+      { id: 1, statusz: 'felveve' },
+      { id, utca: 42, sikertelen_ok: 3 },
+      { id: 2 },
+    ]);
+    expect(stops.map((c) => c.id)).toEqual([1, ...ids, 2]);
   });
 
   it('fails on an element that is not an object', () => {

@@ -402,18 +402,27 @@ function stopStatusOf(e: JsonObject): string {
   return normalizeStatus(s);
 }
 
-function stopIdOf(v: unknown): number {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const t = present(v) ? stringify(v) : '0';
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+/**
+ * The stop id: a whole number, also as a text with spaces around it or with
+ * a zero fraction (" 77 ", "77.0"); 0 when missing; null when it is given
+ * but is not a whole number (such a stop is left out of the list).
+ */
+function stopIdOf(v: unknown): number | null {
+  if (!present(v)) return 0;
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v !== 'string') return null;
+  const m = /^([+-]?\d+)(?:\.0*)?$/.exec(v.trim());
+  if (!m) return null;
+  const n = Number.parseInt(m[1]!, 10);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
-/** Optional text of the reply that, when given, must be text. */
+/** Optional text of the reply: a number or a truth value as its text, anything else none. */
 function optionalText(e: JsonObject, key: string): string | null {
   const v = e[key];
   if (!present(v)) return null;
-  if (typeof v !== 'string') throw new TypeError(`Váratlan adattípus: a(z) ${key} nem szöveg.`);
-  return v;
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : null;
 }
 
 export interface CimFields {
@@ -503,10 +512,11 @@ export class _Cim implements CimFields {
   /** Builds a stop from one element of the stops reply. */
   static mk(e: JsonObject): _Cim {
     const ok = optionalText(e, 'sikertelen_ok');
-    const at = optionalText(e, 'sikertelen_at');
+    // a time only as text: a number is no date-time of the reply's format
+    const at = typeof e.sikertelen_at === 'string' ? e.sikertelen_at : null;
     const log = e.sikertelen_log;
     return new _Cim({
-      id: stopIdOf(e.id),
+      id: stopIdOf(e.id) ?? 0,
       tipus: firstOr(e, ['tipus']),
       cimSor: formatCimLine(e) || 'Cím ismeretlen',
       statusz: stopStatusOf(e),
@@ -581,10 +591,12 @@ const ORDER_KEYS = ['sorrend', 'pozicio', 'position', 'order', 'index'];
  * number), or by their position in the reply when they have none.
  */
 export function _mapAndSort(items: readonly unknown[]): _Cim[] {
-  const keyed = items.map((raw, i) => {
+  const keyed = items.flatMap((raw, i) => {
     const e = requireObject(raw, 'a cím');
+    // a stop whose id is not a whole number cannot be saved: it alone is left out
+    if (stopIdOf(e.id) === null) return [];
     const n = _toNum(valueOfFirst(e, ORDER_KEYS));
-    return { key: n === null ? i : Math.trunc(n), cim: _Cim.mk(e) };
+    return [{ key: n === null ? i : Math.trunc(n), cim: _Cim.mk(e) }];
   });
   keyed.sort((a, b) => a.key - b.key);
   return keyed.map((k) => k.cim);

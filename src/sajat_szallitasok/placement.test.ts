@@ -129,6 +129,20 @@ describe('address groups', () => {
     ]);
   });
 
+  it('draws no group for deliveries the loaded list no longer has', () => {
+    const h = makeHost([row('1'), row('2'), row('3')], {
+      '1': [pickedUp(), drop(A)],
+      '2': [pickedUp(), drop(A)],
+      '3': [pickedUp(), drop(A)],
+    });
+    placeAll(h);
+    // a narrowed reload lists only delivery 3
+    h.deliveries = [row('3')];
+    expect(summary(_computeUnits(h, h.deliveries))).toEqual(['single_3 [3] Partner 3']);
+    h.deliveries = [];
+    expect(_computeUnits(h, h.deliveries)).toEqual([]);
+  });
+
   it('groups only address lines that are the very same text', () => {
     const h = makeHost([row('1'), row('2'), row('3')], {
       '1': [pickedUp(), drop(A)],

@@ -179,8 +179,8 @@ function singleOf(host: PlacementHost, row: DeliveryRow): _SortUnit {
 
 /**
  * The units of the given rows in list order: the single deliveries, the
- * address groups (from every entry of `dropGroups`, so a group may hold
- * deliveries the rows do not), and the drop-only deliveries that formed no
+ * address groups (from the entries of `dropGroups` whose delivery is in the
+ * loaded list, so a group may hold deliveries the rows do not), and the drop-only deliveries that formed no
  * group, ordered by their smallest saved position, then by title.
  */
 export function _computeUnits(host: PlacementHost, rows: readonly DeliveryRow[]): _SortUnit[] {
@@ -198,8 +198,12 @@ export function _computeUnits(host: PlacementHost, rows: readonly DeliveryRow[])
 
   const grouped = new Set<string>();
   const groups: _SortUnit[] = [];
+  const listed = new Set(host.deliveries.map((r) => r.id ?? ''));
   for (const [address, refs] of host.dropGroups) {
-    const entries = refs.filter((e) => _forrasOf(host, e.szallitasId) !== 'atadva');
+    // entries of deliveries the loaded list no longer has are not drawn
+    const entries = refs.filter(
+      (e) => listed.has(e.szallitasId) && _forrasOf(host, e.szallitasId) !== 'atadva',
+    );
     const ids = [...new Set(entries.map((e) => e.szallitasId))];
     if (ids.length < 2) continue;
     for (const id of ids) grouped.add(id);

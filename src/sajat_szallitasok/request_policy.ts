@@ -91,6 +91,52 @@ function pause(ms: number, signal?: AbortSignal): Promise<void> {
   });
 }
 
+/** Filled in by `sendWithRetry`: whether an attempt timed out or lost its connection. */
+export interface SendTrace {
+  unclear: boolean;
+}
+
+const unclearFailures = new WeakSet<object>();
+
+/**
+ * Marks a failure whose request may still have been stored by the service:
+ * an attempt timed out or lost its connection, or the reply was a 5xx.
+ */
+export function markUnclear(e: unknown): void {
+  if (typeof e === 'object' && e !== null) unclearFailures.add(e);
+}
+
+/** Whether the failure leaves open what the service holds (see `markUnclear`). */
+export function isUnclearFailure(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && unclearFailures.has(e);
+}
+
+/**
+ * Sends under the policy and judges the reply with `judge`. A failure is
+ * marked unclear when an attempt timed out or lost its connection (so a
+ * refusal of the resend is unclear too) or when the reply was a 5xx.
+ */
+export async function sendJudged<T>(
+  member: RetryMember,
+  request: HttpRequest,
+  judge: (res: HttpResponse) => T,
+): Promise<T> {
+  const trace: SendTrace = { unclear: false };
+  let res: HttpResponse;
+  try {
+    res = await sendWithRetry(member, request, trace);
+  } catch (e) {
+    if (trace.unclear) markUnclear(e);
+    throw e;
+  }
+  try {
+    return judge(res);
+  } catch (e) {
+    if (trace.unclear || res.status >= 500) markUnclear(e);
+    throw e;
+  }
+}
+
 /**
  * Sends `request` under the policy and returns the first reply that arrives.
  * Fails with the member's final text after the third time-out or connection
@@ -100,6 +146,7 @@ function pause(ms: number, signal?: AbortSignal): Promise<void> {
 export async function sendWithRetry(
   member: RetryMember,
   request: HttpRequest,
+  trace?: SendTrace,
 ): Promise<HttpResponse> {
   const line = member.attemptLine === undefined ? standardLine(member.tag) : member.attemptLine;
   for (let n = 1; ; n++) {
@@ -112,6 +159,7 @@ export async function sendWithRetry(
           ? 'connection'
           : undefined;
       if (!kind) throw e;
+      if (trace) trace.unclear = true;
       if (line) debugLog(line(kind, n, e));
       if (n >= MAX_ATTEMPTS) throw finalFailure(member, kind, e);
       await pause(RETRY_PAUSE_MS, request.signal);

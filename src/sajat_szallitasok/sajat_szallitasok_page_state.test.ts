@@ -144,6 +144,50 @@ describe('filters in the next list load', () => {
     });
   });
 
+  // the list was loaded with the search "Pék Műhely"; then the field reads `typed`
+  it.each<[string, string[], string | undefined | null]>([
+    ['cleared', [''], undefined],
+    ['cleared by deleting the text', ['Pék Műh', 'Pék', ''], undefined],
+    ['changed to another text', ['Piac'], 'Piac'],
+    ['still containing the text', ['pék műhely kft'], null],
+    ['unchanged but for spaces', [' Pék Műhely  '], null],
+  ])('a narrowed list and a search %s', async (_name, typed, reloadedWith) => {
+    const s = shownState();
+    s._onSearchChanged('Pék Műhely');
+    await s._loadFutarId();
+    vi.useFakeTimers();
+    for (const t of typed) {
+      s._onSearchChanged(t);
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(listRequests()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(reloadedWith === null ? 1 : 2));
+    if (reloadedWith !== null) expect(query(listRequests()[1]!).partner).toBe(reloadedWith);
+  });
+
+  it('a list loaded without a search is not loaded again when the search changes', async () => {
+    const s = shownState();
+    await s._loadFutarId();
+    vi.useFakeTimers();
+    s._onSearchChanged('Pék');
+    s._onSearchChanged('');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('no reload is left running after the page closes', async () => {
+    const s = shownState();
+    s._onSearchChanged('Pék');
+    await s._loadFutarId();
+    vi.useFakeTimers();
+    s._onSearchChanged('');
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(listRequests()).toHaveLength(1);
+  });
+
   it('"Mai nap" pressed before midnight still sends that day after midnight', async () => {
     const s = shownState();
     await s._loadFutarId();

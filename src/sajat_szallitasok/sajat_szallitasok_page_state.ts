@@ -64,6 +64,9 @@ function afterFrame(fn: () => void): void {
   }
 }
 
+/** The pause in typing after which a narrowed list is loaded again. */
+const SEARCH_RELOAD_PAUSE_MS = 600;
+
 export class SajatSzallitasokPageState extends PageState implements SzallitasDataHost {
   props: SajatSzallitasokPageProps;
   /** the clock of the date filter ("Mai nap" follows it) */
@@ -127,20 +130,20 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   _loadFutarId(): Promise<void> {
     return this.data._loadFutarId();
   }
-  _fetchSzallitasok(futarId: number): Promise<void> {
+  _fetchSzallitasok(futarId: number): Promise<boolean> {
     return this.data._fetchSzallitasok(futarId);
   }
-  _refreshSzallitasok(): Promise<void> {
+  _refreshSzallitasok(): Promise<boolean> {
     return this.data._refreshSzallitasok();
   }
   /** Reloads the list (the home shell calls it when the network is back). */
   forceRefresh(): void {
     this.data.forceRefresh();
   }
-  _fetchCimek(deliveryId: string, opts?: { silent?: boolean }): Promise<void> {
+  _fetchCimek(deliveryId: string, opts?: { silent?: boolean; force?: boolean }): Promise<boolean> {
     return this.data._fetchCimek(deliveryId, opts);
   }
-  _loadSavedOrder(futarId: number): Promise<void> {
+  _loadSavedOrder(futarId: number): Promise<boolean> {
     return this.data._loadSavedOrder(futarId);
   }
   _sortBySavedOrder(rows: readonly DeliveryRow[]): DeliveryRow[] {
@@ -173,7 +176,7 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
     sortOrder._applyCurrentSortUnitsToList(this);
   }
   _mentesSorrend(): Promise<void> {
-    return sortOrder._mentesSorrend(this);
+    return sortOrder.saveOrderChecked(this);
   }
   _submitGroupAll(address: string): Promise<void> {
     return groupActions._submitGroupAll(this, address);
@@ -192,7 +195,7 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   ): Promise<boolean> {
     return handleCimStatuszValtas(this, cim, ujStatusz, szallitasId, extra);
   }
-  _loadCimPhotos(cimId: number): Promise<void> {
+  _loadCimPhotos(cimId: number): Promise<boolean> {
     return stopPhotos._loadCimPhotos(this, cimId);
   }
   _uploadCimPhoto(cimId: number, picked: PickedImage): Promise<boolean> {
@@ -233,13 +236,33 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
     return szurtLista(this, this, this.now());
   }
 
-  /** The search field changed: the list is filtered again at once, nothing is sent. */
+  /**
+   * The search field changed: the list is filtered again at once, nothing is
+   * sent. When the shown list was narrowed by the service to a `partner` text
+   * the search no longer contains, the list is loaded again once typing
+   * pauses, so the deliveries it left out come back.
+   */
   _onSearchChanged(text: string): void {
     this.setState(() => {
       this.searchController.text = text;
       this.search = text;
     });
+    this.cancelWidening?.();
+    this.cancelWidening = undefined;
+    if (!this.narrowedBeyond(text)) return;
+    this.cancelWidening = this.setTimer(() => {
+      this.cancelWidening = undefined;
+      if (this.narrowedBeyond(this.search) && !this.sortMode) void this._refreshSzallitasok();
+    }, SEARCH_RELOAD_PAUSE_MS);
   }
+
+  /** Whether the list was loaded with a `partner` text that `text` does not contain. */
+  private narrowedBeyond(text: string): boolean {
+    const listed = this.data.listedPartner.toLowerCase();
+    return listed !== '' && !text.trim().toLowerCase().includes(listed);
+  }
+
+  private cancelWidening: (() => void) | undefined;
 
   _clearSearch(): void {
     this._onSearchChanged('');

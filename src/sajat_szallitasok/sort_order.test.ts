@@ -1,7 +1,7 @@
 import { setDebugSink } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import type { DeliveryRow } from './models';
 import {
@@ -9,6 +9,8 @@ import {
   _mentesSorrend,
   reorderCallbackArgs,
   reorderUnits,
+  savedOrderHolds,
+  saveOrderChecked,
   type SortOrderHost,
   sortOrderIds,
 } from './sort_order';
@@ -151,5 +153,117 @@ describe('saving the order', () => {
     await _mentesSorrend({ ...host(), futarId: null });
     expect(http.requests[0]!.headers).not.toHaveProperty('Authorization');
     expect(http.bodyText(0)).toBe('{"futar_id":null,"sorrend":[12,7]}');
+  });
+});
+
+describe('an order save whose outcome is unclear', () => {
+  let http: FakeHttpClient;
+  beforeEach(() => {
+    installPreferencesForTests({ access_token: 'tok' });
+    http = new FakeHttpClient();
+    setHttpClient(http);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Map<string, number>, number[], boolean]>([
+    [
+      'the sent order',
+      new Map([
+        ['12', 0],
+        ['7', 1],
+      ]),
+      [12, 7],
+      true,
+    ],
+    [
+      'gaps and other ids between',
+      new Map([
+        ['12', 2],
+        ['3', 3],
+        ['7', 9],
+      ]),
+      [12, 7],
+      true,
+    ],
+    [
+      'a repeat at its later place',
+      new Map([
+        ['7', 0],
+        ['12', 1],
+      ]),
+      [12, 7, 12],
+      true,
+    ],
+    [
+      'the old order',
+      new Map([
+        ['7', 0],
+        ['12', 1],
+      ]),
+      [12, 7],
+      false,
+    ],
+    ['a sent id missing', new Map([['12', 0]]), [12, 7], false],
+    [
+      'equal positions',
+      new Map([
+        ['12', 1],
+        ['7', 1],
+      ]),
+      [12, 7],
+      false,
+    ],
+  ])('the saved order holds %s', (_name, saved, sent, holds) => {
+    expect(savedOrderHolds(saved, sent)).toBe(holds);
+  });
+
+  function checkHost(readBack: Map<string, number> | null) {
+    const savedOrder = new Map<string, number>();
+    const loads: number[] = [];
+    const h = {
+      ...makeHost([unit('a', ['12']), unit('b', ['7'])]),
+      savedOrder,
+      _loadSavedOrder: (futarId: number) => {
+        loads.push(futarId);
+        if (readBack) readBack.forEach((v, k) => savedOrder.set(k, v));
+        return Promise.resolve(readBack !== null);
+      },
+    };
+    return { h, loads };
+  }
+
+  const stored = new Map([
+    ['12', 0],
+    ['7', 1],
+  ]);
+  const old = new Map([
+    ['7', 0],
+    ['12', 1],
+  ]);
+
+  it.each<[string, FakeAnswer[], Map<string, number> | null, boolean]>([
+    ['a 500, order stored', [textResponse(500, 'x')], stored, true],
+    ['a 500, order not stored', [textResponse(500, 'x')], old, false],
+    ['lost replies, order stored', ['connection', 'connection', 'connection'], stored, true],
+    ['a refused resend, order stored', ['timeout', textResponse(409, 'x')], stored, true],
+    ['a 500, order not read back', [textResponse(500, 'x')], null, false],
+  ])('after %s', async (_name, answers, readBack, ok) => {
+    vi.useFakeTimers();
+    http.enqueue(...answers);
+    const { h, loads } = checkHost(readBack);
+    const done = saveOrderChecked(h).then(
+      () => true,
+      () => false,
+    );
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(await done).toBe(ok);
+    expect(loads).toEqual([12]);
+  });
+
+  it('a clear refusal of the first attempt is not checked', async () => {
+    http.enqueue(textResponse(400, 'rossz'));
+    const { h, loads } = checkHost(stored);
+    await expect(saveOrderChecked(h)).rejects.toThrow();
+    expect(loads).toEqual([]);
   });
 });

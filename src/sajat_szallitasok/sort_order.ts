@@ -9,7 +9,14 @@ import { AppException, describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import { decodeReplyText, isConnectionError, isTimeoutError } from '../platform/http';
 import type { DeliveryRow } from './models';
-import { jsonXhrHeaders, ownRetryMembers, sendWithRetry } from './request_policy';
+import {
+  isUnclearFailure,
+  jsonXhrHeaders,
+  markUnclear,
+  ownRetryMembers,
+  type SendTrace,
+  sendWithRetry,
+} from './request_policy';
 import { UNSAVED_POSITION } from './szallitas_data_service';
 import type { _SortUnit } from './work_list_types';
 
@@ -89,29 +96,41 @@ const unexpected = (inner: unknown) =>
 /**
  * Saves the whole order. Time-outs and connection errors are tried again
  * (three attempts, 2 s apart) and the last one is the failure; any other
- * failure ends the save at once as "[SORT] Mentés váratlan hiba: …".
+ * failure ends the save at once as "[SORT] Mentés váratlan hiba: …". A
+ * failure after a time-out or lost connection, or on a 5xx, is marked
+ * unclear (see `isUnclearFailure`).
  */
 export async function _mentesSorrend(host: SortOrderHost): Promise<void> {
   const order = sortOrderIds(host.sortUnits);
   debugLog(`[SORT] save units=${host.sortUnits.length}, ids=[${order.join(', ')}]`);
   const body = JSON.stringify({ futar_id: host.futarId ?? null, sorrend: order });
 
+  const trace: SendTrace = { unclear: false };
+  const failed = (e: unknown, status?: number) => {
+    if (trace.unclear || (status !== undefined && status >= 500)) markUnclear(e);
+    return e;
+  };
   let res;
   try {
-    res = await sendWithRetry(ownRetryMembers.mentSorrend, {
-      method: 'POST',
-      url: `${serviceOrigin()}${SAVE_ORDER_PATH}`,
-      headers: await jsonXhrHeaders(),
-      body: { kind: 'text', text: body },
-      signal: host.signal,
-    });
+    res = await sendWithRetry(
+      ownRetryMembers.mentSorrend,
+      {
+        method: 'POST',
+        url: `${serviceOrigin()}${SAVE_ORDER_PATH}`,
+        headers: await jsonXhrHeaders(),
+        body: { kind: 'text', text: body },
+        signal: host.signal,
+      },
+      trace,
+    );
   } catch (e) {
-    if (isTimeoutError(e) || isConnectionError(e)) throw e;
-    throw unexpected(e);
+    throw failed(isTimeoutError(e) || isConnectionError(e) ? e : unexpected(e));
   }
 
   const text = decodeReplyText(res);
-  if (res.status !== 200) throw unexpected(new AppException(`HTTP ${res.status}: ${text}`));
+  if (res.status !== 200) {
+    throw failed(unexpected(new AppException(`HTTP ${res.status}: ${text}`)), res.status);
+  }
   let reply: unknown;
   try {
     reply = JSON.parse(text);
@@ -119,10 +138,55 @@ export async function _mentesSorrend(host: SortOrderHost): Promise<void> {
     reply = undefined;
   }
   if (!isJsonObject(reply) || (reply.ok !== true && reply.success !== true)) {
-    throw unexpected(new AppException(`Szerver válasz hiba: ${text}`));
+    throw failed(unexpected(new AppException(`Szerver válasz hiba: ${text}`)));
   }
   debugLog(`[SORT] Mentés OK. Status: ${res.status}`);
   debugLog(`[SORT] Body: ${text}`);
+}
+
+/** What the checked save also needs: the saved order and its loader. */
+export interface SortOrderCheckHost extends SortOrderHost {
+  readonly savedOrder: ReadonlyMap<string, number>;
+  /** replaces `savedOrder` from the service; true when it was replaced */
+  _loadSavedOrder(futarId: number): Promise<boolean>;
+}
+
+/**
+ * Whether the saved positions put the ids in the order they were sent (an
+ * id sent twice counts at its later place, as the list shows it).
+ */
+export function savedOrderHolds(
+  saved: ReadonlyMap<string, number>,
+  sent: readonly number[],
+): boolean {
+  const last = new Map<number, number>();
+  sent.forEach((id, i) => last.set(id, i));
+  const ids = [...last.keys()].sort((a, b) => last.get(a)! - last.get(b)!);
+  let prev = -Infinity;
+  for (const id of ids) {
+    const pos = saved.get(String(id));
+    if (pos === undefined || !(pos > prev)) return false;
+    prev = pos;
+  }
+  return true;
+}
+
+/**
+ * Saves the order; after an unclear failure the saved order is read back
+ * once and the save counts as done when the service holds the sent order.
+ */
+export async function saveOrderChecked(host: SortOrderCheckHost): Promise<void> {
+  const sent = sortOrderIds(host.sortUnits);
+  try {
+    await _mentesSorrend(host);
+  } catch (e) {
+    if (!isUnclearFailure(e) || !host.mounted || host.futarId === null) throw e;
+    debugLog(`[SORT] bizonytalan kimenet, ellenőrzés: ${describeError(e)}`);
+    if ((await host._loadSavedOrder(host.futarId)) && savedOrderHolds(host.savedOrder, sent)) {
+      return;
+    }
+    throw e;
+  }
 }
 
 /**

@@ -49,7 +49,9 @@ function makeHost(stops: _Cim[], row: Partial<DeliveryRow> = {}): FakeHost {
     async _fetchCimek(id) {
       this.calls.push(`fetchCimek ${id}`);
       const next = this.reloadStops.get(id);
-      if (next) this.cimekById.set(id, next);
+      if (!next) return;
+      this.cimekById.set(id, next);
+      return true;
     },
     async _fetchSzallitasok(futarId) {
       this.calls.push(`fetchSzallitasok ${futarId}`);
@@ -219,7 +221,56 @@ describe('normal step', () => {
     expect(host.statusOf(1)).toBe('felveve');
     expect(host.completedIds.has('5')).toBe(false);
     expect(host.snacks).toEqual(['Mentési hiba: Exception: HTTP 500: Belső hiba']);
-    expect(host.calls).toEqual(['groups 5', 'placement 5']);
+    // a 5xx leaves open what the service holds: one reload is tried (here it fails)
+    expect(host.calls).toEqual(['fetchCimek 5', 'groups 5', 'placement 5']);
+  });
+
+  describe('after an unclear outcome the reloaded stops decide', () => {
+    const refused = jsonResponse(409, { ok: false, message: 'A következő lépés: felveve.' });
+    it.each([
+      ['a lost reply, then a refused resend', ['connection', refused] as FakeAnswer[]],
+      ['a 500', [textResponse(500, 'x')] as FakeAnswer[]],
+    ])('%s: the service holds the change, so it is saved', async (_n, answers) => {
+      const host = makeHost([pickup(), drop('')]);
+      host.reloadStops.set('5', [pickup(), drop('uton_leadasra')]);
+      replies.cim.push(...answers);
+      vi.useFakeTimers();
+      try {
+        const run = handleCimStatuszValtas(host, host.cimekById.get('5')![1], 'uton_leadasra', '5');
+        await vi.advanceTimersByTimeAsync(3000);
+        expect(await run).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(host.snacks).toEqual([]);
+      expect(host.statusOf(2)).toBe('uton_leadasra');
+      expect(host.calls).toContain('fetchCimek 5');
+    });
+
+    it('the service holds something else: the failure, and the screen shows its stops', async () => {
+      const host = makeHost([pickup(), drop('')]);
+      const served = [pickup(), drop('', { sikertelen_ok: 'Zárva' })];
+      host.reloadStops.set('5', served);
+      host.completedIds.add('5');
+      replies.cim.push(textResponse(502, 'átjáró'));
+      expect(
+        await handleCimStatuszValtas(host, host.cimekById.get('5')![1], 'uton_leadasra', '5'),
+      ).toBe(false);
+      expect(host.snacks).toEqual(['Mentési hiba: Exception: HTTP 502: átjáró']);
+      expect(host.cimekById.get('5')).toBe(served);
+      expect(host.completedIds.has('5')).toBe(false);
+    });
+
+    it('a clear refusal of the first attempt reloads nothing', async () => {
+      const host = makeHost([pickup(), drop('')]);
+      host.reloadStops.set('5', [pickup(), drop('uton_leadasra')]);
+      replies.cim.push(refused);
+      expect(
+        await handleCimStatuszValtas(host, host.cimekById.get('5')![1], 'uton_leadasra', '5'),
+      ).toBe(false);
+      expect(host.statusOf(2)).toBe('');
+      expect(host.calls).not.toContain('fetchCimek 5');
+    });
   });
 
   it('ignores a stop record that is not in the cached list', async () => {

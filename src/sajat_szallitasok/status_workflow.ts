@@ -9,6 +9,7 @@
  * (`StatusWorkflowHost`), so the page state delegates with
  * `handleCimStatuszValtas(this, cim, status, id, extra)`.
  */
+import { stringify } from '../common/clean_str';
 import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
@@ -18,7 +19,7 @@ import { decodeReplyText, type HttpResponse } from '../platform/http';
 import { showConfirmDialog } from '../ui/dialogs';
 import type { SnackBarOptions } from '../ui/snack_bar';
 import type { _Cim, DeliveryRow } from './models';
-import { jsonHeaders, ownRetryMembers, sendWithRetry } from './request_policy';
+import { isUnclearFailure, jsonHeaders, ownRetryMembers, sendJudged } from './request_policy';
 import { parsePriceEntry, showNetPriceDialog, showReasonDialog } from './stop_dialogs';
 import {
   _computeClosed,
@@ -70,8 +71,12 @@ export interface StatusWorkflowHost {
   readonly sortMode: boolean;
   /** cancelled when the page closes */
   readonly signal?: AbortSignal;
-  _fetchCimek(deliveryId: string, opts?: { silent?: boolean }): Promise<void>;
-  _fetchSzallitasok(futarId: number): Promise<void>;
+  /** reloads the delivery's stops; true when the service's stops were applied */
+  _fetchCimek(
+    deliveryId: string,
+    opts?: { silent?: boolean; force?: boolean },
+  ): Promise<boolean | void>;
+  _fetchSzallitasok(futarId: number): Promise<boolean | void>;
   _rebuildDropOnlyGroupsFor(deliveryId: string): void;
   _updatePlacement(deliveryId: string): void;
   _rebuildSortUnits(): void;
@@ -115,7 +120,7 @@ function isSetterSuccess(reply: unknown): boolean {
 
 function textOfPresent(v: unknown): string | undefined {
   if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : JSON.stringify(v);
+  return stringify(v);
 }
 
 /** Status check and JSON decoding shared by both setters. */
@@ -150,21 +155,68 @@ export async function _saveCimStatuszBackend(
     uj_statusz: ujStatusz,
     ...(extra ?? {}),
   };
-  const res = await sendWithRetry(ownRetryMembers.cimStatuszSet, {
+  const request = {
     method: 'POST',
     url: statusUrl('cim_statusz_set'),
     headers: await jsonHeaders(),
     body: { kind: 'text', text: JSON.stringify(body) },
     signal: host.signal,
+  } as const;
+  await sendJudged(ownRetryMembers.cimStatuszSet, request, (res) => {
+    const { text, reply } = readSetterReply(res);
+    if (!isSetterSuccess(reply)) {
+      throw new AppException(
+        MSG_NO_SUCCESS +
+          (textOfPresent(reply.message) ?? textOfPresent(reply.error) ?? MSG_UNKNOWN),
+      );
+    }
+    debugLog(`[cim_statusz_set] HTTP ${res.status} :: ${text.slice(0, 1200)}`);
   });
-  const { text, reply } = readSetterReply(res);
-  if (!isSetterSuccess(reply)) {
-    throw new AppException(
-      MSG_NO_SUCCESS + (textOfPresent(reply.message) ?? textOfPresent(reply.error) ?? MSG_UNKNOWN),
-    );
-  }
-  debugLog(`[cim_statusz_set] HTTP ${res.status} :: ${text.slice(0, 1200)}`);
 }
+
+/**
+ * A failed save after which the stops were reloaded and the service does
+ * not hold the change: the screen already shows the service's stops, so
+ * nothing is rolled back. `cause` is the save's own failure.
+ */
+class UnsavedAfterCheck extends Error {
+  constructor(readonly original: unknown) {
+    super('unsaved');
+  }
+}
+
+/** The failure to report: the save's own one when the stops were checked. */
+const reported = (e: unknown) => (e instanceof UnsavedAfterCheck ? e.original : e);
+
+/**
+ * Saves one stop's status. When the save ends unclearly (see
+ * `isUnclearFailure`) the delivery's stops are reloaded once: if the service
+ * holds the change (`holds` of the reloaded stop) the save counts as done;
+ * if it does not, it fails with `UnsavedAfterCheck`. A clear failure, or a
+ * reload that did not come through, fails with the save's own error.
+ */
+async function saveCimChecked(
+  host: StatusWorkflowHost,
+  szallitasId: string,
+  cimId: number,
+  ujStatusz: string,
+  extra: StatusExtra | undefined,
+  holds: (c: _Cim) => boolean,
+): Promise<void> {
+  try {
+    await _saveCimStatuszBackend(host, cimId, ujStatusz, extra);
+  } catch (e) {
+    if (!isUnclearFailure(e) || !host.mounted) throw e;
+    debugLog(`[cim_statusz_set] bizonytalan kimenet, ellenőrzés: ${describeError(e)}`);
+    const loaded = await host._fetchCimek(szallitasId, { silent: true, force: true });
+    if (loaded !== true) throw e;
+    const now = stopsOf(host, szallitasId)?.find((c) => c.id === cimId);
+    if (now && holds(now)) return;
+    throw new UnsavedAfterCheck(e);
+  }
+}
+
+const statusIs = (c: _Cim, s: string) => c.statusz.trim().toLowerCase() === s.trim().toLowerCase();
 
 /**
  * Saves a delivery's status ("lezart" or "sikertelen"), with the failed net
@@ -186,16 +238,43 @@ export async function _saveSzallitasStatuszBackend(
   }
   const json = JSON.stringify(body);
   debugLog(`[_saveSzallitasStatuszBackend] body=${json}`);
-  const res = await sendWithRetry(ownRetryMembers.szallitasStatuszSet, {
+  const request = {
     method: 'POST',
     url: statusUrl('szallitas_statusz_set'),
     headers: await jsonHeaders(),
     body: { kind: 'text', text: json },
     signal: host.signal,
+  } as const;
+  await sendJudged(ownRetryMembers.szallitasStatuszSet, request, (res) => {
+    debugLog(
+      `[szallitas_statusz_set] HTTP ${res.status} :: ${decodeReplyText(res).slice(0, 1200)}`,
+    );
+    const { text, reply } = readSetterReply(res);
+    if (!isSetterSuccess(reply)) throw new AppException(MSG_NO_SUCCESS + text);
   });
-  debugLog(`[szallitas_statusz_set] HTTP ${res.status} :: ${decodeReplyText(res).slice(0, 1200)}`);
-  const { text, reply } = readSetterReply(res);
-  if (!isSetterSuccess(reply)) throw new AppException(MSG_NO_SUCCESS + text);
+}
+
+/**
+ * Closes a delivery with the delivery setter. After an unclear outcome the
+ * list is reloaded once: a delivery the service no longer lists counts as
+ * closed.
+ */
+async function saveSzallitasChecked(
+  host: StatusWorkflowHost,
+  szallitasId: string,
+  idNum: number,
+  ujStatusz: string,
+  opts: { failedNetto?: number | null },
+): Promise<void> {
+  try {
+    await _saveSzallitasStatuszBackend(host, idNum, ujStatusz, opts);
+  } catch (e) {
+    if (!isUnclearFailure(e) || !host.mounted || host.futarId === null) throw e;
+    debugLog(`[szallitas_statusz_set] bizonytalan kimenet, ellenőrzés: ${describeError(e)}`);
+    const loaded = await host._fetchSzallitasok(host.futarId);
+    if (loaded === true && !host.deliveries.some((r) => r.id === szallitasId)) return;
+    throw e;
+  }
 }
 
 // ---- helpers -------------------------------------------------------------------------------
@@ -287,7 +366,7 @@ async function closeDeliveryAsFailed(
   failedNetto: number | null,
 ): Promise<boolean> {
   try {
-    await _saveSzallitasStatuszBackend(host, idNum, 'sikertelen', { failedNetto });
+    await saveSzallitasChecked(host, deliveryId, idNum, 'sikertelen', { failedNetto });
     if (!host.mounted) return true;
     if (host.futarId !== null) await host._fetchSzallitasok(host.futarId);
     if (!host.mounted) return true;
@@ -356,9 +435,16 @@ async function closeWithLastPickup(
   if (!yes || !host.mounted) return false;
 
   try {
-    await _saveCimStatuszBackend(host, cim.id, 'sikertelen', { ...(extra ?? {}), finalize: 1 });
+    await saveCimChecked(
+      host,
+      szallitasId,
+      cim.id,
+      'sikertelen',
+      { ...(extra ?? {}), finalize: 1 },
+      (c) => statusIs(c, 'sikertelen') && c.sikertelenLezart,
+    );
   } catch (e) {
-    if (host.mounted) fail(host, MSG_CLOSE_STOP_FAILED, e);
+    if (host.mounted) fail(host, MSG_CLOSE_STOP_FAILED, reported(e));
     return false;
   }
   if (!host.mounted) return true;
@@ -366,7 +452,7 @@ async function closeWithLastPickup(
   let closed = true;
   try {
     const netto = currentNettoFor(host.deliveries, szallitasId);
-    await _saveSzallitasStatuszBackend(host, parseDeliveryId(szallitasId) ?? 0, 'sikertelen', {
+    await saveSzallitasChecked(host, szallitasId, parseDeliveryId(szallitasId) ?? 0, 'sikertelen', {
       failedNetto: netto,
     });
   } catch (e) {
@@ -395,15 +481,24 @@ async function retry(host: StatusWorkflowHost, cim: _Cim, szallitasId: string): 
   }
 
   try {
-    await _saveCimStatuszBackend(host, cim.id, REQ_RETRY);
+    await saveCimChecked(
+      host,
+      szallitasId,
+      cim.id,
+      REQ_RETRY,
+      undefined,
+      (c) => !statusIs(c, 'sikertelen') && !c.sikertelenLezart,
+    );
   } catch (e) {
     if (!host.mounted) return false;
-    host.setState(() => {
-      if (!earlier) return;
-      restoreStop(host, szallitasId, earlier);
-      if (wasFinal) host.failedClosedCimIds.add(cim.id);
-    });
-    fail(host, MSG_RETRY_FAILED, e);
+    if (!(e instanceof UnsavedAfterCheck)) {
+      host.setState(() => {
+        if (!earlier) return;
+        restoreStop(host, szallitasId, earlier);
+        if (wasFinal) host.failedClosedCimIds.add(cim.id);
+      });
+    }
+    fail(host, MSG_RETRY_FAILED, reported(e));
     return false;
   }
   if (!host.mounted) return true;
@@ -471,11 +566,22 @@ async function finalizeStop(
   }
 
   try {
-    await _saveCimStatuszBackend(host, cim.id, 'sikertelen', { finalize: 1, reason });
+    await saveCimChecked(
+      host,
+      szallitasId,
+      cim.id,
+      'sikertelen',
+      { finalize: 1, reason },
+      (c) => statusIs(c, 'sikertelen') && c.sikertelenLezart,
+    );
   } catch (e) {
     if (!host.mounted) return false;
-    undo();
-    fail(host, MSG_FINALIZE_FAILED, e);
+    if (e instanceof UnsavedAfterCheck) {
+      host.setState(() => host.completedIds.delete(szallitasId));
+    } else {
+      undo();
+    }
+    fail(host, MSG_FINALIZE_FAILED, reported(e));
     return false;
   }
   if (!host.mounted) return true;
@@ -514,7 +620,9 @@ async function normalStep(
   });
 
   try {
-    await _saveCimStatuszBackend(host, cim.id, ujStatusz, extra);
+    await saveCimChecked(host, szallitasId, cim.id, ujStatusz, extra, (c) =>
+      statusIs(c, ujStatusz),
+    );
     if (!host.mounted) return true;
 
     if ((cim.sikertelenLog ?? '') !== '' || previous.trim().toLowerCase() === 'sikertelen') {
@@ -546,7 +654,7 @@ async function normalStep(
       }
       const idNum = parseDeliveryId(szallitasId);
       if (idNum !== null) {
-        await _saveSzallitasStatuszBackend(host, idNum, 'lezart', { failedNetto });
+        await saveSzallitasChecked(host, szallitasId, idNum, 'lezart', { failedNetto });
         if (!host.mounted) return true;
         if (host.futarId !== null) await host._fetchSzallitasok(host.futarId);
         if (!host.mounted) return true;
@@ -558,9 +666,15 @@ async function normalStep(
     return true;
   } catch (e) {
     if (!host.mounted) return false;
-    _rollbackCimStatuszLocally(host, cim.id, previous, szallitasId);
+    if (e instanceof UnsavedAfterCheck) {
+      host._rebuildDropOnlyGroupsFor(szallitasId);
+      host._updatePlacement(szallitasId);
+      if (host.sortMode) host._rebuildSortUnits();
+    } else {
+      _rollbackCimStatuszLocally(host, cim.id, previous, szallitasId);
+    }
     host.setState(() => host.completedIds.delete(szallitasId));
-    fail(host, MSG_SAVE_ERROR, e);
+    fail(host, MSG_SAVE_ERROR, reported(e));
     return false;
   }
 }

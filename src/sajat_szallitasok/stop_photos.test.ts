@@ -161,6 +161,57 @@ describe('upload', () => {
   });
 });
 
+describe('an upload or delete whose outcome is unclear', () => {
+  const unclear: [string, FakeAnswer][] = [
+    ['a time-out', 'timeout'],
+    ['a lost connection', 'connection'],
+    ['a 500', textResponse(500, 'Belső hiba')],
+  ];
+
+  it.each(unclear)('after %s an upload the reloaded list shows counts as done', async (_n, a) => {
+    const h = makeHost();
+    h.photosByCim.set(9, ['a']);
+    http.enqueue(a, listReply(['a', 'b']));
+    expect(await _uploadCimPhoto(h, 9, PICKED)).toBe(true);
+    expect(h.snacks).toEqual(['Kép sikeresen feltöltve.']);
+    expect(h.photosByCim.get(9)).toEqual(['a', 'b']);
+  });
+
+  it.each(unclear)('after %s an upload the list does not show is reported', async (_n, a) => {
+    const h = makeHost();
+    h.photosByCim.set(9, ['a']);
+    http.enqueue(a, listReply(['a']));
+    expect(await _uploadCimPhoto(h, 9, PICKED)).toBe(false);
+    expect(h.snacks).toHaveLength(1);
+    expect(h.snacks[0]).toMatch(/^Feltöltés hiba: /);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it.each(unclear)('after %s a delete the list no longer has counts as done', async (_n, a) => {
+    const h = makeHost();
+    h.photosByCim.set(2, ['a', 'b']);
+    http.enqueue(a, listReply(['b']));
+    await _deleteCimPhoto(h, 2, 'a');
+    expect(h.photosByCim.get(2)).toEqual(['b']);
+  });
+
+  it.each(unclear)('after %s a delete the list still has fails', async (_n, a) => {
+    const h = makeHost();
+    h.photosByCim.set(2, ['b']);
+    http.enqueue(a, listReply(['a', 'b']));
+    await expect(_deleteCimPhoto(h, 2, 'a')).rejects.toThrow();
+    expect(h.photosByCim.get(2)).toEqual(['a', 'b']);
+  });
+
+  it('an unclear failure whose list does not come back stays a failure', async () => {
+    const h = makeHost();
+    h.photosByCim.set(2, ['a']);
+    http.enqueue('timeout', 'connection');
+    await expect(_deleteCimPhoto(h, 2, 'a')).rejects.toThrow();
+    expect(h.photosByCim.get(2)).toEqual(['a']);
+  });
+});
+
 describe('picking and sending', () => {
   let picker: FakeImagePicker;
   let snacks: string[];

@@ -1,7 +1,9 @@
 /**
  * Photos of a stop: the page keeps each stop's photo addresses
  * (`photosByCim`), loads a stop's list once, uploads a picked picture and
- * deletes a photo. None of these calls is retried.
+ * deletes a photo. None of these calls is retried; when an upload or a
+ * delete ends unclearly (time-out, lost connection, 5xx) the stop's list is
+ * read back once and decides the outcome.
  *
  * The functions work on a small structural view of the page state
  * (`StopPhotoHost`), so the page state delegates with, for example,
@@ -11,7 +13,7 @@ import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
-import { decodeReplyText, httpClient } from '../platform/http';
+import { decodeReplyText, httpClient, isConnectionError, isTimeoutError } from '../platform/http';
 import {
   imagePicker,
   type ImagePickOptions,
@@ -73,8 +75,11 @@ function readPhotoList(reply: unknown): string[] | null {
   return photos.filter((p): p is string => typeof p === 'string');
 }
 
-/** Loads the stop's list and caches it; every failure is ignored and caches nothing. */
-export async function _loadCimPhotos(host: StopPhotoHost, cimId: number): Promise<void> {
+/**
+ * Loads the stop's list and caches it; every failure is ignored and caches
+ * nothing. True when the service's list was applied.
+ */
+export async function _loadCimPhotos(host: StopPhotoHost, cimId: number): Promise<boolean> {
   try {
     const res = await httpClient().send({
       method: 'GET',
@@ -83,20 +88,53 @@ export async function _loadCimPhotos(host: StopPhotoHost, cimId: number): Promis
       timeoutMs: PHOTO_LIST_TIMEOUT_MS,
       signal: host.signal,
     });
-    if (res.status !== 200) return;
+    if (res.status !== 200) return false;
     let reply: unknown;
     try {
       reply = JSON.parse(decodeReplyText(res));
     } catch {
-      return;
+      return false;
     }
     const photos = readPhotoList(reply);
-    if (photos === null) return;
+    if (photos === null) return false;
     host.setState(() => {
       host.photosByCim.set(cimId, photos);
     });
+    return true;
   } catch {
     /* the stop stays without a list and is asked again at the next build */
+    return false;
+  }
+}
+
+/** A failure that leaves open whether the service stored the change. */
+function isUnclear(e: unknown, status?: number): boolean {
+  return isTimeoutError(e) || isConnectionError(e) || (status !== undefined && status >= 500);
+}
+
+/**
+ * Reads the stop's list back after an unclear upload or delete: true when
+ * the reloaded list satisfies `holds`, false when it was not reloaded or does
+ * not.
+ */
+async function listHolds(
+  host: StopPhotoHost,
+  cimId: number,
+  holds: (photos: readonly string[]) => boolean,
+): Promise<boolean> {
+  if (!host.mounted) return false;
+  const loaded = await _loadCimPhotos(host, cimId);
+  const photos = host.photosByCim.get(cimId);
+  return loaded && photos !== undefined && holds(photos);
+}
+
+/** An upload reply that is not a 200; carries the status for the outcome check. */
+class UploadRefused extends AppException {
+  constructor(
+    readonly status: number,
+    text: string,
+  ) {
+    super(`Feltöltés sikertelen (${status}): ${text}`);
   }
 }
 
@@ -121,12 +159,15 @@ function fileNameOf(cimId: number, picked: PickedImage): string {
 /**
  * Uploads a picked picture and reloads the stop's list. Reports its outcome
  * itself; resolves true when the picture was uploaded, false otherwise.
+ * After an unclear outcome the upload counts as done when the reloaded list
+ * has a photo the stop's list did not have before.
  */
 export async function _uploadCimPhoto(
   host: StopPhotoHost,
   cimId: number,
   picked: PickedImage,
 ): Promise<boolean> {
+  const before = host.photosByCim.get(cimId);
   try {
     const res = await httpClient().send({
       method: 'POST',
@@ -148,13 +189,21 @@ export async function _uploadCimPhoto(
       signal: host.signal,
     });
     const text = decodeReplyText(res);
-    if (res.status !== 200) {
-      throw new AppException(`Feltöltés sikertelen (${res.status}): ${text}`);
-    }
+    if (res.status !== 200) throw new UploadRefused(res.status, text);
     await _loadCimPhotos(host, cimId);
     if (host.mounted) host.showSnackBar(MSG_UPLOADED);
     return true;
   } catch (e) {
+    const known = before ?? [];
+    const added = (photos: readonly string[]) => photos.some((u) => !known.includes(u));
+    if (
+      before !== undefined &&
+      isUnclear(e, e instanceof UploadRefused ? e.status : undefined) &&
+      (await listHolds(host, cimId, added))
+    ) {
+      host.showSnackBar(MSG_UPLOADED);
+      return true;
+    }
     if (host.mounted) host.showSnackBar(MSG_UPLOAD_ERROR + describeError(e));
     return false;
   }
@@ -163,12 +212,33 @@ export async function _uploadCimPhoto(
 /**
  * Deletes a photo of the stop; on success every equal address leaves the
  * cached list. Fails with "delete error <status>: <body>" on another status.
+ * After an unclear outcome the delete counts as done when the reloaded list
+ * no longer has the address.
  */
 export async function _deleteCimPhoto(
   host: StopPhotoHost,
   cimId: number,
   url: string,
 ): Promise<void> {
+  try {
+    await sendDelete(host, cimId, url);
+  } catch (e) {
+    const status = e instanceof DeleteRefused ? e.status : undefined;
+    if (isUnclear(e, status) && (await listHolds(host, cimId, (p) => !p.includes(url)))) return;
+    throw e;
+  }
+}
+
+class DeleteRefused extends AppException {
+  constructor(
+    readonly status: number,
+    text: string,
+  ) {
+    super(`delete error ${status}: ${text}`);
+  }
+}
+
+async function sendDelete(host: StopPhotoHost, cimId: number, url: string): Promise<void> {
   const res = await httpClient().send({
     method: 'POST',
     url: `${serviceOrigin()}${PHOTO_DELETE_PATH}`,
@@ -183,9 +253,7 @@ export async function _deleteCimPhoto(
     timeoutMs: PHOTO_DELETE_TIMEOUT_MS,
     signal: host.signal,
   });
-  if (res.status !== 200) {
-    throw new AppException(`delete error ${res.status}: ${decodeReplyText(res)}`);
-  }
+  if (res.status !== 200) throw new DeleteRefused(res.status, decodeReplyText(res));
   host.setState(() => {
     const list = host.photosByCim.get(cimId);
     if (list)

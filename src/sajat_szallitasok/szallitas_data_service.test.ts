@@ -491,11 +491,6 @@ describe('stops load', () => {
       ],
       ['no stop list at all', jsonResponse(200, { cimek: {} }), 'Exception: Címek nem találhatók.'],
       [
-        'a failure reason that is not text',
-        stopsReply([{ id: 1, sikertelen_ok: 3 }]),
-        expect.stringContaining('sikertelen_ok'),
-      ],
-      [
         'a connection error',
         'connection' as FakeAnswer,
         expect.stringContaining('Kapcsolódási hiba'),

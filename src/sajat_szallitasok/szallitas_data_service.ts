@@ -241,6 +241,9 @@ export function sortBySavedOrder(
 // ---- the operations -----------------------------------------------------------------------
 
 export class SzallitasDataService {
+  /** The `partner` text the shown list was loaded with ('' when none). */
+  listedPartner = '';
+
   private readonly host: SzallitasDataHost;
 
   constructor(host: SzallitasDataHost) {
@@ -258,11 +261,12 @@ export class SzallitasDataService {
   }
 
   /** Reloads the list, then the stops of the expanded cards one by one. */
-  async _refreshSzallitasok(): Promise<void> {
+  async _refreshSzallitasok(): Promise<boolean> {
     const id = this.host.futarId;
-    if (id === null) return;
-    await this._fetchSzallitasok(id);
+    if (id === null) return false;
+    const loaded = await this._fetchSzallitasok(id);
     for (const d of [...this.host.expandedIds]) await this._fetchCimek(d);
+    return loaded;
   }
 
   /** The network is back: reload without waiting. */
@@ -271,14 +275,18 @@ export class SzallitasDataService {
     void this._refreshSzallitasok();
   }
 
-  /** Loads the list, applies the saved order and schedules the missing stops loads. */
-  async _fetchSzallitasok(futarId: number): Promise<void> {
+  /**
+   * Loads the list, applies the saved order and schedules the missing stops
+   * loads; true when the service's list was applied.
+   */
+  async _fetchSzallitasok(futarId: number): Promise<boolean> {
     const h = this.host;
+    const partner = h.search.trim();
     try {
       const headers = await authorizationOnlyHeaders();
       const res = await httpClient().send({
         method: 'GET',
-        url: listUrl(futarId, h),
+        url: listUrl(futarId, { search: partner, dateFrom: h.dateFrom, dateTo: h.dateTo }),
         headers,
         signal: h.signal,
       });
@@ -286,10 +294,11 @@ export class SzallitasDataService {
       const read = readListReply(json, (id) => h.pendingOutgoing.get(id) === true);
       await this._loadSavedOrder(futarId);
       const sorted = this._sortBySavedOrder(read.rows);
-      if (!h.mounted) return;
+      if (!h.mounted) return false;
 
       h.setState(() => {
         h.deliveries = sorted;
+        this.listedPartner = partner;
         h.pendingOutgoing.clear();
         read.pendingOutgoing.forEach((v, k) => h.pendingOutgoing.set(k, v));
         h.incoming.clear();
@@ -314,6 +323,7 @@ export class SzallitasDataService {
         const keep = new Set(listed);
         for (const id of [...h.cimekById.keys()]) if (!keep.has(id)) h.cimekById.delete(id);
       });
+      return true;
     } catch (e) {
       debugLog(`[DEBUG] Hiba történt a szállítások lekérdezésénél: ${describeError(e)}`);
       if (h.mounted) {
@@ -321,11 +331,12 @@ export class SzallitasDataService {
           backgroundColor: LIST_ERROR_BACKGROUND,
         });
       }
+      return false;
     }
   }
 
-  /** Replaces `savedOrder` from the service; every failure is ignored. */
-  async _loadSavedOrder(futarId: number): Promise<void> {
+  /** Replaces `savedOrder` from the service (true when replaced); every failure is ignored. */
+  async _loadSavedOrder(futarId: number): Promise<boolean> {
     try {
       const res = await sendWithRetry(ownRetryMembers.getSorrend, {
         method: 'GET',
@@ -333,14 +344,16 @@ export class SzallitasDataService {
         headers: await authorizationOnlyHeaders(),
         signal: this.host.signal,
       });
-      if (res.status !== 200) return;
+      if (res.status !== 200) return false;
       const order = readSavedOrderReply(JSON.parse(decodeReplyText(res)));
-      if (!order) return;
+      if (!order) return false;
       const saved = this.host.savedOrder;
       saved.clear();
       order.forEach((v, k) => saved.set(k, v));
+      return true;
     } catch {
       /* the previous order stays */
+      return false;
     }
   }
 
@@ -350,12 +363,18 @@ export class SzallitasDataService {
 
   /**
    * Loads and caches the stops of one delivery; a load of a delivery already
-   * loading is dropped. `silent` suppresses the redraws and snack bars.
+   * loading is dropped unless `force` is set (a check of what the service
+   * holds must not rely on a load that started before the change).
+   * `silent` suppresses the redraws and snack bars. True when the service's
+   * stops were applied.
    */
-  async _fetchCimek(deliveryId: string, opts: { silent?: boolean } = {}): Promise<void> {
+  async _fetchCimek(
+    deliveryId: string,
+    opts: { silent?: boolean; force?: boolean } = {},
+  ): Promise<boolean> {
     const h = this.host;
     const silent = opts.silent ?? false;
-    if (h.cimekLoading.get(deliveryId) === true) return;
+    if (h.cimekLoading.get(deliveryId) === true && opts.force !== true) return false;
     h.cimekLoading.set(deliveryId, true);
     if (!silent) h.setState();
     try {
@@ -375,6 +394,7 @@ export class SzallitasDataService {
       for (const c of stops) if (c.sikertelenLezart) h.failedClosedCimIds.add(c.id);
       h._rebuildDropOnlyGroupsFor(deliveryId);
       h._updatePlacement(deliveryId);
+      return true;
     } catch (e) {
       if (isTimeoutError(e)) {
         if (!silent && h.mounted) h.showSnackBar(MSG_STOPS_TIMEOUT, { durationMs: 4000 });
@@ -382,6 +402,7 @@ export class SzallitasDataService {
         debugLog(`[DEBUG] Címek lekérdezési hiba (${deliveryId}): ${describeError(e)}`);
         if (!silent && h.mounted) h.showSnackBar(MSG_STOPS_FAILED + describeError(e));
       }
+      return false;
     } finally {
       h.cimekLoading.set(deliveryId, false);
       if (!silent) h.setState();
