@@ -124,7 +124,7 @@ function headerMap(req: IncomingMessage): Record<string, string> {
 }
 
 /** The token of an `Authorization: Bearer …` header, or null. */
-function bearerToken(headers: Record<string, string>): string | null {
+export function bearerToken(headers: Record<string, string>): string | null {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(headers['authorization'] ?? '');
   return m ? m[1]! : null;
 }

@@ -122,10 +122,16 @@ export class DemoStore {
     return c && ok ? c : undefined;
   }
 
-  /** Sets a new password and revokes every token of the courier. */
-  async setPassword(courier: Courier, password: string): Promise<void> {
+  /**
+   * Sets a new password and revokes every token of the courier but `keep`
+   * (the session that changed it from the profile stays signed in).
+   */
+  async setPassword(courier: Courier, password: string, keep?: string | null): Promise<void> {
     courier.passwordHash = await hashPassword(password);
-    for (const [key, t] of this.tokens) if (t.courierId === courier.id) this.tokens.delete(key);
+    const kept = keep ? tokenKey(keep) : null;
+    for (const [key, t] of this.tokens) {
+      if (t.courierId === courier.id && key !== kept) this.tokens.delete(key);
+    }
   }
 
   /** A new bearer token for the courier, valid for `TOKEN_TTL_MS`. */

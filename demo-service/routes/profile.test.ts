@@ -101,7 +101,23 @@ describe('personal data and password', () => {
       uj_jelszo: 'ujjelszo1',
     });
     expect(okReply.status).toBe(200);
-    expect(demo.svc.store.authenticate('futar@zelm.hu', 'ujjelszo1')).toBeDefined();
+    expect(await demo.svc.store.authenticate('futar@zelm.hu', 'ujjelszo1')).toMatchObject({
+      id: 12,
+    });
+    expect(await demo.svc.store.authenticate('futar@zelm.hu', 'Futar123!')).toBeUndefined();
+  });
+
+  it('a password change keeps the session that made it and ends the others', async () => {
+    const other = token(12);
+    const mine = token(12);
+    const reply = await fetch(`${demo.base}${PATH}?action=password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${mine}` },
+      body: JSON.stringify({ regi_jelszo: 'Futar123!', uj_jelszo: 'ujjelszo1' }),
+    });
+    expect(reply.status).toBe(200);
+    expect(demo.svc.store.courierByToken(mine)?.id).toBe(12);
+    expect(demo.svc.store.courierByToken(other)).toBeNull();
   });
 });
 

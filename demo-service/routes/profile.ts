@@ -11,7 +11,14 @@
 import { randomBytes } from 'node:crypto';
 
 import { requireCourier } from '../guards';
-import { failure, HttpError, type RouteContext, type Router, type RouteReply } from '../router';
+import {
+  bearerToken,
+  failure,
+  HttpError,
+  type RouteContext,
+  type Router,
+  type RouteReply,
+} from '../router';
 import type { Courier, DemoStore } from '../store';
 import { type DemoVehicle, vehicleRegister, vehiclesOf } from '../vehicle_register';
 
@@ -268,16 +275,16 @@ function update(ctx: RouteContext, c: Courier): RouteReply {
   return { status: 200, body: { ok: true } };
 }
 
-function password(ctx: RouteContext, c: Courier): RouteReply {
+async function password(ctx: RouteContext, c: Courier): Promise<RouteReply> {
   const b = bodyObject(ctx);
   const old = b.regi_jelszo;
   const next = b.uj_jelszo;
   if (typeof old !== 'string' || typeof next !== 'string') {
     return failure(400, 'Hiányzó jelszó.');
   }
-  if (!ctx.store.authenticate(c.email, old)) return failure(409, 'Hibás régi jelszó.');
+  if (!(await ctx.store.authenticate(c.email, old))) return failure(409, 'Hibás régi jelszó.');
   if (next.length < 6) return failure(400, 'Az új jelszó legalább 6 karakter legyen.');
-  ctx.store.setPassword(c, next);
+  await ctx.store.setPassword(c, next, bearerToken(ctx.headers));
   return { status: 200, body: { ok: true } };
 }
 
@@ -447,7 +454,7 @@ function vehicleSetDefault(ctx: RouteContext, c: Courier): RouteReply {
 
 // ---- dispatch --------------------------------------------------------------------------------
 
-type Action = (ctx: RouteContext, c: Courier) => RouteReply;
+type Action = (ctx: RouteContext, c: Courier) => RouteReply | Promise<RouteReply>;
 
 const POST_ACTIONS: Record<string, Action> = {
   update,
