@@ -185,8 +185,7 @@ const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 // ---- me --------------------------------------------------------------------------------------
 
 function pictureUrl(ctx: RouteContext, file: string): string {
-  const proto = ctx.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-  return `${proto}://${ctx.headers.host ?? 'localhost'}${PICTURES_PATH}/${file}`;
+  return ctx.store.link(`${PICTURES_PATH}/${file}`);
 }
 
 function vehicleJson(v: DemoVehicle) {
