@@ -1,0 +1,73 @@
+/**
+ * The corner flag of a closed card and of the details page: the source's
+ * label and colour (the work list's source rules) on a box whose right edge
+ * slants, with an optional handle below the label.
+ */
+import { Box, Typography } from '@mui/material';
+
+import type { SourceColor } from '../ui/theme';
+
+const LABELS: Record<string, string> = {
+  privat: 'Privát',
+  privat_atvett: 'Átvett',
+  atvett: 'Átvett',
+  kozos: 'Piac',
+  atadva: 'Átadva',
+};
+const COLORS: Record<string, SourceColor> = {
+  privat: 'private',
+  privat_atvett: 'takenOver',
+  atvett: 'takenOver',
+  kozos: 'market',
+  atadva: 'handedOver',
+};
+
+export function forrasFelirat(forras: string | null | undefined): string {
+  return LABELS[(forras ?? '').toLowerCase()] ?? 'Ismeretlen';
+}
+
+export function forrasSzin(forras: string | null | undefined): SourceColor {
+  return COLORS[(forras ?? '').toLowerCase()] ?? 'unknown';
+}
+
+/** The outline (0, 0), (w − 10, 0), (w, h), (0, h): the right edge slants. */
+const DIAGONAL_FLAG_CLIP = 'polygon(0 0, calc(100% - 10px) 0, 100% 100%, 0 100%)';
+
+export function SourceFlag(props: { forras: string; handle: string | null }) {
+  return (
+    <Box
+      data-testid="source-flag"
+      sx={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        maxWidth: 140,
+        pl: 1.5,
+        pr: 1.25,
+        py: 0.5,
+        textAlign: 'right',
+        borderTopRightRadius: 16,
+        clipPath: DIAGONAL_FLAG_CLIP,
+        bgcolor: (t) => t.palette.zelm.source[forrasSzin(props.forras)],
+        color: (t) => t.palette.zelm.closed.flagText,
+      }}
+    >
+      <Typography sx={{ fontSize: 12, fontWeight: 700, lineHeight: 1.3 }}>
+        {forrasFelirat(props.forras)}
+      </Typography>
+      {props.handle ? (
+        <Typography
+          sx={{
+            fontSize: 10,
+            fontStyle: 'italic',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            maskImage: 'linear-gradient(to right, black 80%, transparent)',
+          }}
+        >
+          {props.handle}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
