@@ -2,10 +2,10 @@
  * The closed list and one closed delivery's details, as the service serves
  * them. The bearer token is the stored `access_token`, read at each call.
  */
+import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import { formatIsoDay } from '../common/money_date_format';
-import { serviceOrigin } from '../common/config';
 import { decodeReplyText, encodeForm, httpClient } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 

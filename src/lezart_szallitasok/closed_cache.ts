@@ -40,7 +40,11 @@ export function cacheFileText(entry: DetailsEntry, now: Date): string {
 }
 
 /** Writes the entry under the key; every failure is ignored. */
-export async function _cacheWrite(key: string, entry: DetailsEntry, now = new Date()): Promise<void> {
+export async function _cacheWrite(
+  key: string,
+  entry: DetailsEntry,
+  now = new Date(),
+): Promise<void> {
   const path = _cacheFileFor(key);
   if (!path) return;
   try {

@@ -3,7 +3,7 @@
  * collapsed card: title, closing time, handle, status icon, date range.
  */
 import { formatDateTime, parseIsoDateTime } from '../common/money_date_format';
-import { asText, type ClosedRow, type DetailsEntry, _parseDateFlexible } from './closed_models';
+import { _parseDateFlexible, asText, type ClosedRow, type DetailsEntry } from './closed_models';
 
 export interface Chip {
   value: string;
@@ -153,7 +153,9 @@ export function cardTitle(nev: string): string {
 }
 
 /** The handle under the corner flag's label, or null. */
-export function peerHandle(row: Pick<ClosedRow, 'handoff_peer_tag' | 'handoff_peer_id'>): string | null {
+export function peerHandle(
+  row: Pick<ClosedRow, 'handoff_peer_tag' | 'handoff_peer_id'>,
+): string | null {
   const tag = row.handoff_peer_tag.trim();
   if (tag) return `@${tag}`;
   const t = row.handoff_peer_id.trim();

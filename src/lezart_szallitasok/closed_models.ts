@@ -3,9 +3,9 @@
  * the light details seed, the details cache key, when an entry is full, the
  * shapes of the list reply and the background date ranges.
  */
+import { AppException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import { localDateTime, parseIsoDateTime } from '../common/money_date_format';
-import { AppException } from '../common/errors';
 
 /** One closed delivery of the list, every value text; never changed once built. */
 export interface ClosedRow {
@@ -68,7 +68,8 @@ export function detectForras(item: Json): string {
 
 /** Reads one list item; null for an item the items shape skips (empty or "null" id). */
 export function readClosedRow(item: Json, shape: 'items' | 'deliveries'): ClosedRow | null {
-  const id = item.id === undefined || item.id === null ? (shape === 'items' ? '' : 'null') : asText(item.id);
+  const id =
+    item.id === undefined || item.id === null ? (shape === 'items' ? '' : 'null') : asText(item.id);
   if (shape === 'items' && (id === '' || id === 'null')) return null;
   const partner = asText(item.partner_nev);
   const lezarva = firstPresentText(item, ['lezarva_at', 'lezarvaAt']).trim();

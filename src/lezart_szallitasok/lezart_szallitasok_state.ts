@@ -13,13 +13,13 @@ import { fetchClosedDetails, fetchClosedList } from './closed_api';
 import { _cacheRead, _cacheWrite, purgeOldClosedCache } from './closed_cache';
 import { type ClosedFilters, szurt } from './closed_filters';
 import {
+  _getNextDateRangesToLoad,
+  _parseDateFlexible,
   type ClosedRow,
   type DetailsEntry,
   detailsKey,
-  _getNextDateRangesToLoad,
   isFull,
   lightSeed,
-  _parseDateFlexible,
   readClosedRow,
   readListReply,
   todayBounds,
@@ -324,10 +324,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
 
   _datesThisMonth(): Promise<void> {
     const now = this.now();
-    return this._applyDates(
-      new Date(now.getFullYear(), now.getMonth(), 1),
-      todayBounds(now).to,
-    );
+    return this._applyDates(new Date(now.getFullYear(), now.getMonth(), 1), todayBounds(now).to);
   }
 
   /** "Törlés": no date filter, reloaded without waiting and without the details pass. */

@@ -4,7 +4,7 @@
  * attempts gathered from whichever form the service sent them in, and the
  * status lines in their order.
  */
-import { asText, type DetailsEntry, _parseDateFlexible } from './closed_models';
+import { _parseDateFlexible, asText, type DetailsEntry } from './closed_models';
 
 type Json = Record<string, unknown>;
 
@@ -202,7 +202,14 @@ function firstNonNullLower(o: Json, keys: readonly string[]): string | null {
 }
 
 export function _isChilled(stop: Json): boolean {
-  const v = firstNonNullLower(stop, ['huto_szukseges', 'hutos', 'hutott', 'huto', 'cold', 'chilled']);
+  const v = firstNonNullLower(stop, [
+    'huto_szukseges',
+    'hutos',
+    'hutott',
+    'huto',
+    'cold',
+    'chilled',
+  ]);
   return v !== null && CHILLED.has(v);
 }
 
@@ -285,7 +292,13 @@ export function stopCardModel(stopRecord: unknown, entry: DetailsEntry | undefin
         'stop_from',
         'stop_start',
       ]) ||
-      _tryGet(details, ['megallo_tol', 'megallo_idopont', 'megallo_mettol', 'stop_from', 'stop_start']);
+      _tryGet(details, [
+        'megallo_tol',
+        'megallo_idopont',
+        'megallo_mettol',
+        'stop_from',
+        'stop_start',
+      ]);
     const departure =
       _tryGet(stop, [
         'ment_tovabb',

@@ -92,13 +92,11 @@ class DeviceDocumentFiles implements DocumentFiles {
   }
   async list(path: string) {
     const r = await Filesystem.readdir({ path: checkedPath(path), directory: DIR });
-    return r.files.map(
-      (f): FileEntry => ({
-        name: f.name,
-        kind: f.type === 'directory' ? 'dir' : 'file',
-        mtimeMs: f.mtime,
-      }),
-    );
+    return r.files.map((f): FileEntry => ({
+      name: f.name,
+      kind: f.type === 'directory' ? 'dir' : 'file',
+      mtimeMs: f.mtime,
+    }));
   }
   async deleteFile(path: string) {
     await Filesystem.deleteFile({ path: checkedPath(path), directory: DIR });
@@ -166,7 +164,8 @@ class BrowserDocumentFiles implements DocumentFiles {
   async writeText(path: string, text: string) {
     const p = checkedPath(path);
     const parent = parentOf(p);
-    if (parent && (await this.get(parent))?.kind !== 'dir') throw new Error(`Nincs mappa: ${parent}`);
+    if (parent && (await this.get(parent))?.kind !== 'dir')
+      throw new Error(`Nincs mappa: ${parent}`);
     await this.put({ path: p, kind: 'file', text, mtimeMs: Date.now() });
   }
   async list(path: string) {
