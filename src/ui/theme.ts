@@ -234,7 +234,7 @@ export const zelmPalette = {
     header: {
       felvetel: teal[800],
       leadas: green[800],
-      megallo: orange[800],
+      megallo: '#bf360c',
       felvetel_leadas: purple[500],
       other: grey[900],
     },
@@ -245,7 +245,7 @@ export const zelmPalette = {
       felvetel_leadas: { icon: purple[500], background: purple[50] },
       other: { icon: grey[700], background: grey[200] },
     },
-    line: { attempt: red[700], done: green[700], stop: orange[800], failed: red[700] },
+    line: { attempt: red[700], done: green[800], stop: '#bf360c', failed: red[700] },
     iconOutline: 'rgba(0,0,0,0.35)',
     coldIcon: blue[600],
     fragileIcon: red[600],
@@ -254,7 +254,8 @@ export const zelmPalette = {
   },
   /** the details page of a current delivery */
   details: {
-    pickupState: { later: grey[600], late: red[700], now: green[700] },
+    pickupState: { later: grey[700], late: red[700], now: green[800] },
+    pendingOffer: '#bf360c',
     handedOverOffer: indigo[500],
     postponedTimeText: red[900],
     originalDate: red[700],
