@@ -25,7 +25,6 @@ interface ClosedStop {
   felvetel_idopont: string;
   leadva_idopont: string;
   atvevo_nev: string;
-  megjegyzes: string;
   huto_szukseges: number;
   torekeny: number;
   sikertelen_probalkozasok: unknown;
@@ -132,7 +131,6 @@ function stopsFor(rnd: () => number, closedWall: number, receiverStop: boolean):
       felvetel_idopont: s === 0 ? wallText(pickedWall).slice(0, 16) : '',
       leadva_idopont: last ? wallText(closedWall).slice(0, 16) : '',
       atvevo_nev: last && receiverStop ? pickOf(rnd, RECEIVERS) : '',
-      megjegyzes: rnd() < 0.15 ? 'Kapucsengő nem működik' : '',
       huto_szukseges: rnd() < 0.08 ? 1 : 0,
       torekeny: rnd() < 0.1 ? 1 : 0,
       sikertelen_probalkozasok: failed ? attempts(rnd, closedWall) : null,
