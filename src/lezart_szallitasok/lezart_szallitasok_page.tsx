@@ -40,7 +40,6 @@ import { memo, useCallback } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 
 import { debugLog } from '../common/debug_log';
-import { pickDateRange } from '../ui/date_range_picker';
 import { type CloseFn, showDialog } from '../ui/dialogs';
 import { usePageState } from '../ui/page_state';
 import { WindowedList } from '../ui/windowed_list';
@@ -141,6 +140,7 @@ async function openDatumDialog(s: LezartSzallitasokPageState): Promise<void> {
 
 async function datumValasztas(s: LezartSzallitasokPageState): Promise<void> {
   const both = s.dateFrom !== null && s.dateTo !== null;
+  const { pickDateRange } = await import('../ui/date_range_picker');
   const r = await pickDateRange({
     initialFrom: both ? s.dateFrom : null,
     initialTo: both ? s.dateTo : null,
