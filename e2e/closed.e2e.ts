@@ -47,7 +47,8 @@ test.describe('closed deliveries', () => {
     await openClosedTab(page, demo);
     const card = page.getByTestId('card_700000');
     await card.getByTestId('exp_700000').click();
-    await expect(card.getByTestId('stop-card').first()).toBeVisible();
+    // the full details replace the light seed: the stop times appear
+    await expect(card.getByTestId('stop-line-done').first()).toBeVisible();
     await expect(card.getByTestId('stop-heading').first()).toHaveText(
       /Felvételi cím|Megálló|Felvétel \+ leadás/,
     );

@@ -146,7 +146,6 @@ export function generateClosed(nowMs: number, courierId: number, count: number):
   const midnight = nowWall - (nowWall % DAY);
   const todayCount = Math.min(count, courierId === 12 ? 8 : 2);
   const out: ClosedDelivery[] = [];
-  const serials = new Map<string, number>();
   for (let i = 0; i < count; i++) {
     let closedWall: number;
     if (i < todayCount) {
@@ -158,8 +157,6 @@ export function generateClosed(nowMs: number, courierId: number, count: number):
     }
     const closed = wallText(closedWall);
     const year = closed.slice(0, 4);
-    const serial = (serials.get(year) ?? 0) + 1;
-    serials.set(year, serial);
     const forras = pickOf(rnd, SOURCES);
     const roll = rnd();
     const statusz = roll < 0.06 ? 'sikertelen_lezart' : roll < 0.08 ? 'torolt' : 'lezart';
@@ -173,7 +170,7 @@ export function generateClosed(nowMs: number, courierId: number, count: number):
       statusz,
       forras,
       ev: year,
-      ev_sorszam: String(serial),
+      ev_sorszam: '',
       peer: forras === 'privat' || forras === 'kozos' ? null : pickOf(rnd, PEERS),
       fizetesi_allapot: paid < 0.6 ? 'fizetve' : paid < 0.8 ? 'reszben_fizetett' : 'nem_fizetett',
       fizetesi_mod: rnd() < 0.5 ? 'keszpenz' : 'atutalas',
@@ -183,6 +180,13 @@ export function generateClosed(nowMs: number, courierId: number, count: number):
       netto: 1500 + Math.floor(rnd() * 40) * 250,
       stops: stopsFor(rnd, closedWall, statusz === 'lezart'),
     });
+  }
+  // the yearly serial numbers count from the oldest delivery of each year
+  const serials = new Map<string, number>();
+  for (const d of [...out].reverse()) {
+    const n = (serials.get(d.ev) ?? 0) + 1;
+    serials.set(d.ev, n);
+    d.ev_sorszam = String(n);
   }
   return out;
 }

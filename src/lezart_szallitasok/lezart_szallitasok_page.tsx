@@ -336,6 +336,8 @@ const ClosedCard = memo(function ClosedCard(props: {
   s: LezartSzallitasokPageState;
   row: ClosedRow;
   open: boolean;
+  /** the state's version while open, so the open card follows its details */
+  version: number;
 }) {
   const { s, row, open } = props;
   const id = row.id;
@@ -436,7 +438,10 @@ function ListArea(props: { s: LezartSzallitasokPageState }) {
   const shown = s._szurt;
   const onRefresh = useCallback(() => s._refresh(), [s]);
   const render = useCallback(
-    (r: ClosedRow) => <ClosedCard s={s} row={r} open={s.expanded.get(r.id) === true} />,
+    (r: ClosedRow) => {
+      const open = s.expanded.get(r.id) === true;
+      return <ClosedCard s={s} row={r} open={open} version={open ? s.getSnapshot() : 0} />;
+    },
     [s],
   );
   // a closed card never changes; the open one follows every change of the state
