@@ -140,7 +140,7 @@ function stopsFor(rnd: () => number, closedWall: number, receiverStop: boolean):
 }
 
 /** A year of closed deliveries of one courier, the newest first; some fall on today. */
-export function generateClosed(nowMs: number, courierId: number, count: number): ClosedDelivery[] {
+function generateClosed(nowMs: number, courierId: number, count: number): ClosedDelivery[] {
   const rnd = random(courierId * 7919 + 17);
   const nowWall = wallMs(budapestText(nowMs))!;
   const midnight = nowWall - (nowWall % DAY);

@@ -27,7 +27,7 @@ export interface ClosedListQuery {
   dateTo: Date | null;
 }
 
-export function closedListUrl(q: ClosedListQuery): string {
+function closedListUrl(q: ClosedListQuery): string {
   const fields: [string, string][] = [
     ['limit', '500'],
     ['futar_id', String(q.futarId)],
@@ -53,7 +53,7 @@ export async function fetchClosedList(q: ClosedListQuery, signal?: AbortSignal):
   return JSON.parse(decodeReplyText(res));
 }
 
-export function detailsUrl(id: string, futarId: number | null, nowMs: number): string {
+function detailsUrl(id: string, futarId: number | null, nowMs: number): string {
   return (
     `${serviceOrigin()}${DETAILS_PATH}?id=${encodeURIComponent(id)}` +
     `&viewer_futar_id=${futarId ?? 0}&_t=${nowMs}`

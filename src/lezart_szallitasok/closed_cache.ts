@@ -8,7 +8,7 @@ import { isJsonObject } from '../common/json_decode';
 import { documentFiles } from '../platform/files';
 import { type DetailsEntry, isoLocal } from './closed_models';
 
-export const CACHE_DIR = 'zelm_closed_cache';
+const CACHE_DIR = 'zelm_closed_cache';
 const MAX_AGE_MS = 15_552_000_000;
 const SAFE_KEY = /^\d{1,19}_v\d{1,19}$/;
 
@@ -34,7 +34,7 @@ export async function _cacheRead(key: string): Promise<DetailsEntry | null> {
 }
 
 /** The file's content: `_cached_at` first (an older one kept), then the entry's keys. */
-export function cacheFileText(entry: DetailsEntry, now: Date): string {
+function cacheFileText(entry: DetailsEntry, now: Date): string {
   const { _cached_at: held, ...rest } = entry;
   return JSON.stringify({ _cached_at: held ?? isoLocal(now), ...rest });
 }

@@ -176,7 +176,7 @@ export function _statusIcon(statusz: string): StatusIconKind {
 const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** "2025.03.04": the year with at least four digits. */
-export function _fmtDay(d: Date): string {
+function _fmtDay(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}.${p2(d.getMonth() + 1)}.${p2(d.getDate())}`;
 }
 

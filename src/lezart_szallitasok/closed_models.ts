@@ -3,6 +3,7 @@
  * the light details seed, the details cache key, when an entry is full, the
  * shapes of the list reply and the background date ranges.
  */
+import { stringify } from '../common/clean_str';
 import { AppException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import { localDateTime, parseIsoDateTime } from '../common/money_date_format';
@@ -30,14 +31,7 @@ type Json = Record<string, unknown>;
 
 /** A value as text: text unchanged, numbers and truth values in their plain form, none empty. */
 export function asText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return JSON.stringify(v);
-  } catch {
-    return String(v);
-  }
+  return v === undefined || v === null ? '' : stringify(v);
 }
 
 /** The first of the keys whose value is present and not null, as text; empty when none. */
@@ -49,7 +43,7 @@ function firstPresentText(o: Json, keys: readonly string[]): string {
   return '';
 }
 
-export function detectStatusz(item: Json): string {
+function detectStatusz(item: Json): string {
   return firstPresentText(item, ['statusz', 'status', 'allapot', 'tipus']);
 }
 

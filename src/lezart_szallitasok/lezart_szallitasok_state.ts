@@ -18,6 +18,7 @@ import {
   type ClosedRow,
   type DetailsEntry,
   detailsKey,
+  hasStops,
   isFull,
   lightSeed,
   readClosedRow,
@@ -193,7 +194,8 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
    * details request per opening of its card, however often the card asks.
    */
   async _ensureDetails(id: string): Promise<void> {
-    if (isFull(this.details.get(id)) || this._detailsAsked.has(id)) return;
+    const shown = this.details.get(id);
+    if ((hasStops(shown) && isFull(shown)) || this._detailsAsked.has(id)) return;
     this._detailsAsked.add(id);
     this.detailsLoading.add(id);
     try {

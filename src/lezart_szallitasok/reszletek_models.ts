@@ -23,7 +23,7 @@ type Json = Record<string, unknown>;
 const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The first key whose text is not blank, untrimmed; "" when none. */
-export function _pick(o: Json, keys: readonly string[]): string {
+function _pick(o: Json, keys: readonly string[]): string {
   for (const k of keys) {
     const t = present(o[k]) ? asText(o[k]) : '';
     if (t.trim()) return t;
@@ -214,7 +214,7 @@ function wholeId(v: unknown): number {
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }
 
-export function readCim(item: Json): CimMap {
+function readCim(item: Json): CimMap {
   const status = present(item.statusz) ? item.statusz : item.curr_status;
   return {
     id: wholeId(item.id),
@@ -398,7 +398,7 @@ export function pricingLines(meta: Meta): { label: string; value: string; offer?
 }
 
 /** Digits and "+" only. */
-export function _sanitizePhone(phone: string): string {
+function _sanitizePhone(phone: string): string {
   return phone.replace(/[^0-9+]/g, '');
 }
 

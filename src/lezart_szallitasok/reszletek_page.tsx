@@ -118,7 +118,7 @@ export class ReszletekPageState extends PageState {
   }
 }
 
-export function _call(phone: string): void {
+function _call(phone: string): void {
   const url = telUrl(phone);
   if (url)
     void appLauncher()
@@ -126,7 +126,7 @@ export function _call(phone: string): void {
       .catch(() => {});
 }
 
-export function _email(address: string): void {
+function _email(address: string): void {
   const url = mailtoUrl(address);
   if (url)
     void appLauncher()

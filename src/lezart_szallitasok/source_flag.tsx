@@ -22,11 +22,11 @@ const COLORS: Record<string, SourceColor> = {
   atadva: 'handedOver',
 };
 
-export function forrasFelirat(forras: string | null | undefined): string {
+function forrasFelirat(forras: string | null | undefined): string {
   return LABELS[(forras ?? '').toLowerCase()] ?? 'Ismeretlen';
 }
 
-export function forrasSzin(forras: string | null | undefined): SourceColor {
+function forrasSzin(forras: string | null | undefined): SourceColor {
   return COLORS[(forras ?? '').toLowerCase()] ?? 'unknown';
 }
 

@@ -78,7 +78,7 @@ export function TipusCimsor(props: { tipus: string }) {
 }
 
 /** A mark icon over a slightly larger translucent black copy of itself: a thin outline. */
-export function OutlinedIcon(props: {
+function OutlinedIcon(props: {
   icon: SvgIconComponent;
   color: (t: Theme) => string;
   label: string;

@@ -45,7 +45,7 @@ function direct(o: Json, keys: readonly string[]): string {
 }
 
 /** The first of the keys whose text is not blank, trimmed; "" when none. */
-export function _tryGet(o: Json, keys: readonly string[]): string {
+function _tryGet(o: Json, keys: readonly string[]): string {
   for (const k of keys) {
     const v = o[k];
     if (v === undefined || v === null) continue;
@@ -55,7 +55,7 @@ export function _tryGet(o: Json, keys: readonly string[]): string {
   return '';
 }
 
-export function _isFailed(s: string | null | undefined): boolean {
+function _isFailed(s: string | null | undefined): boolean {
   const t = (s ?? '').toLowerCase();
   return t.includes('sikertelen') || t.includes('failed') || t === 'fail';
 }
@@ -86,8 +86,8 @@ const REASON_KEYS = [
   'megjegyzes',
 ];
 
-export const _getWhen = (m: Json) => _tryGet(m, WHEN_KEYS);
-export const _getReason = (m: Json) => _tryGet(m, REASON_KEYS);
+const _getWhen = (m: Json) => _tryGet(m, WHEN_KEYS);
+const _getReason = (m: Json) => _tryGet(m, REASON_KEYS);
 
 /** A map's text form as the service's logs write it: "{key: value, key: value}". */
 function mapText(v: unknown): string {
@@ -100,6 +100,20 @@ function mapText(v: unknown): string {
   }
   return asText(v);
 }
+
+/** Where a stop or a delivery keeps the reason of its failure. */
+const FAILURE_REASON_KEYS = [
+  'sikertelen_ok',
+  'sikertelen_ok_szoveg',
+  'sikertelen_ok_szovege',
+  'sikertelen_megjegyzes',
+  'fail_reason',
+  'failed_reason',
+  'fail_note',
+  'fail_comment',
+  'reason',
+  'ok',
+] as const;
 
 const BRACKET_LINE = /^\s*\[(?:sikertelen|failed)\s+([0-9:\-\s]+)\]\s*(.*)$/i;
 
@@ -156,20 +170,7 @@ export function gatherAttempts(stop: Json, completion: Date | null): Attempt[] {
           'fail_time',
           'datum',
         ]),
-        _tryGet(stop, [
-          'sikertelen_ok',
-          'sikertelen_ok_szoveg',
-          'sikertelen_ok_szovege',
-          'sikertelen_megjegyzes',
-          'fail_reason',
-          'failed_reason',
-          'fail_note',
-          'fail_comment',
-          'reason',
-          'ok',
-          'note',
-          'megjegyzes',
-        ]),
+        _tryGet(stop, [...FAILURE_REASON_KEYS, 'note', 'megjegyzes']),
       );
     }
   } catch {
@@ -343,18 +344,7 @@ export function stopCardModel(stopRecord: unknown, entry: DetailsEntry | undefin
             'fail_time',
           ]) || '—',
       });
-      const reason = _tryGet(details, [
-        'sikertelen_ok',
-        'sikertelen_ok_szoveg',
-        'sikertelen_ok_szovege',
-        'sikertelen_megjegyzes',
-        'fail_reason',
-        'failed_reason',
-        'fail_note',
-        'fail_comment',
-        'reason',
-        'ok',
-      ]);
+      const reason = _tryGet(details, FAILURE_REASON_KEYS);
       if (reason) lines.push({ kind: 'failed', label: 'Sikertelenség oka:', value: reason });
     }
   }

@@ -32,7 +32,7 @@ export interface DocumentFiles {
 }
 
 /** The refusal of a path outside the documents folder. */
-export class UnsafePathError extends Error {
+class UnsafePathError extends Error {
   constructor(path: string) {
     super(`Érvénytelen fájlútvonal: ${path}`);
     this.name = 'UnsafePathError';
