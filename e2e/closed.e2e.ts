@@ -70,6 +70,25 @@ test.describe('closed deliveries', () => {
       .toEqual(['700000', '700001']);
   });
 
+  test('details read once are served from the disk cache after a restart', async ({
+    page,
+    demo,
+  }) => {
+    await openClosedTab(page, demo);
+    const card = page.getByTestId('card_700002');
+    await card.getByTestId('exp_700002').click();
+    await expect(card.getByTestId('stop-line-done').first()).toBeVisible();
+    await expect.poll(async () => (await demo.requests(DETAILS)).length).toBe(1);
+
+    await page.reload();
+    await tab(page, 'Lezárt').click();
+    await page.getByTestId('exp_700002').click();
+    await expect(
+      page.getByTestId('card_700002').getByTestId('stop-line-done').first(),
+    ).toBeVisible();
+    expect(await demo.requests(DETAILS)).toHaveLength(1);
+  });
+
   test('a list failure is reported and the list stays usable', async ({ page, demo }) => {
     await demo.script({ path: LIST, status: 500, json: { error: 'x' }, times: 1 });
     await openApp(page, demo);
