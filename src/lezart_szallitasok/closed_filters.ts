@@ -87,6 +87,17 @@ export interface ClosedFilters {
   dateTo: Date | null;
 }
 
+/** Each row's `datum` read once: rows never change. */
+const datumMs = new WeakMap<ClosedRow, number | null>();
+function rowTime(r: ClosedRow): number | null {
+  let t = datumMs.get(r);
+  if (t === undefined) {
+    t = _parseDateFlexible(r.datum)?.getTime() ?? null;
+    datumMs.set(r, t);
+  }
+  return t;
+}
+
 const EPOCH = new Date(0);
 const FAR_FUTURE = new Date(9999, 0, 1);
 
@@ -113,8 +124,8 @@ export function szurt(
       return false;
     }
     if (hasDate) {
-      const d = _parseDateFlexible(r.datum);
-      if (!d || d.getTime() < lower.getTime() || d.getTime() > upper.getTime()) return false;
+      const t = rowTime(r);
+      if (t === null || t < lower.getTime() || t > upper.getTime()) return false;
     }
     if (f.sourceFilter !== 'összes' && _norm(r.forras) !== source) return false;
     if (f.invoiceFilter !== 'összes') {

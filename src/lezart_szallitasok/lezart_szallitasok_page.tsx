@@ -35,7 +35,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { Theme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { memo, useCallback } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 
@@ -152,16 +152,21 @@ async function datumValasztas(s: LezartSzallitasokPageState): Promise<void> {
 
 // ---- search row and filter panel ------------------------------------------------------
 
-function SearchRow(props: { s: LezartSzallitasokPageState }) {
-  const { s } = props;
-  const dated = s.dateFrom !== null || s.dateTo !== null;
+// The search row and the filter panel draw again only when their own values change, not
+// each time rows or details arrive.
+const SearchRow = memo(function SearchRow(props: {
+  s: LezartSzallitasokPageState;
+  search: string;
+  dated: boolean;
+}) {
+  const { s, search, dated } = props;
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 1.5, pt: 1.5 }}>
       <TextField
         size="small"
         fullWidth
         placeholder="Keresés név/cím"
-        value={s.search}
+        value={search}
         onChange={(e) => s._onSearchChanged(e.target.value)}
         slotProps={{
           htmlInput: { 'aria-label': 'Keresés név/cím' },
@@ -171,7 +176,7 @@ function SearchRow(props: { s: LezartSzallitasokPageState }) {
                 <SearchIcon />
               </InputAdornment>
             ),
-            endAdornment: s.search ? (
+            endAdornment: search ? (
               <InputAdornment position="end">
                 <IconButton
                   aria-label="Keresés törlése"
@@ -211,7 +216,7 @@ function SearchRow(props: { s: LezartSzallitasokPageState }) {
       </Button>
     </Box>
   );
-}
+});
 
 function ChipRow(props: {
   chips: readonly ChipDef[];
@@ -239,13 +244,20 @@ function ChipRow(props: {
   );
 }
 
-function FilterPanel(props: { s: LezartSzallitasokPageState }) {
+const FilterPanel = memo(function FilterPanel(props: {
+  s: LezartSzallitasokPageState;
+  open: boolean;
+  source: string;
+  invoice: string;
+  payment: string;
+}) {
   const { s } = props;
   return (
     <Accordion
       disableGutters
       elevation={0}
-      expanded={s.moreFiltersOpen}
+      slotProps={{ transition: { unmountOnExit: true } }}
+      expanded={props.open}
       onChange={(_, open) => s._setMoreFiltersOpen(open)}
       sx={{ '&:before': { display: 'none' }, bgcolor: 'transparent' }}
     >
@@ -261,7 +273,7 @@ function FilterPanel(props: { s: LezartSzallitasokPageState }) {
         <ChipRow
           label="Forrás"
           chips={SOURCE_CHIPS}
-          value={s.sourceFilter}
+          value={props.source}
           onSelect={(v) => s._selectSource(v)}
         />
         <Divider />
@@ -271,7 +283,7 @@ function FilterPanel(props: { s: LezartSzallitasokPageState }) {
         <ChipRow
           label="Számlázás"
           chips={INVOICE_CHIPS}
-          value={s.invoiceFilter}
+          value={props.invoice}
           onSelect={(v) => s._selectInvoice(v)}
         />
         <Divider />
@@ -279,28 +291,80 @@ function FilterPanel(props: { s: LezartSzallitasokPageState }) {
         <ChipRow
           label="Fizetés"
           chips={PAYMENT_CHIPS}
-          value={s.paymentFilter}
+          value={props.payment}
           onSelect={(v) => s._selectPayment(v)}
         />
       </AccordionDetails>
     </Accordion>
   );
-}
+});
 
 // ---- the card -------------------------------------------------------------------------
 
+const STATUS_ICONS = { deleted: DeleteIcon, failed: CancelIcon, done: CheckCircleIcon } as const;
+const STATUS_LABELS = { deleted: 'Törölt', failed: 'Sikertelen', done: 'Lezárt' } as const;
+
 function StatusIcon(props: { statusz: string }) {
   const kind = _statusIcon(props.statusz);
-  const sx = {
-    position: 'absolute',
-    right: 8,
-    bottom: 8,
-    color: (t: Theme) => t.palette.zelm.closed.statusIcon[kind],
-  } as const;
-  if (kind === 'deleted') return <DeleteIcon aria-label="Törölt" sx={sx} />;
-  if (kind === 'failed') return <CancelIcon aria-label="Sikertelen" sx={sx} />;
-  return <CheckCircleIcon aria-label="Lezárt" sx={sx} />;
+  const Icon = STATUS_ICONS[kind];
+  return <Icon aria-label={STATUS_LABELS[kind]} className={`cc-status cc-status-${kind}`} />;
 }
+
+/**
+ * A collapsed card is one styled box with plain elements inside: a long list
+ * mounts many of them while it scrolls, so each costs one style, not one per part.
+ */
+const CardRoot = styled('div')(({ theme }) => {
+  const c = theme.palette.zelm.closed;
+  return {
+    position: 'relative',
+    margin: theme.spacing(0.75, 1.5),
+    borderRadius: 16,
+    border: `1px solid ${c.cardBorder}`,
+    overflow: 'hidden',
+    background: theme.palette.background.paper,
+    boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+    '&[data-open="1"]': {
+      borderColor: c.cardOpenBorder,
+      background: c.cardOpenBackground,
+      boxShadow: `0 4px 14px ${c.cardOpenBorder}`,
+    },
+    '& .cc-serial': {
+      position: 'absolute',
+      top: 4,
+      left: 12,
+      fontSize: 10,
+      fontWeight: 700,
+      color: c.serialNumber,
+    },
+    '& .cc-tile': {
+      display: 'flex',
+      alignItems: 'center',
+      width: '100%',
+      textAlign: 'left',
+      padding: theme.spacing(2, 1.5),
+      border: 0,
+      background: 'none',
+      font: 'inherit',
+      color: 'inherit',
+      cursor: 'pointer',
+    },
+    '& .cc-lock': { color: c.lockIcon, marginRight: theme.spacing(1.5) },
+    '& .cc-texts': { minWidth: 0, paddingRight: theme.spacing(10) },
+    '& .cc-title': {
+      ...theme.typography.body1,
+      fontWeight: 600,
+      whiteSpace: 'pre',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    '& .cc-sub': { ...theme.typography.body2, color: theme.palette.text.secondary },
+    '& .cc-status': { position: 'absolute', right: 8, bottom: 8 },
+    '& .cc-status-deleted': { color: c.statusIcon.deleted },
+    '& .cc-status-failed': { color: c.statusIcon.failed },
+    '& .cc-status-done': { color: c.statusIcon.done },
+  };
+});
 
 function CardBody(props: { s: LezartSzallitasokPageState; id: string }) {
   const { s, id } = props;
@@ -343,58 +407,29 @@ const ClosedCard = memo(function ClosedCard(props: {
   const id = row.id;
   const toggle = () => (open ? s._onCardClosed(id) : void s._onCardOpened(id));
   return (
-    <Box
-      data-testid={`card_${id}`}
-      sx={{
-        position: 'relative',
-        mx: 1.5,
-        my: 0.75,
-        borderRadius: '16px',
-        border: 1,
-        overflow: 'hidden',
-        borderColor: (t) =>
-          open ? t.palette.zelm.closed.cardOpenBorder : t.palette.zelm.closed.cardBorder,
-        bgcolor: (t) => (open ? t.palette.zelm.closed.cardOpenBackground : 'background.paper'),
-        boxShadow: (t) =>
-          open
-            ? `0 4px 14px ${t.palette.zelm.closed.cardOpenBorder}`
-            : '0 1px 3px rgba(0,0,0,0.12)',
-      }}
-    >
+    <CardRoot data-testid={`card_${id}`} data-open={open ? '1' : '0'}>
       {row.ev && row.ev_sorszam ? (
-        <Typography
-          sx={{
-            position: 'absolute',
-            top: 4,
-            left: 12,
-            fontSize: 10,
-            fontWeight: 700,
-            color: (t) => t.palette.zelm.closed.serialNumber,
-          }}
-        >
+        <div className="cc-serial">
           {row.ev}/{row.ev_sorszam}
-        </Typography>
+        </div>
       ) : null}
-      <ButtonBase
+      <button
+        type="button"
+        className="cc-tile"
         data-testid={`exp_${id}`}
         aria-expanded={open}
         onClick={toggle}
-        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', px: 1.5, py: 2 }}
       >
-        <LockIcon sx={{ color: (t) => t.palette.zelm.closed.lockIcon, mr: 1.5 }} />
-        <Box sx={{ minWidth: 0, pr: 10 }}>
-          <Typography sx={{ fontWeight: 600, whiteSpace: 'pre' }} noWrap>
-            {cardTitle(row.nev)}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {subtitleOf(row)}
-          </Typography>
-        </Box>
-      </ButtonBase>
+        <LockIcon className="cc-lock" />
+        <div className="cc-texts">
+          <div className="cc-title">{cardTitle(row.nev)}</div>
+          <div className="cc-sub">{subtitleOf(row)}</div>
+        </div>
+      </button>
       {open ? <CardBody s={s} id={id} /> : null}
       <SourceFlag forras={row.forras} handle={peerHandle(row)} />
       <StatusIcon statusz={row.statusz} />
-    </Box>
+    </CardRoot>
   );
 });
 
@@ -492,8 +527,14 @@ export function LezartSzallitasokPage() {
       data-testid="lezart-szallitasok"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <SearchRow s={s} />
-      <FilterPanel s={s} />
+      <SearchRow s={s} search={s.search} dated={s.dateFrom !== null || s.dateTo !== null} />
+      <FilterPanel
+        s={s}
+        open={s.moreFiltersOpen}
+        source={s.sourceFilter}
+        invoice={s.invoiceFilter}
+        payment={s.paymentFilter}
+      />
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ListArea s={s} />

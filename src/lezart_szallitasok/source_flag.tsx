@@ -3,7 +3,7 @@
  * label and colour (the work list's source rules) on a box whose right edge
  * slants, with an optional handle below the label.
  */
-import { Box, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 
 import type { SourceColor } from '../ui/theme';
 
@@ -33,41 +33,37 @@ function forrasSzin(forras: string | null | undefined): SourceColor {
 /** The outline (0, 0), (w − 10, 0), (w, h), (0, h): the right edge slants. */
 const DIAGONAL_FLAG_CLIP = 'polygon(0 0, calc(100% - 10px) 0, 100% 100%, 0 100%)';
 
+const FlagRoot = styled('div')(({ theme }) => ({
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  maxWidth: 140,
+  padding: theme.spacing(0.5, 1.25, 0.5, 1.5),
+  textAlign: 'right',
+  borderTopRightRadius: 16,
+  clipPath: DIAGONAL_FLAG_CLIP,
+  color: theme.palette.zelm.closed.flagText,
+  ...Object.fromEntries(
+    Object.entries(theme.palette.zelm.source).map(([k, v]) => [
+      `&[data-src="${k}"]`,
+      { background: v },
+    ]),
+  ),
+  '& .sf-label': { fontSize: 12, fontWeight: 700, lineHeight: 1.3 },
+  '& .sf-handle': {
+    fontSize: 10,
+    fontStyle: 'italic',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    maskImage: 'linear-gradient(to right, black 80%, transparent)',
+  },
+}));
+
 export function SourceFlag(props: { forras: string; handle: string | null }) {
   return (
-    <Box
-      data-testid="source-flag"
-      sx={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        maxWidth: 140,
-        pl: 1.5,
-        pr: 1.25,
-        py: 0.5,
-        textAlign: 'right',
-        borderTopRightRadius: 16,
-        clipPath: DIAGONAL_FLAG_CLIP,
-        bgcolor: (t) => t.palette.zelm.source[forrasSzin(props.forras)],
-        color: (t) => t.palette.zelm.closed.flagText,
-      }}
-    >
-      <Typography sx={{ fontSize: 12, fontWeight: 700, lineHeight: 1.3 }}>
-        {forrasFelirat(props.forras)}
-      </Typography>
-      {props.handle ? (
-        <Typography
-          sx={{
-            fontSize: 10,
-            fontStyle: 'italic',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            maskImage: 'linear-gradient(to right, black 80%, transparent)',
-          }}
-        >
-          {props.handle}
-        </Typography>
-      ) : null}
-    </Box>
+    <FlagRoot data-testid="source-flag" data-src={forrasSzin(props.forras)}>
+      <div className="sf-label">{forrasFelirat(props.forras)}</div>
+      {props.handle ? <div className="sf-handle">{props.handle}</div> : null}
+    </FlagRoot>
   );
 }
