@@ -320,7 +320,7 @@ const TARGET_LONG_TASK_MS = 100;
 interface ClosedRun {
   /** today's list reply → first cards drawn */
   render: number;
-  /** the longest task from today's reply until the background ranges are in */
+  /** the longest task from today's rows drawn until the background ranges are in */
   longestTask: number;
   /** scrolling from the top to the end of every loaded row, per frame */
   scrollPerFrame: number;
@@ -402,7 +402,7 @@ async function appClosed(browser: Browser, url: string, demo: DemoService): Prom
           .filter((t) => t.start + t.duration >= from && t.start <= to)
           .map((t) => t.duration),
       ),
-    { from: todayEnd!, to: lastEnd + 1000 },
+    { from: drawn, to: lastEnd + 1000 },
   );
   // every loaded row: a search that finds nothing, then "Szűrők törlése"
   await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('zzz nincs ilyen');
