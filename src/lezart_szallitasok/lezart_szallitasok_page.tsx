@@ -504,8 +504,10 @@ function ListArea(props: { s: LezartSzallitasokPageState }) {
           renderItem={render}
           itemDeps={deps}
         />
-      ) : (
+      ) : s.firstLoadDone ? (
         <EmptyState s={s} />
+      ) : (
+        <Box sx={{ height: '60vh' }} data-testid="closed-first-load" />
       )}
     </PullToRefresh>
   );

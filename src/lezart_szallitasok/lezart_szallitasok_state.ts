@@ -53,6 +53,8 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   dateTo: Date | null = null;
   moreFiltersOpen = false;
   rows: ClosedRow[] = [];
+  /** false until the first list reply (or its failure) is in: no empty-list text before it */
+  firstLoadDone = false;
   /** details per delivery, under the bare id and under the details cache key */
   details = new Map<string, DetailsEntry>();
   pdfOpen = new Map<string, boolean>();
@@ -100,6 +102,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     this.setState(() => (this.futarId = id));
     if (id === null) return;
     await this._fetchLezartSzallitasok(id);
+    this.setState(() => (this.firstLoadDone = true));
     if (this.mounted) void this._processBackgroundLoads(id);
   }
 
