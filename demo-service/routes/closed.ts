@@ -181,6 +181,7 @@ function generateClosed(nowMs: number, courierId: number, count: number): Closed
       stops: stopsFor(rnd, closedWall, statusz === 'lezart'),
     });
   }
+  out.sort((a, b) => b.lezarva_at.localeCompare(a.lezarva_at));
   // the yearly serial numbers count from the oldest delivery of each year
   const serials = new Map<string, number>();
   for (const d of [...out].reverse()) {

@@ -7,17 +7,10 @@ describe('paths in the documents folder', () => {
     expect(checkedPath(p)).toBe(p);
   });
 
-  it.each([
-    '',
-    '/etc/passwd',
-    '../secret',
-    'a/../../b',
-    'a/./b',
-    'a//b',
-    'a/',
-    'a\\..\\b',
-    'a\0b',
-  ])('%j is refused', (p) => {
-    expect(() => checkedPath(p)).toThrow('Érvénytelen fájlútvonal');
-  });
+  it.each(['', '/etc/passwd', '../secret', 'a/../../b', 'a/./b', 'a//b', 'a/', 'a\\..\\b', 'a\0b'])(
+    '%j is refused',
+    (p) => {
+      expect(() => checkedPath(p)).toThrow('Érvénytelen fájlútvonal');
+    },
+  );
 });
