@@ -10,7 +10,11 @@
  *     page built the same way;
  * (c) time from the list reply to the drawn work list of 500 deliveries
  *     with 4 stops each, and scrolling through it, against a plain unstyled
- *     list of the same rows, with the same throttling.
+ *     list of the same rows, with the same throttling;
+ * (d) the closed-deliveries tab of a courier with about 3,000 closed
+ *     deliveries: today's rows drawn against a plain list of them, the
+ *     longest task while the month and the year arrive in the background,
+ *     and scrolling through every loaded row against a plain list of them.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -72,7 +76,11 @@ async function buildBaseline(outDir: string): Promise<void> {
       emptyOutDir: true,
       target: 'es2022',
       rolldownOptions: {
-        input: { index: join(root, 'index.html'), list: join(root, 'list.html') },
+        input: {
+          index: join(root, 'index.html'),
+          list: join(root, 'list.html'),
+          closed: join(root, 'closed_list.html'),
+        },
       },
     },
   });
@@ -213,9 +221,10 @@ interface ListRun {
 async function seededPage(
   browser: Browser,
   demo: DemoService,
+  deliveries = DELIVERIES,
 ): Promise<{ context: BrowserContext; page: Page }> {
   demo.reset();
-  loadGeneratedDeliveries(demo.store, COURIER_ID, DELIVERIES, STOPS_EACH);
+  loadGeneratedDeliveries(demo.store, COURIER_ID, deliveries, STOPS_EACH);
   const token = demo.store.issueToken(COURIER_ID);
   const prefs = {
     access_token: { t: 'string', v: token },
@@ -303,6 +312,138 @@ async function plainList(browser: Browser, url: string, demo: DemoService): Prom
   return { render, scroll: total, longFrames };
 }
 
+// ---- (d) the closed-deliveries tab ---------------------------------------------------------------
+
+const CLOSED_LIST = 'szallitasok_lezart.php';
+const TARGET_LONG_TASK_MS = 100;
+
+interface ClosedRun {
+  /** today's list reply → first cards drawn */
+  render: number;
+  /** the longest task from today's rows drawn until the background ranges are in */
+  longestTask: number;
+  /** scrolling from the top to the end of every loaded row, per frame */
+  scrollPerFrame: number;
+  frames: number;
+  rows: number;
+}
+
+async function closedSeeded(browser: Browser, demo: DemoService) {
+  // an empty work list, so the home shell's own loads stay out of the figures
+  const { context, page } = await seededPage(browser, demo, 0);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+    w.__longTasks = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries())
+        w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  return { context, page };
+}
+
+/** End times of the closed-list replies so far, in order. */
+function closedReplies(page: Page): Promise<number[]> {
+  return page.evaluate(
+    (name) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.includes(name))
+        .map((r) => (r as PerformanceResourceTiming).responseEnd),
+    CLOSED_LIST,
+  );
+}
+
+/** Scrolls `selector` by the same distance every frame until its end. */
+async function scrollToEnd(
+  page: Page,
+  selector: string,
+): Promise<{ frames: number; total: number }> {
+  // Kept as text, as the page script of `readyWhen`.
+  return page.evaluate(`(async () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    await frame();
+    const start = performance.now();
+    let frames = 0;
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && frames < 5000) {
+      el.scrollTop += ${SCROLL_PX_PER_FRAME};
+      await frame();
+      frames++;
+    }
+    return { frames, total: performance.now() - start };
+  })()`);
+}
+
+async function appClosed(browser: Browser, url: string, demo: DemoService): Promise<ClosedRun> {
+  const { context, page } = await closedSeeded(browser, demo);
+  await page.goto(url);
+  await page
+    .getByRole('navigation', { name: 'Alsó navigáció' })
+    .getByRole('button', { name: 'Lezárt' })
+    .click();
+  await page.evaluate(readyWhen('[data-testid^="card_"]'));
+  const drawn = await readyAt(page);
+  const [todayEnd] = await closedReplies(page);
+  const ranges = new Date().getDate() === 1 ? 2 : 3;
+  await page.waitForFunction(
+    ({ name, n }) =>
+      performance.getEntriesByType('resource').filter((r) => r.name.includes(name)).length >= n,
+    { name: CLOSED_LIST, n: ranges },
+    { timeout: 120_000 },
+  );
+  await page.waitForTimeout(1500);
+  const lastEnd = (await closedReplies(page)).at(-1)!;
+  const longestTask = await page.evaluate(
+    ({ from, to }) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
+          .filter((t) => t.start + t.duration >= from && t.start <= to)
+          .map((t) => t.duration),
+      ),
+    { from: drawn, to: lastEnd + 1000 },
+  );
+  // every loaded row: a search that finds nothing, then "Szűrők törlése"
+  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('zzz nincs ilyen');
+  await page.getByRole('button', { name: 'Szűrők törlése' }).click();
+  await page.waitForSelector('[data-testid="closed-list"]');
+  await page.waitForTimeout(500);
+  const { frames, total } = await scrollToEnd(page, '[data-testid="closed-list"]');
+  await context.close();
+  return {
+    render: drawn - todayEnd!,
+    longestTask,
+    scrollPerFrame: total / frames,
+    frames,
+    rows: 0,
+  };
+}
+
+async function plainClosed(
+  browser: Browser,
+  url: string,
+  demo: DemoService,
+  range: 'today' | 'all',
+): Promise<ClosedRun> {
+  const { context, page } = await closedSeeded(browser, demo);
+  await page.addInitScript(readyWhen('[data-testid="plain-row"]'));
+  await page.goto(`${url}/closed_list.html?range=${range}`);
+  const drawn = await readyAt(page);
+  const ends = await closedReplies(page);
+  await page.waitForTimeout(500);
+  const rows = await page.locator('[data-testid="plain-row"]').count();
+  const { frames, total } = await scrollToEnd(page, '[data-testid="plain-list"]');
+  await context.close();
+  return {
+    render: drawn - ends.at(-1)!,
+    longestTask: 0,
+    scrollPerFrame: total / frames,
+    frames,
+    rows,
+  };
+}
+
 // ---- report ----------------------------------------------------------------------------------------
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -380,6 +521,32 @@ async function main(): Promise<void> {
     );
     console.log(
       `    target ratio ≤ ${TARGET_LIST_RATIO}: drawing ${verdict(renderRatio <= TARGET_LIST_RATIO)}, scrolling ${verdict(scrollRatio <= TARGET_LIST_RATIO)}`,
+    );
+
+    // (d)
+    const closedApp: ClosedRun[] = [];
+    const closedToday: ClosedRun[] = [];
+    const closedAll: ClosedRun[] = [];
+    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+      closedApp.push(await appClosed(browser, app.url, demo));
+      closedToday.push(await plainClosed(browser, base.url, demo, 'today'));
+      closedAll.push(await plainClosed(browser, base.url, demo, 'all'));
+    }
+    const c = (runs: ClosedRun[], k: keyof ClosedRun) => median(runs.map((r) => r[k]));
+    const todayRatio = c(closedApp, 'render') / c(closedToday, 'render');
+    const yearRatio = c(closedApp, 'scrollPerFrame') / c(closedAll, 'scrollPerFrame');
+    const longest = Math.max(...closedApp.map((r) => r.longestTask));
+    console.log(
+      `\n(d) Closed tab, ${c(closedAll, 'rows')} rows loaded (today ${c(closedToday, 'rows')}), CPU ×${THROTTLE}, medians of ${closedApp.length} runs:`,
+    );
+    console.log(
+      `    today's reply → drawn: app ${ms(c(closedApp, 'render'))}, plain list ${ms(c(closedToday, 'render'))}, ratio ${todayRatio.toFixed(2)} — target ≤ ${TARGET_LIST_RATIO}: ${verdict(todayRatio <= TARGET_LIST_RATIO)}`,
+    );
+    console.log(
+      `    longest task while the month and the year arrive: ${ms(longest)} (worst run) — target ≤ ${TARGET_LONG_TASK_MS} ms: ${verdict(longest <= TARGET_LONG_TASK_MS)}`,
+    );
+    console.log(
+      `    scrolling every row to the end (${SCROLL_PX_PER_FRAME} px a frame): app ${c(closedApp, 'scrollPerFrame').toFixed(1)} ms/frame over ${c(closedApp, 'frames')} frames, plain list ${c(closedAll, 'scrollPerFrame').toFixed(1)} ms/frame over ${c(closedAll, 'frames')} frames, ratio ${yearRatio.toFixed(2)} — target ≤ ${TARGET_LIST_RATIO}: ${verdict(yearRatio <= TARGET_LIST_RATIO)}`,
     );
   } finally {
     await browser.close();

@@ -2,6 +2,7 @@
 import type { Router } from '../router';
 import * as account from './account';
 import * as auth from './auth';
+import * as closed from './closed';
 import * as connections from './connections';
 import * as courier from './courier';
 import * as deliveries from './deliveries';
@@ -20,6 +21,7 @@ import * as stopStatus from './stop_status';
 export function registerRoutes(router: Router): void {
   account.register(router);
   auth.register(router);
+  closed.register(router);
   courier.register(router);
   deliveries.register(router);
   handoffs.register(router);

@@ -241,6 +241,56 @@ export const zelmPalette = {
     addExpenseButton: fill(blue.A400, blue.A700, common.white),
     fieldBackground: common.white,
   },
+  /** the closed-deliveries tab: its filters and cards */
+  closed: {
+    clearSearchIcon: red[600],
+    dateButton: {
+      idle: teal[500],
+      activeText: green[800],
+      activeBorder: green.A400,
+      activeBackground: green[50],
+    },
+    panelTitle: blue[900],
+    rangeBox: { background: blue[900], text: common.white },
+    cardOpenBackground: lightBlue[50],
+    cardOpenBorder: lightBlue[300],
+    cardBorder: grey[300],
+    serialNumber: blueGrey[600],
+    lockIcon: blueGrey[600],
+    flagText: common.white,
+    statusIcon: { deleted: grey[600], failed: red[600], done: green[600] },
+  },
+  /** a stop card of a closed delivery and the stop headers of the details page */
+  closedStop: {
+    header: {
+      felvetel: teal[800],
+      leadas: green[800],
+      megallo: '#bf360c',
+      felvetel_leadas: purple[500],
+      other: grey[900],
+    },
+    badge: {
+      felvetel: { icon: teal[500], background: teal[50] },
+      leadas: { icon: green[600], background: green[50] },
+      megallo: { icon: orange[600], background: orange[50] },
+      felvetel_leadas: { icon: purple[500], background: purple[50] },
+      other: { icon: grey[700], background: grey[200] },
+    },
+    line: { attempt: red[700], done: green[800], stop: '#bf360c', failed: red[700] },
+    iconOutline: 'rgba(0,0,0,0.35)',
+    coldIcon: blue[600],
+    fragileIcon: red[600],
+    background: common.white,
+    border: grey[300],
+  },
+  /** the details page of a current delivery */
+  details: {
+    pickupState: { later: grey[700], late: red[700], now: green[800] },
+    pendingOffer: '#bf360c',
+    handedOverOffer: indigo[500],
+    postponedTimeText: red[900],
+    originalDate: red[700],
+  },
   /** the signature pad and the picture it exports */
   signature: {
     surface: common.white,

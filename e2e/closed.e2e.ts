@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+
+import { type Demo, expect, test } from './fixtures';
+import { openApp, openCard, pageTitle, tab, topPage } from './helpers';
+
+const LIST = '/api/v1/szallitasok_lezart.php';
+const DETAILS = '/api/v1/shipments/szallitasok_lezart_reszletek.php';
+
+/** Today in Budapest as "yyyy-MM-dd" (the phone's time zone). */
+function todayIso(): string {
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Budapest' }).format(new Date());
+}
+
+async function openClosedTab(page: Page, demo: Demo) {
+  await openApp(page, demo);
+  await tab(page, 'Lezárt').click();
+  await expect(page.getByTestId('closed-list')).toBeVisible();
+}
+
+const cards = (page: Page) => page.locator('[data-testid^="card_"]');
+
+test.describe('closed deliveries', () => {
+  test('today shows first; the month and the year arrive in the background', async ({
+    page,
+    demo,
+  }) => {
+    await openClosedTab(page, demo);
+    const today = todayIso();
+    // the demo courier closed eight deliveries today
+    await expect(cards(page)).toHaveCount(8);
+    const loads = async () => (await demo.requests(LIST)).map((r) => r.query);
+    const ranges = today.endsWith('-01') ? 2 : 3;
+    await expect.poll(async () => (await loads()).length).toBe(ranges);
+    const [first, ...rest] = await loads();
+    expect(first).toMatchObject({ date_from: today, date_to: today, light: '1', limit: '500' });
+    for (const q of rest) expect(q.date_to! < today).toBe(true);
+    // the background rows are held, not shown, until the filters are cleared
+    await expect(cards(page)).toHaveCount(8);
+    await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('nincs ilyen partner');
+    await expect(page.getByText('Nincs a szűrőfeltételeknek')).toBeVisible();
+    await page.getByRole('button', { name: 'Szűrők törlése' }).click();
+    await expect(cards(page).nth(9)).toBeVisible();
+    expect(await loads()).toHaveLength(ranges);
+  });
+
+  test('opening a card asks once for its details; reopening asks none', async ({ page, demo }) => {
+    await openClosedTab(page, demo);
+    const card = page.getByTestId('card_700000');
+    await card.getByTestId('exp_700000').click();
+    // the full details replace the light seed: the stop times appear
+    await expect(card.getByTestId('stop-line-done').first()).toBeVisible();
+    await expect(card.getByTestId('stop-heading').first()).toHaveText(
+      /Felvételi cím|Megálló|Felvétel \+ leadás/,
+    );
+    await expect.poll(async () => (await demo.requests(DETAILS)).length).toBe(1);
+    const [asked] = await demo.requests(DETAILS);
+    expect(asked!.query).toMatchObject({ id: '700000', viewer_futar_id: '12' });
+    expect(asked!.headers['cache-control']).toBe('no-store');
+
+    await card.getByTestId('exp_700000').click();
+    await expect(card.getByTestId('stop-card')).toHaveCount(0);
+    await card.getByTestId('exp_700000').click();
+    await expect(card.getByTestId('stop-card').first()).toBeVisible();
+    // another card opened and the first reopened: only the new one is asked for
+    await page.getByTestId('exp_700001').click();
+    await card.getByTestId('exp_700000').click();
+    await expect(card.getByTestId('stop-card').first()).toBeVisible();
+    await expect
+      .poll(async () => (await demo.requests(DETAILS)).map((r) => r.query.id))
+      .toEqual(['700000', '700001']);
+  });
+
+  test('details read once are served from the disk cache after a restart', async ({
+    page,
+    demo,
+  }) => {
+    await openClosedTab(page, demo);
+    const card = page.getByTestId('card_700002');
+    await card.getByTestId('exp_700002').click();
+    await expect(card.getByTestId('stop-line-done').first()).toBeVisible();
+    await expect.poll(async () => (await demo.requests(DETAILS)).length).toBe(1);
+
+    await page.reload();
+    await tab(page, 'Lezárt').click();
+    await page.getByTestId('exp_700002').click();
+    await expect(
+      page.getByTestId('card_700002').getByTestId('stop-line-done').first(),
+    ).toBeVisible();
+    expect(await demo.requests(DETAILS)).toHaveLength(1);
+  });
+
+  test('a list failure is reported and the list stays usable', async ({ page, demo }) => {
+    await demo.script({ path: LIST, status: 500, json: { error: 'x' }, times: 1 });
+    await openApp(page, demo);
+    await tab(page, 'Lezárt').click();
+    await expect(page.getByTestId('snackbar')).toHaveText(
+      'Lista hiba: Exception: Szerver hiba: 500',
+    );
+    // the month and the year still arrive; today's filter shows none of them
+    await expect(page.getByText('Nincs a szűrőfeltételeknek')).toBeVisible();
+    await expect.poll(async () => (await demo.requests(LIST)).length).toBeGreaterThan(1);
+  });
+});
+
+test.describe('delivery details page', () => {
+  test('opens from the work list and shows the delivery read-only', async ({ page, demo }) => {
+    await openApp(page, demo);
+    const card = await openCard(page, 4101, 'Pék Műhely');
+    await card.getByRole('button', { name: 'Részletek' }).click();
+    await expect(pageTitle(page)).toHaveText(/Pék Műhely Kft\. • /);
+    const p = topPage(page);
+    await expect(p.getByTestId('meta-card')).toBeVisible();
+    await expect(p.getByText('Teljesítési intervallum:')).toBeVisible();
+    await expect(p.getByTestId('details-stop').first()).toBeVisible();
+    await expect(p.getByText('Címek', { exact: true })).toBeVisible();
+    const asked = (await demo.requests('/api/v1/szallitasok_sajat.php')).map((r) => r.query);
+    expect(asked.slice(-2)).toEqual([
+      { futar_id: '12' },
+      { action: 'cimek', futar_id: '12', szallitas_id: '4101' },
+    ]);
+  });
+
+  test('a failed load shows its error; the refresh button loads again', async ({ page, demo }) => {
+    await openApp(page, demo);
+    const card = await openCard(page, 4101, 'Pék Műhely');
+    await demo.script({
+      path: '/api/v1/szallitasok_sajat.php',
+      status: 200,
+      body: '<html>',
+      headers: { 'content-type': 'text/html' },
+      times: 1,
+    });
+    await card.getByRole('button', { name: 'Részletek' }).click();
+    const p = topPage(page);
+    await expect(p.getByTestId('details-error')).toHaveText(
+      'Hiba: Exception: Váratlan szerverválasz (nem JSON) a meta lekérésnél.',
+    );
+    await expect(pageTitle(page)).toHaveText('Részletek • SZ#4101');
+    await p.getByRole('button', { name: 'Frissítés' }).click();
+    await expect(p.getByTestId('meta-card')).toBeVisible();
+  });
+});

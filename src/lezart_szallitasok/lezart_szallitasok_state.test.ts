@@ -1,0 +1,217 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { setDocumentFiles } from '../platform/files';
+import { FakeDocumentFiles } from '../platform/files_fake';
+import { type HttpRequest, setHttpClient } from '../platform/http';
+import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { installPreferencesForTests } from '../platform/preferences';
+import { snackBars } from '../ui/snack_bar';
+import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
+
+const NOW = new Date(2025, 2, 15, 10, 0);
+const item = (id: number, day: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  partner_nev: 'Minta Bt',
+  lezarva_at: `${day} 09:00:00`,
+  statusz: 'lezart',
+  fizetve: 'fizetve',
+  cimek: [{ cim: `Váci utca ${id}.` }],
+  ...extra,
+});
+const FULL = (id: string) => ({
+  id,
+  netto_ar: 2000,
+  jog_fizetes: true,
+  addresses: [{ tipus: 'leadas', cim: 'Váci utca 1.' }],
+});
+
+let http: FakeHttpClient;
+let files: FakeDocumentFiles;
+/** list replies by `date_from` ("" when none) */
+let lists: Record<string, unknown>;
+
+const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url).searchParams);
+const listRequests = () => http.requests.filter((r) => r.url.includes('szallitasok_lezart.php'));
+const detailRequests = () => http.requests.filter((r) => r.url.includes('_reszletek.php'));
+
+beforeEach(() => {
+  installPreferencesForTests({ futar_id: 12, access_token: 'tok' });
+  files = new FakeDocumentFiles(() => NOW.getTime());
+  setDocumentFiles(files);
+  lists = {
+    '2025-03-15': { success: true, light: true, items: [item(1, '2025-03-15')] },
+    '2025-03-01': {
+      success: true,
+      light: true,
+      items: [item(2, '2025-03-10'), item(1, '2025-03-15')],
+    },
+    '2024-03-15': { success: true, light: true, items: [item(3, '2024-11-02')] },
+  };
+  http = new FakeHttpClient((req) => {
+    if (req.url.includes('_reszletek.php')) {
+      return jsonResponse(200, { success: true, data: FULL(query(req).id!) });
+    }
+    const reply = lists[query(req).date_from ?? ''];
+    return reply instanceof Error
+      ? reply
+      : jsonResponse(200, reply ?? { success: true, items: [] });
+  });
+  setHttpClient(http);
+  snackBars.resetForTests();
+});
+
+async function started(): Promise<LezartSzallitasokPageState> {
+  const s = new LezartSzallitasokPageState({ now: () => NOW, pause: () => Promise.resolve() });
+  s.mount();
+  s.initState();
+  await vi.waitFor(() => expect(listRequests()).toHaveLength(3));
+  await vi.waitFor(() => expect(s.rows).toHaveLength(3));
+  return s;
+}
+
+describe('loading', () => {
+  it('today first, then the month and the year appended; only today is shown', async () => {
+    const s = await started();
+    expect(listRequests().map((r) => [query(r).date_from, query(r).date_to])).toEqual([
+      ['2025-03-15', '2025-03-15'],
+      ['2025-03-01', '2025-03-14'],
+      ['2024-03-15', '2025-02-28'],
+    ]);
+    expect(query(listRequests()[0]!)).toMatchObject({ limit: '500', futar_id: '12', light: '1' });
+    expect(listRequests()[0]!.headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(s.rows.map((r) => r.id)).toEqual(['1', '2', '3']);
+    expect(s._szurt.map((r) => r.id)).toEqual(['1']);
+    // every row has a seed under both keys, so the background passes ask nothing
+    expect(s.details.get('2')).toBe(s.details.get('2_v12'));
+    await s._ensureAllDetailsForCurrentList();
+    expect(detailRequests()).toHaveLength(0);
+  });
+
+  it('a failing range is reported and the next one is still loaded', async () => {
+    lists['2025-03-01'] = new Error('kapcsolat megszakadt');
+    const s = new LezartSzallitasokPageState({ now: () => NOW, pause: () => Promise.resolve() });
+    s.mount();
+    s.initState();
+    await vi.waitFor(() => expect(s.rows.map((r) => r.id)).toEqual(['1', '3']));
+    expect(snackBars.current?.text).toBe('Lista hiba: kapcsolat megszakadt');
+  });
+
+  it('a status other than 200 reads "Lista hiba: Exception: Szerver hiba: …"', async () => {
+    http.enqueue(jsonResponse(500, { error: 'x' }));
+    const s = new LezartSzallitasokPageState({ now: () => NOW, pause: () => Promise.resolve() });
+    s.mount();
+    s.initState();
+    await vi.waitFor(() =>
+      expect(snackBars.current?.text).toBe('Lista hiba: Exception: Szerver hiba: 500'),
+    );
+  });
+
+  it('without a courier id nothing is requested', async () => {
+    installPreferencesForTests({ access_token: 'tok' });
+    const s = new LezartSzallitasokPageState({ now: () => NOW });
+    s.mount();
+    s.initState();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(s.futarId).toBeNull();
+    expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('opening a card', () => {
+  it('asks once for the details; reopening asks none', async () => {
+    const s = await started();
+    await s._onCardOpened('1');
+    await s._ensureDetails('1');
+    expect(detailRequests()).toHaveLength(1);
+    expect(query(detailRequests()[0]!)).toMatchObject({ id: '1', viewer_futar_id: '12' });
+    expect(detailRequests()[0]!.headers).toMatchObject({ 'Cache-Control': 'no-store' });
+    expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 });
+    expect(files.text('zelm_closed_cache/closed_1_v12.json')).toContain('"netto_ar":2000');
+
+    s._onCardClosed('1');
+    await s._onCardOpened('1');
+    expect(detailRequests()).toHaveLength(1);
+  });
+
+  it('details that are never full are asked for once per opening, not on every redraw', async () => {
+    const s = await started();
+    http.handler = () => jsonResponse(200, { success: true, data: { id: '2', addresses: [] } });
+    await s._onCardOpened('2');
+    for (let i = 0; i < 5; i++) await s._ensureDetails('2');
+    expect(detailRequests()).toHaveLength(1);
+    expect(files.reads.get('zelm_closed_cache/closed_2_v12.json')).toBe(1);
+    expect(s.detailsPending('2')).toBe(false);
+    await s._onCardOpened('2');
+    expect(detailRequests()).toHaveLength(2);
+  });
+
+  it('a full cache file of this courier is used without a request; another courier’s is not', async () => {
+    files.put('zelm_closed_cache/closed_1_v12.json', JSON.stringify({ ...FULL('1'), netto_ar: 1 }));
+    files.put('zelm_closed_cache/closed_2_v13.json', JSON.stringify(FULL('2')));
+    const s = await started();
+    await s._onCardOpened('1');
+    expect(s.details.get('1')).toMatchObject({ netto_ar: 1 });
+    expect(detailRequests()).toHaveLength(0);
+    await s._onCardOpened('2');
+    expect(detailRequests().map((r) => query(r).id)).toEqual(['2']);
+  });
+
+  it('opening one card closes the others', async () => {
+    const s = await started();
+    await s._onCardOpened('1');
+    s.pdfOpen.set('1', true);
+    await s._onCardOpened('2');
+    expect([...s.expanded]).toEqual([
+      ['1', false],
+      ['2', true],
+    ]);
+    expect(s.pdfOpen.get('1')).toBe(false);
+  });
+
+  it.each([
+    [401, 'Részletek hiba: 401 (token). Jelentkezz be újra.'],
+    [503, 'Részletek hiba: HTTP 503'],
+  ])('a details status %i fails quietly', async (status, message) => {
+    const s = await started();
+    http.handler = () => jsonResponse(status, {});
+    await expect(s._fetchDetails('1')).rejects.toThrow(message);
+    await s._onCardOpened('1');
+    expect(snackBars.current).toBeUndefined();
+    expect(s.detailsPending('1')).toBe(false);
+  });
+});
+
+describe('refresh and filters', () => {
+  it('pull-to-refresh empties the details; the open card reloads from its cache file', async () => {
+    const s = await started();
+    await s._onCardOpened('1');
+    expect(detailRequests()).toHaveLength(1);
+    await s._refresh();
+    expect(listRequests()).toHaveLength(4);
+    expect(s.rows.map((r) => r.id)).toEqual(['1']);
+    await s._onCardOpened('1');
+    expect(detailRequests()).toHaveLength(1);
+    expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 });
+  });
+
+  it('"Szűrők törlése" shows every loaded row without a request; "Törlés" reloads', async () => {
+    const s = await started();
+    s._clearFilters();
+    expect(s._szurt.map((r) => r.id)).toEqual(['1', '2', '3']);
+    expect(listRequests()).toHaveLength(3);
+    s._datesClear();
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(4));
+    expect(query(listRequests()[3]!).date_from).toBeUndefined();
+  });
+
+  it('"Aktuális hónap" asks for the first of the month to today', async () => {
+    const s = await started();
+    await s._datesThisMonth();
+    expect(query(listRequests()[3]!)).toMatchObject({
+      date_from: '2025-03-01',
+      date_to: '2025-03-15',
+    });
+    expect(s.rows.map((r) => r.id)).toEqual(['2', '1']);
+  });
+});

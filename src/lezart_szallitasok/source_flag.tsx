@@ -1,0 +1,69 @@
+/**
+ * The corner flag of a closed card and of the details page: the source's
+ * label and colour (the work list's source rules) on a box whose right edge
+ * slants, with an optional handle below the label.
+ */
+import { styled } from '@mui/material/styles';
+
+import type { SourceColor } from '../ui/theme';
+
+const LABELS: Record<string, string> = {
+  privat: 'Privát',
+  privat_atvett: 'Átvett',
+  atvett: 'Átvett',
+  kozos: 'Piac',
+  atadva: 'Átadva',
+};
+const COLORS: Record<string, SourceColor> = {
+  privat: 'private',
+  privat_atvett: 'takenOver',
+  atvett: 'takenOver',
+  kozos: 'market',
+  atadva: 'handedOver',
+};
+
+function forrasFelirat(forras: string | null | undefined): string {
+  return LABELS[(forras ?? '').toLowerCase()] ?? 'Ismeretlen';
+}
+
+function forrasSzin(forras: string | null | undefined): SourceColor {
+  return COLORS[(forras ?? '').toLowerCase()] ?? 'unknown';
+}
+
+/** The outline (0, 0), (w − 10, 0), (w, h), (0, h): the right edge slants. */
+const DIAGONAL_FLAG_CLIP = 'polygon(0 0, calc(100% - 10px) 0, 100% 100%, 0 100%)';
+
+const FlagRoot = styled('div')(({ theme }) => ({
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  maxWidth: 140,
+  padding: theme.spacing(0.5, 1.25, 0.5, 1.5),
+  textAlign: 'right',
+  borderTopRightRadius: 16,
+  clipPath: DIAGONAL_FLAG_CLIP,
+  color: theme.palette.zelm.closed.flagText,
+  ...Object.fromEntries(
+    Object.entries(theme.palette.zelm.source).map(([k, v]) => [
+      `&[data-src="${k}"]`,
+      { background: v },
+    ]),
+  ),
+  '& .sf-label': { fontSize: 12, fontWeight: 700, lineHeight: 1.3 },
+  '& .sf-handle': {
+    fontSize: 10,
+    fontStyle: 'italic',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    maskImage: 'linear-gradient(to right, black 80%, transparent)',
+  },
+}));
+
+export function SourceFlag(props: { forras: string; handle: string | null }) {
+  return (
+    <FlagRoot data-testid="source-flag" data-src={forrasSzin(props.forras)}>
+      <div className="sf-label">{forrasFelirat(props.forras)}</div>
+      {props.handle ? <div className="sf-handle">{props.handle}</div> : null}
+    </FlagRoot>
+  );
+}
