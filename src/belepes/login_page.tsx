@@ -15,19 +15,17 @@ import {
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { readLoginRecord } from '../common/login_record';
-import { autofillService } from '../platform/autofill';
-import { BiometricPlatformError } from '../platform/biometrics';
 import { openPreferences } from '../platform/preferences';
-import { FirebaseMessagingService } from '../services/firebase_messaging_service';
-import { showConfirmDialog } from '../ui/dialogs';
 import { HintTooltip } from '../ui/hint_tooltip';
 import { lazyPage } from '../ui/lazy_page';
 import { navigatorKey } from '../ui/navigator';
 import { OutlinedField } from '../ui/outlined_field';
 import { PageState, usePageState } from '../ui/page_state';
+import { prefetchHome } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
-import { BiometricAuthHelper } from './biometric_auth_helper';
-import { bannedSignInError, loginViaOldApi } from './login_api';
+
+/** The code behind the screen's actions; fetched as soon as the courier starts typing. */
+const flows = () => import('./login_flows');
 
 // the sign-in screen's own pages load on demand: the first bundle stays small
 const RegisterPage = lazyPage<object>(() => import('./register_page').then((m) => m.RegisterPage));
@@ -39,7 +37,8 @@ const BIOMETRIC_ENABLED = 'biometric_enabled';
 const NOT_RECOGNISED = 'Biometrikus azonosítás megszakítva (nem azonosított).';
 
 /** The snack-bar text of a biometric prompt that failed. */
-function promptFailureText(e: unknown): string {
+async function promptFailureText(e: unknown): Promise<string> {
+  const { BiometricPlatformError } = await flows();
   if (e instanceof BiometricPlatformError) return `Biometria hiba (${e.code}): ${e.message}`;
   return `Váratlan biometria hiba: ${describeError(e)}`;
 }
@@ -52,13 +51,26 @@ export class LoginPageState extends PageState {
   _showBiometricButton = false;
 
   override initState(): void {
-    void this._initBiometricState();
+    // once the screen is on the glass: the check needs code the first frame does not
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.mounted) void this._initBiometricState();
+      }, 0),
+    );
+  }
+
+  /** The first keystroke fetches what signing in and the home shell need. */
+  _prefetch(): void {
+    void flows();
+    prefetchHome();
   }
 
   setEmail(v: string) {
+    this._prefetch();
     this.setState(() => (this._email = v));
   }
   setPassword(v: string) {
+    this._prefetch();
     this.setState(() => (this._password = v));
   }
   toggleShowPassword() {
@@ -67,6 +79,7 @@ export class LoginPageState extends PageState {
 
   /** Shows the biometric button when biometrics work and a copy with a token exists. */
   async _initBiometricState(): Promise<void> {
+    const { BiometricAuthHelper } = await flows();
     const helper = BiometricAuthHelper.instance;
     try {
       await helper.ensureHealthyStorage();
@@ -86,6 +99,7 @@ export class LoginPageState extends PageState {
    * copy of another courier is deleted and the offer is made again.
    */
   async _maybeAskEnableBiometricLogin(): Promise<void> {
+    const { BiometricAuthHelper } = await flows();
     const helper = BiometricAuthHelper.instance;
     const prefs = await openPreferences();
     let enabled = prefs.getBool(BIOMETRIC_ENABLED) ?? false;
@@ -114,6 +128,7 @@ export class LoginPageState extends PageState {
     // A build without any biometric service (the browser) has nothing to offer.
     if (!helper.hasBiometricService) return;
 
+    const { showConfirmDialog } = await flows();
     const yes = await showConfirmDialog({
       title: 'Biometrikus belépés',
       content: 'Szeretnéd, hogy legközebebb ujjlenyomattal / arcfelismeréssel lépj be?',
@@ -135,7 +150,7 @@ export class LoginPageState extends PageState {
         'Erősítsd meg biometrikusan, hogy beállíthatjuk a gyors belépést.',
       );
     } catch (e) {
-      this._snack(promptFailureText(e));
+      this._snack(await promptFailureText(e));
       await prefs.setBool(BIOMETRIC_ENABLED, false);
       return;
     }
@@ -160,6 +175,7 @@ export class LoginPageState extends PageState {
 
   /** The button "Belépés ujjlenyomattal": restores the record from the copy. */
   async _belepesBiometriaval(): Promise<void> {
+    const { BiometricAuthHelper } = await flows();
     const helper = BiometricAuthHelper.instance;
     this.setState(() => (this._busy = true));
     try {
@@ -171,7 +187,7 @@ export class LoginPageState extends PageState {
       try {
         recognised = await helper.authenticate('Lépj be biometrikus azonosítással.');
       } catch (e) {
-        this._snack(promptFailureText(e));
+        this._snack(await promptFailureText(e));
         return;
       }
       if (!recognised) {
@@ -194,7 +210,7 @@ export class LoginPageState extends PageState {
       }
       // A banned courier is refused here as at the password sign-in.
       if (tiltott === 1) {
-        this._snack(bannedSignInError().description);
+        this._snack((await flows()).bannedSignInError().description);
         return;
       }
       const prefs = await openPreferences();
@@ -220,13 +236,15 @@ export class LoginPageState extends PageState {
     if (this.mounted) showSnackBar(text);
   }
 
-  _loginViaOldApi(email: string, password: string): Promise<boolean> {
-    return loginViaOldApi(email, password);
+  async _loginViaOldApi(email: string, password: string): Promise<boolean> {
+    return (await flows()).loginViaOldApi(email, password);
   }
 
   /** Replaces the sign-in screen with the home shell and registers the push token. */
   _openHome(): void {
-    void FirebaseMessagingService.sendTokenAfterSignIn().catch(() => false);
+    void flows()
+      .then((m) => m.FirebaseMessagingService.sendTokenAfterSignIn())
+      .catch(() => false);
     void navigatorKey.currentState.pushReplacementNamed('/home', { initialTabIndex: -1 });
   }
 
@@ -247,7 +265,7 @@ export class LoginPageState extends PageState {
         debugLog(`[biometria] a biometrikus belépés felajánlása sikertelen: ${describeError(e)}`);
       }
       try {
-        await autofillService().saveCredentials(email, password);
+        await (await flows()).autofillService().saveCredentials(email, password);
       } catch {
         /* the password manager is optional */
       }
