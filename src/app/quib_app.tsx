@@ -55,6 +55,9 @@ function ensureStack(): void {
 export function QuibApp() {
   // before the first render, so the navigator draws the gate at once
   useState(ensureStack);
+  // the snack bars' code is fetched after the first frame; until then the queue keeps them
+  const [snackBarsReady, setSnackBarsReady] = useState(false);
+  useEffect(() => afterFrameDrawn(() => setSnackBarsReady(true)), []);
   useEffect(() => {
     document.title = 'Zelm';
     document.documentElement.lang = 'hu';
@@ -72,9 +75,11 @@ export function QuibApp() {
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <NavigatorHost />
-      <Suspense fallback={null}>
-        <SnackBarHost />
-      </Suspense>
+      {snackBarsReady ? (
+        <Suspense fallback={null}>
+          <SnackBarHost />
+        </Suspense>
+      ) : null}
     </ThemeProvider>
   );
 }

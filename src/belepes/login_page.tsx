@@ -310,7 +310,7 @@ export function LoginPage() {
             value={s._email}
             onChange={(v) => s.setEmail(v)}
             inputProps={{
-              autoComplete: 'username email',
+              autoComplete: 'username',
               autoCorrect: 'off',
               autoCapitalize: 'none',
               spellCheck: false,
