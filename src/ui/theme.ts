@@ -267,10 +267,18 @@ export const appTheme = createTheme(
           root: { backgroundColor: 'rgba(0,0,0,0.87)', color: common.white },
         },
       },
+      // every tap area is at least 48×48 px; what is drawn inside keeps its size
       MuiButton: {
         styleOverrides: {
+          root: { minHeight: 48 },
           contained: { backgroundColor: teal[700], color: common.white },
         },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
+      MuiListItemButton: {
+        styleOverrides: { root: { minHeight: 48 } },
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {
