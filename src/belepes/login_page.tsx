@@ -1,16 +1,6 @@
 /** The sign-in screen: e-mail and password, then the home shell. */
-import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Stack } from '@mui/material';
+import { lazy, Suspense } from 'react';
 
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
@@ -23,6 +13,22 @@ import { OutlinedField } from '../ui/outlined_field';
 import { PageState, usePageState } from '../ui/page_state';
 import { prefetchHome } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
+
+// The first frame draws the eye glyphs itself, without the icon machinery;
+// the fingerprint shows only once biometrics answered, so it loads then.
+const FingerprintIcon = lazy(() => import('@mui/icons-material/Fingerprint'));
+const EYE =
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3';
+const EYE_CROSSED =
+  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7M2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2m4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3z';
+
+function Glyph(props: { path: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} fill="currentColor" aria-hidden="true">
+      <path d={props.path} />
+    </svg>
+  );
+}
 
 /** The code behind the screen's actions; fetched as soon as the courier starts typing. */
 const flows = () => import('./login_flows');
@@ -300,9 +306,9 @@ export function LoginPage() {
         sx={{ width: '100%', maxWidth: 480 }}
       >
         <Stack spacing={2}>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'bold' }}>
+          <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 'bold', lineHeight: 1.5 }}>
             Futár bejelentkezés
-          </Typography>
+          </Box>
           <OutlinedField
             label="Email"
             name="username"
@@ -344,17 +350,17 @@ export function LoginPage() {
               enterKeyHint: 'done',
             }}
             endAdornment={
-              <InputAdornment position="end">
+              <Box sx={{ display: 'flex', alignItems: 'center', ml: 1, mr: -1.5 }}>
                 <HintTooltip title={s._showPassword ? 'Jelszó elrejtése' : 'Jelszó megjelenítése'}>
-                  <IconButton
+                  <ButtonBase
                     aria-label={s._showPassword ? 'Jelszó elrejtése' : 'Jelszó megjelenítése'}
                     onClick={() => s.toggleShowPassword()}
-                    edge="end"
+                    sx={{ width: 48, height: 48, borderRadius: '50%', color: 'action.active' }}
                   >
-                    {s._showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                  </IconButton>
+                    <Glyph path={s._showPassword ? EYE_CROSSED : EYE} />
+                  </ButtonBase>
                 </HintTooltip>
-              </InputAdornment>
+              </Box>
             }
           />
           {s._busy ? (
@@ -370,7 +376,11 @@ export function LoginPage() {
                 <Button
                   variant="outlined"
                   size="large"
-                  startIcon={<FingerprintIcon />}
+                  startIcon={
+                    <Suspense fallback={null}>
+                      <FingerprintIcon />
+                    </Suspense>
+                  }
                   onClick={() => void s._belepesBiometriaval()}
                 >
                   Belépés ujjlenyomattal
