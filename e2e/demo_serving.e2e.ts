@@ -1,4 +1,4 @@
-import { brotliDecompressSync,gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { expect, test } from './fixtures';
 import { pageTitle } from './helpers';
