@@ -3,6 +3,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { debugLog } from '../common/debug_log';
+import { whenDrawnAndIdle } from '../ui/after_frame';
 import { installBackButton } from '../ui/back_button';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
 import { appTheme } from '../ui/theme';
@@ -15,6 +16,17 @@ const SnackBarHost = lazy(() =>
 );
 
 const deviceServices = () => import('./device_services');
+
+/** The snack bars' host once the first frame is drawn; until then the queue keeps them. */
+function LateSnackBarHost() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => whenDrawnAndIdle(() => setReady(true)), []);
+  return ready ? (
+    <Suspense fallback={null}>
+      <SnackBarHost />
+    </Suspense>
+  ) : null;
+}
 
 let started = false;
 let stopped = false;
@@ -35,11 +47,6 @@ async function afterFirstFrame(): Promise<void> {
   }
 }
 
-/** After the frame on its way has been drawn (a frame, then the next task). */
-function afterFrameDrawn(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
-
 let routesReady = false;
 
 /** Named routes once per process; the sign-in gate as the first route. */
@@ -55,16 +62,13 @@ function ensureStack(): void {
 export function QuibApp() {
   // before the first render, so the navigator draws the gate at once
   useState(ensureStack);
-  // the snack bars' code is fetched after the first frame; until then the queue keeps them
-  const [snackBarsReady, setSnackBarsReady] = useState(false);
-  useEffect(() => afterFrameDrawn(() => setSnackBarsReady(true)), []);
   useEffect(() => {
     document.title = 'Zelm';
     document.documentElement.lang = 'hu';
     installBackButton();
     if (!started) {
       started = true;
-      afterFrameDrawn(() => void afterFirstFrame());
+      whenDrawnAndIdle(() => void afterFirstFrame());
     }
     return () => {
       stopped = true;
@@ -75,11 +79,7 @@ export function QuibApp() {
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <NavigatorHost />
-      {snackBarsReady ? (
-        <Suspense fallback={null}>
-          <SnackBarHost />
-        </Suspense>
-      ) : null}
+      <LateSnackBarHost />
     </ThemeProvider>
   );
 }

@@ -6,6 +6,7 @@ import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { readLoginRecord } from '../common/login_record';
 import { openPreferences } from '../platform/preferences';
+import { whenDrawnAndIdle } from '../ui/after_frame';
 import { HintTooltip } from '../ui/hint_tooltip';
 import { lazyPage } from '../ui/lazy_page';
 import { navigatorKey } from '../ui/navigator';
@@ -58,11 +59,9 @@ export class LoginPageState extends PageState {
 
   override initState(): void {
     // once the screen is on the glass: the check needs code the first frame does not
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this.mounted) void this._initBiometricState();
-      }, 0),
-    );
+    whenDrawnAndIdle(() => {
+      if (this.mounted) void this._initBiometricState();
+    });
   }
 
   /** The first keystroke fetches what signing in and the home shell need. */
