@@ -7,6 +7,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // the app runs in Chromium (the Android WebView), which preloads modules itself
+    modulePreload: { polyfill: false },
   },
   test: {
     globals: true,

@@ -8,13 +8,19 @@
  * index.html). `--port 0` picks a free port. `--origin` is the address the
  * service's links start with (default: the listening address). When DEMO_READY_FILE is set,
  * the address is written into that file once the server listens.
+ *
+ * Built files go out compressed (brotli or gzip, as the browser accepts),
+ * the content-hashed ones under a year-long cache lifetime. The
+ * password-reset link the demo mails opens the app, which reads the link
+ * it was started with and shows its reset page.
  */
 import { createReadStream } from 'node:fs';
-import { rename, stat, writeFile } from 'node:fs/promises';
+import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { DEMO_LOGIN } from './fixtures';
 import { createDemoService } from './server';
@@ -97,14 +103,75 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
+/** Content types worth compressing. */
+const TEXT_TYPE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+/** A file name with Vite's content hash (`index-1vENZyt5.js`): its address never changes content. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send for the request's Accept-Encoding (brotli first), if any. */
+function pickEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((x) => /^\s*q=([\d.]+)\s*$/.exec(x)?.[1]).find((x) => x !== undefined);
+    offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const wants = (e: string) => (offered.get(e) ?? offered.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return undefined;
+}
+
+/** The Cache-Control of a built file. */
+function cacheControl(file: string): string {
+  if (file.endsWith('.html')) return 'no-cache';
+  if (HASHED.test(file)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 /** The built app from `root`; page addresses without a file get index.html. */
 function staticFiles(root: string) {
-  const sendFile = (req: IncomingMessage, res: ServerResponse, file: string, size: number) => {
+  // compressed copies by file, encoding and modification time (the files are few and small)
+  const packed = new Map<string, { mtime: number; body: Buffer }>();
+  const compressed = async (file: string, mtime: number, encoding: Encoding) => {
+    const key = `${encoding}:${file}`;
+    const hit = packed.get(key);
+    if (hit && hit.mtime === mtime) return hit.body;
+    const raw = await readFile(file);
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+        : gzipSync(raw, { level: 9 });
+    packed.set(key, { mtime, body });
+    return body;
+  };
+  const sendFile = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    file: string,
+    info: { size: number; mtime: number },
+  ) => {
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const headers: Record<string, string | number> = {
-      'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': size,
-      'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+      'Content-Type': type,
+      'Cache-Control': cacheControl(file),
     };
+    const encoding = TEXT_TYPE.test(type)
+      ? pickEncoding(req.headers['accept-encoding'])
+      : undefined;
+    if (TEXT_TYPE.test(type)) headers.Vary = 'Accept-Encoding';
+    if (encoding) {
+      const body = await compressed(file, info.mtime, encoding);
+      headers['Content-Encoding'] = encoding;
+      headers['Content-Length'] = body.length;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    headers['Content-Length'] = info.size;
     res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
@@ -112,7 +179,7 @@ function staticFiles(root: string) {
   const isFile = async (file: string) => {
     try {
       const s = await stat(file);
-      return s.isFile() ? s.size : undefined;
+      return s.isFile() ? { size: s.size, mtime: s.mtimeMs } : undefined;
     } catch {
       return undefined;
     }
@@ -141,14 +208,32 @@ function staticFiles(root: string) {
       return;
     }
     if (pathname.endsWith('/')) file = join(file, 'index.html');
-    let size = await isFile(file);
-    if (size === undefined && (req.headers.accept ?? '').includes('text/html')) {
+    let info = await isFile(file);
+    if (info === undefined && (req.headers.accept ?? '').includes('text/html')) {
       file = join(root, 'index.html');
-      size = await isFile(file);
+      info = await isFile(file);
     }
-    if (size === undefined) notFound(res);
-    else sendFile(req, res, file, size);
+    if (info === undefined) notFound(res);
+    else await sendFile(req, res, file, info);
   };
+}
+
+/** The address of the password-reset link the demo mails. */
+const RESET_LINK_PATH = '/adminfelulet/auth/reset.php';
+
+/** A browser following the reset link (a page load, not a request of the app). */
+function isResetLinkPage(req: IncomingMessage): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  let pathname: string;
+  try {
+    pathname = new URL(req.url ?? '/', 'http://app.invalid').pathname;
+  } catch {
+    return false;
+  }
+  if (pathname !== RESET_LINK_PATH) return false;
+  const dest = req.headers['sec-fetch-dest'];
+  if (dest !== undefined) return dest === 'document';
+  return (req.headers.accept ?? '').includes('text/html');
 }
 
 async function main(): Promise<void> {
@@ -158,7 +243,13 @@ async function main(): Promise<void> {
 
   let app: (req: IncomingMessage, res: ServerResponse) => void;
   let closeApp = async () => {};
-  const server = createServer((req, res) => service.handle(req, res, () => app(req, res)));
+  const server = createServer((req, res) => {
+    // a followed reset link is a page of the app, not a service call
+    if (isResetLinkPage(req)) {
+      if (!opts.staticDir) req.url = '/index.html';
+      app(req, res);
+    } else service.handle(req, res, () => app(req, res));
+  });
 
   if (opts.staticDir) {
     const serveFile = staticFiles(opts.staticDir);

@@ -41,7 +41,7 @@ export async function signIn(page: Page, email: string, password?: string) {
 
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Alsó navigáció' });
 export const tab = (page: Page, name: string) => tabBar(page).getByRole('button', { name });
-export const drawer = (page: Page) => page.getByRole('dialog', { name: 'Menü' });
+export const drawer = (page: Page) => page.getByRole('navigation', { name: 'Menü' });
 
 export async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Menü' }).click();

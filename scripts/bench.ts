@@ -2,16 +2,20 @@
  * Benchmark of the production build (not a test: nothing here passes or
  * fails, it prints what it measured next to its targets).
  *
- *   npm run bench [-- --runs N]
+ *   npm run bench [-- --runs N] [-- --skip-list]
  *
- * (a) gzip size of the JS and CSS that the first screen (sign-in) loads;
+ * (a) gzip size of the JS and CSS that the first screen (sign-in) loads
+ *     before it is drawn, and of what it fetches after its first frame;
  * (b) median time from navigation to an interactive sign-in screen in
  *     headless Chromium with 4× CPU throttling, against an empty React + MUI
- *     page built the same way;
+ *     page built the same way, the two loaded in turn;
  * (c) time from the list reply to the drawn work list of 500 deliveries
  *     with 4 stops each, and scrolling through it, against a plain unstyled
  *     list of the same rows, with the same throttling;
- * (d) the closed-deliveries tab of a courier with about 3,000 closed
+ * (d) time from tapping "Belépés" (after typing the demo courier's e-mail
+ *     and password) to the drawn work list of the seeded demo day, and when
+ *     the list request left.
+ * (e) the closed-deliveries tab of a courier with about 3,000 closed
  *     deliveries: today's rows drawn against a plain list of them, the
  *     longest task while the month and the year arrive in the background,
  *     and scrolling through every loaded row against a plain list of them.
@@ -28,6 +32,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
+import { DEMO_LOGIN } from '../demo-service/fixtures';
 import { loadGeneratedDeliveries } from '../demo-service/routes/deliveries';
 import { createDemoService, type DemoService } from '../demo-service/server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
@@ -42,16 +47,21 @@ const STOPS_EACH = 4;
 const SCROLL_FRAMES = 150;
 const SCROLL_PX_PER_FRAME = 80;
 
-const TARGET_FIRST_SCREEN_JS_KB = 150;
+const TARGET_FIRST_SCREEN_JS_KB = 125;
 const TARGET_START_RATIO = 1.3;
 const TARGET_LIST_RATIO = 2;
+const TARGET_SIGN_IN_TO_LIST_MS = 600;
+/** typing speed of the courier on the sign-in form */
+const KEY_DELAY_MS = 60;
 
 function argValue(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
   const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
   return Number.isInteger(v) && v > 0 ? v : fallback;
 }
-const RUNS = argValue('--runs', 7);
+const RUNS = argValue('--runs', 11);
+/** leaves out (c), the long list, which takes most of the time */
+const SKIP_LIST = process.argv.includes('--skip-list');
 
 // ---- building ------------------------------------------------------------------------
 
@@ -136,6 +146,7 @@ function readyWhen(sel: string): string {
     const sel = ${JSON.stringify(sel)};
     const check = () => {
       if (document.querySelector(sel)) {
+        window.__shownAt = performance.now();
         requestAnimationFrame(() => setTimeout(() => { window.__readyAt = performance.now(); }, 0));
       } else {
         requestAnimationFrame(check);
@@ -167,6 +178,8 @@ const median = (xs: number[]) => {
 interface Loaded {
   file: string;
   gzip: number;
+  /** requested only after the screen was first drawn */
+  later: boolean;
 }
 
 async function firstScreenFiles(
@@ -177,34 +190,88 @@ async function firstScreenFiles(
 ): Promise<Loaded[]> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  const seen = new Set<string>();
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (/\.(js|css)$/.test(path)) seen.add(path);
-  });
   await page.addInitScript(readyWhen(readySelector));
   await page.goto(url);
   await readyAt(page);
   await page.waitForTimeout(500);
+  // Kept as text, as the page script of `readyWhen`.
+  const started = (await page.evaluate(`(() => {
+    const shown = window.__shownAt;
+    return performance.getEntriesByType('resource')
+      .map((r) => ({ path: new URL(r.name).pathname, later: r.startTime > shown }))
+      .filter((r) => /\\.(js|css)$/.test(r.path));
+  })()`)) as { path: string; later: boolean }[];
   await context.close();
-  return [...seen]
-    .sort()
-    .map((p) => ({ file: p, gzip: gzipSync(readFileSync(join(dir, p)), { level: 9 }).length }));
+  return started
+    .sort((a, b) => a.path.localeCompare(b.path))
+    .map((r) => ({
+      file: r.path,
+      gzip: gzipSync(readFileSync(join(dir, r.path)), { level: 9 }).length,
+      later: r.later,
+    }));
 }
 
 // ---- (b) start-up ------------------------------------------------------------------------------
 
-async function startUp(browser: Browser, url: string, selector: string): Promise<number[]> {
-  const times: number[] = [];
+async function startUpOnce(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await throttled(context);
+  await page.addInitScript(readyWhen(selector));
+  await page.goto(url);
+  const t = await readyAt(page);
+  await context.close();
+  return t;
+}
+
+/** Cold loads of the two pages in turn, so a busy machine slows both alike. */
+async function startUp(
+  browser: Browser,
+  app: { url: string; selector: string },
+  base: { url: string; selector: string },
+): Promise<{ app: number[]; base: number[] }> {
+  const times = { app: [] as number[], base: [] as number[] };
   for (let i = 0; i < RUNS; i++) {
-    const context = await phoneContext(browser);
-    const page = await throttled(context);
-    await page.addInitScript(readyWhen(selector));
-    await page.goto(url);
-    times.push(await readyAt(page));
-    await context.close();
+    times.app.push(await startUpOnce(browser, app.url, app.selector));
+    times.base.push(await startUpOnce(browser, base.url, base.selector));
   }
   return times;
+}
+
+// ---- (d) sign-in to the work list -----------------------------------------------------------------
+
+interface SignInRun {
+  /** tap on "Belépés" → first frame with a delivery card */
+  total: number;
+  /** tap → the list request left */
+  listRequest: number;
+}
+
+async function signInToList(browser: Browser, url: string, demo: DemoService): Promise<SignInRun> {
+  demo.reset();
+  const context = await phoneContext(browser);
+  const page = await throttled(context);
+  await page.addInitScript(readyWhen('[data-testid="delivery-card"]'));
+  // Kept as text, as the page script of `readyWhen`.
+  await page.addInitScript(`document.addEventListener('click', (e) => {
+    const b = e.target instanceof Element ? e.target.closest('button') : null;
+    if (b && b.textContent.trim() === 'Belépés') window.__tapAt = performance.now();
+  }, true);`);
+  await page.goto(url);
+  const email = page.locator('input[type="email"]');
+  await email.waitFor();
+  await email.pressSequentially(DEMO_LOGIN.email, { delay: KEY_DELAY_MS });
+  await page
+    .locator('input[name="password"]')
+    .pressSequentially(DEMO_LOGIN.password, { delay: KEY_DELAY_MS });
+  await page.getByRole('button', { name: 'Belépés', exact: true }).click();
+  const drawn = await readyAt(page);
+  const r = (await page.evaluate(`(() => {
+    const list = performance.getEntriesByType('resource')
+      .find((r) => r.name.includes('szallitasok_sajat.php') && !r.name.includes('action=cimek'));
+    return { tap: window.__tapAt, list: list ? list.startTime : NaN };
+  })()`)) as { tap: number; list: number };
+  await context.close();
+  return { total: drawn - r.tap, listRequest: r.list - r.tap };
 }
 
 // ---- (c) the long work list ----------------------------------------------------------------------
@@ -450,6 +517,35 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
 
+async function longList(
+  browser: Browser,
+  appUrl: string,
+  baseUrl: string,
+  demo: DemoService,
+): Promise<void> {
+  const appRuns: ListRun[] = [];
+  const plainRuns: ListRun[] = [];
+  for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+    appRuns.push(await appList(browser, appUrl, demo));
+    plainRuns.push(await plainList(browser, baseUrl, demo));
+  }
+  const m = (runs: ListRun[], k: keyof ListRun) => median(runs.map((r) => r[k]));
+  const renderRatio = m(appRuns, 'render') / m(plainRuns, 'render');
+  const scrollRatio = m(appRuns, 'scroll') / m(plainRuns, 'scroll');
+  console.log(
+    `\n(c) ${DELIVERIES} deliveries × ${STOPS_EACH} stops, CPU ×${THROTTLE}, medians of ${appRuns.length} runs:`,
+  );
+  console.log(
+    `    list reply → drawn:  app ${ms(m(appRuns, 'render'))}, plain list ${ms(m(plainRuns, 'render'))}, ratio ${renderRatio.toFixed(2)}`,
+  );
+  console.log(
+    `    scrolling (${SCROLL_FRAMES} frames × ${SCROLL_PX_PER_FRAME} px): app ${ms(m(appRuns, 'scroll'))} (${m(appRuns, 'longFrames')} long frames), plain list ${ms(m(plainRuns, 'scroll'))} (${m(plainRuns, 'longFrames')} long frames), ratio ${scrollRatio.toFixed(2)}`,
+  );
+  console.log(
+    `    target ratio ≤ ${TARGET_LIST_RATIO}: drawing ${verdict(renderRatio <= TARGET_LIST_RATIO)}, scrolling ${verdict(scrollRatio <= TARGET_LIST_RATIO)}`,
+  );
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'zelm-bench-'));
   const appDir = join(work, 'app');
@@ -469,14 +565,21 @@ async function main(): Promise<void> {
   try {
     // (a)
     const loaded = await firstScreenFiles(browser, app.url, appDir);
-    const js = loaded.filter((f) => f.file.endsWith('.js'));
-    const css = loaded.filter((f) => f.file.endsWith('.css'));
-    const jsTotal = js.reduce((a, f) => a + f.gzip, 0);
-    const cssTotal = css.reduce((a, f) => a + f.gzip, 0);
+    const first = loaded.filter((f) => !f.later);
+    const sum = (fs: Loaded[], ext: string) =>
+      fs.filter((f) => f.file.endsWith(ext)).reduce((a, f) => a + f.gzip, 0);
+    const jsTotal = sum(first, '.js');
+    const cssTotal = sum(first, '.css');
     console.log('\n(a) First screen (sign-in), gzip:');
-    for (const f of loaded) console.log(`    ${kb(f.gzip).padStart(7)} KB  ${f.file}`);
+    for (const f of loaded)
+      console.log(
+        `    ${kb(f.gzip).padStart(7)} KB  ${f.file}${f.later ? '  (after the first frame)' : ''}`,
+      );
     console.log(
-      `    JS ${kb(jsTotal)} KB, CSS ${kb(cssTotal)} KB — target JS ≤ ${TARGET_FIRST_SCREEN_JS_KB} KB: ${verdict(jsTotal / 1024 <= TARGET_FIRST_SCREEN_JS_KB)}`,
+      `    before the first frame: JS ${kb(jsTotal)} KB, CSS ${kb(cssTotal)} KB — target JS ≤ ${TARGET_FIRST_SCREEN_JS_KB} KB: ${verdict(jsTotal / 1024 <= TARGET_FIRST_SCREEN_JS_KB)}`,
+    );
+    console.log(
+      `    after the first frame: JS ${kb(sum(loaded, '.js') - jsTotal)} KB (device services, snack bars, sign-in actions)`,
     );
     const baseJs = (
       await firstScreenFiles(browser, `${base.url}/index.html`, baseDir, '#bench-ready')
@@ -486,10 +589,17 @@ async function main(): Promise<void> {
     console.log(`    (the empty React + MUI page loads ${kb(baseJs)} KB of JS)`);
 
     // (b)
-    const appStart = await startUp(browser, app.url, 'input[type="email"]');
-    const baseStart = await startUp(browser, `${base.url}/index.html`, '#bench-ready');
+    const starts = await startUp(
+      browser,
+      { url: app.url, selector: 'input[type="email"]' },
+      { url: `${base.url}/index.html`, selector: '#bench-ready' },
+    );
+    const appStart = starts.app;
+    const baseStart = starts.base;
     const startRatio = median(appStart) / median(baseStart);
-    console.log(`\n(b) Navigation → interactive sign-in screen, ${RUNS} runs, CPU ×${THROTTLE}:`);
+    console.log(
+      `\n(b) Navigation → interactive sign-in screen, ${RUNS} interleaved runs each, CPU ×${THROTTLE}:`,
+    );
     console.log(
       `    app       median ${ms(median(appStart))}  (${appStart.map((t) => t.toFixed(0)).join(', ')})`,
     );
@@ -501,29 +611,24 @@ async function main(): Promise<void> {
     );
 
     // (c)
-    const appRuns: ListRun[] = [];
-    const plainRuns: ListRun[] = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-      appRuns.push(await appList(browser, app.url, demo));
-      plainRuns.push(await plainList(browser, base.url, demo));
-    }
-    const m = (runs: ListRun[], k: keyof ListRun) => median(runs.map((r) => r[k]));
-    const renderRatio = m(appRuns, 'render') / m(plainRuns, 'render');
-    const scrollRatio = m(appRuns, 'scroll') / m(plainRuns, 'scroll');
-    console.log(
-      `\n(c) ${DELIVERIES} deliveries × ${STOPS_EACH} stops, CPU ×${THROTTLE}, medians of ${appRuns.length} runs:`,
-    );
-    console.log(
-      `    list reply → drawn:  app ${ms(m(appRuns, 'render'))}, plain list ${ms(m(plainRuns, 'render'))}, ratio ${renderRatio.toFixed(2)}`,
-    );
-    console.log(
-      `    scrolling (${SCROLL_FRAMES} frames × ${SCROLL_PX_PER_FRAME} px): app ${ms(m(appRuns, 'scroll'))} (${m(appRuns, 'longFrames')} long frames), plain list ${ms(m(plainRuns, 'scroll'))} (${m(plainRuns, 'longFrames')} long frames), ratio ${scrollRatio.toFixed(2)}`,
-    );
-    console.log(
-      `    target ratio ≤ ${TARGET_LIST_RATIO}: drawing ${verdict(renderRatio <= TARGET_LIST_RATIO)}, scrolling ${verdict(scrollRatio <= TARGET_LIST_RATIO)}`,
-    );
+    if (!SKIP_LIST) await longList(browser, app.url, base.url, demo);
 
     // (d)
+    const signIns: SignInRun[] = [];
+    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++)
+      signIns.push(await signInToList(browser, app.url, demo));
+    const total = median(signIns.map((r) => r.total));
+    console.log(
+      `\n(d) Tap on "Belépés" → drawn work list (seeded demo day), CPU ×${THROTTLE}, ${signIns.length} runs:`,
+    );
+    console.log(
+      `    median ${ms(total)}  (${signIns.map((r) => r.total.toFixed(0)).join(', ')}); the list request left after ${ms(median(signIns.map((r) => r.listRequest)))}`,
+    );
+    console.log(
+      `    target ≤ ${TARGET_SIGN_IN_TO_LIST_MS} ms: ${verdict(total <= TARGET_SIGN_IN_TO_LIST_MS)}`,
+    );
+
+    // (e)
     const closedApp: ClosedRun[] = [];
     const closedToday: ClosedRun[] = [];
     const closedAll: ClosedRun[] = [];
@@ -537,7 +642,7 @@ async function main(): Promise<void> {
     const yearRatio = c(closedApp, 'scrollPerFrame') / c(closedAll, 'scrollPerFrame');
     const longest = Math.max(...closedApp.map((r) => r.longestTask));
     console.log(
-      `\n(d) Closed tab, ${c(closedAll, 'rows')} rows loaded (today ${c(closedToday, 'rows')}), CPU ×${THROTTLE}, medians of ${closedApp.length} runs:`,
+      `\n(e) Closed tab, ${c(closedAll, 'rows')} rows loaded (today ${c(closedToday, 'rows')}), CPU ×${THROTTLE}, medians of ${closedApp.length} runs:`,
     );
     console.log(
       `    today's reply → drawn: app ${ms(c(closedApp, 'render'))}, plain list ${ms(c(closedToday, 'render'))}, ratio ${todayRatio.toFixed(2)} — target ≤ ${TARGET_LIST_RATIO}: ${verdict(todayRatio <= TARGET_LIST_RATIO)}`,

@@ -239,10 +239,12 @@ export function LiveSharePage(props: LiveSharePageProps) {
                     variant="contained"
                     startIcon={<StopIcon />}
                     disabled={s.busy}
+                    // red while it can be tapped; while busy it looks disabled like "Indítás"
                     sx={{
-                      bgcolor: (t) =>
-                        `${t.palette.zelm.liveShare.stopButton.background} !important`,
-                      color: (t) => `${t.palette.zelm.liveShare.stopButton.text} !important`,
+                      '&:not(.Mui-disabled)': {
+                        bgcolor: (t) => t.palette.zelm.liveShare.stopButton.background,
+                        color: (t) => t.palette.zelm.liveShare.stopButton.text,
+                      },
                     }}
                     onClick={() => void s._stop()}
                   >

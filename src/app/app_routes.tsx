@@ -9,7 +9,7 @@ import type { ComponentProps } from 'react';
 import { LoginPage } from '../belepes/login_page';
 import { wholeNumber } from '../common/flags';
 import type { NavigatorState, RouteFactory, RouteName } from '../ui/navigator';
-import { SIGN_IN_ROUTE } from '../ui/sign_in';
+import { setHomePrefetch, SIGN_IN_ROUTE } from '../ui/sign_in';
 import {
   LazyAdminBroadcastPage,
   LazyAtadasPage,
@@ -24,6 +24,7 @@ import {
   LazySzerkesztSzallitasPage,
   LazyUjSzallitasPage,
   LazyUPage,
+  shellPages,
 } from './lazy_pages';
 
 declare module '../ui/navigator' {
@@ -102,6 +103,8 @@ export const appRoutes: { readonly [N in RouteName]: RouteFactory<N> } = {
 };
 
 export function registerAppRoutes(nav: NavigatorState): void {
+  // the sign-in screen fetches the home shell's code while the courier types
+  setHomePrefetch(() => void shellPages().catch(() => undefined));
   for (const name of Object.keys(appRoutes) as RouteName[]) register(nav, name);
 }
 

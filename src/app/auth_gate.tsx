@@ -23,10 +23,25 @@ export async function _checkLoginAndIntegrity(): Promise<boolean> {
   return false;
 }
 
+/** The answer of the check made before the first render, for the gate's first build. */
+let firstAnswer: boolean | undefined;
+
+/** Runs the gate's check ahead of the first render (a failed check counts as false). */
+export async function decideFirstScreen(): Promise<void> {
+  firstAnswer = await _checkLoginAndIntegrity().catch(() => false);
+}
+
 export const AuthGate = Object.assign(
   function AuthGate() {
-    const [result, setResult] = useState<boolean | undefined>(undefined);
+    // the first build takes the answer decided before the first render;
+    // every later build checks the record anew
+    const [result, setResult] = useState<boolean | undefined>(() => {
+      const a = firstAnswer;
+      firstAnswer = undefined;
+      return a;
+    });
     useEffect(() => {
+      if (result !== undefined) return;
       let live = true;
       _checkLoginAndIntegrity().then(
         (ok) => live && setResult(ok),
@@ -35,7 +50,7 @@ export const AuthGate = Object.assign(
       return () => {
         live = false;
       };
-    }, []);
+    }, [result]);
     if (result === undefined)
       return (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

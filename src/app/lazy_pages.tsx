@@ -20,7 +20,16 @@ type Shell = typeof ShellModule;
 
 /** The chunk of the home shell and its pages, kept once it has arrived. */
 let shell: Shell | undefined;
-const shellPages = () => import('./shell_pages').then((m) => (shell = m));
+let shellLoad: Promise<Shell> | undefined;
+/** Loads the shell's chunk once; a failed load is tried again next time. */
+export const shellPages = () =>
+  (shellLoad ??= import('./shell_pages').then(
+    (m) => (shell = m),
+    (e: unknown) => {
+      shellLoad = undefined;
+      throw e;
+    },
+  ));
 
 /** A page of the shell's chunk; drawn at once when the chunk is already there. */
 function shellPage<P extends object>(pick: (m: Shell) => ComponentType<P>): ComponentType<P> {

@@ -1,30 +1,50 @@
 /** The root: theme, locale, navigator with its named routes, first-frame services. */
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { debugLog } from '../common/debug_log';
-import { FirebaseMessagingService } from '../services/firebase_messaging_service';
+import { whenDrawnAndIdle } from '../ui/after_frame';
 import { installBackButton } from '../ui/back_button';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
-import { SnackBarHost } from '../ui/snack_bar';
 import { appTheme } from '../ui/theme';
 import { registerAppRoutes } from './app_routes';
 import { AuthGate } from './auth_gate';
-import { DeepLinkHandler } from './deep_link_handler';
+
+/** The snack bars' host, drawn once its code has arrived (the queue keeps what waits). */
+const SnackBarHost = lazy(() =>
+  import('../ui/snack_bar_host').then((m) => ({ default: m.SnackBarHost })),
+);
+
+const deviceServices = () => import('./device_services');
+
+/** The snack bars' host once the first frame is drawn; until then the queue keeps them. */
+function LateSnackBarHost() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => whenDrawnAndIdle(() => setReady(true)), []);
+  return ready ? (
+    <Suspense fallback={null}>
+      <SnackBarHost />
+    </Suspense>
+  ) : null;
+}
 
 let started = false;
+let stopped = false;
 
-/** Runs once, after the first frame. */
+/**
+ * Runs once, after the first frame has been drawn: the device services of
+ * the entry point, then the root's link router and push service, in that
+ * order. They come in their own chunk, so the first screen never waits for them.
+ */
 async function afterFirstFrame(): Promise<void> {
-  void DeepLinkHandler.init();
   try {
-    FirebaseMessagingService.initForegroundListeners();
-    await FirebaseMessagingService.setupInteractedMessage();
+    const services = await deviceServices();
+    await services.prepareDeviceServices();
+    if (stopped) return;
+    await services.startRootServices();
   } catch (e) {
     debugLog(`[QuibApp] ${e instanceof Error ? e.message : String(e)}`);
   }
-  void FirebaseMessagingService.trySendTokenOnStartup();
-  void FirebaseMessagingService.requestPermissionSafely();
 }
 
 let routesReady = false;
@@ -48,15 +68,18 @@ export function QuibApp() {
     installBackButton();
     if (!started) {
       started = true;
-      requestAnimationFrame(() => void afterFirstFrame());
+      whenDrawnAndIdle(() => void afterFirstFrame());
     }
-    return () => DeepLinkHandler.dispose();
+    return () => {
+      stopped = true;
+      void deviceServices().then((m) => m.stopRootServices());
+    };
   }, []);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <NavigatorHost />
-      <SnackBarHost />
+      <LateSnackBarHost />
     </ThemeProvider>
   );
 }

@@ -1,33 +1,38 @@
 /** The sign-in screen: e-mail and password, then the home shell. */
-import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Stack } from '@mui/material';
+import { lazy, Suspense } from 'react';
 
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { readLoginRecord } from '../common/login_record';
-import { autofillService } from '../platform/autofill';
-import { BiometricPlatformError } from '../platform/biometrics';
 import { openPreferences } from '../platform/preferences';
-import { FirebaseMessagingService } from '../services/firebase_messaging_service';
-import { showConfirmDialog } from '../ui/dialogs';
+import { whenDrawnAndIdle } from '../ui/after_frame';
 import { HintTooltip } from '../ui/hint_tooltip';
 import { lazyPage } from '../ui/lazy_page';
 import { navigatorKey } from '../ui/navigator';
 import { OutlinedField } from '../ui/outlined_field';
 import { PageState, usePageState } from '../ui/page_state';
+import { prefetchHome } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
-import { BiometricAuthHelper } from './biometric_auth_helper';
-import { bannedSignInError, loginViaOldApi } from './login_api';
+
+// The first frame draws the eye glyphs itself, without the icon machinery;
+// the fingerprint shows only once biometrics answered, so it loads then.
+const FingerprintIcon = lazy(() => import('@mui/icons-material/Fingerprint'));
+const EYE =
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3';
+const EYE_CROSSED =
+  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7M2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2m4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3z';
+
+function Glyph(props: { path: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} fill="currentColor" aria-hidden="true">
+      <path d={props.path} />
+    </svg>
+  );
+}
+
+/** The code behind the screen's actions; fetched as soon as the courier starts typing. */
+const flows = () => import('./login_flows');
 
 // the sign-in screen's own pages load on demand: the first bundle stays small
 const RegisterPage = lazyPage<object>(() => import('./register_page').then((m) => m.RegisterPage));
@@ -39,7 +44,8 @@ const BIOMETRIC_ENABLED = 'biometric_enabled';
 const NOT_RECOGNISED = 'Biometrikus azonosítás megszakítva (nem azonosított).';
 
 /** The snack-bar text of a biometric prompt that failed. */
-function promptFailureText(e: unknown): string {
+async function promptFailureText(e: unknown): Promise<string> {
+  const { BiometricPlatformError } = await flows();
   if (e instanceof BiometricPlatformError) return `Biometria hiba (${e.code}): ${e.message}`;
   return `Váratlan biometria hiba: ${describeError(e)}`;
 }
@@ -52,13 +58,24 @@ export class LoginPageState extends PageState {
   _showBiometricButton = false;
 
   override initState(): void {
-    void this._initBiometricState();
+    // once the screen is on the glass: the check needs code the first frame does not
+    whenDrawnAndIdle(() => {
+      if (this.mounted) void this._initBiometricState();
+    });
+  }
+
+  /** The first keystroke fetches what signing in and the home shell need. */
+  _prefetch(): void {
+    void flows();
+    prefetchHome();
   }
 
   setEmail(v: string) {
+    this._prefetch();
     this.setState(() => (this._email = v));
   }
   setPassword(v: string) {
+    this._prefetch();
     this.setState(() => (this._password = v));
   }
   toggleShowPassword() {
@@ -67,6 +84,7 @@ export class LoginPageState extends PageState {
 
   /** Shows the biometric button when biometrics work and a copy with a token exists. */
   async _initBiometricState(): Promise<void> {
+    const { BiometricAuthHelper } = await flows();
     const helper = BiometricAuthHelper.instance;
     try {
       await helper.ensureHealthyStorage();
@@ -86,6 +104,7 @@ export class LoginPageState extends PageState {
    * copy of another courier is deleted and the offer is made again.
    */
   async _maybeAskEnableBiometricLogin(): Promise<void> {
+    const { BiometricAuthHelper } = await flows();
     const helper = BiometricAuthHelper.instance;
     const prefs = await openPreferences();
     let enabled = prefs.getBool(BIOMETRIC_ENABLED) ?? false;
@@ -114,6 +133,7 @@ export class LoginPageState extends PageState {
     // A build without any biometric service (the browser) has nothing to offer.
     if (!helper.hasBiometricService) return;
 
+    const { showConfirmDialog } = await flows();
     const yes = await showConfirmDialog({
       title: 'Biometrikus belépés',
       content: 'Szeretnéd, hogy legközebebb ujjlenyomattal / arcfelismeréssel lépj be?',
@@ -135,7 +155,7 @@ export class LoginPageState extends PageState {
         'Erősítsd meg biometrikusan, hogy beállíthatjuk a gyors belépést.',
       );
     } catch (e) {
-      this._snack(promptFailureText(e));
+      this._snack(await promptFailureText(e));
       await prefs.setBool(BIOMETRIC_ENABLED, false);
       return;
     }
@@ -160,6 +180,7 @@ export class LoginPageState extends PageState {
 
   /** The button "Belépés ujjlenyomattal": restores the record from the copy. */
   async _belepesBiometriaval(): Promise<void> {
+    const { BiometricAuthHelper } = await flows();
     const helper = BiometricAuthHelper.instance;
     this.setState(() => (this._busy = true));
     try {
@@ -171,7 +192,7 @@ export class LoginPageState extends PageState {
       try {
         recognised = await helper.authenticate('Lépj be biometrikus azonosítással.');
       } catch (e) {
-        this._snack(promptFailureText(e));
+        this._snack(await promptFailureText(e));
         return;
       }
       if (!recognised) {
@@ -194,7 +215,7 @@ export class LoginPageState extends PageState {
       }
       // A banned courier is refused here as at the password sign-in.
       if (tiltott === 1) {
-        this._snack(bannedSignInError().description);
+        this._snack((await flows()).bannedSignInError().description);
         return;
       }
       const prefs = await openPreferences();
@@ -220,13 +241,15 @@ export class LoginPageState extends PageState {
     if (this.mounted) showSnackBar(text);
   }
 
-  _loginViaOldApi(email: string, password: string): Promise<boolean> {
-    return loginViaOldApi(email, password);
+  async _loginViaOldApi(email: string, password: string): Promise<boolean> {
+    return (await flows()).loginViaOldApi(email, password);
   }
 
   /** Replaces the sign-in screen with the home shell and registers the push token. */
   _openHome(): void {
-    void FirebaseMessagingService.sendTokenAfterSignIn().catch(() => false);
+    void flows()
+      .then((m) => m.FirebaseMessagingService.sendTokenAfterSignIn())
+      .catch(() => false);
     void navigatorKey.currentState.pushReplacementNamed('/home', { initialTabIndex: -1 });
   }
 
@@ -247,7 +270,7 @@ export class LoginPageState extends PageState {
         debugLog(`[biometria] a biometrikus belépés felajánlása sikertelen: ${describeError(e)}`);
       }
       try {
-        await autofillService().saveCredentials(email, password);
+        await (await flows()).autofillService().saveCredentials(email, password);
       } catch {
         /* the password manager is optional */
       }
@@ -282,9 +305,9 @@ export function LoginPage() {
         sx={{ width: '100%', maxWidth: 480 }}
       >
         <Stack spacing={2}>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'bold' }}>
+          <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 'bold', lineHeight: 1.5 }}>
             Futár bejelentkezés
-          </Typography>
+          </Box>
           <OutlinedField
             label="Email"
             name="username"
@@ -292,7 +315,7 @@ export function LoginPage() {
             value={s._email}
             onChange={(v) => s.setEmail(v)}
             inputProps={{
-              autoComplete: 'username email',
+              autoComplete: 'username',
               autoCorrect: 'off',
               autoCapitalize: 'none',
               spellCheck: false,
@@ -326,17 +349,17 @@ export function LoginPage() {
               enterKeyHint: 'done',
             }}
             endAdornment={
-              <InputAdornment position="end">
+              <Box sx={{ display: 'flex', alignItems: 'center', ml: 1, mr: -1.5 }}>
                 <HintTooltip title={s._showPassword ? 'Jelszó elrejtése' : 'Jelszó megjelenítése'}>
-                  <IconButton
+                  <ButtonBase
                     aria-label={s._showPassword ? 'Jelszó elrejtése' : 'Jelszó megjelenítése'}
                     onClick={() => s.toggleShowPassword()}
-                    edge="end"
+                    sx={{ width: 48, height: 48, borderRadius: '50%', color: 'action.active' }}
                   >
-                    {s._showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                  </IconButton>
+                    <Glyph path={s._showPassword ? EYE_CROSSED : EYE} />
+                  </ButtonBase>
                 </HintTooltip>
-              </InputAdornment>
+              </Box>
             }
           />
           {s._busy ? (
@@ -352,7 +375,11 @@ export function LoginPage() {
                 <Button
                   variant="outlined"
                   size="large"
-                  startIcon={<FingerprintIcon />}
+                  startIcon={
+                    <Suspense fallback={null}>
+                      <FingerprintIcon />
+                    </Suspense>
+                  }
                   onClick={() => void s._belepesBiometriaval()}
                 >
                   Belépés ujjlenyomattal

@@ -23,6 +23,7 @@ import {
   Divider,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -233,7 +234,7 @@ function QuickButton(props: { title: string; onClick: () => void; children: Reac
       <IconButton
         aria-label={props.title}
         onClick={props.onClick}
-        sx={{ color: (t) => t.palette.zelm.shell.drawer.quickButton }}
+        sx={{ p: 1.5, color: (t) => t.palette.zelm.shell.drawer.quickButton }}
       >
         {props.children}
       </IconButton>
@@ -338,13 +339,21 @@ export function CustomDrawer(props: CustomDrawerProps) {
         {visible.map((it, i) =>
           it === 'divider' ? (
             visible[i - 1] === 'divider' ? null : (
-              <Divider key={`d${i}`} />
+              <Box component="li" key={`d${i}`} sx={{ listStyle: 'none' }}>
+                <Divider />
+              </Box>
             )
           ) : (
-            <ListItemButton key={it.key} dense onClick={() => props.onItemSelected(it.key)}>
-              <ListItemIcon>{it.icon}</ListItemIcon>
-              <ListItemText primary={it.label} />
-            </ListItemButton>
+            <ListItem key={it.key} disablePadding>
+              <ListItemButton
+                dense
+                onClick={() => props.onItemSelected(it.key)}
+                sx={{ minHeight: 48 }}
+              >
+                <ListItemIcon>{it.icon}</ListItemIcon>
+                <ListItemText primary={it.label} />
+              </ListItemButton>
+            </ListItem>
           ),
         )}
       </List>

@@ -511,7 +511,15 @@ export function HomePage(props: HomePageProps) {
         onOpen={() => s.setDrawerOpen(true)}
         onClose={() => s.setDrawerOpen(false)}
         disableDiscovery
-        slotProps={{ paper: { 'aria-label': 'Menü' } }}
+        slotProps={{
+          // a named navigation rather than an unnamed dialog
+          paper: {
+            component: 'nav',
+            role: 'navigation',
+            'aria-modal': undefined,
+            'aria-label': 'Menü',
+          },
+        }}
       >
         {s._drawerOpen ? (
           <CustomDrawer

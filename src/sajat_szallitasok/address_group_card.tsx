@@ -290,7 +290,7 @@ function GroupActionButtons(props: { onGroupStatus: () => void; onGroupDrop: () 
     whiteSpace: 'pre-line',
     lineHeight: 1.2,
     textAlign: 'center',
-    minHeight: 40,
+    minHeight: 48,
   } as const;
   return (
     <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>

@@ -23,6 +23,7 @@ import {
   Card,
   Collapse,
   Divider,
+  IconButton,
   LinearProgress,
   Stack,
   Tooltip,
@@ -300,6 +301,7 @@ export function DeliveryCard(props: DeliveryCardProps) {
   const timeColor = time.postponed ? 'postponedTimeText' : 'timeText';
   const badge = time.badge ? BADGE_COLORS[time.badge] : null;
   const tiles = stops ?? [];
+  const title = _stripAzon(row.nev).trim();
 
   return (
     <Card
@@ -320,9 +322,8 @@ export function DeliveryCard(props: DeliveryCardProps) {
       }}
     >
       <FlagCorner row={row} />
+      {/* the whole header toggles the card; its own buttons sit beside the toggle, not in it */}
       <Box
-        role="button"
-        aria-expanded={open}
         {...longPress.handlers}
         onClick={() => {
           if (longPress.consumeFired()) return;
@@ -369,7 +370,7 @@ export function DeliveryCard(props: DeliveryCardProps) {
 
         <Box sx={{ flex: 1, minWidth: 0, pt: 2 }}>
           <Typography data-testid="card-title" sx={{ fontWeight: 700 }}>
-            {_stripAzon(row.nev).trim()}
+            {title}
           </Typography>
 
           {time.postponed && time.original ? (
@@ -489,9 +490,12 @@ export function DeliveryCard(props: DeliveryCardProps) {
           ) : null}
         </Box>
 
-        <ExpandMoreIcon
-          sx={{ mt: 3, transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
-        />
+        {/* a tap here reaches the header's handler like any other tap on it */}
+        <IconButton aria-expanded={open} aria-label={title} sx={{ mt: 1.5, p: 1.5 }}>
+          <ExpandMoreIcon
+            sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
+          />
+        </IconButton>
       </Box>
 
       <Collapse in={open} timeout={150} unmountOnExit data-testid={`exp_${id}`}>

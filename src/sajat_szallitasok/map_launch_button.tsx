@@ -62,8 +62,15 @@ function Face(props: { app: NavApp | undefined; size: number }) {
   return <MapIcon sx={{ fontSize: 22 }} data-nav-app={app ?? 'loading'} />;
 }
 
+/** The smallest tap area, in logical pixels. */
+const TAP = 48;
+
 function MapLaunchButtonView(props: MapLaunchButtonProps) {
   const app = useDisplayApp();
+  const padding = props.padding ?? 0;
+  // the tap area grows to 48 px around the icon; the extra ring lies over
+  // the neighbours instead of moving them
+  const ring = Math.max(padding, (TAP - props.size) / 2);
   return (
     <Tooltip title="Megnyitás térképen" enterDelay={700} enterTouchDelay={500}>
       <ButtonBase
@@ -74,7 +81,8 @@ function MapLaunchButtonView(props: MapLaunchButtonProps) {
         }}
         sx={{
           borderRadius: '8px',
-          p: `${props.padding ?? 0}px`,
+          p: `${ring}px`,
+          m: `${padding - ring}px`,
           flexShrink: 0,
           color: 'text.secondary',
         }}

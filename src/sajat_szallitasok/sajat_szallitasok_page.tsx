@@ -12,6 +12,7 @@ import SortIcon from '@mui/icons-material/Sort';
 import {
   Box,
   Button,
+  ButtonBase,
   Chip,
   CircularProgress,
   Divider,
@@ -147,20 +148,27 @@ const SourceChips = memo(function SourceChips(props: {
   const { s, value, sortMode } = props;
   return (
     <Box
-      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 0.75, px: 1, py: 1 }}
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 0.75, px: 1 }}
       inert={sortMode}
     >
       {SOURCE_CHIPS.map((c) => {
         const selected = c.value === value;
         return (
-          <Chip
+          // the chip keeps its 32 px; the button around it is the 48 px tap area
+          <ButtonBase
             key={c.value}
-            label={c.label}
-            color={selected ? 'primary' : 'default'}
-            variant={selected ? 'filled' : 'outlined'}
             aria-pressed={selected}
             onClick={() => s._selectSource(c.value)}
-          />
+            sx={{ height: 48, borderRadius: 4 }}
+          >
+            <Chip
+              component="span"
+              label={c.label}
+              color={selected ? 'primary' : 'default'}
+              variant={selected ? 'filled' : 'outlined'}
+              sx={{ cursor: 'inherit' }}
+            />
+          </ButtonBase>
         );
       })}
     </Box>

@@ -43,6 +43,8 @@ export interface StopPhotoStripProps {
 
 const THUMB = 72;
 const BADGE = 22;
+/** the smallest tap area */
+const TAP = 48;
 
 /** "Fotó törlése?": true only on "Törlés"; dismissing counts as no. */
 async function confirmPhotoDelete(): Promise<boolean> {
@@ -198,19 +200,32 @@ function Thumbnail(props: { url: string; onOpen: () => void; onDelete: () => voi
       <ButtonBase
         aria-label="Fotó törlése"
         onClick={props.onDelete}
+        // a 48 px tap area centred on the drawn badge
         sx={{
           position: 'absolute',
-          top: -6,
-          right: -6,
-          width: BADGE,
-          height: BADGE,
+          top: -6 - (TAP - BADGE) / 2,
+          right: -6 - (TAP - BADGE) / 2,
+          width: TAP,
+          height: TAP,
           borderRadius: '50%',
-          bgcolor: (t) => t.palette.zelm.stopTile.photos.deleteBackground,
-          color: (t) => t.palette.zelm.stopTile.photos.deleteIcon,
-          boxShadow: '0 1px 3px rgba(0,0,0,0.35)',
         }}
       >
-        <DeleteIcon sx={{ fontSize: 14 }} />
+        <Box
+          component="span"
+          sx={{
+            width: BADGE,
+            height: BADGE,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: (t) => t.palette.zelm.stopTile.photos.deleteBackground,
+            color: (t) => t.palette.zelm.stopTile.photos.deleteIcon,
+            boxShadow: '0 1px 3px rgba(0,0,0,0.35)',
+          }}
+        >
+          <DeleteIcon sx={{ fontSize: 14 }} />
+        </Box>
       </ButtonBase>
     </Box>
   );

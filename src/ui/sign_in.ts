@@ -39,3 +39,15 @@ export async function requireAuth(isMounted: () => boolean = () => true): Promis
   if (isMounted()) openSignIn();
   return false;
 }
+
+let homeCode: () => void = () => {};
+
+/** The frame names how to fetch the home shell's code ahead of the sign-in. */
+export function setHomePrefetch(fetchCode: () => void): void {
+  homeCode = fetchCode;
+}
+
+/** Fetches the home shell's code while the courier is still signing in. */
+export function prefetchHome(): void {
+  homeCode();
+}

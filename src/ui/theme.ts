@@ -19,7 +19,7 @@ import { createTheme } from '@mui/material/styles';
 const amber = { 50: '#fff8e1', 200: '#ffe082', 500: '#ffc107', 600: '#ffb300', 800: '#ff8f00' };
 const yellow = { 100: '#fff9c4' };
 const indigo = { 500: '#3f51b5', 600: '#3949ab' };
-const deepOrange = { 700: '#e64a19' };
+const deepOrange = { 900: '#bf360c' };
 const brown = { 400: '#8d6e63' };
 const blueGrey = { 100: '#cfd8dc', 600: '#546e7a' };
 
@@ -29,6 +29,18 @@ const own = {
   greyTeal: '#A9CFCC',
   paleCyan: '#BAFFFB',
   vividBlue: '#0012FF',
+} as const;
+
+/**
+ * Darker shades of the Material hues for text and icons drawn on white or
+ * on the hue's own pale tint, where the Material tones fall short of
+ * 4.5:1 (text) or 3:1 (icons); they keep the hue the screens name.
+ */
+const readable = {
+  /** amber text and icons on grey or pale amber */
+  amber: '#7a5200',
+  /** white text on an orange flag */
+  orange: '#b45000',
 } as const;
 
 /** Background, hover and text of a filled button painted its own colour. */
@@ -54,7 +66,7 @@ export const zelmPalette = {
   workList: {
     clearSearchIcon: red[600],
     dateButton: {
-      idleText: teal[500],
+      idleText: teal[700],
       activeText: green[800],
       activeBorder: green.A400,
       activeBackground: green[50],
@@ -71,16 +83,16 @@ export const zelmPalette = {
     },
     flagText: common.white,
     serialNumber: blueGrey[600],
-    envelopeIcon: grey[500],
+    envelopeIcon: grey[600],
     originalDate: red[700],
-    timeIcon: grey[500],
+    timeIcon: grey[600],
     timeText: grey[900],
     postponedTimeText: red[900],
     /** the pick-up state badge after the time window */
     pickupBadge: {
       now: { background: green[50], text: green[800] },
-      late: { background: red[50], text: red[700] },
-      later: { background: grey[200], text: amber[800] },
+      late: { background: red[50], text: red[800] },
+      later: { background: grey[200], text: readable.amber },
     },
     handoffPending: orange[900],
     cancelOfferButton: fill(red[700], red[900], common.white),
@@ -98,8 +110,8 @@ export const zelmPalette = {
   source: {
     private: purple[700],
     takenOver: indigo[600],
-    market: teal[600],
-    handedOver: orange[600],
+    market: teal[700],
+    handedOver: readable.orange,
     unknown: grey[600],
   },
   /** the status chip of a stop */
@@ -134,7 +146,7 @@ export const zelmPalette = {
       failed: { background: red[50], border: red[600] },
     },
     failedTitle: red[800],
-    retryingTitle: amber[800],
+    retryingTitle: readable.amber,
     attemptsHeading: red[900],
     doneAttemptsHeading: common.black,
     nextStepButton: fill(green[800], green[900], common.white),
@@ -157,7 +169,7 @@ export const zelmPalette = {
   },
   /** the work list in sort mode */
   sortMode: {
-    heading: deepOrange[700],
+    heading: deepOrange[900],
     handle: grey[600],
     addressesLabel: grey[600],
     address: grey[900],
@@ -171,7 +183,7 @@ export const zelmPalette = {
     reference: indigo[500],
     /** the time window, by its pick-up state */
     time: { now: green[800], late: red[700], later: 'rgba(0,0,0,0.87)' },
-    rightsNotice: { background: amber[50], border: amber[600], icon: amber[800] },
+    rightsNotice: { background: amber[50], border: amber[600], icon: readable.amber },
     declineButton: red[700],
   },
   /** the actions sheet of a delivery */
@@ -201,7 +213,7 @@ export const zelmPalette = {
     appBarTextStale: red.A200,
     bannedIcon: red[500],
     activeSwitch: { on: green[500], off: red[500], offTrack: red[100] },
-    tabBar: { border: grey[300], idle: grey[500] },
+    tabBar: { border: grey[300], idle: grey[700] },
     drawer: {
       headerBackground: grey[900],
       headerText: common.white,
@@ -214,7 +226,7 @@ export const zelmPalette = {
   },
   /** the live position share page */
   liveShare: {
-    stopButton: { background: red[500], text: common.white },
+    stopButton: { background: red[700], text: common.white },
   },
   /** the partner register: its cards and the defaults tab */
   partners: {
@@ -355,7 +367,7 @@ declare module '@mui/material/styles' {
 export const appTheme = createTheme(
   {
     palette: {
-      primary: { main: teal[500], contrastText: common.white },
+      primary: { main: teal[700], contrastText: common.white },
       secondary: { main: teal[200] },
       background: { default: grey[100] },
       zelm: zelmPalette,
@@ -370,10 +382,18 @@ export const appTheme = createTheme(
           root: { backgroundColor: 'rgba(0,0,0,0.87)', color: common.white },
         },
       },
+      // every tap area is at least 48×48 px; what is drawn inside keeps its size
       MuiButton: {
         styleOverrides: {
-          contained: { backgroundColor: teal[500], color: common.white },
+          root: { minHeight: 48 },
+          contained: { backgroundColor: teal[700], color: common.white },
         },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
+      MuiListItemButton: {
+        styleOverrides: { root: { minHeight: 48 } },
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {

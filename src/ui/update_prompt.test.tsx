@@ -5,7 +5,8 @@ import type { VersionCheckResult } from '../common/app_version';
 import { FakeAppInfo, setAppInfo } from '../platform/app_info';
 import { type DownloadProgress, FakeInstaller, setInstaller } from '../platform/installer';
 import { NavigatorHost, navigatorKey } from './navigator';
-import { SnackBarHost, snackBars } from './snack_bar';
+import { snackBars } from './snack_bar';
+import { SnackBarHost } from './snack_bar_host';
 import { fallbackPercent, packageUrlAllowed, showUpdateDialog } from './update_prompt';
 
 const URL_OK = 'https://futar.zelm.hu/app/zelm.apk';

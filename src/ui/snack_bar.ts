@@ -1,10 +1,8 @@
 /**
  * Snack bars: queued, each shown for 4 s unless told otherwise; a later one
- * waits until the earlier one is gone.
+ * waits until the earlier one is gone. The queue is kept here; the host
+ * that draws it is in `snack_bar_host.tsx`, which loads after the first frame.
  */
-import { Button, Snackbar } from '@mui/material';
-import { useSyncExternalStore } from 'react';
-
 export interface SnackBarOptions {
   durationMs?: number;
   action?: { label: string; onPressed: () => void };
@@ -62,44 +60,4 @@ export const snackBars = new SnackBarMessenger();
 
 export function showSnackBar(text: string, opts?: SnackBarOptions): void {
   snackBars.show(text, opts);
-}
-
-export function SnackBarHost() {
-  const current = useSyncExternalStore(
-    snackBars.subscribe,
-    snackBars.getSnapshot,
-    snackBars.getSnapshot,
-  );
-  if (!current) return null;
-  return (
-    <Snackbar
-      key={current.id}
-      open
-      autoHideDuration={current.durationMs ?? 4000}
-      onClose={(_e, reason) => {
-        if (reason === 'clickaway') return;
-        snackBars.hideCurrent();
-      }}
-      message={<span data-testid="snackbar">{current.text}</span>}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 16 }, zIndex: 2000 }}
-      slotProps={{
-        content: current.backgroundColor ? { sx: { bgcolor: current.backgroundColor } } : undefined,
-      }}
-      action={
-        current.action ? (
-          <Button
-            color="secondary"
-            size="small"
-            onClick={() => {
-              current.action!.onPressed();
-              snackBars.hideCurrent();
-            }}
-          >
-            {current.action.label}
-          </Button>
-        ) : undefined
-      }
-    />
-  );
 }

@@ -1,0 +1,58 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { openCard, openDrawer, openWorkList, topPage } from './helpers';
+
+/** Violations of impact serious or critical, one line per rule and element. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // the transitions settle first, so colours are read as they end
+  await page.waitForTimeout(300);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? ''}`),
+    );
+}
+
+test.describe('accessibility audit', () => {
+  test('sign-in and registration', async ({ page }) => {
+    await page.goto('/');
+    const email = topPage(page).getByLabel('Email');
+    await expect(email).toBeVisible();
+    await expect(email).toHaveAttribute('type', 'email');
+    await expect(email).toHaveAttribute('autocomplete', 'username');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await topPage(page).getByRole('button', { name: 'Regisztráció', exact: true }).click();
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('home shell with the work list, an open card, the drawer', async ({ page, demo }) => {
+    await openWorkList(page, demo);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await openCard(page, 4101, 'Pék Műhely');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await openDrawer(page);
+    await expect(page.getByRole('navigation', { name: 'Menü' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the date-range dialog', async ({ page, demo }) => {
+    await openWorkList(page, demo);
+    await page.getByRole('button', { name: 'Dátum', exact: true }).click();
+    await expect(page.getByRole('dialog')).toContainText('Dátumtartomány szűrése');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
