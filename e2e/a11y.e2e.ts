@@ -15,6 +15,12 @@ async function seriousViolations(page: Page): Promise<string[]> {
         (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
       ),
   );
+  // a tooltip that the pointer left open is read once it has faded in fully
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiTooltip-tooltip')].every(
+      (el) => getComputedStyle(el).opacity === '1',
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -46,6 +52,11 @@ test.describe('accessibility audit', () => {
 
     await openDrawer(page);
     await expect(page.getByRole('navigation', { name: 'Menü' })).toBeVisible();
+    // the drawer slides in under the emulated pointer that tapped the menu button; a
+    // finger leaves nothing hovering, so the pointer moves off to the backdrop
+    const size = page.viewportSize()!;
+    await page.mouse.move(size.width - 4, size.height / 2);
+    await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
   });
 
