@@ -444,13 +444,16 @@ async function scrollToEnd(
 
 async function appClosed(browser: Browser, url: string, demo: DemoService): Promise<ClosedRun> {
   const { context, page } = await closedSeeded(browser, demo);
+  // watched from the page's start, as the plain list is: nothing of the harness is set up
+  // in the page between today's reply and its rows
+  await page.addInitScript(readyWhen('[data-testid^="card_"]'));
   await page.goto(url);
+  const drawnAt = readyAt(page);
   await page
     .getByRole('navigation', { name: 'Alsó navigáció' })
     .getByRole('button', { name: 'Lezárt' })
     .click();
-  await page.evaluate(readyWhen('[data-testid^="card_"]'));
-  const drawn = await readyAt(page);
+  const drawn = await drawnAt;
   const [todayEnd] = await closedReplies(page);
   const ranges = new Date().getDate() === 1 ? 2 : 3;
   await page.waitForFunction(

@@ -88,6 +88,23 @@ describe('loading', () => {
     expect(detailRequests()).toHaveLength(0);
   });
 
+  it("the month and the year are asked for only once today's rows are drawn", async () => {
+    let drawn = () => {};
+    const s = new LezartSzallitasokPageState({
+      now: () => NOW,
+      pause: () => Promise.resolve(),
+      afterDraw: () => new Promise<void>((r) => (drawn = r)),
+    });
+    s.mount();
+    s.initState();
+    await vi.waitFor(() => expect(s.firstLoadDone).toBe(true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(listRequests()).toHaveLength(1);
+    expect(s.rows.map((r) => r.id)).toEqual(['1']);
+    drawn();
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(3));
+  });
+
   it('a failing range is reported and the next one is still loaded', async () => {
     lists['2025-03-01'] = new Error('kapcsolat megszakadt');
     const s = new LezartSzallitasokPageState({ now: () => NOW, pause: () => Promise.resolve() });

@@ -33,6 +33,8 @@ export interface LezartSzallitasokOptions {
   now?: () => Date;
   /** the pause between background requests (tests shorten it) */
   pause?: (ms: number) => Promise<void>;
+  /** resolves once the rows set so far are on screen */
+  afterDraw?: () => Promise<void>;
 }
 
 export interface FetchListOptions {
@@ -42,6 +44,23 @@ export interface FetchListOptions {
 }
 
 const realPause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** the longest wait for a frame (none comes while the view is hidden) */
+const DRAW_WAIT_MS = 250;
+
+/** After the next frame has been painted, or after a short wait when no frame comes. */
+function realAfterDraw(): Promise<void> {
+  return new Promise<void>((done) => {
+    const timer = setTimeout(done, DRAW_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        done();
+      }, 0),
+    );
+  });
+}
 
 export class LezartSzallitasokPageState extends PageState implements ClosedFilters {
   futarId: number | null = null;
@@ -67,11 +86,13 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
 
   private readonly now: () => Date;
   private readonly pause: (ms: number) => Promise<void>;
+  private readonly afterDraw: () => Promise<void>;
 
   constructor(opts: LezartSzallitasokOptions = {}) {
     super();
     this.now = opts.now ?? (() => new Date());
     this.pause = opts.pause ?? realPause;
+    this.afterDraw = opts.afterDraw ?? realAfterDraw;
   }
 
   override initState(): void {
@@ -103,6 +124,8 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     if (id === null) return;
     await this._fetchLezartSzallitasok(id);
     this.setState(() => (this.firstLoadDone = true));
+    // today's rows are drawn before the month's and the year's replies take the main thread
+    await this.afterDraw();
     if (this.mounted) void this._processBackgroundLoads(id);
   }
 
