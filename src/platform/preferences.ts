@@ -3,22 +3,8 @@
  * integers and reading a key as another type fails, as the device store
  * does. Reads are synchronous once the store is open.
  */
-import { Preferences } from '@capacitor/preferences';
-
 import { isNativePlatform } from './runtime';
-import { secureStore } from './secure_store';
-
-export type PrefType = 'string' | 'int' | 'double' | 'bool' | 'list';
-export interface StoredPref {
-  t: PrefType;
-  v: string | number | boolean | string[];
-}
-
-export interface PreferenceBackend {
-  load(): Promise<Map<string, StoredPref>>;
-  write(key: string, value: StoredPref | null): Promise<void>;
-  clear(): Promise<void>;
-}
+import { parseStored, type PreferenceBackend, type PrefType, type StoredPref } from './stored_pref';
 
 export class PreferenceTypeError extends TypeError {
   constructor(key: string, wanted: PrefType, found: PrefType) {
@@ -163,17 +149,6 @@ function toStored(v: string | number | boolean | string[]): StoredPref {
   return { t: 'string', v };
 }
 
-function parseStored(raw: string | null): StoredPref | null {
-  if (raw == null) return null;
-  try {
-    const p = JSON.parse(raw) as StoredPref;
-    if (p && typeof p === 'object' && 't' in p && 'v' in p) return p;
-  } catch {
-    /* not ours */
-  }
-  return null;
-}
-
 const WEB_PREFIX = 'zelm.pref.';
 
 /** Browser backend: one localStorage entry per key. */
@@ -202,60 +177,27 @@ class WebPreferenceBackend implements PreferenceBackend {
   }
 }
 
-/** Keys that hold secrets: on the device they live in the encrypted store. */
-const SECRET_PREFERENCE_KEYS = ['access_token', 'auth_token', 'phpsessid'];
-const SECRET_PREFIX = 'pref.';
-
-/**
- * Device backend: Capacitor Preferences for ordinary keys, the encrypted
- * store for the secret ones, under their own names with a prefix that keeps
- * them apart from the biometric copy.
- */
-class DevicePreferenceBackend implements PreferenceBackend {
-  async load() {
-    const m = new Map<string, StoredPref>();
-    const { keys } = await Preferences.keys();
-    for (const k of keys) {
-      const { value } = await Preferences.get({ key: k });
-      const p = parseStored(value);
-      if (p) m.set(k, p);
-    }
-    const secure = secureStore();
-    for (const k of SECRET_PREFERENCE_KEYS) {
-      const p = parseStored(await secure.get(SECRET_PREFIX + k));
-      if (p) m.set(k, p);
-    }
-    return m;
-  }
-  async write(key: string, value: StoredPref | null) {
-    if (SECRET_PREFERENCE_KEYS.includes(key)) {
-      const secure = secureStore();
-      if (value) await secure.set(SECRET_PREFIX + key, JSON.stringify(value));
-      else await secure.remove(SECRET_PREFIX + key);
-      return;
-    }
-    if (value) await Preferences.set({ key, value: JSON.stringify(value) });
-    else await Preferences.remove({ key });
-  }
-  async clear() {
-    await Preferences.clear();
-    const secure = secureStore();
-    for (const k of SECRET_PREFERENCE_KEYS) await secure.remove(SECRET_PREFIX + k);
-  }
-}
-
 // ---- the process-wide store ---------------------------------------------------
 
 let backend: PreferenceBackend | undefined;
 let opening: Promise<PreferenceStore> | undefined;
 
+/**
+ * The backend of this build. The device one comes in its own chunk, so the
+ * browser build's first screen does not load the native plugins.
+ */
+async function backendOf(): Promise<PreferenceBackend> {
+  if (backend) return backend;
+  const b = isNativePlatform()
+    ? new (await import('./preferences_device')).DevicePreferenceBackend()
+    : new WebPreferenceBackend();
+  return (backend ??= b);
+}
+
 /** Opens the store (loaded once per process) and returns it. */
 export function openPreferences(): Promise<PreferenceStore> {
   if (!opening) {
-    const b = (backend ??= isNativePlatform()
-      ? new DevicePreferenceBackend()
-      : new WebPreferenceBackend());
-    opening = b.load().then((values) => new PreferenceStore(values, b));
+    opening = backendOf().then(async (b) => new PreferenceStore(await b.load(), b));
     opening.catch(() => {
       opening = undefined;
     });

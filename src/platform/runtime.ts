@@ -1,12 +1,16 @@
-import { Capacitor } from '@capacitor/core';
-
-/** True inside the Android app, false in a browser or under tests. */
+/**
+ * True inside the Android app, false in a browser or under tests. Read from
+ * what the native bridge puts on the window before any script runs, as
+ * Capacitor itself decides it, so the first screen needs none of its code.
+ */
 export function isNativePlatform(): boolean {
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
+  const w = globalThis as {
+    CapacitorCustomPlatform?: { name?: string } | null;
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(w.androidBridge) || Boolean(w.webkit?.messageHandlers?.bridge);
 }
 
 /**

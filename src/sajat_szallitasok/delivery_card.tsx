@@ -23,12 +23,12 @@ import {
   Card,
   Collapse,
   Divider,
-  IconButton,
   LinearProgress,
   Stack,
   Tooltip,
   Typography,
 } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -240,6 +240,32 @@ function PriceBlockView(props: { row: DeliveryRow }) {
     </>
   );
 }
+
+/**
+ * The header's open/close button: a 48 px tap area around the chevron. Its
+ * styles are fixed, so drawing hundreds of cards costs no style work per card;
+ * the header itself answers the tap, so the button draws no ripple of its own.
+ */
+const ToggleButton = styled('button')(({ theme }) => ({
+  flexShrink: 0,
+  width: 48,
+  height: 48,
+  marginTop: 12,
+  padding: 0,
+  border: 0,
+  borderRadius: '50%',
+  background: 'none',
+  color: theme.palette.action.active,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  font: 'inherit',
+  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+}));
+
+const CHEVRON_CLOSED = { transition: 'transform 150ms' } as const;
+const CHEVRON_OPEN = { transform: 'rotate(180deg)', transition: 'transform 150ms' } as const;
 
 export function DeliveryCard(props: DeliveryCardProps) {
   const { row, stops, controller } = props;
@@ -491,11 +517,9 @@ export function DeliveryCard(props: DeliveryCardProps) {
         </Box>
 
         {/* a tap here reaches the header's handler like any other tap on it */}
-        <IconButton aria-expanded={open} aria-label={title} sx={{ mt: 1.5, p: 1.5 }}>
-          <ExpandMoreIcon
-            sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
-          />
-        </IconButton>
+        <ToggleButton type="button" aria-expanded={open} aria-label={title}>
+          <ExpandMoreIcon sx={open ? CHEVRON_OPEN : CHEVRON_CLOSED} />
+        </ToggleButton>
       </Box>
 
       <Collapse in={open} timeout={150} unmountOnExit data-testid={`exp_${id}`}>

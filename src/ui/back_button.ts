@@ -2,8 +2,6 @@
  * Android back button and the browser's back gesture both go to the
  * navigator: the top route handles it or is popped.
  */
-import { App } from '@capacitor/app';
-
 import { isNativePlatform } from '../platform/runtime';
 import { navigatorKey } from './navigator';
 
@@ -14,11 +12,14 @@ export function installBackButton(): void {
   installed = true;
   const nav = navigatorKey.currentState;
   if (isNativePlatform()) {
-    void App.addListener('backButton', () => {
-      void nav.handleBack().then((handled) => {
-        if (!handled) void App.exitApp();
-      });
-    });
+    // the plugin's code comes in its own chunk: the browser build never needs it
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => {
+        void nav.handleBack().then((handled) => {
+          if (!handled) void App.exitApp();
+        });
+      }),
+    );
     return;
   }
   // Browser: keep one guard entry on top of the history so "back" stays in
