@@ -3,7 +3,6 @@
  * panel of filter chips and the list of closed deliveries as cards that open
  * in place. The state (`LezartSzallitasokPageState`) does the loading.
  */
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -37,11 +36,11 @@ import {
 } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback } from 'react';
-import PullToRefresh from 'react-simple-pull-to-refresh';
 
 import { debugLog } from '../common/debug_log';
 import { type CloseFn, showDialog } from '../ui/dialogs';
 import { usePageState } from '../ui/page_state';
+import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { WindowedList } from '../ui/windowed_list';
 import {
   _fmtLezarvaAt,
@@ -482,19 +481,7 @@ function ListArea(props: { s: LezartSzallitasokPageState }) {
   // a closed card never changes; the open one follows every change of the state
   const deps = (r: ClosedRow) => (s.expanded.get(r.id) === true ? s.getSnapshot() : 'closed');
   return (
-    <PullToRefresh
-      onRefresh={onRefresh}
-      pullingContent={
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, color: 'text.secondary' }}>
-          <ArrowDownwardIcon />
-        </Box>
-      }
-      refreshingContent={
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5 }}>
-          <CircularProgress size={28} data-testid="refresh-indicator" />
-        </Box>
-      }
-    >
+    <PullToRefreshArea onRefresh={onRefresh}>
       {shown.length > 0 ? (
         <WindowedList
           testId="closed-list"
@@ -509,7 +496,7 @@ function ListArea(props: { s: LezartSzallitasokPageState }) {
       ) : (
         <Box sx={{ height: '60vh' }} data-testid="closed-first-load" />
       )}
-    </PullToRefresh>
+    </PullToRefreshArea>
   );
 }
 

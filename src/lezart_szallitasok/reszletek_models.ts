@@ -16,6 +16,16 @@ import {
   pickDateTime,
   SAME_DAY_RANGE_DASH,
 } from '../common/money_date_format';
+import {
+  ADDRESS_PART_KEYS,
+  CONTACT_NAME_KEYS,
+  CONTACT_PHONE_KEYS,
+  joinCimLine,
+  NEED_RECIPIENT_KEYS,
+  NEED_SIGNATURE_KEYS,
+  STOP_NAME_KEYS,
+  STOP_NOTE_KEYS,
+} from '../common/stop_fields';
 import { asText } from './closed_models';
 
 type Json = Record<string, unknown>;
@@ -192,18 +202,14 @@ function firstPresentTrimmed(o: Json, keys: readonly string[]): string {
 
 /** The stop's address line: "1111 Budapest, Fő utca 1 (2. em.)". */
 export function _formatCimLine(item: Json): string {
-  const zip = firstPresentTrimmed(item, ['irsz', 'iranyitoszam', 'zip']);
-  const city = firstPresentTrimmed(item, ['varos', 'telepules', 'city']);
-  const street = firstPresentTrimmed(item, ['utca', 'street']);
-  const number = firstPresentTrimmed(item, ['hazszam', 'haz', 'number']);
-  const extra = firstPresentTrimmed(item, ['epulet_emelet_ajto_egyeb', 'egyeb']);
-  let s = zip;
-  if (city) s += s ? ` ${city}` : city;
-  if (s) s += ', ';
-  s += street;
-  if (number) s += ` ${number}`;
-  if (extra) s += ` (${extra})`;
-  s = s.trim();
+  const K = ADDRESS_PART_KEYS;
+  const s = joinCimLine({
+    zip: firstPresentTrimmed(item, K.zip),
+    city: firstPresentTrimmed(item, K.city),
+    street: firstPresentTrimmed(item, K.street),
+    number: firstPresentTrimmed(item, K.number),
+    extra: firstPresentTrimmed(item, K.extra),
+  });
   if (s) return s;
   for (const k of ['cim', 'address']) if (present(item[k])) return asText(item[k]);
   return 'Cím ismeretlen';
@@ -220,39 +226,10 @@ function readCim(item: Json): CimMap {
     id: wholeId(item.id),
     tipus: present(item.tipus) ? asText(item.tipus) : '',
     cim: _formatCimLine(item),
-    cimNev: firstNonEmpty(item, [
-      'cegnev',
-      'ceg_nev',
-      'helynev',
-      'hely_nev',
-      'helyseg',
-      'partner_nev',
-      'partner',
-      'ceg',
-      'ceg_neve',
-      'uzlet',
-      'bolt',
-      'intezmeny',
-      'location_name',
-      'place_name',
-      'name',
-    ]),
+    cimNev: firstNonEmpty(item, STOP_NAME_KEYS),
     statusz: fixStatus(present(status) ? asText(status) : ''),
-    kapcsNev: firstNonEmpty(item, [
-      'kapcsolattarto_nev',
-      'contact_name',
-      'nev',
-      'name',
-      'recipient_name',
-    ]),
-    kapcsTel: firstNonEmpty(item, [
-      'kapcsolattarto_tel',
-      'kapcsolattarto_telefon',
-      'telefon',
-      'phone',
-      'tel',
-      'contact_phone',
-    ]),
+    kapcsNev: firstNonEmpty(item, CONTACT_NAME_KEYS),
+    kapcsTel: firstNonEmpty(item, CONTACT_PHONE_KEYS),
     kapcsEmail: firstNonEmpty(item, [
       'kapcsolattarto_email',
       'email',
@@ -260,30 +237,9 @@ function readCim(item: Json): CimMap {
       'email_cim',
       'contact_email',
     ]),
-    cimMegj: firstNonEmpty(item, [
-      'megjegyzes',
-      'cim_megjegyzes',
-      'jegyzet',
-      'note',
-      'comment',
-      'cim_note',
-      'address_note',
-      'hely_megjegyzes',
-    ]),
-    needRecipient: boolishOf(item, [
-      'need_recipient',
-      'needRecipient',
-      'ask_nev',
-      'ask_recipient',
-      'require_recipient',
-    ]),
-    needSignature: boolishOf(item, [
-      'need_signature',
-      'needSignature',
-      'ask_alairas',
-      'ask_signature',
-      'require_signature',
-    ]),
+    cimMegj: firstNonEmpty(item, STOP_NOTE_KEYS),
+    needRecipient: boolishOf(item, NEED_RECIPIENT_KEYS),
+    needSignature: boolishOf(item, NEED_SIGNATURE_KEYS),
     fragile: boolishOf(item, ['torekeny', 'fragile']),
     cold: boolishOf(item, ['huto_szukseges', 'huto', 'refrigerated', 'cold']),
     pkgType: firstNonEmpty(item, ['csomag_tipus', 'package_type']).toLowerCase(),

@@ -1,34 +1,11 @@
 /**
  * The corner flag of a closed card and of the details page: the source's
- * label and colour (the work list's source rules) on a box whose right edge
+ * label and colour (the shared source rules) on a box whose right edge
  * slants, with an optional handle below the label.
  */
 import { styled } from '@mui/material/styles';
 
-import type { SourceColor } from '../ui/theme';
-
-const LABELS: Record<string, string> = {
-  privat: 'Privát',
-  privat_atvett: 'Átvett',
-  atvett: 'Átvett',
-  kozos: 'Piac',
-  atadva: 'Átadva',
-};
-const COLORS: Record<string, SourceColor> = {
-  privat: 'private',
-  privat_atvett: 'takenOver',
-  atvett: 'takenOver',
-  kozos: 'market',
-  atadva: 'handedOver',
-};
-
-function forrasFelirat(forras: string | null | undefined): string {
-  return LABELS[(forras ?? '').toLowerCase()] ?? 'Ismeretlen';
-}
-
-function forrasSzin(forras: string | null | undefined): SourceColor {
-  return COLORS[(forras ?? '').toLowerCase()] ?? 'unknown';
-}
+import { sourceColor, sourceLabel } from '../ui/source_rules';
 
 /** The outline (0, 0), (w − 10, 0), (w, h), (0, h): the right edge slants. */
 const DIAGONAL_FLAG_CLIP = 'polygon(0 0, calc(100% - 10px) 0, 100% 100%, 0 100%)';
@@ -61,8 +38,8 @@ const FlagRoot = styled('div')(({ theme }) => ({
 
 export function SourceFlag(props: { forras: string; handle: string | null }) {
   return (
-    <FlagRoot data-testid="source-flag" data-src={forrasSzin(props.forras)}>
-      <div className="sf-label">{forrasFelirat(props.forras)}</div>
+    <FlagRoot data-testid="source-flag" data-src={sourceColor(props.forras)}>
+      <div className="sf-label">{sourceLabel(props.forras)}</div>
       {props.handle ? <div className="sf-handle">{props.handle}</div> : null}
     </FlagRoot>
   );

@@ -5,7 +5,6 @@
  */
 import AddIcon from '@mui/icons-material/Add';
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -33,9 +32,9 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useState } from 'react';
-import PullToRefresh from 'react-simple-pull-to-refresh';
 
 import { usePageState } from '../ui/page_state';
+import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { WindowedList } from '../ui/windowed_list';
 import { partnerScreenUi } from './partner_forms';
 import type { Cim, Kapcsolattarto, Partner } from './partner_models';
@@ -387,23 +386,9 @@ export function SajatPartnerekPage() {
         </Box>
       ) : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh
-          onRefresh={onRefresh}
-          pullingContent={
-            <Box
-              sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, color: 'text.secondary' }}
-            >
-              <ArrowDownwardIcon />
-            </Box>
-          }
-          refreshingContent={
-            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5 }}>
-              <CircularProgress size={28} />
-            </Box>
-          }
-        >
+        <PullToRefreshArea onRefresh={onRefresh}>
           <Body s={s} />
-        </PullToRefresh>
+        </PullToRefreshArea>
       </Box>
       <Fab
         variant="extended"

@@ -18,6 +18,7 @@ import {
   pickupState,
   SAME_DAY_RANGE_DASH,
 } from '../common/money_date_format';
+import { sourceColor, sourceLabel } from '../ui/source_rules';
 import type { CardBackgroundColor, SourceColor } from '../ui/theme';
 import type { _Cim, DeliveryRow } from './models';
 import { isCimTerminal } from './stop_status';
@@ -32,28 +33,13 @@ export function _stripAzon(name: string | null | undefined): string {
     .replace(/\s{2,}/g, ' ');
 }
 
-const SOURCE_LABELS: Record<string, string> = {
-  privat: 'Privát',
-  privat_atvett: 'Átvett',
-  atvett: 'Átvett',
-  kozos: 'Piac',
-  atadva: 'Átadva',
-};
-const SOURCE_COLORS: Record<string, SourceColor> = {
-  privat: 'private',
-  privat_atvett: 'takenOver',
-  atvett: 'takenOver',
-  kozos: 'market',
-  atadva: 'handedOver',
-};
-
 export function _getForrasFelirat(forras: string | null | undefined): string {
-  return SOURCE_LABELS[(forras ?? '').toLowerCase()] ?? 'Ismeretlen';
+  return sourceLabel(forras);
 }
 
 /** The source flag's colour, named as in the theme's `source` colours. */
 export function _getForrasSzin(forras: string | null | undefined): SourceColor {
-  return SOURCE_COLORS[(forras ?? '').toLowerCase()] ?? 'unknown';
+  return sourceColor(forras);
 }
 
 /** A text the service may send as "null" counts as empty. */

@@ -9,6 +9,16 @@
 import { stringify } from '../common/clean_str';
 import { isJsonObject } from '../common/json_decode';
 import { parseIsoDateTime } from '../common/money_date_format';
+import {
+  ADDRESS_PART_KEYS,
+  CONTACT_NAME_KEYS,
+  CONTACT_PHONE_KEYS,
+  joinCimLine,
+  NEED_RECIPIENT_KEYS,
+  NEED_SIGNATURE_KEYS,
+  STOP_NAME_KEYS,
+  STOP_NOTE_KEYS,
+} from '../common/stop_fields';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -349,19 +359,14 @@ function trimmedFirst(obj: JsonObject, keys: readonly string[]): string {
  * then `address`, then "Cím ismeretlen".
  */
 export function formatCimLine(e: JsonObject): string {
-  const zip = trimmedFirst(e, ['irsz', 'iranyitoszam', 'zip']);
-  const city = trimmedFirst(e, ['varos', 'telepules', 'city']);
-  const street = trimmedFirst(e, ['utca', 'street']);
-  const number = trimmedFirst(e, ['hazszam', 'haz', 'number']);
-  const extra = trimmedFirst(e, ['epulet_emelet_ajto_egyeb', 'egyeb']);
-
-  let s = zip;
-  if (city) s += zip ? ` ${city}` : city;
-  if (s) s += ', ';
-  s += street;
-  if (number) s += ` ${number}`;
-  if (extra) s += ` (${extra})`;
-  s = s.trim();
+  const K = ADDRESS_PART_KEYS;
+  const s = joinCimLine({
+    zip: trimmedFirst(e, K.zip),
+    city: trimmedFirst(e, K.city),
+    street: trimmedFirst(e, K.street),
+    number: trimmedFirst(e, K.number),
+    extra: trimmedFirst(e, K.extra),
+  });
   if (s) return s;
 
   for (const k of ['cim', 'address']) {
@@ -445,24 +450,6 @@ export interface CimFields {
   torekeny: boolean;
 }
 
-const CEGNEV_KEYS = [
-  'cegnev',
-  'ceg_nev',
-  'helynev',
-  'hely_nev',
-  'helyseg',
-  'partner_nev',
-  'partner',
-  'ceg',
-  'ceg_neve',
-  'uzlet',
-  'bolt',
-  'intezmeny',
-  'location_name',
-  'place_name',
-  'name',
-];
-
 /** One stop of a delivery; immutable, changed by making copies. */
 export class _Cim implements CimFields {
   readonly id: number;
@@ -521,52 +508,12 @@ export class _Cim implements CimFields {
       cimSor: formatCimLine(e) || 'Cím ismeretlen',
       statusz: stopStatusOf(e),
       kontaktSor: formatKontaktLine(e),
-      needRecipient: boolish(
-        valueOfFirst(e, [
-          'need_recipient',
-          'needRecipient',
-          'ask_nev',
-          'ask_recipient',
-          'require_recipient',
-        ]),
-      ),
-      needSignature: boolish(
-        valueOfFirst(e, [
-          'need_signature',
-          'needSignature',
-          'ask_alairas',
-          'ask_signature',
-          'require_signature',
-        ]),
-      ),
-      cegnev: firstNonEmpty(e, CEGNEV_KEYS),
-      kapcsolattartoNev: firstNonEmptyWithNested(
-        e,
-        ['kapcsolattarto_nev', 'contact_name', 'nev', 'name', 'recipient_name'],
-        'nev',
-      ),
-      kapcsolattartoTel: firstNonEmptyWithNested(
-        e,
-        [
-          'kapcsolattarto_tel',
-          'kapcsolattarto_telefon',
-          'telefon',
-          'phone',
-          'tel',
-          'contact_phone',
-        ],
-        'tel',
-      ),
-      megjegyzes: firstNonEmpty(e, [
-        'megjegyzes',
-        'cim_megjegyzes',
-        'jegyzet',
-        'note',
-        'comment',
-        'cim_note',
-        'address_note',
-        'hely_megjegyzes',
-      ]),
+      needRecipient: boolish(valueOfFirst(e, NEED_RECIPIENT_KEYS)),
+      needSignature: boolish(valueOfFirst(e, NEED_SIGNATURE_KEYS)),
+      cegnev: firstNonEmpty(e, STOP_NAME_KEYS),
+      kapcsolattartoNev: firstNonEmptyWithNested(e, CONTACT_NAME_KEYS, 'nev'),
+      kapcsolattartoTel: firstNonEmptyWithNested(e, CONTACT_PHONE_KEYS, 'tel'),
+      megjegyzes: firstNonEmpty(e, STOP_NOTE_KEYS),
       sikertelenOk: ok === null ? null : ok.trim(),
       sikertelenAt:
         at === null || !at.trim() ? null : parseIsoDateTime(at.trim().replace(' ', 'T')),

@@ -1,5 +1,4 @@
 /** The courier's own current work list: the home shell's own-deliveries tab. */
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckIcon from '@mui/icons-material/Check';
@@ -24,9 +23,9 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, useCallback } from 'react';
-import PullToRefresh from 'react-simple-pull-to-refresh';
 
 import { type StateKey, usePageState } from '../ui/page_state';
+import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { WindowedList } from '../ui/windowed_list';
 import { WorkListIncomingOfferCard } from './handoff_wiring';
 import { SortModeArea, WorkListCard, WorkListUnitCard, workListUnits } from './placement_wiring';
@@ -284,19 +283,7 @@ function ListAreaView(props: { s: SajatSzallitasokPageState; area: ListArea }) {
   const onRefresh = useCallback(() => s._refreshSzallitasok(), [s]);
   const render = useCallback((item: ListItem) => renderItem(s, item), [s]);
   return (
-    <PullToRefresh
-      onRefresh={onRefresh}
-      pullingContent={
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, color: 'text.secondary' }}>
-          <ArrowDownwardIcon />
-        </Box>
-      }
-      refreshingContent={
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5 }}>
-          <CircularProgress size={28} data-testid="refresh-indicator" />
-        </Box>
-      }
-    >
+    <PullToRefreshArea onRefresh={onRefresh}>
       {area.kind === 'list' ? (
         <WindowedList
           testId="work-list"
@@ -309,7 +296,7 @@ function ListAreaView(props: { s: SajatSzallitasokPageState; area: ListArea }) {
       ) : (
         <EmptyState s={s} filtered={area.kind === 'noMatch'} />
       )}
-    </PullToRefresh>
+    </PullToRefreshArea>
   );
 }
 
