@@ -7,7 +7,7 @@ import { NO_PERMISSION, requireCourier } from '../guards';
 import type { Courier, Rank } from '../models';
 import { HttpError, type RouteContext, type Router } from '../router';
 import type { DemoStore } from '../store';
-import { businessOf } from './profile';
+import { bodyObject, businessOf } from './profile';
 
 const RANKS: readonly Rank[] = ['basic', 'pro', 'drovan', 'drovan_extra', 'admin'];
 
@@ -19,15 +19,6 @@ export function requireAdmin(ctx: RouteContext): Courier {
 }
 
 const refuse = (status: number, message: string) => new HttpError(status, { ok: false, message });
-
-/** The JSON body's object; anything else answers 400. */
-function bodyOf(ctx: RouteContext): Record<string, unknown> {
-  const b = ctx.json();
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) {
-    throw refuse(400, 'A kérés törzse JSON objektum legyen.');
-  }
-  return b as Record<string, unknown>;
-}
 
 /** A whole number sent as a number or as its text, else undefined. */
 function wholeOf(v: unknown): number | undefined {
@@ -56,7 +47,7 @@ function registeredAt(c: Courier): string {
 }
 
 /** One courier as the list shows it: flags as the texts "1" and "0". */
-export function listedCourier(store: DemoStore, c: Courier): Record<string, unknown> {
+function listedCourier(store: DemoStore, c: Courier): Record<string, unknown> {
   const b = businessOf(store, c.id);
   return {
     id: c.id,
@@ -89,7 +80,7 @@ export function register(router: Router): void {
 
   router.route('POST', '/api/v1/couriers/update_futar_rank.php', (ctx) => {
     requireAdmin(ctx);
-    const body = bodyOf(ctx);
+    const body = bodyObject(ctx);
     const target = targetOf(ctx, body);
     const rang = typeof body.rang === 'string' ? body.rang : '';
     if (!RANKS.includes(rang as Rank)) throw refuse(400, 'Ismeretlen rang.');
@@ -99,7 +90,7 @@ export function register(router: Router): void {
 
   router.route('POST', '/api/v1/couriers/toggle_futar_ban.php', (ctx) => {
     requireAdmin(ctx);
-    const body = bodyOf(ctx);
+    const body = bodyObject(ctx);
     const target = targetOf(ctx, body);
     const banned = flag01(body, 'tiltott_status');
     target.tiltott = banned;
@@ -116,7 +107,7 @@ export function register(router: Router): void {
 
   router.route('POST', '/api/v1/couriers/toggle_futar_hunter.php', (ctx) => {
     requireAdmin(ctx);
-    const body = bodyOf(ctx);
+    const body = bodyObject(ctx);
     const target = targetOf(ctx, body);
     const hunter = flag01(body, 'hunter');
     target.hunter = hunter ? 'yes' : 'no';

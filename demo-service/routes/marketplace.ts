@@ -37,7 +37,7 @@ function seedOffers(): Offer[] {
   ];
 }
 
-export function marketplaceOffers(ctx: Pick<RouteContext, 'store'>): Offer[] {
+function marketplaceOffers(ctx: Pick<RouteContext, 'store'>): Offer[] {
   return ctx.store.slice('marketplace', seedOffers);
 }
 

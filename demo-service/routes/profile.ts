@@ -155,7 +155,7 @@ export function businessOf(store: DemoStore, courierId: number): Business {
 
 const refuse = (status: number, error: string) => new HttpError(status, { ok: false, error });
 
-function bodyObject(ctx: RouteContext): Record<string, unknown> {
+export function bodyObject(ctx: RouteContext): Record<string, unknown> {
   const b = ctx.json();
   if (typeof b !== 'object' || b === null || Array.isArray(b)) {
     throw refuse(400, 'A kérés törzse JSON objektum legyen.');

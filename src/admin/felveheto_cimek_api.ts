@@ -10,7 +10,7 @@ import { isJsonObject } from '../common/json_decode';
 import { httpClient, type HttpResponse } from '../platform/http';
 import { strictReplyText } from './admin_broadcast_api';
 
-export const HUNT_TIMEOUT_MS = 12_000;
+const HUNT_TIMEOUT_MS = 12_000;
 const LIST_PATH = '/api/get_cimvadaszat.php';
 const TAKE_PATH = '/api/felvesz_cimet.php';
 

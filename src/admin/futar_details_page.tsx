@@ -243,7 +243,7 @@ export class FutarDetailsPageState extends PageState {
 }
 
 /** A member's value as a data line shows it; "Nincs adat" when missing or empty. */
-export function dataValue(v: unknown): string {
+function dataValue(v: unknown): string {
   if (v === undefined || v === null) return 'Nincs adat';
   const s = stringify(v);
   return s === '' ? 'Nincs adat' : s;

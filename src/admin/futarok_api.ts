@@ -14,7 +14,7 @@ import { readShownDateTime, two } from './admin_dates';
 /** A courier as the list endpoint returns it. */
 export type Futar = Record<string, unknown>;
 
-export const FUTAROK_PATH = '/api/v1/couriers/futarok.php';
+const FUTAROK_PATH = '/api/v1/couriers/futarok.php';
 export const RANK_PATH = '/api/v1/couriers/update_futar_rank.php';
 export const BAN_PATH = '/api/v1/couriers/toggle_futar_ban.php';
 export const HUNTER_PATH = '/api/v1/couriers/toggle_futar_hunter.php';
