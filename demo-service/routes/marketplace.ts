@@ -4,7 +4,7 @@
  * who must be an active, unbanned hunter. An offer taken by one hunter
  * leaves the list for everyone.
  */
-import type { RouteContext, Router,RouteReply } from '../router';
+import type { RouteContext, Router, RouteReply } from '../router';
 
 interface Offer {
   id: number;
