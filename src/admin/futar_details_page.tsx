@@ -258,6 +258,8 @@ function DataLine(props: { label: string; value: unknown; onTap?: () => void }) 
       sx={{ display: 'flex', py: 0.5, cursor: tappable ? 'pointer' : undefined }}
       onClick={tappable ? props.onTap : undefined}
       role={tappable ? 'link' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      onKeyDown={tappable ? (e) => e.key === 'Enter' && props.onTap?.() : undefined}
     >
       <Typography sx={{ width: 140, flexShrink: 0, fontWeight: 500 }}>{props.label}:</Typography>
       <Typography
