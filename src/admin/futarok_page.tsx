@@ -20,7 +20,7 @@ import { PageState, usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { showSnackBar } from '../ui/snack_bar';
 import { WindowedList } from '../ui/windowed_list';
-import { type Confirm, FutarDetailsPage } from './futar_details_page';
+import type { Confirm } from './futar_details_page';
 import {
   _getProfileImage,
   _parseHunterFlag,
@@ -65,7 +65,16 @@ export class FutarokPageState extends PageState {
 
   /** Opens the details page on this very object; the list reloads when it closes. */
   async openDetails(futar: Futar): Promise<void> {
-    await navigatorKey.currentState.push(<FutarDetailsPage futar={futar} confirm={this.confirm} />);
+    let page;
+    try {
+      // the details page is for admins only: it loads when first opened
+      const { FutarDetailsPage } = await import('./futar_details_page');
+      page = <FutarDetailsPage futar={futar} confirm={this.confirm} />;
+    } catch (e) {
+      showSnackBar(`Hiba: ${describeError(e)}`);
+      return;
+    }
+    await navigatorKey.currentState.push(page);
     if (this.mounted) await this.fetchFutarok();
   }
 }
