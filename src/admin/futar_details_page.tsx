@@ -285,8 +285,9 @@ export function FutarDetailsPage(props: { futar: Futar; confirm: Confirm }) {
   const s = usePageState(() => new FutarDetailsPageState(props.futar, props.confirm));
   const c = useTheme().palette.zelm.admin;
   const f = s.futar;
-  const email = typeof f.email === 'string' ? f.email : '';
-  const telefon = typeof f.telefon === 'string' ? f.telefon : '';
+  // a number sent for a phone or an address still reads as its text
+  const email = f.email === undefined || f.email === null ? '' : stringify(f.email);
+  const telefon = f.telefon === undefined || f.telefon === null ? '' : stringify(f.telefon);
   const title = `${dataValue(f.teljes_nev) === 'Nincs adat' ? 'Futár' : stringify(f.teljes_nev)} adatai`;
   return (
     <Scaffold title={title}>
