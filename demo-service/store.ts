@@ -128,9 +128,14 @@ export class DemoStore {
    */
   async setPassword(courier: Courier, password: string, keep?: string | null): Promise<void> {
     courier.passwordHash = await hashPassword(password);
+    this.revokeTokens(courier.id, keep);
+  }
+
+  /** Ends every session of the courier but `keep`: the next call with such a token answers 401. */
+  revokeTokens(courierId: number, keep?: string | null): void {
     const kept = keep ? tokenKey(keep) : null;
     for (const [key, t] of this.tokens) {
-      if (t.courierId === courier.id && key !== kept) this.tokens.delete(key);
+      if (t.courierId === courierId && key !== kept) this.tokens.delete(key);
     }
   }
 

@@ -1,6 +1,8 @@
 /** Every endpoint family of the demo service; one line per family module. */
 import type { Router } from '../router';
 import * as account from './account';
+import * as admin from './admin';
+import * as adminBroadcasts from './admin_broadcasts';
 import * as auth from './auth';
 import * as closed from './closed';
 import * as connections from './connections';
@@ -9,6 +11,7 @@ import * as deliveries from './deliveries';
 import * as handoffs from './handoffs';
 import * as linksPushVersion from './links_push_version';
 import * as liveShare from './live_share';
+import * as marketplace from './marketplace';
 import * as office from './office';
 import * as partners from './partners';
 import * as photosOrder from './photos_order';
@@ -36,6 +39,9 @@ export function registerRoutes(router: Router): void {
   stopStatus.register(router);
   connections.register(router);
   qrHandoff.register(router);
+  admin.register(router);
+  adminBroadcasts.register(router);
+  marketplace.register(router);
 }
 
 /** Test-mode control endpoints (under `/__demo/`) of the families that have some. */

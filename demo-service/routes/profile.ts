@@ -146,7 +146,7 @@ function defaultsOf(store: DemoStore, courierId: number): Defaults {
   return d;
 }
 
-function businessOf(store: DemoStore, courierId: number): Business {
+export function businessOf(store: DemoStore, courierId: number): Business {
   const all = slice(store).business;
   let b = all.get(courierId);
   if (!b) all.set(courierId, (b = emptyBusiness()));
@@ -155,7 +155,7 @@ function businessOf(store: DemoStore, courierId: number): Business {
 
 const refuse = (status: number, error: string) => new HttpError(status, { ok: false, error });
 
-function bodyObject(ctx: RouteContext): Record<string, unknown> {
+export function bodyObject(ctx: RouteContext): Record<string, unknown> {
   const b = ctx.json();
   if (typeof b !== 'object' || b === null || Array.isArray(b)) {
     throw refuse(400, 'A kérés törzse JSON objektum legyen.');

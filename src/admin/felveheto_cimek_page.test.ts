@@ -1,13 +1,37 @@
+import { type HttpRequest, setHttpClient } from '../platform/http';
+import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests, openPreferences } from '../platform/preferences';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
+import { SzallitasAdat } from './felveheto_cimek_api';
 import { FelvehetoCimekPageState, POLL_MS } from './felveheto_cimek_page';
 
 const HUNTER = { access_token: 't', hunter: 'yes', tiltott: 0 };
 
+vi.mock('../common/config', () => ({ marketplaceOrigin: () => 'https://hunt.example' }));
+
+const LIST = 'https://hunt.example/api/get_cimvadaszat.php';
+const TAKE = 'https://hunt.example/api/felvesz_cimet.php';
+const OFFER = {
+  id: 5,
+  partner_nev: 'Virág Kft.',
+  felveteli_cimek: ['A'],
+  leadasi_cimek: ['B', 'C'],
+};
+
+let http: FakeHttpClient;
+let listReply: () => FakeAnswer | Promise<FakeAnswer>;
+let takeReply: () => FakeAnswer;
+const takes = () => http.requests.filter((r: HttpRequest) => r.url === TAKE);
+const lists = () => http.requests.filter((r: HttpRequest) => r.url === LIST);
+
 beforeEach(() => {
   vi.useFakeTimers();
   snackBars.resetForTests();
+  listReply = () => jsonResponse(200, { success: true, cimek: [OFFER] });
+  takeReply = () => jsonResponse(200, { success: true });
+  http = new FakeHttpClient((r) => (r.url === LIST ? listReply() : takeReply()));
+  setHttpClient(http);
   const nav = navigatorKey.currentState;
   nav.resetForTests();
   nav.registerRoute('login', () => 'login');
@@ -65,7 +89,7 @@ describe('activity check', () => {
     const { s, loads } = await open(HUNTER);
     const prefs = await openPreferences();
     await prefs.setInt('aktiv', 0);
-    s.offers = [{ id: 1 }];
+    s.offers = [SzallitasAdat.fromJson({ id: 1 })];
     await s.forceAktivFrissites();
     await vi.advanceTimersByTimeAsync(POLL_MS * 2);
     expect(loads).toHaveBeenCalledTimes(1);
@@ -83,5 +107,160 @@ describe('activity check', () => {
     s.dispose();
     await vi.advanceTimersByTimeAsync(POLL_MS * 3);
     expect(loads).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('loading the offers', () => {
+  it('asks the marketplace origin without credentials and reads the offers', async () => {
+    const { s } = await open(HUNTER);
+    expect(lists()[0]).toMatchObject({
+      headers: { Accept: 'application/json' },
+      timeoutMs: 12_000,
+    });
+    expect(s.offers).toEqual([SzallitasAdat.fromJson(OFFER)]);
+    expect(s.offers[0]).toMatchObject({
+      id: 5,
+      partnerNev: 'Virág Kft.',
+      leadasiCimek: ['B', 'C'],
+    });
+    expect(s.loading).toBe(false);
+  });
+
+  it.each([
+    [{}, { id: 0, partnerNev: 'Ismeretlen partner', felveteliCimek: [], leadasiCimek: [] }],
+    [
+      { id: '12', partner_nev: null },
+      { id: 12, partnerNev: 'Ismeretlen partner' },
+    ],
+    [{ id: 'x12' }, { id: 0 }],
+    [{ id: 3.5 }, { id: 0 }],
+    [{ felveteli_cimek: ['a', 7] }, { felveteliCimek: ['a', '7'] }],
+  ])('offer %j', (json, want) => {
+    expect(SzallitasAdat.fromJson(json)).toMatchObject(want);
+  });
+
+  it.each([
+    [
+      'a status other than 200',
+      () => textResponse(503, 'karbantartás'),
+      'Exception: HTTP 503: karbantartás',
+    ],
+    [
+      'a body that is not JSON',
+      () => textResponse(200, '<html>'),
+      'Exception: Érvénytelen szerverválasz (nem JSON).',
+    ],
+    [
+      'bytes invalid in UTF-8',
+      () => ({ ...jsonResponse(200, {}), bodyBytes: new Uint8Array([0x7b, 0xff, 0x7d]) }),
+      'Exception: Érvénytelen szerverválasz (nem JSON).',
+    ],
+    [
+      'success without a list, with a message',
+      () => jsonResponse(200, { success: true, message: 'Üres' }),
+      'Exception: Üres',
+    ],
+    [
+      'success false without a message',
+      () => jsonResponse(200, { success: false }),
+      'Exception: Hiba a címek lekérdezésénél',
+    ],
+    [
+      'a partner name that is not text',
+      () => jsonResponse(200, { success: true, cimek: [{ partner_nev: 3 }] }),
+      'Exception: Érvénytelen partnernév.',
+    ],
+    [
+      'an address list that is not a list',
+      () => jsonResponse(200, { success: true, cimek: [{ leadasi_cimek: 'x' }] }),
+      'Exception: Érvénytelen címlista.',
+    ],
+    ['a time-out', () => 'timeout' as const, 'Időtúllépés'],
+  ])('%s shows the error and keeps the offers in memory', async (_n, reply, text) => {
+    const { s } = await open(HUNTER);
+    listReply = reply;
+    await s._refreshCimek();
+    expect(s.error).toContain(text);
+    expect(s.offers).toHaveLength(1);
+    // the next load clears the error as it starts
+    listReply = () => new Promise(() => {});
+    void s._frissitCimek();
+    expect(s.error).toBeNull();
+  });
+
+  it('a refresh keeps shown offers in view; with none it shows the progress indicator', async () => {
+    const { s } = await open(HUNTER);
+    listReply = () => new Promise(() => {});
+    void s._frissitCimek();
+    expect(s.loading).toBe(false);
+    s.offers = [];
+    void s._frissitCimek();
+    expect(s.loading).toBe(true);
+  });
+
+  it('a tick does not start a load while one is out; the newest answer wins', async () => {
+    const { s } = await open(HUNTER);
+    const pending: ((a: FakeAnswer) => void)[] = [];
+    listReply = () => new Promise((ok) => pending.push(ok));
+    void s._refreshCimek();
+    await vi.advanceTimersByTimeAsync(POLL_MS * 2);
+    expect(lists()).toHaveLength(2);
+    void s._refreshCimek();
+    await vi.advanceTimersByTimeAsync(0);
+    pending[1]!(jsonResponse(200, { success: true, cimek: [] }));
+    pending[0]!(jsonResponse(200, { success: true, cimek: [OFFER, OFFER] }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.offers).toEqual([]);
+  });
+});
+
+describe('taking an offer', () => {
+  const hunter = { ...HUNTER, futar_id: 14 };
+
+  it('sends the offer and the stored courier id; a success reloads the list', async () => {
+    const { s } = await open(hunter);
+    await s.felveszCimet(5);
+    expect(takes()[0]!.body).toEqual({ kind: 'text', text: '{"szallitas_id":5,"futar_id":14}' });
+    expect(takes()[0]!.headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    });
+    expect(snackBars.history).toEqual(['Sikeresen felvetted a címet! ✅']);
+    expect(lists()).toHaveLength(2);
+  });
+
+  it('without a stored courier id nothing is sent', async () => {
+    const { s } = await open(HUNTER);
+    await s.felveszCimet(5);
+    expect(takes()).toHaveLength(0);
+    expect(snackBars.history).toEqual(['Nem sikerült azonosítani a futárt!']);
+  });
+
+  it.each([
+    [
+      'taken by another hunter',
+      () => jsonResponse(200, { success: false, message: 'Már elvitték.' }),
+      'Már elvitték.',
+    ],
+    ['a refusal without a message', () => jsonResponse(200, { success: false }), 'Hiba történt'],
+    ['a body that is not JSON', () => textResponse(200, 'hiba'), 'Váratlan (nem JSON) válasz.'],
+  ])('%s: the refusal shows and the offer leaves the list', async (_n, reply, text) => {
+    const { s } = await open(hunter);
+    takeReply = reply;
+    listReply = () => new Promise(() => {});
+    await s.felveszCimet(5);
+    expect(snackBars.history).toEqual([text]);
+    expect(s.offers).toEqual([]);
+  });
+
+  it('another status shows it with the body; no answer shows nothing', async () => {
+    const { s } = await open(hunter);
+    takeReply = () => textResponse(409, 'ütközés');
+    await s.felveszCimet(5);
+    expect(snackBars.history).toEqual(['HTTP 409: ütközés']);
+    expect(s.offers).toHaveLength(1);
+    takeReply = () => 'timeout';
+    await s.felveszCimet(5);
+    expect(snackBars.history).toHaveLength(1);
   });
 });

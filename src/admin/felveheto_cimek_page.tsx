@@ -2,14 +2,29 @@
  * The hunters' marketplace tab: offers are shown only while the courier is
  * active, and the tab is for couriers with the hunter flag "yes".
  */
-import { Box, CircularProgress, Typography } from '@mui/material';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  Typography,
+} from '@mui/material';
+import { type ReactElement, useCallback } from 'react';
 
+import { describeError } from '../common/errors';
 import { isMarketplaceHunter, storedHunterFlag } from '../common/flags';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preferences';
 import { PageState, type StateKey, usePageState } from '../ui/page_state';
-import { PlaceholderBody } from '../ui/scaffold';
+import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { openSignIn } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
+import { WindowedList } from '../ui/windowed_list';
+import type { SzallitasAdat } from './felveheto_cimek_api';
+import { fetchFelvehetoCimek, postFelveszCimet, type TakeResult } from './felveheto_cimek_api';
 
 export const POLL_MS = 5_000;
 
@@ -24,12 +39,14 @@ function hunterMayEnter(p: PreferenceStore): boolean {
 }
 
 export class FelvehetoCimekPageState extends PageState {
-  offers: unknown[] = [];
+  offers: SzallitasAdat[] = [];
   loading = true;
   error: string | null = null;
   pollTimer: (() => void) | null = null;
   aktiv = true;
   aktivChecked = false;
+  private loadSeq = 0;
+  private inFlight = 0;
 
   override initState(): void {
     void Promise.resolve().then(() => this.requireAdminHunter());
@@ -62,7 +79,7 @@ export class FelvehetoCimekPageState extends PageState {
     if (this.aktiv) {
       void this._frissitCimek();
       this.pollTimer = this.setPeriodic(() => {
-        if (this.aktiv) void this._frissitCimek();
+        if (this.aktiv) void this._frissitCimek({ fromTimer: true });
       }, POLL_MS);
     } else {
       this.setState(() => {
@@ -78,40 +95,180 @@ export class FelvehetoCimekPageState extends PageState {
     this.pollTimer = null;
   }
 
-  /** Loads the offers of the marketplace (the offer list comes with the marketplace client). */
-  async _frissitCimek(): Promise<void> {
+  /** Loads the offers; a tick of the timer waits while an earlier load is still out. */
+  async _frissitCimek(opts: { fromTimer?: boolean } = {}): Promise<void> {
     if (!this.mounted) return;
-    this.setState(() => (this.loading = false));
+    if (opts.fromTimer && this.inFlight > 0) return;
+    const seq = ++this.loadSeq;
+    this.setState(() => {
+      if (this.loading || this.offers.length === 0) this.loading = true;
+      this.error = null;
+    });
+    this.inFlight++;
+    try {
+      const offers = await this.fetchFelvehetoCimek();
+      // only the newest load's answer is shown
+      if (seq === this.loadSeq) {
+        this.setState(() => {
+          this.offers = offers;
+          this.loading = false;
+        });
+      }
+    } catch (e) {
+      if (seq === this.loadSeq) {
+        this.setState(() => {
+          this.error = describeError(e);
+          this.loading = false;
+        });
+      }
+    } finally {
+      this.inFlight--;
+    }
   }
+
+  /** The pull-down refresh: waits for its load. */
+  _refreshCimek(): Promise<void> {
+    return this._frissitCimek();
+  }
+
+  fetchFelvehetoCimek(): Promise<SzallitasAdat[]> {
+    return fetchFelvehetoCimek(this.signal);
+  }
+
+  /** Takes one offer; an offer another hunter took first leaves the list at once. */
+  async felveszCimet(id: number): Promise<void> {
+    const p = await openPreferences();
+    const futarId = readOrAbsent(p, 'futar_id', 'int');
+    if (futarId === null || futarId === undefined) {
+      showSnackBar('Nem sikerült azonosítani a futárt!');
+      return;
+    }
+    let result: TakeResult;
+    try {
+      result = await postFelveszCimet(id, futarId);
+    } catch {
+      // no answer: whether it was taken shows in the list as the service holds it
+      if (this.mounted && this.aktiv) void this._frissitCimek();
+      return;
+    }
+    if (!this.mounted) return;
+    if (result.kind === 'taken') {
+      showSnackBar('Sikeresen felvetted a címet! ✅');
+      void this._frissitCimek();
+    } else if (result.kind === 'refused') {
+      showSnackBar(result.message);
+      this.setState(() => (this.offers = this.offers.filter((o) => o.id !== id)));
+      void this._frissitCimek();
+    } else {
+      showSnackBar(result.text);
+      if (result.status >= 500 && this.aktiv) void this._frissitCimek();
+    }
+  }
+}
+
+/** A centred text in an area of 60 % of the screen height. */
+function CentredNote(props: { text: string }) {
+  return (
+    <Box
+      sx={{
+        height: '60vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+      }}
+    >
+      <Typography sx={{ fontSize: 17, fontWeight: 500, textAlign: 'center' }}>
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+function OfferCard(props: { offer: SzallitasAdat; onTake: (id: number) => void }) {
+  const { offer: o } = props;
+  return (
+    <Card sx={{ m: '10px' }} data-testid="offer-card">
+      <Accordion disableGutters elevation={0}>
+        <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600 }}>{o.partnerNev}</Typography>
+            <Typography variant="body2">Felvételi cím(ek):</Typography>
+            {o.felveteliCimek.map((c, i) => (
+              <Typography key={`f${i}`} variant="body2">
+                • {c}
+              </Typography>
+            ))}
+            <Typography variant="body2">Leadási cím(ek):</Typography>
+            {o.leadasiCimek.map((c, i) => (
+              <Typography key={`l${i}`} variant="body2">
+                • {c}
+              </Typography>
+            ))}
+          </Box>
+        </AccordionSummary>
+        <AccordionDetails>
+          <Button variant="contained" onClick={() => props.onTake(o.id)}>
+            Felveszem
+          </Button>
+        </AccordionDetails>
+      </Accordion>
+    </Card>
+  );
+}
+
+function Offers(props: { s: FelvehetoCimekPageState }) {
+  const { s } = props;
+  const onTake = useCallback((id: number) => void s.felveszCimet(id), [s]);
+  const place = new Map(s.offers.map((o, i) => [o, i]));
+  return (
+    <WindowedList<SzallitasAdat>
+      testId="offer-list"
+      items={s.offers}
+      itemKey={(o) => `${o.id}:${place.get(o)}`}
+      estimateHeight={(o) => 90 + 20 * (o.felveteliCimek.length + o.leadasiCimek.length)}
+      renderItem={(o) => <OfferCard offer={o} onTake={onTake} />}
+    />
+  );
 }
 
 export function FelvehetoCimekPage(props: { stateKey?: StateKey<FelvehetoCimekPageState> }) {
   const s = usePageState(() => new FelvehetoCimekPageState(), props.stateKey);
-  if (!s.aktivChecked)
-    return (
+  const onRefresh = useCallback(() => s._refreshCimek(), [s]);
+  let body: ReactElement;
+  if (!s.aktivChecked || (s.aktiv && s.loading && s.offers.length === 0)) {
+    body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress />
       </Box>
     );
-  if (!s.aktiv)
-    return (
-      <Box
-        sx={{
-          height: '60vh',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: 3,
-        }}
-      >
-        <Typography sx={{ fontSize: 17, fontWeight: 500, textAlign: 'center' }}>
-          Jelenleg inaktív vagy. Ahhoz, hogy lásd a címeket legyél aktív!
-        </Typography>
-      </Box>
+  } else if (!s.aktiv) {
+    body = (
+      <PullToRefreshArea onRefresh={onRefresh}>
+        <CentredNote text="Jelenleg inaktív vagy. Ahhoz, hogy lásd a címeket legyél aktív!" />
+      </PullToRefreshArea>
     );
+  } else if (s.error !== null) {
+    body = <Typography sx={{ textAlign: 'center', p: 3 }}>Hiba történt: {s.error}</Typography>;
+  } else if (s.offers.length === 0) {
+    body = (
+      <PullToRefreshArea onRefresh={onRefresh}>
+        <CentredNote text="Jelenleg nincs felvehető cím 😕" />
+      </PullToRefreshArea>
+    );
+  } else {
+    body = (
+      <PullToRefreshArea onRefresh={onRefresh}>
+        <Offers s={s} />
+      </PullToRefreshArea>
+    );
+  }
   return (
-    <div data-testid="felveheto-cimek">
-      <PlaceholderBody />
-    </div>
+    <Box
+      data-testid="felveheto-cimek"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+    </Box>
   );
 }

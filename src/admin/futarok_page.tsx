@@ -1,10 +1,183 @@
 /** The admins' courier list; shown in the home shell's body. */
-import { PlaceholderBody } from '../ui/scaffold';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import {
+  Avatar,
+  Box,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useCallback } from 'react';
+
+import { stringify } from '../common/clean_str';
+import { describeError } from '../common/errors';
+import { isJsonObject } from '../common/json_decode';
+import { showConfirmDialog } from '../ui/dialogs';
+import { navigatorKey } from '../ui/navigator';
+import { PageState, usePageState } from '../ui/page_state';
+import { PullToRefreshArea } from '../ui/pull_to_refresh';
+import { showSnackBar } from '../ui/snack_bar';
+import { WindowedList } from '../ui/windowed_list';
+import type { Confirm } from './futar_details_page';
+import {
+  _getProfileImage,
+  _parseHunterFlag,
+  _statusText,
+  fetchFutarokList,
+  type Futar,
+  hunterRaw,
+  isOne,
+} from './futarok_api';
+import { HunterBadge } from './hunter_badge';
+
+const confirmWithDialog: Confirm = (title, question) =>
+  showConfirmDialog({ title, content: question, barrierDismissible: true });
+
+export class FutarokPageState extends PageState {
+  futarok: Futar[] = [];
+  loading = true;
+  private readonly confirm: Confirm;
+
+  constructor(confirm: Confirm = confirmWithDialog) {
+    super();
+    this.confirm = confirm;
+  }
+
+  override initState(): void {
+    void this.fetchFutarok();
+  }
+
+  async fetchFutarok(): Promise<void> {
+    try {
+      const list = await fetchFutarokList(this.signal);
+      this.setState(() => {
+        this.futarok = list;
+        this.loading = false;
+      });
+    } catch (e) {
+      if (!this.mounted) return;
+      this.setState(() => (this.loading = false));
+      showSnackBar(`Hiba a futárok betöltésekor: ${describeError(e)}`);
+    }
+  }
+
+  /** Opens the details page on this very object; the list reloads when it closes. */
+  async openDetails(futar: Futar): Promise<void> {
+    let page;
+    try {
+      // the details page is for admins only: it loads when first opened
+      const { FutarDetailsPage } = await import('./futar_details_page');
+      page = <FutarDetailsPage futar={futar} confirm={this.confirm} />;
+    } catch (e) {
+      showSnackBar(`Hiba: ${describeError(e)}`);
+      return;
+    }
+    await navigatorKey.currentState.push(page);
+    if (this.mounted) await this.fetchFutarok();
+  }
+}
+
+function dotColor(f: Futar, dot: { banned: string; active: string; idle: string }): string {
+  if (isOne(f.tiltott)) return dot.banned;
+  if (isOne(f.aktiv)) return dot.active;
+  return dot.idle;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : stringify(v));
+
+function FutarCard(props: { futar: Futar; onOpen: (f: Futar) => void }) {
+  const { futar: f } = props;
+  const c = useTheme().palette.zelm.admin;
+  const name = text(f.teljes_nev) || 'Nincs név';
+  const rang = f.rang === undefined || f.rang === null ? 'Alap' : text(f.rang);
+  return (
+    <Card sx={{ mx: 1.5, my: 0.5 }}>
+      <CardActionArea
+        onClick={() => props.onOpen(f)}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+      >
+        <Avatar
+          src={_getProfileImage(f.profilkep)}
+          alt=""
+          sx={{ width: 52, height: 52, bgcolor: c.avatarBackground }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box
+              data-testid="futar-dot"
+              sx={{
+                width: 10,
+                height: 10,
+                borderRadius: '50%',
+                flexShrink: 0,
+                bgcolor: dotColor(f, c.dot),
+              }}
+            />
+            <Typography noWrap sx={{ fontWeight: 600 }}>
+              {name}
+            </Typography>
+          </Box>
+          {_parseHunterFlag(hunterRaw(f)) ? <HunterBadge /> : null}
+          <Typography variant="body2" sx={{ wordBreak: 'break-word' }}>
+            Email: {text(f.email)}
+          </Typography>
+          <Typography variant="body2">Rang: {rang}</Typography>
+          <Typography variant="body2">Státusz: {_statusText(f)}</Typography>
+        </Box>
+        <ArrowForwardIosIcon sx={{ fontSize: 16 }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** A card's key: the courier's id, else its place in the list. */
+function keyOf(list: Futar[]): (f: Futar) => string {
+  const place = new Map(list.map((f, i) => [f, i]));
+  return (f) => (f.id === undefined || f.id === null ? `#${place.get(f)}` : `id:${text(f.id)}`);
+}
 
 export function FutarokPage() {
+  const s = usePageState(() => new FutarokPageState());
+  const onRefresh = useCallback(() => s.fetchFutarok(), [s]);
+  const onOpen = useCallback((f: Futar) => void s.openDetails(f), [s]);
+  let body;
+  if (s.loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (s.futarok.length === 0) {
+    body = (
+      <PullToRefreshArea onRefresh={onRefresh}>
+        <Typography sx={{ pt: '100px', textAlign: 'center' }}>
+          Nincs megjeleníthető futár.
+        </Typography>
+      </PullToRefreshArea>
+    );
+  } else {
+    // a list entry that is not an object has nothing to show
+    const items = s.futarok.filter(isJsonObject);
+    body = (
+      <PullToRefreshArea onRefresh={onRefresh}>
+        <WindowedList<Futar>
+          testId="futarok-list"
+          items={items}
+          itemKey={keyOf(items)}
+          estimateHeight={() => 132}
+          renderItem={(f) => <FutarCard futar={f} onOpen={onOpen} />}
+        />
+      </PullToRefreshArea>
+    );
+  }
   return (
-    <div data-testid="futarok-page">
-      <PlaceholderBody />
-    </div>
+    <Box
+      data-testid="futarok-page"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+    </Box>
   );
 }

@@ -92,16 +92,22 @@ function encodeFormComponent(s: string): string {
  * Reply text by the charset rule: JSON without a charset is UTF-8; otherwise
  * the named charset; none or an unknown one reads as ISO-8859-1.
  */
-export function decodeReplyText(res: Pick<HttpResponse, 'headers' | 'bodyBytes'>): string {
+export function decodeReplyText(
+  res: Pick<HttpResponse, 'headers' | 'bodyBytes'>,
+  opts: { fatal?: boolean } = {},
+): string {
   const ct = (res.headers['content-type'] ?? '').toLowerCase();
   const m = /charset\s*=\s*"?([^";\s]+)"?/.exec(ct);
   let charset: string;
   if (m) charset = m[1];
   else if (/[/+]json\b/.test(ct)) charset = 'utf-8';
   else charset = 'iso-8859-1';
+  let decoder: TextDecoder;
   try {
-    return new TextDecoder(charset).decode(res.bodyBytes);
+    decoder = new TextDecoder(charset, { fatal: opts.fatal ?? false });
   } catch {
-    return new TextDecoder('iso-8859-1').decode(res.bodyBytes);
+    decoder = new TextDecoder('iso-8859-1');
   }
+  // with `fatal`, bytes invalid in the charset throw a TypeError
+  return decoder.decode(res.bodyBytes);
 }

@@ -55,6 +55,23 @@ const PAIRS: Pair[] = [
   ['retrying title', z.stopTile.retryingTitle, z.stopTile.failureBox.history.background, TEXT],
   ['sort mode heading', z.sortMode.heading, common.white, TEXT],
   ['live share stop button', z.liveShare.stopButton.text, z.liveShare.stopButton.background, TEXT],
+  // the admin pages
+  ...(
+    [
+      ['coloured snack bar, saved', common.white, z.admin.snackOk],
+      ['coloured snack bar, refused', common.white, z.admin.snackError],
+      ['tappable data line', z.admin.link, common.white],
+      ['allowed label', z.admin.allowed, common.white],
+      ['banned label', z.admin.banned, common.white],
+      ['hunter label', z.admin.hunterOn, common.white],
+      ['hunter badge', z.admin.hunterBadge, common.white],
+      ['broadcast bar title', z.admin.broadcastBarText, z.admin.broadcastBar],
+      ['broadcast notice', common.black, z.admin.notice.background],
+      ['recipient count', z.admin.recipients, common.white],
+      ['recipient chip', z.admin.chip.text, z.admin.chip.background],
+    ] as const
+  ).map(([what, fg, bg]): Pair => [what, fg, bg, TEXT]),
+  ['broadcast megaphone', z.admin.megaphone.icon, z.admin.megaphone.background, ICON],
   ['envelope icon on a card', z.workList.envelopeIcon, common.white, ICON],
   ['rights notice icon', z.offer.rightsNotice.icon, z.offer.rightsNotice.background, ICON],
 ];

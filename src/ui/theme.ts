@@ -326,6 +326,28 @@ export const zelmPalette = {
     savedAddressType: red[800],
     contactLine: grey[700],
   },
+  /** the admin pages: the courier list and details, the broadcasts */
+  admin: {
+    avatarBackground: grey[300],
+    dot: { banned: red[900], active: green[600], idle: grey[500] },
+    hunterBadge: readable.amber,
+    link: blue[700],
+    snackOk: green[800],
+    snackError: red[700],
+    allowed: green[800],
+    banned: red[700],
+    bannedTrack: red[100],
+    hunterOn: blue[700],
+    hunterOff: grey[800],
+    note: grey[700],
+    broadcastBar: red[900],
+    broadcastBarText: common.white,
+    notice: { background: red[50], border: red[400], icon: red[700] },
+    megaphone: { background: red[50], icon: red[700] },
+    entryHeading: grey[800],
+    recipients: blue[900],
+    chip: { background: grey[200], text: grey[800] },
+  },
   /** the courier's own profile page and its tabs */
   profile: {
     primary: blue[700],

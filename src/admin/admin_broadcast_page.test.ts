@@ -1,0 +1,191 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { setHttpClient } from '../platform/http';
+import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { installPreferencesForTests } from '../platform/preferences';
+import { snackBars } from '../ui/snack_bar';
+import { zelmPalette } from '../ui/theme';
+import { entryDate, recipientNames } from './admin_broadcast_api';
+import { AdminBroadcastPageState } from './admin_broadcast_page';
+
+vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
+
+const SEND = 'https://srv.example/api/v1/admin/send_broadcast.php';
+const HISTORY = 'https://srv.example/api/v1/admin/get_broadcast_history.php';
+
+let http: FakeHttpClient;
+let history: () => FakeAnswer;
+let send: () => FakeAnswer;
+const sends = () => http.requests.filter((r) => r.url === SEND);
+
+beforeEach(() => {
+  snackBars.resetForTests();
+  installPreferencesForTests({ access_token: 'acc', auth_token: 'other' });
+  history = () => jsonResponse(200, { ok: true, data: [] });
+  send = () => jsonResponse(200, { ok: true, count: 3 });
+  http = new FakeHttpClient((r) => (r.url === HISTORY ? history() : send()));
+  setHttpClient(http);
+});
+
+async function opened(isAdmin = true, initialTab = 0) {
+  const s = new AdminBroadcastPageState(isAdmin, initialTab);
+  s.mount();
+  s.initState();
+  await vi.waitFor(() => expect(s.historyLoading).toBe(false));
+  return s;
+}
+
+async function typed(title: string, body: string) {
+  const s = await opened();
+  s.setTitle(title);
+  s.setBody(body);
+  return s;
+}
+
+describe('which tab shows first', () => {
+  it.each([
+    [true, 0, false],
+    [true, 1, true],
+    [false, 0, true],
+    [false, 1, true],
+  ])('admin %s, initial tab %i → history %s', async (isAdmin, tab, showsHistory) => {
+    expect((await opened(isAdmin, tab)).showsHistory).toBe(showsHistory);
+  });
+});
+
+describe('sending', () => {
+  it('sends the trimmed texts with the access token, then empties the fields and shows the history', async () => {
+    const s = await typed(' Hó ', ' Óvatosan! ');
+    await s._sendBroadcast();
+    expect(sends()[0]!.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer acc',
+    });
+    expect(sends()[0]!.body).toEqual({ kind: 'text', text: '{"title":"Hó","body":"Óvatosan!"}' });
+    expect(snackBars.current).toMatchObject({
+      text: 'Siker! 3 futárnak elküldve.',
+      backgroundColor: zelmPalette.admin.snackOk,
+    });
+    expect(s).toMatchObject({ title: '', body: '', tab: 1, sending: false });
+    await vi.waitFor(() => expect(http.requests.filter((r) => r.url === HISTORY)).toHaveLength(2));
+  });
+
+  it.each([
+    ['', 'x'],
+    ['   ', 'x'],
+    ['x', ' \n '],
+  ])('a title %j or text %j that is empty sends nothing', async (title, body) => {
+    const s = await typed(title, body);
+    await s._sendBroadcast();
+    expect(sends()).toHaveLength(0);
+    expect(snackBars.history).toEqual(['Töltsd ki mindkét mezőt!']);
+  });
+
+  it('a non-admin cannot send', async () => {
+    const s = await opened(false);
+    s.setTitle('a');
+    s.setBody('b');
+    await s._sendBroadcast();
+    expect(sends()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      '200 with ok false',
+      () => jsonResponse(200, { ok: false, message: 'Nem', detail: 'Ok' }),
+      'Hiba: Nem \n Ok',
+    ],
+    [
+      '403 with an error',
+      () => jsonResponse(403, { ok: false, error: 'Tilos' }),
+      'Hiba: Tilos \n ',
+    ],
+  ])('a refusal (%s) keeps the fields and the tab', async (_n, reply, text) => {
+    send = reply;
+    const s = await typed('a', 'b');
+    await s._sendBroadcast();
+    expect(snackBars.current).toMatchObject({
+      text,
+      backgroundColor: zelmPalette.admin.snackError,
+    });
+    expect(s).toMatchObject({ title: 'a', body: 'b', tab: 0, sending: false });
+  });
+
+  describe('an unclear outcome is settled by the history', () => {
+    it.each([
+      ['a 500 that claims ok', () => jsonResponse(500, { ok: true }), 'Hiba: Ismeretlen hiba \n '],
+      ['a dropped connection', () => 'connection' as const, 'Hiba: Kapcsolódási hiba'],
+      ['a reply that is not JSON', () => textResponse(200, 'oops'), 'Hiba: '],
+    ])('%s: not in the history → refused', async (_n, reply, start) => {
+      send = reply;
+      const s = await typed('a', 'b');
+      await s._sendBroadcast();
+      expect(snackBars.current?.text.startsWith(start)).toBe(true);
+      expect(s).toMatchObject({ title: 'a', body: 'b', tab: 0 });
+    });
+
+    it('the history holds it → reported as sent, once', async () => {
+      const earlier = { title: 'a', body: 'b', recipient_count: 1 };
+      history = () => jsonResponse(200, { ok: true, data: [earlier] });
+      const s = await typed('a', 'b');
+      send = () => {
+        history = () =>
+          jsonResponse(200, { ok: true, data: [{ ...earlier, recipient_count: 4 }, earlier] });
+        return 'timeout';
+      };
+      await s._sendBroadcast();
+      expect(snackBars.current?.text).toBe('Siker! 4 futárnak elküldve.');
+      expect(s.tab).toBe(1);
+      expect(sends()).toHaveLength(1);
+    });
+  });
+});
+
+describe('history', () => {
+  it('keeps the entries when a reload fails in any way', async () => {
+    const entry = { title: 't' };
+    history = () => jsonResponse(200, { ok: true, data: [entry] });
+    const s = await opened();
+    for (const bad of [
+      textResponse(500, ''),
+      jsonResponse(200, { ok: true, data: 'x' }),
+      textResponse(200, 'nem json'),
+      jsonResponse(200, [1]),
+      jsonResponse(200, { ok: false }),
+    ]) {
+      http.enqueue(bad);
+      await s._fetchHistory();
+      expect(s.history).toEqual([entry]);
+    }
+    http.enqueue(jsonResponse(200, { ok: true, data: null }));
+    await s._fetchHistory();
+    expect(s.history).toEqual([]);
+  });
+
+  it('asks with Accept and the access token only when one is stored', async () => {
+    installPreferencesForTests({ auth_token: 'other' });
+    await opened();
+    expect(http.requests[0]!.headers).toEqual({ Accept: 'application/json' });
+  });
+
+  it.each([
+    ['2025-03-07T08:05:41', '2025. 03. 07. 08:05'],
+    ['2025-03-07T08:05:41Z', '2025. 03. 07. 08:05'],
+    ['2025-03-07 23:30:00+01:00', '2025. 03. 07. 22:30'],
+    ['múlt héten', 'múlt héten'],
+    [undefined, ''],
+  ])('date %j → %j', (created_at, want) => {
+    expect(entryDate({ created_at })).toBe(want);
+  });
+
+  it.each([
+    ['["Anna","Béla"]', ['Anna', 'Béla']],
+    ['[1,null]', ['1', 'null']],
+    ['{"a":1}', []],
+    ['nem json', []],
+    [['Anna'], []],
+    [undefined, []],
+  ])('recipients of %j', (recipient_names_json, want) => {
+    expect(recipientNames({ recipient_names_json })).toEqual(want);
+  });
+});

@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { render, screen, within } from '@testing-library/react';
+
+import { setHttpClient } from '../platform/http';
+import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { installPreferencesForTests } from '../platform/preferences';
+import { AdminBroadcastPage } from './admin_broadcast_page';
+import { FelvehetoCimekPage } from './felveheto_cimek_page';
+import { FutarDetailsPage } from './futar_details_page';
+import { FutarokPage } from './futarok_page';
+
+vi.mock('../common/config', () => ({
+  serviceOrigin: () => 'https://srv.example',
+  marketplaceOrigin: () => 'https://hunt.example',
+}));
+
+function serve(byPath: Record<string, unknown>) {
+  setHttpClient(
+    new FakeHttpClient((r) => jsonResponse(200, byPath[new URL(r.url).pathname] ?? {})),
+  );
+}
+
+beforeEach(() => installPreferencesForTests({ auth_token: 't', access_token: 't', hunter: 'yes' }));
+
+describe('the courier list', () => {
+  it('shows each courier with its fallbacks, badge and status', async () => {
+    serve({
+      '/api/v1/couriers/futarok.php': [
+        {
+          id: 1,
+          teljes_nev: 'Kiss Anna',
+          email: 'a@x.hu',
+          rang: 'pro',
+          hunter: ' yes ',
+          aktiv: '1',
+        },
+        { id: 2, tiltott: '1', aktiv: '1' },
+      ],
+    });
+    render(<FutarokPage />);
+    const list = await screen.findByTestId('futarok-list');
+    expect(within(list).getByText('Kiss Anna')).toBeInTheDocument();
+    expect(within(list).getByText('Nincs név')).toBeInTheDocument();
+    expect(within(list).getAllByText('HUNTER')).toHaveLength(1);
+    expect(within(list).getByText('Rang: Alap')).toBeInTheDocument();
+    expect(within(list).getByText('Státusz: Aktív (Online)')).toBeInTheDocument();
+    expect(within(list).getByText('Státusz: Tiltott (Felfüggesztve)')).toBeInTheDocument();
+  });
+
+  it('says so when there is nobody', async () => {
+    serve({ '/api/v1/couriers/futarok.php': [] });
+    render(<FutarokPage />);
+    expect(await screen.findByText('Nincs megjeleníthető futár.')).toBeInTheDocument();
+  });
+});
+
+describe('the courier details', () => {
+  it('shows missing data as "Nincs adat" and makes only present contacts tappable', () => {
+    const futar = { id: 3, teljes_nev: 'Tóth Gergő', email: 'g@x.hu', telefon: '', aktiv: '1' };
+    render(<FutarDetailsPage futar={futar} confirm={async () => false} />);
+    expect(screen.getByRole('heading', { name: 'Tóth Gergő adatai' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: /g@x\.hu/ })).toBeInTheDocument();
+    expect(screen.queryAllByRole('link')).toHaveLength(1);
+    expect(screen.getAllByText('Nincs adat').length).toBeGreaterThan(5);
+    expect(screen.getByText('✅ Engedélyezve')).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: 'Engedélyezve' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Hunter státusz' })).not.toBeChecked();
+  });
+});
+
+describe('the broadcast history', () => {
+  const history = {
+    '/api/v1/admin/get_broadcast_history.php': {
+      ok: true,
+      data: [
+        { body: 'Szöveg', sender_name: 'Judit', recipient_count: 2, recipient_names_json: '{' },
+      ],
+    },
+  };
+
+  it('shows an admin the recipients, or that there is no list of names', async () => {
+    serve(history);
+    render(<AdminBroadcastPage isAdmin initialTab={1} />);
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
+    expect(await screen.findByText('Nincs cím')).toBeInTheDocument();
+    expect(screen.getByText('Megkapta: 2 futár')).toBeInTheDocument();
+    expect(screen.getByText('Nincs rögzített névlista.')).toBeInTheDocument();
+  });
+
+  it('shows others the announcements only', async () => {
+    serve(history);
+    render(<AdminBroadcastPage isAdmin={false} initialTab={0} />);
+    expect(screen.getByRole('heading', { name: 'Közlemények 📢' })).toBeInTheDocument();
+    expect(await screen.findByText('Szöveg')).toBeInTheDocument();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByText(/Megkapta/)).toBeNull();
+  });
+});
+
+describe('the marketplace tab', () => {
+  it('lists each offer with its addresses under the two headings', async () => {
+    serve({
+      '/api/get_cimvadaszat.php': {
+        success: true,
+        cimek: [{ id: 1, partner_nev: 'Virág Kft.', felveteli_cimek: ['Fő u. 1.'] }],
+      },
+    });
+    render(<FelvehetoCimekPage />);
+    const card = await screen.findByTestId('offer-card');
+    expect(within(card).getByText('Virág Kft.')).toBeInTheDocument();
+    expect(within(card).getByText('• Fő u. 1.')).toBeInTheDocument();
+    expect(within(card).getByText('Leadási cím(ek):')).toBeInTheDocument();
+  });
+
+  it('says when there is nothing to take', async () => {
+    serve({ '/api/get_cimvadaszat.php': { success: true, cimek: [] } });
+    render(<FelvehetoCimekPage />);
+    expect(await screen.findByText('Jelenleg nincs felvehető cím 😕')).toBeInTheDocument();
+  });
+});
