@@ -146,7 +146,7 @@ function defaultsOf(store: DemoStore, courierId: number): Defaults {
   return d;
 }
 
-function businessOf(store: DemoStore, courierId: number): Business {
+export function businessOf(store: DemoStore, courierId: number): Business {
   const all = slice(store).business;
   let b = all.get(courierId);
   if (!b) all.set(courierId, (b = emptyBusiness()));
