@@ -11,9 +11,9 @@
  * Handles are matched without a leading "@" and in lower case; a banned
  * courier, and for the profile one who blocked the asking courier, is unknown.
  */
+import { QRCodeSVG } from 'qrcode.react';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { QRCodeSVG } from 'qrcode.react';
 
 import { requireCourier } from '../guards';
 import { failure, type RouteContext, type Router, type RouteReply } from '../router';
