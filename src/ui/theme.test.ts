@@ -57,6 +57,14 @@ const PAIRS: Pair[] = [
   ['live share stop button', z.liveShare.stopButton.text, z.liveShare.stopButton.background, TEXT],
   ['envelope icon on a card', z.workList.envelopeIcon, common.white, ICON],
   ['rights notice icon', z.offer.rightsNotice.icon, z.offer.rightsNotice.background, ICON],
+  ...(Object.keys(z.connections.buttons) as (keyof typeof z.connections.buttons)[]).map(
+    (k): Pair => [
+      `connection button ${k}`,
+      z.connections.buttons[k].text,
+      z.connections.buttons[k].background,
+      TEXT,
+    ],
+  ),
 ];
 
 describe('colour contrast', () => {
