@@ -9,6 +9,7 @@ import {
   CircularProgress,
   DialogActions,
   DialogContent,
+  DialogContentText,
   DialogTitle,
   TextField,
 } from '@mui/material';
@@ -22,7 +23,10 @@ export const DEFAULT_REQUEST_MESSAGE = 'Szia! Dolgoznánk együtt?';
 
 /** True only when the courier taps "Igen"; "Mégse" and a dismissal answer no. */
 export function _confirm(question: string): Promise<boolean> {
-  return showConfirmDialog({ title: 'Megerősítés', content: question });
+  return showConfirmDialog({
+    title: 'Megerősítés',
+    content: <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{question}</DialogContentText>,
+  });
 }
 
 export function errorSnack(text: string): void {
