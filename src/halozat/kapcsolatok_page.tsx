@@ -361,7 +361,10 @@ function ConnRow(props: {
           @{handle}
         </Link>
         {note ? <Typography variant="body2">💬 {note}</Typography> : null}
-        <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', mt: 0.5 }}>
+        <Box
+          sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', mt: 0.5 }}
+          data-testid="conn-actions"
+        >
           {buttons.map((b) => (
             <ConnButton key={b.label} kind={b.kind} label={b.label} onClick={b.run} />
           ))}
