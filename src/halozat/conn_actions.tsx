@@ -19,7 +19,7 @@ import { type CloseFn, showConfirmDialog, showDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
 import { zelmPalette } from '../ui/theme';
 
-export const DEFAULT_REQUEST_MESSAGE = 'Szia! Dolgoznánk együtt?';
+const DEFAULT_REQUEST_MESSAGE = 'Szia! Dolgoznánk együtt?';
 
 /** True only when the courier taps "Igen"; "Mégse" and a dismissal answer no. */
 export function _confirm(question: string): Promise<boolean> {

@@ -59,7 +59,7 @@ export function _joinAddr(...parts: (string | null | undefined)[]): string {
 }
 
 /** A member of `user` as text; numbers count, other kinds read as empty. */
-export function userText(user: User, key: string): string {
+function userText(user: User, key: string): string {
   const v = user[key];
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);

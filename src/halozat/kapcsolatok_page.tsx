@@ -238,25 +238,29 @@ export class KapcsolatokPageState extends PageState {
     let question = `Biztosan elküldöd a kérelmet?\nCímzett: @${handle}`;
     if (msg.trim() !== '') question += `\nÜzenet: ${msg.trim()}`;
     if (!(await this.confirm(question)) || !this.mounted) return;
-    const r = await _connPost('network', 'send.php', { to_handle: handle, msg });
-    if (!this.mounted || this.authFailed(r)) return;
-    if (r.ok === false) {
-      showSnackBar(failureText('Küldés hiba', r, 'Hiba a küldés közben.'));
-      return;
-    }
-    showSnackBar('Kérelem elküldve.');
-    await this._loadAll();
+    await this.change('send.php', { to_handle: handle, msg }, 'Küldés', 'Kérelem elküldve.');
   }
 
   async _respond(handle: string, action: string, question: string): Promise<void> {
     if (!(await this.confirm(question)) || !this.mounted) return;
-    const r = await _connPost('network', 'respond.php', { peer_handle: handle, action });
+    await this.change('respond.php', { peer_handle: handle, action }, 'Művelet', 'Kész.');
+  }
+
+  /** Posts a change; success shows `done` and reloads the lists, a refusal its error. */
+  private async change(
+    file: string,
+    fields: Record<string, string>,
+    what: 'Küldés' | 'Művelet',
+    done: string,
+  ): Promise<void> {
+    const r = await _connPost('network', file, fields);
     if (!this.mounted || this.authFailed(r)) return;
     if (r.ok === false) {
-      showSnackBar(failureText('Művelet hiba', r, 'Hiba a művelet közben.'));
+      const fallback = what === 'Küldés' ? 'Hiba a küldés közben.' : 'Hiba a művelet közben.';
+      showSnackBar(failureText(`${what} hiba`, r, fallback));
       return;
     }
-    showSnackBar('Kész.');
+    showSnackBar(done);
     await this._loadAll();
   }
 
