@@ -77,7 +77,6 @@ export function ConnButton(
   const base = {
     fontSize: 13,
     fontWeight: 600,
-    minHeight: 40,
     whiteSpace: 'nowrap',
     flexShrink: 0,
   };

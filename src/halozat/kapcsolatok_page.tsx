@@ -359,7 +359,13 @@ function ConnRow(props: {
         <Link
           component="button"
           onClick={() => s._openCourierProfile(handle)}
-          sx={{ display: 'block', maxWidth: '100%', textAlign: 'left' }}
+          sx={{
+            display: 'block',
+            maxWidth: '100%',
+            minHeight: 48,
+            minWidth: 48,
+            textAlign: 'left',
+          }}
           noWrap
         >
           @{handle}
