@@ -137,4 +137,22 @@ test.describe('the courier network', () => {
     await expect(row(pending, 'horvath.eszter')).toBeVisible();
     await expect(row(pending, 'kiss.daniel')).toHaveCount(0);
   });
+
+  test('a request whose reply was lost is reported from what the service holds', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, demo, DANI);
+    await openConnections(page);
+    await demo.script({ path: '/api/v1/connections/send.php', apply: true, drop: true });
+    const search = section(page, 'Futár munkakapcsolatok keresése');
+    await search.getByLabel('Keresés @nametag alapján').fill('horvath');
+    await search.getByLabel('Keresés @nametag alapján').press('Enter');
+    await row(search, 'horvath.eszter').getByRole('button', { name: 'Kérelem küldése' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Küldés' }).click();
+    await answerDialog(page, /Címzett: @horvath\.eszter/, 'Igen');
+    await expect(snackBar(page)).toHaveText('Kérelem elküldve.');
+    await expect(row(section(page, 'Folyamatban lévő kérelmek'), 'horvath.eszter')).toBeVisible();
+    expect(await demo.count('/api/v1/connections/send.php')).toBe(1);
+  });
 });

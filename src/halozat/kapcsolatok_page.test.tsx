@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { serviceOrigin } from '../common/config';
 import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { snackBars } from '../ui/snack_bar';
 import { initialsOf, KapcsolatokPageState, rowButtons } from './kapcsolatok_page';
@@ -197,6 +197,30 @@ describe('requests and answers', () => {
       `Művelet hiba [409] @ ${BASE}/respond.php\nHiba a művelet közben.`,
     ]);
     expect(http.requests).toHaveLength(before + 1);
+  });
+
+  it.each<[string, FakeAnswer, boolean, string | null]>([
+    ['a dropped connection, stored', 'connection', true, 'Kérelem elküldve.'],
+    ['a server error page, stored', textResponse(502, '<html>'), true, 'Kérelem elküldve.'],
+    ['a server error page, not stored', textResponse(502, '<html>'), false, null],
+    ['a clear refusal', jsonResponse(409, { ok: false, error: 'Már van' }), true, null],
+  ])('%s: the lists read back decide the message', async (_n, answer, stored, text) => {
+    lists({ items: [] }, { incoming: [], outgoing: [] }, { items: [] });
+    const { s } = await loaded();
+    s.askMessage = async () => '';
+    s.confirm = async () => true;
+    replies[`${BASE}/send.php`] = answer;
+    if (stored) {
+      replies[`${LIST}?status=pending`] = jsonResponse(200, {
+        incoming: [],
+        outgoing: [{ to_handle: 'Dani' }],
+      });
+    }
+    await s._sendRequest('dani');
+    const last = snackBars.history.at(-1)!;
+    if (text) expect(last).toBe(text);
+    else expect(last).toMatch(/^Küldés hiba \[(502|409)\] @ /);
+    expect(snackBars.history).toHaveLength(1);
   });
 
   it('"Mégse" in the confirmation sends nothing', async () => {

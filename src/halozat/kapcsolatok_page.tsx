@@ -37,6 +37,7 @@ import {
   type ConnItem,
   type ConnReply,
 } from './conn_client';
+import { changeTookEffect, isUnclear } from './conn_outcome';
 import { avatarUrlForHandle } from './handles';
 
 const key = (h: string) => h.trim().toLowerCase();
@@ -94,17 +95,26 @@ export class KapcsolatokPageState extends PageState {
     return true;
   }
 
-  async _loadAll(): Promise<void> {
+  /** Loads the three lists at once; true when all three were read. */
+  async _loadAll(): Promise<boolean> {
     this.setState(() => {
       this.loading = true;
     });
-    await Promise.allSettled([this._loadPending(), this._loadAccepted(), this._loadBlocked()]);
+    const done = await Promise.allSettled([
+      this._loadPending(),
+      this._loadAccepted(),
+      this._loadBlocked(),
+    ]);
     this.setState(() => {
       this.loading = false;
     });
+    return done.every((d) => d.status === 'fulfilled' && d.value);
   }
 
-  /** The list reply, or null when it is to be dropped; a failure shows its snack bar. */
+  /**
+   * The list reply, or null when it is to be dropped; a failure shows its
+   * snack bar. Each loader answers whether its list was read.
+   */
   private async loadList(status: string, label: string, raw = false): Promise<ConnReply | null> {
     const r = await _connGet('network', 'list.php', { status });
     if (!this.mounted || this.authFailed(r)) return null;
@@ -118,9 +128,9 @@ export class KapcsolatokPageState extends PageState {
     return r;
   }
 
-  async _loadPending(): Promise<void> {
+  async _loadPending(): Promise<boolean> {
     const r = await this.loadList('pending', 'Pending');
-    if (!r) return;
+    if (!r) return false;
     let incoming = _asListOfMap(r.incoming);
     const outgoing = _asListOfMap(r.outgoing);
     if (incoming.length === 0 && outgoing.length === 0) {
@@ -134,28 +144,31 @@ export class KapcsolatokPageState extends PageState {
       this.incomingSet = new Set(incoming.map((it) => key(_normHandle(it, 'in'))));
       this.outgoingSet = new Set(outgoing.map((it) => key(_normHandle(it, 'out'))));
     });
+    return r.ok !== false;
   }
 
-  async _loadAccepted(): Promise<void> {
+  async _loadAccepted(): Promise<boolean> {
     const r = await this.loadList('accepted', 'Accepted', true);
-    if (!r) return;
+    if (!r) return false;
     let list = _asListOfMap(r.items);
     if (list.length === 0) list = _asListOfMap(r.accepted);
     this.setState(() => {
       this.accepted = list;
       this.acceptedSet = new Set(list.map((it) => key(_normHandle(it, 'any'))));
     });
+    return r.ok !== false;
   }
 
-  async _loadBlocked(): Promise<void> {
+  async _loadBlocked(): Promise<boolean> {
     const r = await this.loadList('blocked', 'Blocked');
-    if (!r) return;
+    if (!r) return false;
     let list = _asListOfMap(r.items);
     if (list.length === 0) list = _asListOfMap(r.blocked);
     this.setState(() => {
       this.blocked = list;
       this.blockedSet = new Set(list.map((it) => key(_normHandle(it, 'any'))));
     });
+    return r.ok !== false;
   }
 
   setSearchText(text: string): void {
@@ -238,26 +251,47 @@ export class KapcsolatokPageState extends PageState {
     let question = `Biztosan elküldöd a kérelmet?\nCímzett: @${handle}`;
     if (msg.trim() !== '') question += `\nÜzenet: ${msg.trim()}`;
     if (!(await this.confirm(question)) || !this.mounted) return;
-    await this.change('send.php', { to_handle: handle, msg }, 'Küldés', 'Kérelem elküldve.');
+    await this.change('send', handle, { to_handle: handle, msg }, 'Kérelem elküldve.');
   }
 
   async _respond(handle: string, action: string, question: string): Promise<void> {
     if (!(await this.confirm(question)) || !this.mounted) return;
-    await this.change('respond.php', { peer_handle: handle, action }, 'Művelet', 'Kész.');
+    await this.change(action, handle, { peer_handle: handle, action }, 'Kész.');
   }
 
-  /** Posts a change; success shows `done` and reloads the lists, a refusal its error. */
+  /**
+   * Posts a request ("send") or an answer; success shows `done` and reloads
+   * the lists, a refusal its error. When the reply leaves the outcome open,
+   * the lists are read back first and decide which of the two is shown.
+   */
   private async change(
-    file: string,
+    action: string,
+    handle: string,
     fields: Record<string, string>,
-    what: 'Küldés' | 'Művelet',
     done: string,
   ): Promise<void> {
-    const r = await _connPost('network', file, fields);
+    const send = action === 'send';
+    const r = await _connPost('network', send ? 'send.php' : 'respond.php', fields);
     if (!this.mounted || this.authFailed(r)) return;
     if (r.ok === false) {
-      const fallback = what === 'Küldés' ? 'Hiba a küldés közben.' : 'Hiba a művelet közben.';
-      showSnackBar(failureText(`${what} hiba`, r, fallback));
+      if (isUnclear(r) && (await this._loadAll()) && this.mounted) {
+        const sets = {
+          accepted: this.acceptedSet,
+          incoming: this.incomingSet,
+          outgoing: this.outgoingSet,
+          blocked: this.blockedSet,
+        };
+        if (changeTookEffect(action, (l) => sets[l].has(key(handle)))) {
+          showSnackBar(done);
+          return;
+        }
+      }
+      if (!this.mounted) return;
+      showSnackBar(
+        send
+          ? failureText('Küldés hiba', r, 'Hiba a küldés közben.')
+          : failureText('Művelet hiba', r, 'Hiba a művelet közben.'),
+      );
       return;
     }
     showSnackBar(done);

@@ -179,6 +179,23 @@ describe('requests and answers', () => {
     expect(http.requests).toHaveLength(before + 1);
   });
 
+  it.each([
+    ['the block stored', { items: [{ handle: 'kiss.daniel' }] }, 'Kész.'],
+    [
+      'nothing stored',
+      { items: [] },
+      `Hiba: Kapcsolódási hiba: connection refused (${ORIGIN}/api/v1/connections/respond.php)`,
+    ],
+  ])('an answer whose reply was lost: %s', async (_n, blocked, text) => {
+    lists({ items: [] }, {}, { items: [] });
+    const s = await opened('kiss.daniel');
+    s.confirm = async () => true;
+    replies[`${ORIGIN}/api/v1/connections/respond.php`] = 'connection';
+    replies[`${LIST}?status=blocked`] = jsonResponse(200, blocked);
+    await s._respond('block', 'Biztosan tiltod?');
+    expect(snackBars.history).toEqual([text]);
+  });
+
   it('a "Mégse" sends nothing', async () => {
     lists({ items: [] }, {}, { items: [] });
     const s = await opened('kiss.daniel');

@@ -52,6 +52,7 @@ import {
   type ConnItem,
   type ConnReply,
 } from './conn_client';
+import { changeTookEffect, isUnclear } from './conn_outcome';
 import {
   _extractHandleFromQr,
   avatarUrlForHandle,
@@ -160,18 +161,21 @@ export class UPageState extends PageState {
     void this._init();
   }
 
-  async _init(): Promise<void> {
+  /** Works out the relation; true when every list it needed was read. */
+  async _init(): Promise<boolean> {
+    let complete = false;
     this.setState(() => {
       this._loading = true;
       this._lastError = null;
     });
     try {
       const mine = await _getMyHandle();
-      if (!this.mounted) return;
+      if (!this.mounted) return false;
       this._myHandle = mine;
       let rel: Rel;
       if (mine !== '' && mine === this._handle) {
         rel = 'self';
+        complete = true;
       } else {
         const [accepted, pending, blocked] = await Promise.all(
           ['accepted', 'pending', 'blocked'].map((status) =>
@@ -179,6 +183,7 @@ export class UPageState extends PageState {
           ),
         );
         rel = relationFrom(this._handle, accepted!, pending!, blocked!);
+        complete = [accepted, pending, blocked].every((r) => r!.ok !== false);
       }
       this.setState(() => {
         this._rel = rel;
@@ -191,6 +196,7 @@ export class UPageState extends PageState {
       });
       if (this._lastError !== null) debugLog(`Last error: ${this._lastError}`);
     }
+    return complete;
   }
 
   _buildNote(): string {
@@ -259,10 +265,21 @@ export class UPageState extends PageState {
     return sets;
   }
 
-  /** After a successful request or answer: the message, then a reload. */
-  private afterChange(reply: ConnReply, done: string): void {
+  /**
+   * A request's or answer's reply: success shows `done` and reloads, a
+   * refusal its error in red. When the reply leaves the outcome open, the
+   * page reads the lists back first and they decide which is shown.
+   */
+  private async afterChange(action: string, reply: ConnReply, done: string): Promise<void> {
     if (!this.mounted) return;
     if (reply.ok === false) {
+      if (isUnclear(reply) && (await this._init()) && this.mounted) {
+        if (changeTookEffect(action, (l) => this._rel === l)) {
+          showSnackBar(done);
+          return;
+        }
+      }
+      if (!this.mounted) return;
       const m = [reply.msg, reply.error].find((v) => v !== undefined && v !== null);
       errorSnack(`Hiba: ${m === undefined ? 'ismeretlen' : String(m)}`);
       return;
@@ -275,13 +292,13 @@ export class UPageState extends PageState {
     const msg = await this.askMessage();
     if (msg === undefined || !this.mounted) return;
     const reply = await _connPost('public', 'send.php', { to_handle: this._handle, msg });
-    this.afterChange(reply, 'Kérelem elküldve.');
+    await this.afterChange('send', reply, 'Kérelem elküldve.');
   }
 
   async _respond(action: string, question: string): Promise<void> {
     if (!(await this.confirm(question)) || !this.mounted) return;
     const reply = await _connPost('public', 'respond.php', { peer_handle: this._handle, action });
-    this.afterChange(reply, 'Kész.');
+    await this.afterChange(action, reply, 'Kész.');
   }
 
   async _openPrivateChat(): Promise<void> {
