@@ -147,26 +147,29 @@ export class KapcsolatokPageState extends PageState {
     return r.ok !== false;
   }
 
-  async _loadAccepted(): Promise<boolean> {
-    const r = await this.loadList('accepted', 'Accepted', true);
-    if (!r) return false;
-    let list = _asListOfMap(r.items);
-    if (list.length === 0) list = _asListOfMap(r.accepted);
-    this.setState(() => {
-      this.accepted = list;
-      this.acceptedSet = new Set(list.map((it) => key(_normHandle(it, 'any'))));
-    });
-    return r.ok !== false;
+  _loadAccepted(): Promise<boolean> {
+    return this.loadPeers('accepted', 'Accepted');
   }
 
-  async _loadBlocked(): Promise<boolean> {
-    const r = await this.loadList('blocked', 'Blocked');
+  _loadBlocked(): Promise<boolean> {
+    return this.loadPeers('blocked', 'Blocked');
+  }
+
+  /** The accepted or blocked list: `items`, else (when that is empty) the list named so. */
+  private async loadPeers(status: 'accepted' | 'blocked', label: string): Promise<boolean> {
+    const r = await this.loadList(status, label, status === 'accepted');
     if (!r) return false;
     let list = _asListOfMap(r.items);
-    if (list.length === 0) list = _asListOfMap(r.blocked);
+    if (list.length === 0) list = _asListOfMap(r[status]);
+    const handles = new Set(list.map((it) => key(_normHandle(it, 'any'))));
     this.setState(() => {
-      this.blocked = list;
-      this.blockedSet = new Set(list.map((it) => key(_normHandle(it, 'any'))));
+      if (status === 'accepted') {
+        this.accepted = list;
+        this.acceptedSet = handles;
+      } else {
+        this.blocked = list;
+        this.blockedSet = handles;
+      }
     });
     return r.ok !== false;
   }
