@@ -65,6 +65,14 @@ const PAIRS: Pair[] = [
       TEXT,
     ],
   ),
+  ...(Object.keys(z.connections.buttons) as (keyof typeof z.connections.buttons)[]).map(
+    (k): Pair => [
+      `connection button ${k} under the pointer`,
+      z.connections.buttons[k].text,
+      z.connections.buttons[k].hover,
+      TEXT,
+    ],
+  ),
 ];
 
 describe('colour contrast', () => {

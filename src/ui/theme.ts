@@ -349,7 +349,7 @@ export const zelmPalette = {
       accept: fill(green[800], green[900], common.white),
       decline: fill(red[700], red[900], common.white),
       remove: fill(red[300], red[400], common.black),
-      block: { ...fill(grey[300], grey[400], red[900]), outline: red[900] },
+      block: { ...fill(grey[200], grey[300], red[900]), outline: red[900] },
       withdraw: fill(grey[300], grey[400], common.black),
       chat: fill(blue[800], blue[900], common.white),
     },
