@@ -6,7 +6,6 @@
 import {
   Button,
   type ButtonProps,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -70,10 +69,9 @@ export function ConnButton(
     kind: ConnButtonKind;
     label: string;
     onClick: () => void;
-    busy?: boolean;
   } & Pick<ButtonProps, 'startIcon' | 'disabled'>,
 ) {
-  const { kind, label, onClick, busy, ...rest } = props;
+  const { kind, label, onClick, ...rest } = props;
   const base = {
     fontSize: 13,
     fontWeight: 600,
@@ -89,7 +87,7 @@ export function ConnButton(
         sx={base}
         {...rest}
       >
-        {busy ? <CircularProgress size={16} /> : label}
+        {label}
       </Button>
     );
   }
