@@ -386,7 +386,8 @@ describe('routing', () => {
         ok: false,
         error: 'Ismeretlen végpont.',
       });
-      expect(JSON.parse(await text(plain.base, '/u.php?handle=kovacs.bela')).ok).toBe(false);
+      // the shareable page of a handle is the service's, not the app's
+      expect(await text(plain.base, '/u.php?handle=kovacs.bela')).toContain('@kovacs.bela');
     } finally {
       await plain.close();
     }

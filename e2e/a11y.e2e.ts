@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openCard, openDrawer, openWorkList, topPage } from './helpers';
+import { drawer, openCard, openDrawer, openWorkList, topPage } from './helpers';
 
 /** Violations of impact serious or critical, one line per rule and element. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -64,6 +64,22 @@ test.describe('accessibility audit', () => {
     await openWorkList(page, demo);
     await page.getByRole('button', { name: 'Dátum', exact: true }).click();
     await expect(page.getByRole('dialog')).toContainText('Dátumtartomány szűrése');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the work connections, a courier page and a profile by handle', async ({ page, demo }) => {
+    await openWorkList(page, demo);
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'Kapcsolatok' }).click();
+    await expect(topPage(page).getByText('@kiss.daniel')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await topPage(page).getByRole('button', { name: '@kiss.daniel' }).click();
+    await expect(topPage(page).getByText('Munkakapcsolatban vagytok.')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await topPage(page).getByRole('button', { name: 'Profil' }).click();
+    await expect(topPage(page).getByText('+36201112233')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

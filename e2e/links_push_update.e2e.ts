@@ -51,12 +51,12 @@ test.describe('incoming links', () => {
   }) => {
     await seedSession(page, demo, 'futar@zelm.hu');
     await page.goto('/?handle=%40Kiss.Daniel');
-    await expect(pageTitle(page)).toHaveText('@kiss.daniel');
+    await expect(topPage(page).getByTestId('u-page-handle')).toHaveText('@kiss.daniel');
     await topPage(page).getByRole('button', { name: 'Vissza' }).click();
     await expect(tab(page, 'Szállításaim')).toBeVisible();
 
     await deliverLink(page, 'zelm://u/Futar_01');
-    await expect(pageTitle(page)).toHaveText('@futar_01');
+    await expect(topPage(page).getByTestId('u-page-handle')).toHaveText('@futar_01');
     await deliverLink(page, 'zelm://chat_thread?thread_id=12');
     await expect(pageTitle(page)).toHaveText('Ügyfélszolgálat');
     await expect(topPage(page)).toHaveAttribute('data-route', '/chat_thread');
@@ -89,7 +89,7 @@ test.describe('tapped push messages', () => {
       await openHome(page, demo);
       // something open above the home shell, as when the push arrives mid-work
       await deliverLink(page, 'zelm://u/futar_01');
-      await expect(pageTitle(page)).toHaveText('@futar_01');
+      await expect(topPage(page).getByTestId('u-page-handle')).toHaveText('@futar_01');
       await tapPush(page, data);
       if (route) await expect(topPage(page)).toHaveAttribute('data-route', route);
       if (heading) await expect(pageTitle(page)).toHaveText(heading);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openCard, openDrawer, openWorkList, topPage } from './helpers';
+import { drawer, openCard, openDrawer, openWorkList, topPage } from './helpers';
 
 const MIN = 48;
 
@@ -51,6 +51,17 @@ test.describe('touch targets are at least 48×48 px', () => {
     await openCard(page, 4101, 'Pék Műhely');
     expect(await smallTargets(page)).toEqual([]);
     await openDrawer(page);
+    expect(await smallTargets(page)).toEqual([]);
+  });
+
+  test('the work connections and a courier page', async ({ page, demo }) => {
+    await openWorkList(page, demo);
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'Kapcsolatok' }).click();
+    await expect(topPage(page).getByText('@horvath.eszter')).toBeVisible();
+    expect(await smallTargets(page)).toEqual([]);
+    await topPage(page).getByRole('button', { name: '@horvath.eszter' }).click();
+    await expect(topPage(page).getByText('Ez a futár kérést küldött neked.')).toBeVisible();
     expect(await smallTargets(page)).toEqual([]);
   });
 

@@ -17,6 +17,7 @@ import * as partners from './partners';
 import * as photosOrder from './photos_order';
 import * as position from './position';
 import * as profile from './profile';
+import * as profileByHandle from './profile_by_handle';
 import * as qrHandoff from './qr_handoff';
 import * as shipmentEntry from './shipment_entry';
 import * as stopStatus from './stop_status';
@@ -42,6 +43,7 @@ export function registerRoutes(router: Router): void {
   admin.register(router);
   adminBroadcasts.register(router);
   marketplace.register(router);
+  profileByHandle.register(router);
 }
 
 /** Test-mode control endpoints (under `/__demo/`) of the families that have some. */

@@ -15,6 +15,7 @@ import {
   LazyAtadasPage,
   LazyChatListPage,
   LazyChatThreadPage,
+  LazyHandleProfilPage,
   LazyHomePage,
   LazyKapcsolatokRoutePage,
   LazyLiveSharePage,
@@ -39,6 +40,8 @@ declare module '../ui/navigator' {
     admin_broadcast: RouteSpec<ComponentProps<typeof LazyAdminBroadcastPage>>;
     live_share: RouteSpec<ComponentProps<typeof LazyLiveSharePage>>;
     u_page: RouteSpec<ComponentProps<typeof LazyUPage>>;
+    /** the profile of a connected courier, by handle */
+    handle_profil: RouteSpec<ComponentProps<typeof LazyHandleProfilPage>>;
     /** true exactly when a scanned handoff was accepted */
     qr_atadas_scan: RouteSpec<undefined, boolean>;
     /** true after an offer was sent or a personal QR handoff completed */
@@ -95,6 +98,7 @@ export const appRoutes: { readonly [N in RouteName]: RouteFactory<N> } = {
   admin_broadcast: (a) => <LazyAdminBroadcastPage {...a} />,
   live_share: (a) => <LazyLiveSharePage {...a} />,
   u_page: (a) => <LazyUPage {...a} />,
+  handle_profil: (a) => <LazyHandleProfilPage {...a} />,
   qr_atadas_scan: () => <LazyQrAtadasScanPage />,
   atadas: (a) => <LazyAtadasPage {...a} />,
   reszletek: (a) => <LazyReszletekPage {...a} />,

@@ -9,6 +9,7 @@ import type { AdminBroadcastPage } from '../admin/admin_broadcast_page';
 import type { LiveSharePageProps } from '../admin/live_share_page';
 import type { ChatThreadPageProps } from '../chat/chat_thread_page';
 import type { AtadasPageProps } from '../halozat/atadas_contract';
+import type { HandleProfilPageProps } from '../halozat/handle_profil_page';
 import type { UPage } from '../halozat/u_page';
 import type { HomePageProps } from '../home/home_page';
 import type { ReszletekPage } from '../lezart_szallitasok/reszletek_page';
@@ -59,6 +60,8 @@ export const LazyChatThreadPage = shellPage<ChatThreadPageProps>((m) => m.ChatTh
 export const LazyKapcsolatokRoutePage = shellPage<object>((m) => m.KapcsolatokRoutePage);
 
 export const LazyUPage = shellPage<ComponentProps<typeof UPage>>((m) => m.UPage);
+
+export const LazyHandleProfilPage = shellPage<HandleProfilPageProps>((m) => m.HandleProfilPage);
 
 export const LazyQrAtadasScanPage = shellPage<object>((m) => m.QrAtadasScanPage);
 

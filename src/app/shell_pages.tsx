@@ -16,6 +16,7 @@ export { LiveSharePage } from '../admin/live_share_page';
 export { ChatListPage } from '../chat/chat_list_page';
 export { ChatThreadPage } from '../chat/chat_thread_page';
 export { AtadasPage } from '../halozat/atadas_page';
+export { HandleProfilPage } from '../halozat/handle_profil_page';
 export { KapcsolatokPage } from '../halozat/kapcsolatok_page';
 export { QrAtadasScanPage } from '../halozat/qr_atadas_scan';
 export { UPage } from '../halozat/u_page';

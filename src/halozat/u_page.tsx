@@ -1,17 +1,547 @@
-import { Typography } from '@mui/material';
+/**
+ * A courier's public page ("Zelm NameTag"): avatar, handle and QR code, how
+ * the signed-in courier stands to that courier, and the fitting actions
+ * (request, answer, remove, block, unblock, profile, private chat, share).
+ * The bar's scanner reads another courier's NameTag and opens that page on
+ * top. The page never sends the courier to the sign-in screen: without a
+ * valid sign-in it shows the guest state.
+ */
+import ChatIcon from '@mui/icons-material/Chat';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import ShareIcon from '@mui/icons-material/Share';
+import {
+  Avatar,
+  Box,
+  Card,
+  CircularProgress,
+  IconButton,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useState } from 'react';
 
-import { PlaceholderBody, Scaffold } from '../ui/scaffold';
+import { serviceOrigin } from '../common/config';
+import { debugLog } from '../common/debug_log';
+import { describeError } from '../common/errors';
+import { connPublicHeaders } from '../common/header_variants';
+import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
+import {
+  type BarcodeDetection,
+  barcodeScanner,
+  type BarcodeScanSession,
+} from '../platform/barcode_scanner';
+import { clipboard } from '../platform/clipboard';
+import { httpClient } from '../platform/http';
+import { shareSheet } from '../platform/share';
+import { navigatorKey, useRoute } from '../ui/navigator';
+import { PageState, usePageState } from '../ui/page_state';
+import { Scaffold } from '../ui/scaffold';
+import { showSnackBar } from '../ui/snack_bar';
+import {
+  _confirm,
+  askRequestMessage,
+  ConnButton,
+  type ConnButtonKind,
+  errorSnack,
+} from './conn_actions';
+import {
+  _asListOfMap,
+  _connGet,
+  _connPost,
+  _getMyHandle,
+  type ConnItem,
+  type ConnReply,
+} from './conn_client';
+import { changeTookEffect, isUnclear } from './conn_outcome';
+import {
+  _extractHandleFromQr,
+  avatarUrlForHandle,
+  qrUrlForHandle,
+  shareUrlForHandle,
+} from './handles';
 
-/** A courier's public page, by handle (with or without "@", any case). */
-export function UPage(props: { handle: string }) {
-  const h = props.handle.trim().replace(/^@/, '');
+export type Rel = 'self' | 'guest' | 'accepted' | 'blocked' | 'incoming' | 'outgoing' | 'none';
+
+/** One leading "@" removed, lower case; not trimmed. */
+const pageHandle = (h: string) => (h.startsWith('@') ? h.slice(1) : h).toLowerCase();
+
+/** A record's handle: the first present key, as text, one "@" removed, lower case. */
+function recordHandle(rec: ConnItem, keys: string[]): string {
+  const k = keys.find((key) => rec[key] !== undefined && rec[key] !== null);
+  return k === undefined ? '' : pageHandle(String(rec[k]));
+}
+
+const PEER_KEYS = ['peer_handle', 'peer_nametag', 'handle', 'nametag'];
+const IN_KEYS = ['from_handle', 'from_nametag', 'nametag'];
+const OUT_KEYS = ['to_handle', 'to_nametag', 'nametag'];
+
+/** `key` when it is a list (even an empty one), else `fallback`. */
+function listOr(reply: ConnReply, key: string, fallback: string): ConnItem[] {
+  return _asListOfMap(Array.isArray(reply[key]) ? reply[key] : reply[fallback]);
+}
+
+/** How the signed-in courier stands to `handle`, from the three list replies. */
+export function relationFrom(
+  handle: string,
+  accepted: ConnReply,
+  pending: ConnReply,
+  blocked: ConnReply,
+): Rel {
+  if (
+    accepted.__auth_fail === true &&
+    pending.__auth_fail === true &&
+    blocked.__auth_fail === true
+  ) {
+    return 'guest';
+  }
+  const has = (list: ConnItem[], keys: string[]) =>
+    list.some((r) => recordHandle(r, keys) === handle);
+  if (has(listOr(blocked, 'items', 'blocked'), PEER_KEYS)) return 'blocked';
+  if (has(listOr(accepted, 'items', 'accepted'), PEER_KEYS)) return 'accepted';
+  if (has(_asListOfMap(pending.incoming), IN_KEYS)) return 'incoming';
+  if (has(_asListOfMap(pending.outgoing), OUT_KEYS)) return 'outgoing';
+  return 'none';
+}
+
+const NOTES: Record<Rel, string> = {
+  self: 'Ez a saját NameTag-ed.',
+  guest: 'Bejelentkezés után küldhetsz/kezelhetsz kérelmeket.',
+  accepted: 'Munkakapcsolatban vagytok.',
+  blocked: 'Ezt a futárt letiltottad.',
+  incoming: 'Ez a futár kérést küldött neked.',
+  outgoing: 'Kérelmet küldtél neki (jóváhagyásra vár).',
+  none: 'Nem vagytok még kapcsolatban.',
+};
+
+/** A button of the page: what it says, how it looks and what it runs. */
+export interface UAction {
+  label: string;
+  kind: ConnButtonKind;
+  icon?: 'share' | 'chat';
+  run: () => void;
+}
+
+export interface UActionSets {
+  main: UAction[];
+  middle: UAction[];
+  bottom: UAction[];
+}
+
+/** A whole-number text ("12"), else 0. */
+function threadIdOf(v: unknown): number {
+  const s = v === undefined || v === null ? '' : String(v);
+  return /^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : 0;
+}
+
+export class UPageState extends PageState {
+  readonly _handle: string;
+  _loading = true;
+  _rel: Rel = 'guest';
+  _myHandle = '';
+  _lastError: string | null = null;
+
+  /** where the page goes next; tests put their own in */
+  openPage: (handle: string) => void = (handle) =>
+    void navigatorKey.currentState.pushNamed('u_page', { handle });
+  openProfile: (handle: string) => void = (handle) =>
+    void navigatorKey.currentState.pushNamed('handle_profil', { handle });
+  openChat: (threadId: number, title: string) => Promise<unknown> = (threadId, title) =>
+    navigatorKey.currentState.pushNamed('/chat_thread', { thread_id: String(threadId), title });
+  askMessage: () => Promise<string | undefined> = askRequestMessage;
+  confirm: (question: string) => Promise<boolean> = _confirm;
+  openScanner: () => Promise<string | undefined> = () =>
+    navigatorKey.currentState.push<string>(<QrScanPage />, { name: 'u_qr_scan' });
+
+  constructor(handle: string) {
+    super();
+    this._handle = pageHandle(handle);
+  }
+
+  override initState(): void {
+    void this._init();
+  }
+
+  /** Works out the relation; true when every list it needed was read. */
+  async _init(): Promise<boolean> {
+    let complete = false;
+    this.setState(() => {
+      this._loading = true;
+      this._lastError = null;
+    });
+    try {
+      const mine = await _getMyHandle();
+      if (!this.mounted) return false;
+      this._myHandle = mine;
+      let rel: Rel;
+      if (mine !== '' && mine === this._handle) {
+        rel = 'self';
+        complete = true;
+      } else {
+        const [accepted, pending, blocked] = await Promise.all(
+          ['accepted', 'pending', 'blocked'].map((status) =>
+            _connGet('public', 'list.php', { status }),
+          ),
+        );
+        rel = relationFrom(this._handle, accepted!, pending!, blocked!);
+        complete = [accepted, pending, blocked].every((r) => r!.ok !== false);
+      }
+      this.setState(() => {
+        this._rel = rel;
+      });
+    } catch (e) {
+      this._lastError = describeError(e);
+    } finally {
+      this.setState(() => {
+        this._loading = false;
+      });
+      if (this._lastError !== null) debugLog(`Last error: ${this._lastError}`);
+    }
+    return complete;
+  }
+
+  _buildNote(): string {
+    return NOTES[this._rel] ?? '';
+  }
+
+  _buildActionSets(): UActionSets {
+    const share: UAction = {
+      label: 'Hivatkozás megosztása',
+      kind: 'outlined',
+      icon: 'share',
+      run: () => void this._shareLink(),
+    };
+    const respond = (label: string, kind: ConnButtonKind, action: string, question: string) => ({
+      label,
+      kind,
+      run: () => void this._respond(action, question),
+    });
+    const profile: UAction = {
+      label: 'Profil',
+      kind: 'outlined',
+      run: () => this.openProfile(this._handle),
+    };
+    const block = respond('Tiltás', 'block', 'block', 'Biztosan tiltod?');
+    const sets: UActionSets = { main: [], middle: [], bottom: [share] };
+    switch (this._rel) {
+      case 'self':
+        sets.bottom.push(profile);
+        break;
+      case 'accepted':
+        sets.main = [
+          profile,
+          respond('Törlés', 'remove', 'remove', 'Biztosan törlöd a kapcsolatot?'),
+          block,
+        ];
+        sets.middle = [
+          {
+            label: 'Üzenet küldése',
+            kind: 'chat',
+            icon: 'chat',
+            run: () => void this._openPrivateChat(),
+          },
+        ];
+        break;
+      case 'blocked':
+        sets.main = [respond('Feloldás', 'outlined', 'unblock', 'Biztosan feloldod a tiltást?')];
+        break;
+      case 'incoming':
+        sets.main = [
+          respond('Elfogad', 'accept', 'accept', 'Biztosan elfogadod?'),
+          respond('Elutasít', 'decline', 'decline', 'Biztosan elutasítod?'),
+          block,
+        ];
+        break;
+      case 'outgoing':
+        sets.main = [respond('Visszavon', 'withdraw', 'cancel', 'Biztosan visszavonod?'), block];
+        break;
+      case 'none':
+        sets.main = [
+          { label: 'Kérelem küldése', kind: 'filled', run: () => void this._sendRequest() },
+        ];
+        break;
+      default:
+        break;
+    }
+    return sets;
+  }
+
+  /**
+   * A request's or answer's reply: success shows `done` and reloads, a
+   * refusal its error in red. When the reply leaves the outcome open, the
+   * page reads the lists back first and they decide which is shown.
+   */
+  private async afterChange(action: string, reply: ConnReply, done: string): Promise<void> {
+    if (!this.mounted) return;
+    if (reply.ok === false) {
+      if (isUnclear(reply) && (await this._init()) && this.mounted) {
+        if (changeTookEffect(action, (l) => this._rel === l)) {
+          showSnackBar(done);
+          return;
+        }
+      }
+      if (!this.mounted) return;
+      const m = [reply.msg, reply.error].find((v) => v !== undefined && v !== null);
+      errorSnack(`Hiba: ${m === undefined ? 'ismeretlen' : String(m)}`);
+      return;
+    }
+    showSnackBar(done);
+    void this._init();
+  }
+
+  async _sendRequest(): Promise<void> {
+    const msg = await this.askMessage();
+    if (msg === undefined || !this.mounted) return;
+    const reply = await _connPost('public', 'send.php', { to_handle: this._handle, msg });
+    await this.afterChange('send', reply, 'Kérelem elküldve.');
+  }
+
+  async _respond(action: string, question: string): Promise<void> {
+    if (!(await this.confirm(question)) || !this.mounted) return;
+    const reply = await _connPost('public', 'respond.php', { peer_handle: this._handle, action });
+    await this.afterChange(action, reply, 'Kész.');
+  }
+
+  async _openPrivateChat(): Promise<void> {
+    try {
+      const res = await httpClient().send({
+        method: 'POST',
+        url: `${serviceOrigin()}/api/v1/chat/dm_open_or_get.php`,
+        headers: await connPublicHeaders({ forPost: true }),
+        body: { kind: 'form', fields: [['peer_handle', this._handle]] },
+        signal: this.signal,
+      });
+      const root = safeJsonDecodeBodyBytes(res.bodyBytes);
+      if (!this.mounted) return;
+      const r = isJsonObject(root) ? root : {};
+      if (res.status === 200 && r.ok === true) {
+        const id = threadIdOf(r.thread_id);
+        if (id < 1) {
+          errorSnack('Chat hiba: érvénytelen thread_id');
+          return;
+        }
+        const title =
+          r.title === undefined || r.title === null ? `@${this._handle}` : String(r.title);
+        await this.openChat(id, title);
+        return;
+      }
+      const m = [r.error, r.msg].find((v) => v !== undefined && v !== null);
+      errorSnack(`Chat hiba: ${m === undefined ? 'ismeretlen hiba' : String(m)}`);
+    } catch (e) {
+      if (this.mounted) errorSnack(`Chat hiba: ${describeError(e)}`);
+    }
+  }
+
+  async _shareLink(): Promise<void> {
+    const link = shareUrlForHandle(this._handle);
+    try {
+      const shared = await shareSheet().share({ text: link, title: 'Zelm NameTag megosztás' });
+      if (shared) return;
+    } catch (e) {
+      debugLog(`[u_page] share: ${describeError(e)}`);
+    }
+    try {
+      await clipboard().writeText(link);
+      if (this.mounted) showSnackBar('Link vágólapra másolva.');
+    } catch (e) {
+      if (this.mounted) errorSnack(`Megosztás nem sikerült (${describeError(e)}).`);
+    }
+  }
+
+  async _openQrScanner(): Promise<void> {
+    const result = await this.openScanner();
+    if (!this.mounted || typeof result !== 'string' || result.trim() === '') return;
+    const h = pageHandle(result);
+    if (h !== this._handle) this.openPage(h);
+  }
+}
+
+// ---- the NameTag scanner -------------------------------------------------------------------
+
+/** How long the same unreadable code is not reported again (one snack bar's time). */
+const REPEAT_NOTICE_MS = 4000;
+
+export class _QrScanPageState extends PageState {
+  /** closes the scanner with the handle it read (set by the view) */
+  close: (handle?: string) => void = () => {};
+  _handled = false;
+  _error: string | null = null;
+  private session: BarcodeScanSession | null = null;
+  private lastNotice = { text: '', at: 0 };
+
+  override initState(): void {
+    void this.startCamera();
+  }
+
+  private async startCamera(): Promise<void> {
+    try {
+      const session = await barcodeScanner().start((d) => this._onDetect(d));
+      if (!this.mounted) {
+        void session.stop();
+        return;
+      }
+      this.session = session;
+      this.onDispose(() => void session.stop());
+    } catch (e) {
+      this.setState(() => {
+        this._error = describeError(e);
+      });
+    }
+  }
+
+  _onDetect(d: BarcodeDetection, now = Date.now()): void {
+    if (this._handled || d.codes.length === 0) return;
+    const raw = d.codes[0]!.rawValue;
+    debugLog(`QR rawValue = "${raw ?? ''}"`);
+    if (raw === null || raw.trim() === '') return;
+    const text = raw.trim();
+    const handle = _extractHandleFromQr(text, true);
+    debugLog(`QR extracted handle = "${handle ?? ''}"`);
+    if (handle) {
+      this._handled = true;
+      void this.session?.stop();
+      this.close(handle);
+      return;
+    }
+    // the camera reports a code in every frame: one notice per code while it shows
+    if (this.lastNotice.text === text && now - this.lastNotice.at < REPEAT_NOTICE_MS) return;
+    this.lastNotice = { text, at: now };
+    showSnackBar(`Nem Zelm NameTag QR kód.\nraw: ${text.slice(0, 80)}`);
+  }
+}
+
+function QrScanPage() {
+  const s = usePageState(() => new _QrScanPageState());
+  const route = useRoute();
+  s.close = (handle) => {
+    if (route) navigatorKey.currentState.removeRoute(route, handle);
+  };
   return (
-    <Scaffold title={`@${h}`}>
-      <PlaceholderBody>
-        <Typography sx={{ mt: 1 }} data-testid="u-page-handle">
-          @{h}
-        </Typography>
-      </PlaceholderBody>
+    <Scaffold title="Zelm NameTag QR beolvasás">
+      <Box
+        data-testid="scanner-camera"
+        sx={{
+          height: '100%',
+          // the device scanner draws the camera behind a see-through page
+          bgcolor: (t) => `var(--camera-bg, ${t.palette.zelm.handoff.scannerBackground})`,
+        }}
+      >
+        {s._error ? (
+          <Typography role="alert" sx={{ p: 2, color: (t) => t.palette.zelm.handoff.scanError }}>
+            {s._error}
+          </Typography>
+        ) : null}
+      </Box>
+    </Scaffold>
+  );
+}
+
+// ---- the page ------------------------------------------------------------------------------
+
+function QrImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  const box = { width: 220, height: 220, borderRadius: 2 };
+  if (failed) {
+    return (
+      <Box
+        sx={{
+          ...box,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'action.hover',
+        }}
+      >
+        <Typography>QR betöltési hiba</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt="NameTag QR kód"
+      onError={() => setFailed(true)}
+      sx={{ ...box, objectFit: 'cover' }}
+    />
+  );
+}
+
+const ICONS: Record<NonNullable<UAction['icon']>, ReactNode> = {
+  share: <ShareIcon />,
+  chat: <ChatIcon />,
+};
+
+function ActionRow({ actions }: { actions: UAction[] }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5, maxWidth: '100%' }}>
+      {actions.map((a) => (
+        <ConnButton
+          key={a.label}
+          kind={a.kind}
+          label={a.label}
+          onClick={a.run}
+          startIcon={a.icon ? ICONS[a.icon] : undefined}
+        />
+      ))}
+    </Box>
+  );
+}
+
+export function UPage(props: { handle: string }) {
+  const s = usePageState(() => new UPageState(props.handle));
+  const sets = s._loading ? null : s._buildActionSets();
+  return (
+    <Scaffold
+      title="Zelm NameTag"
+      actions={
+        <Tooltip title="Másik Zelm NameTag beolvasása">
+          <IconButton
+            color="inherit"
+            aria-label="Másik Zelm NameTag beolvasása"
+            onClick={() => void s._openQrScanner()}
+          >
+            <QrCodeScannerIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {sets === null ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label="Betöltés" />
+        </Box>
+      ) : (
+        <Box sx={{ p: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
+            <Avatar src={avatarUrlForHandle(s._handle)} alt="" sx={{ width: 56, height: 56 }}>
+              {' '}
+            </Avatar>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ fontSize: 22, fontWeight: 800 }}>Zelm NameTag</Typography>
+              <Typography sx={{ textDecoration: 'underline' }} data-testid="u-page-handle" noWrap>
+                @{s._handle}
+              </Typography>
+            </Box>
+          </Box>
+          <Card
+            sx={{
+              p: 2,
+              borderRadius: 3,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 1,
+            }}
+          >
+            <QrImage url={qrUrlForHandle(s._handle)} />
+            <ActionRow actions={sets.main} />
+            {sets.middle.length ? <ActionRow actions={sets.middle} /> : null}
+            <ActionRow actions={sets.bottom} />
+            <Typography variant="body2" data-testid="u-page-note">
+              {s._buildNote()}
+            </Typography>
+          </Card>
+        </Box>
+      )}
     </Scaffold>
   );
 }

@@ -74,6 +74,22 @@ const PAIRS: Pair[] = [
   ['broadcast megaphone', z.admin.megaphone.icon, z.admin.megaphone.background, ICON],
   ['envelope icon on a card', z.workList.envelopeIcon, common.white, ICON],
   ['rights notice icon', z.offer.rightsNotice.icon, z.offer.rightsNotice.background, ICON],
+  ...(Object.keys(z.connections.buttons) as (keyof typeof z.connections.buttons)[]).map(
+    (k): Pair => [
+      `connection button ${k}`,
+      z.connections.buttons[k].text,
+      z.connections.buttons[k].background,
+      TEXT,
+    ],
+  ),
+  ...(Object.keys(z.connections.buttons) as (keyof typeof z.connections.buttons)[]).map(
+    (k): Pair => [
+      `connection button ${k} under the pointer`,
+      z.connections.buttons[k].text,
+      z.connections.buttons[k].hover,
+      TEXT,
+    ],
+  ),
 ];
 
 describe('colour contrast', () => {

@@ -365,6 +365,18 @@ export const zelmPalette = {
     deleteButton: red[700],
     bankHeading: red[700],
   },
+  /** the work-connection buttons of the network screen and a courier's public page */
+  connections: {
+    buttons: {
+      accept: fill(green[800], green[900], common.white),
+      decline: fill(red[700], red[900], common.white),
+      remove: fill(red[300], red[400], common.black),
+      block: { ...fill(grey[200], grey[300], red[900]), outline: red[900] },
+      withdraw: fill(grey[300], grey[400], common.black),
+      chat: fill(blue[800], blue[900], common.white),
+    },
+    errorSnack: red[700],
+  },
 };
 
 type Widened<T> = { [K in keyof T]: T[K] extends string ? string : Widened<T[K]> };
