@@ -7,17 +7,14 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 
 import { describeError } from '../common/errors';
-import {
-  type BarcodeDetection,
-  barcodeScanner,
-  type BarcodeScanSession,
-} from '../platform/barcode_scanner';
+import type { BarcodeDetection } from '../platform/barcode_scanner';
 import { navigatorKey, useRoute } from '../ui/navigator';
-import { PageState, usePageState } from '../ui/page_state';
+import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { showSnackBar } from '../ui/snack_bar';
 import { _extractHandleFromQr } from './handles';
 import { _extractPayload, type AcceptData, acceptHandoff } from './qr_handoff';
+import { ScannerPageState } from './scanner_state';
 
 const UNRECOGNISED = 'Érvénytelen QR (nem ismerem fel).';
 const CLOSE_DELAY_MS = 800;
@@ -27,7 +24,7 @@ function _extractHandleFromZelmQr(text: string): string | null {
   return _extractHandleFromQr(text);
 }
 
-export class QrAtadasScanPageState extends PageState {
+export class QrAtadasScanPageState extends ScannerPageState {
   /** closes the page's route with a result (set by the view) */
   close: (result?: boolean) => void = () => {};
   /** opens a courier's public page on top of the scanner */
@@ -36,31 +33,7 @@ export class QrAtadasScanPageState extends PageState {
   };
 
   _busy = false;
-  _error: string | null = null;
   _handled = false;
-  private session: BarcodeScanSession | null = null;
-
-  override initState(): void {
-    void this.startCamera();
-  }
-
-  private async startCamera(): Promise<void> {
-    try {
-      const session = await barcodeScanner().start((d) => this._onDetect(d));
-      if (!this.mounted) {
-        void session.stop();
-        return;
-      }
-      this.session = session;
-      this.onDispose(() => void session.stop());
-    } catch (e) {
-      if (this.mounted) {
-        this.setState(() => {
-          this._error = describeError(e);
-        });
-      }
-    }
-  }
 
   _onDetect(d: BarcodeDetection): void {
     if (this._busy || this._handled) return;
@@ -84,7 +57,7 @@ export class QrAtadasScanPageState extends PageState {
     if (h) {
       this._handled = true;
       // the camera draws behind a see-through page: it must not show through the courier page
-      void this.session?.stop();
+      this.stopCamera();
       this.openCourierPage(h);
       return;
     }

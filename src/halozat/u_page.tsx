@@ -25,11 +25,7 @@ import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { connPublicHeaders } from '../common/header_variants';
 import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
-import {
-  type BarcodeDetection,
-  barcodeScanner,
-  type BarcodeScanSession,
-} from '../platform/barcode_scanner';
+import type { BarcodeDetection } from '../platform/barcode_scanner';
 import { clipboard } from '../platform/clipboard';
 import { httpClient } from '../platform/http';
 import { shareSheet } from '../platform/share';
@@ -59,6 +55,7 @@ import {
   qrUrlForHandle,
   shareUrlForHandle,
 } from './handles';
+import { ScannerPageState } from './scanner_state';
 
 export type Rel = 'self' | 'guest' | 'accepted' | 'blocked' | 'incoming' | 'outgoing' | 'none';
 
@@ -360,33 +357,11 @@ export class UPageState extends PageState {
 /** How long the same unreadable code is not reported again (one snack bar's time). */
 const REPEAT_NOTICE_MS = 4000;
 
-export class _QrScanPageState extends PageState {
+export class _QrScanPageState extends ScannerPageState {
   /** closes the scanner with the handle it read (set by the view) */
   close: (handle?: string) => void = () => {};
   _handled = false;
-  _error: string | null = null;
-  private session: BarcodeScanSession | null = null;
   private lastNotice = { text: '', at: 0 };
-
-  override initState(): void {
-    void this.startCamera();
-  }
-
-  private async startCamera(): Promise<void> {
-    try {
-      const session = await barcodeScanner().start((d) => this._onDetect(d));
-      if (!this.mounted) {
-        void session.stop();
-        return;
-      }
-      this.session = session;
-      this.onDispose(() => void session.stop());
-    } catch (e) {
-      this.setState(() => {
-        this._error = describeError(e);
-      });
-    }
-  }
 
   _onDetect(d: BarcodeDetection, now = Date.now()): void {
     if (this._handled || d.codes.length === 0) return;
@@ -398,7 +373,7 @@ export class _QrScanPageState extends PageState {
     debugLog(`QR extracted handle = "${handle ?? ''}"`);
     if (handle) {
       this._handled = true;
-      void this.session?.stop();
+      this.stopCamera();
       this.close(handle);
       return;
     }
