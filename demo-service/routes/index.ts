@@ -15,6 +15,7 @@ import * as photosOrder from './photos_order';
 import * as position from './position';
 import * as profile from './profile';
 import * as qrHandoff from './qr_handoff';
+import * as shipmentEdit from './shipment_edit';
 import * as shipmentEntry from './shipment_entry';
 import * as stopStatus from './stop_status';
 
@@ -32,6 +33,7 @@ export function registerRoutes(router: Router): void {
   photosOrder.register(router);
   position.register(router);
   shipmentEntry.register(router);
+  shipmentEdit.register(router);
   profile.register(router);
   stopStatus.register(router);
   connections.register(router);

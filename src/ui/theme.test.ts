@@ -55,6 +55,13 @@ const PAIRS: Pair[] = [
   ['retrying title', z.stopTile.retryingTitle, z.stopTile.failureBox.history.background, TEXT],
   ['sort mode heading', z.sortMode.heading, common.white, TEXT],
   ['live share stop button', z.liveShare.stopButton.text, z.liveShare.stopButton.background, TEXT],
+  [
+    'deleted address banner',
+    z.shipmentEdit.deletedBox.text,
+    z.shipmentEdit.deletedBox.background,
+    TEXT,
+  ],
+  ['shipment edit hint', z.shipmentEdit.hint, common.white, TEXT],
   ['envelope icon on a card', z.workList.envelopeIcon, common.white, ICON],
   ['rights notice icon', z.offer.rightsNotice.icon, z.offer.rightsNotice.background, ICON],
 ];
