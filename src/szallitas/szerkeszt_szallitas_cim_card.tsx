@@ -297,7 +297,14 @@ function CimCard(props: { s: SzerkesztSzallitasPageState; index: number; cim: Ci
   const { ref, style, dragProps } = useSortableItem(cim.key);
   const gap = s.dragging ? 0.5 : 1;
   if (s.dragging && s.dragIndex === index) {
-    return <Box ref={ref} style={style} sx={{ height: COMPACT_HEIGHT, mb: 0.5 }} />;
+    return (
+      <Box
+        ref={ref}
+        style={style}
+        data-testid="cim-placeholder"
+        sx={{ height: COMPACT_HEIGHT, mb: 0.5 }}
+      />
+    );
   }
   const handle = (
     <Box

@@ -8,12 +8,15 @@
  */
 import {
   closestCenter,
+  type CollisionDetection,
   DndContext,
   type DragEndEvent,
   DragOverlay,
   type DragStartEvent,
   KeyboardSensor,
+  MeasuringStrategy,
   MouseSensor,
+  pointerWithin,
   TouchSensor,
   useSensor,
   useSensors,
@@ -31,6 +34,16 @@ import { type CSSProperties, type HTMLAttributes, type ReactNode, useState } fro
 const PICK_UP_DELAY_MS = 300;
 /** How far the finger may wander while holding before the pick-up is off. */
 const PICK_UP_TOLERANCE_PX = 8;
+
+/**
+ * Items dragged by a handle shrink while they move, so the item under the
+ * finger is the target, and none while the finger is between items; the
+ * keyboard (no pointer) takes the nearest.
+ */
+const underPointer: CollisionDetection = (args) =>
+  args.pointerCoordinates ? pointerWithin(args) : closestCenter(args);
+/** ... and are measured again while the finger moves, as they shrink under it. */
+const MEASURE_WHILE_MOVING = { droppable: { strategy: MeasuringStrategy.Always, frequency: 100 } };
 
 export interface SortableListProps {
   /** the items' identities, in list order */
@@ -80,7 +93,8 @@ export function SortableList(props: SortableListProps) {
   return (
     <DndContext
       sensors={sensors}
-      collisionDetection={closestCenter}
+      collisionDetection={props.pickUp === 'hold' ? closestCenter : underPointer}
+      measuring={props.pickUp === 'hold' ? undefined : MEASURE_WHILE_MOVING}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={onDragCancel}
