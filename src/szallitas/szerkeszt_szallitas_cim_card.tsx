@@ -48,6 +48,44 @@ function contactLine(k: KapcsSaved): string {
   return line;
 }
 
+/** A choice of a saved address or contact (or none), each entry cut to `lines` lines. */
+function SavedChoice(props: {
+  label: string;
+  value: number | null;
+  options: [number, string][];
+  lines: number;
+  onChange: (id: number | null) => void;
+}) {
+  const known = props.options.some(([id]) => id === props.value);
+  return (
+    <TextField
+      select
+      label={props.label}
+      size="small"
+      fullWidth
+      value={known ? String(props.value) : NONE}
+      onChange={(e) => props.onChange(e.target.value === NONE ? null : Number(e.target.value))}
+      slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+    >
+      <MenuItem value={NONE}>—</MenuItem>
+      {props.options.map(([id, text]) => (
+        <MenuItem key={id} value={String(id)} sx={{ whiteSpace: 'normal' }}>
+          <Box
+            sx={{
+              display: '-webkit-box',
+              WebkitLineClamp: props.lines,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {text}
+          </Box>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 /** The header line: handle, title, flag icons and the delete control. */
 function CardHeader(props: {
   s: SzerkesztSzallitasPageState;
@@ -124,12 +162,6 @@ function CardBody(props: { s: SzerkesztSzallitasPageState; index: number; cim: C
   const partnerValue = s.partnerek.some((p) => p.id === c.lookupPartnerId)
     ? String(c.lookupPartnerId)
     : NONE;
-  const cimValue = c.mentettCimek.some((a) => a.id === c.mentettCimId)
-    ? String(c.mentettCimId)
-    : NONE;
-  const kapcsValue = kapcsLista.some((k) => k.id === c.mentettKapcsId)
-    ? String(c.mentettKapcsId)
-    : NONE;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, pt: 1 }}>
       {off ? (
@@ -198,33 +230,13 @@ function CardBody(props: { s: SzerkesztSzallitasPageState; index: number; cim: C
         )}
       </Box>
       {off ? null : (
-        <TextField
-          select
+        <SavedChoice
           label="Mentett cím (opcionális)"
-          size="small"
-          fullWidth
-          value={cimValue}
-          onChange={(e) =>
-            s.chooseSavedAddress(c, e.target.value === NONE ? null : Number(e.target.value))
-          }
-          slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
-        >
-          <MenuItem value={NONE}>—</MenuItem>
-          {c.mentettCimek.map((a) => (
-            <MenuItem key={a.id} value={String(a.id)} sx={{ whiteSpace: 'normal' }}>
-              <Box
-                sx={{
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {savedAddressLine(a)}
-              </Box>
-            </MenuItem>
-          ))}
-        </TextField>
+          value={c.mentettCimId}
+          options={c.mentettCimek.map((a) => [a.id, savedAddressLine(a)])}
+          lines={2}
+          onChange={(id) => s.chooseSavedAddress(c, id)}
+        />
       )}
       <Box sx={{ display: 'flex', gap: 1 }}>
         {field('irsz', 'Irányítószám', { inputMode: 'numeric', sx: { width: '34%' } })}
@@ -234,24 +246,13 @@ function CardBody(props: { s: SzerkesztSzallitasPageState; index: number; cim: C
       {field('egyeb', 'Épület / emelet / ajtó / egyéb')}
       {field('cegnev', 'Cégnév (opcionális)', { autoCapitalize: 'words' })}
       {off ? null : (
-        <TextField
-          select
+        <SavedChoice
           label="Mentett kapcsolattartó (opcionális)"
-          size="small"
-          fullWidth
-          value={kapcsValue}
-          onChange={(e) =>
-            s.chooseSavedContact(c, e.target.value === NONE ? null : Number(e.target.value))
-          }
-          slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
-        >
-          <MenuItem value={NONE}>—</MenuItem>
-          {kapcsLista.map((k) => (
-            <MenuItem key={k.id} value={String(k.id)}>
-              <Typography noWrap>{contactLine(k)}</Typography>
-            </MenuItem>
-          ))}
-        </TextField>
+          value={c.mentettKapcsId}
+          options={kapcsLista.map((k) => [k.id, contactLine(k)])}
+          lines={1}
+          onChange={(id) => s.chooseSavedContact(c, id)}
+        />
       )}
       <Box sx={{ display: 'flex', gap: 1 }}>
         {field('kapcsNev', 'Kapcsolattartó név', { autoCapitalize: 'words' })}

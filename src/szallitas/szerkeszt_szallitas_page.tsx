@@ -25,7 +25,6 @@ import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { pickDateTime } from './date_time_dialog';
-import { calcBrutto } from './shipment_form';
 import { CimCardList } from './szerkeszt_szallitas_cim_card';
 import {
   FIZETESI_MODOK,
@@ -34,6 +33,7 @@ import {
   fmtDT,
 } from './szerkeszt_szallitas_models';
 import { SzerkesztSzallitasPageState } from './szerkeszt_szallitas_state';
+import { AfasAr } from './vat_price';
 
 function ControlsCard(props: { s: SzerkesztSzallitasPageState }) {
   const { s } = props;
@@ -59,23 +59,7 @@ function ControlsCard(props: { s: SzerkesztSzallitasPageState }) {
           onChange={(e) => s.setNetto(e.target.value)}
           slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
         />
-        <Box sx={{ minWidth: 160 }}>
-          <FormControlLabel
-            control={
-              <Checkbox checked={s.afas} onChange={(e) => s.setFlag('afas', e.target.checked)} />
-            }
-            label="Áfás ár"
-          />
-          {s.afas && net !== null ? (
-            <Typography
-              variant="body2"
-              data-testid="brutto"
-              sx={{ color: (t) => t.palette.zelm.shipment.gross }}
-            >
-              {`Bruttó: ${calcBrutto(net, true)} Ft`}
-            </Typography>
-          ) : null}
-        </Box>
+        <AfasAr afas={s.afas} net={net} onChange={(on) => s.setFlag('afas', on)} minWidth={160} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField
