@@ -435,6 +435,22 @@ describe('save', () => {
     expect(closed).toEqual([true]);
   });
 
+  it('a second tap while the save runs sends nothing more', async () => {
+    let answer: ((a: FakeAnswer) => void) | undefined;
+    save = [];
+    const s = await page();
+    http.handler = (req) =>
+      req.method === 'POST' ? new Promise<FakeAnswer>((r) => (answer = r)) : preload;
+    s._addCim();
+    const first = s._mentes();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await s._mentes();
+    answer!(jsonResponse(200, { ok: true }));
+    await first;
+    expect(http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(closed).toEqual([true]);
+  });
+
   it.each([
     ['0', 'Legalább 1 Ft, egész szám.'],
     ['12.5', 'Legalább 1 Ft, egész szám.'],

@@ -86,6 +86,8 @@ export class SzerkesztSzallitasPageState extends PageState {
    */
   preloadError: string | null = null;
 
+  /** A save is on its way: a second tap would add the new addresses twice. */
+  private saving = false;
   private readonly now: () => Date;
 
   constructor(
@@ -425,7 +427,16 @@ export class SzerkesztSzallitasPageState extends PageState {
   // ---- save -----------------------------------------------------------------------------------
 
   async _mentes(): Promise<void> {
-    if (this.loading) return;
+    if (this.loading || this.saving) return;
+    this.saving = true;
+    try {
+      await this.save();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async save(): Promise<void> {
     if (this.preloadError !== null) {
       this._showSnack(`Előtöltés hiba: ${this.preloadError}`);
       return;
