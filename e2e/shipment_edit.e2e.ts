@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { type Demo, expect, snackBar, test } from './fixtures';
@@ -173,4 +174,21 @@ test('after a failed preload the save refuses and sends nothing', async ({ page,
   await topPage(page).getByRole('button', { name: 'Mentés', exact: true }).last().click();
   await expect(snackBar(page)).toHaveText(message);
   expect(await savedBodies(demo)).toEqual([]);
+});
+
+test('the edit page with a deleted card has no serious accessibility faults', async ({
+  page,
+  demo,
+}) => {
+  await openEditor(page, demo);
+  await cards(page).nth(1).getByRole('button', { name: 'Törlés' }).click();
+  await expect(cards(page).nth(1)).toContainText('törölve');
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  expect(serious).toEqual([]);
 });
