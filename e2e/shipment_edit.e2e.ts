@@ -32,16 +32,61 @@ async function savedBodies(demo: Demo): Promise<Record<string, unknown>[]> {
     .map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
-/** Picks a card up by its handle and drops it on the card at `to`, with the mouse. */
-async function drag(page: Page, from: number, to: number) {
+type Pointer = {
+  down(x: number, y: number): Promise<void>;
+  move(x: number, y: number, steps: number): Promise<void>;
+  up(): Promise<void>;
+};
+
+function mouse(page: Page): Pointer {
+  return {
+    down: async (x, y) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+    },
+    move: (x, y, steps) => page.mouse.move(x, y, { steps }),
+    up: () => page.mouse.up(),
+  };
+}
+
+/** One finger, through the browser's touch events. */
+async function finger(page: Page): Promise<Pointer> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  return {
+    down: async (x, y) => {
+      at = { x, y };
+      await touch('touchStart', [at]);
+    },
+    move: async (x, y, steps) => {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((x - from.x) * i) / steps, y: from.y + ((y - from.y) * i) / steps };
+        await touch('touchMove', [at]);
+      }
+    },
+    up: async () => {
+      await touch('touchEnd', []);
+      await cdp.detach();
+    },
+  };
+}
+
+/** Picks a card up by its handle and drops it on the card at `to`. */
+async function drag(page: Page, from: number, to: number, pointer: Pointer = mouse(page)) {
   const handle = cards(page).nth(from).getByTestId('cim-drag');
   await handle.scrollIntoViewIfNeeded();
   const box = (await handle.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 4, { steps: 2 });
+  const x = box.x + box.width / 2;
+  await pointer.down(x, box.y + box.height / 2);
+  await pointer.move(x, box.y + box.height / 2 + 4, 2);
   // the cards shrink to their headers once the drag starts: aim at the shrunk target
   const slots = topPage(page).locator('[data-testid="cim-card"], [data-testid="cim-placeholder"]');
+  await expect(slots.nth(to)).toHaveCSS('height', '68px');
   // the list shrinks and scrolls its heading up as the drag starts: wait until it stands still
   const layout = async () =>
     JSON.stringify(await slots.evaluateAll((es) => es.map((e) => e.getBoundingClientRect().y)));
@@ -53,8 +98,8 @@ async function drag(page: Page, from: number, to: number) {
     })
     .toBe(true);
   const target = (await slots.nth(to).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, target.y + target.height / 2, { steps: 12 });
-  await page.mouse.up();
+  await pointer.move(x, target.y + target.height / 2, 12);
+  await pointer.up();
 }
 
 test('the price changed and a stop deleted reach the service and the work list', async ({
@@ -125,7 +170,8 @@ test('cards are reordered by their handle; a drop-off cannot come first', async 
   await expect(snackBar(page)).toHaveText('Az első címnek felvételnek kell lennie.');
   await expect(titles(page)).toHaveText(['Felvétel cím #1', 'Megálló cím #1', 'Leadás cím #1']);
 
-  await drag(page, 2, 1);
+  // a finger on the handle picks the card up at once
+  await drag(page, 2, 1, await finger(page));
   await expect(titles(page)).toHaveText(['Felvétel cím #1', 'Leadás cím #1', 'Megálló cím #1']);
   await topPage(page).getByRole('button', { name: 'Új cím' }).click();
   await expect(titles(page).nth(3)).toHaveText('Leadás cím #2');
