@@ -19,6 +19,7 @@ import * as position from './position';
 import * as profile from './profile';
 import * as profileByHandle from './profile_by_handle';
 import * as qrHandoff from './qr_handoff';
+import * as shipmentEdit from './shipment_edit';
 import * as shipmentEntry from './shipment_entry';
 import * as stopStatus from './stop_status';
 
@@ -36,6 +37,7 @@ export function registerRoutes(router: Router): void {
   photosOrder.register(router);
   position.register(router);
   shipmentEntry.register(router);
+  shipmentEdit.register(router);
   profile.register(router);
   stopStatus.register(router);
   connections.register(router);

@@ -5,59 +5,35 @@
  *
  * Loaded on demand with the drag-and-drop library it uses.
  */
-import {
-  closestCenter,
-  DndContext,
-  type DragEndEvent,
-  KeyboardSensor,
-  MouseSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import ReorderIcon from '@mui/icons-material/Reorder';
 import { Box, Card, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 
+import { SortableList, useSortableItem } from '../ui/sortable_list';
 import { onReorderUnits, reorderCallbackArgs, type SortOrderHost } from './sort_order';
 import type { _SortUnit } from './work_list_types';
 
-/** How long a card must be held before it follows the finger. */
-const PICK_UP_DELAY_MS = 300;
-/** How far the finger may wander while holding before the pick-up is off. */
-const PICK_UP_TOLERANCE_PX = 8;
 const SHOWN_ADDRESSES = 3;
 
 function UnitCard(props: { unit: _SortUnit }) {
   const { unit } = props;
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: unit.key,
-  });
+  const { ref, style, dragProps, isDragging } = useSortableItem(unit.key);
   const addresses = [...unit.addressStatus];
   return (
     <Card
-      ref={setNodeRef}
+      ref={ref}
       data-testid="sort-unit"
       data-key={unit.key}
       elevation={isDragging ? 8 : 1}
-      {...attributes}
-      {...listeners}
+      {...dragProps}
       sx={{
         display: 'flex',
         alignItems: 'center',
         gap: 1,
         p: 1.5,
         mb: 1,
-        transform: CSS.Transform.toString(transform),
-        transition,
+        ...style,
         position: 'relative',
         zIndex: isDragging ? 2 : 'auto',
         userSelect: 'none',
@@ -117,32 +93,18 @@ export interface ReorderableUnitsProps {
 /** The drag-and-drop list of the sort mode. */
 function ReorderableUnits(props: ReorderableUnitsProps) {
   const { units, onReorder } = props;
-  const hold = { delay: PICK_UP_DELAY_MS, tolerance: PICK_UP_TOLERANCE_PX };
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: hold }),
-    useSensor(TouchSensor, { activationConstraint: hold }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-  const keys = units.map((u) => u.key);
-
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over) return;
-    const from = keys.indexOf(String(active.id));
-    const to = keys.indexOf(String(over.id));
-    if (from < 0 || to < 0 || from === to) return;
-    onReorder(...reorderCallbackArgs(from, to));
-  };
-
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-      <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-        <Box sx={{ p: '12px' }} data-testid="sort-list">
-          {units.map((u) => (
-            <UnitCard key={u.key} unit={u} />
-          ))}
-        </Box>
-      </SortableContext>
-    </DndContext>
+    <SortableList
+      ids={units.map((u) => u.key)}
+      pickUp="hold"
+      onMove={(from, to) => onReorder(...reorderCallbackArgs(from, to))}
+    >
+      <Box sx={{ p: '12px' }} data-testid="sort-list">
+        {units.map((u) => (
+          <UnitCard key={u.key} unit={u} />
+        ))}
+      </Box>
+    </SortableList>
   );
 }
 

@@ -25,6 +25,8 @@ function DateTimeSteps(props: {
   initial: Date;
   first: Date;
   last: Date;
+  dateTitle: string;
+  timeTitle: string;
   close: CloseFn<Date>;
 }) {
   const [day, setDay] = useState<Date | null>(null);
@@ -35,7 +37,7 @@ function DateTimeSteps(props: {
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={hu} localeText={localeText}>
       {day === null ? (
         <>
-          <DialogTitle>Dátum kiválasztása</DialogTitle>
+          <DialogTitle>{props.dateTitle}</DialogTitle>
           <DialogContent sx={{ px: 0 }}>
             <DateCalendar
               defaultValue={startOfDay(props.openOn)}
@@ -52,7 +54,7 @@ function DateTimeSteps(props: {
         </>
       ) : (
         <>
-          <DialogTitle>Időpont kiválasztása</DialogTitle>
+          <DialogTitle>{props.timeTitle}</DialogTitle>
           <DialogContent>
             <Box sx={{ mb: 1 }} data-testid="picked-value">
               {fmt(withTime(day, time))}
@@ -84,6 +86,9 @@ export function pickDateTime(opts: {
   openOn: Date;
   first: Date;
   last: Date;
+  /** the titles of the two steps */
+  dateHelp?: string;
+  timeHelp?: string;
 }): Promise<Date | undefined> {
   return showDialog<Date>((close) => (
     <DateTimeSteps
@@ -91,6 +96,8 @@ export function pickDateTime(opts: {
       openOn={opts.openOn}
       first={opts.first}
       last={opts.last}
+      dateTitle={opts.dateHelp ?? 'Dátum kiválasztása'}
+      timeTitle={opts.timeHelp ?? 'Időpont kiválasztása'}
       close={close}
     />
   ));

@@ -13,6 +13,7 @@ export interface FieldOptions {
   multiline?: boolean;
   /** words by default */
   autoCapitalize?: string;
+  disabled?: boolean;
 }
 
 export function FormField(
@@ -37,6 +38,7 @@ export function FormField(
       placeholder={props.placeholder}
       autoComplete={props.autoComplete}
       multiline={props.multiline}
+      disabled={props.disabled}
       minRows={props.multiline ? 2 : undefined}
       error={!!props.error}
       helperText={props.error}

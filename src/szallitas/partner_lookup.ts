@@ -198,7 +198,7 @@ export function safeJsonDecodeBytes(bytes: Uint8Array): unknown {
 }
 
 /** The edit page's reading: the same, but the body must be valid UTF-8. */
-function safeDecode(res: Pick<HttpResponse, 'bodyBytes'>): unknown {
+export function safeDecode(res: Pick<HttpResponse, 'bodyBytes'>): unknown {
   const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(res.bodyBytes);
   return JSON.parse(cutBeforeJson(text));
 }
@@ -448,4 +448,25 @@ export async function fetchSavedForPartner(partnerId: number): Promise<SavedForP
   });
   if (!o) return { cimek: [], kapcsolattartok: [], cimhezKapcsolattartok: new Map() };
   return savedOf(o);
+}
+
+/**
+ * The edit page's partner list (identity and name), one attempt: null when
+ * the reply holds no list, so the page keeps the list it has. A 200 body
+ * that does not decode, or a `data` that is no list, fails.
+ */
+export async function fetchPartnerekForEdit(): Promise<PartnerSimple[] | null> {
+  const res = await httpClient().send({
+    method: 'GET',
+    url: url(LIST),
+    headers: withoutContentType(await getAuthHeaders()),
+  });
+  if (res.status !== 200) return null;
+  return listFromReply(safeDecode(res), (o) => ({
+    id: idOf(o.id, 'id'),
+    nev: optText(o, 'nev') ?? '',
+    adoszam: null,
+    telefon: null,
+    email: null,
+  }));
 }

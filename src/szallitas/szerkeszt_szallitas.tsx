@@ -1,14 +1,9 @@
-/** Editing an existing shipment; its route closes with true after a save. */
-import { PlaceholderBody, Scaffold } from '../ui/scaffold';
+/**
+ * Editing an existing shipment; its route closes with true after a save.
+ * The form, its drag-and-drop list and date pickers load with the page.
+ */
+import { lazyPage } from '../ui/lazy_page';
 
-export function SzerkesztSzallitasPage(props: { szallitasId: string }) {
-  return (
-    <Scaffold title="Szállítás szerkesztése">
-      <PlaceholderBody>
-        <div data-testid="szerkeszt-szallitas-id" hidden>
-          {props.szallitasId}
-        </div>
-      </PlaceholderBody>
-    </Scaffold>
-  );
-}
+export const SzerkesztSzallitasPage = lazyPage<{ szallitasId: string }>(() =>
+  import('./szerkeszt_szallitas_page').then((m) => m.SzerkesztSzallitasView),
+);

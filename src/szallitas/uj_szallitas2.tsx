@@ -30,12 +30,13 @@ import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { CimBlokk } from './cim_blokk';
 import { pickDateTime } from './date_time_dialog';
-import { calcBrutto, fmt, parseWhole } from './shipment_form';
+import { fmt, parseWhole } from './shipment_form';
 import {
   type IntervalOpcio,
   UjSzallitas2PageState,
   type UjSzallitas2Props,
 } from './uj_szallitas2_state';
+import { AfasAr } from './vat_price';
 
 const OPCIOK: { code: IntervalOpcio; chip: string; leiras: string }[] = [
   {
@@ -260,23 +261,7 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
             helperText={nettoError}
             slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
           />
-          <Box>
-            <FormControlLabel
-              control={
-                <Checkbox checked={s.afas} onChange={(e) => s.setFlag('afas', e.target.checked)} />
-              }
-              label="Áfás ár"
-            />
-            {s.afas && net !== null ? (
-              <Typography
-                variant="body2"
-                data-testid="brutto"
-                sx={{ color: (t) => t.palette.zelm.shipment.gross }}
-              >
-                Bruttó: {calcBrutto(net, true)} Ft
-              </Typography>
-            ) : null}
-          </Box>
+          <AfasAr afas={s.afas} net={net} onChange={(on) => s.setFlag('afas', on)} />
           <FormControlLabel
             control={
               <Checkbox

@@ -72,6 +72,13 @@ const PAIRS: Pair[] = [
     ] as const
   ).map(([what, fg, bg]): Pair => [what, fg, bg, TEXT]),
   ['broadcast megaphone', z.admin.megaphone.icon, z.admin.megaphone.background, ICON],
+  [
+    'deleted address banner',
+    z.shipmentEdit.deletedBox.text,
+    z.shipmentEdit.deletedBox.background,
+    TEXT,
+  ],
+  ['shipment edit hint', z.shipmentEdit.hint, common.white, TEXT],
   ['envelope icon on a card', z.workList.envelopeIcon, common.white, ICON],
   ['rights notice icon', z.offer.rightsNotice.icon, z.offer.rightsNotice.background, ICON],
   ...(Object.keys(z.connections.buttons) as (keyof typeof z.connections.buttons)[]).map(

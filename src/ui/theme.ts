@@ -348,6 +348,12 @@ export const zelmPalette = {
     recipients: blue[900],
     chip: { background: grey[200], text: grey[800] },
   },
+  /** the shipment edit page's address cards */
+  shipmentEdit: {
+    deletedBox: { background: red[50], border: red[300], text: red[800] },
+    mutedIcon: grey[500],
+    hint: grey[700],
+  },
   /** the courier's own profile page and its tabs */
   profile: {
     primary: blue[700],
