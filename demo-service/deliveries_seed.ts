@@ -143,10 +143,16 @@ type StopInput = Partial<DemoStop> &
 
 let stopSeq = 0;
 
-function stop(input: StopInput, sorrend: number): DemoStop {
+/** A stop with nothing filled in but its id, type and place in the order. */
+export function blankStop(id: number, tipus: StopType, sorrend: number): DemoStop {
   return {
-    id: ++stopSeq,
+    id,
+    tipus,
     sorrend,
+    irsz: '',
+    varos: '',
+    utca: '',
+    hazszam: '',
     egyeb: '',
     cegnev: '',
     kapcsolattarto_nev: '',
@@ -161,8 +167,11 @@ function stop(input: StopInput, sorrend: number): DemoStop {
     sikertelen_log: null,
     huto_szukseges: false,
     torekeny: false,
-    ...input,
   };
+}
+
+function stop(input: StopInput, sorrend: number): DemoStop {
+  return { ...blankStop(++stopSeq, input.tipus, sorrend), ...input };
 }
 
 type DeliveryInput = Partial<Omit<DemoDelivery, 'stops'>> &

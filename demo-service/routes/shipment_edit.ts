@@ -6,7 +6,7 @@
  * invoicing flag and contact e-mails are kept beside it. Only the courier
  * of the bearer token's own, open private deliveries are found.
  */
-import type { DemoDelivery, DemoStop, StopType } from '../deliveries_seed';
+import { blankStop, type DemoDelivery, type DemoStop, type StopType } from '../deliveries_seed';
 import { requireCourier } from '../guards';
 import { partnersOf } from '../partner_register';
 import type { RouteContext, Router, RouteReply } from '../router';
@@ -228,29 +228,7 @@ function applyEdit(store: DemoStore, d: DemoDelivery, e: Edit): void {
   const byId = new Map(d.stops.map((s) => [s.id, s]));
   const stops: DemoStop[] = e.cimek.map((c, i) => {
     const old = c.id === null ? undefined : byId.get(c.id);
-    const s: DemoStop = old ?? {
-      id: ++nextStopId,
-      tipus: c.tipus,
-      sorrend: 0,
-      irsz: '',
-      varos: '',
-      utca: '',
-      hazszam: '',
-      egyeb: '',
-      cegnev: '',
-      kapcsolattarto_nev: '',
-      kapcsolattarto_tel: '',
-      megjegyzes: '',
-      statusz: '',
-      need_recipient: false,
-      need_signature: false,
-      sikertelen_ok: null,
-      sikertelen_at: null,
-      sikertelen_lezart: false,
-      sikertelen_log: null,
-      huto_szukseges: false,
-      torekeny: false,
-    };
+    const s: DemoStop = old ?? blankStop(++nextStopId, c.tipus, 0);
     Object.assign(s, {
       tipus: c.tipus,
       sorrend: i + 1,
