@@ -6,22 +6,15 @@
  */
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { openPreferences } from '../platform/preferences';
-import { PageState } from '../ui/page_state';
 import { isConnectionError, isTimeoutError } from '../platform/http';
+import { openPreferences } from '../platform/preferences';
 import { showConfirmDialog } from '../ui/dialogs';
+import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { _normFizAllapot, _normFizMod, _toBool, fizModLabel, moneyModel } from './card_body_rules';
 import { fetchClosedDetails, fetchClosedList } from './closed_api';
 import { _cacheRead, _cacheWrite, purgeOldClosedCache } from './closed_cache';
 import { type ClosedFilters, szurt } from './closed_filters';
-import {
-  type PaymentChange,
-  sendAfas,
-  sendInvoiceFlags,
-  sendPaymentUpdate,
-  UpdateRefused,
-} from './closed_updates';
 import {
   _getNextDateRangesToLoad,
   _parseDateFlexible,
@@ -35,6 +28,13 @@ import {
   readListReply,
   todayBounds,
 } from './closed_models';
+import {
+  type PaymentChange,
+  sendAfas,
+  sendInvoiceFlags,
+  sendPaymentUpdate,
+  UpdateRefused,
+} from './closed_updates';
 
 const YEAR_MS = 31_536_000_000;
 
