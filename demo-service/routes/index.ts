@@ -3,6 +3,8 @@ import type { Router } from '../router';
 import * as account from './account';
 import * as auth from './auth';
 import * as closed from './closed';
+import * as closedPdf from './closed_pdf';
+import * as closedUpdates from './closed_updates';
 import * as connections from './connections';
 import * as courier from './courier';
 import * as deliveries from './deliveries';
@@ -36,6 +38,8 @@ export function registerRoutes(router: Router): void {
   stopStatus.register(router);
   connections.register(router);
   qrHandoff.register(router);
+  closedUpdates.register(router);
+  closedPdf.register(router);
 }
 
 /** Test-mode control endpoints (under `/__demo/`) of the families that have some. */

@@ -42,6 +42,7 @@ import { type CloseFn, showDialog } from '../ui/dialogs';
 import { usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { WindowedList } from '../ui/windowed_list';
+import { CardBody } from './closed_card_body';
 import {
   _fmtLezarvaAt,
   _rangeText,
@@ -53,10 +54,9 @@ import {
   peerHandle,
   SOURCE_CHIPS,
 } from './closed_filters';
-import { type ClosedRow, stopsOf } from './closed_models';
+import type { ClosedRow } from './closed_models';
 import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
 import { SourceFlag } from './source_flag';
-import { StopCard } from './stop_card';
 
 const PICKER_FIRST_DAY = new Date(2024, 0, 1);
 const PICKER_LAST_DAY = new Date(2028, 0, 1);
@@ -365,28 +365,6 @@ const CardRoot = styled('div')(({ theme }) => {
   };
 });
 
-function CardBody(props: { s: LezartSzallitasokPageState; id: string }) {
-  const { s, id } = props;
-  const entry = s.details.get(id);
-  const stops = stopsOf(entry);
-  const waiting = stops.length === 0 && s.detailsPending(id);
-  if (waiting) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress size={24} data-testid="details-loading" />
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ px: 1.5, pb: 1.5 }} data-testid="closed-card-body">
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>Címek / megállók</Typography>
-      {stops.map((stop, i) => (
-        <StopCard key={i} stop={stop} entry={entry} />
-      ))}
-    </Box>
-  );
-}
-
 function subtitleOf(row: ClosedRow): string {
   const at = _fmtLezarvaAt(row);
   debugLog(
@@ -425,7 +403,7 @@ const ClosedCard = memo(function ClosedCard(props: {
           <div className="cc-sub">{subtitleOf(row)}</div>
         </div>
       </button>
-      {open ? <CardBody s={s} id={id} /> : null}
+      {open ? <CardBody s={s} row={row} /> : null}
       <SourceFlag forras={row.forras} handle={peerHandle(row)} />
       <StatusIcon statusz={row.statusz} />
     </CardRoot>

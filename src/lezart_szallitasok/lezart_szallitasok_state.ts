@@ -7,6 +7,7 @@
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { isConnectionError, isTimeoutError } from '../platform/http';
+import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
 import { openPreferences } from '../platform/preferences';
 import { showConfirmDialog } from '../ui/dialogs';
 import { PageState } from '../ui/page_state';
@@ -28,6 +29,13 @@ import {
   readListReply,
   todayBounds,
 } from './closed_models';
+import {
+  fetchPhotoList,
+  isUnclear as isUnclearPhoto,
+  PICK_OPTIONS,
+  sendPhotoDelete,
+  sendPhotoUpload,
+} from './closed_photos';
 import {
   type PaymentChange,
   sendAfas,
@@ -108,6 +116,10 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   details = new Map<string, DetailsEntry>();
   pdfOpen = new Map<string, boolean>();
   expanded = new Map<string, boolean>();
+  /** stop id → its photo addresses; no entry until its list was loaded */
+  readonly photosByCim = new Map<number, string[]>();
+  /** stops whose list the strip is loading */
+  readonly photoLoading = new Set<number>();
 
   /** deliveries whose details were asked for since their card was opened */
   private readonly _detailsAsked = new Set<string>();
@@ -654,6 +666,96 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
       await this._updateAfas(id, on, revert);
     } catch (e) {
       debugLog(`[lezart] ÁFA: ${describeError(e)}`);
+    }
+  }
+
+  // ---- stop photos ------------------------------------------------------------------------
+
+  /** The strip's step: a stop without a list and without a running request gets one. */
+  _ensureCimPhotos(cimId: number): void {
+    if (this.photosByCim.has(cimId) || this.photoLoading.has(cimId)) return;
+    this.photoLoading.add(cimId);
+    void this._loadCimPhotos(cimId).finally(() => this.photoLoading.delete(cimId));
+  }
+
+  /** Loads the stop's list; any failure stores nothing and says nothing. True when loaded. */
+  async _loadCimPhotos(cimId: number): Promise<boolean> {
+    try {
+      const photos = await fetchPhotoList(cimId, this.signal);
+      if (!this.mounted) return false;
+      this.setState(() => this.photosByCim.set(cimId, photos));
+      return true;
+    } catch (e) {
+      debugLog(`[lezart] photo_list: ${describeError(e)}`);
+      return false;
+    }
+  }
+
+  async _pickForCimAndUpload(cimId: number, source: ImageSource): Promise<void> {
+    let picked: PickedImage | null;
+    try {
+      picked = await imagePicker().pickImage(source, PICK_OPTIONS);
+    } catch (e) {
+      if (this.mounted) showSnackBar(`Feltöltés hiba: ${describeError(e)}`);
+      return;
+    }
+    if (picked) await this._uploadCimPhoto(cimId, picked);
+  }
+
+  async _uploadCimPhoto(cimId: number, picked: PickedImage): Promise<void> {
+    const before = this.photosByCim.get(cimId);
+    const ext = picked.mimeType === 'image/png' ? 'png' : 'jpg';
+    const name = `cim_${cimId}_${this.now().getTime()}.${ext}`;
+    try {
+      await sendPhotoUpload(cimId, { name, bytes: picked.bytes }, this.signal);
+      await this._loadCimPhotos(cimId);
+    } catch (e) {
+      // an unclear upload counts when the list read back has a photo the stop lacked
+      const known = before ?? [];
+      const added = () => (this.photosByCim.get(cimId) ?? []).some((u) => !known.includes(u));
+      const settled =
+        before !== undefined &&
+        isUnclearPhoto(e) &&
+        this.mounted &&
+        (await this._loadCimPhotos(cimId)) &&
+        added();
+      if (!settled) {
+        if (this.mounted) showSnackBar(`Feltöltés hiba: ${describeError(e)}`);
+        return;
+      }
+    }
+    if (this.mounted) showSnackBar('Kép sikeresen feltöltve.');
+  }
+
+  /** Deletes the photo; every equal address leaves the stop's list. Fails when refused. */
+  async _deleteCimPhoto(cimId: number, url: string): Promise<void> {
+    try {
+      await sendPhotoDelete(cimId, url, this.signal);
+    } catch (e) {
+      // an unclear delete counts when the list read back no longer has the photo
+      const gone =
+        isUnclearPhoto(e) &&
+        this.mounted &&
+        (await this._loadCimPhotos(cimId)) &&
+        !(this.photosByCim.get(cimId) ?? []).includes(url);
+      if (gone) return;
+      throw e;
+    }
+    this.setState(() =>
+      this.photosByCim.set(
+        cimId,
+        (this.photosByCim.get(cimId) ?? []).filter((u) => u !== url),
+      ),
+    );
+  }
+
+  /** The delete mark after "Törlés": a failure only goes to the debug log. */
+  async _deleteConfirmed(deliveryId: string, cimId: number, url: string): Promise<void> {
+    try {
+      await this._deleteCimPhoto(cimId, url);
+      if (this.mounted && this.expanded.get(deliveryId) === true) showSnackBar('Fotó törölve.');
+    } catch (e) {
+      debugLog(`[lezart] photo_delete: ${describeError(e)}`);
     }
   }
 }
