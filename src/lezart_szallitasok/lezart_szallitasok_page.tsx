@@ -55,6 +55,7 @@ import {
   SOURCE_CHIPS,
 } from './closed_filters';
 import type { ClosedRow } from './closed_models';
+import { PdfSection } from './closed_pdf_section';
 import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
 import { SourceFlag } from './source_flag';
 
@@ -404,6 +405,7 @@ const ClosedCard = memo(function ClosedCard(props: {
         </div>
       </button>
       {open ? <CardBody s={s} row={row} /> : null}
+      {open ? <PdfSection s={s} row={row} /> : null}
       <SourceFlag forras={row.forras} handle={peerHandle(row)} />
       <StatusIcon statusz={row.statusz} />
     </CardRoot>

@@ -427,6 +427,15 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     await this._ensureDetails(id);
   }
 
+  /** The delivery-note bar: opening one card's preview closes any other. */
+  _togglePdf(id: string): void {
+    const wasOpen = this.pdfOpen.get(id) === true;
+    this.setState(() => {
+      for (const k of this.pdfOpen.keys()) this.pdfOpen.set(k, false);
+      this.pdfOpen.set(id, !wasOpen);
+    });
+  }
+
   _onCardClosed(id: string): void {
     this.setState(() => {
       this.expanded.set(id, false);
