@@ -68,7 +68,9 @@ function PdfPages(props: { bytes: Uint8Array; onError: (e: unknown) => void }) {
         doubleClick={{ disabled: true }}
       >
         <TransformComponent wrapperStyle={{ width: '100%' }}>
+          {/* loaded in effects: the bytes are not a plain value Suspense could compare */}
           <Document
+            suspense={false}
             file={file}
             onLoadSuccess={(d) => setPages(d.numPages)}
             onLoadError={props.onError}
@@ -78,6 +80,7 @@ function PdfPages(props: { bytes: Uint8Array; onError: (e: unknown) => void }) {
           >
             {Array.from({ length: pages }, (_, i) => (
               <Page
+                suspense={false}
                 key={i}
                 pageNumber={i + 1}
                 width={width || undefined}
