@@ -22,7 +22,7 @@ function pdfString(text: string): string {
 }
 
 /** A PDF of one A4 page with the lines in Helvetica, top to bottom. */
-export function simplePdf(title: string, lines: readonly string[]): Buffer {
+function simplePdf(title: string, lines: readonly string[]): Buffer {
   const ops = ['BT', '/F1 18 Tf', '50 790 Td', `${pdfString(title)} Tj`, '/F1 11 Tf', '0 -30 Td'];
   for (const l of lines) ops.push(`${pdfString(l)} Tj`, '0 -16 Td');
   ops.push('ET');

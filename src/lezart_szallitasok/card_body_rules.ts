@@ -78,7 +78,7 @@ function text(v: unknown): string {
 }
 
 /** The handed-over note by the two handed-over rights. */
-export function handedOverNote(payment: boolean, invoicing: boolean): string | null {
+function handedOverNote(payment: boolean, invoicing: boolean): string | null {
   if (payment && invoicing) return 'A fizetési és számlázási jogokat átadtad az átvevő futárnak.';
   if (payment)
     return 'A fizetési jogokat átadtad az átvevő futárnak, a számlázást továbbra is neked kell intézned.';

@@ -54,7 +54,7 @@ export interface PdfReply {
   bytes: Uint8Array;
 }
 
-export async function downloadPdf(url: string, signal?: AbortSignal): Promise<PdfReply> {
+async function downloadPdf(url: string, signal?: AbortSignal): Promise<PdfReply> {
   const headers: Record<string, string> = { Accept: PDF_TYPE, 'Cache-Control': 'no-store' };
   const token = (await openPreferences()).getString('access_token') ?? '';
   if (token && mayCarryToken(url)) headers.Authorization = `Bearer ${token}`;
@@ -73,7 +73,7 @@ export async function downloadPdf(url: string, signal?: AbortSignal): Promise<Pd
 }
 
 /** A PDF by its content type, or by "%PDF" at the start of a body longer than 4 bytes. */
-export function isPdf(r: Pick<PdfReply, 'contentType' | 'bytes'>): boolean {
+function isPdf(r: Pick<PdfReply, 'contentType' | 'bytes'>): boolean {
   if (r.contentType.startsWith(PDF_TYPE)) return true;
   const b = r.bytes;
   return b.length > 4 && b[0] === 0x25 && b[1] === 0x50 && b[2] === 0x44 && b[3] === 0x46;
@@ -94,7 +94,7 @@ export async function loadInlinePdf(url: string, signal?: AbortSignal): Promise<
 }
 
 /** Downloads the note into the temporary folder under the (sanitised) name. */
-export async function _fetchPdfToFile(url: string, name: string): Promise<TempFile> {
+async function _fetchPdfToFile(url: string, name: string): Promise<TempFile> {
   const r = await downloadPdf(url);
   if (r.status !== 200) throw new AppException(`HTTP ${r.status}`);
   if (!isPdf(r)) throw new AppException(`Nem PDF érkezett. Content-Type: ${r.contentType}`);

@@ -55,7 +55,7 @@ function Spinner() {
 }
 
 /** The preview's height: the screen height less 390, within 220 … 520. */
-export function _calcPreviewHeight(screenHeight: number): number {
+function _calcPreviewHeight(screenHeight: number): number {
   return Math.min(520, Math.max(220, screenHeight - (170 + 220)));
 }
 

@@ -86,7 +86,7 @@ async function photoHeaders(form = false): Promise<Record<string, string>> {
 }
 
 /** A reply status other than 200, or a 200 whose JSON says `ok` false. */
-export class PhotoRefused extends AppException {
+class PhotoRefused extends AppException {
   constructor(
     readonly status: number,
     message: string,

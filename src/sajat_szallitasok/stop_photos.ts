@@ -38,7 +38,6 @@ const PHOTO_PICK_OPTIONS: ImagePickOptions = {
   maxHeight: 1280,
 };
 
-
 const MSG_UPLOADED = 'Kép sikeresen feltöltve.';
 const MSG_UPLOAD_ERROR = 'Feltöltés hiba: ';
 const MSG_PICKED = 'Kép kiválasztva, feltöltés folyamatban (vagy kész).';

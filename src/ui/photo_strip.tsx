@@ -30,7 +30,7 @@ import { showDialog } from './dialogs';
 import { navigatorKey, useRoute } from './navigator';
 
 /** At most this many thumbnails are shown per stop. */
-export const MAX_THUMBNAILS = 4;
+const MAX_THUMBNAILS = 4;
 
 export interface PhotoStripProps {
   /** the stop's photo addresses */
@@ -53,7 +53,7 @@ const BADGE = 22;
 const TAP = 48;
 
 /** "Fotó törlése?": true only on "Törlés"; dismissing counts as no. */
-export async function confirmPhotoDelete(): Promise<boolean> {
+async function confirmPhotoDelete(): Promise<boolean> {
   const r = await showDialog<boolean>((close) => (
     <>
       <DialogTitle>Fotó törlése?</DialogTitle>
