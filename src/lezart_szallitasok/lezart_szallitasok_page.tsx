@@ -35,14 +35,13 @@ import {
   Typography,
 } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback } from 'react';
+import { lazy, memo, Suspense, useCallback } from 'react';
 
 import { debugLog } from '../common/debug_log';
 import { type CloseFn, showDialog } from '../ui/dialogs';
 import { usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { WindowedList } from '../ui/windowed_list';
-import { CardBody } from './closed_card_body';
 import {
   _fmtLezarvaAt,
   _rangeText,
@@ -55,9 +54,14 @@ import {
   SOURCE_CHIPS,
 } from './closed_filters';
 import type { ClosedRow } from './closed_models';
-import { PdfSection } from './closed_pdf_section';
 import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
 import { SourceFlag } from './source_flag';
+
+// an open card's body and delivery note load with the first card opened, not with the tab
+const CardBody = lazy(() => import('./closed_card_body').then((m) => ({ default: m.CardBody })));
+const PdfSection = lazy(() =>
+  import('./closed_pdf_section').then((m) => ({ default: m.PdfSection })),
+);
 
 const PICKER_FIRST_DAY = new Date(2024, 0, 1);
 const PICKER_LAST_DAY = new Date(2028, 0, 1);
@@ -404,8 +408,18 @@ const ClosedCard = memo(function ClosedCard(props: {
           <div className="cc-sub">{subtitleOf(row)}</div>
         </div>
       </button>
-      {open ? <CardBody s={s} row={row} /> : null}
-      {open ? <PdfSection s={s} row={row} /> : null}
+      {open ? (
+        <Suspense
+          fallback={
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <CircularProgress size={24} data-testid="details-loading" />
+            </Box>
+          }
+        >
+          <CardBody s={s} row={row} />
+          <PdfSection s={s} row={row} />
+        </Suspense>
+      ) : null}
       <SourceFlag forras={row.forras} handle={peerHandle(row)} />
       <StatusIcon statusz={row.statusz} />
     </CardRoot>
