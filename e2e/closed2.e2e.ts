@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { type Demo, expect, test } from './fixtures';
-import { answerDialog, dismissSnackBar, openApp, tab } from './helpers';
+import { answerDialog, dismissSnackBar, openApp, pageTitle, tab, topPage } from './helpers';
 
 const LIST = '/api/v1/szallitasok_lezart.php';
 const PAYMENT = '/api/v1/shipments/update_payment.php';
@@ -149,5 +149,15 @@ test.describe('closed delivery card', () => {
       'cache-control': 'no-store',
       authorization: expect.stringMatching(/^Bearer /),
     });
+
+    // "Megnyitás": the note on a page of its own
+    await card.getByRole('button', { name: 'Megnyitás' }).click();
+    await expect(pageTitle(page)).toHaveText('Szállítólevél');
+    await expect(topPage(page).locator('.react-pdf__Page canvas').first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(
+      topPage(page).getByRole('button', { name: 'Megnyitás rendszerrel' }),
+    ).toBeVisible();
   });
 });
