@@ -20,6 +20,8 @@ const DAY = 86_400_000;
 const MAX_LIMIT = 500;
 
 interface ClosedStop {
+  /** the stop's id, under which its photos are kept */
+  id: number;
   tipus: string;
   cim: string;
   felvetel_idopont: string;
@@ -125,6 +127,7 @@ function stopsFor(rnd: () => number, closedWall: number, receiverStop: boolean):
     const tipus = s === 0 ? 'felvetel' : last ? 'leadas' : 'megallo';
     const failed = last && rnd() < 0.12;
     stops.push({
+      id: 0,
       // some older records carry no type; the app derives it from the times
       tipus: rnd() < 0.1 ? '' : tipus,
       cim: address(rnd),
@@ -180,6 +183,8 @@ function generateClosed(nowMs: number, courierId: number, count: number): Closed
       netto: 1500 + Math.floor(rnd() * 40) * 250,
       stops: stopsFor(rnd, closedWall, statusz === 'lezart'),
     });
+    const d = out[out.length - 1]!;
+    d.stops.forEach((st, n) => (st.id = d.id * 10 + n));
   }
   out.sort((a, b) => b.lezarva_at.localeCompare(a.lezarva_at));
   // the yearly serial numbers count from the oldest delivery of each year
@@ -199,7 +204,7 @@ function seed(): Map<number, ClosedDelivery[]> {
   );
 }
 
-function closedOf(store: DemoStore, courierId: number): ClosedDelivery[] {
+export function closedOf(store: DemoStore, courierId: number): ClosedDelivery[] {
   return store.slice('closed', seed).get(courierId) ?? [];
 }
 
@@ -244,8 +249,42 @@ function lightItem(d: ClosedDelivery) {
   };
 }
 
-function details(d: ClosedDelivery) {
+/** The payment and invoicing rights of the courier on a delivery, by its source. */
+export function rightsOf(d: ClosedDelivery): { payment: boolean; invoicing: boolean } {
+  switch (d.forras) {
+    case 'atadva':
+      // handed over: both rights went to the receiving courier
+      return { payment: false, invoicing: false };
+    case 'atvett':
+      return { payment: false, invoicing: false };
+    case 'privat_atvett':
+      return { payment: false, invoicing: true };
+    default:
+      return { payment: true, invoicing: true };
+  }
+}
+
+/** A stop of a closed delivery by its id, with the delivery. */
+export function findClosedStop(
+  store: DemoStore,
+  stopId: number,
+): { d: ClosedDelivery; stop: ClosedStop } | null {
+  for (const list of store.slice('closed', seed).values()) {
+    for (const d of list) {
+      if (Math.floor(stopId / 10) !== d.id) continue;
+      const stop = d.stops.find((x) => x.id === stopId);
+      if (stop) return { d, stop };
+    }
+  }
+  return null;
+}
+
+export const PDF_PATH = '/api/v1/shipments/szallitolevel_pdf.php';
+
+function details(ctx: RouteContext, d: ClosedDelivery) {
   const gross = d.afas ? Math.round(d.netto * 1.27) : d.netto;
+  const rights = rightsOf(d);
+  const received = d.forras === 'atvett' || d.forras === 'privat_atvett';
   return {
     id: d.id,
     partner_nev: d.partner,
@@ -258,7 +297,12 @@ function details(d: ClosedDelivery) {
     netto_eff: d.netto,
     brutto_ar: gross,
     afas: d.afas,
-    jog_fizetes: d.forras !== 'atadva',
+    jog_fizetes: rights.payment,
+    jog_szamlazas: rights.invoicing,
+    ...(d.forras === 'atadva' ? { atadott_jog_fizetes: 1, atadott_jog_szamlazas: 1 } : {}),
+    ...(received || d.forras === 'atadva' ? { offer_amount: Math.round(d.netto * 0.8) } : {}),
+    futar_nev: ctx.courier()?.teljes_nev ?? '',
+    pdf_url: ctx.store.link(`${PDF_PATH}?id=${d.id}`),
     fizetesi_mod: d.fizetesi_mod,
     fizetesi_allapot: d.fizetesi_allapot,
     szamlazando: d.szamlazando,
@@ -299,6 +343,6 @@ export function register(router: Router): void {
       ? closedOf(ctx.store, courier.id).find((x) => x.id === id)
       : undefined;
     if (!d) throw new HttpError(404, { success: false, error: 'A szállítás nem található.' });
-    return { status: 200, body: { success: true, data: details(d) } };
+    return { status: 200, body: { success: true, data: details(ctx, d) } };
   });
 }

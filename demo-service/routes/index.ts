@@ -5,6 +5,8 @@ import * as admin from './admin';
 import * as adminBroadcasts from './admin_broadcasts';
 import * as auth from './auth';
 import * as closed from './closed';
+import * as closedPdf from './closed_pdf';
+import * as closedUpdates from './closed_updates';
 import * as connections from './connections';
 import * as courier from './courier';
 import * as deliveries from './deliveries';
@@ -46,6 +48,8 @@ export function registerRoutes(router: Router): void {
   adminBroadcasts.register(router);
   marketplace.register(router);
   profileByHandle.register(router);
+  closedUpdates.register(router);
+  closedPdf.register(router);
 }
 
 /** Test-mode control endpoints (under `/__demo/`) of the families that have some. */

@@ -1,6 +1,7 @@
 /**
  * Stop photos and the saved manual order of the work list:
- * - `photo_list.php` lists a stop's photo addresses;
+ * - `photo_list.php` lists a stop's photo addresses (stops of current and of
+ *   closed deliveries);
  * - `photo_upload.php` takes one picture (multipart, `cim_id` and the file
  *   part `file`) for a stop of the courier's own delivery, checked to be an
  *   image by its first bytes, and serves it back under
@@ -17,6 +18,7 @@ import type { DemoDelivery, DemoStop } from '../deliveries_seed';
 import { NO_PERMISSION, requireCourier } from '../guards';
 import { HttpError, type RouteContext, type Router } from '../router';
 import type { DemoStore } from '../store';
+import { findClosedStop } from './closed';
 import { canSee, deliveriesOf, findDelivery, savedOrderOf } from './deliveries';
 
 const PHOTO_FILES_PATH = '/adminfelulet/uploads/cim_fotok';
@@ -54,6 +56,25 @@ function locateStop(store: DemoStore, cimId: number | null): { d: DemoDelivery; 
   throw refuse(404, 'A cím nem található.');
 }
 
+/**
+ * A stop of a current or a closed delivery and what the courier may do with
+ * its photos: see them, and change them (the delivery's own courier; a
+ * closed delivery handed over to another courier only shows them).
+ */
+function photoStop(
+  store: DemoStore,
+  cimId: number | null,
+  courierId: number,
+): { id: number; see: boolean; change: boolean } {
+  const closed = cimId === null ? null : findClosedStop(store, cimId);
+  if (closed) {
+    const own = closed.d.courierId === courierId;
+    return { id: closed.stop.id, see: own, change: own && closed.d.forras !== 'atadva' };
+  }
+  const { d, s } = locateStop(store, cimId);
+  return { id: s.id, see: canSee(d, courierId), change: d.courierId === courierId };
+}
+
 /** Picture formats told apart by their first bytes. */
 const IMAGE_SIGNATURES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
   { type: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -83,8 +104,8 @@ function imageTypeOf(bytes: Buffer): { type: string; ext: string } | null {
 
 function listPhotos(ctx: RouteContext) {
   const courier = requireCourier(ctx);
-  const { d, s } = locateStop(ctx.store, wholeNumber(ctx.query.get('cim_id')));
-  if (!canSee(d, courier.id)) throw refuse(403, NO_PERMISSION);
+  const s = photoStop(ctx.store, wholeNumber(ctx.query.get('cim_id')), courier.id);
+  if (!s.see) throw refuse(403, NO_PERMISSION);
   const list = photos(ctx.store).get(s.id) ?? [];
   return { status: 200, body: { success: true, data: { photos: list.map((p) => urlOf(ctx, p)) } } };
 }
@@ -92,8 +113,8 @@ function listPhotos(ctx: RouteContext) {
 function uploadPhoto(ctx: RouteContext) {
   const courier = requireCourier(ctx);
   const body = ctx.multipart();
-  const { d, s } = locateStop(ctx.store, wholeNumber(body.fields.get('cim_id')));
-  if (d.courierId !== courier.id) throw refuse(403, NO_PERMISSION);
+  const s = photoStop(ctx.store, wholeNumber(body.fields.get('cim_id')), courier.id);
+  if (!s.change) throw refuse(403, NO_PERMISSION);
   const file = body.files.find((f) => f.field === 'file');
   if (!file || file.data.length === 0) throw refuse(400, 'Hiányzik a feltöltött kép (file).');
   if (file.data.length > MAX_PHOTO_BYTES) throw refuse(413, 'A kép túl nagy.');
@@ -127,8 +148,8 @@ function fileOfUrl(url: string): string | null {
 function deletePhoto(ctx: RouteContext) {
   const courier = requireCourier(ctx);
   const form = ctx.form();
-  const { d, s } = locateStop(ctx.store, wholeNumber(form.get('cim_id')));
-  if (d.courierId !== courier.id) throw refuse(403, NO_PERMISSION);
+  const s = photoStop(ctx.store, wholeNumber(form.get('cim_id')), courier.id);
+  if (!s.change) throw refuse(403, NO_PERMISSION);
   const file = fileOfUrl(form.get('url') ?? '');
   const all = photos(ctx.store);
   const list = all.get(s.id) ?? [];

@@ -44,7 +44,7 @@ export function _norm(s: string | null | undefined): string {
 }
 
 /** The filters' truth values: "1", "true", "igen", "yes", "y" (and true). */
-function truthy(v: unknown): boolean {
+export function truthy(v: unknown): boolean {
   if (v === undefined || v === null) return false;
   if (typeof v === 'boolean') return v;
   return ['1', 'true', 'igen', 'yes', 'y'].includes(asText(v).trim().toLowerCase());

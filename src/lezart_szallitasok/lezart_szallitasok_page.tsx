@@ -35,7 +35,7 @@ import {
   Typography,
 } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback } from 'react';
+import { lazy, memo, Suspense, useCallback } from 'react';
 
 import { debugLog } from '../common/debug_log';
 import { type CloseFn, showDialog } from '../ui/dialogs';
@@ -53,10 +53,15 @@ import {
   peerHandle,
   SOURCE_CHIPS,
 } from './closed_filters';
-import { type ClosedRow, stopsOf } from './closed_models';
+import type { ClosedRow } from './closed_models';
 import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
 import { SourceFlag } from './source_flag';
-import { StopCard } from './stop_card';
+
+// an open card's body and delivery note load with the first card opened, not with the tab
+const CardBody = lazy(() => import('./closed_card_body').then((m) => ({ default: m.CardBody })));
+const PdfSection = lazy(() =>
+  import('./closed_pdf_section').then((m) => ({ default: m.PdfSection })),
+);
 
 const PICKER_FIRST_DAY = new Date(2024, 0, 1);
 const PICKER_LAST_DAY = new Date(2028, 0, 1);
@@ -365,28 +370,6 @@ const CardRoot = styled('div')(({ theme }) => {
   };
 });
 
-function CardBody(props: { s: LezartSzallitasokPageState; id: string }) {
-  const { s, id } = props;
-  const entry = s.details.get(id);
-  const stops = stopsOf(entry);
-  const waiting = stops.length === 0 && s.detailsPending(id);
-  if (waiting) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress size={24} data-testid="details-loading" />
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ px: 1.5, pb: 1.5 }} data-testid="closed-card-body">
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>Címek / megállók</Typography>
-      {stops.map((stop, i) => (
-        <StopCard key={i} stop={stop} entry={entry} />
-      ))}
-    </Box>
-  );
-}
-
 function subtitleOf(row: ClosedRow): string {
   const at = _fmtLezarvaAt(row);
   debugLog(
@@ -425,7 +408,18 @@ const ClosedCard = memo(function ClosedCard(props: {
           <div className="cc-sub">{subtitleOf(row)}</div>
         </div>
       </button>
-      {open ? <CardBody s={s} id={id} /> : null}
+      {open ? (
+        <Suspense
+          fallback={
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <CircularProgress size={24} data-testid="details-loading" />
+            </Box>
+          }
+        >
+          <CardBody s={s} row={row} />
+          <PdfSection s={s} row={row} />
+        </Suspense>
+      ) : null}
       <SourceFlag forras={row.forras} handle={peerHandle(row)} />
       <StatusIcon statusz={row.statusz} />
     </CardRoot>

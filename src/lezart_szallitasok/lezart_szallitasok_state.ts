@@ -6,9 +6,13 @@
  */
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
+import { isConnectionError, isTimeoutError } from '../platform/http';
+import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
 import { openPreferences } from '../platform/preferences';
+import { showConfirmDialog } from '../ui/dialogs';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
+import { _normFizAllapot, _normFizMod, _toBool, fizModLabel, moneyModel } from './card_body_rules';
 import { fetchClosedDetails, fetchClosedList } from './closed_api';
 import { _cacheRead, _cacheWrite, purgeOldClosedCache } from './closed_cache';
 import { type ClosedFilters, szurt } from './closed_filters';
@@ -25,6 +29,20 @@ import {
   readListReply,
   todayBounds,
 } from './closed_models';
+import {
+  fetchPhotoList,
+  isUnclear as isUnclearPhoto,
+  PICK_OPTIONS,
+  sendPhotoDelete,
+  sendPhotoUpload,
+} from './closed_photos';
+import {
+  type PaymentChange,
+  sendAfas,
+  sendInvoiceFlags,
+  sendPaymentUpdate,
+  UpdateRefused,
+} from './closed_updates';
 
 const YEAR_MS = 31_536_000_000;
 
@@ -35,7 +53,27 @@ export interface LezartSzallitasokOptions {
   pause?: (ms: number) => Promise<void>;
   /** resolves once the rows set so far are on screen */
   afterDraw?: () => Promise<void>;
+  /** the yes/no question before a change (tests answer it) */
+  confirm?: (q: Question) => Promise<boolean>;
 }
+
+export interface Question {
+  title: string;
+  text: string;
+  okLabel: string;
+}
+
+const askDialog = (q: Question) =>
+  showConfirmDialog({ title: q.title, content: q.text, confirmText: q.okLabel });
+
+/** A failure that leaves open whether the service stored the change. */
+function isUnclear(e: unknown): boolean {
+  return (
+    isTimeoutError(e) || isConnectionError(e) || (e instanceof UpdateRefused && e.status >= 500)
+  );
+}
+
+const flagText = (on: boolean) => (on ? '1' : '0');
 
 export interface FetchListOptions {
   appendToList?: boolean;
@@ -78,6 +116,10 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   details = new Map<string, DetailsEntry>();
   pdfOpen = new Map<string, boolean>();
   expanded = new Map<string, boolean>();
+  /** stop id → its photo addresses; no entry until its list was loaded */
+  readonly photosByCim = new Map<number, string[]>();
+  /** stops whose list the strip is loading */
+  readonly photoLoading = new Set<number>();
 
   /** deliveries whose details were asked for since their card was opened */
   private readonly _detailsAsked = new Set<string>();
@@ -87,12 +129,14 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   private readonly now: () => Date;
   private readonly pause: (ms: number) => Promise<void>;
   private readonly afterDraw: () => Promise<void>;
+  private readonly confirm: (q: Question) => Promise<boolean>;
 
   constructor(opts: LezartSzallitasokOptions = {}) {
     super();
     this.now = opts.now ?? (() => new Date());
     this.pause = opts.pause ?? realPause;
     this.afterDraw = opts.afterDraw ?? realAfterDraw;
+    this.confirm = opts.confirm ?? askDialog;
   }
 
   override initState(): void {
@@ -383,10 +427,344 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     await this._ensureDetails(id);
   }
 
+  /** The delivery-note bar: opening one card's preview closes any other. */
+  _togglePdf(id: string): void {
+    const wasOpen = this.pdfOpen.get(id) === true;
+    this.setState(() => {
+      for (const k of this.pdfOpen.keys()) this.pdfOpen.set(k, false);
+      this.pdfOpen.set(id, !wasOpen);
+    });
+  }
+
   _onCardClosed(id: string): void {
     this.setState(() => {
       this.expanded.set(id, false);
       this.pdfOpen.set(id, false);
     });
+  }
+
+  // ---- changes of a closed delivery -------------------------------------------------------
+
+  /** The record the card shows (bare id) or its twin under the cache key. */
+  private recordOf(id: string): DetailsEntry | undefined {
+    return this.details.get(id) ?? this.details.get(this.key(id));
+  }
+
+  /** Stores the record under both keys and writes its disk copy. */
+  private keep(id: string, rec: DetailsEntry): void {
+    this.details.set(id, rec);
+    this.details.set(this.key(id), rec);
+    void _cacheWrite(this.key(id), rec, this.now());
+  }
+
+  /**
+   * After an unclear failure, reads the delivery back: true (and the read
+   * record kept) when it holds the change, false when it does not or cannot
+   * be read.
+   */
+  private async settledByReadBack(
+    id: string,
+    e: unknown,
+    applied: (rec: DetailsEntry) => boolean,
+  ): Promise<boolean> {
+    if (!isUnclear(e)) return false;
+    try {
+      const fresh = await fetchClosedDetails(id, this.futarId, this.now().getTime(), this.signal);
+      if (!applied(fresh)) return false;
+      this.keep(id, fresh);
+      return true;
+    } catch (readErr) {
+      debugLog(`[lezart] visszaolvasás: ${describeError(readErr)}`);
+      return false;
+    }
+  }
+
+  async _updatePayment(id: string, change: PaymentChange): Promise<void> {
+    let data: DetailsEntry | null;
+    try {
+      data = await sendPaymentUpdate(id, change, this.futarId);
+    } catch (e) {
+      const applied = (r: DetailsEntry) =>
+        (change.fizetesiMod === undefined ||
+          _normFizMod(String(r.fizetesi_mod ?? '')) === _normFizMod(change.fizetesiMod)) &&
+        (change.fizetesiAllapot === undefined ||
+          _normFizAllapot(String(r.fizetesi_allapot ?? '')) ===
+            _normFizAllapot(change.fizetesiAllapot));
+      if (await this.settledByReadBack(id, e, applied)) return this.setState();
+      throw e;
+    }
+    const rec = this.details.get(this.key(id)) ?? this.details.get(id);
+    if (rec) {
+      for (const k of ['fizetesi_mod', 'fizetesi_allapot'] as const) {
+        if (data && k in data) rec[k] = data[k];
+      }
+      this.keep(id, rec);
+    }
+    this.setState();
+  }
+
+  async _updateInvoiceFlags(id: string, szamlazva: boolean, szamlazando?: boolean): Promise<void> {
+    let data: DetailsEntry | null;
+    try {
+      data = await sendInvoiceFlags(id, szamlazva, szamlazando);
+    } catch (e) {
+      const applied = (r: DetailsEntry) =>
+        _toBool(r.szamlazva) === szamlazva &&
+        (szamlazando === undefined || _toBool(r.szamlazando) === szamlazando);
+      if (await this.settledByReadBack(id, e, applied)) return this.setState();
+      throw e;
+    }
+    const rec = this.recordOf(id);
+    if (rec) {
+      // a reply without data keeps what was sent
+      const sent: DetailsEntry = { szamlazva: flagText(szamlazva) };
+      if (szamlazando !== undefined) sent.szamlazando = flagText(szamlazando);
+      for (const k of ['szamlazando', 'szamlazva'] as const) {
+        if (data && k in data) rec[k] = String(data[k]);
+        else if (!data && k in sent) rec[k] = sent[k];
+      }
+      this.keep(id, rec);
+    }
+    this.setState();
+  }
+
+  async _updateAfas(id: string, afas: boolean, revert: () => void): Promise<void> {
+    let data: DetailsEntry | null;
+    try {
+      data = await sendAfas(id, afas, this.futarId);
+    } catch (e) {
+      const applied = (r: DetailsEntry) => _toBool(r.afas) === afas;
+      if (await this.settledByReadBack(id, e, applied)) return this.setState();
+      revert();
+      throw e;
+    }
+    const rec = this.recordOf(id);
+    if (rec) {
+      if (data && 'afas' in data) rec.afas = String(data.afas);
+      this.keep(id, rec);
+    }
+    this.setState();
+  }
+
+  /** The money model of a delivery whose record is loaded, with its row's source. */
+  private moneyOf(id: string): { rec: DetailsEntry; m: ReturnType<typeof moneyModel> } | null {
+    const rec = this.details.get(id);
+    if (!rec) return null;
+    const forras = this.rows.find((r) => r.id === id)?.forras ?? '';
+    return { rec, m: moneyModel(forras, rec) };
+  }
+
+  private reportSaveError(e: unknown, stillShown: boolean): void {
+    if (stillShown) showSnackBar(`Mentési hiba: ${describeError(e)}`);
+  }
+
+  /** Writes a payment field at once, sends it, and takes it back when refused. */
+  private async changePayment(
+    id: string,
+    rec: DetailsEntry,
+    field: 'fizetesi_mod' | 'fizetesi_allapot',
+    value: string,
+  ): Promise<void> {
+    const had = field in rec && rec[field] !== undefined && rec[field] !== null;
+    const kept = rec[field];
+    rec[field] = value;
+    this.setState();
+    const change: PaymentChange =
+      field === 'fizetesi_mod' ? { fizetesiMod: value } : { fizetesiAllapot: value };
+    try {
+      await this._updatePayment(id, change);
+    } catch (e) {
+      // the record is restored even when the card has closed meanwhile
+      if (had) rec[field] = kept;
+      else delete rec[field];
+      this.setState();
+      this.reportSaveError(e, this.mounted && this.expanded.get(id) === true);
+    }
+  }
+
+  /** A pick in the "Fizetési mód" drop-down. */
+  async _pickFizMod(id: string, code: string): Promise<void> {
+    const x = this.moneyOf(id);
+    if (!x || !x.m.canPay || !code || code === x.m.fizMod) return;
+    const ok = await this.confirm({
+      title: 'Fizetési mód módosítása?',
+      text: `Biztosan módosítod a fizetési módot: ${fizModLabel(x.m.fizMod)} → ${fizModLabel(code)}?`,
+      okLabel: 'Igen, módosítom',
+    });
+    if (ok) await this.changePayment(id, x.rec, 'fizetesi_mod', code);
+  }
+
+  /** A tap on the "Fizetési állapot" frame: paid ↔ not paid. */
+  async _tapFizAllapot(id: string): Promise<void> {
+    const x = this.moneyOf(id);
+    if (!x || !x.m.canPay) return;
+    const toPaid = x.m.fizAllapot !== 'fizetve';
+    const ok = await this.confirm(
+      toPaid
+        ? { title: 'Kifizetve?', text: 'Beállítod: fizetve.', okLabel: 'Mentés' }
+        : { title: 'Mégsem fizetett?', text: 'Beállítod: nem fizetett.', okLabel: 'Mentés' },
+    );
+    if (ok)
+      await this.changePayment(id, x.rec, 'fizetesi_allapot', toPaid ? 'fizetve' : 'nem_fizetett');
+  }
+
+  /** Writes the invoicing flags at once, sends them, and takes them back when refused. */
+  private async changeInvoicing(
+    id: string,
+    rec: DetailsEntry,
+    szamlazva: boolean,
+    szamlazando?: boolean,
+  ): Promise<void> {
+    const kept = { szamlazando: rec.szamlazando, szamlazva: rec.szamlazva };
+    rec.szamlazva = flagText(szamlazva);
+    if (szamlazando !== undefined) rec.szamlazando = flagText(szamlazando);
+    this.setState();
+    try {
+      await this._updateInvoiceFlags(id, szamlazva, szamlazando);
+    } catch (e) {
+      rec.szamlazando = kept.szamlazando;
+      rec.szamlazva = kept.szamlazva;
+      this.setState();
+      this.reportSaveError(e, this.mounted);
+    }
+  }
+
+  /** The left pill: "Számlázandó" on or off (off also clears "Számlázva"). */
+  async _tapSzamlazando(id: string): Promise<void> {
+    const x = this.moneyOf(id);
+    if (!x || !x.m.canInvoice) return;
+    const target = !x.m.szamlazando;
+    const ok = await this.confirm(
+      target
+        ? { title: 'Számlázandó legyen?', text: 'Beállítod: SZÁMLÁZANDÓ.', okLabel: 'Mentés' }
+        : { title: 'Mégsem számlázandó?', text: 'Beállítod: NEM számlázandó.', okLabel: 'Mentés' },
+    );
+    if (ok) await this.changeInvoicing(id, x.rec, target ? x.m.szamlazva : false, target);
+  }
+
+  /** The right pill: "Számlázva" on or off, only for a delivery to be invoiced. */
+  async _tapSzamlazva(id: string): Promise<void> {
+    const x = this.moneyOf(id);
+    if (!x || !x.m.canInvoice || !x.m.szamlazando) return;
+    const target = !x.m.szamlazva;
+    const ok = await this.confirm(
+      target
+        ? { title: 'Kiszámláztad?', text: 'Beállítod: számlázva.', okLabel: 'Mentés' }
+        : {
+            title: 'Visszavonod a számlázást?',
+            text: 'Beállítod: NINCS számlázva.',
+            okLabel: 'Mentés',
+          },
+    );
+    if (ok) await this.changeInvoicing(id, x.rec, target);
+  }
+
+  /** The VAT switch: no question; a refused change flips back without a message. */
+  async _toggleAfas(id: string, on: boolean): Promise<void> {
+    const x = this.moneyOf(id);
+    if (!x || !x.m.canInvoice || on === x.m.afas) return;
+    const rec = x.rec;
+    const kept = x.m.afas;
+    rec.afas = flagText(on);
+    this.setState();
+    const revert = () => {
+      rec.afas = flagText(kept);
+      this.setState();
+    };
+    try {
+      await this._updateAfas(id, on, revert);
+    } catch (e) {
+      debugLog(`[lezart] ÁFA: ${describeError(e)}`);
+    }
+  }
+
+  // ---- stop photos ------------------------------------------------------------------------
+
+  /** The strip's step: a stop without a list and without a running request gets one. */
+  _ensureCimPhotos(cimId: number): void {
+    if (this.photosByCim.has(cimId) || this.photoLoading.has(cimId)) return;
+    this.photoLoading.add(cimId);
+    void this._loadCimPhotos(cimId).finally(() => this.photoLoading.delete(cimId));
+  }
+
+  /** Loads the stop's list; any failure stores nothing and says nothing. True when loaded. */
+  async _loadCimPhotos(cimId: number): Promise<boolean> {
+    try {
+      const photos = await fetchPhotoList(cimId, this.signal);
+      if (!this.mounted) return false;
+      this.setState(() => this.photosByCim.set(cimId, photos));
+      return true;
+    } catch (e) {
+      debugLog(`[lezart] photo_list: ${describeError(e)}`);
+      return false;
+    }
+  }
+
+  async _pickForCimAndUpload(cimId: number, source: ImageSource): Promise<void> {
+    let picked: PickedImage | null;
+    try {
+      picked = await imagePicker().pickImage(source, PICK_OPTIONS);
+    } catch (e) {
+      if (this.mounted) showSnackBar(`Feltöltés hiba: ${describeError(e)}`);
+      return;
+    }
+    if (picked) await this._uploadCimPhoto(cimId, picked);
+  }
+
+  async _uploadCimPhoto(cimId: number, picked: PickedImage): Promise<void> {
+    const before = this.photosByCim.get(cimId);
+    const ext = picked.mimeType === 'image/png' ? 'png' : 'jpg';
+    const name = `cim_${cimId}_${this.now().getTime()}.${ext}`;
+    try {
+      await sendPhotoUpload(cimId, { name, bytes: picked.bytes }, this.signal);
+      await this._loadCimPhotos(cimId);
+    } catch (e) {
+      // an unclear upload counts when the list read back has a photo the stop lacked
+      const known = before ?? [];
+      const added = () => (this.photosByCim.get(cimId) ?? []).some((u) => !known.includes(u));
+      const settled =
+        before !== undefined &&
+        isUnclearPhoto(e) &&
+        this.mounted &&
+        (await this._loadCimPhotos(cimId)) &&
+        added();
+      if (!settled) {
+        if (this.mounted) showSnackBar(`Feltöltés hiba: ${describeError(e)}`);
+        return;
+      }
+    }
+    if (this.mounted) showSnackBar('Kép sikeresen feltöltve.');
+  }
+
+  /** Deletes the photo; every equal address leaves the stop's list. Fails when refused. */
+  async _deleteCimPhoto(cimId: number, url: string): Promise<void> {
+    try {
+      await sendPhotoDelete(cimId, url, this.signal);
+    } catch (e) {
+      // an unclear delete counts when the list read back no longer has the photo
+      const gone =
+        isUnclearPhoto(e) &&
+        this.mounted &&
+        (await this._loadCimPhotos(cimId)) &&
+        !(this.photosByCim.get(cimId) ?? []).includes(url);
+      if (gone) return;
+      throw e;
+    }
+    this.setState(() =>
+      this.photosByCim.set(
+        cimId,
+        (this.photosByCim.get(cimId) ?? []).filter((u) => u !== url),
+      ),
+    );
+  }
+
+  /** The delete mark after "Törlés": a failure only goes to the debug log. */
+  async _deleteConfirmed(deliveryId: string, cimId: number, url: string): Promise<void> {
+    try {
+      await this._deleteCimPhoto(cimId, url);
+      if (this.mounted && this.expanded.get(deliveryId) === true) showSnackBar('Fotó törölve.');
+    } catch (e) {
+      debugLog(`[lezart] photo_delete: ${describeError(e)}`);
+    }
   }
 }

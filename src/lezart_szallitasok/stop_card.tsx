@@ -11,6 +11,7 @@ import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import WineBarIcon from '@mui/icons-material/WineBar';
 import { alpha, Box, Divider, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 
 import type { DetailsEntry } from './closed_models';
 import {
@@ -166,8 +167,12 @@ function Line(props: { line: StopLine }) {
   }
 }
 
-/** One stop of a closed delivery; `entry` is the delivery's details entry. */
-export function StopCard(props: { stop: unknown; entry: DetailsEntry | undefined }) {
+/** One stop of a closed delivery; `entry` is the delivery's details entry; `children` end it. */
+export function StopCard(props: {
+  stop: unknown;
+  entry: DetailsEntry | undefined;
+  children?: ReactNode;
+}) {
   const m = stopCardModel(props.stop, props.entry);
   return (
     <Box
@@ -191,6 +196,7 @@ export function StopCard(props: { stop: unknown; entry: DetailsEntry | undefined
       {m.lines.map((l, i) => (
         <Line key={i} line={l} />
       ))}
+      {props.children}
     </Box>
   );
 }

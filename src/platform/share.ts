@@ -2,6 +2,7 @@
 import { Share } from '@capacitor/share';
 
 import { facility } from './runtime';
+import { type TempFile, tempFiles } from './temp_files';
 
 export interface ShareContent {
   text?: string;
@@ -9,14 +10,28 @@ export interface ShareContent {
   url?: string;
 }
 
+/** A temporary file handed to the share sheet, with its type, a subject and a text. */
+export interface FileShareContent {
+  file: TempFile;
+  mimeType: string;
+  title?: string;
+  text?: string;
+}
+
 export interface ShareFacility {
   /** Opens the share sheet; answers false where the platform has none. */
   share(content: ShareContent): Promise<boolean>;
+  /** Opens the share sheet with a file; answers false where files cannot be shared. */
+  shareFile(content: FileShareContent): Promise<boolean>;
 }
 
 class DeviceShare implements ShareFacility {
   async share(content: ShareContent) {
     await Share.share(content);
+    return true;
+  }
+  async shareFile(c: FileShareContent) {
+    await Share.share({ files: [c.file.uri], title: c.title, text: c.text });
     return true;
   }
 }
@@ -33,14 +48,26 @@ class BrowserShare implements ShareFacility {
     }
     return true;
   }
+  async shareFile(c: FileShareContent) {
+    const bytes = await tempFiles().read(c.file);
+    const files = [new File([bytes.slice()], c.file.name, { type: c.mimeType })];
+    if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files })) return false;
+    return this.share({ title: c.title, text: c.text, files } as ShareContent);
+  }
 }
 
 export class FakeShare implements ShareFacility {
   readonly shared: ShareContent[] = [];
+  readonly sharedFiles: FileShareContent[] = [];
   available = true;
   async share(content: ShareContent) {
     if (!this.available) return false;
     this.shared.push(content);
+    return true;
+  }
+  async shareFile(content: FileShareContent) {
+    if (!this.available) return false;
+    this.sharedFiles.push(content);
     return true;
   }
 }

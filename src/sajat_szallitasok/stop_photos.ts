@@ -38,9 +38,6 @@ const PHOTO_PICK_OPTIONS: ImagePickOptions = {
   maxHeight: 1280,
 };
 
-/** At most this many thumbnails are shown per stop. */
-export const MAX_THUMBNAILS = 4;
-
 const MSG_UPLOADED = 'Kép sikeresen feltöltve.';
 const MSG_UPLOAD_ERROR = 'Feltöltés hiba: ';
 const MSG_PICKED = 'Kép kiválasztva, feltöltés folyamatban (vagy kész).';

@@ -157,6 +157,12 @@ export const zelmPalette = {
       brokenIcon: grey[500],
       deleteBackground: red[600],
       deleteIcon: common.white,
+      /** the darkened last thumbnail that counts the photos beyond it, and the gallery */
+      moreShade: 'rgba(0,0,0,0.6)',
+      moreText: common.white,
+      galleryBarrier: 'rgba(0,0,0,0.85)',
+      galleryLabel: 'rgba(0,0,0,0.6)',
+      galleryText: common.white,
     },
   },
   /** the address group card and its buttons */
@@ -294,6 +300,31 @@ export const zelmPalette = {
     fragileIcon: red[600],
     background: common.white,
     border: grey[300],
+  },
+  /** an open closed-delivery card: prices, payment, invoicing, delivery note */
+  closedMoney: {
+    ownerBox: { background: grey[100], text: grey[800] },
+    offerBox: { background: green[50], border: green[200], label: green[800], amount: green[900] },
+    offerIcon: readable.amber,
+    handedOverNote: { background: orange[50], text: deepOrange[900] },
+    gross: green[800],
+    afasOn: indigo[500],
+    afasOff: grey[600],
+    afasTrackText: common.white,
+    fieldBorder: grey[300],
+    fieldLabel: grey[800],
+    paid: { border: green[700], glow: green.A400, text: green[800] },
+    unpaid: { border: red[700], glow: red.A200, text: red[700] },
+    pill: {
+      toInvoice: { background: teal[50], border: teal[500], text: teal[800] },
+      notToInvoice: { background: grey[100], border: grey[400], text: grey[800] },
+      invoiced: { background: green[50], border: green[600], text: green[800] },
+      notInvoiced: { background: red[50], border: red[400], text: red[700] },
+      blocked: { background: grey[100], border: grey[300], text: grey[700] },
+    },
+    pdfBar: { background: grey[900], text: common.white },
+    pdfMenu: { background: grey[200], text: grey[900] },
+    pdfFrame: grey[300],
   },
   /** the details page of a current delivery */
   details: {

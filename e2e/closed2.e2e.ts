@@ -1,0 +1,163 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { type Demo, expect, test } from './fixtures';
+import { answerDialog, dismissSnackBar, openApp, pageTitle, tab, topPage } from './helpers';
+
+const LIST = '/api/v1/szallitasok_lezart.php';
+const PAYMENT = '/api/v1/shipments/update_payment.php';
+const INVOICE = '/api/v1/shipments/update_invoice_flags.php';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4YaMBRAwQCgAjXgSxbgN+HAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * One of today's own closed deliveries of the demo courier, set up through the
+ * service: not paid, to be invoiced, not invoiced.
+ */
+async function ownDeliveryToday(demo: Demo): Promise<string> {
+  const { token } = await demo.loginAs('futar@zelm.hu');
+  const call = (path: string, init?: RequestInit) =>
+    fetch(demo.url + path, {
+      ...init,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    });
+  const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Budapest' }).format(
+    new Date(),
+  );
+  const list = (await (
+    await call(`${LIST}?light=1&date_from=${today}&date_to=${today}`)
+  ).json()) as { items: { id: number; forras: string }[] };
+  const id = String(list.items.find((i) => i.forras === 'privat' || i.forras === 'kozos')!.id);
+  const post = (path: string, body: unknown) =>
+    call(path, { method: 'POST', body: JSON.stringify(body) });
+  await post(PAYMENT, { id, fizetesi_allapot: 'nem_fizetett' });
+  await post(INVOICE, { id, szamlazando: 1, szamlazva: 0 });
+  return id;
+}
+
+async function openClosedCard(page: Page, demo: Demo, id: string): Promise<Locator> {
+  await openApp(page, demo);
+  await tab(page, 'Lezárt').click();
+  const card = page.getByTestId(`card_${id}`);
+  await card.getByTestId(`exp_${id}`).click();
+  await expect(card.getByTestId('closed-money')).toBeVisible();
+  return card;
+}
+
+test.describe('closed delivery card', () => {
+  test('payment set to paid, and back with a 500 that is taken back', async ({ page, demo }) => {
+    const id = await ownDeliveryToday(demo);
+    const card = await openClosedCard(page, demo, id);
+    const state = card.getByTestId('closed-paid-state');
+    await expect(state).toHaveText('Nincs fizetve');
+    const setUp = await demo.count(PAYMENT);
+
+    await card.getByRole('button', { name: 'Fizetési állapot' }).click();
+    await answerDialog(page, 'Kifizetve?', 'Mentés');
+    await expect(state).toHaveText('Fizetve');
+    await expect.poll(() => demo.count(PAYMENT)).toBe(setUp + 1);
+    const sent = (await demo.requests(PAYMENT)).at(-1);
+    expect(JSON.parse(sent!.body)).toEqual({
+      id,
+      fizetesi_allapot: 'fizetve',
+      futar_id: 12,
+    });
+
+    await demo.script({
+      path: PAYMENT,
+      status: 500,
+      json: { message: 'Adatbázis hiba' },
+      times: 1,
+    });
+    await card.getByRole('button', { name: 'Fizetési állapot' }).click();
+    await answerDialog(page, 'Mégsem fizetett?', 'Mentés');
+    await dismissSnackBar(
+      page,
+      'Mentési hiba: Exception: Fizetés mentése sikertelen: HTTP 500 – Adatbázis hiba',
+    );
+    await expect(state).toHaveText('Fizetve');
+  });
+
+  test('an invoicing flag saved without data in the reply survives a redraw and a restart', async ({
+    page,
+    demo,
+  }) => {
+    const id = await ownDeliveryToday(demo);
+    const card = await openClosedCard(page, demo, id);
+    const pills = card.getByTestId('closed-invoice-pills');
+    await expect(pills).toContainText('Nincs számlázva');
+
+    await demo.script({ path: INVOICE, apply: true, status: 200, json: { success: true } });
+    await pills.getByRole('button', { name: 'Nincs számlázva' }).click();
+    await answerDialog(page, 'Kiszámláztad?', 'Mentés');
+    await expect(pills).toContainText('Számlázva');
+    const sent = (await demo.requests(INVOICE)).at(-1);
+    expect(JSON.parse(sent!.body)).toEqual({ id, szamlazva: 1 });
+
+    // closing and opening the card draws it anew from the details
+    await card.getByTestId(`exp_${id}`).click();
+    await card.getByTestId(`exp_${id}`).click();
+    await expect(pills).toContainText('Számlázva');
+    await expect(pills).not.toContainText('Nincs számlázva');
+
+    await page.reload();
+    await tab(page, 'Lezárt').click();
+    await page.getByTestId(`exp_${id}`).click();
+    await expect(
+      page.getByTestId(`card_${id}`).getByTestId('closed-invoice-pills'),
+    ).not.toContainText('Nincs számlázva');
+  });
+
+  test('a stop photo is uploaded and deleted', async ({ page, demo }) => {
+    const id = await ownDeliveryToday(demo);
+    const card = await openClosedCard(page, demo, id);
+    const stop = card.getByTestId('stop-card').first();
+    await expect(stop.getByRole('button', { name: 'Fénykép csatolása' })).toBeVisible();
+
+    const chooser = page.waitForEvent('filechooser');
+    await stop.getByRole('button', { name: 'Fénykép csatolása' }).click();
+    await (await chooser).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: PNG });
+    await dismissSnackBar(page, 'Kép sikeresen feltöltve.');
+    const thumb = stop.getByTestId('photo-thumb');
+    await expect(thumb).toHaveCount(1);
+    const [upload] = await demo.requests('/api/v1/shipments/photo_upload.php');
+    expect(upload!.body).toMatch(/name="file"; filename="cim_\d+_\d+\.jpg"/);
+
+    await thumb.getByRole('button', { name: 'Fotó megnyitása' }).click();
+    await expect(page.getByTestId('photo-gallery-counter')).toHaveText('1 / 1');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('photo-gallery')).toHaveCount(0);
+
+    await thumb.getByRole('button', { name: 'Fotó törlése' }).click();
+    await answerDialog(page, 'Fotó törlése?', 'Törlés');
+    await dismissSnackBar(page, 'Fotó törölve.');
+    await expect(thumb).toHaveCount(0);
+  });
+
+  test('the delivery-note preview renders its first page', async ({ page, demo }) => {
+    const id = await ownDeliveryToday(demo);
+    const card = await openClosedCard(page, demo, id);
+    await card.getByTestId('pdf-bar').click();
+    await expect(card.getByRole('button', { name: 'Letöltés' })).toBeVisible();
+    await expect(card.locator('.react-pdf__Page canvas').first()).toBeVisible({ timeout: 15_000 });
+    const [asked] = await demo.requests('/api/v1/shipments/szallitolevel_pdf.php');
+    expect(asked!.query).toEqual({ id });
+    expect(asked!.headers).toMatchObject({
+      accept: 'application/pdf',
+      'cache-control': 'no-store',
+      authorization: expect.stringMatching(/^Bearer /),
+    });
+
+    // "Megnyitás": the note on a page of its own
+    await card.getByRole('button', { name: 'Megnyitás' }).click();
+    await expect(pageTitle(page)).toHaveText('Szállítólevél');
+    await expect(topPage(page).locator('.react-pdf__Page canvas').first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(
+      topPage(page).getByRole('button', { name: 'Megnyitás rendszerrel' }),
+    ).toBeVisible();
+  });
+});

@@ -1,0 +1,183 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { setHttpClient } from '../platform/http';
+import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { FakeImagePicker, setImagePicker } from '../platform/image_picker';
+import { installPreferencesForTests } from '../platform/preferences';
+import { galleryStart } from '../ui/photo_strip';
+import { snackBars } from '../ui/snack_bar';
+import { _addrIdOf } from './closed_photos';
+import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
+
+let http: FakeHttpClient;
+let picker: FakeImagePicker;
+/** the list the service answers for stop 7 */
+let served: string[];
+
+const list = (photos: string[]) => jsonResponse(200, { success: true, data: { photos } });
+const IMG = { bytes: new Uint8Array([0xff, 0xd8, 0xff]), mimeType: 'image/jpeg' };
+
+function page(): LezartSzallitasokPageState {
+  const s = new LezartSzallitasokPageState({ now: () => new Date(2025, 2, 15) });
+  s.mount();
+  s.expanded.set('5', true);
+  return s;
+}
+
+const requestsTo = (p: string) => http.requests.filter((r) => r.url.includes(p));
+
+beforeEach(() => {
+  installPreferencesForTests({ access_token: 'tok', PHPSESSID: 'sess', phpsessid: 'other' });
+  served = ['https://x/a.jpg'];
+  http = new FakeHttpClient((req) =>
+    req.url.includes('photo_list.php') ? list(served) : new Error(`unexpected ${req.url}`),
+  );
+  setHttpClient(http);
+  setImagePicker((picker = new FakeImagePicker()));
+  snackBars.resetForTests();
+});
+
+describe('stop id', () => {
+  it.each([
+    [{ id: '12' }, 12],
+    [{ id: 'abc', cim_id: 5 }, 5],
+    [{ cim: { id: 7 } }, 7],
+    [{ address: { address_id: ' 9 ' } }, 9],
+    [{ cim: 'Váci út 1.' }, null],
+    [{ id: 1.5 }, null],
+    ['x', null],
+  ])('%j → %s', (stop, want) => expect(_addrIdOf(stop)).toBe(want));
+});
+
+describe('list', () => {
+  it('asks once while pending, with the session cookie of PHPSESSID first; a failure asks again', async () => {
+    const s = page();
+    http.enqueue('timeout');
+    s._ensureCimPhotos(7);
+    s._ensureCimPhotos(7);
+    await vi.waitFor(() => expect(requestsTo('photo_list.php')).toHaveLength(1));
+    expect(http.requests[0]!.headers).toMatchObject({
+      'X-Requested-With': 'XMLHttpRequest',
+      Authorization: 'Bearer tok',
+      Cookie: 'PHPSESSID=sess',
+    });
+    expect(http.requests[0]!.timeoutMs).toBe(15_000);
+    await vi.waitFor(() => expect(s.photoLoading.has(7)).toBe(false));
+    expect(s.photosByCim.has(7)).toBe(false);
+    s._ensureCimPhotos(7);
+    await vi.waitFor(() => expect(s.photosByCim.get(7)).toEqual(['https://x/a.jpg']));
+    s._ensureCimPhotos(7);
+    expect(requestsTo('photo_list.php')).toHaveLength(2);
+  });
+});
+
+describe('upload', () => {
+  it('cancelling the picker sends nothing', async () => {
+    const s = page();
+    picker.results.push(null);
+    await s._pickForCimAndUpload(7, 'camera');
+    expect(picker.calls[0]!.options).toEqual({ imageQuality: 70, maxWidth: 1280, maxHeight: 1280 });
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('uploads the picture as "file", reloads the list and reports it', async () => {
+    const s = page();
+    picker.results.push(IMG);
+    http.enqueue(jsonResponse(200, { success: true }));
+    served = ['https://x/a.jpg', 'https://x/b.jpg'];
+    await s._pickForCimAndUpload(7, 'gallery');
+    const body = http.requests[0]!.body;
+    expect(body).toMatchObject({
+      kind: 'multipart',
+      fields: [['cim_id', '7']],
+      files: [{ field: 'file', contentType: 'application/octet-stream' }],
+    });
+    expect(s.photosByCim.get(7)).toHaveLength(2);
+    expect(snackBars.history).toEqual(['Kép sikeresen feltöltve.']);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      '413',
+      textResponse(413, 'túl nagy'),
+      'Feltöltés hiba: Exception: Feltöltés sikertelen (413): túl nagy',
+    ],
+    [
+      '200 saying ok false',
+      jsonResponse(200, { ok: false, error: 'x' }),
+      'Feltöltés hiba: Exception: Feltöltés sikertelen (200): {"ok":false,"error":"x"}',
+    ],
+  ])('%s is a failure', async (_, reply, msg) => {
+    const s = page();
+    http.enqueue(reply);
+    await s._uploadCimPhoto(7, IMG);
+    expect(snackBars.history).toEqual([msg]);
+  });
+
+  it('an unclear upload counts when the list read back has a new photo', async () => {
+    const s = page();
+    s.photosByCim.set(7, ['https://x/a.jpg']);
+    http.enqueue('timeout');
+    served = ['https://x/a.jpg', 'https://x/new.jpg'];
+    await s._uploadCimPhoto(7, IMG);
+    expect(snackBars.history).toEqual(['Kép sikeresen feltöltve.']);
+  });
+
+  it('an unclear upload without a new photo is reported', async () => {
+    const s = page();
+    s.photosByCim.set(7, ['https://x/a.jpg']);
+    http.enqueue(textResponse(503, 'busy'));
+    await s._uploadCimPhoto(7, IMG);
+    expect(snackBars.history).toEqual([
+      'Feltöltés hiba: Exception: Feltöltés sikertelen (503): busy',
+    ]);
+  });
+});
+
+describe('delete', () => {
+  it('removes every copy of the address and says so while the card is open', async () => {
+    const s = page();
+    s.photosByCim.set(7, ['u1', 'u2', 'u1']);
+    http.enqueue(jsonResponse(200, { success: true }));
+    await s._deleteConfirmed('5', 7, 'u1');
+    expect(http.requests[0]!.headers).toMatchObject({
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    });
+    expect(http.bodyText(0)).toBe('cim_id=7&url=u1');
+    expect(s.photosByCim.get(7)).toEqual(['u2']);
+    expect(snackBars.history).toEqual(['Fotó törölve.']);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['refused', textResponse(404, 'nincs')],
+    ['200 saying ok false', jsonResponse(200, { ok: false })],
+  ])('%s: the photo stays, nothing is shown', async (_, reply) => {
+    const s = page();
+    s.photosByCim.set(7, ['u1']);
+    http.enqueue(reply);
+    await s._deleteConfirmed('5', 7, 'u1');
+    expect(s.photosByCim.get(7)).toEqual(['u1']);
+    expect(snackBars.history).toEqual([]);
+  });
+
+  it('an unclear delete counts when the list read back lacks the photo', async () => {
+    const s = page();
+    s.photosByCim.set(7, ['u1', 'https://x/a.jpg']);
+    http.enqueue('connection');
+    await s._deleteConfirmed('5', 7, 'u1');
+    expect(s.photosByCim.get(7)).toEqual(['https://x/a.jpg']);
+    expect(snackBars.history).toEqual(['Fotó törölve.']);
+  });
+});
+
+describe('gallery start', () => {
+  it.each([
+    [3, 7, 0],
+    [3, -1, 0],
+    [3, 2, 2],
+    [5, 3, 3],
+  ])('%i photos at %i opens at %i', (count, index, want) =>
+    expect(galleryStart(count, index)).toBe(want),
+  );
+});

@@ -1,0 +1,179 @@
+/**
+ * Photos of a closed delivery's stops: the stop id of a stop record, the
+ * list, upload and delete calls as the closed tab makes them, and what the
+ * page does with their outcome. None is retried; an upload or delete that
+ * ends unclearly (time-out, lost connection, 5xx) is settled by reading the
+ * stop's list back.
+ */
+import { serviceOrigin } from '../common/config';
+import { AppException } from '../common/errors';
+import { isJsonObject } from '../common/json_decode';
+import {
+  decodeReplyText,
+  httpClient,
+  type HttpResponse,
+  isConnectionError,
+  isTimeoutError,
+} from '../platform/http';
+import type { ImagePickOptions } from '../platform/image_picker';
+import { openPreferences } from '../platform/preferences';
+
+const LIST_PATH = '/api/v1/shipments/photo_list.php';
+const UPLOAD_PATH = '/api/v1/shipments/photo_upload.php';
+const DELETE_PATH = '/api/v1/shipments/photo_delete.php';
+const LIST_TIMEOUT_MS = 15_000;
+const UPLOAD_TIMEOUT_MS = 30_000;
+const DELETE_TIMEOUT_MS = 15_000;
+
+export const PICK_OPTIONS: ImagePickOptions = { imageQuality: 70, maxWidth: 1280, maxHeight: 1280 };
+
+const ID_KEYS = [
+  'id',
+  'cim_id',
+  'szallitas_cim_id',
+  'szallitas_cimek_id',
+  'address_id',
+  'cimId',
+  'addressId',
+  'szallitasCimId',
+  'addr_id',
+  'cimid',
+] as const;
+const NESTED_KEYS = ['cim', 'address', 'cim_adat', 'address_data'] as const;
+const NESTED_ID_KEYS = ['id', 'cim_id', 'address_id'] as const;
+
+function intOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (v === undefined || v === null) return null;
+  const t = String(v).trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function firstInt(o: Record<string, unknown>, keys: readonly string[]): number | null {
+  for (const k of keys) {
+    const n = intOf(o[k]);
+    if (n !== null) return n;
+  }
+  return null;
+}
+
+/** The stop id of a stop record; null when it has none. */
+export function _addrIdOf(stop: unknown): number | null {
+  if (!isJsonObject(stop)) return null;
+  const own = firstInt(stop, ID_KEYS);
+  if (own !== null) return own;
+  for (const k of NESTED_KEYS) {
+    const inner = stop[k];
+    if (isJsonObject(inner)) {
+      const n = firstInt(inner, NESTED_ID_KEYS);
+      if (n !== null) return n;
+    }
+  }
+  return null;
+}
+
+async function photoHeaders(form = false): Promise<Record<string, string>> {
+  const p = await openPreferences();
+  const h: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
+  const token = p.getString('access_token') ?? '';
+  if (token) h.Authorization = `Bearer ${token}`;
+  const sid = p.getString('PHPSESSID') || p.getString('phpsessid') || '';
+  if (sid) h.Cookie = `PHPSESSID=${sid}`;
+  if (form) h['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+  return h;
+}
+
+/** A reply status other than 200, or a 200 whose JSON says `ok` false. */
+class PhotoRefused extends AppException {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A 200 reply counts unless its JSON object says `ok` (or `success`) false. */
+function refusedBody(res: HttpResponse): boolean {
+  try {
+    const v: unknown = JSON.parse(decodeReplyText(res));
+    return isJsonObject(v) && (v.ok === false || v.success === false);
+  } catch {
+    return false;
+  }
+}
+
+export function isUnclear(e: unknown): boolean {
+  return (
+    isTimeoutError(e) || isConnectionError(e) || (e instanceof PhotoRefused && e.status >= 500)
+  );
+}
+
+/** The stop's photo addresses; fails on any other status or an unreadable body. */
+export async function fetchPhotoList(cimId: number, signal?: AbortSignal): Promise<string[]> {
+  const res = await httpClient().send({
+    method: 'GET',
+    url: `${serviceOrigin()}${LIST_PATH}?cim_id=${cimId}`,
+    headers: await photoHeaders(),
+    timeoutMs: LIST_TIMEOUT_MS,
+    signal,
+  });
+  if (res.status !== 200) throw new AppException(`photo_list ${res.status}`);
+  const v: unknown = JSON.parse(decodeReplyText(res));
+  const data = isJsonObject(v) ? v.data : undefined;
+  const photos = isJsonObject(data) ? data.photos : undefined;
+  if (!Array.isArray(photos)) return [];
+  return photos.filter((p): p is string => typeof p === 'string');
+}
+
+export async function sendPhotoUpload(
+  cimId: number,
+  file: { name: string; bytes: Uint8Array },
+  signal?: AbortSignal,
+): Promise<void> {
+  const res = await httpClient().send({
+    method: 'POST',
+    url: `${serviceOrigin()}${UPLOAD_PATH}`,
+    headers: await photoHeaders(),
+    body: {
+      kind: 'multipart',
+      fields: [['cim_id', String(cimId)]],
+      files: [
+        {
+          field: 'file',
+          filename: file.name,
+          contentType: 'application/octet-stream',
+          bytes: file.bytes,
+        },
+      ],
+    },
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    signal,
+  });
+  const text = decodeReplyText(res);
+  if (res.status !== 200 || refusedBody(res)) {
+    throw new PhotoRefused(res.status, `Feltöltés sikertelen (${res.status}): ${text}`);
+  }
+}
+
+export async function sendPhotoDelete(cimId: number, url: string, signal?: AbortSignal) {
+  const res = await httpClient().send({
+    method: 'POST',
+    url: `${serviceOrigin()}${DELETE_PATH}`,
+    headers: await photoHeaders(true),
+    body: {
+      kind: 'form',
+      fields: [
+        ['cim_id', String(cimId)],
+        ['url', url],
+      ],
+    },
+    timeoutMs: DELETE_TIMEOUT_MS,
+    signal,
+  });
+  if (res.status !== 200 || refusedBody(res)) {
+    throw new PhotoRefused(res.status, `delete error ${res.status}: ${decodeReplyText(res)}`);
+  }
+}

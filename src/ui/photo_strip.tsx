@@ -1,0 +1,396 @@
+/**
+ * A stop's photo controls, shared by the work list and the closed tab:
+ * "Fénykép készítése" and "Fénykép csatolása", the first four photos as
+ * thumbnails with a delete badge, the delete question, the full-size viewer
+ * of one photo and the swipeable gallery of all of them (pinch to zoom, drag
+ * to move). The viewer's library is loaded on first use.
+ */
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import DeleteIcon from '@mui/icons-material/Delete';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from '@mui/material';
+import { type Theme, useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import type LightboxComponent from 'yet-another-react-lightbox';
+import type InlinePlugin from 'yet-another-react-lightbox/plugins/inline';
+import type ZoomPlugin from 'yet-another-react-lightbox/plugins/zoom';
+
+import type { ImageSource } from '../platform/image_picker';
+import { showDialog } from './dialogs';
+import { navigatorKey, useRoute } from './navigator';
+
+/** At most this many thumbnails are shown per stop. */
+const MAX_THUMBNAILS = 4;
+
+export interface PhotoStripProps {
+  /** the stop's photo addresses */
+  photos: readonly string[];
+  /** the addresses the viewer opens, by index (the thumbnail's own when absent) */
+  fullPhotos?: readonly string[];
+  /** picks a picture from the source and uploads it; no buttons when absent */
+  onPick?: (source: ImageSource) => void;
+  /** deletes the photo at the address after the courier confirmed; no badges when absent */
+  onDelete?: (url: string) => void;
+  /** the fourth thumbnail of five or more photos says how many more there are */
+  showMore?: boolean;
+  /** a tap on a thumbnail; by default the photo opens alone in the viewer */
+  onOpen?: (index: number) => void;
+}
+
+const THUMB = 72;
+const BADGE = 22;
+/** the smallest tap area */
+const TAP = 48;
+
+/** "Fotó törlése?": true only on "Törlés"; dismissing counts as no. */
+async function confirmPhotoDelete(): Promise<boolean> {
+  const r = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>Fotó törlése?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Biztosan törlöd a feltöltött fényképet?</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Mégse</Button>
+        <Button color="error" onClick={() => close(true)}>
+          Törlés
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return r === true;
+}
+
+// ---- the full-size viewer ------------------------------------------------------------
+
+interface ViewerParts {
+  Lightbox: typeof LightboxComponent;
+  Inline: typeof InlinePlugin;
+  Zoom: typeof ZoomPlugin;
+}
+
+let viewerParts: Promise<ViewerParts> | undefined;
+
+/** The viewer's library, fetched the first time a photo is opened. */
+function loadViewer(): Promise<ViewerParts> {
+  viewerParts ??= Promise.all([
+    import('yet-another-react-lightbox'),
+    import('yet-another-react-lightbox/plugins/inline'),
+    import('yet-another-react-lightbox/plugins/zoom'),
+    import('yet-another-react-lightbox/styles.css'),
+  ]).then(([lb, inline, zoom]) => ({
+    Lightbox: lb.default,
+    Inline: inline.default,
+    Zoom: zoom.default,
+  }));
+  viewerParts.catch(() => {
+    viewerParts = undefined;
+  });
+  return viewerParts;
+}
+
+const VIEWER_LABELS = {
+  Lightbox: 'Fotó',
+  Carousel: 'Fotó',
+  Slide: 'Fotó',
+  Previous: 'Előző',
+  Next: 'Következő',
+  Close: 'Bezárás',
+  'Zoom in': 'Nagyítás',
+  'Zoom out': 'Kicsinyítés',
+};
+
+function PhotoViewer(props: { url: string; parts: ViewerParts }) {
+  const { Lightbox, Inline, Zoom } = props.parts;
+  const route = useRoute();
+  const close = () => {
+    if (route) navigatorKey.currentState.removeRoute(route);
+  };
+  return (
+    <Dialog
+      open
+      onClose={close}
+      transitionDuration={0}
+      aria-label="Fotó"
+      slotProps={{
+        paper: {
+          'data-testid': 'photo-viewer',
+          'aria-label': 'Fotó',
+          sx: {
+            m: '10px',
+            width: 'min(calc(100vw - 20px), calc(100vh - 20px))',
+            maxWidth: 'none',
+            aspectRatio: '1 / 1',
+            bgcolor: (t: Theme) => t.palette.zelm.stopTile.photos.viewerBackground,
+            overflow: 'hidden',
+          },
+        } as object,
+      }}
+    >
+      <Lightbox
+        open
+        plugins={[Inline, Zoom]}
+        inline={{ style: { width: '100%', height: '100%' } }}
+        slides={[{ src: props.url }]}
+        labels={VIEWER_LABELS}
+        carousel={{ finite: true, padding: 0 }}
+        render={{ buttonPrev: () => null, buttonNext: () => null }}
+        zoom={{ maxZoomPixelRatio: 3, scrollToZoom: true }}
+      />
+    </Dialog>
+  );
+}
+
+/** Opens the photo full size; a tap outside it or the back key closes it. */
+async function _showFullImage(url: string): Promise<void> {
+  const parts = await loadViewer();
+  await navigatorKey.currentState.push(<PhotoViewer url={url} parts={parts} />, {
+    kind: 'dialog',
+    barrierDismissible: true,
+  });
+}
+
+// ---- the gallery ---------------------------------------------------------------------
+
+/** Where the gallery opens: the index when it names a photo, else the first one. */
+export function galleryStart(count: number, index: number): number {
+  return Number.isInteger(index) && index >= 0 && index < count ? index : 0;
+}
+
+function PhotoGallery(props: { urls: readonly string[]; index: number; parts: ViewerParts }) {
+  const { Lightbox, Zoom } = props.parts;
+  const route = useRoute();
+  const [idx, setIdx] = useState(props.index);
+  const count = props.urls.length;
+  // the lightbox takes its container style as plain CSS, not a theme callback
+  const galleryBarrier = useTheme().palette.zelm.stopTile.photos.galleryBarrier;
+  const close = () => {
+    if (route) navigatorKey.currentState.removeRoute(route);
+  };
+  return (
+    <Box data-testid="photo-gallery">
+      <Lightbox
+        open
+        close={close}
+        index={props.index}
+        plugins={[Zoom]}
+        slides={props.urls.map((src) => ({ src }))}
+        labels={VIEWER_LABELS}
+        carousel={{ finite: true }}
+        animation={{ navigation: 200, easing: { navigation: 'cubic-bezier(0.33, 1, 0.68, 1)' } }}
+        controller={{ closeOnBackdropClick: true }}
+        on={{ view: ({ index }) => setIdx(index) }}
+        zoom={{ maxZoomPixelRatio: 4, scrollToZoom: true }}
+        styles={{ container: { backgroundColor: galleryBarrier } }}
+        toolbar={{
+          buttons: [
+            <Box
+              key="counter"
+              data-testid="photo-gallery-counter"
+              sx={{
+                position: 'fixed',
+                top: 12,
+                left: '50%',
+                transform: 'translateX(-50%)',
+                px: 1.5,
+                py: 0.5,
+                borderRadius: 999,
+                fontWeight: 700,
+                bgcolor: (t) => t.palette.zelm.stopTile.photos.galleryLabel,
+                color: (t) => t.palette.zelm.stopTile.photos.galleryText,
+              }}
+            >
+              {idx + 1} / {count}
+            </Box>,
+            'close',
+          ],
+        }}
+      />
+    </Box>
+  );
+}
+
+/** Opens every photo in a swipeable full-screen gallery at `index`; nothing for no photos. */
+export async function openPhotoGallery(urls: readonly string[], index: number): Promise<void> {
+  if (urls.length === 0) return;
+  const parts = await loadViewer();
+  await navigatorKey.currentState.push(
+    <PhotoGallery urls={urls} index={galleryStart(urls.length, index)} parts={parts} />,
+    { kind: 'dialog', barrierDismissible: true },
+  );
+}
+
+// ---- the strip -------------------------------------------------------------------------
+
+function Thumbnail(props: {
+  url: string;
+  /** photos beyond this one, drawn over it darkened ("+N"); 0 for none */
+  more: number;
+  onOpen: () => void;
+  onDelete?: () => void;
+}) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <Box sx={{ position: 'relative', width: THUMB, height: THUMB }} data-testid="photo-thumb">
+      <ButtonBase
+        aria-label="Fotó megnyitása"
+        onClick={props.onOpen}
+        sx={{
+          width: THUMB,
+          height: THUMB,
+          borderRadius: '8px',
+          overflow: 'hidden',
+          display: 'block',
+          position: 'relative',
+        }}
+      >
+        {broken ? (
+          <Box
+            sx={{
+              width: THUMB,
+              height: THUMB,
+              bgcolor: (t) => t.palette.zelm.stopTile.photos.brokenBackground,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <BrokenImageIcon sx={{ color: (t) => t.palette.zelm.stopTile.photos.brokenIcon }} />
+          </Box>
+        ) : (
+          <img
+            src={props.url}
+            alt=""
+            width={THUMB}
+            height={THUMB}
+            loading="lazy"
+            decoding="async"
+            onError={() => setBroken(true)}
+            style={{ width: THUMB, height: THUMB, objectFit: 'cover', display: 'block' }}
+          />
+        )}
+        {props.more > 0 ? (
+          <Box
+            component="span"
+            data-testid="photo-more"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: (t) => t.palette.zelm.stopTile.photos.moreShade,
+              color: (t) => t.palette.zelm.stopTile.photos.moreText,
+              fontSize: 22,
+              fontWeight: 700,
+            }}
+          >
+            +{props.more}
+          </Box>
+        ) : null}
+      </ButtonBase>
+      {props.onDelete ? (
+        <ButtonBase
+          aria-label="Fotó törlése"
+          onClick={props.onDelete}
+          // a 48 px tap area centred on the drawn badge
+          sx={{
+            position: 'absolute',
+            top: -6 - (TAP - BADGE) / 2,
+            right: -6 - (TAP - BADGE) / 2,
+            width: TAP,
+            height: TAP,
+            borderRadius: '50%',
+          }}
+        >
+          <Box
+            component="span"
+            sx={{
+              width: BADGE,
+              height: BADGE,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: (t) => t.palette.zelm.stopTile.photos.deleteBackground,
+              color: (t) => t.palette.zelm.stopTile.photos.deleteIcon,
+              boxShadow: '0 1px 3px rgba(0,0,0,0.35)',
+            }}
+          >
+            <DeleteIcon sx={{ fontSize: 14 }} />
+          </Box>
+        </ButtonBase>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The photo controls of a stop; the photo list comes from the page's cache. */
+export function PhotoStrip(props: PhotoStripProps) {
+  const { photos, fullPhotos, onPick, onDelete } = props;
+  const thumbs = photos.slice(0, MAX_THUMBNAILS);
+  const fullOf = (i: number) => fullPhotos?.[i] ?? thumbs[i]!;
+  const more =
+    props.showMore && photos.length > MAX_THUMBNAILS ? photos.length - MAX_THUMBNAILS : 0;
+  const open = (i: number) => (props.onOpen ? props.onOpen(i) : void _showFullImage(fullOf(i)));
+
+  return (
+    <Box data-testid="photo-controls">
+      {onPick ? (
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            size="small"
+            startIcon={<PhotoCameraIcon />}
+            onClick={() => onPick('camera')}
+          >
+            Fénykép készítése
+          </Button>
+          <Button
+            fullWidth
+            variant="outlined"
+            size="small"
+            startIcon={<AttachFileIcon />}
+            onClick={() => onPick('gallery')}
+          >
+            Fénykép csatolása
+          </Button>
+        </Box>
+      ) : null}
+      {thumbs.length ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1, pt: '6px', pr: '6px' }}>
+          {thumbs.map((url, i) => {
+            const last = more > 0 && i === MAX_THUMBNAILS - 1;
+            return (
+              <Thumbnail
+                key={`${i}:${url}`}
+                url={url}
+                more={last ? more : 0}
+                onOpen={() => open(i)}
+                onDelete={
+                  onDelete && !last
+                    ? () =>
+                        void (async () => {
+                          if (await confirmPhotoDelete()) onDelete(fullOf(i));
+                        })()
+                    : undefined
+                }
+              />
+            );
+          })}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
