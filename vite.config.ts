@@ -16,5 +16,7 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'demo-service/**/*.test.ts'],
     restoreMocks: true,
+    // component tests render whole pages; on a busy machine 5 s is too tight for the first one
+    testTimeout: 15_000,
   },
 });
