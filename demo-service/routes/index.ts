@@ -2,6 +2,7 @@
 import type { Router } from '../router';
 import * as account from './account';
 import * as auth from './auth';
+import * as chat from './chat';
 import * as closed from './closed';
 import * as connections from './connections';
 import * as courier from './courier';
@@ -36,6 +37,7 @@ export function registerRoutes(router: Router): void {
   stopStatus.register(router);
   connections.register(router);
   qrHandoff.register(router);
+  chat.register(router);
 }
 
 /** Test-mode control endpoints (under `/__demo/`) of the families that have some. */
