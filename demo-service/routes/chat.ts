@@ -18,9 +18,8 @@
 import { randomBytes } from 'node:crypto';
 
 import { NO_PERMISSION, requireCourier } from '../guards';
-import { HttpError, type RouteContext, type RouteReply, type Router } from '../router';
+import { HttpError, type RouteContext, type Router,type RouteReply } from '../router';
 import type { Courier, DemoStore } from '../store';
-import { connectionBetween } from './handoffs';
 import {
   type ChatData,
   type ChatMessage,
@@ -30,6 +29,7 @@ import {
   seedChat,
   type Visibility,
 } from './chat_seed';
+import { connectionBetween } from './handoffs';
 
 const UPLOADS_PATH = '/adminfelulet/uploads/chat';
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
