@@ -18,7 +18,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { NO_PERMISSION, requireCourier } from '../guards';
-import { HttpError, type RouteContext, type Router,type RouteReply } from '../router';
+import { HttpError, type RouteContext, type Router, type RouteReply } from '../router';
 import type { Courier, DemoStore } from '../store';
 import {
   type ChatData,
@@ -42,7 +42,7 @@ const REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '😡'];
 
 const refuse = (status: number, error: string) => new HttpError(status, { ok: false, error });
 
-export function chatData(store: DemoStore): ChatData {
+function chatData(store: DemoStore): ChatData {
   return store.slice('chat', () =>
     seedChat(store.couriers.filter((c) => c.rang === 'admin').map((c) => c.id)),
   );

@@ -107,6 +107,9 @@ export function reactionsPillText(reactions: ReadonlyMap<string, number>): strin
   return [...reactions].map(([e, n]) => (n > 1 ? `${e} ${n}` : e)).join(' ');
 }
 
+/** The reaction picker's top: 80 px above the press, never nearer than 50 px to the top. */
+export const pickerTop = (pressY: number) => Math.max(50, pressY - 80);
+
 /** The readers strip: the first five readers and how many more there are. */
 export function readersStrip(
   m: Msg,

@@ -15,7 +15,7 @@ import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { Msg } from './chat_msg';
 
-export const POLL_MS = 5000;
+const POLL_MS = 5000;
 const READ_ZONE_PX = 200;
 const KEYBOARD_PIN_PX = 300;
 const ESTIMATED_ROW_PX = 100;

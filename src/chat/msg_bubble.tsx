@@ -23,6 +23,7 @@ import {
   messageImage,
   type Msg,
   openableLink,
+  pickerTop,
   reactionsPillText,
   readersStrip,
   safeImageUrl,
@@ -34,7 +35,7 @@ import {
 import { fetchReactionDetails, type ReactionDetail } from './reaction_details';
 
 const C = zelmPalette.chat;
-export const REACTION_EMOJIS = ['👍', '❤️', '😂', '😮', '😢', '😡'];
+const REACTION_EMOJIS = ['👍', '❤️', '😂', '😮', '😢', '😡'];
 const SWIPE_PX = 64;
 const LONG_PRESS_MS = 500;
 
@@ -177,7 +178,7 @@ function showImage(url: string): void {
   ));
 }
 
-export function MsgBubble(props: MsgRowProps & { mine: boolean }) {
+function MsgBubble(props: MsgRowProps & { mine: boolean }) {
   const theme = useTheme();
   const { msg: m, mine } = props;
   const tag = senderTagOf(m, mine, props.myTag);
@@ -423,9 +424,6 @@ function PickerFrame(props: {
     </Modal>
   );
 }
-
-/** The bar's top: 80 px above the press, never nearer than 50 px to the top. */
-export const pickerTop = (pressY: number) => Math.max(50, pressY - 80);
 
 function showReactionPicker(
   m: Msg,

@@ -139,7 +139,7 @@ export class ChatThreadListItem {
 export type ChannelVisibility = 'public' | 'invite' | 'private';
 
 /** The visibility as the app and the service spell it; anything unknown is "public". */
-export function channelVisibility(v: unknown): ChannelVisibility {
+function channelVisibility(v: unknown): ChannelVisibility {
   const t = typeof v === 'string' ? v.trim().toLowerCase() : '';
   return t === 'invite' || t === 'private' ? t : 'public';
 }
@@ -211,7 +211,7 @@ function lenientText(res: HttpResponse): string {
 }
 
 /** One debug line with the reply's status, headers and (cut) body. */
-export function _debugHttp(label: string, res: HttpResponse): void {
+function _debugHttp(label: string, res: HttpResponse): void {
   let body = lenientText(res);
   if (body.length > 800) body = `${body.slice(0, 800)}…[cut]`;
   debugLog(`[${label}] status=${res.status} headers=${JSON.stringify(res.headers)}\nbody=${body}`);
