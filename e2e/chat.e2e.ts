@@ -154,6 +154,11 @@ test.describe('conversation between two couriers', () => {
       'attachment_thumb_url',
     ]);
     await expect(image).toHaveAttribute('src', sent!.attachment_thumb_url as string);
+    await image.click();
+    await expect(anna.getByRole('img', { name: 'Kép nagyítva' })).toHaveAttribute(
+      'src',
+      sent!.attachment_url as string,
+    );
     await anna.context().close();
   });
 

@@ -320,6 +320,16 @@ export class ChatThreadPageState extends PageState {
     return true;
   }
 
+  /** The end of every send: polls may run again, then a poll and a read mark. */
+  private afterSend(clearFlag: () => void): void {
+    this.isBusy = false;
+    this.setState(clearFlag);
+    if (this.mounted) {
+      void this._pollNew();
+      void this._markRead();
+    }
+  }
+
   setText(text: string): void {
     this.setState(() => (this.text = text));
   }
@@ -357,12 +367,7 @@ export class ChatThreadPageState extends PageState {
     } catch (e) {
       if (this.mounted) showSnackBar(`Nem sikerült elküldeni: ${describeError(e)}`);
     } finally {
-      this.isBusy = false;
-      this.setState(() => (this.isSending = false));
-      if (this.mounted) {
-        void this._pollNew();
-        void this._markRead();
-      }
+      this.afterSend(() => (this.isSending = false));
     }
   }
 
@@ -419,12 +424,7 @@ export class ChatThreadPageState extends PageState {
         });
       }
     } finally {
-      this.isBusy = false;
-      this.setState(() => (this.isUploading = false));
-      if (this.mounted) {
-        void this._pollNew();
-        void this._markRead();
-      }
+      this.afterSend(() => (this.isUploading = false));
     }
   }
 

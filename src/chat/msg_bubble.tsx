@@ -11,6 +11,7 @@ import ReplyIcon from '@mui/icons-material/Reply';
 import { Avatar, Box, CircularProgress, IconButton, Modal, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 
 import { describeError } from '../common/errors';
 import { avatarUrlFor } from '../common/handle';
@@ -170,11 +171,18 @@ function MessageText(props: { body: string }) {
   );
 }
 
+/** The full picture, to zoom and move with two fingers; a tap outside closes it. */
 function showImage(url: string): void {
-  void showDialog((close) => (
-    <Box sx={{ p: 0, bgcolor: 'black' }} onClick={() => close()}>
-      <img src={url} alt="Kép" style={{ width: '100%', maxHeight: '85vh', objectFit: 'contain' }} />
-    </Box>
+  void showDialog(() => (
+    <TransformWrapper minScale={1} maxScale={5}>
+      <TransformComponent wrapperStyle={{ width: '100%' }}>
+        <img
+          src={url}
+          alt="Kép nagyítva"
+          style={{ width: '100%', maxHeight: '85vh', objectFit: 'contain', display: 'block' }}
+        />
+      </TransformComponent>
+    </TransformWrapper>
   ));
 }
 

@@ -223,6 +223,19 @@ export interface UploadFile {
   name: string;
 }
 
+/** The multipart body of a picture for a thread (or channel). */
+function imageForm(threadId: number, file: UploadFile, contentType: (name: string) => string) {
+  const name = fileName(file.name);
+  return {
+    kind: 'multipart' as const,
+    fields: [
+      ['thread_id', String(threadId)],
+      ['type', 'image'],
+    ] as [string, string][],
+    files: [{ field: 'file', filename: name, contentType: contentType(name), bytes: file.bytes }],
+  };
+}
+
 function fileName(path: string): string {
   const parts = path.split(/[\\/]/);
   return parts[parts.length - 1] || 'image.jpg';
@@ -307,26 +320,11 @@ export class ChatService {
     const bearer = (await chatJsonHeaders()).Authorization;
     if (bearer) headers.Authorization = bearer;
     headers.Accept = 'application/json';
-    const name = fileName(file.name);
     const res = await httpClient().send({
       method: 'POST',
       url: `${this.baseUrl}/api/v1/chat/upload_attachment.php`,
       headers,
-      body: {
-        kind: 'multipart',
-        fields: [
-          ['thread_id', String(threadId)],
-          ['type', 'image'],
-        ],
-        files: [
-          {
-            field: 'file',
-            filename: name,
-            contentType: mime.getType(name) ?? 'image/jpeg',
-            bytes: file.bytes,
-          },
-        ],
-      },
+      body: imageForm(threadId, file, (name) => mime.getType(name) ?? 'image/jpeg'),
     });
     const text = lenientText(res);
     if (!ok2xx(res.status)) throw new AppException(`Feltöltési hiba (${res.status}): ${text}`);
@@ -428,21 +426,7 @@ export class CommunityChatService {
       method: 'POST',
       url: `${this.baseUrl}/api/v1/chat/upload_attachment.php`,
       headers,
-      body: {
-        kind: 'multipart',
-        fields: [
-          ['thread_id', String(id)],
-          ['type', 'image'],
-        ],
-        files: [
-          {
-            field: 'file',
-            filename: fileName(file.name),
-            contentType: 'application/octet-stream',
-            bytes: file.bytes,
-          },
-        ],
-      },
+      body: imageForm(id, file, () => 'application/octet-stream'),
     });
     if (!ok2xx(res.status)) {
       throw new AppException(`channel_image_upload failed: ${res.status} ${lenientText(res)}`);
