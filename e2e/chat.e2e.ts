@@ -162,6 +162,29 @@ test.describe('conversation between two couriers', () => {
     await anna.context().close();
   });
 
+  test('tapping a quote of a message far up the list brings that message into view', async ({
+    page,
+    demo,
+  }) => {
+    const { token } = await demo.loginAs('vadasz@zelm.hu');
+    const res = await fetch(`${demo.url}${SEND}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        thread_id: THREAD,
+        body: 'Emlékszel a legelsőre?',
+        reply_to_id: 1000,
+      }),
+    });
+    expect(res.status).toBe(200);
+    await openThread(page, demo, 'futar@zelm.hu');
+    const first = topPage(page).locator('[data-message-id="1000"]');
+    await expect(first).toHaveCount(0);
+    await message(page, 'Emlékszel a legelsőre?').getByTestId('chat-quote').click();
+    await expect(first).toBeInViewport({ timeout: 5000 });
+    await expect(first).toContainText('(#1)');
+  });
+
   test('the poll stops when the page is left', async ({ page, demo }) => {
     await openThread(page, demo, 'futar@zelm.hu');
     await expect.poll(() => demo.count(LIST), { timeout: 7000 }).toBeGreaterThanOrEqual(2);
