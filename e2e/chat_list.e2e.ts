@@ -1,7 +1,8 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { type Demo, expect, test } from './fixtures';
-import { drawer, openApp, openDrawer, pageTitle, topPage } from './helpers';
+import { deliverLink, drawer, openApp, openDrawer, pageTitle, topPage } from './helpers';
 
 async function openChatList(page: Page, demo: Demo, email: string) {
   await openApp(page, demo, email);
@@ -48,5 +49,24 @@ test.describe('chat overview', () => {
     ]);
     await expect(p.getByTestId('chat-channel').filter({ hasText: 'Adminok' })).toBeVisible();
     expect(await demo.count('/api/v1/chat/support_open_or_get.php')).toBe(0);
+  });
+
+  test('the overview and a coloured channel read well (no serious accessibility finding)', async ({
+    page,
+    demo,
+  }) => {
+    const serious = async () => {
+      await page.waitForTimeout(500);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      return violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    };
+    await openChatList(page, demo, 'futar@zelm.hu');
+    expect(await serious()).toEqual([]);
+    // the channel's own colour is the app bar's; an admin's messages carry their mark
+    await deliverLink(page, 'zelm://chat_thread?thread_id=40');
+    await expect(topPage(page).getByTestId('chat-message').first()).toBeVisible();
+    expect(await serious()).toEqual([]);
   });
 });

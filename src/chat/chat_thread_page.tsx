@@ -28,7 +28,12 @@ import { Scaffold } from '../ui/scaffold';
 import { zelmPalette } from '../ui/theme';
 import { WindowedList, type WindowedListHandle } from '../ui/windowed_list';
 import { type Msg, safeImageUrl } from './chat_msg';
-import { ChatThreadPageState, cssColor, type ThreadScroller } from './chat_thread_page_state';
+import {
+  ChatThreadPageState,
+  cssColor,
+  textOn,
+  type ThreadScroller,
+} from './chat_thread_page_state';
 import { MsgBubbleWrapper } from './msg_bubble';
 
 export interface ChatThreadPageProps {
@@ -191,7 +196,10 @@ export function ChatThreadPage(props: ChatThreadPageProps) {
   return (
     <Box
       data-testid="chat-thread"
-      sx={{ height: '100%', ...(bar ? { '& .MuiAppBar-root': { bgcolor: bar } } : {}) }}
+      sx={{
+        height: '100%',
+        ...(bar ? { '& .MuiAppBar-root': { bgcolor: bar, color: textOn(s.threadColor!) } } : {}),
+      }}
     >
       <Scaffold
         title={title}

@@ -10,6 +10,7 @@ import {
   _tryParseHexColor,
   ChatThreadPageState,
   newClientId,
+  textOn,
   type ThreadScroller,
 } from './chat_thread_page_state';
 
@@ -394,5 +395,15 @@ describe('jumping to a quoted message', () => {
 describe('client id', () => {
   it('is microseconds, an underscore and a 32-bit number', () => {
     expect(newClientId(1_700_000_000_123.456, () => 0.5)).toBe('1700000000123456_2147483648');
+  });
+});
+
+describe('app bar text on the thread colour', () => {
+  it.each<[number, string]>([
+    [0xff1e88e5, 'black'],
+    [0xff0d47a1, 'white'],
+    [0xffffeb3b, 'black'],
+  ])('%s gives %s', (argb, want) => {
+    expect(textOn(argb)).toBe(want);
   });
 });

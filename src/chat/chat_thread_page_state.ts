@@ -63,6 +63,24 @@ export function cssColor(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+(a / 255).toFixed(3)})`;
 }
 
+function luminance(argb: number): number {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return (
+    0.2126 * lin((argb >>> 16) & 0xff) +
+    0.7152 * lin((argb >>> 8) & 0xff) +
+    0.0722 * lin(argb & 0xff)
+  );
+}
+
+/** Black or white, whichever reads better on an (opaque) thread colour. */
+export function textOn(argb: number): 'black' | 'white' {
+  const l = luminance(argb);
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? 'black' : 'white';
+}
+
 function firstText(o: Json, keys: string[]): string {
   for (const k of keys) {
     const v = o[k];

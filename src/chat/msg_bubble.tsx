@@ -187,7 +187,6 @@ function showImage(url: string): void {
 }
 
 function MsgBubble(props: MsgRowProps & { mine: boolean }) {
-  const theme = useTheme();
   const { msg: m, mine } = props;
   const tag = senderTagOf(m, mine, props.myTag);
   const handle = (m.senderTag ?? (mine ? props.myTag : undefined) ?? '').trim();
@@ -235,7 +234,7 @@ function MsgBubble(props: MsgRowProps & { mine: boolean }) {
             role="link"
             onClick={() => openUPage(tag)}
             sx={{
-              color: theme.palette.primary.main,
+              color: C.senderTag,
               fontWeight: 700,
               textDecoration: 'underline',
               cursor: 'pointer',

@@ -349,7 +349,9 @@ export const zelmPalette = {
     otherBubble: 'rgba(33, 150, 243, 0.14)',
     text: 'rgba(0, 0, 0, 0.87)',
     link: blue[800],
-    adminMark: red[800],
+    adminMark: red[900],
+    /** the sender's tag: the primary colour, darkened to read on the bubbles */
+    senderTag: teal[900],
     seen: green[800],
     quoteBackground: 'rgba(0, 0, 0, 0.05)',
     quoteBar: grey[500],
