@@ -245,18 +245,32 @@ describe('sending', () => {
     expect(state.replyTarget?.id).toBe(1);
   });
 
-  it('a send stored behind a lost reply is read back and counted as sent', async () => {
+  it.each<[string, FakeAnswer]>([
+    ['a lost reply', 'connection'],
+    ['a time-out', 'timeout'],
+    ['a gateway error', textResponse(502, '')],
+    ['an unreadable reply', textResponse(200, '<html>')],
+  ])('a send stored behind %s is read back and counted as sent', async (_, answer) => {
     await open();
     svc.send = (req) => {
       const b = JSON.parse(bodyOf(req)) as Record<string, unknown>;
       svc.messages.push(m(9, { body: b.body, client_id: b.client_id }));
-      return 'connection';
+      return answer;
     };
     state.setText('Szia');
     await state._send();
     expect(snacks()).toEqual([]);
     expect(state.text).toBe('');
     expect(state.messages.map((x) => x.id)).toEqual([9]);
+  });
+
+  it('a send that was not stored after a lost reply keeps the text', async () => {
+    await open();
+    svc.send = () => 'connection';
+    state.setText('Szia');
+    await state._send();
+    expect(snacks()[0]).toMatch(/^Nem sikerült elküldeni: /);
+    expect(state.text).toBe('Szia');
   });
 
   it('what the courier typed during the send stays in the input', async () => {

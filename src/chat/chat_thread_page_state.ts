@@ -8,7 +8,7 @@ import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { plainHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
-import { httpClient, type HttpResponse, isConnectionError, isTimeoutError } from '../platform/http';
+import { httpClient, type HttpResponse } from '../platform/http';
 import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
 import { ChatService, intOf } from '../services/chat_service';
 import { PageState } from '../ui/page_state';
@@ -102,9 +102,11 @@ export function newClientId(nowMs = Date.now(), random = Math.random): string {
   return `${micros}_${Math.floor(random() * 2 ** 32)}`;
 }
 
-/** A failure after which the service may still have stored the change. */
-const unclear = (e: unknown) =>
-  isTimeoutError(e) || isConnectionError(e) || (e instanceof SendStatusError && e.status >= 500);
+/**
+ * A failure after which the service may still have stored the message: all
+ * but a refusal (a 4xx status), a time-out and a lost or unreadable reply included.
+ */
+const unclear = (e: unknown) => !(e instanceof SendStatusError && e.status < 500);
 
 class SendStatusError extends AppException {
   constructor(
