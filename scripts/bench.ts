@@ -19,6 +19,13 @@
  *     deliveries: today's rows drawn against a plain list of them, the
  *     longest task while the month and the year arrive in the background,
  *     and scrolling through every loaded row against a plain list of them.
+ * (f) a conversation of 2,000 messages: its reply to the drawn rows against a
+ *     plain list of the same bubbles; then the open conversation polling
+ *     for 30 simulated minutes (the page's clock run on, every poll a real
+ *     request to the demo service): the JS heap after a forced collection,
+ *     start against end, and the requests per poll.
+ *
+ *   npm run bench -- --only-chat   runs (f) alone
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -33,6 +40,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 import { DEMO_LOGIN } from '../demo-service/fixtures';
+import { loadGeneratedConversation } from '../demo-service/routes/chat';
 import { loadGeneratedDeliveries } from '../demo-service/routes/deliveries';
 import { createDemoService, type DemoService } from '../demo-service/server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
@@ -62,6 +70,8 @@ function argValue(name: string, fallback: number): number {
 const RUNS = argValue('--runs', 11);
 /** leaves out (c), the long list, which takes most of the time */
 const SKIP_LIST = process.argv.includes('--skip-list');
+/** runs (f), the conversation, alone */
+const ONLY_CHAT = process.argv.includes('--only-chat');
 
 // ---- building ------------------------------------------------------------------------
 
@@ -90,6 +100,7 @@ async function buildBaseline(outDir: string): Promise<void> {
           index: join(root, 'index.html'),
           list: join(root, 'list.html'),
           closed: join(root, 'closed_list.html'),
+          chat: join(root, 'chat.html'),
         },
       },
     },
@@ -514,6 +525,194 @@ async function plainClosed(
   };
 }
 
+// ---- (f) a long conversation -------------------------------------------------------------------
+
+const CHAT_MESSAGES = 2000;
+const CHAT_LIST = 'messages_list.php';
+const POLL_MS = 5000;
+const POLL_MINUTES = 30;
+/** the other courier writes once a minute while the conversation is open */
+const POLLS_PER_INCOMING = 12;
+const TARGET_HEAP_GROWTH = 0.1;
+/** clock time for the frames that draw a poll's reply */
+const DRAW_MS = 50;
+
+async function chatSeeded(browser: Browser, demo: DemoService) {
+  const seeded = await seededPage(browser, demo, 0);
+  return { ...seeded, thread: loadGeneratedConversation(demo.store, CHAT_MESSAGES) };
+}
+
+/** End of the first (full) load of the conversation. */
+async function chatReplyEnd(page: Page): Promise<number> {
+  return page.evaluate((name) => {
+    const e = performance.getEntriesByType('resource').find((r) => r.name.includes(name));
+    return (e as PerformanceResourceTiming).responseEnd;
+  }, CHAT_LIST);
+}
+
+type Hooks = { __zelmDeliverLink?: (url: string) => void };
+
+async function openConversation(page: Page, url: string, thread: number): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(
+    () => typeof (window as Hooks).__zelmDeliverLink === 'function',
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  await page.evaluate(
+    (t) => (window as Hooks).__zelmDeliverLink!(`zelm://chat_thread?thread_id=${t}`),
+    thread,
+  );
+}
+
+/**
+ * Asks the page for a value every 100 ms until it is set (a frame-polled
+ * wait did not return reliably while the throttled page drew the long
+ * conversation).
+ */
+async function pageValue(page: Page, expression: string): Promise<number> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const v = (await page.evaluate(expression)) as number | undefined | null;
+    if (v !== undefined && v !== null) return v;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function appChat(browser: Browser, url: string, demo: DemoService): Promise<number> {
+  const { context, page, thread } = await chatSeeded(browser, demo);
+  await page.addInitScript(readyWhen('[data-testid="chat-message"]'));
+  await openConversation(page, url, thread);
+  const drawn = await pageValue(page, 'window.__readyAt');
+  const render = drawn - (await chatReplyEnd(page));
+  await context.close();
+  return render;
+}
+
+async function plainChat(browser: Browser, url: string, demo: DemoService): Promise<number> {
+  const { context, page, thread } = await chatSeeded(browser, demo);
+  await page.addInitScript(readyWhen('[data-testid="plain-row"]'));
+  await page.goto(`${url}/chat.html?thread_id=${thread}`);
+  const drawn = await readyAt(page);
+  const render = drawn - (await chatReplyEnd(page));
+  await context.close();
+  return render;
+}
+
+interface PollRun {
+  polls: number;
+  listRequests: number;
+  otherRequests: Record<string, number>;
+  heapStart: number;
+  heapEnd: number;
+  lastShown: boolean;
+}
+
+async function pollingConversation(
+  browser: Browser,
+  url: string,
+  demo: DemoService,
+): Promise<PollRun> {
+  const { context, page, thread } = await chatSeeded(browser, demo);
+  const anna = demo.store.issueToken(14);
+  const cdp = await context.newCDPSession(page);
+  await openConversation(page, url, thread);
+  await pageValue(page, `document.querySelector('[data-testid="chat-message"]') ? 1 : null`);
+  await page.waitForTimeout(1000);
+  // the poll's timer is the page's own: it is started anew on a clock run by the bench
+  await page.getByRole('button', { name: 'Vissza' }).click();
+  await page.clock.install();
+  const counted: Record<string, number> = {};
+  let listRequests = 0;
+  page.on('requestfinished', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith(CHAT_LIST)) listRequests++;
+    else counted[path] = (counted[path] ?? 0) + 1;
+  });
+  await page.evaluate(
+    (t) => (window as Hooks).__zelmDeliverLink!(`zelm://chat_thread?thread_id=${t}`),
+    thread,
+  );
+  const rows = page.locator('[data-testid="chat-message"]');
+  for (let i = 0; i < 100 && !(listRequests >= 1 && (await rows.count()) > 0); i++) {
+    await page.clock.runFor(50);
+    await page.waitForTimeout(50);
+  }
+  const opened = listRequests;
+  for (const k of Object.keys(counted)) delete counted[k];
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const heapStart = await heap();
+  const polls = (POLL_MINUTES * 60_000) / POLL_MS;
+  for (let i = 1; i <= polls; i++) {
+    if (i % POLLS_PER_INCOMING === 0) {
+      await fetch(`${url}/api/v1/chat/message_send.php`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${anna}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ thread_id: thread, body: `Perc ${i / POLLS_PER_INCOMING}` }),
+      });
+    }
+    await page.clock.runFor(POLL_MS - DRAW_MS);
+    const want = opened + i;
+    const deadline = Date.now() + 5000;
+    while (listRequests < want && Date.now() < deadline) await page.waitForTimeout(5);
+    // the reply's rows are drawn on the next frames
+    await page.clock.runFor(DRAW_MS);
+  }
+  const heapEnd = await heap();
+  const lastShown = (await page.getByText(`Perc ${polls / POLLS_PER_INCOMING}`).count()) > 0;
+  await context.close();
+  return {
+    polls,
+    listRequests: listRequests - opened,
+    otherRequests: counted,
+    heapStart,
+    heapEnd,
+    lastShown,
+  };
+}
+
+async function conversation(
+  browser: Browser,
+  appUrl: string,
+  baseUrl: string,
+  demo: DemoService,
+): Promise<void> {
+  const app: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+    app.push(await appChat(browser, appUrl, demo));
+    plain.push(await plainChat(browser, baseUrl, demo));
+  }
+  const ratio = median(app) / median(plain);
+  console.log(
+    `\n(f) A conversation of ${CHAT_MESSAGES} messages, CPU ×${THROTTLE}, medians of ${app.length} runs:`,
+  );
+  console.log(
+    `    reply → drawn: app ${ms(median(app))}, plain list of the bubbles ${ms(median(plain))}, ratio ${ratio.toFixed(2)} — target ≤ ${TARGET_LIST_RATIO}: ${verdict(ratio <= TARGET_LIST_RATIO)}`,
+  );
+  const run = await pollingConversation(browser, appUrl, demo);
+  const growth = run.heapEnd / run.heapStart - 1;
+  const perPoll = run.listRequests / run.polls;
+  const others = Object.entries(run.otherRequests)
+    .map(([p, n]) => `${p.split('/').pop()} ×${n}`)
+    .join(', ');
+  console.log(
+    `    polling ${POLL_MINUTES} simulated minutes (${run.polls} polls, a new message every minute; the last one ${run.lastShown ? 'drawn' : 'NOT drawn'} at the end):`,
+  );
+  console.log(
+    `    JS heap after GC: ${kb(run.heapStart)} KB → ${kb(run.heapEnd)} KB (${(growth * 100).toFixed(1)} %) — target within ${TARGET_HEAP_GROWTH * 100} %: ${verdict(Math.abs(growth) <= TARGET_HEAP_GROWTH)}`,
+  );
+  console.log(
+    `    message-list requests: ${run.listRequests} for ${run.polls} polls (${perPoll.toFixed(2)} per poll) — target 1: ${verdict(run.listRequests === run.polls)}; besides: ${others || 'none'}`,
+  );
+}
+
 // ---- report ----------------------------------------------------------------------------------------
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -566,6 +765,10 @@ async function main(): Promise<void> {
   });
 
   try {
+    if (ONLY_CHAT) {
+      await conversation(browser, app.url, base.url, demo);
+      return;
+    }
     // (a)
     const loaded = await firstScreenFiles(browser, app.url, appDir);
     const first = loaded.filter((f) => !f.later);
@@ -656,6 +859,9 @@ async function main(): Promise<void> {
     console.log(
       `    scrolling every row to the end (${SCROLL_PX_PER_FRAME} px a frame): app ${c(closedApp, 'scrollPerFrame').toFixed(1)} ms/frame over ${c(closedApp, 'frames')} frames, plain list ${c(closedAll, 'scrollPerFrame').toFixed(1)} ms/frame over ${c(closedAll, 'frames')} frames, ratio ${yearRatio.toFixed(2)} — target ≤ ${TARGET_LIST_RATIO}: ${verdict(yearRatio <= TARGET_LIST_RATIO)}`,
     );
+
+    // (f)
+    await conversation(browser, app.url, base.url, demo);
   } finally {
     await browser.close();
     app.server.close();

@@ -4,6 +4,7 @@ import * as account from './account';
 import * as admin from './admin';
 import * as adminBroadcasts from './admin_broadcasts';
 import * as auth from './auth';
+import * as chat from './chat';
 import * as closed from './closed';
 import * as closedPdf from './closed_pdf';
 import * as closedUpdates from './closed_updates';
@@ -50,6 +51,7 @@ export function registerRoutes(router: Router): void {
   profileByHandle.register(router);
   closedUpdates.register(router);
   closedPdf.register(router);
+  chat.register(router);
 }
 
 /** Test-mode control endpoints (under `/__demo/`) of the families that have some. */

@@ -34,7 +34,7 @@ declare module '../ui/navigator' {
     '/home': RouteSpec<{ initialTabIndex?: number; szallitas_id?: string } | undefined>;
     '/chat_list': RouteSpec;
     /** without `thread_id` the home shell opens instead */
-    '/chat_thread': RouteSpec<{ thread_id: string; title?: string }>;
+    '/chat_thread': RouteSpec<{ thread_id: string; title?: string; show_readers?: boolean }>;
     '/kapcsolatok': RouteSpec;
     reset_password: RouteSpec<ComponentProps<typeof LazyResetPasswordPage>>;
     admin_broadcast: RouteSpec<ComponentProps<typeof LazyAdminBroadcastPage>>;
@@ -80,8 +80,8 @@ export function chatThreadRoute(args: unknown) {
     <LazyChatThreadPage
       threadId={id}
       title={title}
-      isChannel={false}
-      showReaders={false}
+      isChannel={m.show_readers === true}
+      showReaders={m.show_readers === true}
       isSupport={false}
     />
   );

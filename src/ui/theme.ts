@@ -414,6 +414,31 @@ export const zelmPalette = {
     },
     errorSnack: red[700],
   },
+  /** the conversation page: bubbles, quotes, marks, reactions */
+  chat: {
+    mineBubble: 'rgba(244, 67, 54, 0.14)',
+    otherBubble: 'rgba(33, 150, 243, 0.14)',
+    text: 'rgba(0, 0, 0, 0.87)',
+    link: blue[800],
+    adminMark: red[900],
+    /** the sender's tag: the primary colour, darkened to read on the bubbles */
+    senderTag: teal[900],
+    seen: green[800],
+    quoteBackground: 'rgba(0, 0, 0, 0.05)',
+    quoteBar: grey[500],
+    replyIcon: grey[600],
+    replyBanner: grey[100],
+    pill: { background: common.white, border: grey[400], shadow: 'rgba(0, 0, 0, 0.1)' },
+    picker: { background: common.white, shadow: 'rgba(0, 0, 0, 0.26)', dim: 'rgba(0, 0, 0, 0.12)' },
+    sheet: {
+      background: 'rgb(36, 36, 36)',
+      text: common.white,
+      muted: 'rgba(255, 255, 255, 0.7)',
+      subtitle: 'rgba(255, 255, 255, 0.6)',
+      avatar: grey[800],
+      close: grey[800],
+    },
+  },
 };
 
 type Widened<T> = { [K in keyof T]: T[K] extends string ? string : Widened<T[K]> };

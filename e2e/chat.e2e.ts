@@ -1,0 +1,197 @@
+import type { Page } from '@playwright/test';
+
+import { type Demo, expect, snackBar, test } from './fixtures';
+import { deliverLink, dismissSnackBar, openApp, secondPhone, tab, topPage } from './helpers';
+
+const LIST = '/api/v1/chat/messages_list.php';
+const SEND = '/api/v1/chat/message_send.php';
+/** the private thread of kovacs.bela (futar@zelm.hu) and szabo.anna (vadasz@zelm.hu) */
+const THREAD = 31;
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openThread(page: Page, demo: Demo, email: string) {
+  await openApp(page, demo, email);
+  await expect(tab(page, 'Szállításaim')).toBeVisible();
+  await deliverLink(page, `zelm://chat_thread?thread_id=${THREAD}`);
+  await expect(messages(page).last()).toBeVisible();
+}
+
+const messages = (page: Page) => topPage(page).getByTestId('chat-message');
+const message = (page: Page, text: string) => messages(page).filter({ hasText: text });
+const input = (page: Page) => topPage(page).getByRole('textbox', { name: 'Üzenet' });
+
+async function send(page: Page, text: string) {
+  await input(page).fill(text);
+  await topPage(page).getByRole('button', { name: 'Küldés' }).click();
+  await expect(input(page)).toHaveValue('');
+}
+
+/** Drags a message row sideways with the mouse, as a finger would swipe it. */
+async function swipe(page: Page, text: string, towardsEnd: boolean) {
+  const box = (await message(page, text).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (towardsEnd ? 12 : -12) * i, y);
+  await page.mouse.up();
+}
+
+test.describe('conversation between two couriers', () => {
+  test('a message sent by one appears for the other within a poll', async ({
+    page,
+    demo,
+    browser,
+  }) => {
+    const anna = await secondPhone(browser, demo);
+    await openThread(page, demo, 'futar@zelm.hu');
+    await openThread(anna, demo, 'vadasz@zelm.hu');
+
+    await send(page, '  Indulok a raktárhoz.  ');
+    await expect(message(page, 'Indulok a raktárhoz.')).toBeVisible();
+    const [sent] = await demo.requests(SEND);
+    const body = JSON.parse(sent!.body) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['thread_id', 'body', 'client_id']);
+    expect(body).toMatchObject({ thread_id: THREAD, body: 'Indulok a raktárhoz.' });
+    expect(body.client_id).toMatch(/^\d+_\d+$/);
+
+    await expect(message(anna, 'Indulok a raktárhoz.')).toBeVisible({ timeout: 7000 });
+    await anna.context().close();
+  });
+
+  test('a refused send keeps the text; a send stored behind a failed reply is not repeated', async ({
+    page,
+    demo,
+  }) => {
+    await openThread(page, demo, 'futar@zelm.hu');
+    await demo.script({ path: SEND, status: 500, body: 'hiba' });
+    await input(page).fill('Késni fogok.');
+    await topPage(page).getByRole('button', { name: 'Küldés' }).click();
+    await dismissSnackBar(page, 'Nem sikerült elküldeni: Exception: HTTP 500: hiba');
+    await expect(input(page)).toHaveValue('Késni fogok.');
+    await expect(message(page, 'Késni fogok.')).toHaveCount(0);
+
+    // the service stores it but the reply is lost: the page reads it back instead of failing
+    await demo.script({ path: SEND, status: 502, body: 'Bad Gateway', apply: true });
+    await topPage(page).getByRole('button', { name: 'Küldés' }).click();
+    await expect(input(page)).toHaveValue('');
+    await expect(message(page, 'Késni fogok.')).toHaveCount(1);
+    await expect(snackBar(page)).toHaveCount(0);
+  });
+
+  test('a reply and a reaction make the round trip', async ({ page, demo, browser }) => {
+    const anna = await secondPhone(browser, demo);
+    await openThread(page, demo, 'futar@zelm.hu');
+    await openThread(anna, demo, 'vadasz@zelm.hu');
+    await send(page, 'Átveszed a csomagot?');
+    await expect(message(anna, 'Átveszed a csomagot?')).toBeVisible({ timeout: 7000 });
+
+    // Anna answers it by swiping it
+    await swipe(anna, 'Átveszed a csomagot?', true);
+    await expect(topPage(anna).getByTestId('chat-reply-banner')).toContainText(
+      'Válasz neki: @kovacs.bela',
+    );
+    await send(anna, 'Igen, tíz perc.');
+    const reply = JSON.parse((await demo.requests(SEND)).at(-1)!.body) as Record<string, unknown>;
+    expect(Object.keys(reply)).toEqual(['thread_id', 'body', 'client_id', 'reply_to_id']);
+    await expect(topPage(anna).getByTestId('chat-reply-banner')).toHaveCount(0);
+
+    const answer = message(page, 'Igen, tíz perc.');
+    await expect(answer.getByTestId('chat-quote')).toContainText('Átveszed a csomagot?', {
+      timeout: 7000,
+    });
+
+    // Béla reacts to the answer with a long press
+    await answer.getByTestId('chat-bubble').click({ button: 'right' });
+    await page.getByRole('button', { name: '😂' }).click();
+    await expect(answer.getByTestId('chat-reactions')).toHaveText('😂');
+    await expect
+      .poll(async () => (await demo.requests('/api/v1/chat/reaction_toggle.php')).length)
+      .toBe(1);
+    const [toggle] = await demo.requests('/api/v1/chat/reaction_toggle.php');
+    expect(JSON.parse(toggle!.body)).toEqual({
+      thread_id: THREAD,
+      message_id: Number(await answer.getAttribute('data-message-id')),
+      reaction: '😂',
+    });
+
+    // Anna sees the reaction once she opens the conversation again, and who gave it
+    await topPage(anna).getByRole('button', { name: 'Vissza' }).click();
+    await deliverLink(anna, `zelm://chat_thread?thread_id=${THREAD}`);
+    const seen = message(anna, 'Igen, tíz perc.').getByTestId('chat-reactions');
+    await expect(seen).toHaveText('😂');
+    await seen.click();
+    await expect(anna.getByText('Reakciók')).toBeVisible();
+    await expect(anna.getByText('Kovács Béla')).toBeVisible();
+    await anna.context().close();
+  });
+
+  test('an image message reaches the other courier', async ({ page, demo, browser }) => {
+    const anna = await secondPhone(browser, demo);
+    await openThread(page, demo, 'futar@zelm.hu');
+    await openThread(anna, demo, 'vadasz@zelm.hu');
+
+    await topPage(page).getByRole('button', { name: 'Kép csatolása' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Kép kiválasztása' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+
+    const image = topPage(anna).getByRole('img', { name: 'Kép' }).last();
+    await expect(image).toBeVisible({ timeout: 7000 });
+    const [sent] = (await demo.requests(SEND)).map(
+      (r) => JSON.parse(r.body) as Record<string, unknown>,
+    );
+    expect(Object.keys(sent!)).toEqual([
+      'thread_id',
+      'body',
+      'attachment_type',
+      'attachment_url',
+      'attachment_thumb_url',
+    ]);
+    await expect(image).toHaveAttribute('src', sent!.attachment_thumb_url as string);
+    await image.click();
+    await expect(anna.getByRole('img', { name: 'Kép nagyítva' })).toHaveAttribute(
+      'src',
+      sent!.attachment_url as string,
+    );
+    await anna.context().close();
+  });
+
+  test('tapping a quote of a message far up the list brings that message into view', async ({
+    page,
+    demo,
+  }) => {
+    const { token } = await demo.loginAs('vadasz@zelm.hu');
+    const res = await fetch(`${demo.url}${SEND}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        thread_id: THREAD,
+        body: 'Emlékszel a legelsőre?',
+        reply_to_id: 1000,
+      }),
+    });
+    expect(res.status).toBe(200);
+    await openThread(page, demo, 'futar@zelm.hu');
+    const first = topPage(page).locator('[data-message-id="1000"]');
+    await expect(first).toHaveCount(0);
+    await message(page, 'Emlékszel a legelsőre?').getByTestId('chat-quote').click();
+    await expect(first).toBeInViewport({ timeout: 5000 });
+    await expect(first).toContainText('(#1)');
+  });
+
+  test('the poll stops when the page is left', async ({ page, demo }) => {
+    await openThread(page, demo, 'futar@zelm.hu');
+    await expect.poll(() => demo.count(LIST), { timeout: 7000 }).toBeGreaterThanOrEqual(2);
+    await topPage(page).getByRole('button', { name: 'Vissza' }).click();
+    await expect(tab(page, 'Szállításaim')).toBeVisible();
+    const left = await demo.count(LIST);
+    await page.waitForTimeout(6000);
+    expect(await demo.count(LIST)).toBe(left);
+  });
+});
