@@ -47,13 +47,3 @@ export function Scaffold(props: {
     </Box>
   );
 }
-
-/** A screen whose features are not in the app yet: its title and a short note. */
-export function PlaceholderBody(props: { children?: ReactNode }) {
-  return (
-    <Box sx={{ p: 3, color: 'text.secondary' }}>
-      <Typography>Ez a képernyő még készül.</Typography>
-      {props.children}
-    </Box>
-  );
-}
