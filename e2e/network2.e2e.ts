@@ -81,11 +81,10 @@ test.describe('the courier network', () => {
       'naturalWidth',
       220,
     );
-    await demo.script({ path: DM, json: { ok: true, thread_id: '77', title: 'Kiss Dániel' } });
     await uPage.getByRole('button', { name: 'Üzenet küldése' }).click();
     await expect(topPage(eszter)).toHaveAttribute('data-route', '/chat_thread');
-    await expect(topPage(eszter).getByTestId('chat-thread-id')).toHaveText('#77');
-    await expect(pageTitle(eszter)).toHaveText('Kiss Dániel');
+    await expect(pageTitle(eszter)).toHaveText('@kiss.daniel');
+    await expect(topPage(eszter).getByRole('textbox', { name: 'Üzenet' })).toBeVisible();
     const [dm] = await demo.requests(DM);
     expect(dm!.method).toBe('POST');
     expect(dm!.body).toBe('peer_handle=kiss.daniel');
