@@ -8,6 +8,7 @@ import {
   memo,
   type ReactNode,
   type Ref,
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -16,6 +17,8 @@ import {
   useRef,
   useState,
 } from 'react';
+
+import { whenDrawnAndIdle } from './after_frame';
 
 export interface WindowedListHandle {
   /** the scrolling element */
@@ -81,6 +84,19 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const [viewport, setViewport] = useState<Viewport>(() => ({ top: 0, height: fallbackHeight() }));
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
   const pending = useRef(0);
+  // The first frame draws only the visible part; the items around it follow once it is on
+  // screen, so a list that arrives draws as fast as its first screen allows.
+  const [warm, setWarm] = useState(false);
+  useEffect(() => {
+    let live = true;
+    whenDrawnAndIdle(() => {
+      if (live) startTransition(() => setWarm(true));
+    }, 100);
+    return () => {
+      live = false;
+    };
+  }, []);
+  const overscan = warm ? overscanPx : 0;
 
   useImperativeHandle(props.ref, () => ({
     get element() {
@@ -187,8 +203,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     keys[i] = k;
     offsets[i + 1] = offsets[i]! + (heights.current.get(k) ?? estimateHeight(item));
   }
-  const from = viewport.top - overscanPx;
-  const to = viewport.top + viewport.height + overscanPx;
+  const from = viewport.top - overscan;
+  const to = viewport.top + viewport.height + overscan;
   let first = 0;
   while (first < n && offsets[first + 1]! <= from) first++;
   let last = first;
