@@ -8,7 +8,6 @@ import {
   memo,
   type ReactNode,
   type Ref,
-  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -17,8 +16,6 @@ import {
   useRef,
   useState,
 } from 'react';
-
-import { whenDrawnAndIdle } from './after_frame';
 
 export interface WindowedListHandle {
   /** the scrolling element */
@@ -84,16 +81,21 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const [viewport, setViewport] = useState<Viewport>(() => ({ top: 0, height: fallbackHeight() }));
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
   const pending = useRef(0);
-  // The first frame draws only the visible part; the items around it follow once it is on
-  // screen, so a list that arrives draws as fast as its first screen allows.
+  // The first frame draws only the visible part; the items around it follow right after
+  // that frame is on screen, so a list that arrives draws as fast as its first screen allows.
   const [warm, setWarm] = useState(false);
   useEffect(() => {
-    let live = true;
-    whenDrawnAndIdle(() => {
-      if (live) startTransition(() => setWarm(true));
-    }, 100);
+    if (typeof requestAnimationFrame !== 'function') {
+      setWarm(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWarm(true), 0);
+    });
     return () => {
-      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, []);
   const overscan = warm ? overscanPx : 0;
@@ -173,10 +175,12 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(read) : 0;
       if (!frame) read();
     };
-    read();
     el.addEventListener('scroll', onScroll, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
-    ro?.observe(el);
+    // The observer tells the first size too, once the list is laid out: reading it there
+    // forces no layout of its own in the middle of drawing the list.
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    if (ro) ro.observe(el);
+    else read();
     return () => {
       el.removeEventListener('scroll', onScroll);
       ro?.disconnect();
