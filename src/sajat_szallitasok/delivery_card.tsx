@@ -266,8 +266,8 @@ const css = staticClasses('zwl-card', (t) => ({
   later: `background-color:${wl.pickupBadge.later.background};color:${wl.pickupBadge.later.text}`,
   next: 'margin-top:4px',
   row: 'display:flex;align-items:center;gap:4px',
-  // the children sit side by side as they are, whatever margins they bring
-  'row > *': 'margin:0',
+  // the map button sits in the row as it is, without the margins of its wider tap area
+  'row > .MuiButtonBase-root': 'margin:0',
   nextIcon: `font-size:16px;color:${wl.nextStopIcon}`,
   nextLabel: 'margin:0;font-weight:700;font-size:13px',
   nextAddress: `margin:0;font-weight:600;font-size:13px;display:-webkit-box;-webkit-line-clamp:2;

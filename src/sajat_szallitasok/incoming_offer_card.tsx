@@ -28,11 +28,10 @@ const css = staticClasses('zwl-offer', (t) => ({
   outer: 'margin:6px 10px',
   card: `background-color:${colours.background};border-radius:12px;padding:10px 12px`,
   head: 'display:flex;align-items:baseline;gap:8px;min-width:0',
-  'head > *': 'margin:0',
   title:
     'flex:1;min-width:0;font-size:15px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
   reference: `color:${colours.reference}`,
-  sender: `font-size:12px;color:${t.palette.text.secondary};max-width:45%;white-space:nowrap;
+  sender: `margin:0;font-size:12px;color:${t.palette.text.secondary};max-width:45%;white-space:nowrap;
     overflow:hidden;text-overflow:ellipsis`,
   ordered: `margin:0;font-size:12px;color:${t.palette.text.secondary}`,
   now: `margin:4px 0 0;font-size:13px;color:${colours.time.now}`,
@@ -44,9 +43,8 @@ const css = staticClasses('zwl-offer', (t) => ({
   note: 'margin:4px 0 0;font-size:13px;font-style:italic',
   notice: `display:flex;align-items:flex-start;gap:8px;margin-top:8px;padding:8px;border-radius:4px;
     background-color:${colours.rightsNotice.background};border:1px solid ${colours.rightsNotice.border}`,
-  'notice > *': 'margin:0',
-  noticeIcon: `color:${colours.rightsNotice.icon};font-size:20px`,
-  noticeText: 'font-size:13px;font-weight:600',
+  noticeIcon: `margin:0;color:${colours.rightsNotice.icon};font-size:20px`,
+  noticeText: 'margin:0;font-size:13px;font-weight:600',
   buttons: 'display:flex;gap:8px;margin-top:8px;justify-content:flex-end',
   decline: `background-color:${colours.declineButton}`,
 }));
