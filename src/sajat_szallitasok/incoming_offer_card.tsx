@@ -29,7 +29,7 @@ const css = staticClasses('zwl-offer', (t) => ({
   card: `background-color:${colours.background};border-radius:12px;padding:10px 12px`,
   head: 'display:flex;align-items:baseline;gap:8px;min-width:0',
   title:
-    'flex:1;min-width:0;font-size:15px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
+    'margin:0;flex:1;min-width:0;font-size:15px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
   reference: `color:${colours.reference}`,
   sender: `margin:0;font-size:12px;color:${t.palette.text.secondary};max-width:45%;white-space:nowrap;
     overflow:hidden;text-overflow:ellipsis`,
