@@ -10,10 +10,20 @@ function drawn(): string[] {
 }
 
 describe('a windowed list', () => {
-  it('draws the visible items first and the ones around them once that frame is on screen', async () => {
-    // jsdom lays nothing out: the view is the window's height, 500 px, and every item 100 px
+  // jsdom lays nothing out: the view is the window's height, 500 px, and every item 100 px
+  beforeEach(() => {
     vi.stubGlobal('innerHeight', 500);
     vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['the visible items first, then the ones around them', true, 5],
+    ['the visible items and the ones around them at once', false, 8],
+  ])('draws %s', async (_n, visibleFirst, first) => {
     render(
       <WindowedList
         items={items}
@@ -21,12 +31,12 @@ describe('a windowed list', () => {
         estimateHeight={() => 100}
         renderItem={(x) => <div>{x}</div>}
         overscanPx={300}
+        visibleFirst={visibleFirst}
       />,
     );
-    expect(drawn()).toEqual(items.slice(0, 5));
+    expect(drawn()).toEqual(items.slice(0, first));
+    // once the first frame is on screen
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(drawn()).toEqual(items.slice(0, 8));
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
   });
 });

@@ -35,6 +35,12 @@ export interface WindowedListProps<T> {
   renderDeps?: unknown;
   /** extra pixels rendered above and below the visible part */
   overscanPx?: number;
+  /**
+   * The first frame draws only the visible part and the items around it
+   * follow right after that frame is on screen: for a list whose first
+   * screen must appear as fast as it can.
+   */
+  visibleFirst?: boolean;
   testId?: string;
   ref?: Ref<WindowedListHandle>;
 }
@@ -81,10 +87,9 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const [viewport, setViewport] = useState<Viewport>(() => ({ top: 0, height: fallbackHeight() }));
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
   const pending = useRef(0);
-  // The first frame draws only the visible part; the items around it follow right after
-  // that frame is on screen, so a list that arrives draws as fast as its first screen allows.
-  const [warm, setWarm] = useState(false);
+  const [warm, setWarm] = useState(!props.visibleFirst);
   useEffect(() => {
+    if (warm) return;
     if (typeof requestAnimationFrame !== 'function') {
       setWarm(true);
       return;
@@ -97,7 +102,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [warm]);
   const overscan = warm ? overscanPx : 0;
 
   useImperativeHandle(props.ref, () => ({
