@@ -9,7 +9,7 @@ import type { ComponentProps } from 'react';
 import { LoginPage } from '../belepes/login_page';
 import { wholeNumber } from '../common/flags';
 import type { NavigatorState, RouteFactory, RouteName } from '../ui/navigator';
-import { setHomePrefetch, SIGN_IN_ROUTE } from '../ui/sign_in';
+import { setHomePrefetch, setSignedInPrefetch, SIGN_IN_ROUTE } from '../ui/sign_in';
 import {
   LazyAdminBroadcastPage,
   LazyAtadasPage,
@@ -109,6 +109,8 @@ export const appRoutes: { readonly [N in RouteName]: RouteFactory<N> } = {
 export function registerAppRoutes(nav: NavigatorState): void {
   // the sign-in screen fetches the home shell's code while the courier types
   setHomePrefetch(() => void shellPages().catch(() => undefined));
+  // the work list's first requests leave with the sign-in, before the home shell is drawn
+  setSignedInPrefetch(() => shellPages().then((m) => m.prefetchWorkList()));
   for (const name of Object.keys(appRoutes) as RouteName[]) register(nav, name);
 }
 

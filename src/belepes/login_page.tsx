@@ -12,8 +12,9 @@ import { lazyPage } from '../ui/lazy_page';
 import { navigatorKey } from '../ui/navigator';
 import { OutlinedField } from '../ui/outlined_field';
 import { PageState, usePageState } from '../ui/page_state';
-import { prefetchHome } from '../ui/sign_in';
+import { prefetchAfterSignIn, prefetchHome } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
+import type * as LoginFlows from './login_flows';
 
 // The first frame draws the eye glyphs itself, without the icon machinery;
 // the fingerprint shows only once biometrics answered, so it loads then.
@@ -31,8 +32,17 @@ function Glyph(props: { path: string }) {
   );
 }
 
+type Flows = typeof LoginFlows;
+
+/** The code behind the screen's actions, once it has arrived. */
+let loadedFlows: Flows | undefined;
+
 /** The code behind the screen's actions; fetched as soon as the courier starts typing. */
-const flows = () => import('./login_flows');
+const flows = (): Promise<Flows> =>
+  import('./login_flows').then((m) => {
+    loadedFlows = m;
+    return m;
+  });
 
 // the sign-in screen's own pages load on demand: the first bundle stays small
 const RegisterPage = lazyPage<object>(() => import('./register_page').then((m) => m.RegisterPage));
@@ -228,6 +238,7 @@ export class LoginPageState extends PageState {
       await prefs.setString('hunter', hunter ?? 'no');
       await prefs.setInt('aktiv', aktiv ?? 0);
       await prefs.setInt('tiltott', tiltott ?? 0);
+      await prefetchAfterSignIn();
       if (this.mounted) this._openHome();
     } catch (e) {
       this._snack(`Biometria hiba: ${describeError(e)}`);
@@ -242,7 +253,8 @@ export class LoginPageState extends PageState {
   }
 
   async _loginViaOldApi(email: string, password: string): Promise<boolean> {
-    return (await flows()).loginViaOldApi(email, password);
+    // with the code already there, the request leaves before the busy indicator is drawn
+    return (loadedFlows ?? (await flows())).loginViaOldApi(email, password);
   }
 
   /** Replaces the sign-in screen with the home shell and registers the push token. */
@@ -263,6 +275,8 @@ export class LoginPageState extends PageState {
     this.setState(() => (this._busy = true));
     try {
       await this._loginViaOldApi(email, password);
+      // the home shell's first requests leave now, while the steps below run and it is drawn
+      await prefetchAfterSignIn();
       try {
         await this._maybeAskEnableBiometricLogin();
       } catch (e) {

@@ -1,8 +1,13 @@
 import { BiometricPlatformError, FakeBiometrics, setBiometrics } from '../platform/biometrics';
-import { installPreferencesForTests, type MemoryPreferenceBackend } from '../platform/preferences';
+import {
+  installPreferencesForTests,
+  type MemoryPreferenceBackend,
+  openPreferences,
+} from '../platform/preferences';
 import { FakeEncryptedStore, setSecureStore } from '../platform/secure_store';
 import { topModalRoute } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
+import { setSignedInPrefetch } from '../ui/sign_in';
 import { snackBars } from '../ui/snack_bar';
 import { LoginPageState } from './login_page';
 
@@ -257,5 +262,48 @@ describe('sign-in with the biometric copy', () => {
     vi.spyOn(store, 'get').mockRejectedValue(new Error('osError'));
     await s._belepesBiometriaval();
     expect(snackBars.history).toEqual(['Biometria hiba: osError']);
+  });
+});
+
+describe("the home shell's first loads", () => {
+  let started: { token: unknown; route: string | undefined }[];
+  beforeEach(() => {
+    started = [];
+    setSignedInPrefetch(async () => {
+      started.push({ token: pref('access_token'), route: topRouteName() });
+    });
+  });
+  afterEach(() => setSignedInPrefetch(() => Promise.resolve()));
+
+  it.each([
+    [
+      'a password sign-in',
+      (s: LoginPageState) => {
+        vi.spyOn(s, '_loginViaOldApi').mockImplementation(async () => {
+          await (await openPreferences()).setString('access_token', 'tok-12');
+          return true;
+        });
+        s.setEmail('futar@zelm.hu');
+        s.setPassword('Futar123!');
+        return s._belepes();
+      },
+      'tok-12',
+    ],
+    ['a biometric sign-in', (s: LoginPageState) => s._belepesBiometriaval(), 'bio-tok'],
+  ])('start after %s has written the record, before the shell opens', async (_n, run, token) => {
+    const s = setUp({ copy: COPY_OF_12 });
+    await run(s);
+    expect(started).toEqual([{ token, route: undefined }]);
+    expect(topRouteName()).toBe('/home');
+  });
+
+  it('do not start when the sign-in fails', async () => {
+    const s = setUp({});
+    vi.spyOn(s, '_loginViaOldApi').mockRejectedValue(new Error('Hibás bejelentkezési adatok.'));
+    s.setEmail('futar@zelm.hu');
+    s.setPassword('rossz');
+    await s._belepes();
+    expect(started).toEqual([]);
+    expect(topRouteName()).toBeUndefined();
   });
 });

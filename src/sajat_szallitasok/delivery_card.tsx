@@ -20,7 +20,6 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import {
   Box,
   Button,
-  Card,
   Collapse,
   Divider,
   LinearProgress,
@@ -28,7 +27,6 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -38,6 +36,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { staticClasses } from '../ui/static_styles';
+import { appTheme } from '../ui/theme';
 import { _CimListTile } from './cim_list_tile';
 import {
   _getForrasFelirat,
@@ -141,25 +141,14 @@ function useLongPress(onLongPress: () => void) {
 function FlagCorner(props: { row: DeliveryRow }) {
   const handle = flagHandleLine(props.row);
   return (
-    <Box
+    <div
       data-testid="source-flag"
-      sx={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        bgcolor: (t) => t.palette.zelm.source[_getForrasSzin(props.row.forras)],
-        color: (t) => t.palette.zelm.workList.flagText,
-        px: '10px',
-        py: '4px',
-        clipPath: DiagonalFlagClipper,
-        zIndex: 1,
-      }}
+      className={css.flag}
+      style={{ backgroundColor: zelm.source[_getForrasSzin(props.row.forras)] }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 12, lineHeight: 1.2 }}>
-        {_getForrasFelirat(props.row.forras)}
-      </Typography>
-      {handle ? <Typography sx={{ fontSize: 11, lineHeight: 1.2 }}>{handle}</Typography> : null}
-    </Box>
+      <p className={css.flagLabel}>{_getForrasFelirat(props.row.forras)}</p>
+      {handle ? <p className={css.flagHandle}>{handle}</p> : null}
+    </div>
   );
 }
 
@@ -241,31 +230,55 @@ function PriceBlockView(props: { row: DeliveryRow }) {
   );
 }
 
-/**
- * The header's open/close button: a 48 px tap area around the chevron. Its
- * styles are fixed, so drawing hundreds of cards costs no style work per card;
- * the header itself answers the tap, so the button draws no ripple of its own.
- */
-const ToggleButton = styled('button')(({ theme }) => ({
-  flexShrink: 0,
-  width: 48,
-  height: 48,
-  marginTop: 12,
-  padding: 0,
-  border: 0,
-  borderRadius: '50%',
-  background: 'none',
-  color: theme.palette.action.active,
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  font: 'inherit',
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-}));
+const zelm = appTheme.palette.zelm;
+const wl = zelm.workList;
 
-const CHEVRON_CLOSED = { transition: 'transform 150ms' } as const;
-const CHEVRON_OPEN = { transform: 'rotate(180deg)', transition: 'transform 150ms' } as const;
+/**
+ * The always drawn part of a card (frame, flag, header), styled once for
+ * every card: a list of hundreds of cards costs no style work per card. The
+ * header's open/close button is a 48 px tap area around the chevron; the
+ * header itself answers the tap, so the button draws no ripple of its own.
+ */
+const css = staticClasses('zwl-card', (t) => ({
+  card: `position:relative;margin-bottom:8px;overflow:visible;border:2px solid ${wl.cardBorder};
+    background-color:${t.palette.background.paper};color:${t.palette.text.primary};
+    box-shadow:${t.shadows[2]};transition:box-shadow 300ms cubic-bezier(0.4,0,0.2,1) 0ms`,
+  expanded: `background-color:${wl.cardBackground.expanded}`,
+  dropOnly: `background-color:${wl.cardBackground.dropOnly}`,
+  expandedDropOnly: `background-color:${wl.cardBackground.expandedDropOnly}`,
+  flag: `position:absolute;top:0;right:0;padding:4px 10px;z-index:1;color:${wl.flagText};
+    clip-path:${DiagonalFlagClipper}`,
+  flagLabel: 'margin:0;font-weight:700;font-size:12px;line-height:1.2',
+  flagHandle: 'margin:0;font-size:11px;line-height:1.2',
+  header: 'display:flex;align-items:flex-start;gap:8px;padding:12px 8px 12px 12px;cursor:pointer',
+  lead: 'width:48px;flex-shrink:0;display:flex;flex-direction:column;align-items:center',
+  serial: `margin:0;font-size:11px;font-weight:700;line-height:1.5;color:${wl.serialNumber}`,
+  envelope: `color:${wl.envelopeIcon}`,
+  body: 'flex:1;min-width:0;padding-top:16px',
+  title: 'margin:0;font-weight:700',
+  timeLine: 'display:flex;align-items:center;flex-wrap:wrap;gap:4px;margin-top:4px',
+  timeIcon: `font-size:16px;color:${wl.timeIcon}`,
+  timeText: `margin:0;font-size:12px;color:${wl.timeText}`,
+  postponedTimeText: `margin:0;font-size:12px;color:${wl.postponedTimeText}`,
+  badge: 'padding:0 8px;border-radius:40px;font-size:11px;font-weight:700;border:1px solid',
+  now: `background-color:${wl.pickupBadge.now.background};color:${wl.pickupBadge.now.text}`,
+  late: `background-color:${wl.pickupBadge.late.background};color:${wl.pickupBadge.late.text}`,
+  later: `background-color:${wl.pickupBadge.later.background};color:${wl.pickupBadge.later.text}`,
+  next: 'margin-top:4px',
+  row: 'display:flex;align-items:center;gap:4px',
+  // the map button sits in the row as it is, without the margins of its wider tap area
+  'row > .MuiButtonBase-root': 'margin:0',
+  nextIcon: `font-size:16px;color:${wl.nextStopIcon}`,
+  nextLabel: 'margin:0;font-weight:700;font-size:13px',
+  nextAddress: `margin:0;font-weight:600;font-size:13px;display:-webkit-box;-webkit-line-clamp:2;
+    -webkit-box-orient:vertical;overflow:hidden`,
+  toggle: `flex-shrink:0;width:48px;height:48px;margin-top:12px;padding:0;border:0;
+    border-radius:50%;background:none;color:${t.palette.action.active};display:inline-flex;
+    align-items:center;justify-content:center;cursor:pointer;font:inherit`,
+  'toggle:focus-visible': `outline:2px solid ${t.palette.primary.main};outline-offset:-2px`,
+  chevron: 'transition:transform 150ms',
+  chevronOpen: 'transform:rotate(180deg)',
+}));
 
 export function DeliveryCard(props: DeliveryCardProps) {
   const { row, stops, controller } = props;
@@ -329,75 +342,39 @@ export function DeliveryCard(props: DeliveryCardProps) {
   const tiles = stops ?? [];
   const title = _stripAzon(row.nev).trim();
 
+  const background = cardBackground(props.expanded, props.dropOnly);
   return (
-    <Card
+    <div
       data-testid="delivery-card"
       data-id={id}
       data-key={`card_${id}`}
-      elevation={2}
-      square
-      sx={{
-        position: 'relative',
-        border: (t) => `2px solid ${t.palette.zelm.workList.cardBorder}`,
-        bgcolor: (t) => {
-          const background = cardBackground(props.expanded, props.dropOnly);
-          return background && t.palette.zelm.workList.cardBackground[background];
-        },
-        mb: 1,
-        overflow: 'visible',
-      }}
+      className={background ? `${css.card} ${css[background]}` : css.card}
     >
       <FlagCorner row={row} />
       {/* the whole header toggles the card; its own buttons sit beside the toggle, not in it */}
-      <Box
+      <div
         {...longPress.handlers}
         onClick={() => {
           if (longPress.consumeFired()) return;
           if (controller.isExpanded) controller.collapse();
           else controller.expand();
         }}
-        sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, pr: 1, cursor: 'pointer' }}
+        className={css.header}
       >
-        <Box
-          sx={{
-            width: 48,
-            flexShrink: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
+        <div className={css.lead}>
           {ev && evSorszam ? (
             <>
-              <Typography
-                sx={{
-                  fontSize: 11,
-                  fontWeight: 700,
-                  color: (t) => t.palette.zelm.workList.serialNumber,
-                }}
-              >
-                {ev}/
-              </Typography>
-              <Typography
-                sx={{
-                  fontSize: 11,
-                  fontWeight: 700,
-                  color: (t) => t.palette.zelm.workList.serialNumber,
-                }}
-              >
-                {evSorszam}
-              </Typography>
+              <p className={css.serial}>{ev}/</p>
+              <p className={css.serial}>{evSorszam}</p>
             </>
           ) : null}
-          {props.leadingExtra ?? (
-            <MailOutlineIcon sx={{ color: (t) => t.palette.zelm.workList.envelopeIcon }} />
-          )}
-        </Box>
+          {props.leadingExtra ?? <MailOutlineIcon className={css.envelope} />}
+        </div>
 
-        <Box sx={{ flex: 1, minWidth: 0, pt: 2 }}>
-          <Typography data-testid="card-title" sx={{ fontWeight: 700 }}>
+        <div className={css.body}>
+          <p data-testid="card-title" className={css.title}>
             {title}
-          </Typography>
+          </p>
 
           {time.postponed && time.original ? (
             <Tooltip title="Eredeti (elhalasztott) dátum">
@@ -422,38 +399,19 @@ export function DeliveryCard(props: DeliveryCardProps) {
           ) : null}
 
           {time.texts.length ? (
-            <Stack
-              direction="row"
-              data-testid="time-line"
-              sx={{ alignItems: 'center', flexWrap: 'wrap', columnGap: 0.5, rowGap: 0.5, mt: 0.5 }}
-            >
-              <ScheduleIcon sx={{ fontSize: 16, color: (t) => t.palette.zelm.workList.timeIcon }} />
+            <div data-testid="time-line" className={css.timeLine}>
+              <ScheduleIcon className={css.timeIcon} />
               {time.texts.map((t) => (
-                <Typography
-                  key={t}
-                  sx={{ fontSize: 12, color: (theme) => theme.palette.zelm.workList[timeColor] }}
-                >
+                <p key={t} className={css[timeColor]}>
                   {t}
-                </Typography>
+                </p>
               ))}
               {badge ? (
-                <Box
-                  component="span"
-                  data-testid="pickup-badge"
-                  sx={{
-                    px: 1,
-                    borderRadius: 10,
-                    fontSize: 11,
-                    fontWeight: 700,
-                    bgcolor: (t) => t.palette.zelm.workList.pickupBadge[badge].background,
-                    color: (t) => t.palette.zelm.workList.pickupBadge[badge].text,
-                    border: (t) => `1px solid ${t.palette.zelm.workList.pickupBadge[badge].text}`,
-                  }}
-                >
+                <span data-testid="pickup-badge" className={`${css.badge} ${css[badge]}`}>
                   {time.badge}
-                </Box>
+                </span>
               ) : null}
-            </Stack>
+            </div>
           ) : null}
 
           {props.liveOffer && handoffTo ? (
@@ -485,42 +443,24 @@ export function DeliveryCard(props: DeliveryCardProps) {
           ) : null}
 
           {next ? (
-            <Box sx={{ mt: 0.5 }} data-testid="next-stop">
-              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                <FlagIcon
-                  sx={{ fontSize: 16, color: (t) => t.palette.zelm.workList.nextStopIcon }}
-                />
-                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Következő cím:</Typography>
-              </Stack>
-              <Stack
-                direction="row"
-                spacing={0.5}
-                sx={{ alignItems: 'center' }}
-                onPointerDown={(e) => e.stopPropagation()}
-              >
+            <div className={css.next} data-testid="next-stop">
+              <div className={css.row}>
+                <FlagIcon className={css.nextIcon} />
+                <p className={css.nextLabel}>Következő cím:</p>
+              </div>
+              <div className={css.row} onPointerDown={(e) => e.stopPropagation()}>
                 <MapLaunchButton address={next.cimSor.trim()} padding={0} size={18} />
-                <Typography
-                  sx={{
-                    fontWeight: 600,
-                    fontSize: 13,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {next.cimSor}
-                </Typography>
-              </Stack>
-            </Box>
+                <p className={css.nextAddress}>{next.cimSor}</p>
+              </div>
+            </div>
           ) : null}
-        </Box>
+        </div>
 
         {/* a tap here reaches the header's handler like any other tap on it */}
-        <ToggleButton type="button" aria-expanded={open} aria-label={title}>
-          <ExpandMoreIcon sx={open ? CHEVRON_OPEN : CHEVRON_CLOSED} />
-        </ToggleButton>
-      </Box>
+        <button type="button" className={css.toggle} aria-expanded={open} aria-label={title}>
+          <ExpandMoreIcon className={open ? `${css.chevron} ${css.chevronOpen}` : css.chevron} />
+        </button>
+      </div>
 
       <Collapse in={open} timeout={150} unmountOnExit data-testid={`exp_${id}`}>
         <Box sx={{ px: 1.5, pb: 1.5 }}>
@@ -601,7 +541,7 @@ export function DeliveryCard(props: DeliveryCardProps) {
           ) : null}
         </Box>
       </Collapse>
-    </Card>
+    </div>
   );
 }
 

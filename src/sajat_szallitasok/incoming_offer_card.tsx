@@ -4,11 +4,12 @@
  * the sender's note, the rights that pass with it, and the two answers.
  */
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Box, Button, Stack, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { Button } from '@mui/material';
 import { memo } from 'react';
 
 import { BlinkingBorder } from '../ui/blinking_border';
+import { staticClasses } from '../ui/static_styles';
+import { appTheme } from '../ui/theme';
 import {
   offerRights,
   offerTag,
@@ -19,6 +20,34 @@ import {
 import type { IncomingOfferRow } from './models';
 
 const STATE_COLOURS = { Késés: 'late', Most: 'now', Később: 'later' } as const;
+
+const colours = appTheme.palette.zelm.offer;
+
+/** The card's fixed styles, once for every card. */
+const css = staticClasses('zwl-offer', (t) => ({
+  outer: 'margin:6px 10px',
+  card: `background-color:${colours.background};border-radius:12px;padding:10px 12px`,
+  head: 'display:flex;align-items:baseline;gap:8px;min-width:0',
+  title:
+    'margin:0;flex:1;min-width:0;font-size:15px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
+  reference: `color:${colours.reference}`,
+  sender: `margin:0;font-size:12px;color:${t.palette.text.secondary};max-width:45%;white-space:nowrap;
+    overflow:hidden;text-overflow:ellipsis`,
+  ordered: `margin:0;font-size:12px;color:${t.palette.text.secondary}`,
+  now: `margin:4px 0 0;font-size:13px;color:${colours.time.now}`,
+  late: `margin:4px 0 0;font-size:13px;color:${colours.time.late}`,
+  later: `margin:4px 0 0;font-size:13px;color:${colours.time.later}`,
+  summary: `margin:4px 0 0;font-size:13px;display:-webkit-box;-webkit-line-clamp:5;
+    -webkit-box-orient:vertical;overflow:hidden`,
+  amount: 'margin:4px 0 0;font-size:14px;font-weight:700',
+  note: 'margin:4px 0 0;font-size:13px;font-style:italic',
+  notice: `display:flex;align-items:flex-start;gap:8px;margin-top:8px;padding:8px;border-radius:4px;
+    background-color:${colours.rightsNotice.background};border:1px solid ${colours.rightsNotice.border}`,
+  noticeIcon: `margin:0;color:${colours.rightsNotice.icon};font-size:20px`,
+  noticeText: 'margin:0;font-size:13px;font-weight:600',
+  buttons: 'display:flex;gap:8px;margin-top:8px;justify-content:flex-end',
+  decline: `background-color:${colours.declineButton}`,
+}));
 
 export interface IncomingOfferCardProps {
   offer: IncomingOfferRow;
@@ -40,10 +69,9 @@ export const IncomingOfferCard = memo(function IncomingOfferCard(props: Incoming
   const amount = offer.offer_amount ?? '';
   const note = offer.sender_note ?? '';
   const notice = rightsNotice(offerRights(offer));
-  const colours = useTheme().palette.zelm.offer;
 
   return (
-    <Box sx={{ mx: 1.25, my: 0.75 }}>
+    <div className={css.outer}>
       <BlinkingBorder
         borderWidth={3}
         radius={12}
@@ -51,102 +79,50 @@ export const IncomingOfferCard = memo(function IncomingOfferCard(props: Incoming
         color2={colours.blinkTo}
         durationMs={650}
       >
-        <Box
-          data-testid="incoming-offer-card"
-          data-id={offer.id ?? ''}
-          sx={{ bgcolor: colours.background, borderRadius: '12px', px: 1.5, py: 1.25 }}
-        >
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline', minWidth: 0 }}>
-            <Typography
-              data-testid="offer-title"
-              noWrap
-              sx={{ flex: 1, minWidth: 0, fontSize: 15 }}
-            >
+        <div data-testid="incoming-offer-card" data-id={offer.id ?? ''} className={css.card}>
+          <div className={css.head}>
+            <p data-testid="offer-title" className={css.title}>
               <b>{partner || 'Bejövő átadás'}</b>
               {tag ? (
                 <>
                   {' • '}
-                  <b style={{ color: colours.reference }}>{tag}</b>
+                  <b className={css.reference}>{tag}</b>
                 </>
               ) : null}
-            </Typography>
-            {sender ? (
-              <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', maxWidth: '45%' }}>
-                Feladó: @{sender}
-              </Typography>
-            ) : null}
-          </Stack>
-          {datum ? (
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-              Megrendelve: {datum}
-            </Typography>
-          ) : null}
+            </p>
+            {sender ? <p className={css.sender}>Feladó: @{sender}</p> : null}
+          </div>
+          {datum ? <p className={css.ordered}>Megrendelve: {datum}</p> : null}
           {time ? (
-            <Typography
-              data-testid="offer-time"
-              sx={{ fontSize: 13, mt: 0.5, color: colours.time[STATE_COLOURS[time.state]] }}
-            >
+            <p data-testid="offer-time" className={css[STATE_COLOURS[time.state]]}>
               {time.text}
-            </Typography>
+            </p>
           ) : null}
-          {summary ? (
-            <Typography
-              sx={{
-                fontSize: 13,
-                mt: 0.5,
-                display: '-webkit-box',
-                WebkitLineClamp: 5,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {summary}
-            </Typography>
-          ) : null}
-          {amount ? (
-            <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 0.5 }}>
-              Ajánlott díj: {amount} Ft
-            </Typography>
-          ) : null}
-          {note ? (
-            <Typography sx={{ fontSize: 13, fontStyle: 'italic', mt: 0.5 }}>
-              Futár megjegyzés: {note}
-            </Typography>
-          ) : null}
+          {summary ? <p className={css.summary}>{summary}</p> : null}
+          {amount ? <p className={css.amount}>Ajánlott díj: {amount} Ft</p> : null}
+          {note ? <p className={css.note}>Futár megjegyzés: {note}</p> : null}
           {notice ? (
-            <Stack
-              data-testid="offer-rights-notice"
-              direction="row"
-              spacing={1}
-              sx={{
-                mt: 1,
-                p: 1,
-                borderRadius: 1,
-                bgcolor: colours.rightsNotice.background,
-                border: `1px solid ${colours.rightsNotice.border}`,
-                alignItems: 'flex-start',
-              }}
-            >
-              <WarningAmberIcon sx={{ color: colours.rightsNotice.icon, fontSize: 20 }} />
-              <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{notice}</Typography>
-            </Stack>
+            <div data-testid="offer-rights-notice" className={css.notice}>
+              <WarningAmberIcon className={css.noticeIcon} />
+              <p className={css.noticeText}>{notice}</p>
+            </div>
           ) : null}
-          <Stack direction="row" spacing={1} sx={{ mt: 1, justifyContent: 'flex-end' }}>
+          <div className={css.buttons}>
             <Button variant="contained" disabled={busy} onClick={() => onAnswer(true)}>
               Elfogad
             </Button>
             <Button
               variant="contained"
               color="error"
-              sx={{ bgcolor: colours.declineButton }}
+              className={css.decline}
               disabled={busy}
               onClick={() => onAnswer(false)}
             >
               Elutasít
             </Button>
-          </Stack>
-        </Box>
+          </div>
+        </div>
       </BlinkingBorder>
-    </Box>
+    </div>
   );
 });

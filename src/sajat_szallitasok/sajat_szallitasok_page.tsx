@@ -286,6 +286,7 @@ function ListAreaView(props: { s: SajatSzallitasokPageState; area: ListArea }) {
     <PullToRefreshArea onRefresh={onRefresh}>
       {area.kind === 'list' ? (
         <WindowedList
+          visibleFirst
           testId="work-list"
           items={area.items}
           itemKey={itemKey}

@@ -238,6 +238,102 @@ export function sortBySavedOrder(
     .map((x) => x.row);
 }
 
+// ---- the list load ---------------------------------------------------------------------
+
+/** A list load's outcome: the read reply and the saved order (null when it did not load). */
+interface LoadedList {
+  read: ListReply;
+  savedOrder: Map<string, number> | null;
+}
+
+/** The saved positions from the service, or null on any failure (ignored without a message). */
+async function loadSavedOrder(
+  futarId: number,
+  headers: Record<string, string>,
+  signal?: AbortSignal,
+): Promise<Map<string, number> | null> {
+  try {
+    const res = await sendWithRetry(ownRetryMembers.getSorrend, {
+      method: 'GET',
+      url: savedOrderUrl(futarId),
+      headers,
+      signal,
+    });
+    if (res.status !== 200) return null;
+    return readSavedOrderReply(JSON.parse(decodeReplyText(res)));
+  } catch {
+    return null;
+  }
+}
+
+/** The list request, its reply read, then the saved order: the requests of one list load. */
+async function loadList(
+  futarId: number,
+  filters: ListFilters,
+  headers: Record<string, string>,
+  wasPending: (id: string) => boolean,
+  signal?: AbortSignal,
+): Promise<LoadedList> {
+  const res = await httpClient().send({
+    method: 'GET',
+    url: listUrl(futarId, filters),
+    headers,
+    signal,
+  });
+  const read = readListReply(decodeJson(res), wasPending);
+  return { read, savedOrder: await loadSavedOrder(futarId, headers, signal) };
+}
+
+/** A list load started by the sign-in, before the work list is shown. */
+let signInLoad:
+  { futarId: number; headers: string; startedAt: number; result: Promise<LoadedList> } | undefined;
+
+/** Older than this, a load started by the sign-in is not taken over. */
+const SIGN_IN_LOAD_FRESH_MS = 10_000;
+
+/**
+ * Starts the work list's first load for the courier who has just signed in,
+ * exactly as the work list would send it (no filters yet), so the list's
+ * requests run while the home shell is being drawn. The work list's first
+ * load takes it over instead of sending its own.
+ */
+export async function prefetchWorkList(): Promise<void> {
+  const futarId = (await openPreferences()).getInt('futar_id');
+  if (futarId === null) return;
+  const headers = await authorizationOnlyHeaders();
+  const result = loadList(
+    futarId,
+    { search: '', dateFrom: null, dateTo: null },
+    headers,
+    () => false,
+  );
+  // a failure is reported by the list that takes the load over
+  result.catch(() => undefined);
+  signInLoad = { futarId, headers: JSON.stringify(headers), startedAt: Date.now(), result };
+}
+
+/**
+ * The sign-in's list load, once, when it is the load the caller would send
+ * now: the same courier, token and no filters, and started recently.
+ */
+function takeSignInLoad(
+  futarId: number,
+  filters: ListFilters,
+  headers: Record<string, string>,
+): Promise<LoadedList> | undefined {
+  const load = signInLoad;
+  signInLoad = undefined;
+  if (!load) return undefined;
+  const same =
+    load.futarId === futarId &&
+    load.headers === JSON.stringify(headers) &&
+    filters.search.trim() === '' &&
+    !filters.dateFrom &&
+    !filters.dateTo &&
+    Date.now() - load.startedAt < SIGN_IN_LOAD_FRESH_MS;
+  return same ? load.result : undefined;
+}
+
 // ---- the operations -----------------------------------------------------------------------
 
 export class SzallitasDataService {
@@ -284,15 +380,14 @@ export class SzallitasDataService {
     const partner = h.search.trim();
     try {
       const headers = await authorizationOnlyHeaders();
-      const res = await httpClient().send({
-        method: 'GET',
-        url: listUrl(futarId, { search: partner, dateFrom: h.dateFrom, dateTo: h.dateTo }),
-        headers,
-        signal: h.signal,
-      });
-      const json = decodeJson(res);
-      const read = readListReply(json, (id) => h.pendingOutgoing.get(id) === true);
-      await this._loadSavedOrder(futarId);
+      const filters = { search: partner, dateFrom: h.dateFrom, dateTo: h.dateTo };
+      const loaded = await (takeSignInLoad(futarId, filters, headers) ??
+        loadList(futarId, filters, headers, (id) => h.pendingOutgoing.get(id) === true, h.signal));
+      const read = loaded.read;
+      if (loaded.savedOrder) {
+        h.savedOrder.clear();
+        loaded.savedOrder.forEach((v, k) => h.savedOrder.set(k, v));
+      }
       const sorted = this._sortBySavedOrder(read.rows);
       if (!h.mounted) return false;
 
@@ -337,24 +432,12 @@ export class SzallitasDataService {
 
   /** Replaces `savedOrder` from the service (true when replaced); every failure is ignored. */
   async _loadSavedOrder(futarId: number): Promise<boolean> {
-    try {
-      const res = await sendWithRetry(ownRetryMembers.getSorrend, {
-        method: 'GET',
-        url: savedOrderUrl(futarId),
-        headers: await authorizationOnlyHeaders(),
-        signal: this.host.signal,
-      });
-      if (res.status !== 200) return false;
-      const order = readSavedOrderReply(JSON.parse(decodeReplyText(res)));
-      if (!order) return false;
-      const saved = this.host.savedOrder;
-      saved.clear();
-      order.forEach((v, k) => saved.set(k, v));
-      return true;
-    } catch {
-      /* the previous order stays */
-      return false;
-    }
+    const order = await loadSavedOrder(futarId, await authorizationOnlyHeaders(), this.host.signal);
+    if (!order) return false;
+    const saved = this.host.savedOrder;
+    saved.clear();
+    order.forEach((v, k) => saved.set(k, v));
+    return true;
   }
 
   _sortBySavedOrder(rows: readonly DeliveryRow[]): DeliveryRow[] {

@@ -1,7 +1,7 @@
 /** Pull-to-refresh of the app's lists: an arrow while pulling, a spinner while it loads. */
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import { Box, CircularProgress } from '@mui/material';
-import type { ReactElement } from 'react';
+import { type ReactElement, useCallback, useState } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 
 const PULLING = (
@@ -15,15 +15,29 @@ const REFRESHING = (
   </Box>
 );
 
+/** (the area's own spinner stands in for an absent one, so "none" is an empty element) */
+const NOTHING = <></>;
+
 export function PullToRefreshArea(props: {
   onRefresh: () => Promise<unknown>;
   children: ReactElement;
 }) {
+  const { onRefresh } = props;
+  // the spinner exists only while a refresh runs, so drawing a list costs no spinner
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      return await onRefresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [onRefresh]);
   return (
     <PullToRefresh
-      onRefresh={props.onRefresh}
+      onRefresh={refresh}
       pullingContent={PULLING}
-      refreshingContent={REFRESHING}
+      refreshingContent={refreshing ? REFRESHING : NOTHING}
     >
       {props.children}
     </PullToRefresh>

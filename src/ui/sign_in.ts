@@ -51,3 +51,26 @@ export function setHomePrefetch(fetchCode: () => void): void {
 export function prefetchHome(): void {
   homeCode();
 }
+
+let afterSignIn: () => Promise<void> = () => Promise.resolve();
+
+/**
+ * The frame names what starts as soon as a courier has signed in; `start`
+ * settles once its requests have left.
+ */
+export function setSignedInPrefetch(start: () => Promise<void>): void {
+  afterSignIn = start;
+}
+
+/**
+ * The sign-in succeeded and the home shell is about to open: starts the
+ * home shell's first loads that the frame named, and settles once they have
+ * left (never with a failure), so they go out before the shell is drawn.
+ */
+export async function prefetchAfterSignIn(): Promise<void> {
+  try {
+    await afterSignIn();
+  } catch {
+    /* the shell loads its data itself */
+  }
+}

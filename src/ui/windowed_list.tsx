@@ -35,6 +35,12 @@ export interface WindowedListProps<T> {
   renderDeps?: unknown;
   /** extra pixels rendered above and below the visible part */
   overscanPx?: number;
+  /**
+   * The first frame draws only the visible part and the items around it
+   * follow right after that frame is on screen: for a list whose first
+   * screen must appear as fast as it can.
+   */
+  visibleFirst?: boolean;
   testId?: string;
   ref?: Ref<WindowedListHandle>;
 }
@@ -81,6 +87,23 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const [viewport, setViewport] = useState<Viewport>(() => ({ top: 0, height: fallbackHeight() }));
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
   const pending = useRef(0);
+  const [warm, setWarm] = useState(!props.visibleFirst);
+  useEffect(() => {
+    if (warm) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      setWarm(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWarm(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [warm]);
+  const overscan = warm ? overscanPx : 0;
 
   useImperativeHandle(props.ref, () => ({
     get element() {
@@ -157,10 +180,12 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(read) : 0;
       if (!frame) read();
     };
-    read();
     el.addEventListener('scroll', onScroll, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
-    ro?.observe(el);
+    // The observer tells the first size too, once the list is laid out: reading it there
+    // forces no layout of its own in the middle of drawing the list.
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    if (ro) ro.observe(el);
+    else read();
     return () => {
       el.removeEventListener('scroll', onScroll);
       ro?.disconnect();
@@ -187,8 +212,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     keys[i] = k;
     offsets[i + 1] = offsets[i]! + (heights.current.get(k) ?? estimateHeight(item));
   }
-  const from = viewport.top - overscanPx;
-  const to = viewport.top + viewport.height + overscanPx;
+  const from = viewport.top - overscan;
+  const to = viewport.top + viewport.height + overscan;
   let first = 0;
   while (first < n && offsets[first + 1]! <= from) first++;
   let last = first;

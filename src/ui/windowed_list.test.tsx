@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+
+import { WindowedList } from './windowed_list';
+
+const items = Array.from({ length: 40 }, (_, i) => `sor ${i}`);
+
+function drawn(): string[] {
+  return screen.queryAllByText(/^sor /).map((e) => e.textContent ?? '');
+}
+
+describe('a windowed list', () => {
+  // jsdom lays nothing out: the view is the window's height, 500 px, and every item 100 px
+  beforeEach(() => {
+    vi.stubGlobal('innerHeight', 500);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['the visible items first, then the ones around them', true, 5],
+    ['the visible items and the ones around them at once', false, 8],
+  ])('draws %s', async (_n, visibleFirst, first) => {
+    render(
+      <WindowedList
+        items={items}
+        itemKey={(x) => x}
+        estimateHeight={() => 100}
+        renderItem={(x) => <div>{x}</div>}
+        overscanPx={300}
+        visibleFirst={visibleFirst}
+      />,
+    );
+    expect(drawn()).toEqual(items.slice(0, first));
+    // once the first frame is on screen
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(drawn()).toEqual(items.slice(0, 8));
+  });
+});
