@@ -31,13 +31,12 @@ import {
   type ChannelList,
   type ChannelMeta,
   channelSubtitle,
-  ChatPrivateThreadsPageState,
-  ChatSupportThreadsPageState,
   CommunityChannelsPageState,
   privateRow,
   type PrivateThreadMeta,
   supportSubtitle,
   type SupportThreadMeta,
+  ThreadListPageState,
 } from './chat_all_lists_page_state';
 import { _tryParseHexColor } from './chat_list_page_state';
 import { cssColor } from './chat_thread_page_state';
@@ -139,7 +138,7 @@ function openUByTag(handle: string): void {
 // ---- private threads ------------------------------------------------------------------------
 
 export function ChatPrivateThreadsPage(props: { loader: () => Promise<PrivateThreadMeta[]> }) {
-  const s = usePageState(() => new ChatPrivateThreadsPageState(props.loader));
+  const s = usePageState(() => new ThreadListPageState<PrivateThreadMeta>(props.loader));
   const reload = () => {
     if (s.mounted) void s._load();
   };
@@ -206,7 +205,7 @@ function _Avatar(props: { url?: string }) {
 
 export function ChatSupportThreadsPage(props: { loader: () => Promise<SupportThreadMeta[]> }) {
   const theme = useTheme();
-  const s = usePageState(() => new ChatSupportThreadsPageState(props.loader));
+  const s = usePageState(() => new ThreadListPageState<SupportThreadMeta>(props.loader));
   const reload = () => {
     if (s.mounted) void s._load();
   };
@@ -251,6 +250,23 @@ export function ChatSupportThreadsPage(props: { loader: () => Promise<SupportThr
 
 // ---- community channels ---------------------------------------------------------------------
 
+/** An icon button at the end of a row; a tap on it does not open the row. */
+function RowAction(props: { label: string; icon: ReactNode; onTap: () => Promise<void> }) {
+  return (
+    <Tooltip title={props.label}>
+      <IconButton
+        aria-label={props.label}
+        onClick={(e) => {
+          e.stopPropagation();
+          void props.onTap();
+        }}
+      >
+        {props.icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
 export function CommunityChannelsPage(props: {
   loader: () => Promise<ChannelList>;
   onOpen: (c: ChannelMeta) => void;
@@ -287,30 +303,14 @@ export function CommunityChannelsPage(props: {
           </Box>
         ) : null}
         {s.isAdmin && onEdit ? (
-          <Tooltip title="Szerkesztés">
-            <IconButton
-              aria-label="Szerkesztés"
-              onClick={(e) => {
-                e.stopPropagation();
-                void reloadIf(onEdit(c));
-              }}
-            >
-              <EditIcon />
-            </IconButton>
-          </Tooltip>
+          <RowAction label="Szerkesztés" icon={<EditIcon />} onTap={() => reloadIf(onEdit(c))} />
         ) : null}
         {s.isAdmin && onDelete ? (
-          <Tooltip title="Törlés/archiválás">
-            <IconButton
-              aria-label="Törlés/archiválás"
-              onClick={(e) => {
-                e.stopPropagation();
-                void reloadIf(onDelete(c));
-              }}
-            >
-              <DeleteIcon />
-            </IconButton>
-          </Tooltip>
+          <RowAction
+            label="Törlés/archiválás"
+            icon={<DeleteIcon />}
+            onTap={() => reloadIf(onDelete(c))}
+          />
         ) : null}
       </ListItemButton>
     );

@@ -3,10 +3,10 @@ import {
   _normVisibility,
   type ChannelMeta,
   channelSubtitle,
-  ChatPrivateThreadsPageState,
   CommunityChannelsPageState,
   privateRow,
   supportSubtitle,
+  ThreadListPageState,
 } from './chat_all_lists_page_state';
 import { _toHex, CHANNEL_PALETTE, channelNameError } from './chat_channel_dialogs';
 
@@ -40,7 +40,7 @@ describe('full list loading', () => {
 
   it('a failing loader shows its text; the next load clears it', async () => {
     let fail = true;
-    const s = new ChatPrivateThreadsPageState(() =>
+    const s = new ThreadListPageState(() =>
       fail ? Promise.reject(new Error('nincs hálózat')) : Promise.resolve([]),
     );
     s.mount();
@@ -53,7 +53,7 @@ describe('full list loading', () => {
 
   it('a page closed during its load drops the result', async () => {
     let answer!: (v: never[]) => void;
-    const s = new ChatPrivateThreadsPageState(() => new Promise((r) => (answer = r)));
+    const s = new ThreadListPageState(() => new Promise<never[]>((r) => (answer = r)));
     s.mount();
     const loading = s._load();
     s.dispose();

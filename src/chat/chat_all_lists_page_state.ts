@@ -49,7 +49,7 @@ export function newestFirst<T extends { lastMessageTs?: Date }>(list: readonly T
 }
 
 /** "yyyy.MM.dd HH:mm" in the phone's time zone; empty without a time. */
-export function _fmtTs(ts: Date | undefined): string {
+function _fmtTs(ts: Date | undefined): string {
   return ts ? formatDayDotsTime(ts) : '';
 }
 
@@ -90,20 +90,9 @@ abstract class FullListState<T extends { lastMessageTs?: Date }, R> extends Page
   }
 }
 
-export class ChatPrivateThreadsPageState extends FullListState<
-  PrivateThreadMeta,
-  PrivateThreadMeta[]
-> {
-  protected itemsOf(r: PrivateThreadMeta[]) {
-    return r;
-  }
-}
-
-export class ChatSupportThreadsPageState extends FullListState<
-  SupportThreadMeta,
-  SupportThreadMeta[]
-> {
-  protected itemsOf(r: SupportThreadMeta[]) {
+/** The private or the support threads: the loader yields the list itself. */
+export class ThreadListPageState<T extends { lastMessageTs?: Date }> extends FullListState<T, T[]> {
+  protected itemsOf(r: T[]) {
     return r;
   }
 }

@@ -26,7 +26,7 @@ import type { ChannelVisibility, CommunityChannel } from '../services/chat_servi
 import { type CloseFn, showDialog, showModalBottomSheet } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
 
-export const VISIBILITY_CHOICES: readonly [ChannelVisibility, string][] = [
+const VISIBILITY_CHOICES: readonly [ChannelVisibility, string][] = [
   ['public', 'Nyilvános'],
   ['invite', 'Meghívásos'],
   ['private', 'Privát'],
@@ -86,6 +86,28 @@ function VisibilitySelect(props: {
   );
 }
 
+function NameField(props: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  error?: string;
+  autoFocus?: boolean;
+}) {
+  return (
+    <TextField
+      autoFocus={props.autoFocus}
+      fullWidth
+      margin="normal"
+      label={props.label}
+      placeholder="pl. általános"
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      error={!!props.error}
+      helperText={props.error}
+    />
+  );
+}
+
 function NewChannelDialog(props: { close: CloseFn<_NewChannelData> }) {
   const [name, setName] = useState('');
   const [visibility, setVisibility] = useState<ChannelVisibility>('public');
@@ -94,17 +116,7 @@ function NewChannelDialog(props: { close: CloseFn<_NewChannelData> }) {
     <>
       <DialogTitle>Új csatorna</DialogTitle>
       <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="normal"
-          label="Csatorna neve"
-          placeholder="pl. általános"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          error={!!error}
-          helperText={error}
-        />
+        <NameField autoFocus label="Csatorna neve" value={name} onChange={setName} error={error} />
         <VisibilitySelect value={visibility} onChange={setVisibility} />
       </DialogContent>
       <DialogActions>
@@ -165,16 +177,7 @@ function EditChannelSheet(props: {
           <CloseIcon />
         </IconButton>
       </Box>
-      <TextField
-        fullWidth
-        margin="normal"
-        label="Név"
-        placeholder="pl. általános"
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-        error={!!error}
-        helperText={error}
-      />
+      <NameField label="Név" value={name} onChange={setName} error={error} />
       <VisibilitySelect value={visibility} onChange={setVisibility} />
       <Typography sx={{ fontWeight: 600, mt: 1, mb: 1 }}>Szín</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>

@@ -20,11 +20,12 @@ import {
 import { navigatorKey } from '../ui/navigator';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
-import type {
-  ChannelList,
-  ChannelMeta,
-  PrivateThreadMeta,
-  SupportThreadMeta,
+import {
+  type ChannelList,
+  type ChannelMeta,
+  newestFirst,
+  type PrivateThreadMeta,
+  type SupportThreadMeta,
 } from './chat_all_lists_page_state';
 import { _EditChannelSheet, _NewChannelDialog } from './chat_channel_dialogs';
 
@@ -70,9 +71,6 @@ export function _tagFromWeirdTitle(title: string): string {
 }
 
 const blank = (v: string | undefined) => !(v ?? '').trim();
-const time = (t: ChatThreadListItem) => t.lastMessageTs?.getTime() ?? 0;
-const newestFirst = (list: readonly ChatThreadListItem[]) =>
-  [...list].sort((a, b) => time(b) - time(a));
 
 /** A "dm" item that names its partner. */
 export const isPrivateItem = (t: ChatThreadListItem) =>
