@@ -1,17 +1,15 @@
 /** The chat overview: support, the latest private threads, every community channel. */
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import LockIcon from '@mui/icons-material/Lock';
-import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
+import ForumIcon from '@mui/icons-material/Forum';
 import PersonIcon from '@mui/icons-material/Person';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import TagIcon from '@mui/icons-material/Tag';
 import {
   alpha,
   Avatar,
   Box,
-  Card,
-  CardActionArea,
   CircularProgress,
+  IconButton,
+  Tooltip,
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -21,112 +19,22 @@ import type { ChatThreadListItem } from '../services/chat_service';
 import { usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { Scaffold } from '../ui/scaffold';
+import {
+  ChatPrivateThreadsPage,
+  ChatSupportThreadsPage,
+  CommunityChannelsPage,
+} from './chat_all_lists_page';
 import { _tryParseHexColor, ChatListPageState, type Tile } from './chat_list_page_state';
-import { safeImageUrl } from './chat_msg';
 import { cssColor } from './chat_thread_page_state';
-
-function CountBadge(props: { unread: number }) {
-  const theme = useTheme();
-  if (props.unread < 1) return null;
-  return (
-    <Box
-      aria-label={`${props.unread} olvasatlan`}
-      sx={{
-        bgcolor: theme.palette.primary.main,
-        color: theme.palette.primary.contrastText,
-        fontSize: 12,
-        fontWeight: 700,
-        px: 1,
-        py: 0.5,
-        borderRadius: 999,
-      }}
-    >
-      {props.unread}
-    </Box>
-  );
-}
-
-function TileCard(props: {
-  leading: ReactNode;
-  title: ReactNode;
-  subtitle: ReactNode;
-  trailing?: ReactNode;
-  onTap: () => void;
-  testId: string;
-  elevation?: number;
-  border?: string;
-}) {
-  const theme = useTheme();
-  return (
-    <Card
-      data-testid={props.testId}
-      elevation={props.elevation ?? 1}
-      sx={{
-        borderRadius: '14px',
-        border: `1px solid ${props.border ?? alpha(theme.palette.divider, 0.15)}`,
-        mb: 1,
-      }}
-    >
-      <CardActionArea
-        component="div"
-        onClick={props.onTap}
-        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5 }}
-      >
-        {props.leading}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
-            {props.title}
-          </Typography>
-          <Typography noWrap component="div" sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {props.subtitle}
-          </Typography>
-        </Box>
-        {props.trailing}
-      </CardActionArea>
-    </Card>
-  );
-}
-
-function HandleLink(props: { handle: string; onTap: (h: string) => void }) {
-  const theme = useTheme();
-  return (
-    <Box
-      component="span"
-      role="link"
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onTap(props.handle);
-      }}
-      sx={{ color: theme.palette.primary.main, fontWeight: 600, cursor: 'pointer' }}
-    >
-      {props.handle}
-    </Box>
-  );
-}
-
-function PersonAvatar(props: { url?: string }) {
-  return (
-    <Avatar src={props.url && safeImageUrl(props.url) ? props.url : undefined} alt="">
-      <PersonIcon />
-    </Avatar>
-  );
-}
-
-function Header(props: { title: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 1 }}>
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, flex: 1 }}>
-        {props.title}
-      </Typography>
-    </Box>
-  );
-}
-
-function channelIcon(visibility: string | undefined) {
-  if (visibility === 'private') return <LockIcon />;
-  if (visibility === 'invite') return <MeetingRoomIcon />;
-  return <TagIcon />;
-}
+import {
+  ChannelAvatar,
+  channelIcon,
+  CountBadge,
+  HandleLink,
+  Header,
+  PersonAvatar,
+  TileCard,
+} from './chat_tiles';
 
 export function ChatListPage() {
   const theme = useTheme();
@@ -175,21 +83,35 @@ export function ChatListPage() {
     const parsed = _tryParseHexColor(c.colorHex);
     const colour =
       parsed !== undefined ? cssColor(parsed) : alpha(theme.palette.primary.main, 0.15);
-    const image = c.imageUrl && safeImageUrl(c.imageUrl) ? c.imageUrl : undefined;
     return (
       <TileCard
         key={c.id}
         testId="chat-channel"
         leading={
-          <Avatar src={image} alt="" sx={{ bgcolor: colour, color: 'common.white' }}>
-            {channelIcon(c.visibility)}
-          </Avatar>
+          <ChannelAvatar colour={colour} imageUrl={c.imageUrl} icon={channelIcon(c.visibility)} />
         }
         title={c.title}
         subtitle={c.visibility ?? 'public'}
         trailing={<CountBadge unread={c.unread} />}
         onTap={() => void s.openThread(c.id, c.title, true)}
       />
+    );
+  };
+
+  const openSupportList = () =>
+    void s.openFullList(<ChatSupportThreadsPage loader={s._loadSupportOnlyThreads} />);
+  const openPrivateList = () =>
+    void s.openFullList(<ChatPrivateThreadsPage loader={s._loadPrivateThreads} />);
+  const openChannelList = () => {
+    const admin = s.isAdmin;
+    void s.openFullList(
+      <CommunityChannelsPage
+        loader={s._loadAllChannelsForPage}
+        onOpen={s._openChannel}
+        onCreate={admin ? s._createChannel : undefined}
+        onEdit={admin ? s._editChannel : undefined}
+        onDelete={admin ? s._deleteChannel : undefined}
+      />,
     );
   };
 
@@ -212,7 +134,15 @@ export function ChatListPage() {
           </Typography>
           {s.isAdmin ? (
             <>
-              <Header title="Ügyfélszolgálati szálak" />
+              <Header
+                title="Ügyfélszolgálati szálak"
+                all={{
+                  icon: <SupportAgentIcon />,
+                  dot: s.supportMoreUnread,
+                  onTap: openSupportList,
+                  testId: 'chat-all-support',
+                }}
+              />
               {support.map(supportTileView)}
             </>
           ) : (
@@ -235,11 +165,22 @@ export function ChatListPage() {
           )}
           {privates.length ? (
             <>
-              <Header title="Privát beszélgetések" />
+              <Header
+                title="Privát beszélgetések"
+                all={{
+                  icon: <PersonIcon />,
+                  dot: s.privateMoreUnread,
+                  onTap: openPrivateList,
+                  testId: 'chat-all-private',
+                }}
+              />
               {privates.map(privateTileView)}
             </>
           ) : null}
-          <Header title="Közösségi csatornák" />
+          <Header
+            title="Közösségi csatornák"
+            all={{ icon: <ForumIcon />, onTap: openChannelList, testId: 'chat-all-channels' }}
+          />
           {channels.length ? (
             channels.map(channelTile)
           ) : (
@@ -249,5 +190,20 @@ export function ChatListPage() {
       </PullToRefreshArea>
     );
   }
-  return <Scaffold title="Chat">{body}</Scaffold>;
+  const actions = s.isAdmin ? (
+    <Tooltip title="Összes ügyfélszolgálati szál">
+      <IconButton
+        color="inherit"
+        aria-label="Összes ügyfélszolgálati szál"
+        onClick={openSupportList}
+      >
+        <SupportAgentIcon />
+      </IconButton>
+    </Tooltip>
+  ) : undefined;
+  return (
+    <Scaffold title="Chat" actions={actions}>
+      {body}
+    </Scaffold>
+  );
 }

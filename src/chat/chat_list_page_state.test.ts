@@ -96,6 +96,21 @@ describe('chat overview', () => {
     expect(isPrivateItem(item({ type: 'dm', dm_other_avatar: 'a.png' }))).toBe(false);
   });
 
+  it('dots the "Összes" when a thread beyond the first three is unread', async () => {
+    const s = await load({
+      items: [
+        dm(1, '2024-01-01T10:00Z', 2),
+        dm(2, '2024-01-04T10:00Z', 5),
+        dm(3, '2024-01-03T10:00Z'),
+        dm(4, '2024-01-02T10:00Z'),
+      ],
+    });
+    expect(s.privateMoreUnread).toBe(true);
+    expect(s.supportMoreUnread).toBe(false);
+    s.items = s.items.filter((t) => t.id !== 1);
+    expect(s.privateMoreUnread).toBe(false);
+  });
+
   it('a failed thread list leaves the courier layout', async () => {
     http.enqueue('connection', jsonResponse(200, { thread_id: 0 }));
     const s = new ChatListPageState();
@@ -148,5 +163,186 @@ describe('tiles', () => {
     [undefined, undefined],
   ])('lenient colour %j', (text, want) => {
     expect(_tryParseHexColor(text)).toBe(want);
+  });
+});
+
+describe('loaders of the full lists', () => {
+  const reply = {
+    meta: { is_admin: true },
+    items: [
+      {
+        id: 5,
+        type: 'support',
+        support_user_tag: 'anna',
+        support_user_nick: 'Ani',
+        unread: 1,
+        last_message_ts: '2024-01-02T10:00:00Z',
+      },
+      { id: 6, type: 'support', support_user_id: 7 },
+      { id: 7, type: 'dm', dm_other_fullname: ' Kiss ', dm_other_tag: 'kiss' },
+      { id: 7, type: 'dm', dm_other_fullname: ' Kiss ', dm_other_tag: 'kiss' },
+      { id: 8, type: 'dm', dm_other_avatar: 'x.png' },
+      { id: 9, type: 'channel', title: 'Általános', color_hex: ' #1abc9c ' },
+    ],
+  };
+
+  it('build their records from one thread list each, repeats kept', async () => {
+    const s = new ChatListPageState();
+    s.mount();
+    http.handler = () => jsonResponse(200, reply);
+    expect(await s._loadSupportOnlyThreads()).toMatchObject([
+      { id: 5, title: 'Ügyfélszolgálat – @anna', subtitle: '– Ani', unread: 1 },
+      {
+        id: 6,
+        title: 'Ügyfélszolgálat – Felhasználó #7',
+        subtitle: undefined,
+        avatarUrl: undefined,
+      },
+    ]);
+    const privates = await s._loadPrivateThreads();
+    expect(privates.map((p) => [p.id, p.fullname, p.tag])).toEqual([
+      [7, ' Kiss ', 'kiss'],
+      [7, ' Kiss ', 'kiss'],
+    ]);
+    expect(await s._loadAllChannelsForPage()).toEqual({
+      isAdmin: true,
+      items: [
+        {
+          id: 9,
+          title: 'Általános',
+          visibility: 'public',
+          unread: 0,
+          lastMessageTs: undefined,
+          colorHex: '#1abc9c',
+          imageUrl: undefined,
+        },
+      ],
+    });
+    expect(http.requests).toHaveLength(3);
+  });
+
+  it('a failed thread list gives no channels and no admin', async () => {
+    const s = new ChatListPageState();
+    s.mount();
+    s.isAdmin = true;
+    http.enqueue(jsonResponse(500, {}));
+    expect(await s._loadAllChannelsForPage()).toEqual({ isAdmin: false, items: [] });
+  });
+});
+
+describe('channel operations', () => {
+  const channel = {
+    id: 9,
+    title: 'Általános',
+    visibility: 'invite',
+    unread: 0,
+  };
+  const got = (data: Record<string, unknown>) =>
+    jsonResponse(200, { ok: true, data: { title: 'Általános', visibility: 'invite', ...data } });
+  const listed = () => jsonResponse(200, { items: [] });
+  const support = () => jsonResponse(200, { thread_id: 1 });
+  const picked = { bytes: new Uint8Array([0xff, 0xd8, 1]), mimeType: 'image/jpeg' };
+
+  function page(edit?: Record<string, unknown>, create?: { name: string; visibility: 'invite' }) {
+    const s = new ChatListPageState();
+    s.mount();
+    s.askNewChannel = () => Promise.resolve(create);
+    s.askEditChannel = (c) =>
+      Promise.resolve(
+        edit && {
+          name: c.title,
+          visibility: c.visibility,
+          colorHex: c.colorHex,
+          imageUrl: c.imageUrl,
+          ...edit,
+        },
+      );
+    return s;
+  }
+  const path = (n: number) => http.requests[n].url.replace(/^.*\/chat\//, '');
+  const sent = (n: number) => JSON.parse(http.bodyText(n)) as Record<string, unknown>;
+
+  it('creates with the trimmed name and reports the name as typed', async () => {
+    const s = page(undefined, { name: '  abc ', visibility: 'invite' });
+    http.enqueue(jsonResponse(200, { ok: true, id: 50 }), listed(), support());
+    expect(await s._createChannel()).toBe(true);
+    expect(path(0)).toBe('channel_create.php');
+    expect(sent(0)).toEqual({ title: 'abc', visibility: 'invite' });
+    expect(path(1)).toBe('threads_list.php?meta=1');
+    expect(snackBars.history).toEqual(['Csatorna létrehozva:   abc ']);
+  });
+
+  it('a refused or cancelled create yields false', async () => {
+    const s = page(undefined, { name: 'abc', visibility: 'invite' });
+    http.enqueue(jsonResponse(403, { error: 'Nincs jogosultságod.' }));
+    expect(await s._createChannel()).toBe(false);
+    expect(snackBars.history[0]).toMatch(
+      /^Létrehozás sikertelen: .*HTTP 403: .*Nincs jogosultságod/,
+    );
+    expect(await page()._createChannel()).toBe(false);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, unknown[]]>([
+    [
+      'no colour and an emptied address send neither',
+      {},
+      { imageUrl: undefined },
+      [{ title: 'Általános', visibility: 'invite', allowed_tags: [] }],
+    ],
+    [
+      'an odd stored colour is saved back unchanged',
+      { color_hex: 'FF1ABC9C', image_url: 'https://x/a.png' },
+      {},
+      [{ color_hex: 'FF1ABC9C', image_url: 'https://x/a.png' }],
+    ],
+    [
+      'a picked picture wins over a typed address',
+      {},
+      { imageUrl: 'https://x/typed.png', pickedImage: picked, colorHex: '#2ECC71' },
+      [{ url: 'https://up/c.jpg' }, { color_hex: '#2ECC71', image_url: 'https://up/c.jpg' }],
+    ],
+    [
+      'an upload reply without an address saves an empty address',
+      {},
+      { pickedImage: picked },
+      [{}, { image_url: '' }],
+    ],
+  ])('edit: %s', async (_, stored, edit, bodies) => {
+    const s = page(edit);
+    const uploads = bodies.length - 1;
+    http.enqueue(got(stored));
+    if (uploads) http.enqueue(jsonResponse(200, { ok: true, ...(bodies[0] as object) }));
+    http.enqueue(jsonResponse(200, { ok: true }), listed(), support());
+    expect(await s._editChannel(channel)).toBe(true);
+    const update = 1 + uploads;
+    expect(path(update)).toBe('channel_update.php?id=9');
+    const body = sent(update);
+    expect(body).toMatchObject(bodies[uploads] as object);
+    if (!('color_hex' in (bodies[uploads] as object))) expect(body).not.toHaveProperty('color_hex');
+    if (!('image_url' in (bodies[uploads] as object))) expect(body).not.toHaveProperty('image_url');
+    expect(snackBars.history).toEqual(['Csatorna frissítve']);
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['a failed read', [jsonResponse(404, { ok: false })], 'Részletek lekérése sikertelen: '],
+    [
+      'a failed upload saves nothing',
+      [got({}), jsonResponse(413, { error: 'A kép túl nagy.' })],
+      'Képfeltöltés sikertelen: ',
+    ],
+    ['a refused save', [got({}), jsonResponse(403, { error: 'x' })], 'Frissítés sikertelen: '],
+  ])('edit: %s yields false with its message', async (name, answers, prefix) => {
+    const s = page({ pickedImage: name.includes('upload') ? picked : undefined });
+    http.enqueue(...(answers as never[]));
+    expect(await s._editChannel(channel)).toBe(false);
+    expect(http.requests).toHaveLength(answers.length);
+    expect(snackBars.history[0]).toMatch(new RegExp(`^${prefix}`));
+  });
+
+  it('delete only announces the feature', async () => {
+    expect(await page()._deleteChannel(channel)).toBe(false);
+    expect(http.requests).toHaveLength(0);
+    expect(snackBars.history).toEqual(['Törlés: Általános – hamarosan.']);
   });
 });

@@ -3,13 +3,31 @@
  * latest support threads of every courier), the latest private threads and
  * every community channel, and the rules its tiles are drawn by.
  */
+import type { ReactNode } from 'react';
+
 import { serviceOrigin } from '../common/config';
+import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { avatarUrlFor } from '../common/handle';
-import { ChatService, type ChatThreadListItem, type SupportThread } from '../services/chat_service';
+import { chatJsonHeaders } from '../common/header_variants';
+import type { PickedImage } from '../platform/image_picker';
+import {
+  ChatService,
+  type ChatThreadListItem,
+  CommunityChatService,
+  type SupportThread,
+} from '../services/chat_service';
 import { navigatorKey } from '../ui/navigator';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
+import {
+  type ChannelList,
+  type ChannelMeta,
+  newestFirst,
+  type PrivateThreadMeta,
+  type SupportThreadMeta,
+} from './chat_all_lists_page_state';
+import { _EditChannelSheet, _NewChannelDialog } from './chat_channel_dialogs';
 
 const SUPPORT_TITLE = 'Ügyfélszolgálat';
 const SHOWN_PER_SECTION = 3;
@@ -53,9 +71,6 @@ export function _tagFromWeirdTitle(title: string): string {
 }
 
 const blank = (v: string | undefined) => !(v ?? '').trim();
-const time = (t: ChatThreadListItem) => t.lastMessageTs?.getTime() ?? 0;
-const newestFirst = (list: readonly ChatThreadListItem[]) =>
-  [...list].sort((a, b) => time(b) - time(a));
 
 /** A "dm" item that names its partner. */
 export const isPrivateItem = (t: ChatThreadListItem) =>
@@ -71,6 +86,13 @@ export interface Tile {
   avatar?: string;
 }
 
+/** The support user's name and "– nick", the non-empty ones; empty when neither. */
+function supportNameLine(t: ChatThreadListItem): string {
+  const name = (t.supportName ?? '').trim();
+  const nick = (t.supportNick ?? '').trim();
+  return [name, nick ? `– ${nick}` : ''].filter(Boolean).join(' ');
+}
+
 /** The admin's tile of one support thread. */
 export function supportTile(t: ChatThreadListItem): Tile {
   const handle = _normTag(t.supportTag);
@@ -79,9 +101,7 @@ export function supportTile(t: ChatThreadListItem): Tile {
     (t.supportId === undefined || t.supportId < 1
       ? 'Ismeretlen felhasználó'
       : `Felhasználó #${t.supportId}`);
-  const name = (t.supportName ?? '').trim();
-  const nick = (t.supportNick ?? '').trim();
-  const line = [name, nick ? `– ${nick}` : ''].filter(Boolean).join(' ');
+  const line = supportNameLine(t);
   return {
     item: t,
     title: `${SUPPORT_TITLE} – ${label}`,
@@ -111,12 +131,29 @@ function section(items: ChatThreadListItem[], tile: (t: ChatThreadListItem) => T
   return items.slice(0, SHOWN_PER_SECTION).map(tile);
 }
 
+/** Whether a thread beyond the first ones of a section has unread messages. */
+const unreadBeyond = (items: ChatThreadListItem[]) =>
+  items.slice(SHOWN_PER_SECTION).some((t) => t.unread >= 1);
+
+/** The file name an upload of a picked picture goes by. */
+function uploadName(p: PickedImage): string {
+  return p.mimeType === 'image/png' ? 'channel.png' : 'channel.jpg';
+}
+
 export class ChatListPageState extends PageState {
   loading = true;
   isAdmin = false;
   support?: SupportThread;
   items: ChatThreadListItem[] = [];
   private readonly chat = new ChatService(serviceOrigin());
+  readonly _community = new CommunityChatService(serviceOrigin(), () => this._headersJson());
+  /** the admin's channel forms (replaced by tests) */
+  askNewChannel = _NewChannelDialog;
+  askEditChannel = _EditChannelSheet;
+
+  _headersJson(): Promise<Record<string, string>> {
+    return chatJsonHeaders();
+  }
 
   override initState(): void {
     void this._load();
@@ -140,15 +177,30 @@ export class ChatListPageState extends PageState {
     }
   }
 
+  private get supportItems(): ChatThreadListItem[] {
+    return newestFirst(this.items.filter((t) => t.type === 'support'));
+  }
+
+  private get privateItems(): ChatThreadListItem[] {
+    return _dedupById(newestFirst(this.items.filter(isPrivateItem)), (t) => t.id);
+  }
+
   get supportSection(): Tile[] {
-    return section(newestFirst(this.items.filter((t) => t.type === 'support')), supportTile);
+    return section(this.supportItems, supportTile);
   }
 
   get privateSection(): Tile[] {
-    return section(
-      _dedupById(newestFirst(this.items.filter(isPrivateItem)), (t) => t.id),
-      privateTile,
-    );
+    return section(this.privateItems, privateTile);
+  }
+
+  /** The dot on the support section's "Összes". */
+  get supportMoreUnread(): boolean {
+    return unreadBeyond(this.supportItems);
+  }
+
+  /** The dot on the private section's "Összes". */
+  get privateMoreUnread(): boolean {
+    return unreadBeyond(this.privateItems);
   }
 
   get channels(): ChatThreadListItem[] {
@@ -164,6 +216,136 @@ export class ChatListPageState extends PageState {
     });
     if (this.mounted) await this._load();
   }
+
+  /** Opens a full list page; the overview reloads when it returns. */
+  async openFullList(page: ReactNode): Promise<void> {
+    await navigatorKey.currentState.push(page);
+    if (this.mounted) await this._load();
+  }
+
+  readonly _openChannel = (c: ChannelMeta): void => {
+    void this.openThread(c.id, c.title, true);
+  };
+
+  // ---- loaders of the full lists (repeated ids stay) ----
+
+  readonly _loadSupportOnlyThreads = async (): Promise<SupportThreadMeta[]> => {
+    const meta = await this.chat.threadsListMeta();
+    return meta.items
+      .filter((t) => t.type === 'support')
+      .map((t) => {
+        const tile = supportTile(t);
+        return {
+          id: t.id,
+          title: tile.title,
+          subtitle: supportNameLine(t) || undefined,
+          avatarUrl: tile.avatar,
+          unread: t.unread,
+          lastMessageTs: t.lastMessageTs,
+        };
+      });
+  };
+
+  readonly _loadPrivateThreads = async (): Promise<PrivateThreadMeta[]> => {
+    const meta = await this.chat.threadsListMeta();
+    return meta.items.filter(isPrivateItem).map((t) => ({
+      id: t.id,
+      fullname: t.peerName,
+      nick: t.peerNick,
+      tag: t.peerTag,
+      avatar: t.peerAvatar,
+      unread: t.unread,
+      lastMessageTs: t.lastMessageTs,
+    }));
+  };
+
+  readonly _loadAllChannelsForPage = async (): Promise<ChannelList> => {
+    try {
+      const meta = await this.chat.threadsListMeta();
+      const items: ChannelMeta[] = meta.items
+        .filter((t) => t.type === 'channel')
+        .map((t) => ({
+          id: t.id,
+          title: t.title,
+          visibility: t.visibility ?? 'public',
+          unread: t.unread,
+          lastMessageTs: t.lastMessageTs,
+          colorHex: t.colorHex,
+          imageUrl: t.imageUrl,
+        }));
+      debugLog(`channels from threads_list: ${items.length}`);
+      for (const c of items) {
+        debugLog(
+          `channel id=${c.id} title=${c.title} visibility=${c.visibility} unread=${c.unread} ts=${c.lastMessageTs?.toISOString() ?? ''}`,
+        );
+      }
+      return { isAdmin: meta.isAdmin, items };
+    } catch (e) {
+      debugLog(
+        `loadAllChannelsForPage from threads_list ERROR: ${String(e)}\n${(e as Error)?.stack ?? ''}`,
+      );
+      return { isAdmin: this.isAdmin, items: [] };
+    }
+  };
+
+  // ---- the admin's channel operations ----
+
+  readonly _createChannel = async (): Promise<boolean> => {
+    if (!this.mounted) return false;
+    const data = await this.askNewChannel();
+    if (!data) return false;
+    try {
+      await this._community.createChannel(data.name.trim(), data.visibility);
+    } catch (e) {
+      if (this.mounted) showSnackBar(`Létrehozás sikertelen: ${describeError(e)}`);
+      return false;
+    }
+    if (!this.mounted) return true;
+    await this._load();
+    if (this.mounted) showSnackBar(`Csatorna létrehozva: ${data.name}`);
+    return true;
+  };
+
+  readonly _editChannel = async (c: ChannelMeta): Promise<boolean> => {
+    if (!this.mounted) return false;
+    let channel;
+    try {
+      channel = await this._community.getChannel(c.id);
+    } catch (e) {
+      if (this.mounted) showSnackBar(`Részletek lekérése sikertelen: ${describeError(e)}`);
+      return false;
+    }
+    const r = await this.askEditChannel(channel);
+    if (!r) return false;
+    let imageUrl = r.imageUrl;
+    if (r.pickedImage) {
+      try {
+        const up = await this._community.uploadChannelImage(c.id, {
+          bytes: r.pickedImage.bytes,
+          name: uploadName(r.pickedImage),
+        });
+        imageUrl = up.url;
+      } catch (e) {
+        if (this.mounted) showSnackBar(`Képfeltöltés sikertelen: ${describeError(e)}`);
+        return false;
+      }
+    }
+    try {
+      await this._community.updateChannel(c.id, r.name.trim(), r.visibility, r.colorHex, imageUrl);
+    } catch (e) {
+      if (this.mounted) showSnackBar(`Frissítés sikertelen: ${describeError(e)}`);
+      return false;
+    }
+    if (!this.mounted) return true;
+    await this._load();
+    if (this.mounted) showSnackBar('Csatorna frissítve', { durationMs: 4000 });
+    return true;
+  };
+
+  readonly _deleteChannel = (c: ChannelMeta): Promise<boolean> => {
+    if (this.mounted) showSnackBar(`Törlés: ${c.title} – hamarosan.`);
+    return Promise.resolve(false);
+  };
 
   _openSupport(): void {
     const s = this.support;
