@@ -8,6 +8,7 @@
 import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
+import { PHOTO_DELETE_PATH, PHOTO_LIST_PATH, PHOTO_UPLOAD_PATH } from '../common/stop_photo_api';
 import {
   decodeReplyText,
   httpClient,
@@ -15,17 +16,11 @@ import {
   isConnectionError,
   isTimeoutError,
 } from '../platform/http';
-import type { ImagePickOptions } from '../platform/image_picker';
 import { openPreferences } from '../platform/preferences';
 
-const LIST_PATH = '/api/v1/shipments/photo_list.php';
-const UPLOAD_PATH = '/api/v1/shipments/photo_upload.php';
-const DELETE_PATH = '/api/v1/shipments/photo_delete.php';
 const LIST_TIMEOUT_MS = 15_000;
 const UPLOAD_TIMEOUT_MS = 30_000;
 const DELETE_TIMEOUT_MS = 15_000;
-
-export const PICK_OPTIONS: ImagePickOptions = { imageQuality: 70, maxWidth: 1280, maxHeight: 1280 };
 
 const ID_KEYS = [
   'id',
@@ -115,7 +110,7 @@ export function isUnclear(e: unknown): boolean {
 export async function fetchPhotoList(cimId: number, signal?: AbortSignal): Promise<string[]> {
   const res = await httpClient().send({
     method: 'GET',
-    url: `${serviceOrigin()}${LIST_PATH}?cim_id=${cimId}`,
+    url: `${serviceOrigin()}${PHOTO_LIST_PATH}?cim_id=${cimId}`,
     headers: await photoHeaders(),
     timeoutMs: LIST_TIMEOUT_MS,
     signal,
@@ -135,7 +130,7 @@ export async function sendPhotoUpload(
 ): Promise<void> {
   const res = await httpClient().send({
     method: 'POST',
-    url: `${serviceOrigin()}${UPLOAD_PATH}`,
+    url: `${serviceOrigin()}${PHOTO_UPLOAD_PATH}`,
     headers: await photoHeaders(),
     body: {
       kind: 'multipart',
@@ -161,7 +156,7 @@ export async function sendPhotoUpload(
 export async function sendPhotoDelete(cimId: number, url: string, signal?: AbortSignal) {
   const res = await httpClient().send({
     method: 'POST',
-    url: `${serviceOrigin()}${DELETE_PATH}`,
+    url: `${serviceOrigin()}${PHOTO_DELETE_PATH}`,
     headers: await photoHeaders(true),
     body: {
       kind: 'form',

@@ -6,6 +6,7 @@
  */
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
+import { PHOTO_PICK_OPTIONS } from '../common/stop_photo_api';
 import { isConnectionError, isTimeoutError } from '../platform/http';
 import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
 import { openPreferences } from '../platform/preferences';
@@ -32,7 +33,6 @@ import {
 import {
   fetchPhotoList,
   isUnclear as isUnclearPhoto,
-  PICK_OPTIONS,
   sendPhotoDelete,
   sendPhotoUpload,
 } from './closed_photos';
@@ -703,7 +703,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   async _pickForCimAndUpload(cimId: number, source: ImageSource): Promise<void> {
     let picked: PickedImage | null;
     try {
-      picked = await imagePicker().pickImage(source, PICK_OPTIONS);
+      picked = await imagePicker().pickImage(source, PHOTO_PICK_OPTIONS);
     } catch (e) {
       if (this.mounted) showSnackBar(`Feltöltés hiba: ${describeError(e)}`);
       return;

@@ -13,30 +13,20 @@ import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
-import { decodeReplyText, httpClient, isConnectionError, isTimeoutError } from '../platform/http';
 import {
-  imagePicker,
-  type ImagePickOptions,
-  type ImageSource,
-  type PickedImage,
-} from '../platform/image_picker';
+  PHOTO_DELETE_PATH,
+  PHOTO_LIST_PATH,
+  PHOTO_PICK_OPTIONS,
+  PHOTO_UPLOAD_PATH,
+} from '../common/stop_photo_api';
+import { decodeReplyText, httpClient, isConnectionError, isTimeoutError } from '../platform/http';
+import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
 import type { SnackBarOptions } from '../ui/snack_bar';
 import { photoHeaders } from './request_policy';
-
-const PHOTO_LIST_PATH = '/api/v1/shipments/photo_list.php';
-const PHOTO_UPLOAD_PATH = '/api/v1/shipments/photo_upload.php';
-const PHOTO_DELETE_PATH = '/api/v1/shipments/photo_delete.php';
 
 const PHOTO_LIST_TIMEOUT_MS = 30_000;
 const PHOTO_UPLOAD_TIMEOUT_MS = 30_000;
 const PHOTO_DELETE_TIMEOUT_MS = 15_000;
-
-/** Pictures are scaled down to fit 1280 × 1280 and compressed at quality 70. */
-const PHOTO_PICK_OPTIONS: ImagePickOptions = {
-  imageQuality: 70,
-  maxWidth: 1280,
-  maxHeight: 1280,
-};
 
 const MSG_UPLOADED = 'Kép sikeresen feltöltve.';
 const MSG_UPLOAD_ERROR = 'Feltöltés hiba: ';
