@@ -26,6 +26,7 @@
  *     start against end, and the requests per poll.
  *
  *   npm run bench -- --only-chat   runs (f) alone
+ *   npm run bench -- --only-list   runs (c) alone
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -72,6 +73,8 @@ const RUNS = argValue('--runs', 11);
 const SKIP_LIST = process.argv.includes('--skip-list');
 /** runs (f), the conversation, alone */
 const ONLY_CHAT = process.argv.includes('--only-chat');
+/** runs (c), the long list, alone */
+const ONLY_LIST = process.argv.includes('--only-list');
 
 // ---- building ------------------------------------------------------------------------
 
@@ -767,6 +770,10 @@ async function main(): Promise<void> {
   try {
     if (ONLY_CHAT) {
       await conversation(browser, app.url, base.url, demo);
+      return;
+    }
+    if (ONLY_LIST) {
+      await longList(browser, app.url, base.url, demo);
       return;
     }
     // (a)

@@ -10,8 +10,6 @@ import MenuIcon from '@mui/icons-material/Menu';
 import TrackChangesIcon from '@mui/icons-material/TrackChanges';
 import {
   AppBar,
-  BottomNavigation,
-  BottomNavigationAction,
   Box,
   CircularProgress,
   IconButton,
@@ -38,6 +36,7 @@ import { type PageStateKey, RegisteredPage } from '../ui/page_registry';
 import { PageState, StateKey, usePageState } from '../ui/page_state';
 import { openSignIn } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
+import { staticClasses } from '../ui/static_styles';
 import { showUpdateDialog } from '../ui/update_prompt';
 import { CustomDrawer } from './custom_drawer';
 import { fetchCourierRecord, pingActive, postToggleActive } from './home_api';
@@ -68,6 +67,23 @@ const TAB_ICONS: Record<string, ReactElement> = {
   Szállításaim: <LocalShippingIcon />,
   Lezárt: <CheckCircleIcon />,
 };
+
+// The bottom tabs are drawn with the shell's first frame: plain buttons with the
+// bottom navigation look, styled once.
+const tabCss = staticClasses('zhome-tabs', (t) => ({
+  bar: `display:flex;justify-content:center;height:56px;flex-shrink:0;
+    background-color:${t.palette.background.paper};border-top:1px solid ${t.palette.zelm.shell.tabBar.border}`,
+  tab: `display:inline-flex;flex-direction:column;align-items:center;justify-content:center;
+    flex:1;min-width:80px;max-width:168px;padding:0 12px;margin:0;border:0;border-radius:0;
+    box-sizing:border-box;background:transparent;outline:0;cursor:pointer;user-select:none;
+    -webkit-tap-highlight-color:transparent;color:${t.palette.zelm.shell.tabBar.idle};
+    transition:color ${t.transitions.duration.short}ms ${t.transitions.easing.easeInOut}`,
+  'tab:focus-visible': `background-color:${t.palette.action.focus}`,
+  selected: `color:${t.palette.primary.main}`,
+  label: `font-family:${t.typography.fontFamily ?? 'inherit'};font-size:0.75rem;
+    transition:font-size 0.2s ease 0.1s`,
+  'selected > span': 'font-size:0.875rem',
+}));
 
 export class HomePageState extends PageState {
   props: HomePageProps;
@@ -484,27 +500,23 @@ export function HomePage(props: HomePageProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>{s.body}</Box>
-      <BottomNavigation
-        role="navigation"
-        aria-label="Alsó navigáció"
-        showLabels
-        value={s.barIndex}
-        onChange={(_e, i: number) => s._onTabTapped(i)}
-        sx={{
-          borderTop: (t) => `1px solid ${t.palette.zelm.shell.tabBar.border}`,
-          '& .MuiBottomNavigationAction-root': { color: (t) => t.palette.zelm.shell.tabBar.idle },
-          '& .Mui-selected': { color: 'primary.main' },
-        }}
-      >
-        {s.tabLabels.map((l, i) => (
-          <BottomNavigationAction
-            key={l}
-            label={l}
-            icon={TAB_ICONS[l]}
-            aria-current={i === s.barIndex ? 'page' : undefined}
-          />
-        ))}
-      </BottomNavigation>
+      <nav aria-label="Alsó navigáció" className={tabCss.bar}>
+        {s.tabLabels.map((l, i) => {
+          const selected = i === s.barIndex;
+          return (
+            <button
+              key={l}
+              type="button"
+              className={`${tabCss.tab}${selected ? ` ${tabCss.selected}` : ''}`}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => s._onTabTapped(i)}
+            >
+              {TAB_ICONS[l]}
+              <span className={tabCss.label}>{l}</span>
+            </button>
+          );
+        })}
+      </nav>
       <SwipeableDrawer
         anchor="right"
         open={s._drawerOpen}

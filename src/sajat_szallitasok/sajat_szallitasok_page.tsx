@@ -11,8 +11,6 @@ import SortIcon from '@mui/icons-material/Sort';
 import {
   Box,
   Button,
-  ButtonBase,
-  Chip,
   CircularProgress,
   Divider,
   Fab,
@@ -26,6 +24,7 @@ import { memo, useCallback } from 'react';
 
 import { type StateKey, usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
+import { staticClasses } from '../ui/static_styles';
 import { WindowedList } from '../ui/windowed_list';
 import { WorkListIncomingOfferCard } from './handoff_wiring';
 import { SortModeArea, WorkListCard, WorkListUnitCard, workListUnits } from './placement_wiring';
@@ -139,6 +138,24 @@ const Header = memo(function Header(props: {
   );
 });
 
+// The source chips are drawn with every list load: plain buttons with the outlined and
+// filled chip look, styled once.
+const chipCss = staticClasses('zwl-chips', (t) => ({
+  row: 'display:flex;flex-wrap:wrap;justify-content:center;column-gap:6px;padding:0 8px',
+  // the chip keeps its 32 px; the button around it is the 48 px tap area
+  tap: `display:inline-flex;align-items:center;justify-content:center;height:48px;margin:0;
+    padding:0;border:0;border-radius:16px;background:transparent;cursor:pointer;outline:0;
+    -webkit-tap-highlight-color:transparent;font:inherit;color:inherit`,
+  'tap:focus-visible > span': `box-shadow:0 0 0 2px ${t.palette.primary.main}`,
+  chip: `display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;
+    height:32px;max-width:100%;border-radius:16px;white-space:nowrap;
+    font-family:${t.typography.fontFamily ?? 'inherit'};font-size:0.8125rem`,
+  idle: `background:transparent;border:1px solid ${t.palette.grey[400]};
+    color:${t.palette.text.primary};padding:0 11px`,
+  selected: `background:${t.palette.primary.main};color:${t.palette.primary.contrastText};
+    border:0;padding:0 12px`,
+}));
+
 const SourceChips = memo(function SourceChips(props: {
   s: SajatSzallitasokPageState;
   value: string;
@@ -146,31 +163,24 @@ const SourceChips = memo(function SourceChips(props: {
 }) {
   const { s, value, sortMode } = props;
   return (
-    <Box
-      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 0.75, px: 1 }}
-      inert={sortMode}
-    >
+    <div className={chipCss.row} inert={sortMode}>
       {SOURCE_CHIPS.map((c) => {
         const selected = c.value === value;
         return (
-          // the chip keeps its 32 px; the button around it is the 48 px tap area
-          <ButtonBase
+          <button
             key={c.value}
+            type="button"
+            className={chipCss.tap}
             aria-pressed={selected}
             onClick={() => s._selectSource(c.value)}
-            sx={{ height: 48, borderRadius: 4 }}
           >
-            <Chip
-              component="span"
-              label={c.label}
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              sx={{ cursor: 'inherit' }}
-            />
-          </ButtonBase>
+            <span className={`${chipCss.chip} ${selected ? chipCss.selected : chipCss.idle}`}>
+              {c.label}
+            </span>
+          </button>
         );
       })}
-    </Box>
+    </div>
   );
 });
 
