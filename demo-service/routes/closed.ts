@@ -13,6 +13,7 @@
 import { budapestText, wallMs, wallText } from '../deliveries_seed';
 import { requireCourier } from '../guards';
 import { HttpError, type RouteContext, type Router } from '../router';
+import { pick, random } from '../seeded_random';
 import type { DemoStore } from '../store';
 
 const MIN = 60_000;
@@ -83,31 +84,15 @@ const PEERS = [
   { id: 14, name: 'Szabó Anna', tag: '' },
 ];
 
-/** A small deterministic generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-function pickOf<T>(rnd: () => number, list: readonly T[]): T {
-  return list[Math.floor(rnd() * list.length)]!;
-}
-
 function address(rnd: () => number): string {
   const zip = 1011 + Math.floor(rnd() * 230);
-  return `${zip} Budapest, ${pickOf(rnd, STREETS)} ${1 + Math.floor(rnd() * 120)}.`;
+  return `${zip} Budapest, ${pick(rnd, STREETS)} ${1 + Math.floor(rnd() * 120)}.`;
 }
 
 /** The failed attempts of a stop, in one of the forms the service has sent over time. */
 function attempts(rnd: () => number, before: number): unknown {
   const at = wallText(before - (30 + Math.floor(rnd() * 90)) * MIN).slice(0, 16);
-  const reason = pickOf(rnd, REASONS);
+  const reason = pick(rnd, REASONS);
   switch (Math.floor(rnd() * 3)) {
     case 0:
       return [{ idopont: at, ok: reason }];
@@ -133,7 +118,7 @@ function stopsFor(rnd: () => number, closedWall: number, receiverStop: boolean):
       cim: address(rnd),
       felvetel_idopont: s === 0 ? wallText(pickedWall).slice(0, 16) : '',
       leadva_idopont: last ? wallText(closedWall).slice(0, 16) : '',
-      atvevo_nev: last && receiverStop ? pickOf(rnd, RECEIVERS) : '',
+      atvevo_nev: last && receiverStop ? pick(rnd, RECEIVERS) : '',
       huto_szukseges: rnd() < 0.08 ? 1 : 0,
       torekeny: rnd() < 0.1 ? 1 : 0,
       sikertelen_probalkozasok: failed ? attempts(rnd, closedWall) : null,
@@ -160,7 +145,7 @@ function generateClosed(nowMs: number, courierId: number, count: number): Closed
     }
     const closed = wallText(closedWall);
     const year = closed.slice(0, 4);
-    const forras = pickOf(rnd, SOURCES);
+    const forras = pick(rnd, SOURCES);
     const roll = rnd();
     const statusz = roll < 0.06 ? 'sikertelen_lezart' : roll < 0.08 ? 'torolt' : 'lezart';
     const szamlazando = rnd() < 0.5 ? 1 : 0;
@@ -168,13 +153,13 @@ function generateClosed(nowMs: number, courierId: number, count: number): Closed
     out.push({
       id: (courierId === 12 ? 700_000 : 800_000 + courierId * 1_000) + i,
       courierId,
-      partner: pickOf(rnd, PARTNERS),
+      partner: pick(rnd, PARTNERS),
       lezarva_at: closed,
       statusz,
       forras,
       ev: year,
       ev_sorszam: '',
-      peer: forras === 'privat' || forras === 'kozos' ? null : pickOf(rnd, PEERS),
+      peer: forras === 'privat' || forras === 'kozos' ? null : pick(rnd, PEERS),
       fizetesi_allapot: paid < 0.6 ? 'fizetve' : paid < 0.8 ? 'reszben_fizetett' : 'nem_fizetett',
       fizetesi_mod: rnd() < 0.5 ? 'keszpenz' : 'atutalas',
       szamlazando,

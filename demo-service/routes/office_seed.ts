@@ -5,6 +5,7 @@
  * always gives the same logs.
  */
 import { budapestText, wallMs, wallText } from '../deliveries_seed';
+import { pick, random } from '../seeded_random';
 import type { DemoVehicle } from '../vehicle_register';
 
 const DAY = 86_400_000;
@@ -51,19 +52,6 @@ export interface OfficeLogs {
   nextId: number;
 }
 
-/** A small seeded random source, so a seed always draws the same numbers. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
 const between = (r: () => number, lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1));
 
 const hasEngine = (v: DemoVehicle) => !/ker[eé]k|bicikli/i.test(v.tipus);

@@ -107,6 +107,20 @@ export async function partnerHeaders(opts: { forForm?: boolean } = {}): Promise<
   return h;
 }
 
+/**
+ * Stop photos of the closed tab: `X-Requested-With` always, the stored
+ * `access_token`, the session cookie from `PHPSESSID` (or, when that is
+ * empty, `phpsessid`); `forForm` adds the form content type.
+ */
+export async function closedPhotoHeaders(opts: { forForm?: boolean } = {}): Promise<Headers> {
+  const p = await openPreferences();
+  const h: Headers = { 'X-Requested-With': 'XMLHttpRequest' };
+  bearer(h, text(p, 'access_token'));
+  sessionCookie(h, text(p, 'PHPSESSID') || text(p, 'phpsessid'));
+  if (opts.forForm) h['Content-Type'] = `${FORM_TYPE}; charset=utf-8`;
+  return h;
+}
+
 /** @public Chat JSON calls: the plain rule with the JSON content type, on GETs too. */
 export async function chatJsonHeaders(): Promise<Headers> {
   const p = await openPreferences();

@@ -7,6 +7,7 @@
  */
 import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
+import { closedPhotoHeaders } from '../common/header_variants';
 import { isJsonObject } from '../common/json_decode';
 import { PHOTO_DELETE_PATH, PHOTO_LIST_PATH, PHOTO_UPLOAD_PATH } from '../common/stop_photo_api';
 import {
@@ -16,7 +17,6 @@ import {
   isConnectionError,
   isTimeoutError,
 } from '../platform/http';
-import { openPreferences } from '../platform/preferences';
 
 const LIST_TIMEOUT_MS = 15_000;
 const UPLOAD_TIMEOUT_MS = 30_000;
@@ -69,17 +69,6 @@ export function _addrIdOf(stop: unknown): number | null {
   return null;
 }
 
-async function photoHeaders(form = false): Promise<Record<string, string>> {
-  const p = await openPreferences();
-  const h: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
-  const token = p.getString('access_token') ?? '';
-  if (token) h.Authorization = `Bearer ${token}`;
-  const sid = p.getString('PHPSESSID') || p.getString('phpsessid') || '';
-  if (sid) h.Cookie = `PHPSESSID=${sid}`;
-  if (form) h['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-  return h;
-}
-
 /** A reply status other than 200, or a 200 whose JSON says `ok` false. */
 class PhotoRefused extends AppException {
   constructor(
@@ -111,7 +100,7 @@ export async function fetchPhotoList(cimId: number, signal?: AbortSignal): Promi
   const res = await httpClient().send({
     method: 'GET',
     url: `${serviceOrigin()}${PHOTO_LIST_PATH}?cim_id=${cimId}`,
-    headers: await photoHeaders(),
+    headers: await closedPhotoHeaders(),
     timeoutMs: LIST_TIMEOUT_MS,
     signal,
   });
@@ -131,7 +120,7 @@ export async function sendPhotoUpload(
   const res = await httpClient().send({
     method: 'POST',
     url: `${serviceOrigin()}${PHOTO_UPLOAD_PATH}`,
-    headers: await photoHeaders(),
+    headers: await closedPhotoHeaders(),
     body: {
       kind: 'multipart',
       fields: [['cim_id', String(cimId)]],
@@ -157,7 +146,7 @@ export async function sendPhotoDelete(cimId: number, url: string, signal?: Abort
   const res = await httpClient().send({
     method: 'POST',
     url: `${serviceOrigin()}${PHOTO_DELETE_PATH}`,
-    headers: await photoHeaders(true),
+    headers: await closedPhotoHeaders({ forForm: true }),
     body: {
       kind: 'form',
       fields: [
