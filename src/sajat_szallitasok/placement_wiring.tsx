@@ -11,6 +11,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo } from 'react';
 
+import { useKeyedEntry } from '../ui/keyed_map';
 import { useStateOncePerFrame } from '../ui/page_state';
 import { AddressGroupCard } from './address_group_card';
 import { WorkListDeliveryCard } from './card_wiring';
@@ -45,8 +46,7 @@ const NO_PHOTOS: string[] = [];
 
 function StopPhotos(props: { s: SajatSzallitasokPageState; cim: _Cim }) {
   const { s, cim } = props;
-  useStateOncePerFrame(s);
-  const photos = s.photosByCim.get(cim.id) ?? NO_PHOTOS;
+  const photos = useKeyedEntry(s.photosByCim, cim.id) ?? NO_PHOTOS;
   // drawn again only when the stop's list was replaced
   return useMemo(
     () => (

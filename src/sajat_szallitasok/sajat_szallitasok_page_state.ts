@@ -19,6 +19,7 @@ import {
 import type { Kontakt } from '../halozat/atadas_contract';
 import type { PickedImage } from '../platform/image_picker';
 import { showDatumDialog } from '../ui/date_filter_dialog';
+import { KeyedMap } from '../ui/keyed_map';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
 import * as groupActions from './address_group_card';
@@ -88,7 +89,7 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   readonly failedClosedCimIds = new Set<number>();
   readonly searchController = new SearchController();
   readonly searchTextById = new Map<string, string>();
-  readonly photosByCim = new Map<number, string[]>();
+  readonly photosByCim = new KeyedMap<number, string[]>();
   readonly photoLoading = new Set<number>();
   readonly expansionControllers = new Map<number, ExpansionController>();
   readonly expandedGroups = new Set<string>();

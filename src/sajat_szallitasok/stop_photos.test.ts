@@ -24,9 +24,6 @@ function makeHost(): TestHost {
   return {
     mounted: true,
     snacks: [],
-    setState(update) {
-      if (this.mounted) update?.();
-    },
     showSnackBar(text) {
       this.snacks.push(text);
     },
@@ -98,6 +95,37 @@ describe('photo lists', () => {
     h.mounted = false;
     await p;
     expect(h.photosByCim.size).toBe(0);
+  });
+
+  describe('with idle callbacks', () => {
+    let idle: (() => void)[];
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('sends the requests in the next idle period, each stop once', async () => {
+      const h = makeHost();
+      http.enqueue(listReply(['a']), listReply([]));
+      ensureCimPhotos(h, [7, 8]);
+      ensureCimPhotos(h, [7, 8]); // waiting: counts as running
+      expect(http.requests).toEqual([]);
+      idle.splice(0).forEach((fn) => fn());
+      await settle();
+      expect(http.requests.map((r) => r.url.split('=')[1])).toEqual(['7', '8']);
+      expect(h.photosByCim.get(7)).toEqual(['a']);
+      expect(h.photoLoading.size).toBe(0);
+    });
+
+    it('sends nothing when the page closed while waiting, and asks again later', async () => {
+      const h = makeHost();
+      ensureCimPhotos(h, [7]);
+      h.mounted = false;
+      idle.splice(0).forEach((fn) => fn());
+      expect(http.requests).toEqual([]);
+      expect(h.photoLoading.has(7)).toBe(false);
+    });
   });
 });
 

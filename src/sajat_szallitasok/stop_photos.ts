@@ -21,6 +21,7 @@ import {
 } from '../common/stop_photo_api';
 import { decodeReplyText, httpClient, isConnectionError, isTimeoutError } from '../platform/http';
 import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
+import { whenScrollQuiet } from '../ui/after_frame';
 import type { SnackBarOptions } from '../ui/snack_bar';
 import { photoHeaders } from './request_policy';
 
@@ -38,10 +39,11 @@ const MSG_DELETED = 'Fotó törölve.';
 export interface StopPhotoHost {
   /** true while the page is shown */
   readonly mounted: boolean;
-  /** applies the update (if any) and redraws, while the page is shown */
-  setState(update?: () => void): void;
   showSnackBar(text: string, opts?: SnackBarOptions): void;
-  /** stop id → its photo addresses, as the service sent them */
+  /**
+   * stop id → its photo addresses, as the service sent them; the page's map
+   * is a `KeyedMap`, so a stop's view redraws when its list is replaced
+   */
   readonly photosByCim: Map<number, string[]>;
   /** stops whose list request is running */
   readonly photoLoading: Set<number>;
@@ -84,9 +86,8 @@ export async function _loadCimPhotos(host: StopPhotoHost, cimId: number): Promis
     }
     const photos = readPhotoList(reply);
     if (photos === null) return false;
-    host.setState(() => {
-      host.photosByCim.set(cimId, photos);
-    });
+    // the map tells the stop's own view; the page is not redrawn for it
+    if (host.mounted) host.photosByCim.set(cimId, photos);
     return true;
   } catch {
     /* the stop stays without a list and is asked again at the next build */
@@ -128,13 +129,21 @@ class UploadRefused extends AppException {
 /**
  * The card's step while it builds its stop tiles: a stop without a cached
  * list and without a running request gets one, so each list is fetched once
- * (an empty one included) and a failed one again at a later build.
+ * (an empty one included) and a failed one again at a later build. The
+ * request leaves once the list is not being scrolled and the main thread is
+ * idle, so swiping through the list spends its frames on drawing cards.
  */
 export function ensureCimPhotos(host: StopPhotoHost, cimIds: Iterable<number>): void {
   for (const id of cimIds) {
     if (host.photosByCim.has(id) || host.photoLoading.has(id)) continue;
     host.photoLoading.add(id);
-    void _loadCimPhotos(host, id).finally(() => host.photoLoading.delete(id));
+    whenScrollQuiet(() => {
+      if (!host.mounted) {
+        host.photoLoading.delete(id);
+        return;
+      }
+      void _loadCimPhotos(host, id).finally(() => host.photoLoading.delete(id));
+    });
   }
 }
 
@@ -241,14 +250,12 @@ async function sendDelete(host: StopPhotoHost, cimId: number, url: string): Prom
     signal: host.signal,
   });
   if (res.status !== 200) throw new DeleteRefused(res.status, decodeReplyText(res));
-  host.setState(() => {
-    const list = host.photosByCim.get(cimId);
-    if (list)
-      host.photosByCim.set(
-        cimId,
-        list.filter((u) => u !== url),
-      );
-  });
+  const list = host.photosByCim.get(cimId);
+  if (host.mounted && list)
+    host.photosByCim.set(
+      cimId,
+      list.filter((u) => u !== url),
+    );
 }
 
 // ---- the tile's steps ----------------------------------------------------------------

@@ -10,3 +10,56 @@ export function whenDrawnAndIdle(fn: () => void, maxWaitMs = 500): void {
     else setTimeout(fn, 0);
   });
 }
+
+/**
+ * Runs `fn` in the next idle period of the main thread (at the latest
+ * `maxWaitMs` later); at once where the platform has no idle callbacks.
+ * For background requests that must not take frame time from scrolling.
+ */
+export function whenIdle(fn: () => void, maxWaitMs = 2000): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => fn(), { timeout: maxWaitMs });
+  else fn();
+}
+
+const QUIET_MS = 300;
+let lastScrollAt = Number.NEGATIVE_INFINITY;
+let listening = false;
+let quietTimer: ReturnType<typeof setTimeout> | undefined;
+const waitingForQuiet: (() => void)[] = [];
+
+function checkQuiet(): void {
+  quietTimer = undefined;
+  const left = lastScrollAt + QUIET_MS - performance.now();
+  if (left > 0) {
+    quietTimer = setTimeout(checkQuiet, left);
+    return;
+  }
+  for (const fn of waitingForQuiet.splice(0)) whenIdle(fn);
+}
+
+/**
+ * Runs `fn` once no part of the page has scrolled for a moment and the main
+ * thread is idle; at once where there is no page. For background requests
+ * that a card scrolled into view starts: while the courier swipes through a
+ * long list, frames go to drawing it.
+ */
+export function whenScrollQuiet(fn: () => void): void {
+  if (typeof window === 'undefined' || typeof performance === 'undefined') {
+    whenIdle(fn);
+    return;
+  }
+  if (!listening) {
+    listening = true;
+    // scroll events do not bubble: caught on the way down from the window
+    window.addEventListener(
+      'scroll',
+      () => {
+        lastScrollAt = performance.now();
+      },
+      { capture: true, passive: true },
+    );
+  }
+  waitingForQuiet.push(fn);
+  quietTimer ??= setTimeout(checkQuiet, 0);
+}

@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { whenScrollQuiet } from './after_frame';
+
+describe('whenScrollQuiet', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('waits while any part of the page scrolls, then runs everything queued in order', () => {
+    const ran: string[] = [];
+    const list = document.createElement('div');
+    document.body.append(list);
+    whenScrollQuiet(() => ran.push('a'));
+    list.dispatchEvent(new Event('scroll')); // an element's scroll: it does not bubble
+    whenScrollQuiet(() => ran.push('b'));
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(100);
+      list.dispatchEvent(new Event('scroll'));
+    }
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(299);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['a', 'b']);
+  });
+
+  it('runs at the next turn when nothing scrolls', () => {
+    const ran: string[] = [];
+    vi.advanceTimersByTime(5000); // long after the scrolling of the test above
+    whenScrollQuiet(() => ran.push('x'));
+    vi.advanceTimersByTime(0);
+    expect(ran).toEqual(['x']);
+  });
+});
