@@ -108,10 +108,25 @@ export const appRoutes: { readonly [N in RouteName]: RouteFactory<N> } = {
 
 export function registerAppRoutes(nav: NavigatorState): void {
   // the sign-in screen fetches the home shell's code while the courier types
-  setHomePrefetch(() => void shellPages().catch(() => undefined));
+  setHomePrefetch(() => {
+    void shellPages().catch(() => undefined);
+    prefetchHomeFonts();
+  });
   // the work list's first requests leave with the sign-in, before the home shell is drawn
   setSignedInPrefetch(() => shellPages().then((m) => m.prefetchWorkList()));
   for (const name of Object.keys(appRoutes) as RouteName[]) register(nav, name);
+}
+
+/**
+ * The font files the home shell's text needs beyond the sign-in screen's
+ * (bold and medium weights, and ő/ű of latin-ext), so the work list is not
+ * laid out again when they arrive.
+ */
+function prefetchHomeFonts(): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (typeof fonts?.load !== 'function') return;
+  for (const weight of [400, 500, 700])
+    void fonts.load(`${weight} 16px Roboto`, 'aőű').catch(() => undefined);
 }
 
 function register<N extends RouteName>(nav: NavigatorState, name: N): void {
