@@ -16,7 +16,7 @@ export function whenDrawnAndIdle(fn: () => void, maxWaitMs = 500): void {
  * `maxWaitMs` later); at once where the platform has no idle callbacks.
  * For background requests that must not take frame time from scrolling.
  */
-export function whenIdle(fn: () => void, maxWaitMs = 2000): void {
+function whenIdle(fn: () => void, maxWaitMs = 2000): void {
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(() => fn(), { timeout: maxWaitMs });
   else fn();
