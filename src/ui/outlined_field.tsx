@@ -1,8 +1,8 @@
 /**
  * An outlined text field for the first screen, drawn with a plain input and
- * one style sheet: the look of the theme's outlined inputs (floating label,
- * notched outline, primary colour while focused) without the input
- * machinery the full text field brings along.
+ * one style sheet built without the theme: the look of the theme's outlined
+ * inputs (floating label, notched outline, primary colour while focused)
+ * without the input machinery the full text field brings along.
  */
 import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId } from 'react';
 
