@@ -1,10 +1,11 @@
 /** Decides between the home shell and the sign-in screen from the stored record. */
-import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
 
 import { openPreferences } from '../platform/preferences';
-import { SIGN_IN_ROUTE } from '../ui/sign_in';
+import { PageSpinner } from '../ui/plain_button';
+import { prefetchHome, SIGN_IN_ROUTE } from '../ui/sign_in';
 import { appRoutes } from './app_routes';
+import { Themed } from './late_theme';
 
 /**
  * True when the stored record may open the home shell. A record with a token
@@ -51,14 +52,13 @@ export const AuthGate = Object.assign(
         live = false;
       };
     }, [result]);
-    if (result === undefined)
-      return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      );
-    // the first screen: the pages of the named routes, drawn in the gate's place
-    return result ? appRoutes['/home'](undefined) : appRoutes[SIGN_IN_ROUTE](undefined);
+    if (result === undefined) return <PageSpinner />;
+    // the first screen: the pages of the named routes, drawn in the gate's place;
+    // the sign-in screen draws without the theme, the home shell in it
+    if (!result) return appRoutes[SIGN_IN_ROUTE](undefined);
+    // the shell's code is fetched alongside the theme's, not after it
+    prefetchHome();
+    return <Themed fallback={<PageSpinner />}>{appRoutes['/home'](undefined)}</Themed>;
   },
   { _checkLoginAndIntegrity },
 );

@@ -1,14 +1,14 @@
-/** The root: theme, locale, navigator with its named routes, first-frame services. */
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { lazy, Suspense, useEffect, useState } from 'react';
+/** The root: navigator with its named routes, the theme after the first frame, first-frame services. */
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 
 import { debugLog } from '../common/debug_log';
 import { whenDrawnAndIdle } from '../ui/after_frame';
 import { installBackButton } from '../ui/back_button';
-import { NavigatorHost, navigatorKey } from '../ui/navigator';
-import { appTheme } from '../ui/theme';
+import { NavigatorHost, navigatorKey, type Route } from '../ui/navigator';
+import { PageSpinner } from '../ui/plain_button';
 import { registerAppRoutes } from './app_routes';
 import { AuthGate } from './auth_gate';
+import { loadTheme, Themed } from './late_theme';
 
 /** The snack bars' host, drawn once its code has arrived (the queue keeps what waits). */
 const SnackBarHost = lazy(() =>
@@ -17,15 +17,38 @@ const SnackBarHost = lazy(() =>
 
 const deviceServices = () => import('./device_services');
 
-/** The snack bars' host once the first frame is drawn; until then the queue keeps them. */
+/**
+ * The theme's page-wide styles and the snack bars' host once the first frame
+ * is drawn; until then the queue keeps the snack bars.
+ */
 function LateSnackBarHost() {
   const [ready, setReady] = useState(false);
-  useEffect(() => whenDrawnAndIdle(() => setReady(true)), []);
+  useEffect(
+    () =>
+      whenDrawnAndIdle(() => {
+        void loadTheme().catch(() => undefined);
+        setReady(true);
+      }),
+    [],
+  );
   return ready ? (
-    <Suspense fallback={null}>
-      <SnackBarHost />
-    </Suspense>
+    <Themed baseline>
+      <Suspense fallback={null}>
+        <SnackBarHost />
+      </Suspense>
+    </Themed>
   ) : null;
+}
+
+const GATE_ROUTE = '/';
+
+/**
+ * Every route draws in the theme, except the gate's: the first screen is
+ * drawn before the theme has loaded (the gate puts the home shell in it).
+ */
+function routeFrame(route: Route, content: ReactNode): ReactNode {
+  if (route.name === GATE_ROUTE) return content;
+  return <Themed fallback={route.kind === 'page' ? <PageSpinner /> : null}>{content}</Themed>;
 }
 
 let started = false;
@@ -56,7 +79,7 @@ function ensureStack(): void {
     routesReady = true;
     registerAppRoutes(nav);
   }
-  if (nav.routes.length === 0) void nav.push(<AuthGate />, { name: '/' });
+  if (nav.routes.length === 0) void nav.push(<AuthGate />, { name: GATE_ROUTE });
 }
 
 export function QuibApp() {
@@ -76,10 +99,9 @@ export function QuibApp() {
     };
   }, []);
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <NavigatorHost />
+    <>
+      <NavigatorHost frame={routeFrame} />
       <LateSnackBarHost />
-    </ThemeProvider>
+    </>
   );
 }

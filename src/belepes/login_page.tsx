@@ -1,5 +1,4 @@
 /** The sign-in screen: e-mail and password, then the home shell. */
-import { Box, Button, ButtonBase, CircularProgress, Stack } from '@mui/material';
 import { lazy, Suspense } from 'react';
 
 import { debugLog } from '../common/debug_log';
@@ -12,6 +11,8 @@ import { lazyPage } from '../ui/lazy_page';
 import { navigatorKey } from '../ui/navigator';
 import { OutlinedField } from '../ui/outlined_field';
 import { PageState, usePageState } from '../ui/page_state';
+import { PlainButton, PlainButtonBase, PlainSpinner } from '../ui/plain_button';
+import { plainClasses, plainPalette } from '../ui/plain_styles';
 import { prefetchAfterSignIn, prefetchHome } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
 import type * as LoginFlows from './login_flows';
@@ -31,6 +32,25 @@ function Glyph(props: { path: string }) {
     </svg>
   );
 }
+
+// drawn with plain elements and one stylesheet: the first screen needs no theme
+const cls = plainClasses('zlp', {
+  page:
+    'flex:1;display:flex;align-items:center;justify-content:center;padding:24px;' +
+    'padding-top:max(24px, env(safe-area-inset-top));overflow:auto',
+  form: 'width:100%;max-width:480px',
+  stack: 'display:flex;flex-direction:column',
+  'stack > *': 'margin:0',
+  'stack > * ~ *': 'margin-top:16px',
+  title: 'margin:0;font-size:20px;font-weight:700;line-height:1.5',
+  eye: 'display:flex;align-items:center;margin-left:8px;margin-right:-12px',
+  eyeButton: `width:48px;height:48px;border-radius:50%;color:${plainPalette.actionActive}`,
+  busy: 'display:flex;justify-content:center;padding-top:8px;padding-bottom:8px',
+  buttons: 'display:flex;flex-direction:column',
+  'buttons > *': 'margin:0',
+  'buttons > * ~ *': 'margin-top:12px',
+  links: 'display:flex;flex-direction:row;justify-content:space-between',
+});
 
 type Flows = typeof LoginFlows;
 
@@ -300,28 +320,10 @@ export class LoginPageState extends PageState {
 export function LoginPage() {
   const s = usePageState(() => new LoginPageState());
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        pt: 'max(24px, env(safe-area-inset-top))',
-        overflow: 'auto',
-      }}
-    >
-      <Box
-        component="form"
-        autoComplete="on"
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        sx={{ width: '100%', maxWidth: 480 }}
-      >
-        <Stack spacing={2}>
-          <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 'bold', lineHeight: 1.5 }}>
-            Futár bejelentkezés
-          </Box>
+    <div className={cls.page}>
+      <form className={cls.form} autoComplete="on" noValidate onSubmit={(e) => e.preventDefault()}>
+        <div className={cls.stack}>
+          <h1 className={cls.title}>Futár bejelentkezés</h1>
           <OutlinedField
             label="Email"
             name="username"
@@ -363,30 +365,30 @@ export function LoginPage() {
               enterKeyHint: 'done',
             }}
             endAdornment={
-              <Box sx={{ display: 'flex', alignItems: 'center', ml: 1, mr: -1.5 }}>
+              <div className={cls.eye}>
                 <HintTooltip title={s._showPassword ? 'Jelszó elrejtése' : 'Jelszó megjelenítése'}>
-                  <ButtonBase
+                  <PlainButtonBase
+                    className={cls.eyeButton}
                     aria-label={s._showPassword ? 'Jelszó elrejtése' : 'Jelszó megjelenítése'}
                     onClick={() => s.toggleShowPassword()}
-                    sx={{ width: 48, height: 48, borderRadius: '50%', color: 'action.active' }}
                   >
                     <Glyph path={s._showPassword ? EYE_CROSSED : EYE} />
-                  </ButtonBase>
+                  </PlainButtonBase>
                 </HintTooltip>
-              </Box>
+              </div>
             }
           />
           {s._busy ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress aria-label="Belépés folyamatban" />
-            </Box>
+            <div className={cls.busy}>
+              <PlainSpinner aria-label="Belépés folyamatban" />
+            </div>
           ) : (
-            <Stack spacing={1.5}>
-              <Button variant="contained" size="large" onClick={() => void s._belepes()}>
+            <div className={cls.buttons}>
+              <PlainButton variant="contained" size="large" onClick={() => void s._belepes()}>
                 Belépés
-              </Button>
+              </PlainButton>
               {s._showBiometricButton ? (
-                <Button
+                <PlainButton
                   variant="outlined"
                   size="large"
                   startIcon={
@@ -397,20 +399,26 @@ export function LoginPage() {
                   onClick={() => void s._belepesBiometriaval()}
                 >
                   Belépés ujjlenyomattal
-                </Button>
+                </PlainButton>
               ) : null}
-            </Stack>
+            </div>
           )}
-          <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-            <Button onClick={() => void navigatorKey.currentState.push(<ForgotPasswordPage />)}>
+          <div className={cls.links}>
+            <PlainButton
+              variant="text"
+              onClick={() => void navigatorKey.currentState.push(<ForgotPasswordPage />)}
+            >
               Elfelejtettem a jelszót
-            </Button>
-            <Button onClick={() => void navigatorKey.currentState.push(<RegisterPage />)}>
+            </PlainButton>
+            <PlainButton
+              variant="text"
+              onClick={() => void navigatorKey.currentState.push(<RegisterPage />)}
+            >
               Regisztráció
-            </Button>
-          </Stack>
-        </Stack>
-      </Box>
-    </Box>
+            </PlainButton>
+          </div>
+        </div>
+      </form>
+    </div>
   );
 }

@@ -2,8 +2,17 @@
  * A small tooltip for the first screen: shown on hover, keyboard focus or a
  * long press, without the positioning engine the full tooltip brings along.
  */
-import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { plainClasses, plainPalette as c } from './plain_styles';
+
+const cls = plainClasses('zht', {
+  anchor: 'position:relative;display:inline-flex',
+  tip:
+    'position:absolute;bottom:100%;right:0;margin-bottom:4px;padding:4px 8px;border-radius:4px;' +
+    `background-color:${c.tooltip};color:${c.tooltipText};font-size:12px;white-space:nowrap;` +
+    'pointer-events:none;z-index:1',
+});
 
 export function HintTooltip(props: { title: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);
@@ -22,9 +31,8 @@ export function HintTooltip(props: { title: string; children: ReactNode }) {
   };
   const close = () => setOpen(false);
   return (
-    <Box
-      component="span"
-      sx={{ position: 'relative', display: 'inline-flex' }}
+    <span
+      className={cls.anchor}
       onMouseEnter={show}
       onMouseLeave={close}
       onFocus={show}
@@ -39,27 +47,10 @@ export function HintTooltip(props: { title: string; children: ReactNode }) {
     >
       {props.children}
       {open ? (
-        <Box
-          role="tooltip"
-          sx={{
-            position: 'absolute',
-            bottom: '100%',
-            right: 0,
-            mb: 0.5,
-            px: 1,
-            py: 0.5,
-            borderRadius: 1,
-            bgcolor: 'rgba(97,97,97,0.92)',
-            color: (t) => t.palette.zelm.shell.hintText,
-            fontSize: 12,
-            whiteSpace: 'nowrap',
-            pointerEvents: 'none',
-            zIndex: 1,
-          }}
-        >
+        <span role="tooltip" className={cls.tip}>
           {props.title}
-        </Box>
+        </span>
       ) : null}
-    </Box>
+    </span>
   );
 }

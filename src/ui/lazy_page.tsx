@@ -4,8 +4,9 @@
  * `loaded` answers the page when its code is already there (another page of
  * the same chunk loaded it), so it draws without the loading step.
  */
-import { Box, CircularProgress } from '@mui/material';
 import { type ComponentType, lazy, Suspense, useState } from 'react';
+
+import { PageSpinner } from './plain_button';
 
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -18,13 +19,7 @@ export function lazyPage<P extends object>(
     const [Ready] = useState(() => loaded?.());
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense
-        fallback={
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress />
-          </Box>
-        }
-      >
+      <Suspense fallback={<PageSpinner />}>
         <Inner {...props} />
       </Suspense>
     );

@@ -3,8 +3,9 @@
  * mounted under the top one (hidden), as on the phone. Dialogs and bottom
  * sheets are routes too, drawn over the page below them.
  */
-import { useTheme } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+
+import { plainPalette } from './plain_styles';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -256,11 +257,14 @@ export function useBackHandler(handler: () => boolean | Promise<boolean>): void 
   }, [route, handler]);
 }
 
-/** Draws the stack: pages below the top page stay mounted but hidden. */
-export function NavigatorHost() {
+/**
+ * Draws the stack: pages below the top page stay mounted but hidden. `frame`
+ * draws around a route's content (the same for the route's whole life).
+ */
+export function NavigatorHost(props: { frame?: (route: Route, content: ReactNode) => ReactNode }) {
   const nav = navigatorKey.currentState;
   const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
-  const pageBackground = useTheme().palette.background.default;
+  const framed = (r: Route) => (props.frame ? props.frame(r, r.content) : r.content);
   let topPage = -1;
   stack.forEach((r, i) => {
     if (r.kind === 'page') topPage = i;
@@ -280,14 +284,14 @@ export function NavigatorHost() {
                 inset: 0,
                 display: i < topPage ? 'none' : 'flex',
                 flexDirection: 'column',
-                background: `var(--page-bg, ${pageBackground})`,
+                background: `var(--page-bg, ${plainPalette.page})`,
                 overflow: 'hidden',
               }}
             >
-              {r.content}
+              {framed(r)}
             </div>
           ) : i > topPage ? (
-            r.content
+            framed(r)
           ) : null}
         </RouteContext.Provider>
       ))}

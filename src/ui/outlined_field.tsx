@@ -1,85 +1,46 @@
 /**
  * An outlined text field for the first screen, drawn with a plain input and
- * one style sheet: the look of the theme's outlined inputs (floating label,
- * notched outline, primary colour while focused) without the input
- * machinery the full text field brings along.
+ * one style sheet built without the theme: the look of the theme's outlined
+ * inputs (floating label, notched outline, primary colour while focused)
+ * without the input machinery the full text field brings along.
  */
-import { styled } from '@mui/material/styles';
 import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId } from 'react';
 
-const Root = styled('div')(({ theme }) => ({
-  position: 'relative',
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  borderRadius: 4,
-  paddingRight: 14,
-  ...theme.typography.body1,
-  lineHeight: '1.4375em',
-  '& > input': {
-    font: 'inherit',
-    letterSpacing: 'inherit',
-    color: theme.palette.text.primary,
-    background: 'none',
-    border: 0,
-    margin: 0,
-    outline: 0,
-    minWidth: 0,
-    flex: 1,
-    boxSizing: 'content-box',
-    height: '1.4375em',
-    padding: '16.5px 0 16.5px 14px',
-  },
-  '& > label': {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    maxWidth: 'calc(100% - 24px)',
-    overflow: 'hidden',
-    whiteSpace: 'nowrap',
-    textOverflow: 'ellipsis',
-    color: theme.palette.text.secondary,
-    pointerEvents: 'none',
-    transformOrigin: 'top left',
-    transform: 'translate(14px, 16px) scale(1)',
-    transition: theme.transitions.create(['color', 'transform'], {
-      duration: theme.transitions.duration.shorter,
-    }),
-  },
-  '& > fieldset': {
-    position: 'absolute',
-    inset: '-5px 0 0',
-    margin: 0,
-    padding: '0 8px',
-    pointerEvents: 'none',
-    borderRadius: 'inherit',
-    border: `1px solid ${theme.palette.common.black}`,
-    minWidth: 0,
-    textAlign: 'left',
-  },
+import { plainClasses, plainFont, plainPalette as c } from './plain_styles';
+
+const EASE = '200ms cubic-bezier(0.4, 0, 0.2, 1)';
+
+const cls = plainClasses('zof', {
+  root:
+    'position:relative;display:flex;align-items:center;width:100%;border-radius:4px;' +
+    `padding-right:14px;font-family:${plainFont};font-weight:400;font-size:1rem;` +
+    'line-height:1.4375em;letter-spacing:0.00938em',
+  'root > input':
+    `font:inherit;letter-spacing:inherit;color:${c.text};background:none;border:0;margin:0;` +
+    'outline:0;min-width:0;flex:1;box-sizing:content-box;height:1.4375em;' +
+    'padding:16.5px 0 16.5px 14px',
+  'root > label':
+    'position:absolute;left:0;top:0;max-width:calc(100% - 24px);overflow:hidden;' +
+    `white-space:nowrap;text-overflow:ellipsis;color:${c.secondaryText};pointer-events:none;` +
+    'transform-origin:top left;transform:translate(14px, 16px) scale(1);' +
+    `transition:color ${EASE},transform ${EASE}`,
+  'root > fieldset':
+    'position:absolute;inset:-5px 0 0;margin:0;padding:0 8px;pointer-events:none;' +
+    `border-radius:inherit;border:1px solid ${c.outline};min-width:0;text-align:left`,
   // the gap in the outline behind the floated label
-  '& > fieldset > legend': {
-    float: 'unset',
-    width: 'auto',
-    height: 11,
-    padding: 0,
-    fontSize: '0.75em',
-    visibility: 'hidden',
-    maxWidth: 0.01,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    '& > span': { paddingLeft: 5, paddingRight: 5, display: 'inline-block' },
-  },
-  '&[data-filled="true"] > label, &:focus-within > label': {
-    transform: 'translate(14px, -9px) scale(0.75)',
-    maxWidth: 'calc(133% - 32px)',
-  },
-  '&[data-filled="true"] > fieldset > legend, &:focus-within > fieldset > legend': {
-    maxWidth: '100%',
-  },
-  '&:focus-within > label': { color: theme.palette.primary.main },
-  '&:focus-within > fieldset': { borderColor: theme.palette.primary.main, borderWidth: 2 },
-}));
+  'root > fieldset > legend':
+    'float:unset;width:auto;height:11px;padding:0;font-size:0.75em;visibility:hidden;' +
+    'max-width:0.01px;white-space:nowrap;overflow:hidden',
+  'root > fieldset > legend > span': 'padding-left:5px;padding-right:5px;display:inline-block',
+  'root[data-filled="true"] > label':
+    'transform:translate(14px, -9px) scale(0.75);max-width:calc(133% - 32px)',
+  'root:focus-within > label':
+    'transform:translate(14px, -9px) scale(0.75);max-width:calc(133% - 32px);' +
+    `color:${c.primary}`,
+  'root[data-filled="true"] > fieldset > legend': 'max-width:100%',
+  'root:focus-within > fieldset > legend': 'max-width:100%',
+  'root:focus-within > fieldset': `border-color:${c.primary};border-width:2px`,
+});
 
 export function OutlinedField(props: {
   label: string;
@@ -93,7 +54,7 @@ export function OutlinedField(props: {
 }) {
   const id = useId();
   return (
-    <Root data-filled={props.value !== ''}>
+    <div className={cls.root} data-filled={props.value !== ''}>
       <input
         {...props.inputProps}
         id={id}
@@ -110,6 +71,6 @@ export function OutlinedField(props: {
           <span>{props.label}</span>
         </legend>
       </fieldset>
-    </Root>
+    </div>
   );
 }

@@ -5,6 +5,7 @@
  */
 import type { Theme } from '@mui/material/styles';
 
+import { plainClasses } from './plain_styles';
 import { appTheme } from './theme';
 
 /**
@@ -19,23 +20,5 @@ export function staticClasses<K extends string>(
   prefix: string,
   rules: (t: Theme) => Record<K, string>,
 ): Record<K, string> {
-  const blocks = rules(appTheme);
-  const names = {} as Record<K, string>;
-  const css: string[] = [];
-  for (const key of Object.keys(blocks) as K[]) {
-    const base = /^[\w-]+/.exec(key)?.[0] ?? key;
-    const cls = `${prefix}-${base}`;
-    names[key] = cls;
-    css.push(`.${cls}.${cls}${key.slice(base.length)}{${blocks[key]}}`);
-  }
-  if (
-    typeof document !== 'undefined' &&
-    !document.querySelector(`style[data-static="${prefix}"]`)
-  ) {
-    const el = document.createElement('style');
-    el.dataset.static = prefix;
-    el.textContent = css.join('\n');
-    document.head.appendChild(el);
-  }
-  return names;
+  return plainClasses(prefix, rules(appTheme));
 }
