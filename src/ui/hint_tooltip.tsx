@@ -5,7 +5,12 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
-export function HintTooltip(props: { title: string; children: ReactNode }) {
+export function HintTooltip(props: {
+  title: string;
+  children: ReactNode;
+  /** under the element, from its left edge (a control at the screen's left); above by default */
+  below?: boolean;
+}) {
   const [open, setOpen] = useState(false);
   const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -27,7 +32,10 @@ export function HintTooltip(props: { title: string; children: ReactNode }) {
       sx={{ position: 'relative', display: 'inline-flex' }}
       onMouseEnter={show}
       onMouseLeave={close}
-      onFocus={show}
+      // a tap focuses too; only keyboard focus shows the hint
+      onFocus={(e) => {
+        if (e.target.matches(':focus-visible')) show();
+      }}
       onBlur={close}
       onTouchStart={() => {
         press.current = setTimeout(() => {
@@ -43,9 +51,9 @@ export function HintTooltip(props: { title: string; children: ReactNode }) {
           role="tooltip"
           sx={{
             position: 'absolute',
-            bottom: '100%',
-            right: 0,
-            mb: 0.5,
+            ...(props.below
+              ? { top: '100%', left: 0, mt: 0.5 }
+              : { bottom: '100%', right: 0, mb: 0.5 }),
             px: 1,
             py: 0.5,
             borderRadius: 1,
