@@ -113,6 +113,26 @@ test.describe('work list', () => {
     expect(await listLoads(demo)).toHaveLength(1);
   });
 
+  test('the sort button names itself in a hint under it on keyboard focus', async ({
+    page,
+    demo,
+  }) => {
+    await openWorkList(page, demo);
+    const search = searchField(page);
+    await search.click();
+    await search.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Sorrendezés mód' })).toBeFocused();
+    const hint = page.getByRole('tooltip');
+    await expect(hint).toHaveText('Sorrendezés mód');
+    const box = (await hint.boundingBox())!;
+    const button = (await page.getByRole('button', { name: 'Sorrendezés mód' }).boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(button.y + button.height);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    await page.keyboard.press('Tab');
+    await expect(search).toBeFocused();
+    await expect(hint).toHaveCount(0);
+  });
+
   test('search matches titles and stop addresses as typed; the next load sends it as partner', async ({
     page,
     demo,

@@ -85,3 +85,32 @@ describe('work list page', () => {
     );
   });
 });
+
+describe('work list header', () => {
+  it('the clear button shows only with text; the keyboard offers a search key', async () => {
+    renderPage();
+    await screen.findByText('Pék Műhely');
+    const search = screen.getByRole('textbox', { name: 'Keresés név/cím' });
+    expect(search).toHaveAttribute('enterkeyhint', 'search');
+    expect(search).toHaveAttribute('placeholder', 'Keresés név/cím');
+    expect(screen.queryByRole('button', { name: 'Keresés törlése' })).toBeNull();
+    fireEvent.change(search, { target: { value: 'pék' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Keresés törlése' }));
+    expect(search).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'Keresés törlése' })).toBeNull();
+  });
+
+  it('in sort mode the search and the date are out of reach and "Új szállítás" leaves', async () => {
+    const onNewShipment = renderPage();
+    await screen.findByText('Pék Műhely');
+    fireEvent.click(screen.getByRole('button', { name: 'Új szállítás' }));
+    expect(onNewShipment).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('datum-button')).toHaveAttribute('data-active', 'false');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Sorrendezés mód' }));
+    await screen.findByRole('button', { name: 'Sorrend mentése' });
+    expect(screen.queryByRole('button', { name: 'Új szállítás' })).toBeNull();
+    expect(screen.getByLabelText('Keresés név/cím').closest('[inert]')).not.toBeNull();
+    expect(screen.getByTestId('datum-button').closest('[inert]')).not.toBeNull();
+  });
+});

@@ -8,20 +8,12 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SortIcon from '@mui/icons-material/Sort';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  Fab,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { memo, useCallback } from 'react';
 
+import { HintTooltip } from '../ui/hint_tooltip';
+import { iconButtonClass, SearchField } from '../ui/outlined_field';
 import { type StateKey, usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { staticClasses } from '../ui/static_styles';
@@ -57,6 +49,47 @@ function useWorkListState(props: SajatSzallitasokPageProps): SajatSzallitasokPag
 
 // ---- header ---------------------------------------------------------------------------
 
+// The header row and the floating button are drawn with every list load: plain buttons and a
+// plain search field with the theme's icon, text/outlined and floating button looks, styled once.
+const headerCss = staticClasses('zwl-header', (t) => {
+  const button = `display:inline-flex;align-items:center;justify-content:center;position:relative;
+    box-sizing:border-box;margin:0;outline:0;cursor:pointer;user-select:none;
+    vertical-align:middle;appearance:none;text-decoration:none;text-transform:none;
+    -webkit-tap-highlight-color:transparent;font-family:${t.typography.button.fontFamily ?? 'inherit'};
+    font-weight:500;font-size:0.875rem;line-height:1.75;letter-spacing:0.02857em`;
+  const date = t.palette.zelm.workList.dateButton;
+  const fab = t.palette.zelm.workList.newShipmentButton;
+  return {
+    row: 'display:flex;align-items:center;gap:4px;padding:8px 8px 0',
+    search: 'flex:1;min-width:0',
+    dimmed: 'opacity:0.5;pointer-events:none',
+    sort: 'padding:8px;font-size:1.5rem',
+    date: `${button};min-width:64px;min-height:48px;border-radius:4px;
+      transition:background-color 250ms cubic-bezier(0.4,0,0.2,1),
+        box-shadow 250ms cubic-bezier(0.4,0,0.2,1),border-color 250ms cubic-bezier(0.4,0,0.2,1),
+        color 250ms cubic-bezier(0.4,0,0.2,1)`,
+    dateIdle: `padding:6px 8px;border:0;background-color:transparent;color:${date.idleText}`,
+    'dateIdle:hover @media (hover: hover)': `background-color:${alpha(date.idleText, t.palette.action.hoverOpacity)}`,
+    'dateIdle:focus-visible': `background-color:${alpha(date.idleText, t.palette.action.focusOpacity)}`,
+    dateActive: `padding:5px 15px;border:2px solid ${date.activeBorder};color:${date.activeText};
+      background-color:${date.activeBackground};box-shadow:0 3px 8px rgba(0,200,83,0.45)`,
+    'dateActive:focus-visible': `outline:2px solid ${t.palette.primary.main};outline-offset:2px`,
+    dateIcon: 'display:inherit;align-items:center;margin-right:8px;margin-left:-4px',
+    'dateIcon::before': 'content:"\\200b";width:0;overflow:hidden',
+    'dateIcon > svg': 'font-size:20px',
+    fab: `${button};position:absolute;right:16px;bottom:16px;z-index:${t.zIndex.fab};
+      height:48px;min-width:48px;padding:0 16px;border:0;border-radius:24px;
+      background-color:${fab.background};color:${fab.text};box-shadow:${t.shadows[6]};
+      transition:background-color 250ms cubic-bezier(0.4,0,0.2,1),
+        box-shadow 250ms cubic-bezier(0.4,0,0.2,1),border-color 250ms cubic-bezier(0.4,0,0.2,1)`,
+    'fab:hover': `background-color:${fab.hover}`,
+    'fab:focus-visible': `background-color:${fab.hover}`,
+    'fab:active': `box-shadow:${t.shadows[12]}`,
+    fabIcon: 'margin-right:8px',
+    clearIcon: `font-size:1.25rem;color:${t.palette.zelm.workList.clearSearchIcon}`,
+  };
+});
+
 const Header = memo(function Header(props: {
   s: SajatSzallitasokPageState;
   sortMode: boolean;
@@ -64,77 +97,47 @@ const Header = memo(function Header(props: {
   dateActive: boolean;
 }) {
   const { s, sortMode, searchText, dateActive } = props;
-  const dimmed = sortMode ? { opacity: 0.5, pointerEvents: 'none' as const } : undefined;
+  const sortLabel = sortMode ? 'Sorrend mentése' : 'Sorrendezés mód';
+  const dimmed = sortMode ? ` ${headerCss.dimmed}` : '';
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1 }}>
-      <Tooltip title={sortMode ? 'Sorrend mentése' : 'Sorrendezés mód'}>
-        <IconButton
-          aria-label={sortMode ? 'Sorrend mentése' : 'Sorrendezés mód'}
+    <div className={headerCss.row}>
+      <HintTooltip title={sortLabel} below>
+        <button
+          type="button"
+          className={`${iconButtonClass} ${headerCss.sort}`}
+          aria-label={sortLabel}
           onClick={() => void s._onSortButton()}
         >
           {sortMode ? <CheckIcon /> : <SortIcon />}
-        </IconButton>
-      </Tooltip>
-      <Box sx={{ flex: 1, minWidth: 0, ...dimmed }} inert={sortMode}>
-        <TextField
-          fullWidth
-          size="small"
+        </button>
+      </HintTooltip>
+      <div className={headerCss.search + dimmed} inert={sortMode}>
+        <SearchField
+          label="Keresés név/cím"
           value={searchText}
-          placeholder="Keresés név/cím"
-          onChange={(e) => s._onSearchChanged(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Keresés név/cím', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment: searchText ? (
-                <InputAdornment position="end">
-                  <IconButton
-                    size="small"
-                    aria-label="Keresés törlése"
-                    onClick={() => s._clearSearch()}
-                  >
-                    <CancelIcon
-                      fontSize="small"
-                      sx={{ color: (t) => t.palette.zelm.workList.clearSearchIcon }}
-                    />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
+          onChange={(text) => s._onSearchChanged(text)}
+          icon={<SearchIcon />}
+          clearLabel="Keresés törlése"
+          clearIcon={<CancelIcon className={headerCss.clearIcon} />}
+          onClear={() => s._clearSearch()}
+          inputProps={{ enterKeyHint: 'search' }}
         />
-      </Box>
-      <Box sx={dimmed} inert={sortMode}>
-        <Button
+      </div>
+      <div className={dimmed || undefined} inert={sortMode}>
+        <button
+          type="button"
           data-testid="datum-button"
           data-active={dateActive ? 'true' : 'false'}
-          startIcon={<CalendarMonthIcon />}
+          className={`${headerCss.date} ${dateActive ? headerCss.dateActive : headerCss.dateIdle}`}
           onClick={() => void s._openDatumDialog()}
-          variant={dateActive ? 'outlined' : 'text'}
-          sx={
-            dateActive
-              ? {
-                  color: (t) => t.palette.zelm.workList.dateButton.activeText,
-                  borderColor: (t) => t.palette.zelm.workList.dateButton.activeBorder,
-                  borderWidth: 2,
-                  bgcolor: (t) => t.palette.zelm.workList.dateButton.activeBackground,
-                  boxShadow: '0 3px 8px rgba(0,200,83,0.45)',
-                  '&:hover': {
-                    borderWidth: 2,
-                    borderColor: (t) => t.palette.zelm.workList.dateButton.activeBorder,
-                  },
-                }
-              : { color: (t) => t.palette.zelm.workList.dateButton.idleText }
-          }
         >
+          <span className={headerCss.dateIcon}>
+            <CalendarMonthIcon />
+          </span>
           Dátum
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 });
 
@@ -202,16 +205,19 @@ function estimateHeight(item: ListItem): number {
   }
 }
 
+const listCss = staticClasses('zwl-list', (t) => ({
+  heading: `margin:0;padding:12px 16px 4px;font-family:${t.typography.fontFamily ?? 'inherit'};
+    font-weight:700;font-size:16px;line-height:1.5;letter-spacing:0.00938em`,
+  divider: `margin:8px 0;flex-shrink:0;border-width:0 0 thin;border-style:solid;
+    border-color:${t.palette.divider}`,
+}));
+
 function renderItem(s: SajatSzallitasokPageState, item: ListItem) {
   switch (item.kind) {
     case 'heading':
-      return (
-        <Typography sx={{ fontWeight: 700, fontSize: 16, px: 2, pt: 1.5, pb: 0.5 }} component="h2">
-          {item.text}
-        </Typography>
-      );
+      return <h2 className={listCss.heading}>{item.text}</h2>;
     case 'divider':
-      return <Divider sx={{ my: 1 }} />;
+      return <hr className={listCss.divider} />;
     case 'offer':
       return <WorkListIncomingOfferCard s={s} offer={item.offer} />;
     case 'card':
@@ -349,21 +355,10 @@ export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
         )}
       </Box>
       {s.sortMode ? null : (
-        <Fab
-          variant="extended"
-          onClick={() => void s._onNewShipment()}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 16,
-            bgcolor: (t) => t.palette.zelm.workList.newShipmentButton.background,
-            color: (t) => t.palette.zelm.workList.newShipmentButton.text,
-            '&:hover': { bgcolor: (t) => t.palette.zelm.workList.newShipmentButton.hover },
-          }}
-        >
-          <MarkunreadMailboxIcon sx={{ mr: 1 }} />
+        <button type="button" className={headerCss.fab} onClick={() => void s._onNewShipment()}>
+          <MarkunreadMailboxIcon className={headerCss.fabIcon} />
           Új szállítás
-        </Fab>
+        </button>
       )}
     </Box>
   );
