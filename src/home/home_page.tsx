@@ -8,17 +8,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import MenuIcon from '@mui/icons-material/Menu';
 import TrackChangesIcon from '@mui/icons-material/TrackChanges';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  SwipeableDrawer,
-  Switch,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import type { Theme } from '@mui/material/styles';
+import { Box, CircularProgress, SwipeableDrawer } from '@mui/material';
 import { type ReactElement, useCallback } from 'react';
 
 import { deleteBiometricCopy } from '../belepes/biometric_auth_helper';
@@ -84,6 +74,64 @@ const tabCss = staticClasses('zhome-tabs', (t) => ({
     transition:font-size 0.2s ease 0.1s`,
   'selected > span': 'font-size:0.875rem',
 }));
+
+// A keyboard-focused control of the app bar shows a pale disc of its colour.
+const FOCUS_DISC =
+  "content:'';position:absolute;inset:0;border-radius:50%;background-color:currentColor;opacity:0.3;pointer-events:none";
+
+// The app bar is drawn with the shell's first frame: plain elements styled
+// once. The active switch is a native checkbox over the drawn knob and track
+// (its checked and disabled states style them), tall enough for a finger.
+const barCss = staticClasses('zhome-bar', (t) => {
+  const shell = t.palette.zelm.shell;
+  const sw = shell.activeSwitch;
+  const h6 = t.typography.h6;
+  const quick = `${t.transitions.duration.shortest}ms ${t.transitions.easing.easeInOut}`;
+  return {
+    shell: 'display:flex;flex-direction:column;height:100%;width:100%',
+    body: 'flex:1;overflow:auto;position:relative',
+    bar: `display:flex;flex-direction:column;width:100%;box-sizing:border-box;flex-shrink:0;
+      position:static;background-color:${shell.appBar};color:${shell.appBarText}`,
+    stale: `color:${shell.appBarTextStale}`,
+    'stale h1': 'font-weight:700',
+    toolbar: 'position:relative;display:flex;align-items:center;padding:0 16px;min-height:56px',
+    'toolbar @media (min-width:600px)': 'padding:0 24px',
+    banned: `color:${shell.bannedIcon};margin:0 12px`,
+    switch: `display:inline-flex;width:58px;height:38px;padding:12px;box-sizing:border-box;
+      position:relative;flex-shrink:0;z-index:0;vertical-align:middle`,
+    input:
+      'position:absolute;top:-5px;left:0;width:100%;height:48px;margin:0;padding:0;opacity:0;z-index:2;cursor:pointer',
+    'input:disabled': 'cursor:default',
+    knob: `position:absolute;top:0;left:0;z-index:1;display:inline-flex;align-items:center;
+      justify-content:center;box-sizing:border-box;padding:9px;border-radius:50%;color:${sw.off};
+      transition:left ${quick},transform ${quick}`,
+    'input:checked + span': `transform:translateX(20px);color:${sw.on}`,
+    // the switch's own pale colour while a change is on its way
+    'input:checked:disabled + span': `color:${t.lighten(t.palette.primary.main, 0.62)}`,
+    'input:focus-visible + span::after': FOCUS_DISC,
+    'input:hover + span @media (hover: hover)': `background-color:${t.palette.action.hover}`,
+    'input:checked:hover + span @media (hover: hover)': `background-color:${t.alpha(
+      t.palette.primary.main,
+      t.palette.action.hoverOpacity,
+    )}`,
+    thumb: `width:20px;height:20px;box-sizing:border-box;border:1px solid transparent;
+      border-radius:50%;background-color:currentColor;box-shadow:${t.shadows[1]}`,
+    track: `width:100%;height:100%;border-radius:7px;z-index:-1;background-color:${sw.offTrack};
+      transition:opacity ${quick},background-color ${quick}`,
+    'input:checked + span + span': `background-color:${sw.on};opacity:0.5`,
+    'input:checked:disabled + span + span': 'opacity:0.12',
+    title: `flex-grow:1;margin:0 0 0 8px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;
+      font-family:${h6.fontFamily};font-size:${h6.fontSize};line-height:${h6.lineHeight};
+      letter-spacing:${h6.letterSpacing};font-weight:400;color:inherit`,
+    menu: `display:inline-flex;align-items:center;justify-content:center;position:relative;
+      box-sizing:border-box;flex:0 0 auto;min-width:48px;min-height:48px;padding:8px;
+      margin:0 -12px 0 0;border:0;border-radius:50%;outline:0;background-color:transparent;
+      color:inherit;font-size:1.5rem;cursor:pointer;user-select:none;vertical-align:middle;
+      appearance:none;-webkit-tap-highlight-color:transparent;transition:background-color ${quick}`,
+    'menu:focus-visible::after': FOCUS_DISC,
+    'menu:hover @media (hover: hover)': `background-color:${t.palette.action.hover}`,
+  };
+});
 
 export class HomePageState extends PageState {
   props: HomePageProps;
@@ -443,63 +491,43 @@ export function HomePage(props: HomePageProps) {
       </Box>
     );
 
-  const accent = (t: Theme) =>
-    t.palette.zelm.shell[s._pollFailed ? 'appBarTextStale' : 'appBarText'];
   return (
-    <Box
-      data-testid="home-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}
-    >
-      <AppBar sx={{ color: accent }}>
-        <Toolbar variant="dense" sx={{ minHeight: 56 }}>
+    <div data-testid="home-page" className={barCss.shell}>
+      <header className={`${barCss.bar}${s._pollFailed ? ` ${barCss.stale}` : ''}`}>
+        <div className={barCss.toolbar}>
           {s._tiltott ? (
-            <BlockIcon
-              sx={{ color: (t) => t.palette.zelm.shell.bannedIcon, mx: 1.5 }}
-              data-testid="banned-icon"
-            />
+            <BlockIcon className={barCss.banned} data-testid="banned-icon" />
           ) : (
-            <Switch
-              checked={s._aktiv}
-              disabled={s._toggling}
-              onChange={(_e, v) => void s._setAktiv(v)}
-              slotProps={{ input: { 'aria-label': 'Aktív' } }}
-              sx={{
-                '& .MuiSwitch-switchBase.Mui-checked': {
-                  color: (t) => t.palette.zelm.shell.activeSwitch.on,
-                },
-                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-                  bgcolor: (t) => t.palette.zelm.shell.activeSwitch.on,
-                },
-                '& .MuiSwitch-switchBase:not(.Mui-checked)': {
-                  color: (t) => t.palette.zelm.shell.activeSwitch.off,
-                },
-                '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': {
-                  bgcolor: (t) => t.palette.zelm.shell.activeSwitch.offTrack,
-                  opacity: 1,
-                },
-              }}
-            />
+            <span className={barCss.switch}>
+              <input
+                type="checkbox"
+                role="switch"
+                aria-label="Aktív"
+                className={barCss.input}
+                checked={s._aktiv}
+                disabled={s._toggling}
+                onChange={(e) => void s._setAktiv(e.target.checked)}
+              />
+              <span className={barCss.knob}>
+                <span className={barCss.thumb} />
+              </span>
+              <span className={barCss.track} />
+            </span>
           )}
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            data-testid="home-title"
-            sx={{ flexGrow: 1, ml: 1, color: accent, fontWeight: s._pollFailed ? 700 : 400 }}
-          >
+          <h1 className={barCss.title} data-testid="home-title">
             {s._getPageTitle()}
-          </Typography>
-          <IconButton
-            edge="end"
+          </h1>
+          <button
+            type="button"
             aria-label="Menü"
-            sx={{ color: accent }}
+            className={barCss.menu}
             onClick={() => s._onMenuPressed()}
           >
             <MenuIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>{s.body}</Box>
+          </button>
+        </div>
+      </header>
+      <div className={barCss.body}>{s.body}</div>
       <nav aria-label="Alsó navigáció" className={tabCss.bar}>
         {s.tabLabels.map((l, i) => {
           const selected = i === s.barIndex;
@@ -543,6 +571,6 @@ export function HomePage(props: HomePageProps) {
           />
         ) : null}
       </SwipeableDrawer>
-    </Box>
+    </div>
   );
 }

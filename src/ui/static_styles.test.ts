@@ -2,11 +2,12 @@
 import { staticClasses } from './static_styles';
 
 describe('static classes', () => {
-  it('names a class per key and adds their stylesheet once, states and children included', () => {
+  it('names a class per key and adds their stylesheet once, states, children and media conditions included', () => {
     const rules = (t: { palette: { primary: { main: string } } }) => ({
       box: `color:${t.palette.primary.main}`,
       'box:hover': 'opacity:0.5',
       'box > .MuiButtonBase-root': 'margin:0',
+      'box:hover @media (hover: hover)': 'color:red',
     });
     const a = staticClasses('zt', rules);
     const b = staticClasses('zt', rules);
@@ -14,6 +15,7 @@ describe('static classes', () => {
       box: 'zt-box',
       'box:hover': 'zt-box',
       'box > .MuiButtonBase-root': 'zt-box',
+      'box:hover @media (hover: hover)': 'zt-box',
     });
     expect(b).toEqual(a);
     const sheets = document.querySelectorAll('style[data-static="zt"]');
@@ -22,6 +24,7 @@ describe('static classes', () => {
       expect.stringMatching(/^\.zt-box\.zt-box\{color:#[0-9a-f]{6}\}$/i),
       '.zt-box.zt-box:hover{opacity:0.5}',
       '.zt-box.zt-box > .MuiButtonBase-root{margin:0}',
+      '@media (hover: hover){.zt-box.zt-box:hover{color:red}}',
     ]);
   });
 });
