@@ -16,7 +16,12 @@ import { debugLog } from '../common/debug_log';
 import { storedHunterFlag } from '../common/flags';
 import { clearPreferenceStore } from '../common/login_record';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
-import { openPreferences, readOrAbsent } from '../platform/preferences';
+import {
+  openedPreferences,
+  openPreferences,
+  type PreferenceStore,
+  readOrAbsent,
+} from '../platform/preferences';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
 import { VersionService } from '../services/version_service';
@@ -148,21 +153,28 @@ export class HomePageState extends PageState {
   _toggling = false;
   readonly _felvehetoKey: PageStateKey<'felveheto_cimek'> = new StateKey('felveheto');
   readonly _sajatKey: PageStateKey<'sajat_szallitasok'> = new StateKey('sajat');
-  felvehetoCimekPage: ReactElement | undefined;
+  readonly felvehetoCimekPage: ReactElement = (
+    <RegisteredPage name="felveheto_cimek" props={{ stateKey: this._felvehetoKey }} />
+  );
   _pages: ReactElement[] = [];
   _overlayPage: ReactElement<{ name: OverlayName }> | undefined;
   _drawerOpen = false;
+  /** The stored record was read as the state was made: the shell's first frame drew it. */
+  _recordReadEarly = false;
 
   constructor(props: HomePageProps) {
     super();
     this.props = props;
+    // a store open already is read at once, so the shell draws without a loading pass
+    const p = openedPreferences();
+    if (p) {
+      this._readRecord(p);
+      this._recordReadEarly = true;
+    }
   }
 
   override initState(): void {
     this.onDispose(appLifecycle().onStateChange((s) => this.didChangeAppLifecycleState(s)));
-    this.felvehetoCimekPage = (
-      <RegisteredPage name="felveheto_cimek" props={{ stateKey: this._felvehetoKey }} />
-    );
     void this._loadFutarAdatok().then(
       () => {
         if (this.mounted) void PozicioService.instance.start();
@@ -189,25 +201,32 @@ export class HomePageState extends PageState {
 
   async _loadFutarAdatok(): Promise<void> {
     const p = await openPreferences();
-    this.setState(() => {
-      this._futarId = readOrAbsent(p, 'futar_id', 'int') ?? undefined;
-      this._rang = _normalizeRank(readOrAbsent(p, 'rang', 'string') ?? 'basic');
-      this._hunter = storedHunterFlag(p);
-      this._profilkep = readOrAbsent(p, 'profilkep', 'string') ?? undefined;
-      this._aktiv = (readOrAbsent(p, 'aktiv', 'int') ?? 0) === 1;
-      this._tiltott = (readOrAbsent(p, 'tiltott', 'int') ?? 0) === 1;
-      this._setupPages();
-      if (!this._initialTabApplied) {
-        this._selectedIndex =
-          this.props.initialTabIndex !== -1 ? this.props.initialTabIndex : this._isHunter ? 1 : 0;
-        this._initialTabApplied = true;
-      }
-    });
+    if (this._recordReadEarly) {
+      // drawn with it already: the start does not draw the shell again
+      this._recordReadEarly = false;
+      return;
+    }
+    this.setState(() => this._readRecord(p));
+  }
+
+  _readRecord(p: PreferenceStore): void {
+    this._futarId = readOrAbsent(p, 'futar_id', 'int') ?? undefined;
+    this._rang = _normalizeRank(readOrAbsent(p, 'rang', 'string') ?? 'basic');
+    this._hunter = storedHunterFlag(p);
+    this._profilkep = readOrAbsent(p, 'profilkep', 'string') ?? undefined;
+    this._aktiv = (readOrAbsent(p, 'aktiv', 'int') ?? 0) === 1;
+    this._tiltott = (readOrAbsent(p, 'tiltott', 'int') ?? 0) === 1;
+    this._setupPages();
+    if (!this._initialTabApplied) {
+      this._selectedIndex =
+        this.props.initialTabIndex !== -1 ? this.props.initialTabIndex : this._isHunter ? 1 : 0;
+      this._initialTabApplied = true;
+    }
   }
 
   _setupPages(): void {
     const pages: ReactElement[] = [];
-    if (this._isHunter && this.felvehetoCimekPage) pages.push(this.felvehetoCimekPage);
+    if (this._isHunter) pages.push(this.felvehetoCimekPage);
     pages.push(
       <RegisteredPage
         name="sajat_szallitasok"
@@ -479,7 +498,6 @@ export function HomePage(props: HomePageProps) {
       return true;
     }, [s]),
   );
-
   if (s.loading)
     return (
       <Box
