@@ -9,7 +9,7 @@ import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import MenuIcon from '@mui/icons-material/Menu';
 import TrackChangesIcon from '@mui/icons-material/TrackChanges';
 import { Box, CircularProgress, SwipeableDrawer } from '@mui/material';
-import { type ReactElement, useCallback } from 'react';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
 
 import { deleteBiometricCopy } from '../belepes/biometric_auth_helper';
 import { debugLog } from '../common/debug_log';
@@ -25,6 +25,7 @@ import {
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
 import { VersionService } from '../services/version_service';
+import { whenDrawnAndIdle } from '../ui/after_frame';
 import { showInfoDialog } from '../ui/dialogs';
 import { navigatorKey, useBackHandler } from '../ui/navigator';
 import { type PageStateKey, RegisteredPage } from '../ui/page_registry';
@@ -159,6 +160,8 @@ export class HomePageState extends PageState {
   _pages: ReactElement[] = [];
   _overlayPage: ReactElement<{ name: OverlayName }> | undefined;
   _drawerOpen = false;
+  /** The drawer is mounted after the shell's first frame, or when it is opened before that. */
+  _drawerMounted = false;
   /** The stored record was read as the state was made: the shell's first frame drew it. */
   _recordReadEarly = false;
 
@@ -268,7 +271,14 @@ export class HomePageState extends PageState {
   }
 
   setDrawerOpen(open: boolean): void {
-    this.setState(() => (this._drawerOpen = open));
+    this.setState(() => {
+      this._drawerOpen = open;
+      if (open) this._drawerMounted = true;
+    });
+  }
+
+  mountDrawer(): void {
+    if (!this._drawerMounted) this.setState(() => (this._drawerMounted = true));
   }
 
   _onMenuPressed(): void {
@@ -498,7 +508,12 @@ export function HomePage(props: HomePageProps) {
       return true;
     }, [s]),
   );
-  if (s.loading)
+  const loading = s.loading;
+  useEffect(() => {
+    if (!loading) whenDrawnAndIdle(() => s.mountDrawer());
+  }, [s, loading]);
+
+  if (loading)
     return (
       <Box
         data-testid="home-page"
@@ -563,32 +578,47 @@ export function HomePage(props: HomePageProps) {
           );
         })}
       </nav>
-      <SwipeableDrawer
-        anchor="right"
-        open={s._drawerOpen}
-        onOpen={() => s.setDrawerOpen(true)}
-        onClose={() => s.setDrawerOpen(false)}
-        disableDiscovery
-        slotProps={{
-          // a named navigation rather than an unnamed dialog
-          paper: {
-            component: 'nav',
-            role: 'navigation',
-            'aria-modal': undefined,
-            'aria-label': 'Menü',
-          },
-        }}
-      >
-        {s._drawerOpen ? (
-          <CustomDrawer
-            onItemSelected={s._onDrawerItemSelected}
-            profilkep={s._profilkep ?? ''}
-            rang={s._rang}
-            hunter={s._hunter}
-            closeDrawer={() => s.setDrawerOpen(false)}
-          />
-        ) : null}
-      </SwipeableDrawer>
+      {s._drawerMounted ? <ShellDrawer s={s} /> : null}
     </div>
+  );
+}
+
+/**
+ * The drawer, mounted after the shell's first frame. Mounted by being
+ * opened, it is drawn closed once first, so it slides in as it always does.
+ */
+function ShellDrawer({ s }: { s: HomePageState }) {
+  const [drawnClosed, setDrawnClosed] = useState(!s._drawerOpen);
+  useEffect(() => {
+    if (!drawnClosed) setDrawnClosed(true);
+  }, [drawnClosed]);
+  const open = s._drawerOpen && drawnClosed;
+  return (
+    <SwipeableDrawer
+      anchor="right"
+      open={open}
+      onOpen={() => s.setDrawerOpen(true)}
+      onClose={() => s.setDrawerOpen(false)}
+      disableDiscovery
+      slotProps={{
+        // a named navigation rather than an unnamed dialog
+        paper: {
+          component: 'nav',
+          role: 'navigation',
+          'aria-modal': undefined,
+          'aria-label': 'Menü',
+        },
+      }}
+    >
+      {open ? (
+        <CustomDrawer
+          onItemSelected={s._onDrawerItemSelected}
+          profilkep={s._profilkep ?? ''}
+          rang={s._rang}
+          hunter={s._hunter}
+          closeDrawer={() => s.setDrawerOpen(false)}
+        />
+      ) : null}
+    </SwipeableDrawer>
   );
 }
