@@ -3,7 +3,11 @@ import type { ReactElement } from 'react';
 import { FakeAppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { type HttpRequest, setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests, type MemoryPreferenceBackend } from '../platform/preferences';
+import {
+  installPreferencesForTests,
+  type MemoryPreferenceBackend,
+  openPreferences,
+} from '../platform/preferences';
 import { FakeEncryptedStore, setSecureStore } from '../platform/secure_store';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
@@ -386,6 +390,27 @@ describe('first tab', () => {
   it('starts the position upload once the record is loaded', async () => {
     await startHome();
     expect(PozicioService.instance.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('a store open already is read as the state is made; the start redraws only for the refresh', async () => {
+    installPreferencesForTests(HUNTER);
+    await openPreferences();
+    const s = new HomePageState({ initialTabIndex: -1 });
+    expect(s.loading).toBe(false);
+    expect(s).toMatchObject({ _futarId: 12, _hunter: 'yes', _aktiv: true, _selectedIndex: 1 });
+    expect(s._pages.map(pageName)).toEqual([
+      'felveheto_cimek',
+      'sajat_szallitasok',
+      'lezart_szallitasok',
+    ]);
+    const redraws = vi.fn();
+    s.subscribe(redraws);
+    s.mount();
+    s.initState();
+    await settle();
+    expect(PozicioService.instance.start).toHaveBeenCalledTimes(1);
+    expect(meRequests()).toHaveLength(1);
+    expect(redraws).toHaveBeenCalledTimes(1);
   });
 });
 

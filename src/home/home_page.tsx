@@ -8,28 +8,24 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import MenuIcon from '@mui/icons-material/Menu';
 import TrackChangesIcon from '@mui/icons-material/TrackChanges';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  SwipeableDrawer,
-  Switch,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import type { Theme } from '@mui/material/styles';
-import { type ReactElement, useCallback } from 'react';
+import { Box, CircularProgress, SwipeableDrawer } from '@mui/material';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
 
 import { deleteBiometricCopy } from '../belepes/biometric_auth_helper';
 import { debugLog } from '../common/debug_log';
 import { storedHunterFlag } from '../common/flags';
 import { clearPreferenceStore } from '../common/login_record';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
-import { openPreferences, readOrAbsent } from '../platform/preferences';
+import {
+  openedPreferences,
+  openPreferences,
+  type PreferenceStore,
+  readOrAbsent,
+} from '../platform/preferences';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
 import { VersionService } from '../services/version_service';
+import { whenDrawnAndIdle } from '../ui/after_frame';
 import { showInfoDialog } from '../ui/dialogs';
 import { navigatorKey, useBackHandler } from '../ui/navigator';
 import { type PageStateKey, RegisteredPage } from '../ui/page_registry';
@@ -85,6 +81,64 @@ const tabCss = staticClasses('zhome-tabs', (t) => ({
   'selected > span': 'font-size:0.875rem',
 }));
 
+// A keyboard-focused control of the app bar shows a pale disc of its colour.
+const FOCUS_DISC =
+  "content:'';position:absolute;inset:0;border-radius:50%;background-color:currentColor;opacity:0.3;pointer-events:none";
+
+// The app bar is drawn with the shell's first frame: plain elements styled
+// once. The active switch is a native checkbox over the drawn knob and track
+// (its checked and disabled states style them), tall enough for a finger.
+const barCss = staticClasses('zhome-bar', (t) => {
+  const shell = t.palette.zelm.shell;
+  const sw = shell.activeSwitch;
+  const h6 = t.typography.h6;
+  const quick = `${t.transitions.duration.shortest}ms ${t.transitions.easing.easeInOut}`;
+  return {
+    shell: 'display:flex;flex-direction:column;height:100%;width:100%',
+    body: 'flex:1;overflow:auto;position:relative',
+    bar: `display:flex;flex-direction:column;width:100%;box-sizing:border-box;flex-shrink:0;
+      position:static;background-color:${shell.appBar};color:${shell.appBarText}`,
+    stale: `color:${shell.appBarTextStale}`,
+    'stale h1': 'font-weight:700',
+    toolbar: 'position:relative;display:flex;align-items:center;padding:0 16px;min-height:56px',
+    'toolbar @media (min-width:600px)': 'padding:0 24px',
+    banned: `color:${shell.bannedIcon};margin:0 12px`,
+    switch: `display:inline-flex;width:58px;height:38px;padding:12px;box-sizing:border-box;
+      position:relative;flex-shrink:0;z-index:0;vertical-align:middle`,
+    input:
+      'position:absolute;top:-5px;left:0;width:100%;height:48px;margin:0;padding:0;opacity:0;z-index:2;cursor:pointer',
+    'input:disabled': 'cursor:default',
+    knob: `position:absolute;top:0;left:0;z-index:1;display:inline-flex;align-items:center;
+      justify-content:center;box-sizing:border-box;padding:9px;border-radius:50%;color:${sw.off};
+      transition:left ${quick},transform ${quick}`,
+    'input:checked + span': `transform:translateX(20px);color:${sw.on}`,
+    // the switch's own pale colour while a change is on its way
+    'input:checked:disabled + span': `color:${t.lighten(t.palette.primary.main, 0.62)}`,
+    'input:focus-visible + span::after': FOCUS_DISC,
+    'input:hover + span @media (hover: hover)': `background-color:${t.palette.action.hover}`,
+    'input:checked:hover + span @media (hover: hover)': `background-color:${t.alpha(
+      t.palette.primary.main,
+      t.palette.action.hoverOpacity,
+    )}`,
+    thumb: `width:20px;height:20px;box-sizing:border-box;border:1px solid transparent;
+      border-radius:50%;background-color:currentColor;box-shadow:${t.shadows[1]}`,
+    track: `width:100%;height:100%;border-radius:7px;z-index:-1;background-color:${sw.offTrack};
+      transition:opacity ${quick},background-color ${quick}`,
+    'input:checked + span + span': `background-color:${sw.on};opacity:0.5`,
+    'input:checked:disabled + span + span': 'opacity:0.12',
+    title: `flex-grow:1;margin:0 0 0 8px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;
+      font-family:${h6.fontFamily};font-size:${h6.fontSize};line-height:${h6.lineHeight};
+      letter-spacing:${h6.letterSpacing};font-weight:400;color:inherit`,
+    menu: `display:inline-flex;align-items:center;justify-content:center;position:relative;
+      box-sizing:border-box;flex:0 0 auto;min-width:48px;min-height:48px;padding:8px;
+      margin:0 -12px 0 0;border:0;border-radius:50%;outline:0;background-color:transparent;
+      color:inherit;font-size:1.5rem;cursor:pointer;user-select:none;vertical-align:middle;
+      appearance:none;-webkit-tap-highlight-color:transparent;transition:background-color ${quick}`,
+    'menu:focus-visible::after': FOCUS_DISC,
+    'menu:hover @media (hover: hover)': `background-color:${t.palette.action.hover}`,
+  };
+});
+
 export class HomePageState extends PageState {
   props: HomePageProps;
   _lastPollAt: number | undefined;
@@ -100,21 +154,30 @@ export class HomePageState extends PageState {
   _toggling = false;
   readonly _felvehetoKey: PageStateKey<'felveheto_cimek'> = new StateKey('felveheto');
   readonly _sajatKey: PageStateKey<'sajat_szallitasok'> = new StateKey('sajat');
-  felvehetoCimekPage: ReactElement | undefined;
+  readonly felvehetoCimekPage: ReactElement = (
+    <RegisteredPage name="felveheto_cimek" props={{ stateKey: this._felvehetoKey }} />
+  );
   _pages: ReactElement[] = [];
   _overlayPage: ReactElement<{ name: OverlayName }> | undefined;
   _drawerOpen = false;
+  /** The drawer is mounted after the shell's first frame, or when it is opened before that. */
+  _drawerMounted = false;
+  /** The stored record was read as the state was made: the shell's first frame drew it. */
+  _recordReadEarly = false;
 
   constructor(props: HomePageProps) {
     super();
     this.props = props;
+    // a store open already is read at once, so the shell draws without a loading pass
+    const p = openedPreferences();
+    if (p) {
+      this._readRecord(p);
+      this._recordReadEarly = true;
+    }
   }
 
   override initState(): void {
     this.onDispose(appLifecycle().onStateChange((s) => this.didChangeAppLifecycleState(s)));
-    this.felvehetoCimekPage = (
-      <RegisteredPage name="felveheto_cimek" props={{ stateKey: this._felvehetoKey }} />
-    );
     void this._loadFutarAdatok().then(
       () => {
         if (this.mounted) void PozicioService.instance.start();
@@ -141,25 +204,32 @@ export class HomePageState extends PageState {
 
   async _loadFutarAdatok(): Promise<void> {
     const p = await openPreferences();
-    this.setState(() => {
-      this._futarId = readOrAbsent(p, 'futar_id', 'int') ?? undefined;
-      this._rang = _normalizeRank(readOrAbsent(p, 'rang', 'string') ?? 'basic');
-      this._hunter = storedHunterFlag(p);
-      this._profilkep = readOrAbsent(p, 'profilkep', 'string') ?? undefined;
-      this._aktiv = (readOrAbsent(p, 'aktiv', 'int') ?? 0) === 1;
-      this._tiltott = (readOrAbsent(p, 'tiltott', 'int') ?? 0) === 1;
-      this._setupPages();
-      if (!this._initialTabApplied) {
-        this._selectedIndex =
-          this.props.initialTabIndex !== -1 ? this.props.initialTabIndex : this._isHunter ? 1 : 0;
-        this._initialTabApplied = true;
-      }
-    });
+    if (this._recordReadEarly) {
+      // drawn with it already: the start does not draw the shell again
+      this._recordReadEarly = false;
+      return;
+    }
+    this.setState(() => this._readRecord(p));
+  }
+
+  _readRecord(p: PreferenceStore): void {
+    this._futarId = readOrAbsent(p, 'futar_id', 'int') ?? undefined;
+    this._rang = _normalizeRank(readOrAbsent(p, 'rang', 'string') ?? 'basic');
+    this._hunter = storedHunterFlag(p);
+    this._profilkep = readOrAbsent(p, 'profilkep', 'string') ?? undefined;
+    this._aktiv = (readOrAbsent(p, 'aktiv', 'int') ?? 0) === 1;
+    this._tiltott = (readOrAbsent(p, 'tiltott', 'int') ?? 0) === 1;
+    this._setupPages();
+    if (!this._initialTabApplied) {
+      this._selectedIndex =
+        this.props.initialTabIndex !== -1 ? this.props.initialTabIndex : this._isHunter ? 1 : 0;
+      this._initialTabApplied = true;
+    }
   }
 
   _setupPages(): void {
     const pages: ReactElement[] = [];
-    if (this._isHunter && this.felvehetoCimekPage) pages.push(this.felvehetoCimekPage);
+    if (this._isHunter) pages.push(this.felvehetoCimekPage);
     pages.push(
       <RegisteredPage
         name="sajat_szallitasok"
@@ -201,7 +271,14 @@ export class HomePageState extends PageState {
   }
 
   setDrawerOpen(open: boolean): void {
-    this.setState(() => (this._drawerOpen = open));
+    this.setState(() => {
+      this._drawerOpen = open;
+      if (open) this._drawerMounted = true;
+    });
+  }
+
+  mountDrawer(): void {
+    if (!this._drawerMounted) this.setState(() => (this._drawerMounted = true));
   }
 
   _onMenuPressed(): void {
@@ -431,8 +508,12 @@ export function HomePage(props: HomePageProps) {
       return true;
     }, [s]),
   );
+  const loading = s.loading;
+  useEffect(() => {
+    if (!loading) whenDrawnAndIdle(() => s.mountDrawer());
+  }, [s, loading]);
 
-  if (s.loading)
+  if (loading)
     return (
       <Box
         data-testid="home-page"
@@ -443,63 +524,43 @@ export function HomePage(props: HomePageProps) {
       </Box>
     );
 
-  const accent = (t: Theme) =>
-    t.palette.zelm.shell[s._pollFailed ? 'appBarTextStale' : 'appBarText'];
   return (
-    <Box
-      data-testid="home-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}
-    >
-      <AppBar sx={{ color: accent }}>
-        <Toolbar variant="dense" sx={{ minHeight: 56 }}>
+    <div data-testid="home-page" className={barCss.shell}>
+      <header className={`${barCss.bar}${s._pollFailed ? ` ${barCss.stale}` : ''}`}>
+        <div className={barCss.toolbar}>
           {s._tiltott ? (
-            <BlockIcon
-              sx={{ color: (t) => t.palette.zelm.shell.bannedIcon, mx: 1.5 }}
-              data-testid="banned-icon"
-            />
+            <BlockIcon className={barCss.banned} data-testid="banned-icon" />
           ) : (
-            <Switch
-              checked={s._aktiv}
-              disabled={s._toggling}
-              onChange={(_e, v) => void s._setAktiv(v)}
-              slotProps={{ input: { 'aria-label': 'Aktív' } }}
-              sx={{
-                '& .MuiSwitch-switchBase.Mui-checked': {
-                  color: (t) => t.palette.zelm.shell.activeSwitch.on,
-                },
-                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-                  bgcolor: (t) => t.palette.zelm.shell.activeSwitch.on,
-                },
-                '& .MuiSwitch-switchBase:not(.Mui-checked)': {
-                  color: (t) => t.palette.zelm.shell.activeSwitch.off,
-                },
-                '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': {
-                  bgcolor: (t) => t.palette.zelm.shell.activeSwitch.offTrack,
-                  opacity: 1,
-                },
-              }}
-            />
+            <span className={barCss.switch}>
+              <input
+                type="checkbox"
+                role="switch"
+                aria-label="Aktív"
+                className={barCss.input}
+                checked={s._aktiv}
+                disabled={s._toggling}
+                onChange={(e) => void s._setAktiv(e.target.checked)}
+              />
+              <span className={barCss.knob}>
+                <span className={barCss.thumb} />
+              </span>
+              <span className={barCss.track} />
+            </span>
           )}
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            data-testid="home-title"
-            sx={{ flexGrow: 1, ml: 1, color: accent, fontWeight: s._pollFailed ? 700 : 400 }}
-          >
+          <h1 className={barCss.title} data-testid="home-title">
             {s._getPageTitle()}
-          </Typography>
-          <IconButton
-            edge="end"
+          </h1>
+          <button
+            type="button"
             aria-label="Menü"
-            sx={{ color: accent }}
+            className={barCss.menu}
             onClick={() => s._onMenuPressed()}
           >
             <MenuIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>{s.body}</Box>
+          </button>
+        </div>
+      </header>
+      <div className={barCss.body}>{s.body}</div>
       <nav aria-label="Alsó navigáció" className={tabCss.bar}>
         {s.tabLabels.map((l, i) => {
           const selected = i === s.barIndex;
@@ -517,32 +578,47 @@ export function HomePage(props: HomePageProps) {
           );
         })}
       </nav>
-      <SwipeableDrawer
-        anchor="right"
-        open={s._drawerOpen}
-        onOpen={() => s.setDrawerOpen(true)}
-        onClose={() => s.setDrawerOpen(false)}
-        disableDiscovery
-        slotProps={{
-          // a named navigation rather than an unnamed dialog
-          paper: {
-            component: 'nav',
-            role: 'navigation',
-            'aria-modal': undefined,
-            'aria-label': 'Menü',
-          },
-        }}
-      >
-        {s._drawerOpen ? (
-          <CustomDrawer
-            onItemSelected={s._onDrawerItemSelected}
-            profilkep={s._profilkep ?? ''}
-            rang={s._rang}
-            hunter={s._hunter}
-            closeDrawer={() => s.setDrawerOpen(false)}
-          />
-        ) : null}
-      </SwipeableDrawer>
-    </Box>
+      {s._drawerMounted ? <ShellDrawer s={s} /> : null}
+    </div>
+  );
+}
+
+/**
+ * The drawer, mounted after the shell's first frame. Mounted by being
+ * opened, it is drawn closed once first, so it slides in as it always does.
+ */
+function ShellDrawer({ s }: { s: HomePageState }) {
+  const [drawnClosed, setDrawnClosed] = useState(!s._drawerOpen);
+  useEffect(() => {
+    if (!drawnClosed) setDrawnClosed(true);
+  }, [drawnClosed]);
+  const open = s._drawerOpen && drawnClosed;
+  return (
+    <SwipeableDrawer
+      anchor="right"
+      open={open}
+      onOpen={() => s.setDrawerOpen(true)}
+      onClose={() => s.setDrawerOpen(false)}
+      disableDiscovery
+      slotProps={{
+        // a named navigation rather than an unnamed dialog
+        paper: {
+          component: 'nav',
+          role: 'navigation',
+          'aria-modal': undefined,
+          'aria-label': 'Menü',
+        },
+      }}
+    >
+      {open ? (
+        <CustomDrawer
+          onItemSelected={s._onDrawerItemSelected}
+          profilkep={s._profilkep ?? ''}
+          rang={s._rang}
+          hunter={s._hunter}
+          closeDrawer={() => s.setDrawerOpen(false)}
+        />
+      ) : null}
+    </SwipeableDrawer>
   );
 }

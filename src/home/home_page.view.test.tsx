@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import { setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { installPreferencesForTests, openPreferences } from '../platform/preferences';
 import { PozicioService } from '../services/pozicio_service';
 import { type PageProps, registerPage } from '../ui/page_registry';
 import { PageState, type StateKey, usePageState } from '../ui/page_state';
@@ -15,6 +15,12 @@ vi.mock('../common/config', async (original) => ({
   serviceOrigin: () => 'https://srv.example',
 }));
 vi.mock('./home_deep_links', () => ({ initHomeDeepLinks: () => () => {} }));
+// the work that waits for the first frame runs when a test says so
+const afterFirstFrame = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('../ui/after_frame', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  whenDrawnAndIdle: (fn: () => void) => afterFirstFrame.push(fn),
+}));
 vi.mock('../services/version_service', () => ({
   VersionService: { check: async () => ({ hasUpdate: false, mustUpdate: false }) },
 }));
@@ -37,8 +43,13 @@ registerPage('sajat_szallitasok', WorkList as ComponentType<PageProps<'sajat_sza
 registerPage('lezart_szallitasok', () => <div>lezárt lista</div>);
 registerPage('sajat_partnerek', () => <div data-testid="sajat-partnerek" />);
 
+/** The drawer's panel, shown or not (a hidden element has no accessible name to find it by). */
+const drawer = () => document.querySelector('nav[aria-label="Menü"]');
+const runAfterFirstFrame = () => act(() => afterFirstFrame.splice(0).forEach((fn) => fn()));
+
 beforeEach(() => {
   shown.states.length = 0;
+  afterFirstFrame.length = 0;
   installPreferencesForTests({
     access_token: 't',
     futar_id: 12,
@@ -80,5 +91,34 @@ describe('home shell body', () => {
     expect(screen.getByTestId('home-title')).toHaveTextContent('Saját partnerek');
     expect(screen.getByTestId('sajat-partnerek')).toBeInTheDocument();
     expect(screen.queryByText('munkalista')).toBeNull();
+  });
+});
+
+describe('home shell first frame', () => {
+  it('a store open already draws the shell at once; the drawer is mounted after the frame', async () => {
+    await openPreferences();
+    render(<HomePage initialTabIndex={-1} />);
+    expect(screen.getByTestId('home-page')).not.toHaveAttribute('data-loading');
+    expect(screen.getByTestId('home-title')).toHaveTextContent('Szállításaim');
+    expect(screen.getByRole('switch', { name: 'Aktív' })).toBeChecked();
+    expect(drawer()).toBeNull();
+
+    runAfterFirstFrame();
+    expect(drawer()).not.toBeNull();
+    expect(screen.queryByRole('navigation', { name: 'Menü' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Menü' }));
+    expect(await screen.findByRole('navigation', { name: 'Menü' })).toBeVisible();
+  });
+
+  it('the menu tapped before the drawer is mounted opens it', async () => {
+    render(<HomePage initialTabIndex={-1} />);
+    await screen.findByText('munkalista');
+    expect(drawer()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Menü' }));
+    expect(await screen.findByRole('navigation', { name: 'Menü' })).toBeVisible();
+    expect(screen.getByText('Saját partnerek')).toBeInTheDocument();
+    // the frame's own turn comes later and changes nothing
+    runAfterFirstFrame();
+    expect(screen.getByRole('navigation', { name: 'Menü' })).toBeVisible();
   });
 });

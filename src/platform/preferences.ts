@@ -181,6 +181,7 @@ class WebPreferenceBackend implements PreferenceBackend {
 
 let backend: PreferenceBackend | undefined;
 let opening: Promise<PreferenceStore> | undefined;
+let opened: PreferenceStore | undefined;
 
 /**
  * The backend of this build. The device one comes in its own chunk, so the
@@ -197,12 +198,23 @@ async function backendOf(): Promise<PreferenceBackend> {
 /** Opens the store (loaded once per process) and returns it. */
 export function openPreferences(): Promise<PreferenceStore> {
   if (!opening) {
-    opening = backendOf().then(async (b) => new PreferenceStore(await b.load(), b));
-    opening.catch(() => {
-      opening = undefined;
-    });
+    const o = backendOf().then(async (b) => new PreferenceStore(await b.load(), b));
+    opening = o;
+    o.then(
+      (store) => {
+        if (opening === o) opened = store;
+      },
+      () => {
+        opening = undefined;
+      },
+    );
   }
   return opening;
+}
+
+/** The store when it is open already, so a view can read it while it is drawn; else undefined. */
+export function openedPreferences(): PreferenceStore | undefined {
+  return opened;
 }
 
 /** Tests: start from a fresh in-memory store with these values. */
@@ -212,5 +224,6 @@ export function installPreferencesForTests(
   const b = new MemoryPreferenceBackend(initial);
   backend = b;
   opening = undefined;
+  opened = undefined;
   return b;
 }

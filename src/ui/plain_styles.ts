@@ -26,8 +26,10 @@ export const plainFont = '"Roboto", "Helvetica", "Arial", sans-serif';
  * The class names `<prefix>-<key>` of `blocks` (each a declaration block),
  * with their stylesheet added to the document once. A key that goes on
  * after the class name (`toggle:focus-visible`, `row > *`) styles a state
- * or the children of its class. Selectors are doubled (`.a.a`), so they
- * outrank a component's own single-class styles, which are added later.
+ * or the children of its class; one that ends in a media condition
+ * (`bar @media (min-width:600px)`) holds under that condition. Selectors are
+ * doubled (`.a.a`), so they outrank a component's own single-class styles,
+ * which are added later.
  */
 export function plainClasses<K extends string>(
   prefix: string,
@@ -36,10 +38,13 @@ export function plainClasses<K extends string>(
   const names = {} as Record<K, string>;
   const css: string[] = [];
   for (const key of Object.keys(blocks) as K[]) {
-    const base = /^[\w-]+/.exec(key)?.[0] ?? key;
+    const at = key.indexOf(' @media ');
+    const selector = at < 0 ? key : key.slice(0, at);
+    const base = /^[\w-]+/.exec(selector)?.[0] ?? selector;
     const cls = `${prefix}-${base}`;
     names[key] = cls;
-    css.push(`.${cls}.${cls}${key.slice(base.length)}{${blocks[key]}}`);
+    const rule = `.${cls}.${cls}${selector.slice(base.length)}{${blocks[key]}}`;
+    css.push(at < 0 ? rule : `${key.slice(at + 1)}{${rule}}`);
   }
   addSheet(prefix, css.join('\n'));
   return names;

@@ -214,6 +214,8 @@ export const zelmPalette = {
   },
   /** the home shell: app bar, tab bar, drawer, update offer */
   shell: {
+    /** the app bars' background, the home shell's and every page's */
+    appBar: 'rgba(0,0,0,0.87)',
     appBarText: common.white,
     /** the app bar's texts after a failed record refresh */
     appBarTextStale: red.A200,
@@ -475,7 +477,7 @@ export const appTheme = createTheme(
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static' },
         styleOverrides: {
-          root: { backgroundColor: 'rgba(0,0,0,0.87)', color: common.white },
+          root: { backgroundColor: zelmPalette.shell.appBar, color: common.white },
         },
       },
       // every tap area is at least 48×48 px; what is drawn inside keeps its size
