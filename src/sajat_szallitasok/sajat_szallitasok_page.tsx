@@ -13,9 +13,9 @@ import { alpha } from '@mui/material/styles';
 import { memo, useCallback } from 'react';
 
 import { HintTooltip } from '../ui/hint_tooltip';
-import { iconButtonClass, SearchField } from '../ui/outlined_field';
 import { type StateKey, usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
+import { iconButtonClass, SearchField } from '../ui/search_field';
 import { staticClasses } from '../ui/static_styles';
 import { WindowedList } from '../ui/windowed_list';
 import { WorkListIncomingOfferCard } from './handoff_wiring';
