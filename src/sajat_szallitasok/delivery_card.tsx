@@ -7,26 +7,12 @@
  */
 import BuildIcon from '@mui/icons-material/Build';
 import ChatIcon from '@mui/icons-material/Chat';
-import MailOutlineIcon from '@mui/icons-material/EmailOutlined';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import FlagIcon from '@mui/icons-material/Flag';
 import InfoIcon from '@mui/icons-material/Info';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import ScheduleIcon from '@mui/icons-material/Schedule';
 import StickyNote2Icon from '@mui/icons-material/StickyNote2';
-import SubdirectoryArrowLeftIcon from '@mui/icons-material/SubdirectoryArrowLeft';
 import UndoIcon from '@mui/icons-material/Undo';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import {
-  Box,
-  Button,
-  Collapse,
-  Divider,
-  LinearProgress,
-  Stack,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Collapse, Divider, LinearProgress, Stack, Typography } from '@mui/material';
 import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -36,6 +22,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { LazyTooltip } from '../ui/lazy_tooltip';
+import { PlainIcon } from '../ui/plain_icon';
 import { staticClasses } from '../ui/static_styles';
 import { appTheme } from '../ui/theme';
 import { _CimListTile } from './cim_list_tile';
@@ -256,6 +244,10 @@ const css = staticClasses('zwl-card', (t) => ({
   envelope: `color:${wl.envelopeIcon}`,
   body: 'flex:1;min-width:0;padding-top:16px',
   title: 'margin:0;font-weight:700',
+  original: 'display:flex;align-items:center;gap:4px',
+  originalIcon: `font-size:14px;color:${wl.originalDate}`,
+  originalText: 'margin:0;font-size:12px;letter-spacing:0.00938em',
+  originalDate: `text-decoration:line-through;text-decoration-color:${wl.originalDate}`,
   timeLine: 'display:flex;align-items:center;flex-wrap:wrap;gap:4px;margin-top:4px',
   timeIcon: `font-size:16px;color:${wl.timeIcon}`,
   timeText: `margin:0;font-size:12px;color:${wl.timeText}`,
@@ -264,10 +256,15 @@ const css = staticClasses('zwl-card', (t) => ({
   now: `background-color:${wl.pickupBadge.now.background};color:${wl.pickupBadge.now.text}`,
   late: `background-color:${wl.pickupBadge.late.background};color:${wl.pickupBadge.late.text}`,
   later: `background-color:${wl.pickupBadge.later.background};color:${wl.pickupBadge.later.text}`,
+  handoff: 'margin-top:4px',
+  handoffText: `margin:0;font-size:13px;letter-spacing:0.00938em;color:${wl.handoffPending}`,
+  cancelOffer: `margin-top:4px;background-color:${wl.cancelOfferButton.background};
+    color:${wl.cancelOfferButton.text}`,
+  'cancelOffer:hover': `background-color:${wl.cancelOfferButton.hover}`,
   next: 'margin-top:4px',
   row: 'display:flex;align-items:center;gap:4px',
   // the map button sits in the row as it is, without the margins of its wider tap area
-  'row > .MuiButtonBase-root': 'margin:0',
+  'row > .zwl-map-button': 'margin:0',
   nextIcon: `font-size:16px;color:${wl.nextStopIcon}`,
   nextLabel: 'margin:0;font-weight:700;font-size:13px',
   nextAddress: `margin:0;font-weight:600;font-size:13px;display:-webkit-box;-webkit-line-clamp:2;
@@ -292,6 +289,11 @@ export function DeliveryCard(props: DeliveryCardProps) {
   latest.current = props;
   const shown = useRef(true);
   const askedOnce = useRef(false);
+  // the body's transition is set up once the card is first opened; opened
+  // after it was drawn closed, it slides open as it always does
+  const drawnClosed = useRef(!open);
+  const opened = useRef(open);
+  if (open) opened.current = true;
 
   useEffect(() => {
     shown.current = true;
@@ -368,7 +370,7 @@ export function DeliveryCard(props: DeliveryCardProps) {
               <p className={css.serial}>{evSorszam}</p>
             </>
           ) : null}
-          {props.leadingExtra ?? <MailOutlineIcon className={css.envelope} />}
+          {props.leadingExtra ?? <PlainIcon name="emailOutlined" className={css.envelope} />}
         </div>
 
         <div className={css.body}>
@@ -377,30 +379,19 @@ export function DeliveryCard(props: DeliveryCardProps) {
           </p>
 
           {time.postponed && time.original ? (
-            <Tooltip title="Eredeti (elhalasztott) dátum">
-              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                <SubdirectoryArrowLeftIcon
-                  sx={{ fontSize: 14, color: (t) => t.palette.zelm.workList.originalDate }}
-                />
-                <Typography sx={{ fontSize: 12 }}>
-                  Eredeti:{' '}
-                  <Box
-                    component="span"
-                    sx={{
-                      textDecoration: 'line-through',
-                      textDecorationColor: (t) => t.palette.zelm.workList.originalDate,
-                    }}
-                  >
-                    {time.original}
-                  </Box>
-                </Typography>
-              </Stack>
-            </Tooltip>
+            <LazyTooltip title="Eredeti (elhalasztott) dátum">
+              <div className={css.original}>
+                <PlainIcon name="subdirectoryArrowLeft" className={css.originalIcon} />
+                <p className={css.originalText}>
+                  Eredeti: <span className={css.originalDate}>{time.original}</span>
+                </p>
+              </div>
+            </LazyTooltip>
           ) : null}
 
           {time.texts.length ? (
             <div data-testid="time-line" className={css.timeLine}>
-              <ScheduleIcon className={css.timeIcon} />
+              <PlainIcon name="schedule" className={css.timeIcon} />
               {time.texts.map((t) => (
                 <p key={t} className={css[timeColor]}>
                   {t}
@@ -415,37 +406,28 @@ export function DeliveryCard(props: DeliveryCardProps) {
           ) : null}
 
           {props.liveOffer && handoffTo ? (
-            <Box sx={{ mt: 0.5 }}>
-              <Typography
-                sx={{ color: (t) => t.palette.zelm.workList.handoffPending, fontSize: 13 }}
-              >
-                Átadás folyamatban: {handoffTo}
-              </Typography>
+            <div className={css.handoff}>
+              <p className={css.handoffText}>Átadás folyamatban: {handoffTo}</p>
               <Button
                 size="small"
                 variant="contained"
                 startIcon={<UndoIcon />}
+                className={css.cancelOffer}
                 onPointerDown={(e) => e.stopPropagation()}
                 onClick={(e) => {
                   e.stopPropagation();
                   props.onCancelHandoff();
                 }}
-                sx={{
-                  mt: 0.5,
-                  bgcolor: (t) => t.palette.zelm.workList.cancelOfferButton.background,
-                  color: (t) => t.palette.zelm.workList.cancelOfferButton.text,
-                  '&:hover': { bgcolor: (t) => t.palette.zelm.workList.cancelOfferButton.hover },
-                }}
               >
                 Ajánlat visszavonása
               </Button>
-            </Box>
+            </div>
           ) : null}
 
           {next ? (
             <div className={css.next} data-testid="next-stop">
               <div className={css.row}>
-                <FlagIcon className={css.nextIcon} />
+                <PlainIcon name="flag" className={css.nextIcon} />
                 <p className={css.nextLabel}>Következő cím:</p>
               </div>
               <div className={css.row} onPointerDown={(e) => e.stopPropagation()}>
@@ -458,89 +440,100 @@ export function DeliveryCard(props: DeliveryCardProps) {
 
         {/* a tap here reaches the header's handler like any other tap on it */}
         <button type="button" className={css.toggle} aria-expanded={open} aria-label={title}>
-          <ExpandMoreIcon className={open ? `${css.chevron} ${css.chevronOpen}` : css.chevron} />
+          <PlainIcon
+            name="expandMore"
+            className={open ? `${css.chevron} ${css.chevronOpen}` : css.chevron}
+          />
         </button>
       </div>
 
-      <Collapse in={open} timeout={150} unmountOnExit data-testid={`exp_${id}`}>
-        <Box sx={{ px: 1.5, pb: 1.5 }}>
-          {props.loading ? <LinearProgress sx={{ height: 2, mb: 1 }} /> : null}
-          {!props.loading && tiles.length === 0 ? (
-            <Typography color="text.secondary">Ehhez a szállításhoz nincs cím.</Typography>
-          ) : null}
-          {tiles.length ? (
-            <Stack spacing={1}>
-              <Stack direction="row" spacing={1}>
-                <Button
-                  fullWidth
-                  startIcon={<InfoIcon />}
-                  onClick={props.onReszletek}
-                  sx={{
-                    height: 40,
-                    color: (t) => t.palette.zelm.workList.detailsButton.text,
-                    background: (t) => {
-                      const { from, to } = t.palette.zelm.workList.detailsButton;
-                      return `linear-gradient(135deg, ${from}, ${to})`;
-                    },
-                  }}
+      {opened.current ? (
+        <Collapse
+          in={open}
+          appear={drawnClosed.current}
+          timeout={150}
+          unmountOnExit
+          data-testid={`exp_${id}`}
+        >
+          <Box sx={{ px: 1.5, pb: 1.5 }}>
+            {props.loading ? <LinearProgress sx={{ height: 2, mb: 1 }} /> : null}
+            {!props.loading && tiles.length === 0 ? (
+              <Typography color="text.secondary">Ehhez a szállításhoz nincs cím.</Typography>
+            ) : null}
+            {tiles.length ? (
+              <Stack spacing={1}>
+                <Stack direction="row" spacing={1}>
+                  <Button
+                    fullWidth
+                    startIcon={<InfoIcon />}
+                    onClick={props.onReszletek}
+                    sx={{
+                      height: 40,
+                      color: (t) => t.palette.zelm.workList.detailsButton.text,
+                      background: (t) => {
+                        const { from, to } = t.palette.zelm.workList.detailsButton;
+                        return `linear-gradient(135deg, ${from}, ${to})`;
+                      },
+                    }}
+                  >
+                    Részletek
+                  </Button>
+                  <Button
+                    fullWidth
+                    startIcon={<BuildIcon />}
+                    onClick={props.onMuveletek}
+                    sx={{
+                      height: 40,
+                      color: (t) => t.palette.zelm.workList.actionsButton.text,
+                      background: (t) => {
+                        const { from, to } = t.palette.zelm.workList.actionsButton;
+                        return `linear-gradient(135deg, ${from}, ${to})`;
+                      },
+                    }}
+                  >
+                    Műveletek
+                  </Button>
+                </Stack>
+                {note ? <NoteBox text={note} tone="note" /> : null}
+                {senderNote ? <NoteBox text={senderNote} tone="sender" /> : null}
+                <PriceBlockView row={row} />
+                <Divider />
+                <Box
+                  sx={
+                    props.dropOnly
+                      ? {
+                          borderRadius: 2,
+                          p: 1,
+                          bgcolor: (t) =>
+                            t.palette.zelm.workList.cardBackground[
+                              props.expanded ? 'expandedDropOnly' : 'dropOnly'
+                            ],
+                        }
+                      : undefined
+                  }
                 >
-                  Részletek
-                </Button>
-                <Button
-                  fullWidth
-                  startIcon={<BuildIcon />}
-                  onClick={props.onMuveletek}
-                  sx={{
-                    height: 40,
-                    color: (t) => t.palette.zelm.workList.actionsButton.text,
-                    background: (t) => {
-                      const { from, to } = t.palette.zelm.workList.actionsButton;
-                      return `linear-gradient(135deg, ${from}, ${to})`;
-                    },
-                  }}
-                >
-                  Műveletek
-                </Button>
+                  {tiles.map((cim) => (
+                    <_CimListTile
+                      key={cim.id}
+                      cim={cim}
+                      onStatus={onStatus}
+                      anyPickupDone={pickedUp}
+                      locked={locked}
+                      forras={forrasForTiles}
+                      askProof={props.askProof}
+                      szallitasId={deliveryNumberOf(row)}
+                      failedClosed={props.failedClosedCimIds.has(cim.id)}
+                      netForDelivery={props.netForDelivery}
+                      canSkipProof={props.canSkipProof}
+                      photoControls={props.photoControls}
+                    />
+                  ))}
+                </Box>
               </Stack>
-              {note ? <NoteBox text={note} tone="note" /> : null}
-              {senderNote ? <NoteBox text={senderNote} tone="sender" /> : null}
-              <PriceBlockView row={row} />
-              <Divider />
-              <Box
-                sx={
-                  props.dropOnly
-                    ? {
-                        borderRadius: 2,
-                        p: 1,
-                        bgcolor: (t) =>
-                          t.palette.zelm.workList.cardBackground[
-                            props.expanded ? 'expandedDropOnly' : 'dropOnly'
-                          ],
-                      }
-                    : undefined
-                }
-              >
-                {tiles.map((cim) => (
-                  <_CimListTile
-                    key={cim.id}
-                    cim={cim}
-                    onStatus={onStatus}
-                    anyPickupDone={pickedUp}
-                    locked={locked}
-                    forras={forrasForTiles}
-                    askProof={props.askProof}
-                    szallitasId={deliveryNumberOf(row)}
-                    failedClosed={props.failedClosedCimIds.has(cim.id)}
-                    netForDelivery={props.netForDelivery}
-                    canSkipProof={props.canSkipProof}
-                    photoControls={props.photoControls}
-                  />
-                ))}
-              </Box>
-            </Stack>
-          ) : null}
-        </Box>
-      </Collapse>
+            ) : null}
+          </Box>
+        </Collapse>
+      ) : null}
     </div>
   );
 }

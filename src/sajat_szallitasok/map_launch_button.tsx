@@ -2,11 +2,24 @@
  * The map button of the work list: shows the icon of the app a tap is
  * expected to open and opens the address there (see `nav_app`).
  */
-import MapIcon from '@mui/icons-material/Map';
-import TravelExploreIcon from '@mui/icons-material/TravelExplore';
-import { ButtonBase, Tooltip } from '@mui/material';
-import { useEffect, useState } from 'react';
+import TouchRippleComponent, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple';
+import useLazyRipple from '@mui/material/useLazyRipple';
+import {
+  type CSSProperties,
+  type ForwardRefExoticComponent,
+  type RefAttributes,
+  type SyntheticEvent,
+  useEffect,
+  useState,
+} from 'react';
 
+import { LazyTooltip } from '../ui/lazy_tooltip';
+import { PlainIcon } from '../ui/plain_icon';
+import { addSheet } from '../ui/plain_styles';
+import { staticClasses } from '../ui/static_styles';
 import {
   _computeDisplayAppForPrefs,
   _displayAppForPrefs,
@@ -29,6 +42,34 @@ const APP_IMAGES: Partial<Record<NavApp, string>> = {
   google: 'assets/icon/googlemaps.png',
   apple: 'assets/icon/applemaps.png',
 };
+
+/**
+ * A plain button styled once (one on every card of a long list); its tap
+ * area's ring comes in as custom properties.
+ */
+const css = staticClasses('zwl-map', (t) => ({
+  button: `display:inline-flex;align-items:center;justify-content:center;position:relative;
+    box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;
+    outline:0;border:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;
+    text-decoration:none;border-radius:8px;padding:var(--ring);flex-shrink:0;
+    color:${t.palette.text.secondary}`,
+  'button::-moz-focus-inner': 'border-style:none',
+  face: 'font-size:22px',
+  image: 'object-fit:contain;display:block',
+}));
+
+/**
+ * The ring lies over the neighbours, unless the row the button sits in sets
+ * its children's margins (a stack's spacing, or a row that places the button
+ * by its class, `zwl-map-button`): a single-class rule, which those outrank.
+ */
+const RING = 'zwl-map-ring';
+addSheet(RING, `.${RING}{margin:var(--ring-margin)}`);
+
+/** The buttons' own ripple (its declared type is the render function behind it). */
+const TouchRipple = TouchRippleComponent as unknown as ForwardRefExoticComponent<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>;
 
 /** The cached choice; undefined while it is being resolved. */
 function useDisplayApp(): NavApp | undefined {
@@ -54,12 +95,14 @@ function Face(props: { app: NavApp | undefined; size: number }) {
         src={`${import.meta.env.BASE_URL}${image}`}
         alt=""
         data-nav-app={app}
-        style={{ width: size, height: size, objectFit: 'contain', display: 'block' }}
+        className={css.image}
+        style={{ width: size, height: size }}
       />
     );
   }
-  if (app === 'web') return <TravelExploreIcon sx={{ fontSize: 22 }} data-nav-app="web" />;
-  return <MapIcon sx={{ fontSize: 22 }} data-nav-app={app ?? 'loading'} />;
+  if (app === 'web')
+    return <PlainIcon name="travelExplore" className={css.face} data-nav-app="web" />;
+  return <PlainIcon name="map" className={css.face} data-nav-app={app ?? 'loading'} />;
 }
 
 /** The smallest tap area, in logical pixels. */
@@ -67,29 +110,43 @@ const TAP = 48;
 
 function MapLaunchButtonView(props: MapLaunchButtonProps) {
   const app = useDisplayApp();
+  const ripple = useLazyRipple();
   const padding = props.padding ?? 0;
   // the tap area grows to 48 px around the icon; the extra ring lies over
   // the neighbours instead of moving them
   const ring = Math.max(padding, (TAP - props.size) / 2);
+  const tapArea = {
+    '--ring': `${ring}px`,
+    '--ring-margin': `${padding - ring}px`,
+  } as CSSProperties;
+  // the press ripple of the app's buttons, set up at the first press
+  const start = (e: SyntheticEvent) => ripple.start(e);
+  const stop = (e: SyntheticEvent) => ripple.stop(e);
   return (
-    <Tooltip title="Megnyitás térképen" enterDelay={700} enterTouchDelay={500}>
-      <ButtonBase
+    <LazyTooltip title="Megnyitás térképen" enterDelay={700} enterTouchDelay={500}>
+      <button
+        type="button"
         aria-label="Megnyitás térképen"
+        className={`${css.button} ${RING}`}
+        style={tapArea}
         onClick={(e) => {
           e.stopPropagation();
           void _openMaps(props.address);
         }}
-        sx={{
-          borderRadius: '8px',
-          p: `${ring}px`,
-          m: `${padding - ring}px`,
-          flexShrink: 0,
-          color: 'text.secondary',
-        }}
+        onMouseDown={start}
+        onTouchStart={start}
+        onMouseUp={stop}
+        onMouseLeave={stop}
+        onTouchEnd={stop}
+        onTouchMove={stop}
+        onContextMenu={stop}
+        onDragLeave={stop}
+        onBlur={stop}
       >
         <Face app={app} size={props.size} />
-      </ButtonBase>
-    </Tooltip>
+        {ripple.shouldMount ? <TouchRipple ref={ripple.ref} /> : null}
+      </button>
+    </LazyTooltip>
   );
 }
 
