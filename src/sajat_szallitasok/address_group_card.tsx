@@ -10,9 +10,7 @@ import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import {
-  Box,
   Button,
-  Card,
   Checkbox,
   DialogActions,
   DialogContent,
@@ -21,16 +19,16 @@ import {
   IconButton,
   Radio,
   RadioGroup,
-  Stack,
-  Tooltip,
-  Typography,
   useMediaQuery,
 } from '@mui/material';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 
 import { describeError } from '../common/errors';
 import { showDialog } from '../ui/dialogs';
+import { LazyTooltip } from '../ui/lazy_tooltip';
 import type { SnackBarOptions } from '../ui/snack_bar';
+import { staticClasses } from '../ui/static_styles';
+import { appTheme } from '../ui/theme';
 import { MapLaunchButton } from './map_launch_button';
 import type { _Cim, DeliveryRow } from './models';
 import {
@@ -284,27 +282,49 @@ export interface GroupCardHost extends GroupActionHost {
 /** From this screen width on the open/close control carries its label. */
 const GROUP_CONTROL_LABEL_MIN_WIDTH = 380;
 
+const group = appTheme.palette.zelm.group;
+
+/** The card's fixed styles, once for every group card. */
+const css = staticClasses('zwl-group', (t) => ({
+  card: `position:relative;color:${t.palette.text.primary};box-shadow:${t.shadows[2]};
+    transition:${t.transitions.create('box-shadow')};border:2px solid ${group.border};
+    border-radius:12px;margin-bottom:8px;overflow:visible`,
+  open: `background-color:${group.open}`,
+  closed: `background-color:${group.closed}`,
+  map: `position:absolute;top:6px;right:6px;width:34px;height:34px;border-radius:50%;
+    background-color:${group.mapButton};box-shadow:0 1px 3px rgba(0,0,0,0.3);display:flex;
+    align-items:center;justify-content:center;z-index:1`,
+  body: 'padding:12px',
+  title: `margin:0;font-weight:700;font-size:15px;letter-spacing:0.00938em;padding-right:40px;
+    display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden`,
+  all: 'display:flex;align-items:center;margin-top:4px',
+  allText: 'flex:1;min-width:0',
+  allLabel:
+    'margin:0;font-weight:700;text-decoration:underline;font-size:14px;letter-spacing:0.00938em',
+  allHint: `margin:0;font-size:12px;letter-spacing:0.00938em;color:${t.palette.text.secondary}`,
+  control: 'white-space:pre-line;line-height:1.15;font-size:11px;text-align:left;flex-shrink:0',
+  controlIcon: 'font-size:18px',
+  iconControl: 'flex-shrink:0',
+  iconControlIcon: 'font-size:20px',
+  members: 'margin-top:8px',
+  select: 'display:flex;justify-content:center',
+  selectBox: 'padding:4px',
+  actions: 'display:flex;gap:8px;margin-top:8px',
+  twoLines: 'white-space:pre-line;line-height:1.2;text-align:center;min-height:48px',
+  status: `background-color:${group.statusButton.background};
+    border-color:${group.statusButton.border};color:${group.statusButton.text}`,
+}));
+
 /** The pair of group buttons under an address group. */
 function GroupActionButtons(props: { onGroupStatus: () => void; onGroupDrop: () => void }) {
-  const twoLines = {
-    whiteSpace: 'pre-line',
-    lineHeight: 1.2,
-    textAlign: 'center',
-    minHeight: 48,
-  } as const;
   return (
-    <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+    <div className={css.actions}>
       <Button
         fullWidth
         variant="outlined"
         startIcon={<PriorityHighIcon />}
         onClick={props.onGroupStatus}
-        sx={{
-          ...twoLines,
-          bgcolor: (t) => t.palette.zelm.group.statusButton.background,
-          borderColor: (t) => t.palette.zelm.group.statusButton.border,
-          color: (t) => t.palette.zelm.group.statusButton.text,
-        }}
+        className={`${css.twoLines} ${css.status}`}
       >
         {'Csoportos\nstátuszváltás'}
       </Button>
@@ -313,11 +333,11 @@ function GroupActionButtons(props: { onGroupStatus: () => void; onGroupDrop: () 
         variant="contained"
         startIcon={<DoneAllIcon />}
         onClick={props.onGroupDrop}
-        sx={twoLines}
+        className={css.twoLines}
       >
         {'Csoportos\nleadás'}
       </Button>
-    </Box>
+    </div>
   );
 }
 
@@ -326,48 +346,42 @@ function OpenCloseControl(props: { open: boolean; wide: boolean; onToggle: () =>
   const tooltip = open ? 'Csoport összecsukása' : 'Csoport kinyitása';
   const Icon = open ? ExpandLessIcon : ExpandMoreIcon;
   return (
-    <Tooltip title={tooltip}>
+    <LazyTooltip title={tooltip}>
       {wide ? (
         <Button
           size="small"
           aria-label={tooltip}
-          startIcon={<Icon sx={{ fontSize: 18 }} />}
+          startIcon={<Icon className={css.controlIcon} />}
           onClick={props.onToggle}
-          sx={{
-            whiteSpace: 'pre-line',
-            lineHeight: 1.15,
-            fontSize: 11,
-            textAlign: 'left',
-            flexShrink: 0,
-          }}
+          className={css.control}
         >
           {'Csoport\nösszecsukása'}
         </Button>
       ) : (
-        <IconButton aria-label={tooltip} onClick={props.onToggle} sx={{ flexShrink: 0 }}>
-          <Icon sx={{ fontSize: 20 }} />
+        <IconButton aria-label={tooltip} onClick={props.onToggle} className={css.iconControl}>
+          <Icon className={css.iconControlIcon} />
         </IconButton>
       )}
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
 /** A compact box that must not also open or close the card it sits in. */
 function MemberSelectBox(props: { checked: boolean; onToggle: () => void; cimId: number }) {
   return (
-    <Box
+    <div
       onClick={(e) => e.stopPropagation()}
       onPointerDown={(e) => e.stopPropagation()}
-      sx={{ display: 'flex', justifyContent: 'center' }}
+      className={css.select}
     >
       <Checkbox
         size="small"
         checked={props.checked}
         onChange={props.onToggle}
         slotProps={{ input: { 'aria-label': `Cím kijelölése (${props.cimId})` } }}
-        sx={{ p: 0.5 }}
+        className={css.selectBox}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -387,69 +401,33 @@ export function AddressGroupCard(props: AddressGroupCardProps) {
   const refs = host.dropGroups.get(address) ?? [];
 
   return (
-    <Card
+    <div
       data-testid="address-group-card"
       data-address={address}
-      elevation={2}
-      sx={{
-        position: 'relative',
-        bgcolor: (t) => t.palette.zelm.group[open ? 'open' : 'closed'],
-        border: (t) => `2px solid ${t.palette.zelm.group.border}`,
-        borderRadius: '12px',
-        mb: 1,
-        overflow: 'visible',
-      }}
+      className={`${css.card} ${open ? css.open : css.closed}`}
     >
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 6,
-          right: 6,
-          width: 34,
-          height: 34,
-          borderRadius: '50%',
-          bgcolor: (t) => t.palette.zelm.group.mapButton,
-          boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          zIndex: 1,
-        }}
-      >
+      <div className={css.map}>
         <MapLaunchButton address={unit.title} padding={0} size={22} />
-      </Box>
-      <Box sx={{ p: 1.5 }}>
-        <Typography
-          data-testid="group-title"
-          sx={{
-            fontWeight: 700,
-            fontSize: 15,
-            pr: 5,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+      </div>
+      <div className={css.body}>
+        <p data-testid="group-title" className={css.title}>
           {unit.title}
-        </Typography>
-        <Stack direction="row" sx={{ alignItems: 'center', mt: 0.5 }}>
+        </p>
+        <div className={css.all}>
           <Checkbox
             checked={_areAllSelectedForGroup(host, address)}
             onChange={(e) => _toggleSelectAllForGroup(host, address, e.target.checked)}
             slotProps={{ input: { 'aria-label': 'Összes cím kijelölése' } }}
           />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, textDecoration: 'underline', fontSize: 14 }}>
-              Csoportos műveletek
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Összes cím</Typography>
-          </Box>
+          <div className={css.allText}>
+            <p className={css.allLabel}>Csoportos műveletek</p>
+            <p className={css.allHint}>Összes cím</p>
+          </div>
           <OpenCloseControl open={open} wide={wide} onToggle={() => _toggle(host, address)} />
-        </Stack>
+        </div>
 
         {open ? (
-          <Box sx={{ mt: 1 }} data-testid="group-members">
+          <div className={css.members} data-testid="group-members">
             {groupMemberIds(host, unit).map((id) => {
               const first = refs.find((r) => r.szallitasId === id);
               const lead = first ? (
@@ -459,16 +437,16 @@ export function AddressGroupCard(props: AddressGroupCardProps) {
                   onToggle={() => _toggleSelectDropCim(host, first.cim.id)}
                 />
               ) : undefined;
-              return <Box key={id}>{props.renderMember(memberRowOf(host, id), lead)}</Box>;
+              return <div key={id}>{props.renderMember(memberRowOf(host, id), lead)}</div>;
             })}
-          </Box>
+          </div>
         ) : null}
 
         <GroupActionButtons
           onGroupStatus={() => void _submitGroupStatus(host, address)}
           onGroupDrop={() => void _submitGroupAll(host, address)}
         />
-      </Box>
-    </Card>
+      </div>
+    </div>
   );
 }

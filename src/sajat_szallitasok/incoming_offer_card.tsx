@@ -3,11 +3,11 @@
  * blinking red and green: sender, reference, time window, addresses, fee,
  * the sender's note, the rights that pass with it, and the two answers.
  */
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button } from '@mui/material';
 import { memo } from 'react';
 
 import { BlinkingBorder } from '../ui/blinking_border';
+import { PlainIcon } from '../ui/plain_icon';
 import { staticClasses } from '../ui/static_styles';
 import { appTheme } from '../ui/theme';
 import {
@@ -103,7 +103,7 @@ export const IncomingOfferCard = memo(function IncomingOfferCard(props: Incoming
           {note ? <p className={css.note}>Futár megjegyzés: {note}</p> : null}
           {notice ? (
             <div data-testid="offer-rights-notice" className={css.notice}>
-              <WarningAmberIcon className={css.noticeIcon} />
+              <PlainIcon name="warningAmber" className={css.noticeIcon} />
               <p className={css.noticeText}>{notice}</p>
             </div>
           ) : null}

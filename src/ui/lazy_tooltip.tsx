@@ -31,7 +31,7 @@ const EVENTS = [
   'onTouchEnd',
 ] as const;
 type EventName = (typeof EVENTS)[number];
-const WAKING: ReadonlySet<EventName> = new Set(['onMouseOver', 'onFocus', 'onTouchStart']);
+const WAKING = EVENTS.slice(0, 3);
 
 type Listener = (e: SyntheticEvent) => void;
 type Listeners = Partial<Record<EventName, Listener>>;
@@ -92,11 +92,12 @@ export function LazyTooltip(props: LazyTooltipProps) {
 
   const own = children.props;
   const handlers: Listeners = {};
-  for (const name of EVENTS) {
+  for (const name of wanted ? EVENTS : WAKING) {
     handlers[name] = (e: SyntheticEvent) => {
       own[name]?.(e);
-      if (wanted) listeners.current[name]?.(e);
-      else if (WAKING.has(name)) {
+      if (wanted) {
+        listeners.current[name]?.(e);
+      } else {
         first.current = { name, event: e };
         setWanted(true);
       }
