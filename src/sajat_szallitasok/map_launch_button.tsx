@@ -71,12 +71,17 @@ const TouchRipple = TouchRippleComponent as unknown as ForwardRefExoticComponent
   TouchRippleProps & RefAttributes<TouchRippleActions>
 >;
 
+/** What each cached choice resolved to, so buttons drawn after that start with it. */
+const resolved = new WeakMap<Promise<NavApp>, NavApp>();
+
 /** The cached choice; undefined while it is being resolved. */
 function useDisplayApp(): NavApp | undefined {
-  const [app, setApp] = useState<NavApp | undefined>(undefined);
+  const [app, setApp] = useState<NavApp | undefined>(() => resolved.get(_displayAppForPrefs()));
   useEffect(() => {
     let alive = true;
-    void _displayAppForPrefs().then((a) => {
+    const choice = _displayAppForPrefs();
+    void choice.then((a) => {
+      resolved.set(choice, a);
       if (alive) setApp(a);
     });
     return () => {
