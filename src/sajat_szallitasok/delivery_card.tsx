@@ -218,6 +218,33 @@ function PriceBlockView(props: { row: DeliveryRow }) {
   );
 }
 
+/** "Részletek" and "Műveletek" of the open card, each on its own gradient. */
+function BodyButton(props: {
+  icon: ReactNode;
+  tone: 'detailsButton' | 'actionsButton';
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  const { tone } = props;
+  return (
+    <Button
+      fullWidth
+      startIcon={props.icon}
+      onClick={props.onClick}
+      sx={{
+        height: 40,
+        color: (t) => t.palette.zelm.workList[tone].text,
+        background: (t) => {
+          const { from, to } = t.palette.zelm.workList[tone];
+          return `linear-gradient(135deg, ${from}, ${to})`;
+        },
+      }}
+    >
+      {props.children}
+    </Button>
+  );
+}
+
 const zelm = appTheme.palette.zelm;
 const wl = zelm.workList;
 
@@ -463,36 +490,12 @@ export function DeliveryCard(props: DeliveryCardProps) {
             {tiles.length ? (
               <Stack spacing={1}>
                 <Stack direction="row" spacing={1}>
-                  <Button
-                    fullWidth
-                    startIcon={<InfoIcon />}
-                    onClick={props.onReszletek}
-                    sx={{
-                      height: 40,
-                      color: (t) => t.palette.zelm.workList.detailsButton.text,
-                      background: (t) => {
-                        const { from, to } = t.palette.zelm.workList.detailsButton;
-                        return `linear-gradient(135deg, ${from}, ${to})`;
-                      },
-                    }}
-                  >
+                  <BodyButton icon={<InfoIcon />} tone="detailsButton" onClick={props.onReszletek}>
                     Részletek
-                  </Button>
-                  <Button
-                    fullWidth
-                    startIcon={<BuildIcon />}
-                    onClick={props.onMuveletek}
-                    sx={{
-                      height: 40,
-                      color: (t) => t.palette.zelm.workList.actionsButton.text,
-                      background: (t) => {
-                        const { from, to } = t.palette.zelm.workList.actionsButton;
-                        return `linear-gradient(135deg, ${from}, ${to})`;
-                      },
-                    }}
-                  >
+                  </BodyButton>
+                  <BodyButton icon={<BuildIcon />} tone="actionsButton" onClick={props.onMuveletek}>
                     Műveletek
-                  </Button>
+                  </BodyButton>
                 </Stack>
                 {note ? <NoteBox text={note} tone="note" /> : null}
                 {senderNote ? <NoteBox text={senderNote} tone="sender" /> : null}
