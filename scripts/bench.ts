@@ -557,6 +557,8 @@ type Hooks = { __zelmDeliverLink?: (url: string) => void };
 
 async function openConversation(page: Page, url: string, thread: number): Promise<void> {
   await page.goto(url);
+  // the link comes once the home shell is drawn and follows links, as a courier's tap would
+  await page.getByRole('navigation', { name: 'Alsó navigáció' }).waitFor({ timeout: 60_000 });
   await page.waitForFunction(
     () => typeof (window as Hooks).__zelmDeliverLink === 'function',
     null,
