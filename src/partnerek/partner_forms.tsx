@@ -341,20 +341,12 @@ function ContactSheet(props: {
 
 export const partnerScreenUi: PartnerScreenUi = {
   confirmDelete: (text) =>
-    showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>Biztosan törlöd?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{text}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Mégse</Button>
-          <Button color="error" onClick={() => close(true)}>
-            Törlés
-          </Button>
-        </DialogActions>
-      </>
-    )).then((r) => r === true),
+    showConfirmDialog({
+      title: 'Biztosan törlöd?',
+      content: text,
+      confirmText: 'Törlés',
+      destructive: true,
+    }),
   confirmBillingSwap: () =>
     showConfirmDialog({
       title: 'Már van számlázási cím',

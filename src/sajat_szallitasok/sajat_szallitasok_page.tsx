@@ -12,7 +12,7 @@ import { Box, Button, CircularProgress, Divider, Typography } from '@mui/materia
 import { alpha } from '@mui/material/styles';
 import { memo, useCallback } from 'react';
 
-import { HintTooltip } from '../ui/hint_tooltip';
+import { LazyTooltip } from '../ui/lazy_tooltip';
 import { type StateKey, usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { iconButtonClass, SearchField } from '../ui/search_field';
@@ -101,7 +101,7 @@ const Header = memo(function Header(props: {
   const dimmed = sortMode ? ` ${headerCss.dimmed}` : '';
   return (
     <div className={headerCss.row}>
-      <HintTooltip title={sortLabel} below>
+      <LazyTooltip title={sortLabel}>
         <button
           type="button"
           className={`${iconButtonClass} ${headerCss.sort}`}
@@ -110,7 +110,7 @@ const Header = memo(function Header(props: {
         >
           {sortMode ? <CheckIcon /> : <SortIcon />}
         </button>
-      </HintTooltip>
+      </LazyTooltip>
       <div className={headerCss.search + dimmed} inert={sortMode}>
         <SearchField
           label="Keresés név/cím"

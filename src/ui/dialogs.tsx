@@ -96,6 +96,8 @@ export async function showConfirmDialog(opts: {
   content: ReactNode;
   confirmText?: string;
   cancelText?: string;
+  /** the confirming button in the error colour (a deletion) */
+  destructive?: boolean;
   barrierDismissible?: boolean;
 }): Promise<boolean> {
   const r = await showDialog<boolean>(
@@ -111,7 +113,9 @@ export async function showConfirmDialog(opts: {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>{opts.cancelText ?? 'Mégse'}</Button>
-          <Button onClick={() => close(true)}>{opts.confirmText ?? 'Igen'}</Button>
+          <Button color={opts.destructive ? 'error' : undefined} onClick={() => close(true)}>
+            {opts.confirmText ?? 'Igen'}
+          </Button>
         </DialogActions>
       </>
     ),

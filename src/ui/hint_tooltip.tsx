@@ -12,15 +12,9 @@ const cls = plainClasses('zht', {
     'position:absolute;bottom:100%;right:0;margin-bottom:4px;padding:4px 8px;border-radius:4px;' +
     `background-color:${c.tooltip};color:${c.tooltipText};font-size:12px;white-space:nowrap;` +
     'pointer-events:none;z-index:1',
-  below: 'bottom:auto;right:auto;top:100%;left:0;margin-bottom:0;margin-top:4px',
 });
 
-export function HintTooltip(props: {
-  title: string;
-  children: ReactNode;
-  /** under the element, from its left edge (a control at the screen's left); above by default */
-  below?: boolean;
-}) {
+export function HintTooltip(props: { title: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);
   const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -56,7 +50,7 @@ export function HintTooltip(props: {
     >
       {props.children}
       {open ? (
-        <span role="tooltip" className={props.below ? `${cls.tip} ${cls.below}` : cls.tip}>
+        <span role="tooltip" className={cls.tip}>
           {props.title}
         </span>
       ) : null}

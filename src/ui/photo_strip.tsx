@@ -9,16 +9,7 @@ import AttachFileIcon from '@mui/icons-material/AttachFile';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-} from '@mui/material';
+import { Box, Button, ButtonBase, Dialog } from '@mui/material';
 import { type Theme, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type LightboxComponent from 'yet-another-react-lightbox';
@@ -26,7 +17,7 @@ import type InlinePlugin from 'yet-another-react-lightbox/plugins/inline';
 import type ZoomPlugin from 'yet-another-react-lightbox/plugins/zoom';
 
 import type { ImageSource } from '../platform/image_picker';
-import { showDialog } from './dialogs';
+import { showConfirmDialog } from './dialogs';
 import { navigatorKey, useRoute } from './navigator';
 
 /** At most this many thumbnails are shown per stop. */
@@ -53,22 +44,13 @@ const BADGE = 22;
 const TAP = 48;
 
 /** "Fotó törlése?": true only on "Törlés"; dismissing counts as no. */
-async function confirmPhotoDelete(): Promise<boolean> {
-  const r = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>Fotó törlése?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>Biztosan törlöd a feltöltött fényképet?</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Mégse</Button>
-        <Button color="error" onClick={() => close(true)}>
-          Törlés
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return r === true;
+function confirmPhotoDelete(): Promise<boolean> {
+  return showConfirmDialog({
+    title: 'Fotó törlése?',
+    content: 'Biztosan törlöd a feltöltött fényképet?',
+    confirmText: 'Törlés',
+    destructive: true,
+  });
 }
 
 // ---- the full-size viewer ------------------------------------------------------------
