@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { useTheme } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { appTheme } from '../ui/theme';
 import { Themed } from './late_theme';
 
-/** Shows the primary colour it is drawn in; counts its mounts. */
+/** Shows the primary colour it is drawn in; counts its mounts (as they are committed). */
 const mounts = { n: 0 };
 function Probe() {
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounts.n++;
   }, []);
   return <div>{useTheme().palette.primary.main}</div>;
