@@ -18,6 +18,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { NO_PERMISSION, requireCourier } from '../guards';
+import { MAX_PICTURE_BYTES } from '../limits';
 import { HttpError, type RouteContext, type Router, type RouteReply } from '../router';
 import type { Courier, DemoStore } from '../store';
 import {
@@ -32,7 +33,6 @@ import {
 import { connectionBetween } from './handoffs';
 
 const UPLOADS_PATH = '/adminfelulet/uploads/chat';
-const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_BODY_CHARS = 4000;
 /** the first load's page: the latest messages */
 const LATEST_PAGE = 2000;
