@@ -8,7 +8,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 
-import { MAX_BODY_BYTES, MAX_PICTURE_BYTES } from '../limits';
+import { MAX_BODY_BYTES, MAX_PICTURE_BYTES, overlongField } from '../limits';
 import { failure, HttpError, type RouteContext, type Router, type RouteReply } from '../router';
 import { type Courier, type DemoStore, hashPassword } from '../store';
 
@@ -46,6 +46,8 @@ function jsonObject(ctx: RouteContext): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new HttpError(400, { ok: false, error: 'Hibás kérés: a törzs nem JSON objektum.' });
   }
+  const long = overlongField(body);
+  if (long) throw new HttpError(422, { ok: false, error: long.message });
   return body as Record<string, unknown>;
 }
 

@@ -11,7 +11,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { requireCourier } from '../guards';
-import { MAX_PICTURE_BYTES } from '../limits';
+import { MAX_PICTURE_BYTES, overlongField } from '../limits';
 import {
   bearerToken,
   failure,
@@ -160,6 +160,8 @@ export function bodyObject(ctx: RouteContext): Record<string, unknown> {
   if (typeof b !== 'object' || b === null || Array.isArray(b)) {
     throw refuse(400, 'A kérés törzse JSON objektum legyen.');
   }
+  const long = overlongField(b);
+  if (long) throw refuse(422, long.message);
   return b as Record<string, unknown>;
 }
 
