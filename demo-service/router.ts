@@ -64,14 +64,20 @@ export function failure(status: number, error: string): RouteReply {
   return { status, body: { ok: false, error } };
 }
 
+export interface RouteOptions {
+  /** a larger body than the service's limit, for a JSON body that carries a picture */
+  maxBodyBytes?: number;
+}
+
 export class Router {
   private readonly routes = new Map<string, Map<string, RouteHandler>>();
+  private readonly bodyLimits = new Map<string, number>();
 
   /**
    * Adds a handler. A path ending in "/*" serves every path below it (for
    * files such as uploaded pictures); exact paths win over such prefixes.
    */
-  route(method: string, path: string, handler: RouteHandler): void {
+  route(method: string, path: string, handler: RouteHandler, opts: RouteOptions = {}): void {
     let byMethod = this.routes.get(path);
     if (!byMethod) {
       byMethod = new Map();
@@ -80,6 +86,12 @@ export class Router {
     const m = method.toUpperCase();
     if (byMethod.has(m)) throw new Error(`duplicate route ${m} ${path}`);
     byMethod.set(m, handler);
+    if (opts.maxBodyBytes !== undefined) this.bodyLimits.set(`${m} ${path}`, opts.maxBodyBytes);
+  }
+
+  /** The body limit the route of this exact method and path set for itself, if any. */
+  bodyLimitOf(method: string, path: string): number | undefined {
+    return this.bodyLimits.get(`${method.toUpperCase()} ${path}`);
   }
 
   private prefixMatch(path: string): Map<string, RouteHandler> | undefined {
@@ -179,16 +191,15 @@ function withCharset(type: string): string {
 }
 
 /**
- * Writes a reply: objects as JSON, strings as UTF-8 text, buffers as bytes;
- * every reply says `nosniff`, every text type names its character set.
+ * The headers and bytes of a reply: objects as JSON, strings as UTF-8 text,
+ * buffers as bytes; every reply says `nosniff`, every text type names its
+ * character set.
  */
-export function sendReply(
-  res: ServerResponse,
+export function replyParts(
   reply: RouteReply,
-  headOnly = false,
   /** headers go out exactly as given (scripted replies) */
   exactHeaders = false,
-): void {
+): { headers: Record<string, string | string[]>; payload: Buffer } {
   const headers: Record<string, string | string[]> = {};
   const names = new Set<string>();
   for (const [k, v] of Object.entries(reply.headers ?? {})) {
@@ -218,6 +229,18 @@ export function sendReply(
   }
   headers['X-Content-Type-Options'] = 'nosniff';
   headers['Content-Length'] = String(payload.length);
+  return { headers, payload };
+}
+
+/** Writes a reply (see `replyParts`). */
+export function sendReply(
+  res: ServerResponse,
+  reply: RouteReply,
+  headOnly = false,
+  /** headers go out exactly as given (scripted replies) */
+  exactHeaders = false,
+): void {
+  const { headers, payload } = replyParts(reply, exactHeaders);
   res.writeHead(reply.status, headers);
   res.end(headOnly ? undefined : payload);
 }

@@ -1,14 +1,16 @@
 // @vitest-environment node
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { MAX_BODY_BYTES } from './limits';
 import { parseMultipart, type RouteContext, Router, type RouteReply, sendReply } from './router';
 import { findDelivery } from './routes/deliveries';
 import { createDemoService, type DemoService } from './server';
 import { DemoStore } from './store';
 import { TestControl } from './test_control';
+import { storeState } from './test_support';
 
 interface Running {
   base: string;
@@ -370,6 +372,114 @@ describe('reset', () => {
     expect((await call('GET', '/__demo/requests')).data).toEqual([]);
     const me = await call('GET', '/api/v1/me.php', { token });
     expect([me.status, me.data.error]).toEqual([401, 'Nincs bejelentkezve.']);
+  });
+});
+
+describe('body limits', () => {
+  interface Refused {
+    head: string;
+    /** the server ended the connection in order (no reset) */
+    endedCleanly: boolean;
+  }
+
+  /**
+   * POSTs on a connection of its own and reads until the server closes it.
+   * A chunked body goes out piece by piece without a declared length.
+   */
+  function postRaw(path: string, type: string, body: string, chunked: boolean, token: string) {
+    return new Promise<Refused>((resolve) => {
+      const socket = connect(Number(new URL(demo.base).port), '127.0.0.1');
+      let reply = '';
+      let ended = false;
+      let failed = false;
+      socket.on('data', (d: Buffer) => (reply += d.toString('latin1')));
+      socket.on('end', () => (ended = true));
+      socket.on('error', () => (failed = true));
+      socket.on('close', () =>
+        resolve({ head: reply.split('\r\n\r\n')[0]!, endedCleanly: ended && !failed }),
+      );
+      const length = chunked
+        ? 'Transfer-Encoding: chunked'
+        : `Content-Length: ${Buffer.byteLength(body)}`;
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: demo\r\nContent-Type: ${type}\r\n` +
+          `Authorization: Bearer ${token}\r\n${length}\r\n\r\n`,
+      );
+      const piece = 256 * 1024;
+      for (let i = 0; i < body.length; i += piece) {
+        const part = body.slice(i, i + piece);
+        socket.write(chunked ? `${Buffer.byteLength(part).toString(16)}\r\n${part}\r\n` : part);
+      }
+      socket.end(chunked ? '0\r\n\r\n' : '');
+    });
+  }
+
+  const today = new Date().toISOString().slice(0, 10);
+  it.each([
+    [
+      'a form body of a declared length',
+      '/api/v1/partners/create.php',
+      'application/x-www-form-urlencoded',
+      `nev=${'a'.repeat(MAX_BODY_BYTES)}`,
+      false,
+    ],
+    [
+      'a JSON body sent in chunks',
+      '/api/v1/office/cost_add.php',
+      'application/json',
+      JSON.stringify({
+        datum: today,
+        kategoria: 'Parkolás',
+        osszeg: 1,
+        megjegyzes: 'a'.repeat(MAX_BODY_BYTES),
+      }),
+      true,
+    ],
+  ])(
+    '%s over the limit answers 413 and ends the connection; the next request is answered at once',
+    async (_n, path, type, body, chunked) => {
+      const token = demo.svc.store.issueToken(12);
+      const before = storeState(demo.svc.store);
+      const refused = await postRaw(path, type, body, chunked, token);
+      expect(refused.head).toMatch(/^HTTP\/1\.1 413 /);
+      expect(refused.head).toMatch(/\r\nConnection: close\r\n/i);
+      expect(refused.endedCleanly).toBe(true);
+      expect(storeState(demo.svc.store)).toEqual(before);
+
+      const started = Date.now();
+      const next = await call('POST', '/api/v1/partners/create.php', {
+        form: { nev: 'Kis Kft.' },
+        token,
+      });
+      expect(next.status).toBe(200);
+      expect(Date.now() - started).toBeLessThan(1000);
+    },
+  );
+
+  it('reads a body of exactly the limit, and an upload up to its own limit', async () => {
+    const token = await tokenOf('futar@zelm.hu');
+    const form = 'nev=Kis Kft.&kitoltes=';
+    const atLimit = await fetch(`${demo.base}/api/v1/partners/create.php`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: `Bearer ${token}`,
+      },
+      body: form + 'a'.repeat(MAX_BODY_BYTES - form.length),
+    });
+    expect(atLimit.status).toBe(200);
+
+    const photo = Buffer.alloc(3 * 1024 * 1024, 1);
+    photo.set([0xff, 0xd8, 0xff]);
+    const upload = new FormData();
+    upload.append('cim_id', String(findDelivery(demo.svc.store, 4101)!.stops[1]!.id));
+    upload.append('file', new Blob([new Uint8Array(photo)]), 'kep.jpg');
+    const uploaded = await fetch(`${demo.base}/api/v1/shipments/photo_upload.php`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: upload,
+    });
+    expect(uploaded.status).toBe(200);
   });
 });
 

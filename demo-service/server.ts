@@ -4,7 +4,8 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { buildContext, failure, Router, sendReply } from './router';
+import { MAX_BODY_BYTES, MAX_UPLOAD_BYTES } from './limits';
+import { buildContext, failure, replyParts, Router, sendReply } from './router';
 import { registerRoutes, registerTestControls } from './routes';
 import { DemoStore } from './store';
 import { scriptedReply, TestControl } from './test_control';
@@ -17,20 +18,66 @@ export interface DemoService {
   reset(): void;
 }
 
-const MAX_BODY_BYTES = 25 * 1024 * 1024;
+/** How long the rest of a refused body is read (and dropped) before the connection is cut. */
+const DRAIN_MS = 5000;
 
-class BodyTooLarge extends Error {}
+const isMultipart = (req: IncomingMessage) =>
+  /^multipart\/form-data\s*(;|$)/i.test(req.headers['content-type'] ?? '');
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const b = chunk as Buffer;
-    size += b.length;
-    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
-    chunks.push(b);
+/**
+ * The body, or null when it is larger than `limit`: then nothing more of it
+ * is kept. A declared length over the limit is refused before any of it is
+ * read.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = () => {
+      req.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        done();
+        resolve(null);
+      } else chunks.push(chunk);
+    };
+    const onEnd = () => {
+      done();
+      resolve(Buffer.concat(chunks));
+    };
+    const onError = (e: Error) => {
+      done();
+      reject(e);
+    };
+    const onClose = () => onError(new Error('the request was aborted'));
+    req.on('data', onData).on('end', onEnd).on('error', onError).on('close', onClose);
+  });
+}
+
+/**
+ * Answers 413 and ends the connection: the reply goes out at once with
+ * `Connection: close`, the rest of the body is read and dropped as it comes,
+ * and once it has all arrived the connection closes. Closing while the
+ * client is still sending would reset the connection, which can cost the
+ * client the reply. A body still coming after `DRAIN_MS` is cut off.
+ */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  const reply = { ...failure(413, 'A kérés túl nagy.'), headers: { Connection: 'close' } };
+  const { headers, payload } = replyParts(reply);
+  res.writeHead(reply.status, headers);
+  res.write(payload);
+  if (req.readableEnded) {
+    res.end();
+    return;
   }
-  return Buffer.concat(chunks);
+  const cut = setTimeout(() => req.socket.destroy(), DRAIN_MS);
+  cut.unref();
+  res.once('close', () => clearTimeout(cut));
+  req.once('end', () => res.end());
+  req.resume();
 }
 
 function isServicePath(path: string): boolean {
@@ -74,12 +121,14 @@ export function createDemoService(opts: { testMode: boolean; origin?: string }):
 
   async function serve(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const isControl = control !== undefined && url.pathname.startsWith('/__demo/');
-    let body: Buffer;
-    try {
-      body = await readBody(req);
-    } catch (e) {
-      if (!(e instanceof BodyTooLarge)) throw e;
-      sendReply(res, failure(413, 'A kérés túl nagy.'));
+    // uploads and the test controls (scripted replies can be large) keep the larger limit
+    const limit =
+      isControl || isMultipart(req)
+        ? MAX_UPLOAD_BYTES
+        : (router.bodyLimitOf(req.method ?? 'GET', url.pathname) ?? MAX_BODY_BYTES);
+    const body = await readBody(req, limit);
+    if (body === null) {
+      refuseTooLarge(req, res);
       return;
     }
     const ctx = buildContext(req, url, body, store);

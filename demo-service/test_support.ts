@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 import { createDemoService, type DemoService } from './server';
+import type { DemoStore } from './store';
 
 export interface DemoUnderTest {
   readonly svc: DemoService;
@@ -38,4 +39,9 @@ export function serveDemoForTests(opts: { testMode?: boolean } = {}): DemoUnderT
       return base;
     },
   };
+}
+
+/** A deep copy of everything the store holds, to tell whether a request changed any of it. */
+export function storeState(store: DemoStore): unknown {
+  return structuredClone({ ...store, now: undefined });
 }

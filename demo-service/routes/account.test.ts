@@ -2,6 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 
+import { MAX_BODY_BYTES, MAX_PICTURE_BYTES } from '../limits';
 import { serveDemoForTests } from '../test_support';
 import { lastResetLink } from './account';
 
@@ -53,6 +54,15 @@ describe('registration', () => {
     expect(r.status).toBe(status);
     expect(r.body.ok).toBe(false);
     expect(typeof r.body.error).toBe('string');
+  });
+
+  it('takes a profile picture as large as a picture upload, past the limit of other bodies', async () => {
+    const picture = Buffer.alloc(MAX_PICTURE_BYTES, 1);
+    picture.set([0xff, 0xd8]);
+    const profilkep = picture.toString('base64');
+    expect(profilkep.length).toBeGreaterThan(MAX_BODY_BYTES);
+    const r = await post('/api/v1/auth_register.php', { ...REGISTRATION, profilkep });
+    expect(r).toMatchObject({ status: 200, body: { ok: true } });
   });
 });
 

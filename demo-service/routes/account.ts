@@ -8,10 +8,13 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 
-import { failure, HttpError, type RouteContext, type Router } from '../router';
+import { MAX_BODY_BYTES, MAX_PICTURE_BYTES, overlongField } from '../limits';
+import { failure, HttpError, type RouteContext, type Router, type RouteReply } from '../router';
 import { type Courier, type DemoStore, hashPassword } from '../store';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
+/** The registration carries the profile picture in Base64, as large as a picture upload. */
+const REGISTRATION_BODY_BYTES = MAX_BODY_BYTES + Math.ceil(MAX_PICTURE_BYTES / 3) * 4;
 
 interface ResetToken {
   courierId: number;
@@ -43,6 +46,8 @@ function jsonObject(ctx: RouteContext): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new HttpError(400, { ok: false, error: 'Hibás kérés: a törzs nem JSON objektum.' });
   }
+  const long = overlongField(body);
+  if (long) throw new HttpError(422, { ok: false, error: long.message });
   return body as Record<string, unknown>;
 }
 
@@ -88,41 +93,45 @@ function decodePicture(v: unknown): Buffer | null | 'bad' {
   return jpeg || png ? bytes : 'bad';
 }
 
+async function registerCourier(ctx: RouteContext): Promise<RouteReply> {
+  const b = jsonObject(ctx);
+  const problem = registrationProblem(b);
+  if (problem) return failure(400, problem);
+  const picture = decodePicture(b.profilkep);
+  if (picture === 'bad') return failure(400, 'A profilkép nem JPEG vagy PNG kép.');
+  const email = text(b.email);
+  // hashed first: from the address check on, nothing waits
+  const passwordHash = await hashPassword(b.jelszo as string);
+  if (ctx.store.courierByEmail(email)) {
+    return failure(409, 'Ezzel az e-mail címmel már regisztráltak.');
+  }
+  const id = Math.max(0, ...ctx.store.couriers.map((c) => c.id)) + 1;
+  const courier: Courier = {
+    id,
+    email,
+    passwordHash,
+    teljes_nev: text(b.teljes_nev),
+    becenev: text(b.becenev),
+    nametag: '',
+    telefon: text(b.telefon),
+    cim: text(b.cim),
+    profilkep: picture ? `futar_${id}.jpg` : '',
+    rang: 'basic',
+    hunter: 'no',
+    aktiv: 0,
+    tiltott: 0,
+  };
+  ctx.store.couriers.push(courier);
+  if (picture) slice(ctx).pictures.set(id, picture);
+  return {
+    status: 200,
+    body: { ok: true, message: 'Sikeres regisztráció. Megerősítő e-mailt küldtünk.' },
+  };
+}
+
 export function register(router: Router): void {
-  router.route('POST', '/api/v1/auth_register.php', async (ctx) => {
-    const b = jsonObject(ctx);
-    const problem = registrationProblem(b);
-    if (problem) return failure(400, problem);
-    const picture = decodePicture(b.profilkep);
-    if (picture === 'bad') return failure(400, 'A profilkép nem JPEG vagy PNG kép.');
-    const email = text(b.email);
-    // hashed first: from the address check on, nothing waits
-    const passwordHash = await hashPassword(b.jelszo as string);
-    if (ctx.store.courierByEmail(email)) {
-      return failure(409, 'Ezzel az e-mail címmel már regisztráltak.');
-    }
-    const id = Math.max(0, ...ctx.store.couriers.map((c) => c.id)) + 1;
-    const courier: Courier = {
-      id,
-      email,
-      passwordHash,
-      teljes_nev: text(b.teljes_nev),
-      becenev: text(b.becenev),
-      nametag: '',
-      telefon: text(b.telefon),
-      cim: text(b.cim),
-      profilkep: picture ? `futar_${id}.jpg` : '',
-      rang: 'basic',
-      hunter: 'no',
-      aktiv: 0,
-      tiltott: 0,
-    };
-    ctx.store.couriers.push(courier);
-    if (picture) slice(ctx).pictures.set(id, picture);
-    return {
-      status: 200,
-      body: { ok: true, message: 'Sikeres regisztráció. Megerősítő e-mailt küldtünk.' },
-    };
+  router.route('POST', '/api/v1/auth_register.php', registerCourier, {
+    maxBodyBytes: REGISTRATION_BODY_BYTES,
   });
 
   // The same answer whether or not the address has an account.

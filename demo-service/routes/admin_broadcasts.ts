@@ -4,6 +4,7 @@
  * they received.
  */
 import { requireCourier } from '../guards';
+import { overlongField } from '../limits';
 import { HttpError, type RouteContext, type Router } from '../router';
 import { requireAdmin } from './admin';
 
@@ -30,6 +31,10 @@ export function register(router: Router): void {
     const sender = requireAdmin(ctx);
     const raw = ctx.json();
     const body = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+    const long = overlongField(body);
+    if (long) {
+      throw new HttpError(422, { ok: false, message: 'Túl hosszú adat.', detail: long.message });
+    }
     const title = textOf(body, 'title');
     const text = textOf(body, 'body');
     if (!title || !text) {

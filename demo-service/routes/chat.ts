@@ -18,6 +18,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { NO_PERMISSION, requireCourier } from '../guards';
+import { type FieldKinds, MAX_PICTURE_BYTES, overlongField, TEXT_LIMITS } from '../limits';
 import { HttpError, type RouteContext, type Router, type RouteReply } from '../router';
 import type { Courier, DemoStore } from '../store';
 import {
@@ -32,8 +33,6 @@ import {
 import { connectionBetween } from './handoffs';
 
 const UPLOADS_PATH = '/adminfelulet/uploads/chat';
-const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-const MAX_BODY_CHARS = 4000;
 /** the first load's page: the latest messages */
 const LATEST_PAGE = 2000;
 const AFTER_PAGE = 500;
@@ -62,11 +61,16 @@ function idOf(v: unknown): number | undefined {
   return /^\d{1,12}$/.test(t) ? Number(t) : undefined;
 }
 
-function body(ctx: RouteContext): Record<string, unknown> {
+/** A channel's `title` is its name. */
+const CHANNEL_KINDS: FieldKinds = { title: 'channelName' };
+
+function body(ctx: RouteContext, kinds: FieldKinds = {}): Record<string, unknown> {
   const b = ctx.json();
   if (!b || typeof b !== 'object' || Array.isArray(b)) {
     throw refuse(400, 'A kérés törzse JSON objektum legyen.');
   }
+  const long = overlongField(b, kinds);
+  if (long) throw refuse(422, long.message);
   return b as Record<string, unknown>;
 }
 
@@ -300,8 +304,6 @@ function messageSend(ctx: RouteContext): RouteReply {
       return { status: 200, body: { ok: true, message: messageJson(ctx, again, me, t, false) } };
   }
   const text = typeof b.body === 'string' ? b.body.trim() : '';
-  if (text.length > MAX_BODY_CHARS)
-    return { status: 413, body: { ok: false, error: 'Túl hosszú üzenet.' } };
   let attachment: ChatMessage['attachment'];
   if (b.attachment_type !== undefined) {
     if (b.attachment_type !== 'image' || !ownUpload(ctx, b.attachment_url)) {
@@ -439,13 +441,13 @@ function visibilityOf(v: unknown): Visibility {
 
 function channelTitle(v: unknown): string {
   const t = typeof v === 'string' ? v.trim() : '';
-  if (!t || t.length > 80) throw refuse(400, 'A csatorna neve 1–80 karakter legyen.');
+  if (!t) throw refuse(400, `A csatorna neve 1–${TEXT_LIMITS.channelName} karakter legyen.`);
   return t;
 }
 
 function channelCreate(ctx: RouteContext): RouteReply {
   const me = requireAdmin(ctx);
-  const b = body(ctx);
+  const b = body(ctx, CHANNEL_KINDS);
   const data = chatData(ctx.store);
   const t: ChatThread = {
     id: data.nextThreadId++,
@@ -490,7 +492,7 @@ const COLOR = /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
 function channelUpdate(ctx: RouteContext): RouteReply {
   const me = requireAdmin(ctx);
   const t = channelOf(ctx, me);
-  const b = body(ctx);
+  const b = body(ctx, CHANNEL_KINDS);
   t.title = channelTitle(b.title);
   t.visibility = visibilityOf(b.visibility);
   if (typeof b.color_hex === 'string') {

@@ -11,6 +11,7 @@
  * same ones the handoff wizard's list reads.
  */
 import { requireCourier } from '../guards';
+import { overlongField } from '../limits';
 import { HttpError, type RouteContext, type Router } from '../router';
 import type { Courier, DemoStore } from '../store';
 import { connectionBetween, connectionsOf, type DemoConnection } from './handoffs';
@@ -96,12 +97,14 @@ function namedPeer(ctx: RouteContext, me: Courier, key: string): Courier {
 
 function send(ctx: RouteContext) {
   const me = requireCourier(ctx);
+  const long = overlongField(ctx.form());
+  if (long) throw refuse(422, long.message);
   const peer = namedPeer(ctx, me, 'to_handle');
   const existing = connectionBetween(ctx.store, me.id, peer.id);
   if (existing?.status === 'blocked') throw refuse(403, 'A kapcsolat tiltva van.');
   if (existing?.status === 'accepted') throw refuse(409, 'Már munkakapcsolatban vagytok.');
   if (existing) throw refuse(409, 'Már van függő kérelem köztetek.');
-  const note = (ctx.form().get('msg') ?? '').slice(0, 500);
+  const note = ctx.form().get('msg') ?? '';
   connectionsOf(ctx.store).push({ fromId: me.id, toId: peer.id, status: 'pending', note });
   return { status: 200, body: { ok: true, msg: 'Kérelem elküldve.' } };
 }

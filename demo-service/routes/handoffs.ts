@@ -16,6 +16,7 @@
  */
 import { budapestText, type DemoDelivery, wallMs, wallText } from '../deliveries_seed';
 import { NO_PERMISSION, requireCourier } from '../guards';
+import { overlongField } from '../limits';
 import { registerOwnDeliveryAction } from '../own_actions';
 import { HttpError, type RouteContext, type Router } from '../router';
 import type { Courier, DemoStore } from '../store';
@@ -69,13 +70,14 @@ const bare = (handle: string) => handle.trim().replace(/^@+/, '').toLowerCase();
 /** A JSON object body, or a form body read as texts. */
 function bodyOf(ctx: RouteContext): Record<string, unknown> {
   const type = (ctx.headers['content-type'] ?? '').toLowerCase();
-  if (type.includes('application/x-www-form-urlencoded')) {
-    return Object.fromEntries(ctx.form());
-  }
-  const b = ctx.json();
+  const b = type.includes('application/x-www-form-urlencoded')
+    ? Object.fromEntries(ctx.form())
+    : ctx.json();
   if (!b || typeof b !== 'object' || Array.isArray(b)) {
     throw refuse(400, 'A kérés törzse JSON objektum legyen.');
   }
+  const long = overlongField(b);
+  if (long) throw refuse(422, long.message);
   return b as Record<string, unknown>;
 }
 

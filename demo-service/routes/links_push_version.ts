@@ -7,6 +7,7 @@
  * `/api/v1/app/version.php` (`/__demo/script`).
  */
 import { requireCourier } from '../guards';
+import { overlongField } from '../limits';
 import { failure, type RouteContext, type Router } from '../router';
 
 /** The confirmation tokens the demo's e-mails carry, by courier id. */
@@ -82,9 +83,11 @@ export function register(router: Router): void {
       typeof body === 'object' && body !== null
         ? (body as Record<string, unknown>).fcm_token
         : undefined;
-    if (typeof fcm !== 'string' || !fcm.trim() || fcm.length > 4096) {
+    if (typeof fcm !== 'string' || !fcm.trim()) {
       return failure(400, 'Hiányzó vagy hibás fcm_token.');
     }
+    const long = overlongField(body);
+    if (long) return failure(422, long.message);
     slice(ctx).pushTokens.set(c.id, fcm);
     return { status: 200, body: { ok: true } };
   });

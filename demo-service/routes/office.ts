@@ -13,6 +13,7 @@
  */
 import { budapestText, wallMs } from '../deliveries_seed';
 import { requireCourier } from '../guards';
+import { overlongField } from '../limits';
 import { HttpError, type RouteContext, type Router, type RouteReply } from '../router';
 import type { Courier, DemoStore } from '../store';
 import { type DemoVehicle, vehicleRegister, vehiclesOf } from '../vehicle_register';
@@ -45,6 +46,8 @@ function bodyOf(ctx: RouteContext): Record<string, unknown> {
   if (!b || typeof b !== 'object' || Array.isArray(b)) {
     throw refuse(400, 'A kérés törzse JSON objektum legyen.');
   }
+  const long = overlongField(b);
+  if (long) throw refuse(422, long.message);
   return b as Record<string, unknown>;
 }
 
@@ -83,10 +86,6 @@ function ownVehicle(ctx: RouteContext, me: Courier, v: unknown): DemoVehicle {
   const found = vehiclesOf(ctx.store, me.id).find((x) => x.id === id);
   if (!found) throw refuse(400, 'Válassz egy saját járművet.');
   return found;
-}
-
-function note(v: unknown): string {
-  return text(v).slice(0, 500);
 }
 
 // ---- list filters -------------------------------------------------------------------------
@@ -192,8 +191,8 @@ function kmAdd(ctx: RouteContext): RouteReply {
     datum,
     kmStart: start,
     kmEnd: end,
-    felhasznalas: felhasznalas.slice(0, 100),
-    megjegyzes: note(b.megjegyzes),
+    felhasznalas,
+    megjegyzes: text(b.megjegyzes),
   };
   logs.trips.push(trip);
   return ok({ msg: 'Mentve.', id: trip.id });
@@ -268,7 +267,7 @@ function fuelAdd(ctx: RouteContext): RouteReply {
     arOsszes,
     uzemanyag,
     kmOra,
-    megjegyzes: note(b.megjegyzes),
+    megjegyzes: text(b.megjegyzes),
   };
   logs.refuels.push(entry);
   return ok({ msg: 'Mentve.', id: entry.id });
@@ -303,9 +302,9 @@ function costAdd(ctx: RouteContext): RouteReply {
     id: logs.nextId++,
     courierId: me.id,
     datum,
-    kategoria: kategoria.slice(0, 100),
+    kategoria,
     osszeg,
-    megjegyzes: note(b.megjegyzes),
+    megjegyzes: text(b.megjegyzes),
   };
   logs.costs.push(cost);
   return ok({ msg: 'Mentve.', id: cost.id });

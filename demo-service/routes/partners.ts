@@ -14,6 +14,7 @@
  * request is ignored, and only the courier's own records can be changed.
  */
 import { requireCourier } from '../guards';
+import { overlongField } from '../limits';
 import {
   type DemoAddress,
   type DemoContact,
@@ -39,6 +40,8 @@ function formOf(ctx: RouteContext): Fields {
   if (!type.includes('application/x-www-form-urlencoded')) {
     throw refuse(415, 'A kérés törzse űrlap (x-www-form-urlencoded) legyen.');
   }
+  const long = overlongField(ctx.form());
+  if (long) throw refuse(422, long.message);
   return new Map(ctx.form());
 }
 

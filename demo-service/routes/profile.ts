@@ -11,6 +11,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { requireCourier } from '../guards';
+import { MAX_PICTURE_BYTES, overlongField } from '../limits';
 import {
   bearerToken,
   failure,
@@ -24,7 +25,6 @@ import { type DemoVehicle, vehicleRegister, vehiclesOf } from '../vehicle_regist
 
 const PROFILE_PATH = '/api/v1/futar_profil.php';
 const PICTURES_PATH = '/adminfelulet/uploads/profilkepek';
-const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 const NAV_APPS = ['auto', 'waze', 'google', 'apple', 'chooser', 'web'];
 const PAYMENT_MODES = ['kp', 'bankkartya', 'utalas', 'egyeb'];
@@ -160,6 +160,8 @@ export function bodyObject(ctx: RouteContext): Record<string, unknown> {
   if (typeof b !== 'object' || b === null || Array.isArray(b)) {
     throw refuse(400, 'A kérés törzse JSON objektum legyen.');
   }
+  const long = overlongField(b);
+  if (long) throw refuse(422, long.message);
   return b as Record<string, unknown>;
 }
 

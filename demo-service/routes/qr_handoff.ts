@@ -14,6 +14,7 @@
  */
 import { budapestText, type DemoDelivery } from '../deliveries_seed';
 import { requireCourier } from '../guards';
+import { overlongField } from '../limits';
 import { HttpError, type RouteContext, type RouteHandler, type Router } from '../router';
 import type { DemoStore } from '../store';
 import { deliveriesOf } from './deliveries';
@@ -106,6 +107,8 @@ export async function qrAcceptOr(
   nextId: (store: DemoStore) => number,
 ) {
   const body = jsonBody(ctx);
+  const long = body && overlongField(body);
+  if (long) throw refuse(422, long.message);
   const ref = text(body?.ref);
   if (!body || text(body.decision).toLowerCase() !== 'accept' || !ref || text(body.handoff_id)) {
     return fallback(ctx);

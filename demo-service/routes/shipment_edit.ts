@@ -8,6 +8,7 @@
  */
 import { blankStop, type DemoDelivery, type DemoStop, type StopType } from '../deliveries_seed';
 import { requireCourier } from '../guards';
+import { overlongField } from '../limits';
 import { partnersOf } from '../partner_register';
 import type { RouteContext, Router, RouteReply } from '../router';
 import type { DemoStore } from '../store';
@@ -271,6 +272,8 @@ function save(ctx: RouteContext): RouteReply {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     return refuse(422, 'A kérés nem JSON objektum.');
   }
+  const long = overlongField(raw);
+  if (long) return refuse(422, long.message);
   const body = raw as Record<string, unknown>;
   const d = editable(ctx, body.szallitas_id);
   if (isReply(d)) return d;

@@ -8,6 +8,7 @@
  */
 import { budapestText, type DemoDelivery, type DemoStop, type StopType } from '../deliveries_seed';
 import { requireCourier } from '../guards';
+import { overlongField } from '../limits';
 import {
   type DemoAddress,
   type DemoContact,
@@ -125,6 +126,13 @@ const PARTNER_TYPES: Record<string, string> = { ceg: 'cÃ©g', maganszemely: 'magÃ
 function saveFromForm(ctx: RouteContext): RouteReply {
   const c = requireCourier(ctx);
   const f = ctx.form();
+  const long = overlongField(f);
+  if (long) {
+    return {
+      status: 422,
+      body: { ok: false, errors: { [long.field]: `Legfeljebb ${long.max} karakter.` } },
+    };
+  }
   const v = (k: string) => (f.get(k) ?? '').trim();
   const errors: Record<string, string> = {};
   const tipus = v('tipus');
@@ -213,6 +221,8 @@ function saveShipment(ctx: RouteContext): RouteReply {
   const c = requireCourier(ctx);
   const store = ctx.store;
   const f = ctx.form();
+  const long = overlongField(f);
+  if (long) return failure(422, long.message);
   const v = (k: string) => (f.get(k) ?? '').trim();
   const orderer = ownPartner(store, c.id, Number(v('partner_id')));
   if (!orderer) return failure(404, NO_PARTNER);

@@ -12,6 +12,7 @@
  */
 import { budapestText, type DemoDelivery, type DemoStop } from '../deliveries_seed';
 import { NO_PERMISSION, requireCourier } from '../guards';
+import { overlongField } from '../limits';
 import { registerOwnDeliveryAction } from '../own_actions';
 import { HttpError, type RouteContext, type Router } from '../router';
 import type { Courier, DemoStore } from '../store';
@@ -86,6 +87,8 @@ function bodyOf(ctx: RouteContext): Record<string, unknown> {
   const b = ctx.json();
   if (!b || typeof b !== 'object' || Array.isArray(b))
     throw refuse(400, 'A kérés törzse JSON objektum legyen.');
+  const long = overlongField(b);
+  if (long) throw refuse(422, long.message);
   return b as Record<string, unknown>;
 }
 
