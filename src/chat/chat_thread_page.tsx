@@ -23,6 +23,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { ImageSource } from '../platform/image_picker';
 import { showModalBottomSheet } from '../ui/dialogs';
+import { useTopPageListener } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { zelmPalette } from '../ui/theme';
@@ -160,6 +161,8 @@ export function ChatThreadPage(props: ChatThreadPageProps) {
     return () => el.removeEventListener('scroll', onScroll);
   }, [s, listEl, isLoading]);
   useEffect(() => s.keyboardPin());
+  // under another page the conversation neither polls nor marks read
+  useTopPageListener(s.setOnTop);
 
   const onReply = useCallback((m: Msg) => s._activateReply(m), [s]);
   const onQuoteTap = useCallback((id: number) => void s._scrollToMessage(id), [s]);
