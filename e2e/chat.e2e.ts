@@ -236,4 +236,20 @@ test.describe('conversation between two couriers', () => {
     await expect.poll(async () => (await readMarks(demo)).at(-1)).toBe(id);
     await expect.poll(() => demo.count(LIST), { timeout: 7000 }).toBeGreaterThanOrEqual(polls + 2);
   });
+
+  test('a web address in a message opens in the browser over https', async ({ page, demo }) => {
+    await page.addInitScript(() => {
+      const w = window as Window & { opened?: string[] };
+      w.opened = [];
+      w.open = (url) => {
+        w.opened!.push(String(url));
+        return null;
+      };
+    });
+    await openThread(page, demo, 'futar@zelm.hu');
+    await topPage(page).getByRole('link', { name: 'www.zelm.hu/utvonal' }).last().click();
+    await expect
+      .poll(() => page.evaluate(() => (window as Window & { opened?: string[] }).opened))
+      .toEqual(['https://www.zelm.hu/utvonal']);
+  });
 });

@@ -23,7 +23,6 @@ import {
   isMine,
   messageImage,
   type Msg,
-  openableLink,
   pickerTop,
   reactionsPillText,
   readersStrip,
@@ -56,7 +55,6 @@ function openUPage(tag: string): void {
 }
 
 async function openLink(target: string): Promise<void> {
-  if (!openableLink(target)) return;
   const l = appLauncher();
   try {
     if (await l.canOpenUrl(target)) await l.openUrl(target);
