@@ -237,6 +237,45 @@ test.describe('conversation between two couriers', () => {
     await expect.poll(() => demo.count(LIST), { timeout: 7000 }).toBeGreaterThanOrEqual(polls + 2);
   });
 
+  test('a new message scrolls the conversation to its end over a quarter second', async ({
+    page,
+    demo,
+  }) => {
+    await openThread(page, demo, 'futar@zelm.hu');
+    const list = topPage(page).getByTestId('chat-messages');
+    // the courier scrolls up a little; the rows drawn for the new place settle
+    await list.hover();
+    await page.mouse.wheel(0, -1500);
+    await page.waitForTimeout(600);
+    expect(
+      await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+    ).toBeGreaterThan(1000);
+    // the distance from the end at every frame, from the tap on send on
+    const frames = list.evaluate(
+      (el) =>
+        new Promise<[number, number][]>((resolve) => {
+          const out: [number, number][] = [];
+          const t0 = performance.now();
+          const step = (now: number) => {
+            out.push([now - t0, el.scrollHeight - el.clientHeight - el.scrollTop]);
+            if (now - t0 < 2000) requestAnimationFrame(step);
+            else resolve(out);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    await send(page, 'Megérkeztem.');
+    const samples = await frames;
+    const far = samples[0]![1];
+    const started = samples.find(([, d]) => d < far - 1)![0];
+    const ended = samples.find(([, d]) => d <= 1)![0];
+    expect(ended - started).toBeGreaterThanOrEqual(170);
+    expect(ended - started).toBeLessThan(450);
+    // ease-out: it moves fast first, then slows down
+    const half = samples.find(([t]) => t >= started + 125)![1];
+    expect(half).toBeLessThan(far * 0.45);
+  });
+
   test('a web address in a message opens in the browser over https', async ({ page, demo }) => {
     await page.addInitScript(() => {
       const w = window as Window & { opened?: string[] };
