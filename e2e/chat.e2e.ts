@@ -291,4 +291,37 @@ test.describe('conversation between two couriers', () => {
       .poll(() => page.evaluate(() => (window as Window & { opened?: string[] }).opened))
       .toEqual(['https://www.zelm.hu/utvonal']);
   });
+
+  test('the sheet of who reacted is dragged between 30 % and 80 % of the screen', async ({
+    page,
+    demo,
+  }) => {
+    await openThread(page, demo, 'futar@zelm.hu');
+    const last = messages(page).last();
+    await last.getByTestId('chat-bubble').click({ button: 'right' });
+    await page.getByRole('button', { name: '👍' }).click();
+    await last.getByTestId('chat-reactions').click();
+    const sheet = page.getByTestId('chat-reaction-sheet');
+    await expect(sheet.getByText('Reakciók')).toBeVisible();
+    const screen = page.viewportSize()!.height;
+    const share = async () => (await sheet.boundingBox())!.height / screen;
+    expect(await share()).toBeCloseTo(0.5, 2);
+
+    const drag = async (dy: number) => {
+      const box = (await sheet.getByText('Reakciók').boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 5; i++) await page.mouse.move(x, y + (dy * i) / 5);
+      await page.mouse.up();
+    };
+    await drag(-0.2 * screen);
+    expect(await share()).toBeCloseTo(0.7, 2);
+    await drag(-0.25 * screen);
+    expect(await share()).toBeCloseTo(0.8, 2);
+    await drag(0.55 * screen);
+    expect(await share()).toBeCloseTo(0.3, 2);
+    await expect(sheet.getByText('Reakciók')).toBeVisible();
+  });
 });
