@@ -1,10 +1,19 @@
 import type { Page } from '@playwright/test';
 
 import { type Demo, expect, snackBar, test } from './fixtures';
-import { deliverLink, dismissSnackBar, openApp, secondPhone, tab, topPage } from './helpers';
+import {
+  deliverLink,
+  dismissSnackBar,
+  openApp,
+  pageTitle,
+  secondPhone,
+  tab,
+  topPage,
+} from './helpers';
 
 const LIST = '/api/v1/chat/messages_list.php';
 const SEND = '/api/v1/chat/message_send.php';
+const MARK = '/api/v1/chat/mark_read.php';
 /** the private thread of kovacs.bela (futar@zelm.hu) and szabo.anna (vadasz@zelm.hu) */
 const THREAD = 31;
 const ONE_PIXEL_PNG = Buffer.from(
@@ -22,6 +31,26 @@ async function openThread(page: Page, demo: Demo, email: string) {
 const messages = (page: Page) => topPage(page).getByTestId('chat-message');
 const message = (page: Page, text: string) => messages(page).filter({ hasText: text });
 const input = (page: Page) => topPage(page).getByRole('textbox', { name: 'Üzenet' });
+
+/** A message written by a courier on another phone, straight to the service; gives its id. */
+async function postAs(demo: Demo, email: string, body: Record<string, unknown>): Promise<number> {
+  const { token } = await demo.loginAs(email);
+  const res = await fetch(`${demo.url}${SEND}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ thread_id: THREAD, ...body }),
+  });
+  expect(res.status).toBe(200);
+  const reply = (await res.json()) as { message: { id: number } };
+  return reply.message.id;
+}
+
+/** The ids the read marks reported, in order. */
+async function readMarks(demo: Demo): Promise<number[]> {
+  return (await demo.requests(MARK)).map(
+    (r) => (JSON.parse(r.body) as { last_read_message_id: number }).last_read_message_id,
+  );
+}
 
 async function send(page: Page, text: string) {
   await input(page).fill(text);
@@ -166,17 +195,7 @@ test.describe('conversation between two couriers', () => {
     page,
     demo,
   }) => {
-    const { token } = await demo.loginAs('vadasz@zelm.hu');
-    const res = await fetch(`${demo.url}${SEND}`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        thread_id: THREAD,
-        body: 'Emlékszel a legelsőre?',
-        reply_to_id: 1000,
-      }),
-    });
-    expect(res.status).toBe(200);
+    await postAs(demo, 'vadasz@zelm.hu', { body: 'Emlékszel a legelsőre?', reply_to_id: 1000 });
     await openThread(page, demo, 'futar@zelm.hu');
     const first = topPage(page).locator('[data-message-id="1000"]');
     await expect(first).toHaveCount(0);
@@ -193,5 +212,116 @@ test.describe('conversation between two couriers', () => {
     const left = await demo.count(LIST);
     await page.waitForTimeout(6000);
     expect(await demo.count(LIST)).toBe(left);
+  });
+
+  test("under the sender's page the conversation neither polls nor marks read; back on top it polls at once", async ({
+    page,
+    demo,
+  }) => {
+    await openThread(page, demo, 'futar@zelm.hu');
+    await topPage(page).getByRole('link', { name: '@szabo.anna' }).last().click();
+    await expect(pageTitle(page)).toHaveText('Zelm NameTag');
+    const polls = await demo.count(LIST);
+    const marks = await demo.count(MARK);
+
+    // Anna writes while Béla looks at her page
+    const id = await postAs(demo, 'vadasz@zelm.hu', { body: 'Itt vagy még?' });
+    await page.waitForTimeout(6000);
+    expect(await demo.count(LIST)).toBe(polls);
+    expect(await demo.count(MARK)).toBe(marks);
+
+    await topPage(page).getByRole('button', { name: 'Vissza' }).click();
+    // the poll comes at once, not after the next 5 s
+    await expect(message(page, 'Itt vagy még?')).toBeVisible({ timeout: 2000 });
+    await expect.poll(async () => (await readMarks(demo)).at(-1)).toBe(id);
+    await expect.poll(() => demo.count(LIST), { timeout: 7000 }).toBeGreaterThanOrEqual(polls + 2);
+  });
+
+  test('a new message scrolls the conversation to its end over a quarter second', async ({
+    page,
+    demo,
+  }) => {
+    await openThread(page, demo, 'futar@zelm.hu');
+    const list = topPage(page).getByTestId('chat-messages');
+    // the courier scrolls up a little; the rows drawn for the new place settle
+    await list.hover();
+    await page.mouse.wheel(0, -1500);
+    await page.waitForTimeout(600);
+    expect(
+      await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+    ).toBeGreaterThan(1000);
+    // the distance from the end at every frame, from the tap on send on
+    const frames = list.evaluate(
+      (el) =>
+        new Promise<[number, number][]>((resolve) => {
+          const out: [number, number][] = [];
+          const t0 = performance.now();
+          const step = (now: number) => {
+            out.push([now - t0, el.scrollHeight - el.clientHeight - el.scrollTop]);
+            if (now - t0 < 2000) requestAnimationFrame(step);
+            else resolve(out);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    await send(page, 'Megérkeztem.');
+    const samples = await frames;
+    const far = samples[0]![1];
+    const started = samples.find(([, d]) => d < far - 1)![0];
+    const ended = samples.find(([, d]) => d <= 1)![0];
+    expect(ended - started).toBeGreaterThanOrEqual(170);
+    expect(ended - started).toBeLessThan(450);
+    // ease-out: it moves fast first, then slows down
+    const half = samples.find(([t]) => t >= started + 125)![1];
+    expect(half).toBeLessThan(far * 0.45);
+  });
+
+  test('a web address in a message opens in the browser over https', async ({ page, demo }) => {
+    await page.addInitScript(() => {
+      const w = window as Window & { opened?: string[] };
+      w.opened = [];
+      w.open = (url) => {
+        w.opened!.push(String(url));
+        return null;
+      };
+    });
+    await openThread(page, demo, 'futar@zelm.hu');
+    await topPage(page).getByRole('link', { name: 'www.zelm.hu/utvonal' }).last().click();
+    await expect
+      .poll(() => page.evaluate(() => (window as Window & { opened?: string[] }).opened))
+      .toEqual(['https://www.zelm.hu/utvonal']);
+  });
+
+  test('the sheet of who reacted is dragged between 30 % and 80 % of the screen', async ({
+    page,
+    demo,
+  }) => {
+    await openThread(page, demo, 'futar@zelm.hu');
+    const last = messages(page).last();
+    await last.getByTestId('chat-bubble').click({ button: 'right' });
+    await page.getByRole('button', { name: '👍' }).click();
+    await last.getByTestId('chat-reactions').click();
+    const sheet = page.getByTestId('chat-reaction-sheet');
+    await expect(sheet.getByText('Reakciók')).toBeVisible();
+    const screen = page.viewportSize()!.height;
+    const share = async () => (await sheet.boundingBox())!.height / screen;
+    expect(await share()).toBeCloseTo(0.5, 2);
+
+    const drag = async (dy: number) => {
+      const box = (await sheet.getByText('Reakciók').boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 5; i++) await page.mouse.move(x, y + (dy * i) / 5);
+      await page.mouse.up();
+    };
+    await drag(-0.2 * screen);
+    expect(await share()).toBeCloseTo(0.7, 2);
+    await drag(-0.25 * screen);
+    expect(await share()).toBeCloseTo(0.8, 2);
+    await drag(0.55 * screen);
+    expect(await share()).toBeCloseTo(0.3, 2);
+    await expect(sheet.getByText('Reakciók')).toBeVisible();
   });
 });

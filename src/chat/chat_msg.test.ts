@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { appLauncher, FakeAppLauncher, setAppLauncher } from '../platform/intent_launcher';
 import {
   messageImage,
   Msg,
@@ -149,33 +150,40 @@ it.each([
 });
 
 describe('links in the text', () => {
-  it.each<[string, ReturnType<typeof splitLinks>]>([
+  const text = (t: string) => ({ kind: 'text', text: t }) as const;
+  const link = (t: string, target: string) => ({ kind: 'link', text: t, target }) as const;
+  const cases: [string, ReturnType<typeof splitLinks>][] = [
+    ['Nézd: www.zelm.hu.', [text('Nézd: '), link('www.zelm.hu', 'https://www.zelm.hu'), text('.')]],
+    ['https://x.hu/a?b=1 ok', [link('x.hu/a?b=1', 'https://x.hu/a?b=1'), text(' ok')]],
     [
-      'Nézd: www.zelm.hu.',
-      [
-        { kind: 'text', text: 'Nézd: ' },
-        { kind: 'link', text: 'www.zelm.hu', target: 'http://www.zelm.hu' },
-        { kind: 'text', text: '.' },
-      ],
-    ],
-    [
-      'https://x.hu/a?b=1 ok',
-      [
-        { kind: 'link', text: 'x.hu/a?b=1', target: 'https://x.hu/a?b=1' },
-        { kind: 'text', text: ' ok' },
-      ],
+      'http://x.hu/a.b. és\nHTTP://Y.hu',
+      [link('x.hu/a.b', 'https://x.hu/a.b'), text('. és\n'), link('Y.hu', 'https://Y.hu')],
     ],
     [
       'írj: mailto:futar@zelm.hu!',
-      [
-        { kind: 'text', text: 'írj: ' },
-        { kind: 'link', text: 'futar@zelm.hu', target: 'mailto:futar@zelm.hu' },
-        { kind: 'text', text: '!' },
-      ],
+      [text('írj: '), link('futar@zelm.hu', 'mailto:futar@zelm.hu'), text('!')],
     ],
-    ['javascript:alert(1) ftp://x.hu', [{ kind: 'text', text: 'javascript:alert(1) ftp://x.hu' }]],
-    ['a@b.c nem cím', [{ kind: 'text', text: 'a@b.c nem cím' }]],
-  ])('%j', (body, want) => {
+    ['(futar@zelm.hu)', [text('('), link('futar@zelm.hu', 'mailto:futar@zelm.hu'), text(')')]],
+    // an address starts a run of non-blanks
+    ['(www.zelm.hu) lásd:https://x.hu', [text('(www.zelm.hu) lásd:https://x.hu')]],
+    ['www. http://. www..', [text('www. http://. www..')]],
+    ['javascript:alert(1) ftp://x.hu', [text('javascript:alert(1) ftp://x.hu')]],
+    ['a@b.c nem cím', [text('a@b.c nem cím')]],
+    // what the launcher would refuse is no link
+    ['https://x.hu/\u0007a ok', [text('https://x.hu/\u0007a ok')]],
+  ];
+
+  it.each(cases)('%j', (body, want) => {
     expect(splitLinks(body)).toEqual(want);
+  });
+
+  it('every link drawn is one the launcher hands on', async () => {
+    const fake = new FakeAppLauncher({ openable: [''] });
+    setAppLauncher(fake);
+    const targets = cases.flatMap(([body]) =>
+      splitLinks(body).flatMap((p) => (p.kind === 'link' ? [p.target] : [])),
+    );
+    for (const t of targets) expect(await appLauncher().canOpenUrl(t)).toBe(true);
+    expect(fake.attempts).toHaveLength(targets.length);
   });
 });

@@ -6,6 +6,7 @@
 import { stringify } from '../common/clean_str';
 import { serviceOrigin } from '../common/config';
 import { isJsonObject } from '../common/json_decode';
+import { isOpenableLink } from '../platform/intent_launcher';
 import { intOf } from '../services/chat_service';
 
 type Json = Record<string, unknown>;
@@ -147,13 +148,29 @@ export function safeImageUrl(url: string | undefined, origin = serviceOrigin()):
 export type TextPart =
   { kind: 'text'; text: string } | { kind: 'link'; text: string; target: string };
 
-const WEB = /(?:https?:\/\/|www\.)\S+/giy;
+const WEB_START = /^(?:https?:\/\/|www\.)/i;
+const SCHEME = /^https?:\/\//i;
+const RUN = /\S+/y;
 const MAIL = /(?:mailto:)?([A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,})/giy;
 
 /**
- * Splits a message text into plain runs and links: web addresses (a run of
- * non-blanks from "http://", "https://" or "www.", without a final period)
- * and e-mail addresses (with an optional "mailto:").
+ * A web address: a run of non-blanks that begins with "http://", "https://"
+ * or "www.", without a final period; shown without its scheme. It opens over
+ * https, since the app hands plain http to no other application.
+ */
+function webLink(run: string): { text: string; target: string; length: number } | undefined {
+  const prefix = WEB_START.exec(run);
+  if (!prefix) return undefined;
+  const address = run.endsWith('.') ? run.slice(0, -1) : run;
+  if (address.length <= prefix[0].length) return undefined;
+  const bare = address.replace(SCHEME, '');
+  return { text: bare, target: `https://${bare}`, length: address.length };
+}
+
+/**
+ * Splits a message text into plain runs and links: web addresses (above) and
+ * e-mail addresses (with an optional "mailto:", opened as "mailto:" and the
+ * address). Only what the launcher opens is drawn as a link.
  */
 export function splitLinks(body: string): TextPart[] {
   const out: TextPart[] = [];
@@ -162,31 +179,27 @@ export function splitLinks(body: string): TextPart[] {
     if (plain) out.push({ kind: 'text', text: plain });
     plain = '';
   };
+  const link = (text: string, target: string) => {
+    if (!isOpenableLink(target)) return false;
+    flush();
+    out.push({ kind: 'link', text, target });
+    return true;
+  };
   let i = 0;
   while (i < body.length) {
-    const atWordStart = i === 0 || /\s/.test(body[i - 1]!);
-    WEB.lastIndex = i;
-    const web = WEB.exec(body);
-    if (web) {
-      let addr = web[0];
-      if (addr.endsWith('.')) addr = addr.slice(0, -1);
-      if (addr.length > 4) {
-        flush();
-        const hasScheme = /^https?:\/\//i.test(addr);
-        out.push({
-          kind: 'link',
-          text: addr.replace(/^https?:\/\//i, ''),
-          target: hasScheme ? addr : `http://${addr}`,
-        });
-        i += addr.length;
+    if (i === 0 || /\s/.test(body[i - 1]!)) {
+      RUN.lastIndex = i;
+      const run = RUN.exec(body)?.[0] ?? '';
+      const web = webLink(run);
+      if (web) {
+        if (!link(web.text, web.target)) plain += run.slice(0, web.length);
+        i += web.length;
         continue;
       }
     }
     MAIL.lastIndex = i;
-    const mail = atWordStart || !/[A-Za-z0-9._%+-]/.test(body[i - 1]!) ? MAIL.exec(body) : null;
-    if (mail) {
-      flush();
-      out.push({ kind: 'link', text: mail[1]!, target: `mailto:${mail[1]}` });
+    const mail = i === 0 || !/[A-Za-z0-9._%+-]/.test(body[i - 1]!) ? MAIL.exec(body) : null;
+    if (mail && link(mail[1]!, `mailto:${mail[1]}`)) {
       i += mail[0].length;
       continue;
     }
@@ -195,9 +208,4 @@ export function splitLinks(body: string): TextPart[] {
   }
   flush();
   return out;
-}
-
-/** Only web and mail links are ever opened. */
-export function openableLink(target: string): boolean {
-  return /^(https?|mailto):/i.test(target);
 }

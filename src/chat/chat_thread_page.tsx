@@ -23,8 +23,10 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { ImageSource } from '../platform/image_picker';
 import { showModalBottomSheet } from '../ui/dialogs';
+import { useTopPageListener } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
+import { scrollBoxToEnd } from '../ui/scroll_animation';
 import { zelmPalette } from '../ui/theme';
 import { WindowedList, type WindowedListHandle } from '../ui/windowed_list';
 import { type Msg, safeImageUrl } from './chat_msg';
@@ -46,6 +48,8 @@ export interface ChatThreadPageProps {
 }
 
 const C = zelmPalette.chat;
+/** how long the scroll to the end of the conversation takes */
+const TO_END_MS = 250;
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -86,12 +90,11 @@ function listScroller(list: () => HTMLDivElement | null | undefined): ThreadScro
     scrollToEnd(animate) {
       const el = list();
       if (!el) return;
-      el.scrollTo({ top: el.scrollHeight, behavior: animate ? 'smooth' : 'auto' });
-      // rows drawn near the end are measured a frame later and move the end
       void (async () => {
+        if (!(await scrollBoxToEnd(el, animate ? TO_END_MS : 0))) return;
+        // rows drawn near the end are measured a frame later and move the end
         for (let i = 0; i < 4; i++) {
           await frame();
-          await wait(animate ? 60 : 0);
           const e = list();
           if (!e) return;
           if (e.scrollHeight - e.clientHeight - e.scrollTop > 1) e.scrollTop = e.scrollHeight;
@@ -160,6 +163,8 @@ export function ChatThreadPage(props: ChatThreadPageProps) {
     return () => el.removeEventListener('scroll', onScroll);
   }, [s, listEl, isLoading]);
   useEffect(() => s.keyboardPin());
+  // under another page the conversation neither polls nor marks read
+  useTopPageListener(s.setOnTop);
 
   const onReply = useCallback((m: Msg) => s._activateReply(m), [s]);
   const onQuoteTap = useCallback((id: number) => void s._scrollToMessage(id), [s]);

@@ -183,6 +183,75 @@ describe('opening a conversation', () => {
   });
 });
 
+describe('under another page', () => {
+  /** requests of the path since `from` requests were made */
+  const since = (from: number, path: string) =>
+    svc.http.requests.slice(from).filter((r) => r.url.includes(path));
+
+  it('neither polls nor marks read; shown again it polls at once, marks the news read and polls on', async () => {
+    svc.messages = [m(1)];
+    await open();
+    state.setOnTop(false);
+    const covered = svc.http.requests.length;
+    svc.messages.push(m(2));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(svc.http.requests.length).toBe(covered);
+
+    state.setOnTop(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(since(covered, '/chat/').map((r) => r.url)).toEqual([
+      `${API}/chat/messages_list.php?thread_id=31&after_id=1&include_readers=1`,
+      `${API}/chat/mark_read.php`,
+    ]);
+    expect(svc.bodies('mark_read').at(-1)).toEqual({ thread_id: 31, last_read_message_id: 2 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(since(covered, 'messages_list')).toHaveLength(2);
+  });
+
+  it('a poll answered after the page was covered marks nothing read until the page is shown', async () => {
+    svc.messages = [m(1)];
+    await open();
+    const scroller = fakeScroller(new Set());
+    state.scroller = scroller;
+    svc.messages.push(m(2));
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    // the next request (the poll) is answered only when `answer` is called
+    const plain = svc.http.handler!;
+    svc.http.handler = async (req) => {
+      svc.http.handler = plain;
+      await held;
+      return plain(req);
+    };
+    await vi.advanceTimersByTimeAsync(5000);
+    state.setOnTop(false);
+    answer();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.messages.map((x) => x.id)).toEqual([1, 2]);
+    expect(svc.bodies('mark_read')).toEqual([{ thread_id: 31, last_read_message_id: 1 }]);
+
+    scroller.log.length = 0;
+    state.setOnTop(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(scroller.log).toEqual(['end']);
+    expect(svc.bodies('mark_read').at(-1)).toEqual({ thread_id: 31, last_read_message_id: 2 });
+  });
+
+  it('scrolling near the end marks nothing read while covered', async () => {
+    svc.messages = [m(1)];
+    await open();
+    state.scroller = { ...fakeScroller(new Set()), distanceFromEnd: () => 0 };
+    state.setOnTop(false);
+    state._onScrollForRead();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(svc.calls('mark_read')).toHaveLength(1);
+    // shown again with nothing new: no extra mark and no move
+    state.setOnTop(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(svc.calls('mark_read')).toHaveLength(1);
+  });
+});
+
 describe('thread colour', () => {
   it.each<[string, number | undefined]>([
     ['#1e88e5', 0xff1e88e5],

@@ -140,6 +140,14 @@ export class ChatThreadPageState extends PageState {
   text = '';
   /** the highest message id reported as read; the mark never moves back */
   private readMark = 0;
+  /**
+   * The page is the top page. Under another page the conversation is out of
+   * sight: it neither polls nor marks anything read until it is shown again.
+   */
+  private onTop = true;
+  /** the list changed while covered: shown again, the page moves to the end and marks it read */
+  private markOwed = false;
+  private stopPolling?: () => void;
 
   scroller?: ThreadScroller;
   chooseSource?: SourceChooser;
@@ -162,8 +170,37 @@ export class ChatThreadPageState extends PageState {
   override initState(): void {
     if (!this.valid) return;
     void this._loadWhoAmI().finally(() => void this._loadInitial());
-    this.setPeriodic(() => void this._pollNew(), POLL_MS);
+    this.startPolling();
+    this.onDispose(() => this.stopPolling?.());
   }
+
+  private startPolling(): void {
+    this.stopPolling?.();
+    const timer = setInterval(() => void this._pollNew(), POLL_MS);
+    this.stopPolling = () => clearInterval(timer);
+  }
+
+  /**
+   * The view tells whether the page is the top page. Covered, the poll
+   * pauses; shown again, the page catches up on what changed meanwhile, polls
+   * at once and polls every 5 s from then on.
+   */
+  readonly setOnTop = (onTop: boolean): void => {
+    if (onTop === this.onTop || !this.mounted || !this.valid) return;
+    this.onTop = onTop;
+    if (!onTop) {
+      this.stopPolling?.();
+      this.stopPolling = undefined;
+      return;
+    }
+    if (this.markOwed) {
+      this.markOwed = false;
+      this._jumpToBottom();
+      void this._markRead();
+    }
+    void this._pollNew();
+    this.startPolling();
+  };
 
   // ---- requests --------------------------------------------------------------------------
 
@@ -266,7 +303,7 @@ export class ChatThreadPageState extends PageState {
   }
 
   async _pollNew(): Promise<void> {
-    if (!this.mounted || this.isLoading || this.isBusy) return;
+    if (!this.mounted || !this.onTop || this.isLoading || this.isBusy) return;
     try {
       const res = await this.fetchList(
         this.lastSeenId >= 1 ? ['after_id', this.lastSeenId] : undefined,
@@ -292,6 +329,10 @@ export class ChatThreadPageState extends PageState {
 
   async _markRead(): Promise<void> {
     if (!this.mounted || this.lastSeenId <= 0) return;
+    if (!this.onTop) {
+      this.markOwed = true;
+      return;
+    }
     // after a jump into older history the list ends earlier; the mark stays where it was
     if (this.lastSeenId < this.readMark) return;
     this.readMark = this.lastSeenId;
@@ -511,7 +552,7 @@ export class ChatThreadPageState extends PageState {
 
   _onScrollForRead(): void {
     const s = this.scroller;
-    if (s?.attached() && s.distanceFromEnd() < READ_ZONE_PX) void this._markRead();
+    if (this.onTop && s?.attached() && s.distanceFromEnd() < READ_ZONE_PX) void this._markRead();
   }
 
   async _scrollToMessage(id: number, afterWindow = false): Promise<void> {

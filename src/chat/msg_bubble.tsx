@@ -17,13 +17,13 @@ import { describeError } from '../common/errors';
 import { avatarUrlFor } from '../common/handle';
 import { appLauncher } from '../platform/intent_launcher';
 import { showDialog, showModalBottomSheet } from '../ui/dialogs';
+import { DraggableSheet } from '../ui/draggable_sheet';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { zelmPalette } from '../ui/theme';
 import {
   isMine,
   messageImage,
   type Msg,
-  openableLink,
   pickerTop,
   reactionsPillText,
   readersStrip,
@@ -56,7 +56,6 @@ function openUPage(tag: string): void {
 }
 
 async function openLink(target: string): Promise<void> {
-  if (!openableLink(target)) return;
   const l = appLauncher();
   try {
     if (await l.canOpenUrl(target)) await l.openUrl(target);
@@ -510,37 +509,39 @@ function ReactionDetailsBody(props: { messageId: number; onOwn: (emoji: string) 
   return <>{content}</>;
 }
 
+/** The sheet of who reacted opens at half the screen and is dragged between 30 % and 80 %. */
+const REACTION_SHEET = { min: 0.3, initial: 0.5, max: 0.8 };
+
 function showReactionDetails(m: Msg, onReaction: (m: Msg, emoji: string) => void): void {
   void showModalBottomSheet<string>((close) => (
-    <Box
-      sx={{
-        bgcolor: C.sheet.background,
-        height: '50vh',
-        minHeight: '30vh',
-        maxHeight: '80vh',
-        p: 2,
-        overflowY: 'auto',
-      }}
+    <DraggableSheet
+      heights={REACTION_SHEET}
+      testId="chat-reaction-sheet"
+      sx={{ bgcolor: C.sheet.background }}
+      top={
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
+          <Typography sx={{ color: C.sheet.text, fontSize: 18, fontWeight: 700, flex: 1 }}>
+            Reakciók
+          </Typography>
+          <IconButton
+            aria-label="Bezárás"
+            onClick={() => close()}
+            sx={{ bgcolor: C.sheet.close, color: C.sheet.text }}
+          >
+            <CloseIcon />
+          </IconButton>
+        </Box>
+      }
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-        <Typography sx={{ color: C.sheet.text, fontSize: 18, fontWeight: 700, flex: 1 }}>
-          Reakciók
-        </Typography>
-        <IconButton
-          aria-label="Bezárás"
-          onClick={() => close()}
-          sx={{ bgcolor: C.sheet.close, color: C.sheet.text }}
-        >
-          <CloseIcon />
-        </IconButton>
+      <Box sx={{ px: 2, pb: 2 }}>
+        <ReactionDetailsBody
+          messageId={m.id}
+          onOwn={(emoji) => {
+            close();
+            onReaction(m, emoji);
+          }}
+        />
       </Box>
-      <ReactionDetailsBody
-        messageId={m.id}
-        onOwn={(emoji) => {
-          close();
-          onReaction(m, emoji);
-        }}
-      />
-    </Box>
+    </DraggableSheet>
   ));
 }

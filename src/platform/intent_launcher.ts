@@ -143,7 +143,8 @@ const INTENT_TARGETS: Record<string, RegExp> = {
   'com.google.android.apps.maps': /^(google\.navigation:|geo:|https:\/\/)/i,
 };
 
-function isOpenableLink(url: string): boolean {
+/** Whether the app hands the link to other applications at all (the rule above). */
+export function isOpenableLink(url: string): boolean {
   // blanks and control characters have no place in a link the app builds
   return OPENABLE.test(url) && ![...url].some((c) => c <= ' ' || c === '\u007f');
 }

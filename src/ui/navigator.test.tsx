@@ -2,8 +2,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 
-import { showConfirmDialog } from './dialogs';
-import { NavigatorHost, navigatorKey, useBackHandler } from './navigator';
+import { showConfirmDialog, showDialog } from './dialogs';
+import { NavigatorHost, navigatorKey, useBackHandler, useTopPageListener } from './navigator';
 import { PageState, usePageState } from './page_state';
 
 class CounterState extends PageState {
@@ -30,6 +30,13 @@ function Counter(props: { label: string }) {
 function Guarded() {
   useBackHandler(() => true);
   return <span>guarded</span>;
+}
+
+const topPageLog: boolean[] = [];
+const noteTopPage = (onTop: boolean) => void topPageLog.push(onTop);
+function TopPageWatcher() {
+  useTopPageListener(noteTopPage);
+  return <span>figyelő</span>;
 }
 
 const nav = () => navigatorKey.currentState;
@@ -62,6 +69,20 @@ describe('navigator', () => {
     expect(s.disposed).toBe(true);
     expect(() => s.inc()).not.toThrow();
     expect(nav().routes).toHaveLength(1);
+  });
+
+  it('tells a page whether it is the page on top; a dialog over it leaves it on top', () => {
+    topPageLog.length = 0;
+    render(<NavigatorHost />);
+    act(() => void nav().push(<TopPageWatcher />));
+    act(() => void showDialog(() => <span>párbeszéd</span>));
+    act(() => void nav().push(<span>felette</span>));
+    act(() => nav().pop());
+    act(() => nav().pop());
+    expect(topPageLog).toEqual([true, false, true]);
+    // the page itself removed
+    act(() => void nav().pushAndRemoveUntil(<span>másik</span>, () => false));
+    expect(topPageLog).toEqual([true, false, true, false]);
   });
 
   it('pushReplacement completes the replaced route with the given result', async () => {

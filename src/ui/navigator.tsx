@@ -124,6 +124,34 @@ export class NavigatorState {
     return this.push<RouteResult<N>>(...this.namedPage(name, args[0]));
   }
 
+  /**
+   * Whether the route is the page on top: no other page lies over it (a
+   * dialog or a sheet over it leaves it on top, since it is still drawn).
+   */
+  isTopPage(route: Route): boolean {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].kind === 'page') return this.stack[i] === route;
+    }
+    return false;
+  }
+
+  /**
+   * Tells `listener` whether the route is the page on top: at once, then each
+   * time that changes (a page pushed over it, that page popped, the route
+   * itself removed). Returns the unsubscribe function.
+   */
+  watchTopPage(route: Route, listener: (onTop: boolean) => void): () => void {
+    let onTop = this.isTopPage(route);
+    listener(onTop);
+    const unsubscribe = this.subscribe(() => {
+      const now = this.isTopPage(route);
+      if (now === onTop) return;
+      onTop = now;
+      listener(now);
+    });
+    return () => void unsubscribe();
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }
@@ -239,6 +267,19 @@ const RouteContext = createContext<Route | undefined>(undefined);
 /** The route a widget is drawn in. */
 export function useRoute(): Route | undefined {
   return useContext(RouteContext);
+}
+
+/**
+ * Hands `listener` whether the widget's route is the page on top, at once and
+ * at each change, so that a page below the top can pause its periodic work.
+ * Outside the navigator (a widget drawn on its own) it is never told anything.
+ */
+export function useTopPageListener(listener: (onTop: boolean) => void): void {
+  const route = useRoute();
+  useEffect(() => {
+    if (!route) return;
+    return navigatorKey.currentState.watchTopPage(route, listener);
+  }, [route, listener]);
 }
 
 /**
