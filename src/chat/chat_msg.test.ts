@@ -157,7 +157,7 @@ describe('links in the text', () => {
     ['https://x.hu/a?b=1 ok', [link('x.hu/a?b=1', 'https://x.hu/a?b=1'), text(' ok')]],
     [
       'http://x.hu/a.b. és\nHTTP://Y.hu',
-      [link('x.hu/a.b', 'https://x.hu/a.b'), text('. és\n'), link('Y.hu', 'https://Y.hu')],
+      [link('x.hu/a.b', 'http://x.hu/a.b'), text('. és\n'), link('Y.hu', 'HTTP://Y.hu')],
     ],
     [
       'írj: mailto:futar@zelm.hu!',

@@ -155,8 +155,8 @@ const MAIL = /(?:mailto:)?([A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,})/giy;
 
 /**
  * A web address: a run of non-blanks that begins with "http://", "https://"
- * or "www.", without a final period; shown without its scheme. It opens over
- * https, since the app hands plain http to no other application.
+ * or "www.", without a final period; shown without its scheme. It opens the
+ * address itself; a bare "www." address opens over https.
  */
 function webLink(run: string): { text: string; target: string; length: number } | undefined {
   const prefix = WEB_START.exec(run);
@@ -164,7 +164,8 @@ function webLink(run: string): { text: string; target: string; length: number } 
   const address = run.endsWith('.') ? run.slice(0, -1) : run;
   if (address.length <= prefix[0].length) return undefined;
   const bare = address.replace(SCHEME, '');
-  return { text: bare, target: `https://${bare}`, length: address.length };
+  const target = bare === address ? `https://${address}` : address;
+  return { text: bare, target, length: address.length };
 }
 
 /**

@@ -6,9 +6,9 @@ import { Msg } from './chat_msg';
 import { MsgBubbleWrapper } from './msg_bubble';
 
 describe('links in a message', () => {
-  it('open in the browser, www. and plain http addresses over https', async () => {
+  it('open in the browser as written, a bare www. address over https', async () => {
     // the phone opens web pages and e-mails
-    const launcher = new FakeAppLauncher({ openable: ['https://', 'mailto:'] });
+    const launcher = new FakeAppLauncher({ openable: ['https://', 'http://', 'mailto:'] });
     setAppLauncher(launcher);
     const msg = Msg.fromJson({
       id: 1,
@@ -30,7 +30,7 @@ describe('links in a message', () => {
     await waitFor(() =>
       expect(launcher.launched).toEqual([
         'https://www.zelm.hu/terkep',
-        'https://x.hu/a',
+        'http://x.hu/a',
         'mailto:futar@zelm.hu',
       ]),
     );

@@ -131,12 +131,12 @@ export class FakeAppLauncher implements AppLauncherFacility {
 }
 
 /**
- * What the app hands to other applications: web pages over https, phone
+ * What the app hands to other applications: web pages (http or https), phone
  * calls, e-mails and the map applications' own links. Anything else — a bare
  * package name, an `intent:` link, `file:`, `content:`, `javascript:` — is
  * refused before it reaches the system, whoever built it.
  */
-const OPENABLE = /^(https:\/\/|tel:|mailto:|geo:|waze:|google\.navigation:)/i;
+const OPENABLE = /^(https?:\/\/|tel:|mailto:|geo:|waze:|google\.navigation:)/i;
 /** The map applications that take an explicit view intent, and their links. */
 const INTENT_TARGETS: Record<string, RegExp> = {
   'com.waze': /^waze:/i,
