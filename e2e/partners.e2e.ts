@@ -171,6 +171,27 @@ test.describe('partner register', () => {
     await expect(card(page, 'Rózsa Virág')).toHaveCount(0);
   });
 
+  test('a partner save sent to the login page fails with the redirect and keeps the page', async ({
+    page,
+    demo,
+  }) => {
+    await openPartners(page, demo);
+    await cardMenu(page, 'Rózsa Virágbolt', 'Szerkesztés');
+    const p = topPage(page);
+    await p.getByLabel('Név/Cégnév *').fill('Rózsa Virág Kft.');
+    await demo.script({
+      path: `${PARTNERS}update.php`,
+      status: 302,
+      headers: { Location: '/login.php' },
+    });
+    await p.getByRole('button', { name: 'Mentés' }).click();
+    await expect(snackBar(page)).toHaveText('Mentés hiba: Exception: Partner frissítés hiba: 302');
+    await expect(pageTitle(page)).toHaveText('Partner szerkesztése – Rózsa Virágbolt');
+    await expect(p.getByLabel('Név/Cégnév *')).toHaveValue('Rózsa Virág Kft.');
+    // nothing goes on to the billing address after a refused update
+    expect(await demo.count(`${PARTNERS}address_update.php`)).toBe(0);
+  });
+
   test('a failed delete keeps the address and says why', async ({ page, demo }) => {
     await openPartners(page, demo);
     const c = await openCard(page, 'Tóth Nyomda');

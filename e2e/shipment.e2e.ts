@@ -185,6 +185,26 @@ test('step 1 refuses an incomplete billing form', async ({ page, demo }) => {
   expect(await demo.count(NEW_PARTNER)).toBe(0);
 });
 
+test('a new partner sent to the login page says so and keeps the form', async ({ page, demo }) => {
+  await openStep1(page, demo);
+  const p = topPage(page);
+  await p.getByRole('combobox', { name: 'Típus' }).click();
+  await page.getByRole('option', { name: 'Magánszemély' }).click();
+  await p.getByLabel('Név/Cégnév').fill('Szabó Lili');
+  await p.getByLabel('Telefonszám').fill('06 20 555 1234');
+  await p.getByLabel('Irányítószám').fill('1053');
+  await p.getByLabel('Település').fill('Budapest');
+  await p.getByLabel('Utca, házszám').fill('Kossuth Lajos utca 3.');
+  await demo.script({ path: NEW_PARTNER, status: 302, headers: { Location: '/login.php' } });
+  await p.getByRole('button', { name: 'Tovább' }).click();
+  await expect(snackBar(page)).toHaveText(
+    'Szerver HTML-t adott vissza (login?) – ellenőrizd a PHPSESSID-et.',
+  );
+  await expect(pageTitle(page)).toHaveText('Új privát szállítás');
+  await expect(p.getByLabel('Név/Cégnév')).toHaveValue('Szabó Lili');
+  expect(await demo.count(NEW_PARTNER)).toBe(1);
+});
+
 test('step 2 refusals keep everything typed', async ({ page, demo }) => {
   await openStep1(page, demo);
   const p = topPage(page);
