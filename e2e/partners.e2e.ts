@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { type Demo, expect, snackBar, test } from './fixtures';
-import { dismissSnackBar, drawer, openApp, openDrawer, pageTitle, topPage } from './helpers';
+import {
+  dismissSnackBar,
+  drawer,
+  expectTitleInBar,
+  openApp,
+  openDrawer,
+  pageTitle,
+  topPage,
+} from './helpers';
 
 const PARTNERS = '/api/v1/partners/';
 
@@ -169,6 +177,12 @@ test.describe('partner register', () => {
     await drawer(page).getByRole('button', { name: 'Saját partnerek' }).click();
     await expect(card(page, 'Pék Műhely Kft.')).toBeVisible();
     await expect(card(page, 'Rózsa Virág')).toHaveCount(0);
+  });
+
+  test('the editing page’s title is scaled down to fit the bar', async ({ page, demo }) => {
+    await openPartners(page, demo);
+    await cardMenu(page, 'Rózsa Virágbolt', 'Szerkesztés');
+    await expectTitleInBar(page, 'Partner szerkesztése – Rózsa Virágbolt');
   });
 
   test('a partner save sent to the login page fails with the redirect and keeps the page', async ({
