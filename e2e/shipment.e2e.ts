@@ -34,6 +34,19 @@ async function saveBody(demo: Demo): Promise<[string, string][]> {
   return [...new URLSearchParams(r!.body)];
 }
 
+/** Whether a text (an input's hint) is wider than its box, and whether its cut shows an ellipsis. */
+function cutEnd(el: Locator): Promise<{ cut: boolean; ellipsis: boolean }> {
+  return el.evaluate((e) => {
+    const style = getComputedStyle(e);
+    const ellipsis = style.textOverflow === 'ellipsis';
+    if (!(e instanceof HTMLInputElement)) return { cut: e.scrollWidth > e.clientWidth, ellipsis };
+    const pen = document.createElement('canvas').getContext('2d')!;
+    pen.font = style.font;
+    const room = e.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return { cut: pen.measureText(e.placeholder).width > room, ellipsis };
+  });
+}
+
 test('a saved partner found by search: the new delivery lands in the work list', async ({
   page,
   demo,
@@ -203,6 +216,27 @@ test('a new partner sent to the login page says so and keeps the form', async ({
   await expect(pageTitle(page)).toHaveText('Új privát szállítás');
   await expect(p.getByLabel('Név/Cégnév')).toHaveValue('Szabó Lili');
   expect(await demo.count(NEW_PARTNER)).toBe(1);
+});
+
+test('hints and partner lines too long for their box end in an ellipsis', async ({
+  page,
+  demo,
+}) => {
+  await openStep1(page, demo);
+  const p = topPage(page);
+  const cutWithEllipsis = { cut: true, ellipsis: true };
+  expect(await cutEnd(p.getByLabel('Épület, emelet, ajtó, egyéb'))).toEqual(cutWithEllipsis);
+  await p.getByRole('button', { name: 'Mentett partnerek' }).click();
+  await page.getByRole('button', { name: /Farkas Ottó/ }).click();
+  await p.getByRole('button', { name: 'Tovább' }).click();
+
+  const first = blocks(page).nth(0);
+  expect(await cutEnd(first.getByLabel('Utca, házszám'))).toEqual(cutWithEllipsis);
+  const partner = first.getByRole('combobox', { name: 'Partner' });
+  expect(await cutEnd(partner.getByText(/^Tel: /))).toEqual(cutWithEllipsis);
+  await partner.click();
+  const pek = page.getByRole('option', { name: /Pék Műhely Kft\./ });
+  expect(await cutEnd(pek.getByText(/^Adószám: /))).toEqual(cutWithEllipsis);
 });
 
 test('step 2 refusals keep everything typed', async ({ page, demo }) => {

@@ -180,7 +180,7 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
                 <Box sx={{ minWidth: 0 }}>
                   <Typography noWrap>{x.nev}</Typography>
                   {second ? (
-                    <Typography variant="caption" component="div">
+                    <Typography variant="caption" component="div" noWrap>
                       {extra.join(' • ')}
                     </Typography>
                   ) : null}
@@ -220,7 +220,7 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
             divider={i < s.mentettCimek.length - 1}
             sx={{ display: 'block' }}
           >
-            <Box>
+            <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               <Typography component="span" sx={{ fontWeight: 700 }}>
                 {savedAddressName(c)}
               </Typography>
@@ -296,6 +296,7 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
                 <Typography
                   variant="caption"
                   component="div"
+                  noWrap
                   sx={{ color: (t) => t.palette.zelm.shipment.contactLine }}
                 >
                   {line}

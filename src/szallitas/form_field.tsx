@@ -16,6 +16,9 @@ export interface FieldOptions {
   disabled?: boolean;
 }
 
+/** A hint (or text) wider than its field ends in an ellipsis where it is cut. */
+export const HINT_ELLIPSIS = { textOverflow: 'ellipsis' } as const;
+
 export function FormField(
   props: FieldOptions & {
     label: string;
@@ -48,6 +51,7 @@ export function FormField(
         htmlInput: {
           inputMode: props.inputMode ?? 'text',
           autoCapitalize: props.autoCapitalize ?? 'words',
+          style: HINT_ELLIPSIS,
         },
       }}
     />
