@@ -239,6 +239,38 @@ test('hints and partner lines too long for their box end in an ellipsis', async 
   expect(await cutEnd(pek.getByText(/^Adószám: /))).toEqual(cutWithEllipsis);
 });
 
+test('step 2 fields are filled and outlined with round corners, primary while focused', async ({
+  page,
+  demo,
+}) => {
+  await openStep1(page, demo);
+  const p = topPage(page);
+  await p.getByRole('button', { name: 'Mentett partnerek' }).click();
+  await page.getByRole('button', { name: /Farkas Ottó/ }).click();
+  await p.getByRole('button', { name: 'Tovább' }).click();
+  await expect(blocks(page)).toHaveCount(2);
+
+  const looks = await p.locator('form').evaluate((form) =>
+    [...form.querySelectorAll('.MuiInputBase-root')].map((root) => {
+      const outline = root.querySelector(':scope > fieldset');
+      return {
+        corner: getComputedStyle(root).borderTopLeftRadius,
+        outlined: outline !== null && getComputedStyle(outline).borderTopStyle === 'solid',
+        filled: getComputedStyle(root).backgroundColor !== 'rgba(0, 0, 0, 0)',
+      };
+    }),
+  );
+  // the blocks' fields, the times, the note, the price and the payment mode
+  expect(looks.length).toBeGreaterThan(25);
+  for (const look of looks) expect(look).toEqual({ corner: '14px', outlined: true, filled: true });
+
+  const name = blocks(page).nth(0).getByLabel('Név vagy cégnév');
+  const outline = name.locator('xpath=following-sibling::fieldset');
+  await name.focus();
+  // the theme's primary colour
+  await expect(outline).toHaveCSS('border-top-color', 'rgb(0, 121, 107)');
+});
+
 test('step 2 refusals keep everything typed', async ({ page, demo }) => {
   await openStep1(page, demo);
   const p = topPage(page);

@@ -22,6 +22,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 
+import { zelmRadii } from '../ui/theme';
 import { isPickup } from './cim_form';
 import { type FieldOptions, type Formatters, FormField } from './form_field';
 import { phoneInput, streetCaps, titleCase } from './input_filters';
@@ -92,7 +93,6 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
   const field = (name: BlockText, label: string, formatters: Formatters, extra: FieldOptions) => (
     <FormField
       {...extra}
-      variant="filled"
       label={label}
       value={b[name]}
       onChange={(v) => s.setBlockText(b, name, v)}
@@ -107,7 +107,7 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
       data-testid="cim-blokk"
       sx={{
         p: 1.5,
-        borderRadius: '14px',
+        borderRadius: `${zelmRadii.shipment}px`,
         bgcolor: (t) => t.palette.zelm.shipment.card.background,
         borderColor: (t) => t.palette.zelm.shipment.card.border,
         display: 'flex',
@@ -139,7 +139,6 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
           select
           label="Cím típus"
           size="small"
-          variant="filled"
           sx={{ flex: 2 }}
           value={b.tipus}
           disabled={s.isLocked(p)}
@@ -162,7 +161,6 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
           select
           label="Partner"
           size="small"
-          variant="filled"
           sx={{ flex: 3, minWidth: 0 }}
           value={s.partnerek.some((x) => x.id === b.partnerId) ? String(b.partnerId) : ''}
           onChange={(e) => void s.changePartner(b, Number(e.target.value))}
@@ -195,7 +193,6 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
         select
         label="Mentett cím"
         size="small"
-        variant="filled"
         fullWidth
         value={cimValue}
         onChange={(e) =>
@@ -270,7 +267,6 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
         select
         label="Mentett kapcsolattartó"
         size="small"
-        variant="filled"
         fullWidth
         value={kapcsValue}
         onChange={(e) =>

@@ -26,14 +26,13 @@ export function FormField(
     onChange: (v: string) => void;
     formatters: Formatters;
     error: string | undefined;
-    variant?: 'filled' | 'outlined';
   },
 ) {
   return (
     <FormattedTextField
       label={props.label}
       size="small"
-      variant={props.variant ?? 'outlined'}
+      variant="outlined"
       fullWidth
       value={props.value}
       onChange={props.onChange}

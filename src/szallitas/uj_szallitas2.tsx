@@ -23,11 +23,13 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
+import { zelmRadii } from '../ui/theme';
 import { CimBlokk } from './cim_blokk';
 import { pickDateTime } from './date_time_dialog';
 import { fmt, parseWhole } from './shipment_form';
@@ -64,6 +66,26 @@ const FIZETESI_MODOK: [string, string][] = [
   ['egyeb', 'Egyéb'],
 ];
 
+/**
+ * Step 2's own look: dense outlined fields with a fill and the corners of
+ * its cards; the outline turns primary while a field has the focus.
+ */
+function shipmentFormTheme(outer: Theme): Theme {
+  return createTheme(outer, {
+    components: {
+      MuiTextField: { defaultProps: { variant: 'outlined', size: 'small' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: zelmRadii.shipment,
+            backgroundColor: outer.palette.zelm.shipment.fieldFill,
+          },
+        },
+      },
+    },
+  });
+}
+
 function SectionCard(props: { icon: ReactNode; title: string; subtitle?: string }) {
   return (
     <Card
@@ -73,7 +95,7 @@ function SectionCard(props: { icon: ReactNode; title: string; subtitle?: string 
         display: 'flex',
         gap: 1.5,
         alignItems: 'center',
-        borderRadius: '14px',
+        borderRadius: `${zelmRadii.shipment}px`,
         bgcolor: (t) => t.palette.zelm.shipment.card.background,
         borderColor: (t) => t.palette.zelm.shipment.card.border,
       }}
@@ -146,7 +168,6 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
     <TextField
       label={label}
       size="small"
-      variant="filled"
       fullWidth
       value={fmt(value)}
       onClick={() => void _pickDateTime(s, which, value)}
@@ -156,178 +177,180 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
 
   return (
     <Scaffold title="Új szállítás felvétele">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
-        <SectionCard
-          icon={<ReceiptIcon />}
-          title={`Megrendelő partner: ${s.partnerNev}`}
-          subtitle="Ő kapja a számlát, a szállítólevelet, és a szállítás díját is ő fizeti."
-        />
-        {s.blokkok.map((b, i) => (
-          <CimBlokk key={b.key} s={s} index={i} />
-        ))}
-        <Button
-          fullWidth
-          startIcon={<AddIcon />}
-          onClick={() => s._addBlokk()}
-          sx={{
-            bgcolor: (t) => t.palette.zelm.shipment.addButton.background,
-            color: (t) => t.palette.zelm.shipment.addButton.text,
-            '&:hover': { bgcolor: (t) => t.palette.zelm.shipment.addButton.hover },
-            justifyContent: 'space-between',
-            whiteSpace: 'nowrap',
-          }}
+      <ThemeProvider theme={shipmentFormTheme}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
         >
-          <span>+ Szállítási cím hozzáadása</span>
-          <Box
-            component="span"
+          <SectionCard
+            icon={<ReceiptIcon />}
+            title={`Megrendelő partner: ${s.partnerNev}`}
+            subtitle="Ő kapja a számlát, a szállítólevelet, és a szállítás díját is ő fizeti."
+          />
+          {s.blokkok.map((b, i) => (
+            <CimBlokk key={b.key} s={s} index={i} />
+          ))}
+          <Button
+            fullWidth
+            startIcon={<AddIcon />}
+            onClick={() => s._addBlokk()}
             sx={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 0.5,
-              px: 1,
-              borderRadius: 2,
-              bgcolor: (t) => t.palette.zelm.shipment.addBadge.background,
-              color: (t) => t.palette.zelm.shipment.addBadge.text,
+              bgcolor: (t) => t.palette.zelm.shipment.addButton.background,
+              color: (t) => t.palette.zelm.shipment.addButton.text,
+              '&:hover': { bgcolor: (t) => t.palette.zelm.shipment.addButton.hover },
+              justifyContent: 'space-between',
+              whiteSpace: 'nowrap',
             }}
           >
-            <PlaceIcon fontSize="small" />
-            Eddig: {s.blokkok.length}
-          </Box>
-        </Button>
-        <Divider />
-        <SectionCard
-          icon={<ScheduleIcon />}
-          title="Időzítés"
-          subtitle="Válaszd ki az intervallumot. Az „Egyéb” esetén legalább +2 órát számolunk."
-        />
-        <Typography sx={{ fontWeight: 600 }}>Szállítási intervallum</Typography>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {OPCIOK.map((o) => (
-            <Chip
-              key={o.code}
-              label={o.chip}
-              color={o.code === s.intervalOpcio ? 'primary' : 'default'}
-              aria-pressed={o.code === s.intervalOpcio}
-              sx={{ fontWeight: o.code === s.intervalOpcio ? 600 : 400 }}
-              onClick={() => s.chooseInterval(o.code)}
-            />
-          ))}
-        </Box>
-        <Typography variant="body2">{opcio.leiras}</Typography>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {timeField('Dátum és idő kezdete', 'kezdet', s.datumKezdet)}
-          {timeField('Dátum és idő vége', 'vege', s.datumVege)}
-        </Box>
-        <FormControlLabel
-          control={
-            <Switch checked={s.multbeliEngedve} onChange={(e) => s.setMultbeli(e.target.checked)} />
-          }
-          label={
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <HistoryIcon />
-              <Box>
-                <Typography>Múltbeli időpont engedése</Typography>
-                <Typography variant="caption" component="div">
-                  Ha korábbi időpontra szeretnéd rögzíteni pl. számlázás miatt
-                </Typography>
-              </Box>
-            </Box>
-          }
-        />
-        <Divider />
-        <TextField
-          label="Megjegyzés a szállításhoz"
-          variant="filled"
-          multiline
-          minRows={3}
-          value={s.megjegyzes}
-          onChange={(e) => s.setMegjegyzes(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoCapitalize: 'sentences' } }}
-        />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-          <TextField
-            label="Nettó ár (Ft)"
-            size="small"
-            variant="filled"
-            sx={{ width: 160 }}
-            value={s.nettoAr}
-            onChange={(e) => s.setNetto(e.target.value)}
-            error={!!nettoError}
-            helperText={nettoError}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
-          />
-          <AfasAr afas={s.afas} net={net} onChange={(on) => s.setFlag('afas', on)} />
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={s.fizetve}
-                onChange={(e) => s.setFlag('fizetve', e.target.checked)}
-              />
-            }
-            label="Fizetve"
-          />
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={s.szamlazando}
-                onChange={(e) => s.setFlag('szamlazando', e.target.checked)}
-              />
-            }
-            label="Számlázandó"
-          />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography id="fizetesi-mod-label">Fizetési mód:</Typography>
-            <TextField
-              select
-              size="small"
-              variant="filled"
-              value={FIZETESI_MODOK.some(([c]) => c === s.fizetesiMod) ? s.fizetesiMod : ''}
-              onChange={(e) => s.setFizetesiMod(e.target.value)}
-              slotProps={{
-                select: {
-                  displayEmpty: true,
-                  SelectDisplayProps: { 'aria-labelledby': 'fizetesi-mod-label' },
-                } as object,
+            <span>+ Szállítási cím hozzáadása</span>
+            <Box
+              component="span"
+              sx={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 0.5,
+                px: 1,
+                borderRadius: 2,
+                bgcolor: (t) => t.palette.zelm.shipment.addBadge.background,
+                color: (t) => t.palette.zelm.shipment.addBadge.text,
               }}
             >
-              {FIZETESI_MODOK.map(([code, label]) => (
-                <MenuItem key={code} value={code}>
-                  {label}
-                </MenuItem>
-              ))}
-            </TextField>
+              <PlaceIcon fontSize="small" />
+              Eddig: {s.blokkok.length}
+            </Box>
+          </Button>
+          <Divider />
+          <SectionCard
+            icon={<ScheduleIcon />}
+            title="Időzítés"
+            subtitle="Válaszd ki az intervallumot. Az „Egyéb” esetén legalább +2 órát számolunk."
+          />
+          <Typography sx={{ fontWeight: 600 }}>Szállítási intervallum</Typography>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            {OPCIOK.map((o) => (
+              <Chip
+                key={o.code}
+                label={o.chip}
+                color={o.code === s.intervalOpcio ? 'primary' : 'default'}
+                aria-pressed={o.code === s.intervalOpcio}
+                sx={{ fontWeight: o.code === s.intervalOpcio ? 600 : 400 }}
+                onClick={() => s.chooseInterval(o.code)}
+              />
+            ))}
+          </Box>
+          <Typography variant="body2">{opcio.leiras}</Typography>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            {timeField('Dátum és idő kezdete', 'kezdet', s.datumKezdet)}
+            {timeField('Dátum és idő vége', 'vege', s.datumVege)}
+          </Box>
+          <FormControlLabel
+            control={
+              <Switch
+                checked={s.multbeliEngedve}
+                onChange={(e) => s.setMultbeli(e.target.checked)}
+              />
+            }
+            label={
+              <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+                <HistoryIcon />
+                <Box>
+                  <Typography>Múltbeli időpont engedése</Typography>
+                  <Typography variant="caption" component="div">
+                    Ha korábbi időpontra szeretnéd rögzíteni pl. számlázás miatt
+                  </Typography>
+                </Box>
+              </Box>
+            }
+          />
+          <Divider />
+          <TextField
+            label="Megjegyzés a szállításhoz"
+            multiline
+            minRows={3}
+            value={s.megjegyzes}
+            onChange={(e) => s.setMegjegyzes(e.target.value)}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoCapitalize: 'sentences' } }}
+          />
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+            <TextField
+              label="Nettó ár (Ft)"
+              size="small"
+              sx={{ width: 160 }}
+              value={s.nettoAr}
+              onChange={(e) => s.setNetto(e.target.value)}
+              error={!!nettoError}
+              helperText={nettoError}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
+            />
+            <AfasAr afas={s.afas} net={net} onChange={(on) => s.setFlag('afas', on)} />
+            <FormControlLabel
+              control={
+                <Checkbox
+                  checked={s.fizetve}
+                  onChange={(e) => s.setFlag('fizetve', e.target.checked)}
+                />
+              }
+              label="Fizetve"
+            />
+            <FormControlLabel
+              control={
+                <Checkbox
+                  checked={s.szamlazando}
+                  onChange={(e) => s.setFlag('szamlazando', e.target.checked)}
+                />
+              }
+              label="Számlázandó"
+            />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography id="fizetesi-mod-label">Fizetési mód:</Typography>
+              <TextField
+                select
+                size="small"
+                value={FIZETESI_MODOK.some(([c]) => c === s.fizetesiMod) ? s.fizetesiMod : ''}
+                onChange={(e) => s.setFizetesiMod(e.target.value)}
+                slotProps={{
+                  select: {
+                    displayEmpty: true,
+                    SelectDisplayProps: { 'aria-labelledby': 'fizetesi-mod-label' },
+                  } as object,
+                }}
+              >
+                {FIZETESI_MODOK.map(([code, label]) => (
+                  <MenuItem key={code} value={code}>
+                    {label}
+                  </MenuItem>
+                ))}
+              </TextField>
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<ChevronLeftIcon />}
+              onClick={() => {
+                if (route) navigatorKey.currentState.removeRoute(route, undefined);
+              }}
+            >
+              Vissza
+            </Button>
+            <Button
+              fullWidth
+              startIcon={<CheckCircleIcon />}
+              onClick={() => void s.onSave()}
+              sx={{
+                bgcolor: (t) => t.palette.zelm.shipment.saveButton.background,
+                color: (t) => t.palette.zelm.shipment.saveButton.text,
+                '&:hover': { bgcolor: (t) => t.palette.zelm.shipment.saveButton.hover },
+              }}
+            >
+              Mentés
+            </Button>
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          <Button
-            variant="outlined"
-            fullWidth
-            startIcon={<ChevronLeftIcon />}
-            onClick={() => {
-              if (route) navigatorKey.currentState.removeRoute(route, undefined);
-            }}
-          >
-            Vissza
-          </Button>
-          <Button
-            fullWidth
-            startIcon={<CheckCircleIcon />}
-            onClick={() => void s.onSave()}
-            sx={{
-              bgcolor: (t) => t.palette.zelm.shipment.saveButton.background,
-              color: (t) => t.palette.zelm.shipment.saveButton.text,
-              '&:hover': { bgcolor: (t) => t.palette.zelm.shipment.saveButton.hover },
-            }}
-          >
-            Mentés
-          </Button>
-        </Box>
-      </Box>
+      </ThemeProvider>
     </Scaffold>
   );
 }
