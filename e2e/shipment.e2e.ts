@@ -279,10 +279,13 @@ test('step 2 refusals keep everything typed', async ({ page, demo }) => {
   await p.getByRole('button', { name: 'Tovább' }).click();
   await expect(p.getByText('Megrendelő partner: Farkas Ottó')).toBeVisible();
 
-  // field checks first
+  // field checks first; the first refused field, far above the button, comes into view to type in
   await p.getByRole('button', { name: 'Mentés' }).click();
-  await expect(p.getByText('Legalább 1 Ft, egész szám.')).toBeVisible();
+  await expect(p.getByText('Legalább 1 Ft, egész szám.')).toBeAttached();
   await expect(p.getByText('Add meg a nevet/cégnevet')).toHaveCount(2);
+  const firstName = blocks(page).nth(0).getByLabel('Név vagy cégnév');
+  await expect(firstName).toBeFocused();
+  await expect(firstName).toBeInViewport();
 
   await fillBlock(blocks(page).nth(0), { nev: 'Farkas Ottó', irsz: '1139', utca: 'Váci út 80.' });
   await fillBlock(blocks(page).nth(1), { nev: 'Iroda', irsz: '1051', utca: 'Nádor utca 5.' });

@@ -27,7 +27,7 @@ import { isPickup } from './cim_form';
 import { type FieldOptions, type Formatters, FormField } from './form_field';
 import { phoneInput, streetCaps, titleCase } from './input_filters';
 import type { CimSaved } from './partner_lookup';
-import type { BlockText, UjSzallitas2PageState } from './uj_szallitas2_state';
+import { blockFieldKey, type BlockText, type UjSzallitas2PageState } from './uj_szallitas2_state';
 
 const TIPUSOK = ['felvetel', 'leadas', 'felvetel_leadas', 'megallo'] as const;
 const NONE = '';
@@ -97,7 +97,8 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
       value={b[name]}
       onChange={(v) => s.setBlockText(b, name, v)}
       formatters={formatters}
-      error={s.errors.get(`${b.key}.${name}`)}
+      fieldKey={blockFieldKey(b, name)}
+      error={s.errors.get(blockFieldKey(b, name))}
     />
   );
 

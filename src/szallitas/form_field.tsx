@@ -14,6 +14,8 @@ export interface FieldOptions {
   /** words by default */
   autoCapitalize?: string;
   disabled?: boolean;
+  /** names the input on the page (`data-field`), for the page to find it again */
+  fieldKey?: string;
 }
 
 /** A hint (or text) wider than its field ends in an ellipsis where it is cut. */
@@ -51,6 +53,7 @@ export function FormField(
           inputMode: props.inputMode ?? 'text',
           autoCapitalize: props.autoCapitalize ?? 'words',
           style: HINT_ELLIPSIS,
+          'data-field': props.fieldKey,
         },
       }}
     />

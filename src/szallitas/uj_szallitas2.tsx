@@ -24,7 +24,7 @@ import {
   Typography,
 } from '@mui/material';
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
@@ -35,6 +35,7 @@ import { pickDateTime } from './date_time_dialog';
 import { fmt, parseWhole } from './shipment_form';
 import {
   type IntervalOpcio,
+  NETTO_KEY,
   UjSzallitas2PageState,
   type UjSzallitas2Props,
 } from './uj_szallitas2_state';
@@ -151,6 +152,16 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
       }),
   );
 
+  // a refused "Mentés" brings the first refused field into view, ready to type in
+  const form = useRef<HTMLFormElement>(null);
+  const reveal = s.fieldToReveal;
+  useEffect(() => {
+    if (!reveal) return;
+    const field = form.current?.querySelector<HTMLElement>(`[data-field="${reveal.key}"]`);
+    field?.focus({ preventScroll: true });
+    field?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [reveal]);
+
   if (s.betoltes || s.hiba !== null) {
     return (
       <Scaffold title="Új szállítás">
@@ -162,7 +173,7 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
   }
 
   const net = parseWhole(s.nettoAr);
-  const nettoError = s.errors.get('netto');
+  const nettoError = s.errors.get(NETTO_KEY);
   const opcio = OPCIOK.find((o) => o.code === s.intervalOpcio)!;
   const timeField = (label: string, which: 'kezdet' | 'vege', value: Date) => (
     <TextField
@@ -180,6 +191,7 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
       <ThemeProvider theme={shipmentFormTheme}>
         <Box
           component="form"
+          ref={form}
           noValidate
           onSubmit={(e) => e.preventDefault()}
           sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
@@ -282,7 +294,10 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
               onChange={(e) => s.setNetto(e.target.value)}
               error={!!nettoError}
               helperText={nettoError}
-              slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
+              slotProps={{
+                inputLabel: { shrink: true },
+                htmlInput: { inputMode: 'numeric', 'data-field': NETTO_KEY },
+              }}
             />
             <AfasAr afas={s.afas} net={net} onChange={(on) => s.setFlag('afas', on)} />
             <FormControlLabel
