@@ -19,6 +19,27 @@ async function openStep1(page: Page, demo: Demo) {
   await expect(pageTitle(page)).toHaveText('Új privát szállítás');
 }
 
+/** Fills step 1's billing form for a new private person. */
+async function fillNewPartner(page: Page) {
+  const p = topPage(page);
+  await p.getByRole('combobox', { name: 'Típus' }).click();
+  await page.getByRole('option', { name: 'Magánszemély' }).click();
+  await p.getByLabel('Név/Cégnév').fill('Szabó Lili');
+  await p.getByLabel('Telefonszám').fill('06 20 555 1234');
+  await p.getByLabel('Irányítószám').fill('1053');
+  await p.getByLabel('Település').fill('Budapest');
+  await p.getByLabel('Utca, házszám').fill('Kossuth Lajos utca 3.');
+}
+
+/** From step 1, picks a saved partner from the list of all and goes on to step 2. */
+async function toStep2(page: Page, partner: string) {
+  const p = topPage(page);
+  await p.getByRole('button', { name: 'Mentett partnerek' }).click();
+  await page.getByRole('button', { name: new RegExp(partner) }).click();
+  await p.getByRole('button', { name: 'Tovább' }).click();
+  await expect(p.getByText(`Megrendelő partner: ${partner}`)).toBeVisible();
+}
+
 const blocks = (page: Page) => topPage(page).getByTestId('cim-blokk');
 
 async function fillBlock(block: Locator, v: { nev: string; irsz: string; utca: string }) {
@@ -132,13 +153,7 @@ test('a new partner entered in step 1 is created once and starts block 1', async
 }) => {
   await openStep1(page, demo);
   const p = topPage(page);
-  await p.getByRole('combobox', { name: 'Típus' }).click();
-  await page.getByRole('option', { name: 'Magánszemély' }).click();
-  await p.getByLabel('Név/Cégnév').fill('Szabó Lili');
-  await p.getByLabel('Telefonszám').fill('06 20 555 1234');
-  await p.getByLabel('Irányítószám').fill('1053');
-  await p.getByLabel('Település').fill('Budapest');
-  await p.getByLabel('Utca, házszám').fill('Kossuth Lajos utca 3.');
+  await fillNewPartner(page);
   await p.getByRole('button', { name: 'Tovább' }).click();
 
   await expect(p.getByText('Megrendelő partner: Szabó Lili')).toBeVisible();
@@ -201,13 +216,7 @@ test('step 1 refuses an incomplete billing form', async ({ page, demo }) => {
 test('a new partner sent to the login page says so and keeps the form', async ({ page, demo }) => {
   await openStep1(page, demo);
   const p = topPage(page);
-  await p.getByRole('combobox', { name: 'Típus' }).click();
-  await page.getByRole('option', { name: 'Magánszemély' }).click();
-  await p.getByLabel('Név/Cégnév').fill('Szabó Lili');
-  await p.getByLabel('Telefonszám').fill('06 20 555 1234');
-  await p.getByLabel('Irányítószám').fill('1053');
-  await p.getByLabel('Település').fill('Budapest');
-  await p.getByLabel('Utca, házszám').fill('Kossuth Lajos utca 3.');
+  await fillNewPartner(page);
   await demo.script({ path: NEW_PARTNER, status: 302, headers: { Location: '/login.php' } });
   await p.getByRole('button', { name: 'Tovább' }).click();
   await expect(snackBar(page)).toHaveText(
@@ -226,9 +235,7 @@ test('hints and partner lines too long for their box end in an ellipsis', async 
   const p = topPage(page);
   const cutWithEllipsis = { cut: true, ellipsis: true };
   expect(await cutEnd(p.getByLabel('Épület, emelet, ajtó, egyéb'))).toEqual(cutWithEllipsis);
-  await p.getByRole('button', { name: 'Mentett partnerek' }).click();
-  await page.getByRole('button', { name: /Farkas Ottó/ }).click();
-  await p.getByRole('button', { name: 'Tovább' }).click();
+  await toStep2(page, 'Farkas Ottó');
 
   const first = blocks(page).nth(0);
   expect(await cutEnd(first.getByLabel('Utca, házszám'))).toEqual(cutWithEllipsis);
@@ -245,9 +252,7 @@ test('step 2 fields are filled and outlined with round corners, primary while fo
 }) => {
   await openStep1(page, demo);
   const p = topPage(page);
-  await p.getByRole('button', { name: 'Mentett partnerek' }).click();
-  await page.getByRole('button', { name: /Farkas Ottó/ }).click();
-  await p.getByRole('button', { name: 'Tovább' }).click();
+  await toStep2(page, 'Farkas Ottó');
   await expect(blocks(page)).toHaveCount(2);
 
   const looks = await p.locator('form').evaluate((form) =>
@@ -274,10 +279,7 @@ test('step 2 fields are filled and outlined with round corners, primary while fo
 test('step 2 refusals keep everything typed', async ({ page, demo }) => {
   await openStep1(page, demo);
   const p = topPage(page);
-  await p.getByRole('button', { name: 'Mentett partnerek' }).click();
-  await page.getByRole('button', { name: /Farkas Ottó/ }).click();
-  await p.getByRole('button', { name: 'Tovább' }).click();
-  await expect(p.getByText('Megrendelő partner: Farkas Ottó')).toBeVisible();
+  await toStep2(page, 'Farkas Ottó');
 
   // field checks first; the first refused field, far above the button, comes into view to type in
   await p.getByRole('button', { name: 'Mentés' }).click();

@@ -24,7 +24,7 @@ import {
   Typography,
 } from '@mui/material';
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, type Ref, useEffect, useRef } from 'react';
 
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
@@ -85,6 +85,23 @@ function shipmentFormTheme(outer: Theme): Theme {
       },
     },
   });
+}
+
+/** The ready form, drawn in the page's own look. */
+function ShipmentForm(props: { formRef: Ref<HTMLFormElement>; children: ReactNode }) {
+  return (
+    <ThemeProvider theme={shipmentFormTheme}>
+      <Box
+        component="form"
+        ref={props.formRef}
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        {props.children}
+      </Box>
+    </ThemeProvider>
+  );
 }
 
 function SectionCard(props: { icon: ReactNode; title: string; subtitle?: string }) {
@@ -188,184 +205,173 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
 
   return (
     <Scaffold title="Új szállítás felvétele">
-      <ThemeProvider theme={shipmentFormTheme}>
-        <Box
-          component="form"
-          ref={form}
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      <ShipmentForm formRef={form}>
+        <SectionCard
+          icon={<ReceiptIcon />}
+          title={`Megrendelő partner: ${s.partnerNev}`}
+          subtitle="Ő kapja a számlát, a szállítólevelet, és a szállítás díját is ő fizeti."
+        />
+        {s.blokkok.map((b, i) => (
+          <CimBlokk key={b.key} s={s} index={i} />
+        ))}
+        <Button
+          fullWidth
+          startIcon={<AddIcon />}
+          onClick={() => s._addBlokk()}
+          sx={{
+            bgcolor: (t) => t.palette.zelm.shipment.addButton.background,
+            color: (t) => t.palette.zelm.shipment.addButton.text,
+            '&:hover': { bgcolor: (t) => t.palette.zelm.shipment.addButton.hover },
+            justifyContent: 'space-between',
+            whiteSpace: 'nowrap',
+          }}
         >
-          <SectionCard
-            icon={<ReceiptIcon />}
-            title={`Megrendelő partner: ${s.partnerNev}`}
-            subtitle="Ő kapja a számlát, a szállítólevelet, és a szállítás díját is ő fizeti."
-          />
-          {s.blokkok.map((b, i) => (
-            <CimBlokk key={b.key} s={s} index={i} />
-          ))}
-          <Button
-            fullWidth
-            startIcon={<AddIcon />}
-            onClick={() => s._addBlokk()}
+          <span>+ Szállítási cím hozzáadása</span>
+          <Box
+            component="span"
             sx={{
-              bgcolor: (t) => t.palette.zelm.shipment.addButton.background,
-              color: (t) => t.palette.zelm.shipment.addButton.text,
-              '&:hover': { bgcolor: (t) => t.palette.zelm.shipment.addButton.hover },
-              justifyContent: 'space-between',
-              whiteSpace: 'nowrap',
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              borderRadius: 2,
+              bgcolor: (t) => t.palette.zelm.shipment.addBadge.background,
+              color: (t) => t.palette.zelm.shipment.addBadge.text,
             }}
           >
-            <span>+ Szállítási cím hozzáadása</span>
-            <Box
-              component="span"
-              sx={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 0.5,
-                px: 1,
-                borderRadius: 2,
-                bgcolor: (t) => t.palette.zelm.shipment.addBadge.background,
-                color: (t) => t.palette.zelm.shipment.addBadge.text,
-              }}
-            >
-              <PlaceIcon fontSize="small" />
-              Eddig: {s.blokkok.length}
+            <PlaceIcon fontSize="small" />
+            Eddig: {s.blokkok.length}
+          </Box>
+        </Button>
+        <Divider />
+        <SectionCard
+          icon={<ScheduleIcon />}
+          title="Időzítés"
+          subtitle="Válaszd ki az intervallumot. Az „Egyéb” esetén legalább +2 órát számolunk."
+        />
+        <Typography sx={{ fontWeight: 600 }}>Szállítási intervallum</Typography>
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          {OPCIOK.map((o) => (
+            <Chip
+              key={o.code}
+              label={o.chip}
+              color={o.code === s.intervalOpcio ? 'primary' : 'default'}
+              aria-pressed={o.code === s.intervalOpcio}
+              sx={{ fontWeight: o.code === s.intervalOpcio ? 600 : 400 }}
+              onClick={() => s.chooseInterval(o.code)}
+            />
+          ))}
+        </Box>
+        <Typography variant="body2">{opcio.leiras}</Typography>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {timeField('Dátum és idő kezdete', 'kezdet', s.datumKezdet)}
+          {timeField('Dátum és idő vége', 'vege', s.datumVege)}
+        </Box>
+        <FormControlLabel
+          control={
+            <Switch checked={s.multbeliEngedve} onChange={(e) => s.setMultbeli(e.target.checked)} />
+          }
+          label={
+            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+              <HistoryIcon />
+              <Box>
+                <Typography>Múltbeli időpont engedése</Typography>
+                <Typography variant="caption" component="div">
+                  Ha korábbi időpontra szeretnéd rögzíteni pl. számlázás miatt
+                </Typography>
+              </Box>
             </Box>
-          </Button>
-          <Divider />
-          <SectionCard
-            icon={<ScheduleIcon />}
-            title="Időzítés"
-            subtitle="Válaszd ki az intervallumot. Az „Egyéb” esetén legalább +2 órát számolunk."
+          }
+        />
+        <Divider />
+        <TextField
+          label="Megjegyzés a szállításhoz"
+          multiline
+          minRows={3}
+          value={s.megjegyzes}
+          onChange={(e) => s.setMegjegyzes(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoCapitalize: 'sentences' } }}
+        />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+          <TextField
+            label="Nettó ár (Ft)"
+            size="small"
+            sx={{ width: 160 }}
+            value={s.nettoAr}
+            onChange={(e) => s.setNetto(e.target.value)}
+            error={!!nettoError}
+            helperText={nettoError}
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput: { inputMode: 'numeric', 'data-field': NETTO_KEY },
+            }}
           />
-          <Typography sx={{ fontWeight: 600 }}>Szállítási intervallum</Typography>
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            {OPCIOK.map((o) => (
-              <Chip
-                key={o.code}
-                label={o.chip}
-                color={o.code === s.intervalOpcio ? 'primary' : 'default'}
-                aria-pressed={o.code === s.intervalOpcio}
-                sx={{ fontWeight: o.code === s.intervalOpcio ? 600 : 400 }}
-                onClick={() => s.chooseInterval(o.code)}
-              />
-            ))}
-          </Box>
-          <Typography variant="body2">{opcio.leiras}</Typography>
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            {timeField('Dátum és idő kezdete', 'kezdet', s.datumKezdet)}
-            {timeField('Dátum és idő vége', 'vege', s.datumVege)}
-          </Box>
+          <AfasAr afas={s.afas} net={net} onChange={(on) => s.setFlag('afas', on)} />
           <FormControlLabel
             control={
-              <Switch
-                checked={s.multbeliEngedve}
-                onChange={(e) => s.setMultbeli(e.target.checked)}
+              <Checkbox
+                checked={s.fizetve}
+                onChange={(e) => s.setFlag('fizetve', e.target.checked)}
               />
             }
-            label={
-              <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                <HistoryIcon />
-                <Box>
-                  <Typography>Múltbeli időpont engedése</Typography>
-                  <Typography variant="caption" component="div">
-                    Ha korábbi időpontra szeretnéd rögzíteni pl. számlázás miatt
-                  </Typography>
-                </Box>
-              </Box>
+            label="Fizetve"
+          />
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={s.szamlazando}
+                onChange={(e) => s.setFlag('szamlazando', e.target.checked)}
+              />
             }
+            label="Számlázandó"
           />
-          <Divider />
-          <TextField
-            label="Megjegyzés a szállításhoz"
-            multiline
-            minRows={3}
-            value={s.megjegyzes}
-            onChange={(e) => s.setMegjegyzes(e.target.value)}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoCapitalize: 'sentences' } }}
-          />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography id="fizetesi-mod-label">Fizetési mód:</Typography>
             <TextField
-              label="Nettó ár (Ft)"
+              select
               size="small"
-              sx={{ width: 160 }}
-              value={s.nettoAr}
-              onChange={(e) => s.setNetto(e.target.value)}
-              error={!!nettoError}
-              helperText={nettoError}
+              value={FIZETESI_MODOK.some(([c]) => c === s.fizetesiMod) ? s.fizetesiMod : ''}
+              onChange={(e) => s.setFizetesiMod(e.target.value)}
               slotProps={{
-                inputLabel: { shrink: true },
-                htmlInput: { inputMode: 'numeric', 'data-field': NETTO_KEY },
-              }}
-            />
-            <AfasAr afas={s.afas} net={net} onChange={(on) => s.setFlag('afas', on)} />
-            <FormControlLabel
-              control={
-                <Checkbox
-                  checked={s.fizetve}
-                  onChange={(e) => s.setFlag('fizetve', e.target.checked)}
-                />
-              }
-              label="Fizetve"
-            />
-            <FormControlLabel
-              control={
-                <Checkbox
-                  checked={s.szamlazando}
-                  onChange={(e) => s.setFlag('szamlazando', e.target.checked)}
-                />
-              }
-              label="Számlázandó"
-            />
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography id="fizetesi-mod-label">Fizetési mód:</Typography>
-              <TextField
-                select
-                size="small"
-                value={FIZETESI_MODOK.some(([c]) => c === s.fizetesiMod) ? s.fizetesiMod : ''}
-                onChange={(e) => s.setFizetesiMod(e.target.value)}
-                slotProps={{
-                  select: {
-                    displayEmpty: true,
-                    SelectDisplayProps: { 'aria-labelledby': 'fizetesi-mod-label' },
-                  } as object,
-                }}
-              >
-                {FIZETESI_MODOK.map(([code, label]) => (
-                  <MenuItem key={code} value={code}>
-                    {label}
-                  </MenuItem>
-                ))}
-              </TextField>
-            </Box>
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-            <Button
-              variant="outlined"
-              fullWidth
-              startIcon={<ChevronLeftIcon />}
-              onClick={() => {
-                if (route) navigatorKey.currentState.removeRoute(route, undefined);
+                select: {
+                  displayEmpty: true,
+                  SelectDisplayProps: { 'aria-labelledby': 'fizetesi-mod-label' },
+                } as object,
               }}
             >
-              Vissza
-            </Button>
-            <Button
-              fullWidth
-              startIcon={<CheckCircleIcon />}
-              onClick={() => void s.onSave()}
-              sx={{
-                bgcolor: (t) => t.palette.zelm.shipment.saveButton.background,
-                color: (t) => t.palette.zelm.shipment.saveButton.text,
-                '&:hover': { bgcolor: (t) => t.palette.zelm.shipment.saveButton.hover },
-              }}
-            >
-              Mentés
-            </Button>
+              {FIZETESI_MODOK.map(([code, label]) => (
+                <MenuItem key={code} value={code}>
+                  {label}
+                </MenuItem>
+              ))}
+            </TextField>
           </Box>
         </Box>
-      </ThemeProvider>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<ChevronLeftIcon />}
+            onClick={() => {
+              if (route) navigatorKey.currentState.removeRoute(route, undefined);
+            }}
+          >
+            Vissza
+          </Button>
+          <Button
+            fullWidth
+            startIcon={<CheckCircleIcon />}
+            onClick={() => void s.onSave()}
+            sx={{
+              bgcolor: (t) => t.palette.zelm.shipment.saveButton.background,
+              color: (t) => t.palette.zelm.shipment.saveButton.text,
+              '&:hover': { bgcolor: (t) => t.palette.zelm.shipment.saveButton.hover },
+            }}
+          >
+            Mentés
+          </Button>
+        </Box>
+      </ShipmentForm>
     </Scaffold>
   );
 }
