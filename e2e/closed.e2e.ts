@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { type Demo, expect, test } from './fixtures';
-import { openApp, openCard, pageTitle, tab, topPage } from './helpers';
+import { expectTitleInBar, openApp, openCard, pageTitle, tab, topPage } from './helpers';
 
 const LIST = '/api/v1/szallitasok_lezart.php';
 const DETAILS = '/api/v1/shipments/szallitasok_lezart_reszletek.php';
@@ -118,6 +118,17 @@ test.describe('delivery details page', () => {
       { futar_id: '12' },
       { action: 'cimek', futar_id: '12', szallitas_id: '4101' },
     ]);
+  });
+
+  test('a long title is scaled down to fit the bar instead of losing its end', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, demo);
+    const card = await openCard(page, 4113, 'Antikvárium Lánchíd');
+    await card.getByRole('button', { name: 'Részletek' }).click();
+    await expect(topPage(page).getByTestId('meta-card')).toBeVisible();
+    await expectTitleInBar(page, /^Antikvárium Lánchíd • \d{4}\/\d{3}$/);
   });
 
   test('a failed load shows its error; the refresh button loads again', async ({ page, demo }) => {

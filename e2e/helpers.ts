@@ -18,6 +18,22 @@ export const topPage = (page: Page) => page.getByRole('main');
 export const stackPages = (page: Page) => page.getByRole('main', { includeHidden: true });
 /** The title of the page on top. */
 export const pageTitle = (page: Page) => topPage(page).getByRole('heading', { level: 1 });
+/**
+ * Checks that the title on top reads `title` in full and that all its
+ * letters are drawn inside the room its bar leaves it.
+ */
+export async function expectTitleInBar(page: Page, title: string | RegExp) {
+  await expect(pageTitle(page)).toHaveText(title);
+  const { text, room } = await pageTitle(page).evaluate((h) => {
+    const letters = document.createRange();
+    letters.selectNodeContents(h);
+    const t = letters.getBoundingClientRect();
+    const r = h.getBoundingClientRect();
+    return { text: [t.left, t.right], room: [r.left, r.right] };
+  });
+  expect(text[0]).toBeGreaterThanOrEqual(room[0]! - 0.5);
+  expect(text[1]).toBeLessThanOrEqual(room[1]! + 0.5);
+}
 /** The title of the sign-in screen, while that screen is on top. */
 export const signInTitle = (page: Page) =>
   topPage(page).getByRole('heading', { name: 'Futár bejelentkezés' });

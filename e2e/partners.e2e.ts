@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { type Demo, expect, snackBar, test } from './fixtures';
-import { dismissSnackBar, drawer, openApp, openDrawer, pageTitle, topPage } from './helpers';
+import {
+  dismissSnackBar,
+  drawer,
+  expectTitleInBar,
+  openApp,
+  openDrawer,
+  pageTitle,
+  topPage,
+} from './helpers';
 
 const PARTNERS = '/api/v1/partners/';
 
@@ -169,6 +177,33 @@ test.describe('partner register', () => {
     await drawer(page).getByRole('button', { name: 'Saját partnerek' }).click();
     await expect(card(page, 'Pék Műhely Kft.')).toBeVisible();
     await expect(card(page, 'Rózsa Virág')).toHaveCount(0);
+  });
+
+  test('the editing page’s title is scaled down to fit the bar', async ({ page, demo }) => {
+    await openPartners(page, demo);
+    await cardMenu(page, 'Rózsa Virágbolt', 'Szerkesztés');
+    await expectTitleInBar(page, 'Partner szerkesztése – Rózsa Virágbolt');
+  });
+
+  test('a partner save sent to the login page fails with the redirect and keeps the page', async ({
+    page,
+    demo,
+  }) => {
+    await openPartners(page, demo);
+    await cardMenu(page, 'Rózsa Virágbolt', 'Szerkesztés');
+    const p = topPage(page);
+    await p.getByLabel('Név/Cégnév *').fill('Rózsa Virág Kft.');
+    await demo.script({
+      path: `${PARTNERS}update.php`,
+      status: 302,
+      headers: { Location: '/login.php' },
+    });
+    await p.getByRole('button', { name: 'Mentés' }).click();
+    await expect(snackBar(page)).toHaveText('Mentés hiba: Exception: Partner frissítés hiba: 302');
+    await expect(pageTitle(page)).toHaveText('Partner szerkesztése – Rózsa Virágbolt');
+    await expect(p.getByLabel('Név/Cégnév *')).toHaveValue('Rózsa Virág Kft.');
+    // nothing goes on to the billing address after a refused update
+    expect(await demo.count(`${PARTNERS}address_update.php`)).toBe(0);
   });
 
   test('a failed delete keeps the address and says why', async ({ page, demo }) => {

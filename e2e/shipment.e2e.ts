@@ -19,6 +19,27 @@ async function openStep1(page: Page, demo: Demo) {
   await expect(pageTitle(page)).toHaveText('Új privát szállítás');
 }
 
+/** Fills step 1's billing form for a new private person. */
+async function fillNewPartner(page: Page) {
+  const p = topPage(page);
+  await p.getByRole('combobox', { name: 'Típus' }).click();
+  await page.getByRole('option', { name: 'Magánszemély' }).click();
+  await p.getByLabel('Név/Cégnév').fill('Szabó Lili');
+  await p.getByLabel('Telefonszám').fill('06 20 555 1234');
+  await p.getByLabel('Irányítószám').fill('1053');
+  await p.getByLabel('Település').fill('Budapest');
+  await p.getByLabel('Utca, házszám').fill('Kossuth Lajos utca 3.');
+}
+
+/** From step 1, picks a saved partner from the list of all and goes on to step 2. */
+async function toStep2(page: Page, partner: string) {
+  const p = topPage(page);
+  await p.getByRole('button', { name: 'Mentett partnerek' }).click();
+  await page.getByRole('button', { name: new RegExp(partner) }).click();
+  await p.getByRole('button', { name: 'Tovább' }).click();
+  await expect(p.getByText(`Megrendelő partner: ${partner}`)).toBeVisible();
+}
+
 const blocks = (page: Page) => topPage(page).getByTestId('cim-blokk');
 
 async function fillBlock(block: Locator, v: { nev: string; irsz: string; utca: string }) {
@@ -32,6 +53,19 @@ async function fillBlock(block: Locator, v: { nev: string; irsz: string; utca: s
 async function saveBody(demo: Demo): Promise<[string, string][]> {
   const [r] = await demo.requests(SAVE);
   return [...new URLSearchParams(r!.body)];
+}
+
+/** Whether a text (an input's hint) is wider than its box, and whether its cut shows an ellipsis. */
+function cutEnd(el: Locator): Promise<{ cut: boolean; ellipsis: boolean }> {
+  return el.evaluate((e) => {
+    const style = getComputedStyle(e);
+    const ellipsis = style.textOverflow === 'ellipsis';
+    if (!(e instanceof HTMLInputElement)) return { cut: e.scrollWidth > e.clientWidth, ellipsis };
+    const pen = document.createElement('canvas').getContext('2d')!;
+    pen.font = style.font;
+    const room = e.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return { cut: pen.measureText(e.placeholder).width > room, ellipsis };
+  });
 }
 
 test('a saved partner found by search: the new delivery lands in the work list', async ({
@@ -119,13 +153,7 @@ test('a new partner entered in step 1 is created once and starts block 1', async
 }) => {
   await openStep1(page, demo);
   const p = topPage(page);
-  await p.getByRole('combobox', { name: 'Típus' }).click();
-  await page.getByRole('option', { name: 'Magánszemély' }).click();
-  await p.getByLabel('Név/Cégnév').fill('Szabó Lili');
-  await p.getByLabel('Telefonszám').fill('06 20 555 1234');
-  await p.getByLabel('Irányítószám').fill('1053');
-  await p.getByLabel('Település').fill('Budapest');
-  await p.getByLabel('Utca, házszám').fill('Kossuth Lajos utca 3.');
+  await fillNewPartner(page);
   await p.getByRole('button', { name: 'Tovább' }).click();
 
   await expect(p.getByText('Megrendelő partner: Szabó Lili')).toBeVisible();
@@ -185,18 +213,81 @@ test('step 1 refuses an incomplete billing form', async ({ page, demo }) => {
   expect(await demo.count(NEW_PARTNER)).toBe(0);
 });
 
+test('a new partner sent to the login page says so and keeps the form', async ({ page, demo }) => {
+  await openStep1(page, demo);
+  const p = topPage(page);
+  await fillNewPartner(page);
+  await demo.script({ path: NEW_PARTNER, status: 302, headers: { Location: '/login.php' } });
+  await p.getByRole('button', { name: 'Tovább' }).click();
+  await expect(snackBar(page)).toHaveText(
+    'Szerver HTML-t adott vissza (login?) – ellenőrizd a PHPSESSID-et.',
+  );
+  await expect(pageTitle(page)).toHaveText('Új privát szállítás');
+  await expect(p.getByLabel('Név/Cégnév')).toHaveValue('Szabó Lili');
+  expect(await demo.count(NEW_PARTNER)).toBe(1);
+});
+
+test('hints and partner lines too long for their box end in an ellipsis', async ({
+  page,
+  demo,
+}) => {
+  await openStep1(page, demo);
+  const p = topPage(page);
+  const cutWithEllipsis = { cut: true, ellipsis: true };
+  expect(await cutEnd(p.getByLabel('Épület, emelet, ajtó, egyéb'))).toEqual(cutWithEllipsis);
+  await toStep2(page, 'Farkas Ottó');
+
+  const first = blocks(page).nth(0);
+  expect(await cutEnd(first.getByLabel('Utca, házszám'))).toEqual(cutWithEllipsis);
+  const partner = first.getByRole('combobox', { name: 'Partner' });
+  expect(await cutEnd(partner.getByText(/^Tel: /))).toEqual(cutWithEllipsis);
+  await partner.click();
+  const pek = page.getByRole('option', { name: /Pék Műhely Kft\./ });
+  expect(await cutEnd(pek.getByText(/^Adószám: /))).toEqual(cutWithEllipsis);
+});
+
+test('step 2 fields are filled and outlined with round corners, primary while focused', async ({
+  page,
+  demo,
+}) => {
+  await openStep1(page, demo);
+  const p = topPage(page);
+  await toStep2(page, 'Farkas Ottó');
+  await expect(blocks(page)).toHaveCount(2);
+
+  const looks = await p.locator('form').evaluate((form) =>
+    [...form.querySelectorAll('.MuiInputBase-root')].map((root) => {
+      const outline = root.querySelector(':scope > fieldset');
+      return {
+        corner: getComputedStyle(root).borderTopLeftRadius,
+        outlined: outline !== null && getComputedStyle(outline).borderTopStyle === 'solid',
+        filled: getComputedStyle(root).backgroundColor !== 'rgba(0, 0, 0, 0)',
+      };
+    }),
+  );
+  // the blocks' fields, the times, the note, the price and the payment mode
+  expect(looks.length).toBeGreaterThan(25);
+  for (const look of looks) expect(look).toEqual({ corner: '14px', outlined: true, filled: true });
+
+  const name = blocks(page).nth(0).getByLabel('Név vagy cégnév');
+  const outline = name.locator('xpath=following-sibling::fieldset');
+  await name.focus();
+  // the theme's primary colour
+  await expect(outline).toHaveCSS('border-top-color', 'rgb(0, 121, 107)');
+});
+
 test('step 2 refusals keep everything typed', async ({ page, demo }) => {
   await openStep1(page, demo);
   const p = topPage(page);
-  await p.getByRole('button', { name: 'Mentett partnerek' }).click();
-  await page.getByRole('button', { name: /Farkas Ottó/ }).click();
-  await p.getByRole('button', { name: 'Tovább' }).click();
-  await expect(p.getByText('Megrendelő partner: Farkas Ottó')).toBeVisible();
+  await toStep2(page, 'Farkas Ottó');
 
-  // field checks first
+  // field checks first; the first refused field, far above the button, comes into view to type in
   await p.getByRole('button', { name: 'Mentés' }).click();
-  await expect(p.getByText('Legalább 1 Ft, egész szám.')).toBeVisible();
+  await expect(p.getByText('Legalább 1 Ft, egész szám.')).toBeAttached();
   await expect(p.getByText('Add meg a nevet/cégnevet')).toHaveCount(2);
+  const firstName = blocks(page).nth(0).getByLabel('Név vagy cégnév');
+  await expect(firstName).toBeFocused();
+  await expect(firstName).toBeInViewport();
 
   await fillBlock(blocks(page).nth(0), { nev: 'Farkas Ottó', irsz: '1139', utca: 'Váci út 80.' });
   await fillBlock(blocks(page).nth(1), { nev: 'Iroda', irsz: '1051', utca: 'Nádor utca 5.' });

@@ -30,6 +30,7 @@ import { formatDate, formatFt, pickupState } from '../common/money_date_format';
 import { decodeReplyText, httpClient } from '../platform/http';
 import { appLauncher } from '../platform/intent_launcher';
 import { openPreferences } from '../platform/preferences';
+import { FittedText } from '../ui/fitted_text';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { accessTokenHeaders } from './closed_api';
@@ -437,7 +438,7 @@ export function ReszletekPage(props: { id: string }) {
   const title = s.meta ? s.meta.nev : `Részletek • SZ#${props.id}`;
   return (
     <Scaffold
-      title={<Box sx={{ fontWeight: 700 }}>{title}</Box>}
+      title={<FittedText sx={{ fontWeight: 700 }}>{title}</FittedText>}
       actions={
         <Tooltip title="Frissítés">
           <span>

@@ -142,6 +142,8 @@ export class PartnerDefaultsApi {
       url: `${serviceOrigin()}/api/v1/partners/alapbeallitas_save.php`,
       headers: await defaultFormHeaders(),
       body: { kind: 'form', fields },
+      // a redirect (to the login page) fails with its own status, not as an unreadable page
+      followRedirects: false,
     });
     if (res.status !== 200) throw new AppException(`HTTP ${res.status}`);
     const body = strictUtf8Json(res.bodyBytes);

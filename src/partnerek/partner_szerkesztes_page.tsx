@@ -26,6 +26,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 
+import { FittedText } from '../ui/fitted_text';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
@@ -261,7 +262,7 @@ export function PartnerSzerkesztesPage(props: PartnerSzerkesztesPageProps) {
     return st;
   });
   return (
-    <Scaffold title={`Partner szerkesztése – ${props.partner.nev}`}>
+    <Scaffold title={<FittedText>{`Partner szerkesztése – ${props.partner.nev}`}</FittedText>}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Tabs value={s._tab} onChange={(_e, i: number) => s.setTab(i)} variant="fullWidth">
           <Tab label="Alapadatok" id="partner-tab-0" aria-controls="partner-panel-0" />

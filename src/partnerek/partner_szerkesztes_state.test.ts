@@ -1,6 +1,12 @@
 import { describeError } from '../common/errors';
 import type { HttpRequest } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import {
+  type FakeAnswer,
+  FakeHttpClient,
+  jsonResponse,
+  redirectToLogin,
+  textResponse,
+} from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { snackBars } from '../ui/snack_bar';
 import { _asBool, defaultsFromData, PartnerDefaultsApi } from './partner_defaults';
@@ -270,13 +276,18 @@ describe('shipment defaults', () => {
     if (message) expect(snackBars.history[0]).toBe(`Alapbeállítások betöltése: ${message}`);
   });
 
-  it.each([
-    ['a status other than 200', textResponse(502, ''), 'Mentés hiba: Exception: HTTP 502'],
-    ['ok false', jsonResponse(200, { ok: false }), 'Mentés hiba: Exception: Sikertelen mentés.'],
+  it.each<[string, (req: HttpRequest) => FakeAnswer, string]>([
+    ['a status other than 200', () => textResponse(502, ''), 'Mentés hiba: Exception: HTTP 502'],
+    ['a redirect to the login page', redirectToLogin, 'Mentés hiba: Exception: HTTP 302'],
+    [
+      'ok false',
+      () => jsonResponse(200, { ok: false }),
+      'Mentés hiba: Exception: Sikertelen mentés.',
+    ],
   ])('a save answered with %s fails', async (_case, reply, message) => {
     const { s } = setup(COMPANY, {
       alapbeallitas_get: () => jsonResponse(200, { ok: true, data: {} }),
-      alapbeallitas_save: () => reply,
+      alapbeallitas_save: reply,
     });
     await s._loadDefaults();
     await s._saveDefaults();

@@ -1,5 +1,5 @@
 import { describeError } from '../common/errors';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { FakeHttpClient, jsonResponse, redirectToLogin, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { _futarIdForApi, defaultFormHeaders, defaultHeaders } from './partner_headers';
 import { Cim, DuplicateContactTelException, Partner } from './partner_models';
@@ -143,6 +143,21 @@ describe('loadMine', () => {
   });
 });
 
+/** Each change of the register, called with placeholder arguments. */
+function mutations(api: PartnersApi) {
+  return {
+    createPartner: () => api.createPartner([]),
+    updatePartner: () => api.updatePartner(1, []),
+    createAddress: () => api.createAddress(1, []),
+    updateAddress: () => api.updateAddress(1, []),
+    createContact: () => api.createContact(1, null, []),
+    updateContact: () => api.updateContact(1, []),
+    deletePartner: () => api.deletePartner(1),
+    deleteAddress: () => api.deleteAddress(1),
+    deleteContact: () => api.deleteContact(1),
+  };
+}
+
 describe('mutations', () => {
   it('sends the fields in order with the courier id, and reads the new id', async () => {
     const { http, api } = setup();
@@ -210,18 +225,23 @@ describe('mutations', () => {
   ] as const)('%s answered %#: its own message', async (op, reply, message) => {
     const { http, api } = setup();
     http.enqueue(reply);
-    const call: Record<typeof op, () => Promise<unknown>> = {
-      createPartner: () => api.createPartner([]),
-      updatePartner: () => api.updatePartner(1, []),
-      createAddress: () => api.createAddress(1, []),
-      updateAddress: () => api.updateAddress(1, []),
-      createContact: () => api.createContact(1, null, []),
-      updateContact: () => api.updateContact(1, []),
-      deletePartner: () => api.deletePartner(1),
-      deleteAddress: () => api.deleteAddress(1),
-      deleteContact: () => api.deleteContact(1),
-    };
-    expect(describeError(await failureOf(call[op]()))).toBe(`Exception: ${message}`);
+    expect(describeError(await failureOf(mutations(api)[op]()))).toBe(`Exception: ${message}`);
+  });
+
+  it.each([
+    ['createPartner', 'Partner mentés hiba: 302'],
+    ['updatePartner', 'Partner frissítés hiba: 302'],
+    ['createAddress', 'Cím mentés hiba: 302'],
+    ['updateAddress', 'Cím frissítés hiba: 302'],
+    ['createContact', 'Kapcsolattartó mentés hiba: 302 – '],
+    ['updateContact', 'Kapcsolattartó frissítés hiba: 302'],
+    ['deletePartner', 'Puha törlés sikertelen (partner): 302'],
+    ['deleteAddress', 'Puha törlés sikertelen (cím): 302'],
+    ['deleteContact', 'Puha törlés sikertelen (kapcsolattartó): 302'],
+  ] as const)('%s sent to the login page fails with the redirect status', async (op, message) => {
+    const { http, api } = setup();
+    http.handler = redirectToLogin;
+    expect(describeError(await failureOf(mutations(api)[op]()))).toBe(`Exception: ${message}`);
   });
 
   it.each([

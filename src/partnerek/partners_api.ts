@@ -206,6 +206,8 @@ export class PartnersApi {
       url: this.url(path),
       headers: await defaultFormHeaders(),
       body: { kind: 'form', fields },
+      // a redirect (to the login page) fails with its own status, not as an unreadable page
+      followRedirects: false,
     });
     if (res.status === 200) {
       const body = _safeJsonDecodeBodyBytes(res.bodyBytes);

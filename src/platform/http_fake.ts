@@ -74,3 +74,18 @@ export function jsonResponse(
     setCookie,
   );
 }
+
+/**
+ * The service sending a request to its login page (a session that has run
+ * out), as the client sees it: the 302 itself for a request that does not
+ * follow redirects, else the login page it leads to.
+ */
+export function redirectToLogin(req: HttpRequest): HttpResponse {
+  if (req.followRedirects === false) return textResponse(302, '', { location: '/login.php' });
+  return {
+    ...textResponse(200, '<!DOCTYPE html><html><body><form>Bejelentkezés</form></body></html>', {
+      'content-type': 'text/html; charset=utf-8',
+    }),
+    url: '/login.php',
+  };
+}

@@ -22,11 +22,12 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 
+import { zelmRadii } from '../ui/theme';
 import { isPickup } from './cim_form';
 import { type FieldOptions, type Formatters, FormField } from './form_field';
 import { phoneInput, streetCaps, titleCase } from './input_filters';
 import type { CimSaved } from './partner_lookup';
-import type { BlockText, UjSzallitas2PageState } from './uj_szallitas2_state';
+import { blockFieldKey, type BlockText, type UjSzallitas2PageState } from './uj_szallitas2_state';
 
 const TIPUSOK = ['felvetel', 'leadas', 'felvetel_leadas', 'megallo'] as const;
 const NONE = '';
@@ -92,12 +93,12 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
   const field = (name: BlockText, label: string, formatters: Formatters, extra: FieldOptions) => (
     <FormField
       {...extra}
-      variant="filled"
       label={label}
       value={b[name]}
       onChange={(v) => s.setBlockText(b, name, v)}
       formatters={formatters}
-      error={s.errors.get(`${b.key}.${name}`)}
+      fieldKey={blockFieldKey(b, name)}
+      error={s.errors.get(blockFieldKey(b, name))}
     />
   );
 
@@ -107,7 +108,7 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
       data-testid="cim-blokk"
       sx={{
         p: 1.5,
-        borderRadius: '14px',
+        borderRadius: `${zelmRadii.shipment}px`,
         bgcolor: (t) => t.palette.zelm.shipment.card.background,
         borderColor: (t) => t.palette.zelm.shipment.card.border,
         display: 'flex',
@@ -139,7 +140,6 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
           select
           label="Cím típus"
           size="small"
-          variant="filled"
           sx={{ flex: 2 }}
           value={b.tipus}
           disabled={s.isLocked(p)}
@@ -162,7 +162,6 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
           select
           label="Partner"
           size="small"
-          variant="filled"
           sx={{ flex: 3, minWidth: 0 }}
           value={s.partnerek.some((x) => x.id === b.partnerId) ? String(b.partnerId) : ''}
           onChange={(e) => void s.changePartner(b, Number(e.target.value))}
@@ -180,7 +179,7 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
                 <Box sx={{ minWidth: 0 }}>
                   <Typography noWrap>{x.nev}</Typography>
                   {second ? (
-                    <Typography variant="caption" component="div">
+                    <Typography variant="caption" component="div" noWrap>
                       {extra.join(' • ')}
                     </Typography>
                   ) : null}
@@ -195,7 +194,6 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
         select
         label="Mentett cím"
         size="small"
-        variant="filled"
         fullWidth
         value={cimValue}
         onChange={(e) =>
@@ -220,7 +218,7 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
             divider={i < s.mentettCimek.length - 1}
             sx={{ display: 'block' }}
           >
-            <Box>
+            <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               <Typography component="span" sx={{ fontWeight: 700 }}>
                 {savedAddressName(c)}
               </Typography>
@@ -270,7 +268,6 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
         select
         label="Mentett kapcsolattartó"
         size="small"
-        variant="filled"
         fullWidth
         value={kapcsValue}
         onChange={(e) =>
@@ -296,6 +293,7 @@ export function CimBlokk(props: { s: UjSzallitas2PageState; index: number }) {
                 <Typography
                   variant="caption"
                   component="div"
+                  noWrap
                   sx={{ color: (t) => t.palette.zelm.shipment.contactLine }}
                 >
                   {line}

@@ -14,7 +14,12 @@ export interface FieldOptions {
   /** words by default */
   autoCapitalize?: string;
   disabled?: boolean;
+  /** names the input on the page (`data-field`), for the page to find it again */
+  fieldKey?: string;
 }
+
+/** A hint (or text) wider than its field ends in an ellipsis where it is cut. */
+export const HINT_ELLIPSIS = { textOverflow: 'ellipsis' } as const;
 
 export function FormField(
   props: FieldOptions & {
@@ -23,14 +28,13 @@ export function FormField(
     onChange: (v: string) => void;
     formatters: Formatters;
     error: string | undefined;
-    variant?: 'filled' | 'outlined';
   },
 ) {
   return (
     <FormattedTextField
       label={props.label}
       size="small"
-      variant={props.variant ?? 'outlined'}
+      variant="outlined"
       fullWidth
       value={props.value}
       onChange={props.onChange}
@@ -48,6 +52,8 @@ export function FormField(
         htmlInput: {
           inputMode: props.inputMode ?? 'text',
           autoCapitalize: props.autoCapitalize ?? 'words',
+          style: HINT_ELLIPSIS,
+          'data-field': props.fieldKey,
         },
       }}
     />

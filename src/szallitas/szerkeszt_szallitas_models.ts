@@ -197,9 +197,11 @@ export function parseDateTimeOrNull(v: string | null | undefined): Date | null {
     const d = parts[0]!.split('-').map(intOr0);
     const h = parts[1]!.split(':').map(intOr0);
     if (d.length >= 3 && h.length >= 2) {
-      const r = new Date(d[0]!, d[1]! - 1, d[2]!, h[0]!, h[1]!);
-      // years below 100 would otherwise be taken as 19xx
+      // set field by field, so that years below 100 are not taken as 19xx and a day or an
+      // hour out of range carries over into the next unit
+      const r = new Date(2000, 0, 1);
       r.setFullYear(d[0]!, d[1]! - 1, d[2]!);
+      r.setHours(h[0]!, h[1]!, 0, 0);
       return Number.isNaN(r.getTime()) ? null : r;
     }
   }

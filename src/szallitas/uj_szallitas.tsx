@@ -32,7 +32,7 @@ import { lazyPage } from '../ui/lazy_page';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
-import { type FieldOptions, type Formatters, FormField } from './form_field';
+import { type FieldOptions, type Formatters, FormField, HINT_ELLIPSIS } from './form_field';
 import { allowOnly, phoneInput, streetCaps, titleCase } from './input_filters';
 import type { Partner } from './uj_szallitas_api';
 import {
@@ -253,7 +253,11 @@ export function UjSzallitasPage() {
             formatters={titleCase}
             placeholder="Pl: Teszt Kft. vagy Fő utca 12."
             slotProps={{
-              htmlInput: { 'aria-label': 'Partner keresése', autoCapitalize: 'words' },
+              htmlInput: {
+                'aria-label': 'Partner keresése',
+                autoCapitalize: 'words',
+                style: HINT_ELLIPSIS,
+              },
               input: {
                 endAdornment: hasSearchClear ? (
                   <InputAdornment position="end">

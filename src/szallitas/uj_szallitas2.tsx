@@ -23,16 +23,19 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, type Ref, useEffect, useRef } from 'react';
 
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
+import { zelmRadii } from '../ui/theme';
 import { CimBlokk } from './cim_blokk';
 import { pickDateTime } from './date_time_dialog';
 import { fmt, parseWhole } from './shipment_form';
 import {
   type IntervalOpcio,
+  NETTO_KEY,
   UjSzallitas2PageState,
   type UjSzallitas2Props,
 } from './uj_szallitas2_state';
@@ -64,6 +67,43 @@ const FIZETESI_MODOK: [string, string][] = [
   ['egyeb', 'Egyéb'],
 ];
 
+/**
+ * Step 2's own look: dense outlined fields with a fill and the corners of
+ * its cards; the outline turns primary while a field has the focus.
+ */
+function shipmentFormTheme(outer: Theme): Theme {
+  return createTheme(outer, {
+    components: {
+      MuiTextField: { defaultProps: { variant: 'outlined', size: 'small' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: zelmRadii.shipment,
+            backgroundColor: outer.palette.zelm.shipment.fieldFill,
+          },
+        },
+      },
+    },
+  });
+}
+
+/** The ready form, drawn in the page's own look. */
+function ShipmentForm(props: { formRef: Ref<HTMLFormElement>; children: ReactNode }) {
+  return (
+    <ThemeProvider theme={shipmentFormTheme}>
+      <Box
+        component="form"
+        ref={props.formRef}
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        {props.children}
+      </Box>
+    </ThemeProvider>
+  );
+}
+
 function SectionCard(props: { icon: ReactNode; title: string; subtitle?: string }) {
   return (
     <Card
@@ -73,7 +113,7 @@ function SectionCard(props: { icon: ReactNode; title: string; subtitle?: string 
         display: 'flex',
         gap: 1.5,
         alignItems: 'center',
-        borderRadius: '14px',
+        borderRadius: `${zelmRadii.shipment}px`,
         bgcolor: (t) => t.palette.zelm.shipment.card.background,
         borderColor: (t) => t.palette.zelm.shipment.card.border,
       }}
@@ -129,6 +169,16 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
       }),
   );
 
+  // a refused "Mentés" brings the first refused field into view, ready to type in
+  const form = useRef<HTMLFormElement>(null);
+  const reveal = s.fieldToReveal;
+  useEffect(() => {
+    if (!reveal) return;
+    const field = form.current?.querySelector<HTMLElement>(`[data-field="${reveal.key}"]`);
+    field?.focus({ preventScroll: true });
+    field?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [reveal]);
+
   if (s.betoltes || s.hiba !== null) {
     return (
       <Scaffold title="Új szállítás">
@@ -140,13 +190,12 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
   }
 
   const net = parseWhole(s.nettoAr);
-  const nettoError = s.errors.get('netto');
+  const nettoError = s.errors.get(NETTO_KEY);
   const opcio = OPCIOK.find((o) => o.code === s.intervalOpcio)!;
   const timeField = (label: string, which: 'kezdet' | 'vege', value: Date) => (
     <TextField
       label={label}
       size="small"
-      variant="filled"
       fullWidth
       value={fmt(value)}
       onClick={() => void _pickDateTime(s, which, value)}
@@ -156,12 +205,7 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
 
   return (
     <Scaffold title="Új szállítás felvétele">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
+      <ShipmentForm formRef={form}>
         <SectionCard
           icon={<ReceiptIcon />}
           title={`Megrendelő partner: ${s.partnerNev}`}
@@ -242,7 +286,6 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
         <Divider />
         <TextField
           label="Megjegyzés a szállításhoz"
-          variant="filled"
           multiline
           minRows={3}
           value={s.megjegyzes}
@@ -253,13 +296,15 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
           <TextField
             label="Nettó ár (Ft)"
             size="small"
-            variant="filled"
             sx={{ width: 160 }}
             value={s.nettoAr}
             onChange={(e) => s.setNetto(e.target.value)}
             error={!!nettoError}
             helperText={nettoError}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput: { inputMode: 'numeric', 'data-field': NETTO_KEY },
+            }}
           />
           <AfasAr afas={s.afas} net={net} onChange={(on) => s.setFlag('afas', on)} />
           <FormControlLabel
@@ -285,7 +330,6 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
             <TextField
               select
               size="small"
-              variant="filled"
               value={FIZETESI_MODOK.some(([c]) => c === s.fizetesiMod) ? s.fizetesiMod : ''}
               onChange={(e) => s.setFizetesiMod(e.target.value)}
               slotProps={{
@@ -327,7 +371,7 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
             Mentés
           </Button>
         </Box>
-      </Box>
+      </ShipmentForm>
     </Scaffold>
   );
 }

@@ -3,7 +3,12 @@ import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../
 import { installPreferencesForTests } from '../platform/preferences';
 import { snackBars } from '../ui/snack_bar';
 import type { CimForm } from './cim_form';
-import { UjSzallitas2PageState, type UjSzallitas2Props } from './uj_szallitas2_state';
+import {
+  blockFieldKey,
+  NETTO_KEY,
+  UjSzallitas2PageState,
+  type UjSzallitas2Props,
+} from './uj_szallitas2_state';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 
@@ -376,6 +381,47 @@ describe('save', () => {
     s.validateForm();
     expect(s.errors.get(`${s.blokkok[0]!.key}.utca`)).toBe('Adj meg házszámot vagy hrsz.-t');
     expect(http.requests.some((r) => new URL(r.url).pathname === SAVE)).toBe(false);
+  });
+
+  it.each<[string, (s: UjSzallitas2PageState) => void, (s: UjSzallitas2PageState) => string]>([
+    ['every block and the price', () => {}, (s) => blockFieldKey(s.blokkok[0]!, 'cegnev')],
+    [
+      'a later block’s street and the price',
+      (s) => {
+        fill(s.blokkok[0]!, 'Felvevő');
+        fill(s.blokkok[1]!, 'Leadó');
+        s.blokkok[1]!.utca = 'Fő utca';
+      },
+      (s) => blockFieldKey(s.blokkok[1]!, 'utca'),
+    ],
+    [
+      'only the price',
+      (s) => {
+        fill(s.blokkok[0]!, 'Felvevő');
+        fill(s.blokkok[1]!, 'Leadó');
+      },
+      () => NETTO_KEY,
+    ],
+  ])('reveals the first refused field in page order: %s failing', async (_n, change, first) => {
+    const s = await page();
+    s.setNetto('0');
+    change(s);
+    await s.onSave();
+    expect(s.fieldToReveal).toEqual({ key: first(s) });
+  });
+
+  it('reveals the same field anew at every refusal, and none once the form passes', async () => {
+    const s = await page();
+    s.validateForm();
+    const first = s.fieldToReveal;
+    s.validateForm();
+    expect(s.fieldToReveal).toEqual(first);
+    expect(s.fieldToReveal).not.toBe(first);
+    fill(s.blokkok[0]!, 'Felvevő');
+    fill(s.blokkok[1]!, 'Leadó');
+    s.setNetto('100');
+    expect(s.validateForm()).toBe(true);
+    expect(s.fieldToReveal).toBeNull();
   });
 
   it.each<[string, (s: UjSzallitas2PageState) => void, string]>([

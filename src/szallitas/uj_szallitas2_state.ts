@@ -83,7 +83,16 @@ function blockFieldError(b: CimForm, field: BlockText): string | null {
   }
 }
 
+/** The checked block fields, in the order the card shows them. */
 const CHECKED: BlockText[] = ['cegnev', 'iranyitoszam', 'telepules', 'utca'];
+
+/** The name of a block's field in the form check's messages and on the page. */
+export function blockFieldKey(b: CimForm, field: BlockText): string {
+  return `${b.key}.${field}`;
+}
+
+/** The net price's name in the form check's messages and on the page. */
+export const NETTO_KEY = 'netto';
 
 export class UjSzallitas2PageState extends PageState {
   partnerek: PartnerSimple[] = [];
@@ -104,8 +113,10 @@ export class UjSzallitas2PageState extends PageState {
   fizetesiMod = 'kp';
   betoltes = true;
   hiba: string | null = null;
-  /** field messages of the last form check: "netto", or a block key and field */
+  /** field messages of the last form check, by `blockFieldKey` or `NETTO_KEY`, in page order */
   errors = new Map<string, string>();
+  /** the first field the last form check refused, to be scrolled to and focused; new each check */
+  fieldToReveal: { key: string } | null = null;
 
   private saving = false;
 
@@ -520,18 +531,22 @@ export class UjSzallitas2PageState extends PageState {
 
   // ---- save ----------------------------------------------------------------------------------
 
-  /** The form's own check: the net price and the checked block fields. */
+  /** The form's own check: the checked block fields and the net price below them. */
   validateForm(): boolean {
     const errors = new Map<string, string>();
-    const net = this.nettoError();
-    if (net) errors.set('netto', net);
     for (const b of this.blokkok) {
       for (const f of CHECKED) {
         const m = blockFieldError(b, f);
-        if (m) errors.set(`${b.key}.${f}`, m);
+        if (m) errors.set(blockFieldKey(b, f), m);
       }
     }
-    this.setState(() => (this.errors = errors));
+    const net = this.nettoError();
+    if (net) errors.set(NETTO_KEY, net);
+    const [first] = errors.keys();
+    this.setState(() => {
+      this.errors = errors;
+      this.fieldToReveal = first === undefined ? null : { key: first };
+    });
     return errors.size === 0;
   }
 

@@ -1,5 +1,5 @@
 import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { FakeHttpClient, jsonResponse, redirectToLogin, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { ApiError } from './api_error';
 import {
@@ -194,6 +194,16 @@ describe('saving a new partner', () => {
     const e = await failureOf(submitPartnerPayload(payload, null));
     expect(e).toBeInstanceOf(ApiError);
     expect(e).toMatchObject({ message, statusCode: status });
+  });
+
+  it('a session sent to the login page reads as such, not as a broken reply', async () => {
+    http.handler = redirectToLogin;
+    const e = await failureOf(submitPartnerPayload(payload, null));
+    expect(e).toBeInstanceOf(ApiError);
+    expect(e).toMatchObject({
+      message: 'Szerver HTML-t adott vissza (login?) – ellenőrizd a PHPSESSID-et.',
+      statusCode: 302,
+    });
   });
 
   it('a partner_id given as text is no ApiError', async () => {

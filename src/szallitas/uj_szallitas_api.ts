@@ -179,6 +179,8 @@ export async function submitPartnerPayload(
       headers: await step1Headers(sid),
       body: { kind: 'form', fields },
       timeoutMs: 15_000,
+      // a login redirect must arrive as the 302 it is, not as the login page behind it
+      followRedirects: false,
     });
   } catch (e) {
     if (isTimeoutError(e)) throw new ApiError('Időtúllépés mentés közben.');

@@ -347,6 +347,8 @@ export const zelmPalette = {
     infoBox: { background: lightBlue[50], border: lightBlue[200] },
     chosenMark: green[600],
     card: { background: '#F3F9FF', border: 'rgba(0,150,136,0.15)' },
+    /** the fill of step 2's text fields, on its light-blue cards */
+    fieldFill: common.white,
     sectionIcon: { background: 'rgba(0,150,136,0.10)', icon: teal[500] },
     subtitle: grey[700],
     addButton: fill(blue[800], blue[900], common.white),
@@ -442,6 +444,12 @@ export const zelmPalette = {
     },
   },
 };
+
+/** Corner radii of the app's own shapes, in CSS pixels, by where they are drawn. */
+export const zelmRadii = {
+  /** the cards of new-shipment step 2 and the outlines of its fields */
+  shipment: 14,
+} as const;
 
 type Widened<T> = { [K in keyof T]: T[K] extends string ? string : Widened<T[K]> };
 export type ZelmPalette = Widened<typeof zelmPalette>;
