@@ -89,6 +89,18 @@ test.describe('closed deliveries', () => {
     expect(await demo.requests(DETAILS)).toHaveLength(1);
   });
 
+  test('a card whose details fail says so and loads them on "Újra"', async ({ page, demo }) => {
+    await demo.script({ path: DETAILS, status: 500, json: { error: 'x' }, times: 1 });
+    await openClosedTab(page, demo);
+    const card = page.getByTestId('card_700000');
+    await card.getByTestId('exp_700000').click();
+    await expect(card.getByTestId('details-error')).toContainText('Részletek hiba: HTTP 500');
+    await card.getByRole('button', { name: 'Újra' }).click();
+    await expect(card.getByTestId('closed-money')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Fénykép csatolása' }).first()).toBeVisible();
+    await expect(card.getByTestId('details-error')).toHaveCount(0);
+  });
+
   test('a list failure is reported and the list stays usable', async ({ page, demo }) => {
     await demo.script({ path: LIST, status: 500, json: { error: 'x' }, times: 1 });
     await openApp(page, demo);

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { setHttpClient } from '../platform/http';
-import { FakeHttpClient } from '../platform/http_fake';
+import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { CardBody } from './closed_card_body';
 import type { ClosedRow } from './closed_models';
@@ -22,6 +23,12 @@ function shown(entry: Record<string, unknown> | undefined, forras = 'privat', pe
   return s;
 }
 
+/** The body as the open card draws it: again at every change of the state. */
+function Followed(props: { s: LezartSzallitasokPageState }) {
+  useSyncExternalStore(props.s.subscribe, props.s.getSnapshot);
+  return <CardBody s={props.s} row={row('privat')} />;
+}
+
 beforeEach(() => {
   installPreferencesForTests({ futar_id: 12 });
   // the details request of an opened card never answers here
@@ -37,6 +44,25 @@ describe('CardBody', () => {
   it('a light seed shows "Adatok frissítése..." while its details are asked for', () => {
     shown({ cimek: [{ cim: 'Váci út 1.' }] }, 'privat', true);
     expect(screen.getByText('Adatok frissítése...')).toBeInTheDocument();
+  });
+
+  it('failed details show why and "Újra", which asks again', async () => {
+    const http = new FakeHttpClient(() =>
+      jsonResponse(200, { success: true, data: { id: '5', jog_fizetes: 1, netto_ar: 500 } }),
+    ).enqueue(jsonResponse(503, {}));
+    setHttpClient(http);
+    const s = new LezartSzallitasokPageState();
+    s.mount();
+    s.rows = [row('privat')];
+    s.details.set('5', { cimek: [{ cim: 'Váci út 1.' }] });
+    render(<Followed s={s} />);
+    await act(() => s._onCardOpened('5'));
+    expect(screen.getByTestId('details-error')).toHaveTextContent('Részletek hiba: HTTP 503');
+    expect(screen.queryByText('Váci út 1.')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Újra' }));
+    expect(await screen.findByTestId('closed-money')).toBeInTheDocument();
+    expect(screen.queryByTestId('details-error')).toBeNull();
   });
 
   it('a received delivery without rights shows only the first owner’s box', () => {
