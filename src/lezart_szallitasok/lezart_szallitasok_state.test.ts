@@ -272,6 +272,38 @@ describe('refresh and filters', () => {
     expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 });
   });
 
+  it('an open card loads its details again after pull-to-refresh, from its cache file', async () => {
+    const s = await started();
+    await s._onCardOpened('1');
+    await s._refresh();
+    await vi.waitFor(() => expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 }));
+    expect(s.details.get('1_v12')).toBe(s.details.get('1'));
+    expect(detailRequests()).toHaveLength(1);
+    // a card that is not open waits for its next opening
+    expect(s.details.get('2')).toBeUndefined();
+  });
+
+  it('a refresh during the open card’s request keeps only the reply of the newer request', async () => {
+    const s = await started();
+    const replies: ((a: FakeAnswer) => void)[] = [];
+    http.handler = (req) =>
+      req.url.includes('_reszletek.php')
+        ? new Promise<FakeAnswer>((r) => replies.push(r))
+        : jsonResponse(200, lists['2025-03-15']);
+    const opened = s._onCardOpened('1');
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    await s._refresh();
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+
+    replies[1]!(jsonResponse(200, { success: true, data: { ...FULL('1'), netto_ar: 3000 } }));
+    await vi.waitFor(() => expect(s.details.get('1')).toMatchObject({ netto_ar: 3000 }));
+    replies[0]!(jsonResponse(200, { success: true, data: { ...FULL('1'), netto_ar: 1 } }));
+    await opened;
+    expect(s.details.get('1')).toMatchObject({ netto_ar: 3000 });
+    expect(s.details.get('1_v12')).toMatchObject({ netto_ar: 3000 });
+    expect(files.text('zelm_closed_cache/closed_1_v12.json')).toContain('"netto_ar":3000');
+  });
+
   it('"Szűrők törlése" shows every loaded row without a request; "Törlés" reloads', async () => {
     const s = await started();
     s._clearFilters();

@@ -356,7 +356,10 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     const id = this.futarId;
     if (id === null) return;
     await this._fetchLezartSzallitasok(id);
-    if (this.mounted) void this._ensureAllDetailsForCurrentList();
+    if (!this.mounted) return;
+    // the open card lost its details with the rest: it asks for them again
+    for (const r of this.rows) if (this.expanded.get(r.id) === true) void this._ensureDetails(r.id);
+    void this._ensureAllDetailsForCurrentList();
   }
 
   async _warmAddressesFromDisk(ids?: string[]): Promise<void> {
