@@ -29,6 +29,18 @@ function Followed(props: { s: LezartSzallitasokPageState }) {
   return <CardBody s={props.s} row={row('privat')} />;
 }
 
+/** A card opened on a light seed, drawn at every change; its details come from `http`. */
+async function openedOnSeed(http: FakeHttpClient) {
+  setHttpClient(http);
+  const s = new LezartSzallitasokPageState();
+  s.mount();
+  s.rows = [row('privat')];
+  s.details.set('5', { cimek: [{ cim: 'Váci út 1.' }] });
+  render(<Followed s={s} />);
+  await act(() => s._onCardOpened('5'));
+  return s;
+}
+
 beforeEach(() => {
   installPreferencesForTests({ futar_id: 12 });
   // the details request of an opened card never answers here
@@ -50,13 +62,7 @@ describe('CardBody', () => {
     const http = new FakeHttpClient(() =>
       jsonResponse(200, { success: true, data: { id: '5', jog_fizetes: 1, netto_ar: 500 } }),
     ).enqueue(jsonResponse(503, {}));
-    setHttpClient(http);
-    const s = new LezartSzallitasokPageState();
-    s.mount();
-    s.rows = [row('privat')];
-    s.details.set('5', { cimek: [{ cim: 'Váci út 1.' }] });
-    render(<Followed s={s} />);
-    await act(() => s._onCardOpened('5'));
+    await openedOnSeed(http);
     expect(screen.getByTestId('details-error')).toHaveTextContent('Részletek hiba: HTTP 503');
     expect(screen.queryByText('Váci út 1.')).toBeNull();
 
@@ -64,6 +70,25 @@ describe('CardBody', () => {
     expect(await screen.findByTestId('closed-money')).toBeInTheDocument();
     expect(screen.queryByTestId('details-error')).toBeNull();
   });
+
+  it.each([
+    ['only an effective net', { netto_eff: 500 }],
+    ['no price at all', {}],
+  ])(
+    'details with %s keep "Adatok frissítése..." without asking the service again',
+    async (_, price) => {
+      const data = { id: '5', addresses: [{ cim: 'Váci út 1.' }], ...price };
+      const http = new FakeHttpClient(() => jsonResponse(200, { success: true, data }));
+      const s = await openedOnSeed(http);
+      expect(s.details.get('5')).toEqual(data);
+      expect(screen.getByText('Adatok frissítése...')).toBeInTheDocument();
+      expect(screen.queryByTestId('closed-card-body')).toBeNull();
+      // later redraws of the open card send nothing
+      await act(() => s._ensureDetails('5'));
+      act(() => s.setState());
+      expect(http.requests).toHaveLength(1);
+    },
+  );
 
   it('a received delivery without rights shows only the first owner’s box', () => {
     shown({ jog_fizetes: 0, netto_ar: 500, addresses: [] }, 'atvett');

@@ -460,8 +460,8 @@ export function CardBody(props: { s: LezartSzallitasokPageState; row: ClosedRow 
   if (failure !== null)
     return <LoadFailed text={failure} onRetry={() => void s._retryDetails(id)} />;
   if (!entry) return <Waiting />;
-  // a light seed waits for the priced details while their request of this opening runs
-  if (!priced && s.detailsPending(id)) return <Waiting text="Adatok frissítése..." />;
+  // a light seed, or details that came without a price, wait for the priced details
+  if (!priced) return <Waiting text="Adatok frissítése..." />;
   const stops = stopsOf(entry);
   const m = moneyModel(row.forras, entry);
   const viewOnly = _norm(row.forras) === 'atadva';
@@ -475,7 +475,7 @@ export function CardBody(props: { s: LezartSzallitasokPageState; row: ClosedRow 
           <CimPhotoStrip s={s} deliveryId={id} stop={stop} viewOnly={viewOnly} />
         </StopCard>
       ))}
-      {priced ? <MoneySection s={s} row={row} m={m} /> : null}
+      <MoneySection s={s} row={row} m={m} />
     </Box>
   );
 }
