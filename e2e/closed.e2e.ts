@@ -89,6 +89,18 @@ test.describe('closed deliveries', () => {
     expect(await demo.requests(DETAILS)).toHaveLength(1);
   });
 
+  test('a card whose details fail says so and loads them on "Újra"', async ({ page, demo }) => {
+    await demo.script({ path: DETAILS, status: 500, json: { error: 'x' }, times: 1 });
+    await openClosedTab(page, demo);
+    const card = page.getByTestId('card_700000');
+    await card.getByTestId('exp_700000').click();
+    await expect(card.getByTestId('details-error')).toContainText('Részletek hiba: HTTP 500');
+    await card.getByRole('button', { name: 'Újra' }).click();
+    await expect(card.getByTestId('closed-money')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Fénykép csatolása' }).first()).toBeVisible();
+    await expect(card.getByTestId('details-error')).toHaveCount(0);
+  });
+
   test('a list failure is reported and the list stays usable', async ({ page, demo }) => {
     await demo.script({ path: LIST, status: 500, json: { error: 'x' }, times: 1 });
     await openApp(page, demo);
@@ -99,6 +111,99 @@ test.describe('closed deliveries', () => {
     // the month and the year still arrive; today's filter shows none of them
     await expect(page.getByText('Nincs a szűrőfeltételeknek')).toBeVisible();
     await expect.poll(async () => (await demo.requests(LIST)).length).toBeGreaterThan(1);
+  });
+});
+
+test.describe('closed card layout', () => {
+  const day = todayIso();
+  const row = (id: number, forras: string, peer: Record<string, unknown> = {}) => ({
+    id,
+    partner_nev: 'Minta Bt',
+    lezarva_at: `${day} 00:30:00`,
+    statusz: 'lezart',
+    forras,
+    fizetve: 'fizetve',
+    cimek: [{ tipus: 'leadas', cim: '1051 Budapest, Váci utca 1.' }],
+    ...peer,
+  });
+  const details = (id: number, forras: string, more: Record<string, unknown>) => ({
+    success: true,
+    data: {
+      id,
+      forras,
+      netto_ar: 2000,
+      addresses: [{ id: id * 10, tipus: 'leadas', cim: '1051 Budapest, Váci utca 1.' }],
+      ...more,
+    },
+  });
+
+  /** Today's list is the given rows; the details requests answer in the given order. */
+  async function closedTabWith(page: Page, demo: Demo, rows: unknown[], replies: unknown[]) {
+    await demo.script({ path: LIST, status: 200, json: { success: true, items: rows }, times: 1 });
+    for (const json of replies) await demo.script({ path: DETAILS, status: 200, json, times: 1 });
+    await openClosedTab(page, demo);
+  }
+
+  test('the status mark of an open card stays clear of what the card shows last', async ({
+    page,
+    demo,
+  }) => {
+    await closedTabWith(
+      page,
+      demo,
+      [row(9001, 'atvett', { handoff_peer_id: 14 }), row(9002, 'privat')],
+      [
+        // received without rights: the first owner's box, no delivery-note bar
+        details(9001, 'atvett', { jog_fizetes: 0, jog_szamlazas: 0, offer_amount: 1600 }),
+        details(9002, 'privat', { jog_fizetes: 1, jog_szamlazas: 1, pdf_url: `${demo.url}/x.pdf` }),
+      ],
+    );
+    for (const [id, last] of [
+      [9001, 'closed-owner-box'],
+      [9002, 'pdf-bar'],
+    ] as const) {
+      const card = page.getByTestId(`card_${id}`);
+      await card.getByTestId(`exp_${id}`).click();
+      await expect(card.getByTestId(last)).toBeVisible();
+      const box = (await card.getByTestId(last).boundingBox())!;
+      const mark = (await card.getByLabel('Lezárt').boundingBox())!;
+      expect(mark.y, `${id}: the mark starts below ${last}`).toBeGreaterThanOrEqual(
+        box.y + box.height,
+      );
+    }
+  });
+
+  test('the corner flag fades a handle only when it does not fit', async ({ page, demo }) => {
+    const cases = [
+      { id: 9001, peer: { handoff_peer_id: 14 }, handle: '@14', fades: false },
+      {
+        id: 9002,
+        peer: { handoff_peer_tag: 'nagyon.hosszu.futar.becenev' },
+        handle: '@nagyon.hosszu.futar.becenev',
+        fades: true,
+      },
+    ];
+    await closedTabWith(
+      page,
+      demo,
+      cases.map((c) => row(c.id, 'atvett', c.peer)),
+      [],
+    );
+    for (const c of cases) {
+      const handle = page
+        .getByTestId(`card_${c.id}`)
+        .getByTestId('source-flag')
+        .locator('.sf-handle');
+      await expect(handle).toHaveText(c.handle);
+      const drawn = await handle.evaluate((e) => {
+        const st = getComputedStyle(e);
+        return {
+          cut: e.scrollWidth > e.clientWidth,
+          mask: st.maskImage !== 'none' || st.webkitMaskImage !== 'none',
+        };
+      });
+      expect(drawn, c.handle).toEqual({ cut: c.fades, mask: c.fades });
+    }
   });
 });
 

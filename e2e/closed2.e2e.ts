@@ -6,6 +6,7 @@ import { answerDialog, dismissSnackBar, openApp, pageTitle, tab, topPage } from 
 const LIST = '/api/v1/szallitasok_lezart.php';
 const PAYMENT = '/api/v1/shipments/update_payment.php';
 const INVOICE = '/api/v1/shipments/update_invoice_flags.php';
+const DETAILS = '/api/v1/shipments/szallitasok_lezart_reszletek.php';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4YaMBRAwQCgAjXgSxbgN+HAAAAABJRU5ErkJggg==',
@@ -35,6 +36,46 @@ async function ownDeliveryToday(demo: Demo): Promise<string> {
   await post(PAYMENT, { id, fizetesi_allapot: 'nem_fizetett' });
   await post(INVOICE, { id, szamlazando: 1, szamlazva: 0 });
   return id;
+}
+
+/** Uploads `n` photos to a closed delivery's first stop (by the service); their file names. */
+async function stopPhotos(demo: Demo, id: string, n: number): Promise<string[]> {
+  const { token } = await demo.loginAs('futar@zelm.hu');
+  const headers = { Authorization: `Bearer ${token}` };
+  const details = (await (
+    await fetch(`${demo.url}${DETAILS}?id=${id}&viewer_futar_id=12`, { headers })
+  ).json()) as { data: { addresses: { id: number }[] } };
+  const cimId = String(details.data.addresses[0]!.id);
+  const files: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const form = new FormData();
+    form.append('cim_id', cimId);
+    form.append('file', new Blob([new Uint8Array(PNG)]), `kep${i}.png`);
+    const res = await fetch(`${demo.url}/api/v1/shipments/photo_upload.php`, {
+      method: 'POST',
+      headers,
+      body: form,
+    });
+    const { data } = (await res.json()) as { data: { url: string } };
+    files.push(data.url.split('/').pop()!);
+  }
+  return files;
+}
+
+/** A finger swipe from right to left across the middle of the screen. */
+async function swipeLeft(page: Page) {
+  const { width, height } = page.viewportSize()!;
+  const y = Math.round(height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', width - 40);
+  for (let x = width - 60; x >= 40; x -= 30) await touch('touchMove', x);
+  await touch('touchEnd');
+  await cdp.detach();
 }
 
 async function openClosedCard(page: Page, demo: Demo, id: string): Promise<Locator> {
@@ -134,6 +175,53 @@ test.describe('closed delivery card', () => {
     await answerDialog(page, 'Fotó törlése?', 'Törlés');
     await dismissSnackBar(page, 'Fotó törölve.');
     await expect(thumb).toHaveCount(0);
+  });
+
+  test('the gallery pages through a stop’s photos by button, key and swipe', async ({
+    page,
+    demo,
+  }) => {
+    const id = await ownDeliveryToday(demo);
+    const files = await stopPhotos(demo, id, 4);
+    const card = await openClosedCard(page, demo, id);
+    const stop = card.getByTestId('stop-card').first();
+    await expect(stop.getByTestId('photo-thumb')).toHaveCount(4);
+    await stop.getByRole('button', { name: 'Fotó megnyitása' }).first().click();
+
+    const gallery = page.getByRole('dialog', { name: 'Fotó' });
+    const counter = gallery.getByTestId('photo-gallery-counter');
+    const prev = gallery.getByRole('button', { name: 'Előző', exact: true });
+    const next = gallery.getByRole('button', { name: 'Következő', exact: true });
+    const shows = async (i: number) => {
+      await expect(counter).toHaveText(`${i + 1} / 4`);
+      await expect(gallery.locator('.yarl__slide_current img')).toHaveAttribute(
+        'src',
+        new RegExp(`/${files[i]}$`),
+      );
+      await expect(prev).toHaveCount(i > 0 ? 1 : 0);
+      await expect(next).toHaveCount(i < 3 ? 1 : 0);
+    };
+
+    await shows(0);
+    await next.click();
+    await shows(1);
+    await page.keyboard.press('ArrowRight');
+    await shows(2);
+    await swipeLeft(page);
+    await shows(3);
+    // at the last photo neither the key nor a swipe goes further (nor closes the gallery)
+    await page.keyboard.press('ArrowRight');
+    await swipeLeft(page);
+    await shows(3);
+    await page.keyboard.press('ArrowLeft');
+    await shows(2);
+    await prev.click();
+    await shows(1);
+    await prev.click();
+    await shows(0);
+    // a tap on the dark area around the photo closes the gallery
+    await page.touchscreen.tap(20, 200);
+    await expect(gallery).toHaveCount(0);
   });
 
   test('the delivery-note preview renders its first page', async ({ page, demo }) => {

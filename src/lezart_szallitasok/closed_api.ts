@@ -12,6 +12,8 @@ import { openPreferences } from '../platform/preferences';
 const LIST_PATH = '/api/v1/szallitasok_lezart.php';
 const DETAILS_PATH = '/api/v1/shipments/szallitasok_lezart_reszletek.php';
 const DETAILS_TIMEOUT_MS = 20_000;
+/** the details reply is not the object the card reads */
+export const UNEXPECTED_DETAILS_REPLY = 'Váratlan részletek válasz.';
 
 /** `Authorization` with the stored `access_token`, only when one is stored. */
 export async function accessTokenHeaders(): Promise<Record<string, string>> {
@@ -87,5 +89,5 @@ export async function fetchClosedDetails(
     if (json.success === true && isJsonObject(json.data)) return json.data;
     return json;
   }
-  throw new AppException('Váratlan részletek válasz.');
+  throw new AppException(UNEXPECTED_DETAILS_REPLY);
 }

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { setHttpClient } from '../platform/http';
-import { FakeHttpClient } from '../platform/http_fake';
+import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { CardBody } from './closed_card_body';
 import type { ClosedRow } from './closed_models';
@@ -19,6 +20,24 @@ function shown(entry: Record<string, unknown> | undefined, forras = 'privat', pe
   // a card opened and its details request still running
   if (pending) void s._onCardOpened('5');
   render(<CardBody s={s} row={row(forras)} />);
+  return s;
+}
+
+/** The body as the open card draws it: again at every change of the state. */
+function Followed(props: { s: LezartSzallitasokPageState }) {
+  useSyncExternalStore(props.s.subscribe, props.s.getSnapshot);
+  return <CardBody s={props.s} row={row('privat')} />;
+}
+
+/** A card opened on a light seed, drawn at every change; its details come from `http`. */
+async function openedOnSeed(http: FakeHttpClient) {
+  setHttpClient(http);
+  const s = new LezartSzallitasokPageState();
+  s.mount();
+  s.rows = [row('privat')];
+  s.details.set('5', { cimek: [{ cim: 'Váci út 1.' }] });
+  render(<Followed s={s} />);
+  await act(() => s._onCardOpened('5'));
   return s;
 }
 
@@ -38,6 +57,38 @@ describe('CardBody', () => {
     shown({ cimek: [{ cim: 'Váci út 1.' }] }, 'privat', true);
     expect(screen.getByText('Adatok frissítése...')).toBeInTheDocument();
   });
+
+  it('failed details show why and "Újra", which asks again', async () => {
+    const http = new FakeHttpClient(() =>
+      jsonResponse(200, { success: true, data: { id: '5', jog_fizetes: 1, netto_ar: 500 } }),
+    ).enqueue(jsonResponse(503, {}));
+    await openedOnSeed(http);
+    expect(screen.getByTestId('details-error')).toHaveTextContent('Részletek hiba: HTTP 503');
+    expect(screen.queryByText('Váci út 1.')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Újra' }));
+    expect(await screen.findByTestId('closed-money')).toBeInTheDocument();
+    expect(screen.queryByTestId('details-error')).toBeNull();
+  });
+
+  it.each([
+    ['only an effective net', { netto_eff: 500 }],
+    ['no price at all', {}],
+  ])(
+    'details with %s keep "Adatok frissítése..." without asking the service again',
+    async (_, price) => {
+      const data = { id: '5', addresses: [{ cim: 'Váci út 1.' }], ...price };
+      const http = new FakeHttpClient(() => jsonResponse(200, { success: true, data }));
+      const s = await openedOnSeed(http);
+      expect(s.details.get('5')).toEqual(data);
+      expect(screen.getByText('Adatok frissítése...')).toBeInTheDocument();
+      expect(screen.queryByTestId('closed-card-body')).toBeNull();
+      // later redraws of the open card send nothing
+      await act(() => s._ensureDetails('5'));
+      act(() => s.setState());
+      expect(http.requests).toHaveLength(1);
+    },
+  );
 
   it('a received delivery without rights shows only the first owner’s box', () => {
     shown({ jog_fizetes: 0, netto_ar: 500, addresses: [] }, 'atvett');

@@ -8,6 +8,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import StarsIcon from '@mui/icons-material/Stars';
 import {
   Box,
@@ -431,15 +432,36 @@ function Waiting(props: { text?: string }) {
   );
 }
 
+/** The details could not be read: why, and "Újra" to ask once more. */
+function LoadFailed(props: { text: string; onRetry: () => void }) {
+  return (
+    <Box
+      data-testid="details-error"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 2 }}
+    >
+      <Typography color="error" sx={{ textAlign: 'center' }}>
+        {props.text}
+      </Typography>
+      <Button variant="outlined" startIcon={<RefreshIcon />} onClick={props.onRetry}>
+        Újra
+      </Button>
+    </Box>
+  );
+}
+
 /** The open card's body; the details come from the page's `details` map. */
 export function CardBody(props: { s: LezartSzallitasokPageState; row: ClosedRow }) {
   const { s, row } = props;
   const id = row.id;
   const entry = s.details.get(id);
+  const priced = entry !== undefined && ('jog_fizetes' in entry || 'netto_ar' in entry);
+  const failure = priced ? null : s.detailsFailure(id);
+  // without the priced details the card says why they are missing instead of a partial body
+  if (failure !== null)
+    return <LoadFailed text={failure} onRetry={() => void s._retryDetails(id)} />;
   if (!entry) return <Waiting />;
-  const priced = 'jog_fizetes' in entry || 'netto_ar' in entry;
-  // a light seed waits for the priced details while their request of this opening runs
-  if (!priced && s.detailsPending(id)) return <Waiting text="Adatok frissítése..." />;
+  // a light seed, or details that came without a price, wait for the priced details
+  if (!priced) return <Waiting text="Adatok frissítése..." />;
   const stops = stopsOf(entry);
   const m = moneyModel(row.forras, entry);
   const viewOnly = _norm(row.forras) === 'atadva';
@@ -453,7 +475,7 @@ export function CardBody(props: { s: LezartSzallitasokPageState; row: ClosedRow 
           <CimPhotoStrip s={s} deliveryId={id} stop={stop} viewOnly={viewOnly} />
         </StopCard>
       ))}
-      {priced ? <MoneySection s={s} row={row} m={m} /> : null}
+      <MoneySection s={s} row={row} m={m} />
     </Box>
   );
 }

@@ -159,8 +159,7 @@ export function PdfSection(props: { s: LezartSzallitasokPageState; row: ClosedRo
   const open = s.pdfOpen.get(id) === true;
   const name = _getPdfFilename(id, row.ev, row.ev_sorszam);
   return (
-    // the space below keeps the card's status mark off the bar
-    <Box sx={{ mt: 1, mb: 5 }} data-testid="pdf-section">
+    <Box sx={{ mt: 1 }} data-testid="pdf-section">
       <BottomActionBar open={open} onTap={() => s._togglePdf(id)} />
       <Fade in={open} timeout={150} unmountOnExit>
         <Box>

@@ -332,6 +332,8 @@ const CardRoot = styled('div')(({ theme }) => {
       borderColor: c.cardOpenBorder,
       background: c.cardOpenBackground,
       boxShadow: `0 4px 14px ${c.cardOpenBorder}`,
+      // room for the status mark below whatever the open card shows last
+      paddingBottom: theme.spacing(5),
     },
     '& .cc-serial': {
       position: 'absolute',

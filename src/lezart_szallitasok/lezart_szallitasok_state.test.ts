@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDocumentFiles } from '../platform/files';
 import { FakeDocumentFiles } from '../platform/files_fake';
 import { type HttpRequest, setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { snackBars } from '../ui/snack_bar';
 import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
@@ -199,6 +199,66 @@ describe('opening a card', () => {
   });
 });
 
+describe('a card whose details fail', () => {
+  it.each([
+    ['a refused request', jsonResponse(503, {}), 'Részletek hiba: HTTP 503'],
+    ['a time-out', 'timeout' as const, /^Időtúllépés: nem jött válasz 20 mp alatt/],
+    ['an unreadable reply', textResponse(200, '<html>'), 'Váratlan részletek válasz.'],
+  ])('keeps why after %s; "Újra" and reopening ask again', async (_, answer, text) => {
+    const s = await started();
+    http.enqueue(answer);
+    await s._onCardOpened('1');
+    expect(s.detailsFailure('1')).toMatch(text);
+    expect(s.details.get('1')).not.toHaveProperty('netto_ar');
+
+    http.enqueue(answer);
+    await s._retryDetails('1');
+    expect(detailRequests()).toHaveLength(2);
+    expect(s.detailsFailure('1')).toMatch(text);
+
+    s._onCardClosed('1');
+    await s._onCardOpened('1');
+    expect(detailRequests()).toHaveLength(3);
+    expect(s.detailsFailure('1')).toBeNull();
+    expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 });
+  });
+
+  it('applies only the reply of the latest request of the card', async () => {
+    const s = await started();
+    const replies: ((a: FakeAnswer) => void)[] = [];
+    http.handler = () => new Promise<FakeAnswer>((r) => replies.push(r));
+    const first = s._onCardOpened('1');
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    s._onCardClosed('1');
+    const second = s._onCardOpened('1');
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+
+    // the reopened card's request fails; the first one's late reply changes nothing
+    replies[1]!(jsonResponse(503, {}));
+    await second;
+    replies[0]!(jsonResponse(200, { success: true, data: FULL('1') }));
+    await first;
+    expect(s.details.get('1')).not.toHaveProperty('netto_ar');
+    expect(s.details.get('1_v12')).not.toHaveProperty('netto_ar');
+    expect(files.text('zelm_closed_cache/closed_1_v12.json')).toBeUndefined();
+    expect(s.detailsFailure('1')).toBe('Részletek hiba: HTTP 503');
+    expect(s.detailsPending('1')).toBe(false);
+
+    // and a late failure does not cover the details of a newer request
+    const third = s._retryDetails('1');
+    await vi.waitFor(() => expect(replies).toHaveLength(3));
+    s._onCardClosed('1');
+    const fourth = s._onCardOpened('1');
+    await vi.waitFor(() => expect(replies).toHaveLength(4));
+    replies[3]!(jsonResponse(200, { success: true, data: FULL('1') }));
+    await fourth;
+    replies[2]!(jsonResponse(503, {}));
+    await third;
+    expect(s.detailsFailure('1')).toBeNull();
+    expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 });
+  });
+});
+
 describe('refresh and filters', () => {
   it('pull-to-refresh empties the details; the open card reloads from its cache file', async () => {
     const s = await started();
@@ -210,6 +270,38 @@ describe('refresh and filters', () => {
     await s._onCardOpened('1');
     expect(detailRequests()).toHaveLength(1);
     expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 });
+  });
+
+  it('an open card loads its details again after pull-to-refresh, from its cache file', async () => {
+    const s = await started();
+    await s._onCardOpened('1');
+    await s._refresh();
+    await vi.waitFor(() => expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 }));
+    expect(s.details.get('1_v12')).toBe(s.details.get('1'));
+    expect(detailRequests()).toHaveLength(1);
+    // a card that is not open waits for its next opening
+    expect(s.details.get('2')).toBeUndefined();
+  });
+
+  it('a refresh during the open card’s request keeps only the reply of the newer request', async () => {
+    const s = await started();
+    const replies: ((a: FakeAnswer) => void)[] = [];
+    http.handler = (req) =>
+      req.url.includes('_reszletek.php')
+        ? new Promise<FakeAnswer>((r) => replies.push(r))
+        : jsonResponse(200, lists['2025-03-15']);
+    const opened = s._onCardOpened('1');
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    await s._refresh();
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+
+    replies[1]!(jsonResponse(200, { success: true, data: { ...FULL('1'), netto_ar: 3000 } }));
+    await vi.waitFor(() => expect(s.details.get('1')).toMatchObject({ netto_ar: 3000 }));
+    replies[0]!(jsonResponse(200, { success: true, data: { ...FULL('1'), netto_ar: 1 } }));
+    await opened;
+    expect(s.details.get('1')).toMatchObject({ netto_ar: 3000 });
+    expect(s.details.get('1_v12')).toMatchObject({ netto_ar: 3000 });
+    expect(files.text('zelm_closed_cache/closed_1_v12.json')).toContain('"netto_ar":3000');
   });
 
   it('"Szűrők törlése" shows every loaded row without a request; "Törlés" reloads', async () => {

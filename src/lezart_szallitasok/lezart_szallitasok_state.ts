@@ -5,7 +5,7 @@
  * of the past year in the background.
  */
 import { debugLog } from '../common/debug_log';
-import { describeError } from '../common/errors';
+import { AppException, describeError } from '../common/errors';
 import { PHOTO_PICK_OPTIONS } from '../common/stop_photo_api';
 import { isConnectionError, isTimeoutError } from '../platform/http';
 import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
@@ -14,7 +14,7 @@ import { showConfirmDialog } from '../ui/dialogs';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { _normFizAllapot, _normFizMod, _toBool, fizModLabel, moneyModel } from './card_body_rules';
-import { fetchClosedDetails, fetchClosedList } from './closed_api';
+import { fetchClosedDetails, fetchClosedList, UNEXPECTED_DETAILS_REPLY } from './closed_api';
 import { _cacheRead, _cacheWrite, purgeOldClosedCache } from './closed_cache';
 import { type ClosedFilters, szurt } from './closed_filters';
 import {
@@ -75,6 +75,16 @@ function isUnclear(e: unknown): boolean {
 
 const flagText = (on: boolean) => (on ? '1' : '0');
 
+/**
+ * What an open card says of its failed details request: the request's own
+ * message, the platform's for a time-out or a lost connection, and for a
+ * reply that cannot be read the unexpected-reply text.
+ */
+function detailsFailureText(e: unknown): string {
+  if (e instanceof AppException || isTimeoutError(e) || isConnectionError(e)) return e.message;
+  return UNEXPECTED_DETAILS_REPLY;
+}
+
 export interface FetchListOptions {
   appendToList?: boolean;
   overrideDateFrom?: Date;
@@ -125,6 +135,10 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   private readonly _detailsAsked = new Set<string>();
   /** deliveries whose details request of this opening is still running */
   readonly detailsLoading = new Set<string>();
+  /** per delivery, the latest details request of its card: only its reply is applied */
+  private readonly _detailsRequest = new Map<string, object>();
+  /** per delivery, why the latest details request of its card failed */
+  private readonly _detailsFailed = new Map<string, string>();
 
   private readonly now: () => Date;
   private readonly pause: (ms: number) => Promise<void>;
@@ -266,19 +280,29 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   async _ensureDetails(id: string): Promise<void> {
     const shown = this.details.get(id);
     if ((hasStops(shown) && isFull(shown)) || this._detailsAsked.has(id)) return;
-    this._detailsAsked.add(id);
-    this.detailsLoading.add(id);
+    const request = {};
+    const latest = () => this.mounted && this._detailsRequest.get(id) === request;
+    this.setState(() => {
+      this._detailsAsked.add(id);
+      this.detailsLoading.add(id);
+      this._detailsRequest.set(id, request);
+      this._detailsFailed.delete(id);
+    });
     try {
-      const entry = await this._fetchDetails(id, { requireFull: true });
-      if (!this.mounted) return;
+      const entry = await this._fetchDetails(id, { requireFull: true, latest });
+      if (!latest()) return;
       this.setState(() => {
         this.details.set(id, entry);
         this.details.set(this.key(id), entry);
       });
     } catch (e) {
       debugLog(`ensureDetails hiba: ${describeError(e)}`);
+      if (latest()) this._detailsFailed.set(id, detailsFailureText(e));
     } finally {
-      this.detailsLoading.delete(id);
+      if (this._detailsRequest.get(id) === request) {
+        this._detailsRequest.delete(id);
+        this.detailsLoading.delete(id);
+      }
       this.setState();
     }
   }
@@ -288,23 +312,41 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     return !this._detailsAsked.has(id) || this.detailsLoading.has(id);
   }
 
+  /** Why the card's latest details request failed; null while none has failed. */
+  detailsFailure(id: string): string | null {
+    return this._detailsFailed.get(id) ?? null;
+  }
+
+  /** "Újra" on a card whose details failed: one more request. */
+  _retryDetails(id: string): Promise<void> {
+    this._detailsAsked.delete(id);
+    return this._ensureDetails(id);
+  }
+
   /**
    * One delivery's details: the full entry in memory, else the cache file,
    * else the service. With `requireFull` a cache file without the priced
-   * details does not end the search.
+   * details does not end the search. What it reads is kept only while
+   * `latest` holds (a newer request of the card has not replaced it).
    */
-  async _fetchDetails(id: string, opts: { requireFull?: boolean } = {}): Promise<DetailsEntry> {
+  async _fetchDetails(
+    id: string,
+    opts: { requireFull?: boolean; latest?: () => boolean } = {},
+  ): Promise<DetailsEntry> {
     const key = this.key(id);
     const held = this.details.get(key);
     if (isFull(held)) return held!;
+    const keep = opts.latest ?? (() => true);
     const cached = await _cacheRead(key);
     if (cached) {
-      this.details.set(key, cached);
+      if (keep()) this.details.set(key, cached);
       if (!opts.requireFull || isFull(cached)) return cached;
     }
     const data = await fetchClosedDetails(id, this.futarId, this.now().getTime(), this.signal);
-    this.details.set(key, data);
-    void _cacheWrite(key, data, this.now());
+    if (keep()) {
+      this.details.set(key, data);
+      void _cacheWrite(key, data, this.now());
+    }
     return data;
   }
 
@@ -314,7 +356,10 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     const id = this.futarId;
     if (id === null) return;
     await this._fetchLezartSzallitasok(id);
-    if (this.mounted) void this._ensureAllDetailsForCurrentList();
+    if (!this.mounted) return;
+    // the open card lost its details with the rest: it asks for them again
+    for (const r of this.rows) if (this.expanded.get(r.id) === true) void this._ensureDetails(r.id);
+    void this._ensureAllDetailsForCurrentList();
   }
 
   async _warmAddressesFromDisk(ids?: string[]): Promise<void> {
@@ -423,6 +468,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
       for (const k of this.pdfOpen.keys()) this.pdfOpen.set(k, false);
       this.expanded.set(id, true);
       this._detailsAsked.delete(id);
+      this._detailsFailed.delete(id);
     });
     await this._ensureDetails(id);
   }

@@ -3,12 +3,17 @@
  * label and colour (the shared source rules) on a box whose right edge
  * slants, with an optional handle below the label.
  */
-import { styled } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 
 import { sourceColor, sourceLabel } from '../ui/source_rules';
 
 /** The outline (0, 0), (w − 10, 0), (w, h), (0, h): the right edge slants. */
 const DIAGONAL_FLAG_CLIP = 'polygon(0 0, calc(100% - 10px) 0, 100% 100%, 0 100%)';
+
+const FADE_OUT = 'linear-gradient(to right, black 80%, transparent)';
+/** the handle's fade, held for its whole scroll range */
+const handleFade = keyframes({ from: { maskImage: FADE_OUT }, to: { maskImage: FADE_OUT } });
+const SCROLL_TIMELINES = '@supports (animation-timeline: scroll())';
 
 const FlagRoot = styled('div')(({ theme }) => ({
   position: 'absolute',
@@ -32,7 +37,15 @@ const FlagRoot = styled('div')(({ theme }) => ({
     fontStyle: 'italic',
     whiteSpace: 'nowrap',
     overflow: 'hidden',
-    maskImage: 'linear-gradient(to right, black 80%, transparent)',
+    textOverflow: 'ellipsis',
+    // Only a handle too long for the flag fades out. The fade runs on the handle's own
+    // sideways scroll range, which exists only while its text overflows; a handle that
+    // fits has none, so it is drawn whole. Without scroll timelines a long one ends in "…".
+    [SCROLL_TIMELINES]: {
+      textOverflow: 'clip',
+      animation: `${handleFade} linear both`,
+      animationTimeline: 'scroll(self inline)',
+    },
   },
 }));
 

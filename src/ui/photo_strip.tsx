@@ -11,7 +11,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { Box, Button, ButtonBase, Dialog } from '@mui/material';
 import { type Theme, useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { type PointerEvent, useMemo, useRef, useState } from 'react';
 import type LightboxComponent from 'yet-another-react-lightbox';
 import type InlinePlugin from 'yet-another-react-lightbox/plugins/inline';
 import type ZoomPlugin from 'yet-another-react-lightbox/plugins/zoom';
@@ -144,6 +144,18 @@ async function _showFullImage(url: string): Promise<void> {
 
 // ---- the gallery ---------------------------------------------------------------------
 
+const NOT_DRAWN = { display: 'none' } as const;
+/** how far a finger may move and still tap */
+const TAP_SLOP = 10;
+
+/** The gallery's dark area around a photo, as the lightbox marks it. */
+function isBackdrop(target: EventTarget): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.classList.contains('yarl__slide') || target.classList.contains('yarl__slide_wrapper'))
+  );
+}
+
 /** Where the gallery opens: the index when it names a photo, else the first one. */
 export function galleryStart(count: number, index: number): number {
   return Number.isInteger(index) && index >= 0 && index < count ? index : 0;
@@ -154,26 +166,47 @@ function PhotoGallery(props: { urls: readonly string[]; index: number; parts: Vi
   const route = useRoute();
   const [idx, setIdx] = useState(props.index);
   const count = props.urls.length;
+  // the lightbox goes back to `index` whenever it is handed a new slide list, so the list
+  // stays the same object while the gallery is open and `index` follows the page shown
+  const slides = useMemo(() => props.urls.map((src) => ({ src })), [props.urls]);
   // the lightbox takes its container style as plain CSS, not a theme callback
   const galleryBarrier = useTheme().palette.zelm.stopTile.photos.galleryBarrier;
   const close = () => {
     if (route) navigatorKey.currentState.removeRoute(route);
+  };
+  // A tap on the dark area closes the gallery. The lightbox's own backdrop close also takes
+  // a swipe past the last photo for a tap, so the gallery tells the two apart itself.
+  const down = useRef<{ x: number; y: number; target: EventTarget } | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    down.current = { x: e.clientX, y: e.clientY, target: e.target };
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const d = down.current;
+    down.current = null;
+    const tap = d && Math.hypot(e.clientX - d.x, e.clientY - d.y) < TAP_SLOP;
+    if (tap && d.target === e.target && isBackdrop(e.target)) close();
   };
   return (
     <Box data-testid="photo-gallery">
       <Lightbox
         open
         close={close}
-        index={props.index}
+        index={idx}
         plugins={[Zoom]}
-        slides={props.urls.map((src) => ({ src }))}
+        slides={slides}
         labels={VIEWER_LABELS}
         carousel={{ finite: true }}
         animation={{ navigation: 200, easing: { navigation: 'cubic-bezier(0.33, 1, 0.68, 1)' } }}
-        controller={{ closeOnBackdropClick: true }}
+        portal={{ container: { onPointerDown, onPointerUp } }}
         on={{ view: ({ index }) => setIdx(index) }}
         zoom={{ maxZoomPixelRatio: 4, scrollToZoom: true }}
-        styles={{ container: { backgroundColor: galleryBarrier } }}
+        styles={{
+          container: { backgroundColor: galleryBarrier },
+          // a step shows only where there is a photo to go to, never dimmed at either end;
+          // the lightbox's own button stays mounted, so it hands its focus back when it stops
+          navigationPrev: idx > 0 ? undefined : NOT_DRAWN,
+          navigationNext: idx < count - 1 ? undefined : NOT_DRAWN,
+        }}
         toolbar={{
           buttons: [
             <Box
