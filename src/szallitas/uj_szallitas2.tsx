@@ -28,6 +28,7 @@ import type { ReactNode } from 'react';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
+import { keepSnackBarsAbove } from '../ui/snack_bar';
 import { CimBlokk } from './cim_blokk';
 import { pickDateTime } from './date_time_dialog';
 import { fmt, parseWhole } from './shipment_form';
@@ -303,7 +304,7 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
             </TextField>
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        <Box ref={keepSnackBarsAbove} sx={{ display: 'flex', gap: 1, mt: 1 }}>
           <Button
             variant="outlined"
             fullWidth

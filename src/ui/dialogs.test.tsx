@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { showInfoDialog } from './dialogs';
+import { showInfoDialog, showModalBottomSheet } from './dialogs';
 import { NavigatorHost, navigatorKey } from './navigator';
+import { snackBars } from './snack_bar';
 
 beforeEach(() => {
   act(() => navigatorKey.currentState.resetForTests());
@@ -29,5 +30,23 @@ describe('info dialog', () => {
     act(() => fireEvent.click(target()));
     await closed;
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('bottom sheet', () => {
+  it('is kept clear by snack bars while it is open', () => {
+    render(<NavigatorHost />);
+    let close!: (r?: unknown) => void;
+    act(() => {
+      void showModalBottomSheet((c) => {
+        close = c;
+        return <button type="button">Mentés</button>;
+      });
+    });
+    const paper = screen.getByRole('button', { name: 'Mentés' }).closest('.MuiDrawer-paper');
+    expect(paper).not.toBeNull();
+    expect(snackBars.keptClear).toEqual([paper]);
+    act(() => close());
+    expect(snackBars.keptClear).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import {
 import type { ReactNode } from 'react';
 
 import { navigatorKey, type Route, useRoute } from './navigator';
+import { keepSnackBarsAbove } from './snack_bar';
 
 export type CloseFn<T> = (result?: T) => void;
 
@@ -68,7 +69,13 @@ function SheetFrame<T>(props: {
         if (props.barrierDismissible) close(undefined);
       }}
       transitionDuration={0}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        // a snack bar about the sheet (a failed save) is drawn above it
+        paper: {
+          ref: keepSnackBarsAbove,
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
     >
       {props.builder(close)}
     </Drawer>
