@@ -25,6 +25,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 
+import { haptics } from '../platform/haptics';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
@@ -174,7 +175,10 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
         <Button
           fullWidth
           startIcon={<AddIcon />}
-          onClick={() => s._addBlokk()}
+          onClick={() => {
+            void haptics().selectionClick();
+            s._addBlokk();
+          }}
           sx={{
             bgcolor: (t) => t.palette.zelm.shipment.addButton.background,
             color: (t) => t.palette.zelm.shipment.addButton.text,
