@@ -455,8 +455,8 @@ export function AddSheetFrame(props: { title: string; children: ReactNode; onSav
         props.onSave();
       }}
       sx={{
+        // the sheet itself stands on the keyboard
         p: 2,
-        pb: 'calc(16px + env(keyboard-inset-height, 0px))',
         maxHeight: '100dvh',
         overflowY: 'auto',
         display: 'flex',
