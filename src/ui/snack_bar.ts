@@ -78,8 +78,9 @@ class SnackBarMessenger {
    * The lowest distance of a snack bar's lower edge from the bottom of a
    * window `viewportHeight` high, at least `gap`, at which a bar `barHeight`
    * high covers none of the kept-clear elements on screen and stays `gap`
-   * away from each one it had to rise above. An element of a page under the
-   * top one is not drawn, and one scrolled out of the window takes no room.
+   * away from each one it had to rise above. Only heights count: on a phone
+   * the bar spans the window's width. An element of a page under the top one
+   * is not drawn, and one scrolled out of the window takes no room.
    */
   lift(viewportHeight: number, barHeight: number, gap: number): number {
     const rects = [...this.bottomBars]
