@@ -16,6 +16,9 @@ const config: CapacitorConfig = {
     // "alert" here would make Android show each one a second time.
     PushNotifications: { presentationOptions: [] },
     LocalNotifications: { smallIcon: 'ic_launcher' },
+    // The keyboard resizes the WebView (adjustResize in the manifest, applied by Capacitor's
+    // system bars handling); the Keyboard plugin only reports it. Its resizeOnFullScreen
+    // stays unset: it would resize the WebView a second time.
   },
 };
 

@@ -4,10 +4,12 @@ import { type Demo, expect, snackBar, test } from './fixtures';
 import {
   deliverLink,
   dismissSnackBar,
+  expectClearOfSnackBar,
   openApp,
   pageTitle,
   secondPhone,
   tab,
+  tapPast,
   topPage,
 } from './helpers';
 
@@ -109,6 +111,20 @@ test.describe('conversation between two couriers', () => {
     await expect(input(page)).toHaveValue('');
     await expect(message(page, 'Késni fogok.')).toHaveCount(1);
     await expect(snackBar(page)).toHaveCount(0);
+  });
+
+  test('a refused message leaves the composer usable', async ({ page, demo }) => {
+    await openThread(page, demo, 'futar@zelm.hu');
+    await demo.script({ path: SEND, status: 500, body: 'hiba' });
+    await input(page).fill('Késni fogok.');
+    await topPage(page).getByRole('button', { name: 'Küldés' }).click();
+    await expect(snackBar(page)).toHaveText('Nem sikerült elküldeni: Exception: HTTP 500: hiba');
+    await expectClearOfSnackBar(page, topPage(page).getByRole('button', { name: 'Kép csatolása' }));
+    await expectClearOfSnackBar(page, input(page));
+    await tapPast(input(page));
+    await input(page).press('End');
+    await input(page).pressSequentially(' Bocs!');
+    await expect(input(page)).toHaveValue('Késni fogok. Bocs!');
   });
 
   test('a reply and a reaction make the round trip', async ({ page, demo, browser }) => {

@@ -117,6 +117,31 @@ export async function dismissSnackBar(
   if (opts.untilGone) await expect(snackBar(page)).toHaveCount(0);
 }
 
+/** The snack bar's own box: the bar that shows the text, not the frame around it. */
+const snackBarBox = (page: Page) => page.locator('.MuiSnackbarContent-root');
+
+/** Fails when the snack bar on screen overlaps `other`. */
+export async function expectClearOfSnackBar(page: Page, other: Locator) {
+  await expect(snackBar(page)).toBeVisible();
+  // the bar grows in: its place is settled once it stops moving
+  await expect
+    .poll(async () => {
+      const a = (await snackBarBox(page).boundingBox())!;
+      await page.waitForTimeout(50);
+      const b = (await snackBarBox(page).boundingBox())!;
+      return a.y === b.y && a.height === b.height;
+    })
+    .toBe(true);
+  const a = (await snackBarBox(page).boundingBox())!;
+  const b = (await other.boundingBox())!;
+  const overlaps =
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect(overlaps, `snack bar ${JSON.stringify(a)} over ${JSON.stringify(b)}`).toBe(false);
+}
+
+/** A tap that a snack bar in the way would take: it fails instead of waiting the bar out. */
+export const tapPast = (target: Locator) => target.click({ timeout: 2000 });
+
 /** Checks the question of the dialog on screen and answers it with `button`. */
 export async function answerDialog(page: Page, question: string | RegExp, button: string) {
   const d = page.getByRole('dialog');

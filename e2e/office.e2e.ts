@@ -28,6 +28,17 @@ async function pick(page: Page, field: string, option: string) {
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
+/** One finger on the office's pages, through the browser's touch events. */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y: y! }],
+    });
+  return { touch, done: () => cdp.detach() };
+}
+
 const bodies = async (demo: Demo, file: string) =>
   (await demo.requests(OFFICE + file)).map((r) => JSON.parse(r.body) as unknown);
 
@@ -210,5 +221,54 @@ test.describe('office', () => {
     await first.getByRole('button', { name: 'Törlés' }).click();
     await expect(summary(page, 'Havi')).toHaveText(`${month} Ft`);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('the pages and the tab indicator follow a sideways swipe and settle where it ends', async ({
+    page,
+    demo,
+  }) => {
+    await openOffice(page, demo);
+    await expect(page.getByTestId('km-card').first()).toBeVisible();
+    const area = (await page.getByTestId('office-page').boundingBox())!;
+    const indicator = page.getByTestId('office-tab-indicator');
+    const tabWidth = area.width / 3;
+    const [x, y] = [Math.round(area.x + area.width * 0.8), Math.round(area.y + area.height / 2)];
+    const f = await finger(page);
+
+    // held a third of the way: the next log shows beside the first, the indicator is on the way
+    await f.touch('touchStart', x, y);
+    for (let dx = 20; dx <= 120; dx += 20) await f.touch('touchMove', x - dx, y);
+    const fuel = page.getByTestId('tankolas-page');
+    await expect(fuel).toBeVisible();
+    const fuelBox = (await fuel.boundingBox())!;
+    expect(Math.round(fuelBox.x)).toBe(Math.round(area.x + area.width - 120));
+    const at = (await indicator.boundingBox())!.x - area.x;
+    expect(at).toBeCloseTo((tabWidth * 120) / area.width, 0);
+    // let go there after a pause: back to the first log, and the second one is dropped
+    await page.waitForTimeout(150);
+    await f.touch('touchEnd');
+    await expect(page.getByTestId('office-tab-page')).toHaveCount(1);
+    await expect(fuel).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Kilométer' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    // past half the width: on to the refuelling log
+    await f.touch('touchStart', x, y);
+    for (let dx = 20; dx <= Math.round(area.width * 0.6); dx += 20)
+      await f.touch('touchMove', x - dx, y);
+    await page.waitForTimeout(150);
+    await f.touch('touchEnd');
+    await f.done();
+    await expect(page.getByRole('tab', { name: 'Tankolás' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByTestId('office-tab-page')).toHaveCount(1);
+    await expect(page.getByTestId('fuel-card').first()).toBeVisible();
+    await expect
+      .poll(async () => Math.round((await indicator.boundingBox())!.x - area.x))
+      .toBe(Math.round(tabWidth));
   });
 });

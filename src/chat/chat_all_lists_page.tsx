@@ -25,6 +25,7 @@ import { navigatorKey } from '../ui/navigator';
 import { type PageState, usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { Scaffold } from '../ui/scaffold';
+import { keepSnackBarsAbove } from '../ui/snack_bar';
 import { WindowedList } from '../ui/windowed_list';
 import {
   _normVisibility,
@@ -334,6 +335,7 @@ export function CommunityChannelsPage(props: {
   const fab =
     s.isAdmin && onCreate ? (
       <Fab
+        ref={keepSnackBarsAbove}
         variant="extended"
         color="primary"
         onClick={() => void reloadIf(onCreate())}

@@ -22,6 +22,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { ImageSource } from '../platform/image_picker';
+import { keyboard } from '../platform/keyboard';
 import { showModalBottomSheet } from '../ui/dialogs';
 import { useTopPageListener } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
@@ -83,10 +84,7 @@ function listScroller(list: () => HTMLDivElement | null | undefined): ThreadScro
       const el = list();
       return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
     },
-    keyboardOpen() {
-      const vv = window.visualViewport;
-      return !!vv && vv.height < window.innerHeight - 80;
-    },
+    keyboardOpen: () => keyboard().current().visible,
     scrollToEnd(animate) {
       const el = list();
       if (!el) return;

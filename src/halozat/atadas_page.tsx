@@ -46,7 +46,7 @@ import { navigatorKey, useRoute } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { requireAuth } from '../ui/sign_in';
-import { showSnackBar } from '../ui/snack_bar';
+import { keepSnackBarsAbove, showSnackBar } from '../ui/snack_bar';
 import type { AtadasPageProps, CreateHandoffArgs, Kontakt } from './atadas_contract';
 import { HandoffRights, type RightsHost, setJogFizetes, setJogSzamlazas } from './handoff_rights';
 import type { QrAtadasShowPageProps } from './qr_atadas_show';
@@ -440,6 +440,7 @@ function Lepes1(props: { s: AtadasPageState }) {
         )}
       </Box>
       <Button
+        ref={keepSnackBarsAbove}
         variant="contained"
         fullWidth
         endIcon={<ArrowForwardIcon />}
@@ -518,7 +519,7 @@ function Lepes2(props: { s: AtadasPageState }) {
         />
         <HandoffRights s={s} />
       </Box>
-      <Stack direction="row" spacing={1} sx={{ p: 2, pt: 1 }}>
+      <Stack ref={keepSnackBarsAbove} direction="row" spacing={1} sx={{ p: 2, pt: 1 }}>
         <Button
           variant="outlined"
           disabled={!s._stepReady}

@@ -31,7 +31,7 @@ import { navigatorKey, useBackHandler } from '../ui/navigator';
 import { type PageStateKey, RegisteredPage } from '../ui/page_registry';
 import { PageState, StateKey, usePageState } from '../ui/page_state';
 import { openSignIn } from '../ui/sign_in';
-import { showSnackBar } from '../ui/snack_bar';
+import { keepSnackBarsAbove, showSnackBar } from '../ui/snack_bar';
 import { staticClasses } from '../ui/static_styles';
 import { showUpdateDialog } from '../ui/update_prompt';
 import { CustomDrawer } from './custom_drawer';
@@ -561,7 +561,7 @@ export function HomePage(props: HomePageProps) {
         </div>
       </header>
       <div className={barCss.body}>{s.body}</div>
-      <nav aria-label="Alsó navigáció" className={tabCss.bar}>
+      <nav aria-label="Alsó navigáció" className={tabCss.bar} ref={keepSnackBarsAbove}>
         {s.tabLabels.map((l, i) => {
           const selected = i === s.barIndex;
           return (

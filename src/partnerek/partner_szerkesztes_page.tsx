@@ -30,6 +30,7 @@ import { FittedText } from '../ui/fitted_text';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
+import { keepSnackBarsAbove } from '../ui/snack_bar';
 import { type DefaultSwitch, FIZETESI_MODOK } from './partner_defaults';
 import { ChoiceField, Field, livePhone, liveTax } from './partner_fields';
 import type { Partner } from './partner_models';
@@ -90,7 +91,13 @@ function AlapadatokTab({ s }: { s: PartnerSzerkesztesPageState }) {
       <Field label="Település" required {...field('telepules')} />
       <Field label="Utca / házszám" required {...field('utca')} />
       <Field label="Épület/emelet/ajtó/egyéb" {...field('egyeb')} />
-      <Button type="submit" variant="contained" startIcon={<SaveIcon />} disabled={s.mentes}>
+      <Button
+        ref={keepSnackBarsAbove}
+        type="submit"
+        variant="contained"
+        startIcon={<SaveIcon />}
+        disabled={s.mentes}
+      >
         Mentés
       </Button>
     </Box>
@@ -240,6 +247,7 @@ function AlapbeallitasokTab({ s }: { s: PartnerSzerkesztesPageState }) {
         />
       </SectionCard>
       <Button
+        ref={keepSnackBarsAbove}
         variant="contained"
         fullWidth
         startIcon={<SaveIcon />}

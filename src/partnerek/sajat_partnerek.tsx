@@ -35,6 +35,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 
 import { usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
+import { keepSnackBarsAbove } from '../ui/snack_bar';
 import { WindowedList } from '../ui/windowed_list';
 import { partnerScreenUi } from './partner_forms';
 import type { Cim, Kapcsolattarto, Partner } from './partner_models';
@@ -391,6 +392,7 @@ export function SajatPartnerekPage() {
         </PullToRefreshArea>
       </Box>
       <Fab
+        ref={keepSnackBarsAbove}
         variant="extended"
         color="primary"
         onClick={() => void s._openPartnerForm()}

@@ -17,6 +17,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 
 import type { TextInputFormatter } from '../common/text_formatters';
 import { type FormatEdit, FormattedTextField } from '../ui/formatted_text_field';
+import { keepSnackBarsAbove } from '../ui/snack_bar';
 
 export function _ReqLabel(props: { text: string; required?: boolean }) {
   if (!props.required) return <>{props.text}</>;
@@ -140,6 +141,7 @@ export function _PasswordField(p: {
 export function SaveButton(p: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
     <Button
+      ref={keepSnackBarsAbove}
       fullWidth
       variant="contained"
       startIcon={p.icon}

@@ -16,6 +16,7 @@ import { LazyTooltip } from '../ui/lazy_tooltip';
 import { type StateKey, usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { iconButtonClass, SearchField } from '../ui/search_field';
+import { keepSnackBarsAbove } from '../ui/snack_bar';
 import { staticClasses } from '../ui/static_styles';
 import { WindowedList } from '../ui/windowed_list';
 import { WorkListIncomingOfferCard } from './handoff_wiring';
@@ -355,7 +356,12 @@ export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
         )}
       </Box>
       {s.sortMode ? null : (
-        <button type="button" className={headerCss.fab} onClick={() => void s._onNewShipment()}>
+        <button
+          type="button"
+          ref={keepSnackBarsAbove}
+          className={headerCss.fab}
+          onClick={() => void s._onNewShipment()}
+        >
           <MarkunreadMailboxIcon className={headerCss.fabIcon} />
           Új szállítás
         </button>

@@ -24,6 +24,7 @@ import { useRef } from 'react';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
+import { keepSnackBarsAbove } from '../ui/snack_bar';
 import { pickDateTime } from './date_time_dialog';
 import { CimCardList } from './szerkeszt_szallitas_cim_card';
 import {
@@ -158,6 +159,7 @@ export function SzerkesztSzallitasView(props: { szallitasId: string }) {
       floating={
         s.loading ? null : (
           <Fab
+            ref={keepSnackBarsAbove}
             variant="extended"
             color="primary"
             onClick={() => s._addCim()}
@@ -209,7 +211,12 @@ export function SzerkesztSzallitasView(props: { szallitasId: string }) {
           <Box>
             <CimCardList s={s} onDragStarted={scrollHeadingUp} />
           </Box>
-          <Button variant="contained" startIcon={<SaveIcon />} onClick={() => void s._mentes()}>
+          <Button
+            ref={keepSnackBarsAbove}
+            variant="contained"
+            startIcon={<SaveIcon />}
+            onClick={() => void s._mentes()}
+          >
             Mentés
           </Button>
         </Box>

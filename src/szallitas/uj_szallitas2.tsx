@@ -26,9 +26,11 @@ import {
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, type Ref, useEffect, useRef } from 'react';
 
+import { haptics } from '../platform/haptics';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
+import { keepSnackBarsAbove } from '../ui/snack_bar';
 import { zelmRadii } from '../ui/theme';
 import { CimBlokk } from './cim_blokk';
 import { pickDateTime } from './date_time_dialog';
@@ -217,7 +219,10 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
         <Button
           fullWidth
           startIcon={<AddIcon />}
-          onClick={() => s._addBlokk()}
+          onClick={() => {
+            void haptics().selectionClick();
+            s._addBlokk();
+          }}
           sx={{
             bgcolor: (t) => t.palette.zelm.shipment.addButton.background,
             color: (t) => t.palette.zelm.shipment.addButton.text,
@@ -347,7 +352,7 @@ export function UjSzallitas2Page(props: UjSzallitas2Props) {
             </TextField>
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        <Box ref={keepSnackBarsAbove} sx={{ display: 'flex', gap: 1, mt: 1 }}>
           <Button
             variant="outlined"
             fullWidth

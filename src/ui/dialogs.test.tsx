@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { showInfoDialog } from './dialogs';
+import { FakeKeyboard, setKeyboard } from '../platform/keyboard';
+import { showInfoDialog, showModalBottomSheet } from './dialogs';
 import { NavigatorHost, navigatorKey } from './navigator';
+import { snackBars } from './snack_bar';
 
 beforeEach(() => {
   act(() => navigatorKey.currentState.resetForTests());
@@ -29,5 +31,43 @@ describe('info dialog', () => {
     act(() => fireEvent.click(target()));
     await closed;
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('bottom sheet', () => {
+  function openSheet() {
+    render(<NavigatorHost />);
+    act(() => {
+      void showModalBottomSheet(() => <input aria-label="Megjegyzés" />);
+    });
+    return screen.getByLabelText('Megjegyzés').closest<HTMLElement>('.MuiDrawer-paper')!;
+  }
+
+  it('stands on the keyboard while it covers the window, and goes back down after', () => {
+    const kb = new FakeKeyboard();
+    setKeyboard(kb);
+    const paper = openSheet();
+    expect(getComputedStyle(paper).bottom).toBe('0px');
+    act(() => kb.show(320));
+    expect(getComputedStyle(paper).bottom).toBe('320px');
+    expect(getComputedStyle(paper).maxHeight).toBe('calc(100% - 320px)');
+    act(() => kb.hide());
+    expect(getComputedStyle(paper).bottom).toBe('0px');
+  });
+
+  it('is kept clear by snack bars while it is open', () => {
+    render(<NavigatorHost />);
+    let close!: (r?: unknown) => void;
+    act(() => {
+      void showModalBottomSheet((c) => {
+        close = c;
+        return <button type="button">Mentés</button>;
+      });
+    });
+    const paper = screen.getByRole('button', { name: 'Mentés' }).closest('.MuiDrawer-paper');
+    expect(paper).not.toBeNull();
+    expect(snackBars.keptClear).toEqual([paper]);
+    act(() => close());
+    expect(snackBars.keptClear).toEqual([]);
   });
 });

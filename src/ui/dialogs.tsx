@@ -11,9 +11,11 @@ import {
   DialogTitle,
   Drawer,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 
+import { keyboard } from '../platform/keyboard';
 import { navigatorKey, type Route, useRoute } from './navigator';
+import { keepSnackBarsAbove } from './snack_bar';
 
 export type CloseFn<T> = (result?: T) => void;
 
@@ -60,6 +62,9 @@ function SheetFrame<T>(props: {
   builder: (close: CloseFn<T>) => ReactNode;
 }) {
   const close = useClose<T>();
+  const kb = keyboard();
+  // the sheet stands on the keyboard, so its fields stay in view as they are typed in
+  const { covered } = useSyncExternalStore(kb.subscribe, kb.current, kb.current);
   return (
     <Drawer
       anchor="bottom"
@@ -68,7 +73,18 @@ function SheetFrame<T>(props: {
         if (props.barrierDismissible) close(undefined);
       }}
       transitionDuration={0}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        // a snack bar about the sheet (a failed save) is drawn above it
+        paper: {
+          ref: keepSnackBarsAbove,
+          sx: {
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            bottom: `${covered}px`,
+            maxHeight: `calc(100% - ${covered}px)`,
+          },
+        },
+      }}
     >
       {props.builder(close)}
     </Drawer>

@@ -20,7 +20,14 @@ describe('pull to refresh', () => {
     fireEvent.mouseUp(list, { clientY: 300 });
     await act(async () => {});
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(screen.getAllByTestId('refresh-indicator').length).toBeGreaterThan(0);
+    const spinners = screen.getAllByTestId('refresh-indicator');
+    expect(spinners.length).toBeGreaterThan(0);
+    // its ring is 2.5 px wide on screen: the stroke in the drawing's units times its scale
+    const svg = spinners[0]!.querySelector('svg')!;
+    const units = Number(svg.getAttribute('viewBox')!.split(' ')[2]);
+    const px = parseFloat(getComputedStyle(spinners[0]!).width);
+    const stroke = Number(svg.querySelector('circle')!.getAttribute('stroke-width'));
+    expect((stroke * px) / units).toBeCloseTo(2.5, 5);
 
     await act(async () => finish());
     expect(screen.queryByTestId('refresh-indicator')).toBeNull();

@@ -9,9 +9,17 @@ const PULLING = (
     <ArrowDownwardIcon />
   </Box>
 );
+const SPINNER_SIZE = 28;
+/** The spinner's ring, in pixels on screen. */
+const SPINNER_STROKE = 2.5;
+// the spinner draws in a 44-unit box scaled to its size: its thickness is given in those units
 const REFRESHING = (
   <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5 }}>
-    <CircularProgress size={28} data-testid="refresh-indicator" />
+    <CircularProgress
+      size={SPINNER_SIZE}
+      thickness={(SPINNER_STROKE * 44) / SPINNER_SIZE}
+      data-testid="refresh-indicator"
+    />
   </Box>
 );
 

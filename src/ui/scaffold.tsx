@@ -1,9 +1,14 @@
-/** Page frame: an app bar (with a back arrow when something is below) and a body. */
+/**
+ * Page frame: an app bar (with a back arrow when something is below), a body
+ * and what stays under it (`bottom`: an action bar, a composer), which snack
+ * bars keep clear of.
+ */
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
 import { navigatorKey, useRoute } from './navigator';
+import { keepSnackBarsAbove } from './snack_bar';
 
 export function Scaffold(props: {
   title?: ReactNode;
@@ -42,7 +47,11 @@ export function Scaffold(props: {
         </AppBar>
       )}
       <Box sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>{props.children}</Box>
-      {props.bottom}
+      {props.bottom ? (
+        <Box ref={keepSnackBarsAbove} sx={{ flexShrink: 0 }}>
+          {props.bottom}
+        </Box>
+      ) : null}
       {props.floating}
     </Box>
   );

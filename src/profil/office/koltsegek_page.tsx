@@ -19,6 +19,7 @@ import { useState } from 'react';
 
 import { type CloseFn, showDialog } from '../../ui/dialogs';
 import { usePageState } from '../../ui/page_state';
+import { keepSnackBarsAbove } from '../../ui/snack_bar';
 import { WindowedList } from '../../ui/windowed_list';
 import { KoltsegekPageState } from './koltsegek_page_state';
 import { asGiven, type Row, wholeOf } from './office_rules';
@@ -127,6 +128,7 @@ export function KoltsegekPage() {
         </>
       )}
       <Fab
+        ref={keepSnackBarsAbove}
         aria-label="Új költség"
         onClick={() => void showDialog<boolean>((close) => <ExpenseDialog s={s} close={close} />)}
         sx={(t) => {

@@ -33,6 +33,7 @@ import { dayOf, formatDayDots, isSameDay } from '../../common/money_date_format'
 import { AutoCapSentencesFormatter } from '../../common/text_formatters';
 import { type CloseFn, showDialog } from '../../ui/dialogs';
 import { FormattedTextField } from '../../ui/formatted_text_field';
+import { keepSnackBarsAbove } from '../../ui/snack_bar';
 import { WindowedList } from '../../ui/windowed_list';
 import type { FilteredLogState } from './office_flows';
 import {
@@ -380,6 +381,7 @@ export function FilteredLogBody(props: {
         </>
       )}
       <Fab
+        ref={keepSnackBarsAbove}
         color="primary"
         aria-label={props.add.label}
         onClick={props.add.onClick}
@@ -453,8 +455,8 @@ export function AddSheetFrame(props: { title: string; children: ReactNode; onSav
         props.onSave();
       }}
       sx={{
+        // the sheet itself stands on the keyboard
         p: 2,
-        pb: 'calc(16px + env(keyboard-inset-height, 0px))',
         maxHeight: '100dvh',
         overflowY: 'auto',
         display: 'flex',
