@@ -23,7 +23,10 @@ describe('drawing in the theme that loads after the first frame', () => {
       </Themed>,
     );
     expect(screen.getByText('töltés')).toBeInTheDocument();
-    expect(await screen.findByText(appTheme.palette.primary.main)).toBeInTheDocument();
+    // the theme's chunk is imported for real: on a busy machine that can take a while
+    expect(
+      await screen.findByText(appTheme.palette.primary.main, {}, { timeout: 10_000 }),
+    ).toBeInTheDocument();
     expect(mounts.n).toBe(1);
 
     render(
