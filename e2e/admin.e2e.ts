@@ -121,6 +121,19 @@ test('a hunter takes an offer, which leaves the list for everyone', async ({
   ]);
 });
 
+test('a double tap on "Felveszem" takes the offer once', async ({ page, demo }) => {
+  await openApp(page, demo, 'vadasz@zelm.hu');
+  await tab(page, 'Címvadászat').click();
+  const offers = page.getByTestId('offer-card');
+  const pek = offers.filter({ hasText: 'Pék Pál Bt.' });
+  await pek.getByText('Pék Pál Bt.').click();
+  await pek.getByRole('button', { name: 'Felveszem' }).dblclick();
+  await expect(snackBar(page)).toHaveText('Sikeresen felvetted a címet! ✅');
+  await expect(offers).toHaveCount(2);
+  const takes = await demo.requests('/api/felvesz_cimet.php');
+  expect(takes.map((r) => JSON.parse(r.body))).toEqual([{ szallitas_id: 502, futar_id: 14 }]);
+});
+
 test('a courier without the rank gets the service’s refusal for an admin call', async ({
   page,
   demo,
