@@ -791,8 +791,17 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     );
   }
 
-  /** The delete mark after "Törlés": a failure only goes to the debug log. */
-  async _deleteConfirmed(deliveryId: string, cimId: number, url: string): Promise<void> {
+  /**
+   * The delete mark after "Törlés": a failure only goes to the debug log. A
+   * second confirmed delete of the photo while the first runs is ignored.
+   */
+  _deleteConfirmed(deliveryId: string, cimId: number, url: string): Promise<void> {
+    return this.flights.run(`foto-torles:${cimId}:${url}`, () =>
+      this.deleteConfirmed(deliveryId, cimId, url),
+    );
+  }
+
+  private async deleteConfirmed(deliveryId: string, cimId: number, url: string): Promise<void> {
     try {
       await this._deleteCimPhoto(cimId, url);
       if (this.mounted && this.expanded.get(deliveryId) === true) showSnackBar('Fotó törölve.');
