@@ -152,7 +152,12 @@ export class FutarDetailsPageState extends PageState {
     }
   }
 
-  async _updateRank(): Promise<void> {
+  /** Each change (its question included) runs once; a tap while it runs is ignored. */
+  _updateRank(): Promise<void> {
+    return this.flights.run('rang', () => this.updateRank());
+  }
+
+  private async updateRank(): Promise<void> {
     const yes = await this.confirm(
       'Rang módosítása',
       `Biztosan módosítod a rangot erre: ${this._currentRank}?`,
@@ -169,7 +174,11 @@ export class FutarDetailsPageState extends PageState {
   }
 
   /** The switch shows "allowed": turning it off bans the courier. */
-  async _toggleBan(allowed: boolean): Promise<void> {
+  _toggleBan(allowed: boolean): Promise<void> {
+    return this.flights.run('tiltas', () => this.toggleBan(allowed));
+  }
+
+  private async toggleBan(allowed: boolean): Promise<void> {
     const yes = this._isBanned
       ? await this.confirm('Engedélyezés', 'Biztosan feloldod a tiltást?')
       : await this.confirm('Tiltás', 'Biztosan letiltod a futárt?');
@@ -189,7 +198,11 @@ export class FutarDetailsPageState extends PageState {
     );
   }
 
-  async _toggleHunter(on: boolean): Promise<void> {
+  _toggleHunter(on: boolean): Promise<void> {
+    return this.flights.run('hunter', () => this.toggleHunter(on));
+  }
+
+  private async toggleHunter(on: boolean): Promise<void> {
     const yes = await this.confirm(
       'Hunter státusz',
       on ? 'Biztosan Hunterré teszed?' : 'Biztosan elveszed a Hunter státuszt?',
