@@ -522,6 +522,13 @@ describe('active switch', () => {
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
+  it('a second turn while the request runs is ignored', async () => {
+    const { s } = await startHome();
+    await Promise.all([s._setAktiv(false), s._setAktiv(true)]);
+    expect(toggles()).toHaveLength(1);
+    expect(s._aktiv).toBe(false);
+  });
+
   it.each<[string, () => FakeAnswer, string]>([
     [
       'the service says why',

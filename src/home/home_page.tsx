@@ -459,7 +459,12 @@ export class HomePageState extends PageState {
     }
   }
 
-  async _setAktiv(value: boolean): Promise<void> {
+  /** The active switch; a turn while its request runs is ignored. */
+  _setAktiv(value: boolean): Promise<void> {
+    return this.flights.run('aktiv', () => this.setAktiv(value));
+  }
+
+  private async setAktiv(value: boolean): Promise<void> {
     if (this._futarId === undefined) {
       showSnackBar('Nincs futár azonosító (futar_id).');
       return;
