@@ -185,7 +185,19 @@ export class SajatPartnerekPageState extends PageState {
     return check(list);
   }
 
-  private async softDelete(
+  /** Deletes one record after its question; a tap on it while that runs is ignored. */
+  private softDelete(
+    key: string,
+    text: string,
+    run: () => Promise<void>,
+    gone: (list: Partner[]) => boolean,
+    done: string,
+    apply: () => void,
+  ): Promise<void> {
+    return this.flights.run(`torles:${key}`, () => this.askAndDelete(text, run, gone, done, apply));
+  }
+
+  private async askAndDelete(
     text: string,
     run: () => Promise<void>,
     gone: (list: Partner[]) => boolean,
@@ -209,6 +221,7 @@ export class SajatPartnerekPageState extends PageState {
 
   _confirmDeletePartner(p: Partner): Promise<void> {
     return this.softDelete(
+      `partner:${p.id}`,
       deleteText(`a(z) „${p.nev}” partner`),
       () => this.api.deletePartner(p.id),
       (list) => !list.some((x) => x.id === p.id),
@@ -219,6 +232,7 @@ export class SajatPartnerekPageState extends PageState {
 
   _confirmDeleteAddress(c: Cim): Promise<void> {
     return this.softDelete(
+      `cim:${c.id}`,
       deleteText(`„${c.teljesCim}”`),
       () => this.api.deleteAddress(c.id),
       (list) => !list.some((x) => x.cimek.some((y) => y.id === c.id)),
@@ -236,6 +250,7 @@ export class SajatPartnerekPageState extends PageState {
 
   _confirmDeleteContact(k: Kapcsolattarto): Promise<void> {
     return this.softDelete(
+      `kapcsolattarto:${k.id}`,
       deleteText(`„${k.nev}”`),
       () => this.api.deleteContact(k.id),
       (list) => !list.some((x) => allContacts(x).some((y) => y.id === k.id)),
