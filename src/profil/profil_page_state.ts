@@ -128,9 +128,6 @@ export class ProfilPageState extends PageState {
   vall: Vallalkozoi = emptyVallalkozoi();
   sameAsPrivateEmail = false;
 
-  /** Actions whose request is running: a second tap of the same one is ignored. */
-  private readonly running = new Set<string>();
-
   constructor(props: ProfilPageProps = {}) {
     super();
     this.props = props;
@@ -175,15 +172,9 @@ export class ProfilPageState extends PageState {
     return r.ok;
   }
 
-  /** Runs `fn` unless the same action is already running. */
+  /** Runs `fn` unless the same action is already running: a second tap of it is ignored. */
   private async once(action: string, fn: () => Promise<void>): Promise<void> {
-    if (this.running.has(action)) return;
-    this.running.add(action);
-    try {
-      await fn();
-    } finally {
-      this.running.delete(action);
-    }
+    await this.flights.run(action, fn);
   }
 
   /**
