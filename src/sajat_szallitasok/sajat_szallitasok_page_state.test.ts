@@ -10,6 +10,7 @@ import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import type { _Cim } from './models';
 import { rangeLastDay, SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+import { REQ_RETRY } from './stop_status';
 import { answerModal, settle } from './test_routes';
 
 const picker = vi.hoisted(() => ({
@@ -385,6 +386,13 @@ describe('a second press while the same action runs', () => {
   const posts = (part: string) =>
     http.requests.filter((r) => r.method === 'POST' && r.url.includes(part));
 
+  /** The delivery's stop, failed but not yet final. */
+  function failed(s: SajatSzallitasokPageState, cim: _Cim): _Cim {
+    const stop = cim.copyWith({ statusz: 'sikertelen' });
+    s.cimekById.set('1', [stop]);
+    return stop;
+  }
+
   async function loaded() {
     const s = shownState();
     await s._loadFutarId();
@@ -394,9 +402,9 @@ describe('a second press while the same action runs', () => {
 
   it.each<[string, string, (s: SajatSzallitasokPageState, cim: _Cim) => Promise<unknown>]>([
     [
-      'a stop status',
+      '"Újrapróbálás" of a failed stop',
       'action=cim_statusz_set',
-      (s, cim) => s._handleCimStatuszValtas(cim, 'uton_leadasra', '1'),
+      (s, cim) => s._handleCimStatuszValtas(failed(s, cim), REQ_RETRY, '1'),
     ],
     ['"Elnapolás"', 'action=snooze_szallitas', (s) => s._snoozeSzallitas('1')],
     ['the soft delete', 'action=mark_deleted', (s) => s._softDeleteSzallitas('1')],
@@ -431,11 +439,24 @@ describe('a second press while the same action runs', () => {
     expect(posts(path)).toHaveLength(1);
   });
 
+  it('"Átadás másik futárnak" opens one wizard', async () => {
+    const { s } = await loaded();
+    const nav = navigatorKey.currentState;
+    nav.registerRoute('atadas', () => null);
+    const presses = Promise.all([s._onAtadas('1'), s._onAtadas('1')]);
+    await settle();
+    const wizards = nav.routes.filter((r) => r.name === 'atadas');
+    expect(wizards).toHaveLength(1);
+    nav.removeRoute(wizards[0]!, false);
+    await presses;
+  });
+
   it('the status change a second press asked for reports nothing saved', async () => {
     const { s, cim } = await loaded();
+    const stop = failed(s, cim);
     const [first, second] = await Promise.all([
-      s._handleCimStatuszValtas(cim, 'uton_leadasra', '1'),
-      s._handleCimStatuszValtas(cim, 'uton_leadasra', '1'),
+      s._handleCimStatuszValtas(stop, REQ_RETRY, '1'),
+      s._handleCimStatuszValtas(stop, REQ_RETRY, '1'),
     ]);
     expect([first, second]).toEqual([true, false]);
   });
