@@ -21,6 +21,7 @@ import { stringify } from '../common/clean_str';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
+import { shownPicture } from '../common/picture_address';
 import type { HttpResponse } from '../platform/http';
 import { appLauncher } from '../platform/intent_launcher';
 import { PageState, usePageState } from '../ui/page_state';
@@ -307,7 +308,7 @@ export function FutarDetailsPage(props: { futar: Futar; confirm: Confirm }) {
       <Box sx={{ p: 2 }} data-testid="futar-details">
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2.5 }}>
           <Avatar
-            src={_getProfileImage(f.profilkep)}
+            src={shownPicture(_getProfileImage(f.profilkep))}
             alt=""
             sx={{ width: 120, height: 120, bgcolor: c.avatarBackground }}
           />

@@ -5,7 +5,6 @@ import {
   pickerTop,
   reactionsPillText,
   readersStrip,
-  safeImageUrl,
   senderTagOf,
   showsAdminMark,
   showsSeen,
@@ -85,13 +84,6 @@ describe('message reader', () => {
     ],
   ])('image: %s', (_, o, want) => {
     expect(messageImage(msg(o))).toEqual(want);
-  });
-
-  it('pictures of the service itself load over its own scheme', () => {
-    expect(
-      safeImageUrl('http://demo.local/adminfelulet/uploads/chat/a.png', 'http://demo.local'),
-    ).toBe(true);
-    expect(safeImageUrl('http://other.local/a.png', 'http://demo.local')).toBe(false);
   });
 
   it('a message that is not an object fails', () => {

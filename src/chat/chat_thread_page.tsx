@@ -21,13 +21,14 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { safeImageUrl } from '../common/picture_address';
 import type { ImageSource } from '../platform/image_picker';
 import { showModalBottomSheet } from '../ui/dialogs';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { zelmPalette } from '../ui/theme';
 import { WindowedList, type WindowedListHandle } from '../ui/windowed_list';
-import { type Msg, safeImageUrl } from './chat_msg';
+import type { Msg } from './chat_msg';
 import {
   ChatThreadPageState,
   cssColor,

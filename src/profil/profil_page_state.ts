@@ -8,6 +8,7 @@ import { serviceOrigin } from '../common/config';
 import { describeError } from '../common/errors';
 import { _normalizeAdoszam, _normalizeHuBankszamla } from '../common/hu_input_rules';
 import { isJsonObject } from '../common/json_decode';
+import { shownPicture } from '../common/picture_address';
 import { HttpConnectionError, type HttpResponse, HttpTimeoutError } from '../platform/http';
 import { imagePicker, ImagePickerPlatformError } from '../platform/image_picker';
 import { openPreferences } from '../platform/preferences';
@@ -286,12 +287,14 @@ export class ProfilPageState extends PageState {
     });
   }
 
-  /** What the profile picture shows. */
+  /** What the profile picture shows; an address that may not be loaded shows the default. */
   _getProfileImage(): ProfileImage {
     const v = this.profilkep;
     if (v === '' || v === DEFAULT_AVATAR) return { kind: 'default' };
-    if (v.startsWith('http')) return { kind: 'url', url: v };
-    return { kind: 'url', url: `${serviceOrigin()}/adminfelulet/uploads/profilkepek/${v}` };
+    const url = shownPicture(
+      v.startsWith('http') ? v : `${serviceOrigin()}/adminfelulet/uploads/profilkepek/${v}`,
+    );
+    return url ? { kind: 'url', url } : { kind: 'default' };
   }
 
   _avatarFeltoltesFromGallery(): Promise<void> {
