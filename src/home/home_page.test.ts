@@ -57,6 +57,9 @@ const SIGN_IN = 'sign-in screen';
 /** Stand-ins for the tabs' state handles: only what the shell calls on them. */
 class WorkListStub extends PageState {
   async forceRefresh() {}
+  async _refreshSzallitasok() {
+    return true;
+  }
 }
 class HuntingTabStub extends PageState {
   async forceAktivFrissites() {}
@@ -436,6 +439,23 @@ describe('drawer items', () => {
     expect(s._selectedIndex).toBe(index);
     expect(pageName(s._overlayPage)).toBe(overlay);
     expect(s._getPageTitle()).toBe(title);
+  });
+
+  it.each([
+    ['while it is shown, reloads it', COURIER, undefined, 1],
+    ['for a hunter, while it is shown, reloads it', HUNTER, undefined, 1],
+    ['from an overlay, shows it afresh without a second load', COURIER, 'office', 0],
+  ])('"sajat_szallitasok" %s', async (_n, prefs, overlay, reloads) => {
+    meReply = () => jsonResponse(200, { ok: true, user: meUser({ hunter: prefs.hunter }) });
+    const { s } = await startHome(prefs);
+    const sajat = new WorkListStub();
+    sajat.mount();
+    attachStandIn(s._sajatKey, sajat);
+    const reload = vi.spyOn(sajat, '_refreshSzallitasok');
+    if (overlay) s._onDrawerItemSelected(overlay);
+    s._onDrawerItemSelected('sajat_szallitasok');
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    expect(pageName(s.body)).toBe('sajat_szallitasok');
   });
 
   it('an overlay keeps the bar on the selected tab; tapping it brings the tab back', async () => {
