@@ -194,28 +194,20 @@ export class SajatPartnerekPageState extends PageState {
     done: string,
     apply: () => void,
   ): Promise<void> {
-    return this.flights.run(`torles:${key}`, () => this.askAndDelete(text, run, gone, done, apply));
-  }
-
-  private async askAndDelete(
-    text: string,
-    run: () => Promise<void>,
-    gone: (list: Partner[]) => boolean,
-    done: string,
-    apply: () => void,
-  ): Promise<void> {
-    if (!(await this.ui.confirmDelete(text))) return;
-    try {
-      await settle(run, () => this.readBack(gone));
-    } catch (e) {
-      if (this.mounted) showSnackBar(`Törlés hiba: ${describeError(e)}`);
-      return;
-    }
-    if (!this.mounted) return;
-    showSnackBar(done);
-    this.setState(() => {
-      apply();
-      this._alkalmazSzures();
+    return this.flights.run(`torles:${key}`, async () => {
+      if (!(await this.ui.confirmDelete(text))) return;
+      try {
+        await settle(run, () => this.readBack(gone));
+      } catch (e) {
+        if (this.mounted) showSnackBar(`Törlés hiba: ${describeError(e)}`);
+        return;
+      }
+      if (!this.mounted) return;
+      showSnackBar(done);
+      this.setState(() => {
+        apply();
+        this._alkalmazSzures();
+      });
     });
   }
 
