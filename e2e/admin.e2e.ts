@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { type Demo, expect, snackBar, test } from './fixtures';
 import {
@@ -80,6 +80,13 @@ test('a broadcast reaches another courier', async ({ page, browser, demo }) => {
   await expect(news.getByText(/Megkapta/)).toHaveCount(0);
 });
 
+/** Opens the offer of `partner` among the hunting tab's `offers`; its "Felveszem" button. */
+async function takeButton(offers: Locator, partner: string): Promise<Locator> {
+  const card = offers.filter({ hasText: partner });
+  await card.getByText(partner).click();
+  return card.getByRole('button', { name: 'Felveszem' });
+}
+
 test('a hunter takes an offer, which leaves the list for everyone', async ({
   page,
   browser,
@@ -101,17 +108,13 @@ test('a hunter takes an offer, which leaves the list for everyone', async ({
   await tab(page, 'Címvadászat').click();
   const offers = page.getByTestId('offer-card');
   await expect(offers).toHaveCount(3);
-  const pek = offers.filter({ hasText: 'Pék Pál Bt.' });
-  await pek.getByText('Pék Pál Bt.').click();
-  await pek.getByRole('button', { name: 'Felveszem' }).click();
+  await (await takeButton(offers, 'Pék Pál Bt.')).click();
   await expect(snackBar(page)).toHaveText('Sikeresen felvetted a címet! ✅');
   await expect(offers).toHaveCount(2);
   await expect(page.getByText('Pék Pál Bt.')).toHaveCount(0);
 
   // the other hunter still sees it, tries it and gets the service's refusal
-  const stale = otherOffers.filter({ hasText: 'Pék Pál Bt.' });
-  await stale.getByText('Pék Pál Bt.').click();
-  await stale.getByRole('button', { name: 'Felveszem' }).click();
+  await (await takeButton(otherOffers, 'Pék Pál Bt.')).click();
   await expect(snackBar(other)).toHaveText('Ezt a címet már felvette egy másik futár.');
   await expect(otherOffers).toHaveCount(2);
   const takes = await demo.requests('/api/felvesz_cimet.php');
@@ -119,6 +122,17 @@ test('a hunter takes an offer, which leaves the list for everyone', async ({
     { szallitas_id: 502, futar_id: 14 },
     { szallitas_id: 502, futar_id: 15 },
   ]);
+});
+
+test('a double tap on "Felveszem" takes the offer once', async ({ page, demo }) => {
+  await openApp(page, demo, 'vadasz@zelm.hu');
+  await tab(page, 'Címvadászat').click();
+  const offers = page.getByTestId('offer-card');
+  await (await takeButton(offers, 'Pék Pál Bt.')).dblclick();
+  await expect(snackBar(page)).toHaveText('Sikeresen felvetted a címet! ✅');
+  await expect(offers).toHaveCount(2);
+  const takes = await demo.requests('/api/felvesz_cimet.php');
+  expect(takes.map((r) => JSON.parse(r.body))).toEqual([{ szallitas_id: 502, futar_id: 14 }]);
 });
 
 test('a courier without the rank gets the service’s refusal for an admin call', async ({

@@ -7,7 +7,6 @@ import {
   openDrawer,
   openWorkList,
   pageTitle,
-  pullToRefresh,
   secondPhone,
   tab,
   topPage,
@@ -73,7 +72,7 @@ test.describe('the personal QR handoff', () => {
 
     await expect(snackBar(phoneB)).toHaveText('Átadás elfogadva.');
     await expect(tab(phoneB, 'Szállításaim')).toHaveAttribute('aria-current', 'page');
-    await pullToRefresh(phoneB);
+    // the list shown under the scanner is loaded again: the delivery is there without a pull
     await expect(deliveryCard(phoneB, 4101)).toBeVisible();
     const [accept] = (await demo.requests(RESPOND)).filter((r) => r.method === 'POST');
     expect(accept!.body).toBe(

@@ -70,6 +70,12 @@ describe('sending', () => {
     await vi.waitFor(() => expect(http.requests.filter((r) => r.url === HISTORY)).toHaveLength(2));
   });
 
+  it('a second tap while the broadcast is sent is ignored', async () => {
+    const s = await typed('Hó', 'Óvatosan!');
+    await Promise.all([s._sendBroadcast(), s._sendBroadcast()]);
+    expect(sends()).toHaveLength(1);
+  });
+
   it.each([
     ['', 'x'],
     ['   ', 'x'],

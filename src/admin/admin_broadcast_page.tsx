@@ -93,7 +93,12 @@ export class AdminBroadcastPageState extends PageState {
     this.setState(() => (this.body = v));
   }
 
-  async _sendBroadcast(): Promise<void> {
+  /** A broadcast sent twice reaches every courier twice: a tap while one is sent is ignored. */
+  _sendBroadcast(): Promise<void> {
+    return this.flights.run('korüzenet', () => this.sendBroadcast());
+  }
+
+  private async sendBroadcast(): Promise<void> {
     if (!this.isAdmin) return;
     const title = this.title.trim();
     const body = this.body.trim();

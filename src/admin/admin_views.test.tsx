@@ -68,6 +68,30 @@ describe('the courier details', () => {
   });
 });
 
+describe('courier pictures', () => {
+  const pictures = (c: HTMLElement) => [...c.querySelectorAll('img')].map((i) => i.src);
+
+  it.each([
+    ['over https', 'https://cdn.example/f.jpg', ['https://cdn.example/f.jpg']],
+    [
+      'from the service',
+      'f_7.jpg',
+      ['https://srv.example/adminfelulet/uploads/profilkepek/f_7.jpg'],
+    ],
+    ['over http from another host', 'http://other.example/f.jpg', []],
+  ])('a picture %s loads only when the rule lets it', async (_n, profilkep, loaded) => {
+    serve({ '/api/v1/couriers/futarok.php': [{ id: 1, teljes_nev: 'Kiss Anna', profilkep }] });
+    const list = render(<FutarokPage />);
+    await screen.findByTestId('futarok-list');
+    expect(pictures(list.container)).toEqual(loaded);
+    list.unmount();
+    const details = render(
+      <FutarDetailsPage futar={{ id: 1, profilkep }} confirm={async () => false} />,
+    );
+    expect(pictures(details.container)).toEqual(loaded);
+  });
+});
+
 describe('the broadcast history', () => {
   const history = {
     '/api/v1/admin/get_broadcast_history.php': {

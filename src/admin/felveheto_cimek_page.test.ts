@@ -229,6 +229,21 @@ describe('taking an offer', () => {
     expect(lists()).toHaveLength(2);
   });
 
+  it('a double tap takes the offer once; another offer and a later tap are sent', async () => {
+    const { s } = await open(hunter);
+    await Promise.all([s.felveszCimet(5), s.felveszCimet(5), s.felveszCimet(6)]);
+    expect(takes().map((r) => r.body)).toEqual([
+      { kind: 'text', text: '{"szallitas_id":5,"futar_id":14}' },
+      { kind: 'text', text: '{"szallitas_id":6,"futar_id":14}' },
+    ]);
+    expect(snackBars.history).toEqual([
+      'Sikeresen felvetted a címet! ✅',
+      'Sikeresen felvetted a címet! ✅',
+    ]);
+    await s.felveszCimet(5);
+    expect(takes()).toHaveLength(3);
+  });
+
   it('without a stored courier id nothing is sent', async () => {
     const { s } = await open(HUNTER);
     await s.felveszCimet(5);

@@ -135,8 +135,16 @@ export class FelvehetoCimekPageState extends PageState {
     return fetchFelvehetoCimek(this.signal);
   }
 
-  /** Takes one offer; an offer another hunter took first leaves the list at once. */
+  /**
+   * Takes one offer; an offer another hunter took first leaves the list at
+   * once. The button stays enabled: a second tap on the same offer while its
+   * request runs is ignored.
+   */
   async felveszCimet(id: number): Promise<void> {
+    await this.flights.run(`felvesz:${id}`, () => this.takeOffer(id));
+  }
+
+  private async takeOffer(id: number): Promise<void> {
     const p = await openPreferences();
     const futarId = readOrAbsent(p, 'futar_id', 'int');
     if (futarId === null || futarId === undefined) {

@@ -21,6 +21,7 @@ import { stringify } from '../common/clean_str';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
+import { shownPicture } from '../common/picture_address';
 import type { HttpResponse } from '../platform/http';
 import { appLauncher } from '../platform/intent_launcher';
 import { PageState, usePageState } from '../ui/page_state';
@@ -152,7 +153,12 @@ export class FutarDetailsPageState extends PageState {
     }
   }
 
-  async _updateRank(): Promise<void> {
+  /** Each change (its question included) runs once; a tap while it runs is ignored. */
+  _updateRank(): Promise<void> {
+    return this.flights.run('rang', () => this.updateRank());
+  }
+
+  private async updateRank(): Promise<void> {
     const yes = await this.confirm(
       'Rang módosítása',
       `Biztosan módosítod a rangot erre: ${this._currentRank}?`,
@@ -169,7 +175,11 @@ export class FutarDetailsPageState extends PageState {
   }
 
   /** The switch shows "allowed": turning it off bans the courier. */
-  async _toggleBan(allowed: boolean): Promise<void> {
+  _toggleBan(allowed: boolean): Promise<void> {
+    return this.flights.run('tiltas', () => this.toggleBan(allowed));
+  }
+
+  private async toggleBan(allowed: boolean): Promise<void> {
     const yes = this._isBanned
       ? await this.confirm('Engedélyezés', 'Biztosan feloldod a tiltást?')
       : await this.confirm('Tiltás', 'Biztosan letiltod a futárt?');
@@ -189,7 +199,11 @@ export class FutarDetailsPageState extends PageState {
     );
   }
 
-  async _toggleHunter(on: boolean): Promise<void> {
+  _toggleHunter(on: boolean): Promise<void> {
+    return this.flights.run('hunter', () => this.toggleHunter(on));
+  }
+
+  private async toggleHunter(on: boolean): Promise<void> {
     const yes = await this.confirm(
       'Hunter státusz',
       on ? 'Biztosan Hunterré teszed?' : 'Biztosan elveszed a Hunter státuszt?',
@@ -294,7 +308,7 @@ export function FutarDetailsPage(props: { futar: Futar; confirm: Confirm }) {
       <Box sx={{ p: 2 }} data-testid="futar-details">
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2.5 }}>
           <Avatar
-            src={_getProfileImage(f.profilkep)}
+            src={shownPicture(_getProfileImage(f.profilkep))}
             alt=""
             sx={{ width: 120, height: 120, bgcolor: c.avatarBackground }}
           />

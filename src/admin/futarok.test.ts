@@ -175,6 +175,19 @@ describe('courier changes', () => {
     expect(f.tiltott).toBe('1');
   });
 
+  it.each<[string, (s: FutarDetailsPageState) => Promise<void>]>([
+    ['rank', (s) => s._updateRank()],
+    ['ban', (s) => s._toggleBan(false)],
+    ['hunter', (s) => s._toggleHunter(true)],
+  ])('%s: a second tap while the change runs is ignored', async (_n, tap) => {
+    let asked = 0;
+    const s = new FutarDetailsPageState({ ...stored }, async () => (asked++, true));
+    s.mount();
+    await Promise.all([tap(s), tap(s)]);
+    expect(asked).toBe(1);
+    expect(changes()).toHaveLength(1);
+  });
+
   it('hunter: writes both members as text on success', async () => {
     const f = { ...stored };
     await details(f)._toggleHunter(true);

@@ -14,6 +14,7 @@ import { useCallback } from 'react';
 import { stringify } from '../common/clean_str';
 import { describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
+import { shownPicture } from '../common/picture_address';
 import { showConfirmDialog } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
@@ -99,7 +100,7 @@ function FutarCard(props: { futar: Futar; onOpen: (f: Futar) => void }) {
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
       >
         <Avatar
-          src={_getProfileImage(f.profilkep)}
+          src={shownPicture(_getProfileImage(f.profilkep))}
           alt=""
           sx={{ width: 52, height: 52, bgcolor: c.avatarBackground }}
         />

@@ -34,6 +34,13 @@ describe('forgotten password', () => {
     expect(s._sending).toBe(false);
   });
 
+  it('a second tap while the e-mail is being asked for is ignored', async () => {
+    const { s, http } = setUp(jsonResponse(200, { ok: true }), jsonResponse(200, { ok: true }));
+    s.setEmail('a@b.hu');
+    await Promise.all([s._kuldes(), s._kuldes()]);
+    expect(http.requests).toHaveLength(1);
+  });
+
   it('an empty address is refused without a request', async () => {
     const { s, http } = setUp();
     s.setEmail(' \u00a0 ');

@@ -24,7 +24,12 @@ export class ForgotPasswordPageState extends PageState {
     this.setState(() => (this._email = v));
   }
 
-  async _kuldes(): Promise<void> {
+  /** Sends the reset e-mail; a tap while it is being sent is ignored. */
+  _kuldes(): Promise<void> {
+    return this.flights.run('kuldes', () => this.kuldes());
+  }
+
+  private async kuldes(): Promise<void> {
     const email = trimWs(this._email);
     if (!email) {
       showSnackBar('Írd be az e-mail címedet!');

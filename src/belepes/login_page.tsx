@@ -208,8 +208,15 @@ export class LoginPageState extends PageState {
     this.setState(() => (this._showBiometricButton = true));
   }
 
-  /** The button "Belépés ujjlenyomattal": restores the record from the copy. */
-  async _belepesBiometriaval(): Promise<void> {
+  /**
+   * The button "Belépés ujjlenyomattal": restores the record from the copy.
+   * The two sign-ins run one at a time: a tap while one runs is ignored.
+   */
+  _belepesBiometriaval(): Promise<void> {
+    return this.flights.run('belepes', () => this.belepesBiometriaval());
+  }
+
+  private async belepesBiometriaval(): Promise<void> {
     const { BiometricAuthHelper } = await flows();
     const helper = BiometricAuthHelper.instance;
     this.setState(() => (this._busy = true));
@@ -285,7 +292,12 @@ export class LoginPageState extends PageState {
     void navigatorKey.currentState.pushReplacementNamed('/home', { initialTabIndex: -1 });
   }
 
-  async _belepes(): Promise<void> {
+  /** "Belépés"; a tap while a sign-in runs is ignored. */
+  _belepes(): Promise<void> {
+    return this.flights.run('belepes', () => this.belepes());
+  }
+
+  private async belepes(): Promise<void> {
     const email = this._email.trim();
     const password = this._password;
     if (!email || !password) {

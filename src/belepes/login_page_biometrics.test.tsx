@@ -183,6 +183,17 @@ describe('the offer after a password sign-in', () => {
 });
 
 describe('sign-in with the biometric copy', () => {
+  it('one sign-in at a time: taps on either button while one runs are ignored', async () => {
+    const s = setUp({ copy: COPY_OF_12, prefs: SIGNED_IN_12 });
+    const password = vi.spyOn(s, '_loginViaOldApi').mockResolvedValue(true);
+    vi.spyOn(s, '_maybeAskEnableBiometricLogin').mockResolvedValue();
+    s.setEmail('futar@zelm.hu');
+    s.setPassword('Futar123!');
+    await Promise.all([s._belepesBiometriaval(), s._belepes(), s._belepesBiometriaval()]);
+    expect(bio.reasons).toHaveLength(1);
+    expect(password).not.toHaveBeenCalled();
+  });
+
   it('restores the record from the copy and opens the home shell', async () => {
     const s = setUp({ copy: COPY_OF_12, prefs: { phpsessid: 'sid' } });
     await s._belepesBiometriaval();

@@ -272,6 +272,17 @@ describe('channel operations', () => {
     expect(snackBars.history).toEqual(['Csatorna létrehozva:   abc ']);
   });
 
+  it('a second tap while a create runs is ignored', async () => {
+    let asked = 0;
+    const s = page(undefined, { name: 'abc', visibility: 'invite' });
+    const ask = s.askNewChannel;
+    s.askNewChannel = () => (asked++, ask());
+    http.enqueue(jsonResponse(200, { ok: true, id: 50 }), listed(), support());
+    expect(await Promise.all([s._createChannel(), s._createChannel()])).toEqual([true, false]);
+    expect(asked).toBe(1);
+    expect(http.requests.filter((r) => r.url.endsWith('channel_create.php'))).toHaveLength(1);
+  });
+
   it('a refused or cancelled create yields false', async () => {
     const s = page(undefined, { name: 'abc', visibility: 'invite' });
     http.enqueue(jsonResponse(403, { error: 'Nincs jogosultságod.' }));

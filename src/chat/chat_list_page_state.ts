@@ -290,7 +290,14 @@ export class ChatListPageState extends PageState {
 
   // ---- the admin's channel operations ----
 
-  readonly _createChannel = async (): Promise<boolean> => {
+  /** Creating or editing runs once at a time, its dialog included: a tap while it runs is ignored. */
+  readonly _createChannel = async (): Promise<boolean> =>
+    (await this.flights.run('csatorna:uj', () => this.createChannel())) === true;
+
+  readonly _editChannel = async (c: ChannelMeta): Promise<boolean> =>
+    (await this.flights.run(`csatorna:${c.id}`, () => this.editChannel(c))) === true;
+
+  private async createChannel(): Promise<boolean> {
     if (!this.mounted) return false;
     const data = await this.askNewChannel();
     if (!data) return false;
@@ -304,9 +311,9 @@ export class ChatListPageState extends PageState {
     await this._load();
     if (this.mounted) showSnackBar(`Csatorna létrehozva: ${data.name}`);
     return true;
-  };
+  }
 
-  readonly _editChannel = async (c: ChannelMeta): Promise<boolean> => {
+  private async editChannel(c: ChannelMeta): Promise<boolean> {
     if (!this.mounted) return false;
     let channel;
     try {
@@ -340,7 +347,7 @@ export class ChatListPageState extends PageState {
     await this._load();
     if (this.mounted) showSnackBar('Csatorna frissítve', { durationMs: 4000 });
     return true;
-  };
+  }
 
   readonly _deleteChannel = (c: ChannelMeta): Promise<boolean> => {
     if (this.mounted) showSnackBar(`Törlés: ${c.title} – hamarosan.`);

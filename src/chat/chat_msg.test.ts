@@ -6,7 +6,6 @@ import {
   pickerTop,
   reactionsPillText,
   readersStrip,
-  safeImageUrl,
   senderTagOf,
   showsAdminMark,
   showsSeen,
@@ -86,13 +85,6 @@ describe('message reader', () => {
     ],
   ])('image: %s', (_, o, want) => {
     expect(messageImage(msg(o))).toEqual(want);
-  });
-
-  it('pictures of the service itself load over its own scheme', () => {
-    expect(
-      safeImageUrl('http://demo.local/adminfelulet/uploads/chat/a.png', 'http://demo.local'),
-    ).toBe(true);
-    expect(safeImageUrl('http://other.local/a.png', 'http://demo.local')).toBe(false);
   });
 
   it('a message that is not an object fails', () => {

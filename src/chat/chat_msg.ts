@@ -4,8 +4,8 @@
  * the reactions pill and which pictures may load.
  */
 import { stringify } from '../common/clean_str';
-import { serviceOrigin } from '../common/config';
 import { isJsonObject } from '../common/json_decode';
+import { safeImageUrl } from '../common/picture_address';
 import { isOpenableLink } from '../platform/intent_launcher';
 import { intOf } from '../services/chat_service';
 
@@ -126,21 +126,6 @@ export function messageImage(m: Msg): { thumb: string; full: string } | undefine
   const full = m.attachmentUrl;
   const thumb = m.attachmentThumbUrl ?? full;
   return safeImageUrl(thumb) && safeImageUrl(full) ? { thumb, full } : undefined;
-}
-
-/**
- * Pictures are loaded only from https addresses or from the service's own
- * origin; anything else (plain http elsewhere, data:, javascript:) is not
- * drawn.
- */
-export function safeImageUrl(url: string | undefined, origin = serviceOrigin()): boolean {
-  if (!url) return false;
-  try {
-    const u = new URL(url);
-    return u.protocol === 'https:' || u.origin === origin;
-  } catch {
-    return false;
-  }
 }
 
 // ---- links in the text ----------------------------------------------------------------------

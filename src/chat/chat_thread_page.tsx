@@ -21,6 +21,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { safeImageUrl } from '../common/picture_address';
 import type { ImageSource } from '../platform/image_picker';
 import { keyboard } from '../platform/keyboard';
 import { showModalBottomSheet } from '../ui/dialogs';
@@ -30,7 +31,7 @@ import { Scaffold } from '../ui/scaffold';
 import { scrollBoxToEnd } from '../ui/scroll_animation';
 import { zelmPalette } from '../ui/theme';
 import { WindowedList, type WindowedListHandle } from '../ui/windowed_list';
-import { type Msg, safeImageUrl } from './chat_msg';
+import type { Msg } from './chat_msg';
 import {
   ChatThreadPageState,
   cssColor,

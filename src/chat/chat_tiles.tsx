@@ -7,7 +7,7 @@ import { alpha, Avatar, Badge, Box, Button, Card, CardActionArea, Typography } f
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-import { safeImageUrl } from './chat_msg';
+import { safeImageUrl } from '../common/picture_address';
 
 export function CountBadge(props: { unread: number }) {
   const theme = useTheme();

@@ -15,6 +15,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 
 import { describeError } from '../common/errors';
 import { avatarUrlFor } from '../common/handle';
+import { safeImageUrl } from '../common/picture_address';
 import { appLauncher } from '../platform/intent_launcher';
 import { showDialog, showModalBottomSheet } from '../ui/dialogs';
 import { DraggableSheet } from '../ui/draggable_sheet';
@@ -27,7 +28,6 @@ import {
   pickerTop,
   reactionsPillText,
   readersStrip,
-  safeImageUrl,
   senderTagOf,
   showsAdminMark,
   showsSeen,

@@ -109,6 +109,33 @@ describe('LowerAlnumFormatter', () => {
     expect(marked(f.formatEditUpdate(empty, at(text)))).toBe(out);
   });
 
+  it.each([
+    [
+      'a Backspace on a stored handle keeps its other characters',
+      'kovacs.bela|',
+      'kovacs.bel|',
+      'kovacs.bel|',
+    ],
+    [
+      'a letter typed into a stored handle of 10 goes nowhere',
+      'kovacs.bel|',
+      'kovacs.belA|',
+      'kovacs.bel|',
+    ],
+    [
+      'a typed capital in the middle becomes small; the caret stays after it',
+      'kiss|.d',
+      'kissX|.d',
+      'kissx|.d',
+    ],
+    ['a typed "@" or "." is dropped', 'anna|', 'anna.@|', 'anna|'],
+    ['a pasted text is filtered and cut to what fits', 'ab|', 'abC-D_efghijklm|', 'abcdefghij|'],
+    ['a replaced selection takes the filtered paste', 'kovacs.bela', 'Új.Név|', 'jnv|'],
+    ['a second typed copy of the letter before it', 'ab|c', 'abb|c', 'abb|c'],
+  ])('%s', (_n, before, after, out) => {
+    expect(marked(f.formatEditUpdate(at(before), at(after)))).toBe(out);
+  });
+
   it('cuts before a character that would not fit whole', () => {
     const any = new LowerAlnumFormatter(3, /./u);
     expect(any.formatEditUpdate(empty, at('ab😀')).text).toBe('ab');

@@ -112,7 +112,44 @@ export class UpperAlnumFormatter implements TextInputFormatter {
   }
 }
 
-/** Small letters and the allowed characters only, at most `maxLength` long; caret at the end. */
+const isHighSurrogate = (c: number) => c >= 0xd800 && c <= 0xdbff;
+const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+
+/**
+ * What an edit changed: the text kept before it, the text put in, and the
+ * text kept after it. The kept parts never end or start inside a surrogate
+ * pair.
+ */
+function editOf(
+  oldText: string,
+  newText: string,
+): { before: string; inserted: string; after: string } {
+  const most = Math.min(oldText.length, newText.length);
+  let p = 0;
+  while (p < most && oldText.charCodeAt(p) === newText.charCodeAt(p)) p++;
+  if (p > 0 && isHighSurrogate(newText.charCodeAt(p - 1))) p--;
+  let s = 0;
+  while (
+    s < most - p &&
+    oldText.charCodeAt(oldText.length - 1 - s) === newText.charCodeAt(newText.length - 1 - s)
+  ) {
+    s++;
+  }
+  if (s > 0 && isLowSurrogate(newText.charCodeAt(newText.length - s))) s--;
+  return {
+    before: newText.slice(0, p),
+    inserted: newText.slice(p, newText.length - s),
+    after: newText.slice(newText.length - s),
+  };
+}
+
+/**
+ * What is typed or pasted becomes small letters and the allowed characters
+ * only, and goes in only as far as the text stays at most `maxLength` long;
+ * the caret stands after it. The characters the field already held are
+ * kept as they are (a stored value that breaks the rule is not rewritten by
+ * an edit elsewhere in it); a deletion is always taken.
+ */
 export class LowerAlnumFormatter implements TextInputFormatter {
   private readonly maxLength: number;
   private readonly allowed: RegExp;
@@ -122,14 +159,17 @@ export class LowerAlnumFormatter implements TextInputFormatter {
     this.allowed = stateless(allowed);
   }
 
-  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    let out = '';
-    for (const g of keepGraphemes(newValue.text.toLowerCase(), this.allowed)) {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const { before, inserted, after } = editOf(oldValue.text, newValue.text);
+    const room = this.maxLength - before.length - after.length;
+    let put = '';
+    for (const g of keepGraphemes(inserted.toLowerCase(), this.allowed)) {
       // Whole characters only: never split a surrogate pair or a cluster.
-      if (out.length + g.length > this.maxLength) break;
-      out += g;
+      if (put.length + g.length > room) break;
+      put += g;
     }
-    return caretAtEnd(out);
+    const caret = before.length + put.length;
+    return { text: before + put + after, selection: { start: caret, end: caret }, composing: null };
   }
 }
 

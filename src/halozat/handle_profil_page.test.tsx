@@ -107,6 +107,15 @@ describe('profile rules', () => {
     expect(_absUrl(value)).toBe(url);
   });
 
+  it.each([
+    ['over https', 'https://cdn.example/p.png', 'https://cdn.example/p.png'],
+    ['from the service', 'p.png', `${ORIGIN}/p.png`],
+    ['over http from another host', 'http://other.example/p.png', undefined],
+  ])('a picture %s is loaded only when the rule lets it', async (_n, profilkep, url) => {
+    const s = await loaded('kovi7', jsonResponse(200, { ok: true, user: { profilkep } }));
+    expect(s.pictureUrl).toBe(url);
+  });
+
   it('joins the billing address from its non-empty parts', () => {
     expect(_joinAddr(' 1117 ', null, ' Budapest', '')).toBe('1117 Budapest');
     expect(_joinAddr('', 'Budapest', undefined)).toBe('Budapest');

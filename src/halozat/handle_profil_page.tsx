@@ -25,6 +25,7 @@ import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { connPublicHeaders } from '../common/header_variants';
 import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
+import { shownPicture } from '../common/picture_address';
 import { httpClient } from '../platform/http';
 import { appLauncher } from '../platform/intent_launcher';
 import { PageState, usePageState } from '../ui/page_state';
@@ -171,9 +172,10 @@ export class HandleProfilPageState extends PageState {
     return nick || `@${this._handleCore}`;
   }
 
-  get pictureUrl(): string {
+  /** The picture to load; none (the placeholder) for an address that may not be loaded. */
+  get pictureUrl(): string | undefined {
     const pic = this._user ? userText(this._user, 'profilkep') : '';
-    return _absUrl(pic || DEFAULT_AVATAR);
+    return shownPicture(_absUrl(pic || DEFAULT_AVATAR));
   }
 }
 

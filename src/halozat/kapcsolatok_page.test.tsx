@@ -223,6 +223,29 @@ describe('requests and answers', () => {
     expect(snackBars.history).toHaveLength(1);
   });
 
+  it('a second tap for the same courier while one runs is ignored; another courier is not', async () => {
+    lists({}, {}, {});
+    const { s } = await loaded();
+    s.askMessage = async () => '';
+    let asked = 0;
+    s.confirm = async () => (asked++, true);
+    replies[`${BASE}/send.php`] = jsonResponse(200, {});
+    replies[`${BASE}/respond.php`] = jsonResponse(200, {});
+    const before = http.requests.length;
+    await Promise.all([
+      s._sendRequest('dani'),
+      s._sendRequest('Dani'),
+      s._respond('dani', 'block', 'Biztosan tiltod?'),
+      s._respond('anna', 'block', 'Biztosan tiltod?'),
+    ]);
+    expect(asked).toBe(2);
+    const posted = http.requests.flatMap((r, i) => (i >= before && r.method === 'POST' ? [i] : []));
+    expect(posted.map((i) => http.bodyText(i)).sort()).toEqual([
+      'peer_handle=anna&action=block',
+      'to_handle=dani&msg=',
+    ]);
+  });
+
   it('"Mégse" in the confirmation sends nothing', async () => {
     lists({}, {}, {});
     const { s } = await loaded();

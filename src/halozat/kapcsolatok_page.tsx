@@ -248,7 +248,21 @@ export class KapcsolatokPageState extends PageState {
     return 'none';
   }
 
-  async _sendRequest(handle: string): Promise<void> {
+  /**
+   * A request or an answer to one courier runs once, its questions
+   * included: a tap while it runs is ignored.
+   */
+  _sendRequest(handle: string): Promise<void> {
+    return this.flights.run(`kapcsolat:${key(handle)}`, () => this.sendRequest(handle));
+  }
+
+  _respond(handle: string, action: string, question: string): Promise<void> {
+    return this.flights.run(`kapcsolat:${key(handle)}`, () =>
+      this.respond(handle, action, question),
+    );
+  }
+
+  private async sendRequest(handle: string): Promise<void> {
     const msg = await this.askMessage();
     if (msg === undefined || !this.mounted) return;
     let question = `Biztosan elküldöd a kérelmet?\nCímzett: @${handle}`;
@@ -257,7 +271,7 @@ export class KapcsolatokPageState extends PageState {
     await this.change('send', handle, { to_handle: handle, msg }, 'Kérelem elküldve.');
   }
 
-  async _respond(handle: string, action: string, question: string): Promise<void> {
+  private async respond(handle: string, action: string, question: string): Promise<void> {
     if (!(await this.confirm(question)) || !this.mounted) return;
     await this.change(action, handle, { peer_handle: handle, action }, 'Kész.');
   }

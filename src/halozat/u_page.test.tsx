@@ -196,6 +196,22 @@ describe('requests and answers', () => {
     expect(snackBars.history).toEqual([text]);
   });
 
+  it('a second tap while a request or an answer runs is ignored', async () => {
+    lists({ items: [] }, {}, { items: [] });
+    const s = await opened('kiss.daniel');
+    s.askMessage = async () => '';
+    s.confirm = async () => true;
+    replies[`${ORIGIN}/api/v1/connections/send.php`] = jsonResponse(200, { ok: true });
+    const before = http.requests.length;
+    await Promise.all([
+      s._sendRequest(),
+      s._sendRequest(),
+      s._respond('block', 'Biztosan tiltod?'),
+    ]);
+    const sent = http.requests.slice(before).filter((r) => r.method === 'POST');
+    expect(sent.map((r) => r.url)).toEqual([`${ORIGIN}/api/v1/connections/send.php`]);
+  });
+
   it('a "Mégse" sends nothing', async () => {
     lists({ items: [] }, {}, { items: [] });
     const s = await opened('kiss.daniel');
@@ -216,6 +232,17 @@ describe('private chat', () => {
     await s._openPrivateChat();
     return { opened: opened_, request: http.requests.at(-1)! };
   }
+
+  it('a second tap while the conversation opens is ignored', async () => {
+    lists({ items: [{ handle: 'kiss.daniel' }] }, {}, { items: [] });
+    const s = await opened('kiss.daniel');
+    const chats: number[] = [];
+    s.openChat = async (id) => void chats.push(id);
+    replies[DM] = jsonResponse(200, { ok: true, thread_id: 12 });
+    await Promise.all([s._openPrivateChat(), s._openPrivateChat()]);
+    expect(http.requests.filter((r) => r.url === DM)).toHaveLength(1);
+    expect(chats).toEqual([12]);
+  });
 
   it('opens the thread the service names, titled by the reply or the handle', async () => {
     const named = await chatWith(jsonResponse(200, { ok: true, thread_id: '12', title: 'Dani' }));

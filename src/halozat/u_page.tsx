@@ -285,20 +285,34 @@ export class UPageState extends PageState {
     void this._init();
   }
 
-  async _sendRequest(): Promise<void> {
+  /** A request or an answer runs once, its question included: a tap while it runs is ignored. */
+  _sendRequest(): Promise<void> {
+    return this.flights.run('kapcsolat', () => this.sendRequest());
+  }
+
+  _respond(action: string, question: string): Promise<void> {
+    return this.flights.run('kapcsolat', () => this.respond(action, question));
+  }
+
+  private async sendRequest(): Promise<void> {
     const msg = await this.askMessage();
     if (msg === undefined || !this.mounted) return;
     const reply = await _connPost('public', 'send.php', { to_handle: this._handle, msg });
     await this.afterChange('send', reply, 'Kérelem elküldve.');
   }
 
-  async _respond(action: string, question: string): Promise<void> {
+  private async respond(action: string, question: string): Promise<void> {
     if (!(await this.confirm(question)) || !this.mounted) return;
     const reply = await _connPost('public', 'respond.php', { peer_handle: this._handle, action });
     await this.afterChange(action, reply, 'Kész.');
   }
 
-  async _openPrivateChat(): Promise<void> {
+  /** Opens (or first creates) the private conversation; a tap while it opens is ignored. */
+  _openPrivateChat(): Promise<void> {
+    return this.flights.run('chat', () => this.openPrivateChat());
+  }
+
+  private async openPrivateChat(): Promise<void> {
     try {
       const res = await httpClient().send({
         method: 'POST',

@@ -186,6 +186,7 @@ describe('helpers', () => {
     ['https://cdn/x.png', 'https://cdn/x.png'],
     ['/img/a.png', 'https://srv.example/img/a.png'],
     ['a.png', 'https://srv.example/adminfelulet/uploads/profilkepek/a.png'],
+    ['http://other.example/x.png', undefined],
   ])('_getProfileImage(%j)', (v, out) => expect(_getProfileImage(v)).toBe(out));
 });
 

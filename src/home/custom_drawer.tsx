@@ -37,6 +37,7 @@ import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { hunterFlagText, isHunterFlag } from '../common/flags';
 import { avatarUrlFor } from '../common/handle';
+import { shownPicture } from '../common/picture_address';
 import { openPreferences, readOrAbsent } from '../platform/preferences';
 import { navigatorKey, type RouteArgList, type RouteName } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
@@ -68,11 +69,11 @@ export function _looksLikeDummyUser(h: string): boolean {
   return h === 'user1' || /^user\d+$/.test(h);
 }
 
-/** The header's avatar address; undefined shows the default picture. */
+/** The header's avatar address; undefined (also for one that may not be loaded) shows the default picture. */
 export function _getProfileImage(profilkep: string): string | undefined {
   const v = profilkep.trim();
   if (!v || v.toLowerCase() === 'default_avatar.png') return undefined;
-  return avatarUrlFor(v, undefined);
+  return shownPicture(avatarUrlFor(v, undefined));
 }
 
 export class CustomDrawerState extends PageState {

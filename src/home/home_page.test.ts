@@ -57,6 +57,9 @@ const SIGN_IN = 'sign-in screen';
 /** Stand-ins for the tabs' state handles: only what the shell calls on them. */
 class WorkListStub extends PageState {
   async forceRefresh() {}
+  async _refreshSzallitasok() {
+    return true;
+  }
 }
 class HuntingTabStub extends PageState {
   async forceAktivFrissites() {}
@@ -438,6 +441,23 @@ describe('drawer items', () => {
     expect(s._getPageTitle()).toBe(title);
   });
 
+  it.each([
+    ['while it is shown, reloads it', COURIER, undefined, 1],
+    ['for a hunter, while it is shown, reloads it', HUNTER, undefined, 1],
+    ['from an overlay, shows it afresh without a second load', COURIER, 'office', 0],
+  ])('"sajat_szallitasok" %s', async (_n, prefs, overlay, reloads) => {
+    meReply = () => jsonResponse(200, { ok: true, user: meUser({ hunter: prefs.hunter }) });
+    const { s } = await startHome(prefs);
+    const sajat = new WorkListStub();
+    sajat.mount();
+    attachStandIn(s._sajatKey, sajat);
+    const reload = vi.spyOn(sajat, '_refreshSzallitasok');
+    if (overlay) s._onDrawerItemSelected(overlay);
+    s._onDrawerItemSelected('sajat_szallitasok');
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    expect(pageName(s.body)).toBe('sajat_szallitasok');
+  });
+
   it('an overlay keeps the bar on the selected tab; tapping it brings the tab back', async () => {
     const { s } = await startHome(COURIER, { initialTabIndex: 1 });
     s._onDrawerItemSelected('office');
@@ -520,6 +540,13 @@ describe('active switch', () => {
     expect(s._aktiv).toBe(false);
     expect(s._toggling).toBe(false);
     expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second turn while the request runs is ignored', async () => {
+    const { s } = await startHome();
+    await Promise.all([s._setAktiv(false), s._setAktiv(true)]);
+    expect(toggles()).toHaveLength(1);
+    expect(s._aktiv).toBe(false);
   });
 
   it.each<[string, () => FakeAnswer, string]>([

@@ -307,8 +307,15 @@ export class HomePageState extends PageState {
     switch (key) {
       case 'cimvadaszat':
         return tab(0);
-      case 'sajat_szallitasok':
-        return tab(hunter ? 1 : 0);
+      case 'sajat_szallitasok': {
+        const i = hunter ? 1 : 0;
+        // a tab shown afresh loads its list; the one shown already (under the
+        // QR scanner, say) is loaded again, so a delivery just taken over shows
+        if (i === this._selectedIndex && !this._overlayPage) {
+          void this._sajatKey.currentState?._refreshSzallitasok();
+        }
+        return tab(i);
+      }
       case 'lezart_szallitasok':
         return tab(hunter ? 2 : 1);
       case 'sajat_partnerek':
@@ -459,7 +466,12 @@ export class HomePageState extends PageState {
     }
   }
 
-  async _setAktiv(value: boolean): Promise<void> {
+  /** The active switch; a turn while its request runs is ignored. */
+  _setAktiv(value: boolean): Promise<void> {
+    return this.flights.run('aktiv', () => this.setAktiv(value));
+  }
+
+  private async setAktiv(value: boolean): Promise<void> {
     if (this._futarId === undefined) {
       showSnackBar('Nincs futár azonosító (futar_id).');
       return;

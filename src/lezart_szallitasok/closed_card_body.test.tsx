@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
@@ -126,5 +126,35 @@ describe('CardBody', () => {
     shown({ jog_fizetes: 1 });
     expect(screen.getByTestId('closed-net')).toHaveTextContent('—');
     expect(screen.queryByTestId('closed-gross')).toBeNull();
+  });
+});
+
+describe('the VAT switch', () => {
+  /** The card body redrawn at each change of its page, as the page draws it. */
+  function Followed(props: { s: LezartSzallitasokPageState }) {
+    useSyncExternalStore(props.s.subscribe, props.s.getSnapshot);
+    return <CardBody s={props.s} row={row('privat')} />;
+  }
+
+  it('a double tap sends the change once while it runs', async () => {
+    const http = new FakeHttpClient(() => new Promise(() => {}));
+    setHttpClient(http);
+    const s = new LezartSzallitasokPageState();
+    s.mount();
+    s.futarId = 12;
+    s.rows = [row('privat')];
+    s.details.set('5', { netto_ar: 500, afas: 0, jog_szamlazas: 1 });
+    render(<Followed s={s} />);
+    const vat = screen.getByRole('switch', { name: 'ÁFA' });
+    fireEvent.click(vat);
+    // the switch shows the new value at once
+    expect(vat).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(vat);
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(http.requests.map((_, i) => JSON.parse(http.bodyText(i)) as unknown)).toEqual([
+      { id: '5', afas: 1, futar_id: 12 },
+    ]);
+    expect(vat).toHaveAttribute('aria-checked', 'true');
   });
 });

@@ -323,3 +323,25 @@ describe('VAT', () => {
     expect(http.requests).toHaveLength(0);
   });
 });
+
+describe('a second tap while a change of the delivery runs', () => {
+  it.each<[string, (s: LezartSzallitasokPageState) => Promise<void>]>([
+    ['"Fizetési állapot"', (s) => s._tapFizAllapot('5')],
+    ['"Fizetési mód"', (s) => s._pickFizMod('5', 'utalas')],
+    ['"Számlázandó"', (s) => s._tapSzamlazando('5')],
+    ['"Számlázva"', (s) => s._tapSzamlazva('5')],
+  ])('%s is ignored: one question, one request', async (_n, tap) => {
+    const s = page();
+    replies(jsonResponse(200, { success: true }), jsonResponse(200, { success: true }));
+    await Promise.all([tap(s), tap(s)]);
+    expect(questions).toHaveLength(1);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('the two pills share one request at a time', async () => {
+    const s = page();
+    replies(jsonResponse(200, { success: true }), jsonResponse(200, { success: true }));
+    await Promise.all([s._tapSzamlazando('5'), s._tapSzamlazva('5')]);
+    expect(http.requests).toHaveLength(1);
+  });
+});

@@ -161,6 +161,15 @@ describe('delete', () => {
     expect(snackBars.history).toEqual([]);
   });
 
+  it('a second confirmed delete of the photo while the first runs is ignored', async () => {
+    const s = page();
+    s.photosByCim.set(7, ['u1', 'u2']);
+    http.enqueue(jsonResponse(200, { success: true }), jsonResponse(200, { success: true }));
+    await Promise.all([s._deleteConfirmed('5', 7, 'u1'), s._deleteConfirmed('5', 7, 'u1')]);
+    expect(requestsTo('photo_delete.php')).toHaveLength(1);
+    expect(snackBars.history).toEqual(['Fotó törölve.']);
+  });
+
   it('an unclear delete counts when the list read back lacks the photo', async () => {
     const s = page();
     s.photosByCim.set(7, ['u1', 'https://x/a.jpg']);

@@ -628,8 +628,25 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     }
   }
 
+  /**
+   * The payment controls, the invoicing pills and the VAT switch each send
+   * one change of a delivery at a time: a tap while the delivery's change of
+   * that kind runs (its question included) is ignored.
+   */
+  private oneAtATime(
+    kind: 'fizetes' | 'szamlazas' | 'afas',
+    id: string,
+    task: () => Promise<void>,
+  ) {
+    return this.flights.run(`${kind}:${id}`, task);
+  }
+
   /** A pick in the "Fizetési mód" drop-down. */
-  async _pickFizMod(id: string, code: string): Promise<void> {
+  _pickFizMod(id: string, code: string): Promise<void> {
+    return this.oneAtATime('fizetes', id, () => this.pickFizMod(id, code));
+  }
+
+  private async pickFizMod(id: string, code: string): Promise<void> {
     const x = this.moneyOf(id);
     if (!x || !x.m.canPay || !code || code === x.m.fizMod) return;
     const ok = await this.confirm({
@@ -641,7 +658,11 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   }
 
   /** A tap on the "Fizetési állapot" frame: paid ↔ not paid. */
-  async _tapFizAllapot(id: string): Promise<void> {
+  _tapFizAllapot(id: string): Promise<void> {
+    return this.oneAtATime('fizetes', id, () => this.tapFizAllapot(id));
+  }
+
+  private async tapFizAllapot(id: string): Promise<void> {
     const x = this.moneyOf(id);
     if (!x || !x.m.canPay) return;
     const toPaid = x.m.fizAllapot !== 'fizetve';
@@ -676,7 +697,11 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   }
 
   /** The left pill: "Számlázandó" on or off (off also clears "Számlázva"). */
-  async _tapSzamlazando(id: string): Promise<void> {
+  _tapSzamlazando(id: string): Promise<void> {
+    return this.oneAtATime('szamlazas', id, () => this.tapSzamlazando(id));
+  }
+
+  private async tapSzamlazando(id: string): Promise<void> {
     const x = this.moneyOf(id);
     if (!x || !x.m.canInvoice) return;
     const target = !x.m.szamlazando;
@@ -689,7 +714,11 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   }
 
   /** The right pill: "Számlázva" on or off, only for a delivery to be invoiced. */
-  async _tapSzamlazva(id: string): Promise<void> {
+  _tapSzamlazva(id: string): Promise<void> {
+    return this.oneAtATime('szamlazas', id, () => this.tapSzamlazva(id));
+  }
+
+  private async tapSzamlazva(id: string): Promise<void> {
     const x = this.moneyOf(id);
     if (!x || !x.m.canInvoice || !x.m.szamlazando) return;
     const target = !x.m.szamlazva;
@@ -706,7 +735,11 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   }
 
   /** The VAT switch: no question; a refused change flips back without a message. */
-  async _toggleAfas(id: string, on: boolean): Promise<void> {
+  _toggleAfas(id: string, on: boolean): Promise<void> {
+    return this.oneAtATime('afas', id, () => this.toggleAfas(id, on));
+  }
+
+  private async toggleAfas(id: string, on: boolean): Promise<void> {
     const x = this.moneyOf(id);
     if (!x || !x.m.canInvoice || on === x.m.afas) return;
     const rec = x.rec;
@@ -804,8 +837,17 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     );
   }
 
-  /** The delete mark after "Törlés": a failure only goes to the debug log. */
-  async _deleteConfirmed(deliveryId: string, cimId: number, url: string): Promise<void> {
+  /**
+   * The delete mark after "Törlés": a failure only goes to the debug log. A
+   * second confirmed delete of the photo while the first runs is ignored.
+   */
+  _deleteConfirmed(deliveryId: string, cimId: number, url: string): Promise<void> {
+    return this.flights.run(`foto-torles:${cimId}:${url}`, () =>
+      this.deleteConfirmed(deliveryId, cimId, url),
+    );
+  }
+
+  private async deleteConfirmed(deliveryId: string, cimId: number, url: string): Promise<void> {
     try {
       await this._deleteCimPhoto(cimId, url);
       if (this.mounted && this.expanded.get(deliveryId) === true) showSnackBar('Fotó törölve.');

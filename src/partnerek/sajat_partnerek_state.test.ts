@@ -159,6 +159,17 @@ describe('soft deletes', () => {
     ]);
   });
 
+  it('a second tap on the same record while its delete runs is ignored', async () => {
+    let asked = 0;
+    const { s, calls } = setup({}, { confirmDelete: async () => (asked++, true) });
+    await s._betolt();
+    const cim = byId(s, 1).cimek[1]!;
+    await Promise.all([s._confirmDeleteAddress(cim), s._confirmDeleteAddress(cim)]);
+    expect(asked).toBe(1);
+    expect(calls()).toEqual(['mine_combined', 'address_update']);
+    expect(snackBars.history).toEqual(['Cím törölve.']);
+  });
+
   it('sends nothing when the courier does not confirm', async () => {
     const { s, calls } = setup({}, { confirmDelete: async () => false });
     await s._betolt();

@@ -185,30 +185,35 @@ export class SajatPartnerekPageState extends PageState {
     return check(list);
   }
 
-  private async softDelete(
+  /** Deletes one record after its question; a tap on it while that runs is ignored. */
+  private softDelete(
+    key: string,
     text: string,
     run: () => Promise<void>,
     gone: (list: Partner[]) => boolean,
     done: string,
     apply: () => void,
   ): Promise<void> {
-    if (!(await this.ui.confirmDelete(text))) return;
-    try {
-      await settle(run, () => this.readBack(gone));
-    } catch (e) {
-      if (this.mounted) showSnackBar(`Törlés hiba: ${describeError(e)}`);
-      return;
-    }
-    if (!this.mounted) return;
-    showSnackBar(done);
-    this.setState(() => {
-      apply();
-      this._alkalmazSzures();
+    return this.flights.run(`torles:${key}`, async () => {
+      if (!(await this.ui.confirmDelete(text))) return;
+      try {
+        await settle(run, () => this.readBack(gone));
+      } catch (e) {
+        if (this.mounted) showSnackBar(`Törlés hiba: ${describeError(e)}`);
+        return;
+      }
+      if (!this.mounted) return;
+      showSnackBar(done);
+      this.setState(() => {
+        apply();
+        this._alkalmazSzures();
+      });
     });
   }
 
   _confirmDeletePartner(p: Partner): Promise<void> {
     return this.softDelete(
+      `partner:${p.id}`,
       deleteText(`a(z) „${p.nev}” partner`),
       () => this.api.deletePartner(p.id),
       (list) => !list.some((x) => x.id === p.id),
@@ -219,6 +224,7 @@ export class SajatPartnerekPageState extends PageState {
 
   _confirmDeleteAddress(c: Cim): Promise<void> {
     return this.softDelete(
+      `cim:${c.id}`,
       deleteText(`„${c.teljesCim}”`),
       () => this.api.deleteAddress(c.id),
       (list) => !list.some((x) => x.cimek.some((y) => y.id === c.id)),
@@ -236,6 +242,7 @@ export class SajatPartnerekPageState extends PageState {
 
   _confirmDeleteContact(k: Kapcsolattarto): Promise<void> {
     return this.softDelete(
+      `kapcsolattarto:${k.id}`,
       deleteText(`„${k.nev}”`),
       () => this.api.deleteContact(k.id),
       (list) => !list.some((x) => allContacts(x).some((y) => y.id === k.id)),

@@ -7,6 +7,7 @@ import {
   Button,
   Checkbox,
   ClickAwayListener,
+  FormControlLabel,
   IconButton,
   InputAdornment,
   TextField,
@@ -188,6 +189,7 @@ export function HelpIcon(p: { text: string }) {
   );
 }
 
+/** A checkbox row: a tap anywhere on the box or its label toggles it; the help icon only helps. */
 export function _CheckRowHelp(p: {
   label: string;
   help: string;
@@ -196,14 +198,13 @@ export function _CheckRowHelp(p: {
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Checkbox
-        checked={p.value}
-        onChange={(e) => p.onChange(e.target.checked ?? false)}
-        slotProps={{ input: { 'aria-label': p.label } }}
+      <FormControlLabel
+        sx={{ flex: 1, mx: 0 }}
+        control={
+          <Checkbox checked={p.value} onChange={(e) => p.onChange(e.target.checked ?? false)} />
+        }
+        label={<Typography variant="body2">{p.label}</Typography>}
       />
-      <Typography variant="body2" sx={{ flex: 1 }}>
-        {p.label}
-      </Typography>
       <HelpIcon text={p.help} />
     </Box>
   );

@@ -283,6 +283,19 @@ describe('profile picture', () => {
     expect(sent('me')).toHaveLength(0);
   });
 
+  it.each([
+    ['https://cdn.example/p.jpg', 'url'],
+    ['http://other.example/p.jpg', 'default'],
+  ])('an uploaded picture at %j shows as %s', async (url, kind) => {
+    const picker = new FakeImagePicker();
+    picker.results.push({ bytes: new Uint8Array([1]), mimeType: 'image/png' });
+    setImagePicker(picker);
+    replies.avatar = () => jsonResponse(200, { ok: true, url });
+    const s = await opened();
+    await s._avatarFeltoltesFromGallery();
+    expect(s._getProfileImage().kind).toBe(kind);
+  });
+
   it.each<[string, FakeAnswer, string, string]>([
     ['ok without url', jsonResponse(200, { ok: true }), 'Profilkép frissítve.', 'default'],
     ['refused', jsonResponse(200, { ok: false }), 'Hiba: ismeretlen', 'url'],

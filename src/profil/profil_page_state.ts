@@ -8,6 +8,7 @@ import { serviceOrigin } from '../common/config';
 import { describeError } from '../common/errors';
 import { _normalizeAdoszam, _normalizeHuBankszamla } from '../common/hu_input_rules';
 import { isJsonObject } from '../common/json_decode';
+import { shownPicture } from '../common/picture_address';
 import { HttpConnectionError, type HttpResponse, HttpTimeoutError } from '../platform/http';
 import { imagePicker, ImagePickerPlatformError } from '../platform/image_picker';
 import { openPreferences } from '../platform/preferences';
@@ -128,9 +129,6 @@ export class ProfilPageState extends PageState {
   vall: Vallalkozoi = emptyVallalkozoi();
   sameAsPrivateEmail = false;
 
-  /** Actions whose request is running: a second tap of the same one is ignored. */
-  private readonly running = new Set<string>();
-
   constructor(props: ProfilPageProps = {}) {
     super();
     this.props = props;
@@ -175,15 +173,9 @@ export class ProfilPageState extends PageState {
     return r.ok;
   }
 
-  /** Runs `fn` unless the same action is already running. */
+  /** Runs `fn` unless the same action is already running: a second tap of it is ignored. */
   private async once(action: string, fn: () => Promise<void>): Promise<void> {
-    if (this.running.has(action)) return;
-    this.running.add(action);
-    try {
-      await fn();
-    } finally {
-      this.running.delete(action);
-    }
+    await this.flights.run(action, fn);
   }
 
   /**
@@ -295,12 +287,14 @@ export class ProfilPageState extends PageState {
     });
   }
 
-  /** What the profile picture shows. */
+  /** What the profile picture shows; an address that may not be loaded shows the default. */
   _getProfileImage(): ProfileImage {
     const v = this.profilkep;
     if (v === '' || v === DEFAULT_AVATAR) return { kind: 'default' };
-    if (v.startsWith('http')) return { kind: 'url', url: v };
-    return { kind: 'url', url: `${serviceOrigin()}/adminfelulet/uploads/profilkepek/${v}` };
+    const url = shownPicture(
+      v.startsWith('http') ? v : `${serviceOrigin()}/adminfelulet/uploads/profilkepek/${v}`,
+    );
+    return url ? { kind: 'url', url } : { kind: 'default' };
   }
 
   _avatarFeltoltesFromGallery(): Promise<void> {

@@ -134,6 +134,7 @@ describe('photo strip', () => {
       uploadPhoto: async () => true,
       deletePhoto: async (id, url) => {
         deleted.push([id, url]);
+        return true;
       },
     };
     const photos = ['t1', 't2', 't3', 't4', 't5'];

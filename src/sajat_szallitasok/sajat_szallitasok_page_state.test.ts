@@ -8,7 +8,9 @@ import { installPreferencesForTests } from '../platform/preferences';
 import type { DateRangeRequest } from '../ui/date_range_picker';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
+import type { _Cim } from './models';
 import { rangeLastDay, SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+import { REQ_RETRY } from './stop_status';
 import { answerModal, settle } from './test_routes';
 
 const picker = vi.hoisted(() => ({
@@ -366,5 +368,96 @@ describe('reloads from outside and after closing', () => {
     await load;
     expect(s.deliveries).toEqual([]);
     expect(snackBars.history).toEqual([]);
+  });
+});
+
+describe('a second press while the same action runs', () => {
+  /** Answers every dialog the presses opened with `value`, until none is left. */
+  async function answerEvery(value: unknown) {
+    const nav = navigatorKey.currentState;
+    for (;;) {
+      await settle();
+      const top = nav.routes[nav.routes.length - 1];
+      if (!top || top.kind === 'page') return;
+      nav.removeRoute(top, value);
+    }
+  }
+
+  const posts = (part: string) =>
+    http.requests.filter((r) => r.method === 'POST' && r.url.includes(part));
+
+  /** The delivery's stop, failed but not yet final. */
+  function failed(s: SajatSzallitasokPageState, cim: _Cim): _Cim {
+    const stop = cim.copyWith({ statusz: 'sikertelen' });
+    s.cimekById.set('1', [stop]);
+    return stop;
+  }
+
+  async function loaded() {
+    const s = shownState();
+    await s._loadFutarId();
+    await s._fetchCimek('1');
+    return { s, cim: s.cimekById.get('1')![0]! };
+  }
+
+  it.each<[string, string, (s: SajatSzallitasokPageState, cim: _Cim) => Promise<unknown>]>([
+    [
+      '"Újrapróbálás" of a failed stop',
+      'action=cim_statusz_set',
+      (s, cim) => s._handleCimStatuszValtas(failed(s, cim), REQ_RETRY, '1'),
+    ],
+    ['"Elnapolás"', 'action=snooze_szallitas', (s) => s._snoozeSzallitas('1')],
+    ['the soft delete', 'action=mark_deleted', (s) => s._softDeleteSzallitas('1')],
+    ['"Ajánlat visszavonása"', '/handoff/cancel.php', (s) => s._cancelHandoff('1')],
+    [
+      'a photo delete',
+      'photo_delete.php',
+      (s, cim) => s._deleteCimPhoto(cim.id, 'https://zelm.test/f.jpg'),
+    ],
+    [
+      '"Csoportos leadás"',
+      'action=cim_statusz_set',
+      (s, cim) => {
+        s.dropGroups.set('A', [{ szallitasId: '1', cim }]);
+        s.selectedDropCims.add(cim.id);
+        return s._submitGroupAll('A');
+      },
+    ],
+    [
+      '"Sorrend mentése"',
+      'ment_sorrend.php',
+      async (s) => {
+        if (!s.sortMode) await s._onSortButton();
+        return s._onSortButton();
+      },
+    ],
+  ])('%s is sent once', async (_n, path, press) => {
+    const { s, cim } = await loaded();
+    const presses = Promise.all([press(s, cim), press(s, cim)]);
+    await answerEvery(true);
+    await presses;
+    expect(posts(path)).toHaveLength(1);
+  });
+
+  it('"Átadás másik futárnak" opens one wizard', async () => {
+    const { s } = await loaded();
+    const nav = navigatorKey.currentState;
+    nav.registerRoute('atadas', () => null);
+    const presses = Promise.all([s._onAtadas('1'), s._onAtadas('1')]);
+    await settle();
+    const wizards = nav.routes.filter((r) => r.name === 'atadas');
+    expect(wizards).toHaveLength(1);
+    nav.removeRoute(wizards[0]!, false);
+    await presses;
+  });
+
+  it('the status change a second press asked for reports nothing saved', async () => {
+    const { s, cim } = await loaded();
+    const stop = failed(s, cim);
+    const [first, second] = await Promise.all([
+      s._handleCimStatuszValtas(stop, REQ_RETRY, '1'),
+      s._handleCimStatuszValtas(stop, REQ_RETRY, '1'),
+    ]);
+    expect([first, second]).toEqual([true, false]);
   });
 });

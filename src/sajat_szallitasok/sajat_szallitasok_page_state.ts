@@ -179,22 +179,31 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   _mentesSorrend(): Promise<void> {
     return sortOrder.saveOrderChecked(this);
   }
+  /** The group actions of one address run one at a time; a press while one runs is ignored. */
   _submitGroupAll(address: string): Promise<void> {
-    return groupActions._submitGroupAll(this, address);
+    return this.flights.run(`csoport:${address}`, () =>
+      groupActions._submitGroupAll(this, address),
+    );
   }
   _submitGroupStatus(address: string): Promise<void> {
-    return groupActions._submitGroupStatus(this, address);
+    return this.flights.run(`csoport:${address}`, () =>
+      groupActions._submitGroupStatus(this, address),
+    );
   }
 
   // ---- stop status, photos ---------------------------------------------------------------
 
-  _handleCimStatuszValtas(
+  /** One status change of a stop at a time: a change asked for while one runs is ignored. */
+  async _handleCimStatuszValtas(
     cim: _Cim,
     ujStatusz: string,
     szallitasId: string,
     extra?: StatusExtra,
   ): Promise<boolean> {
-    return handleCimStatuszValtas(this, cim, ujStatusz, szallitasId, extra);
+    const saved = await this.flights.run(`statusz:${cim.id}`, () =>
+      handleCimStatuszValtas(this, cim, ujStatusz, szallitasId, extra),
+    );
+    return saved === true;
   }
   _loadCimPhotos(cimId: number): Promise<boolean> {
     return stopPhotos._loadCimPhotos(this, cimId);
@@ -202,8 +211,16 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   _uploadCimPhoto(cimId: number, picked: PickedImage): Promise<boolean> {
     return stopPhotos._uploadCimPhoto(this, cimId, picked);
   }
-  _deleteCimPhoto(cimId: number, url: string): Promise<void> {
-    return stopPhotos._deleteCimPhoto(this, cimId, url);
+  /**
+   * A photo's delete runs once: a second confirmed delete of it while the
+   * first runs is ignored and resolves false.
+   */
+  async _deleteCimPhoto(cimId: number, url: string): Promise<boolean> {
+    const done = await this.flights.run(`foto-torles:${cimId}:${url}`, async () => {
+      await stopPhotos._deleteCimPhoto(this, cimId, url);
+      return true;
+    });
+    return done === true;
   }
 
   // ---- handoffs and delivery actions -------------------------------------------------------
@@ -211,11 +228,14 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   _respondToIncoming(accept: boolean, handoffId: string | null, ref: string | null): Promise<void> {
     return _respondToIncoming(this, accept, handoffId, ref);
   }
+  /** The wizard and the withdrawal of a delivery's offer: one at a time per delivery. */
   _onAtadas(szallitasId: string): Promise<void> {
-    return handoffs._onAtadas(this, szallitasId);
+    return this.flights.run(`atadas:${szallitasId}`, () => handoffs._onAtadas(this, szallitasId));
   }
   _cancelHandoff(szallitasId: string): Promise<void> {
-    return handoffs._cancelHandoff(this, szallitasId);
+    return this.flights.run(`atadas:${szallitasId}`, () =>
+      handoffs._cancelHandoff(this, szallitasId),
+    );
   }
   _fetchKapcsolatok(args?: { query?: string }): Promise<Kontakt[]> {
     return handoffs._fetchKapcsolatok(args);
@@ -223,11 +243,16 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   _fetchFuvarAr(szallitasId: string): Promise<number | null> {
     return handoffs._fetchFuvarAr(szallitasId, this.futarId);
   }
+  /** Snooze and soft delete of a delivery: one at a time per delivery. */
   _snoozeSzallitas(szallitasId: string): Promise<void> {
-    return deliveryActions._snoozeSzallitas(this, szallitasId);
+    return this.flights.run(`muvelet:${szallitasId}`, () =>
+      deliveryActions._snoozeSzallitas(this, szallitasId),
+    );
   }
   _softDeleteSzallitas(szallitasId: string): Promise<void> {
-    return deliveryActions._softDeleteSzallitas(this, szallitasId);
+    return this.flights.run(`muvelet:${szallitasId}`, () =>
+      deliveryActions._softDeleteSzallitas(this, szallitasId),
+    );
   }
 
   // ---- filters and search ------------------------------------------------------------------
@@ -360,7 +385,12 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   // ---- header buttons ------------------------------------------------------------------------
 
   /** The sort button: enters the sort mode, or saves the order and leaves it. */
-  async _onSortButton(): Promise<void> {
+  /** The sort button; a press while the order is being saved is ignored. */
+  _onSortButton(): Promise<void> {
+    return this.flights.run('sorrend', () => this.onSortButton());
+  }
+
+  private async onSortButton(): Promise<void> {
     if (!this.sortMode) {
       this.setState(() => this.resetFilters());
       this._rebuildSortUnits();

@@ -254,7 +254,7 @@ describe('picking and sending', () => {
       mounted: () => true,
       showSnackBar: (t) => snacks.push(t),
       uploadPhoto: (id, p) => _uploadCimPhoto(h, id, p),
-      deletePhoto: (id, url) => _deleteCimPhoto(h, id, url),
+      deletePhoto: (id, url) => _deleteCimPhoto(h, id, url).then(() => true),
     };
   });
 

@@ -267,7 +267,8 @@ export interface PhotoTileActions {
   showSnackBar(text: string): void;
   /** resolves true when the picture was uploaded */
   uploadPhoto(cimId: number, picked: PickedImage): Promise<boolean>;
-  deletePhoto(cimId: number, url: string): Promise<void>;
+  /** resolves false when a delete of the same photo was still running */
+  deletePhoto(cimId: number, url: string): Promise<boolean>;
 }
 
 /**
@@ -299,8 +300,7 @@ export async function deleteConfirmedPhoto(
   url: string,
 ): Promise<void> {
   try {
-    await a.deletePhoto(cimId, url);
-    if (a.mounted()) a.showSnackBar(MSG_DELETED);
+    if ((await a.deletePhoto(cimId, url)) && a.mounted()) a.showSnackBar(MSG_DELETED);
   } catch (e) {
     debugLog(`[photo_delete] ${describeError(e)}`);
   }

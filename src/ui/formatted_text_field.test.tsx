@@ -64,7 +64,15 @@ describe('FormattedTextField', () => {
       'ABC12',
       5,
     ],
-    ['rejected character', new LowerAlnumFormatter(10, /[a-z]/), 'abcd', 2, '_', 'abcd', 4],
+    [
+      'rejected character keeps the caret',
+      new LowerAlnumFormatter(10, /[a-z]/),
+      'abcd',
+      2,
+      '_',
+      'abcd',
+      2,
+    ],
   ])('%s', async (_case, formatter, initial, caret, typed, shown, caretAfter) => {
     const { user, input, state } = setup(formatter, initial);
     await user.click(input);

@@ -5,11 +5,15 @@
  */
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { SingleFlight } from '../common/single_flight';
+
 type Listener = () => void;
 
 export abstract class PageState {
   /** True while the page is shown (between mount and dispose). */
   mounted = false;
+  /** The page's tapped changes: a second tap while the same one runs is ignored. */
+  readonly flights = new SingleFlight();
   private version = 0;
   private readonly listeners = new Set<Listener>();
   private readonly disposers: (() => void)[] = [];

@@ -16,6 +16,7 @@ import type LightboxComponent from 'yet-another-react-lightbox';
 import type InlinePlugin from 'yet-another-react-lightbox/plugins/inline';
 import type ZoomPlugin from 'yet-another-react-lightbox/plugins/zoom';
 
+import { shownPicture } from '../common/picture_address';
 import type { ImageSource } from '../platform/image_picker';
 import { showConfirmDialog } from './dialogs';
 import { navigatorKey, useRoute } from './navigator';
@@ -136,7 +137,9 @@ function PhotoViewer(props: { url: string; parts: ViewerParts }) {
 /** Opens the photo full size; a tap outside it or the back key closes it. */
 async function _showFullImage(url: string): Promise<void> {
   const parts = await loadViewer();
-  await navigatorKey.currentState.push(<PhotoViewer url={url} parts={parts} />, {
+  // an address that may not be loaded opens as the viewer's broken picture
+  const shown = shownPicture(url) ?? '';
+  await navigatorKey.currentState.push(<PhotoViewer url={shown} parts={parts} />, {
     kind: 'dialog',
     barrierDismissible: true,
   });
@@ -239,8 +242,9 @@ function PhotoGallery(props: { urls: readonly string[]; index: number; parts: Vi
 export async function openPhotoGallery(urls: readonly string[], index: number): Promise<void> {
   if (urls.length === 0) return;
   const parts = await loadViewer();
+  const shown = urls.map((u) => shownPicture(u) ?? '');
   await navigatorKey.currentState.push(
-    <PhotoGallery urls={urls} index={galleryStart(urls.length, index)} parts={parts} />,
+    <PhotoGallery urls={shown} index={galleryStart(urls.length, index)} parts={parts} />,
     { kind: 'dialog', barrierDismissible: true },
   );
 }
@@ -254,7 +258,8 @@ function Thumbnail(props: {
   onOpen: () => void;
   onDelete?: () => void;
 }) {
-  const [broken, setBroken] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const broken = failed || shownPicture(props.url) === undefined;
   return (
     <Box sx={{ position: 'relative', width: THUMB, height: THUMB }} data-testid="photo-thumb">
       <ButtonBase
@@ -290,7 +295,7 @@ function Thumbnail(props: {
             height={THUMB}
             loading="lazy"
             decoding="async"
-            onError={() => setBroken(true)}
+            onError={() => setFailed(true)}
             style={{ width: THUMB, height: THUMB, objectFit: 'cover', display: 'block' }}
           />
         )}

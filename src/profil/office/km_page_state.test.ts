@@ -302,6 +302,19 @@ describe('deleting a trip', () => {
     if (yes) expect(fake.bodyText(2)).toBe('{"id":2}');
   });
 
+  it('a second tap on the trip while its delete runs is ignored', async () => {
+    const fake = fakeOffice({
+      'vehicle_list.php': VEHICLES,
+      'km_list.php': okItems(TRIPS),
+      'km_delete.php': okReply,
+    });
+    const ui = fakeUi();
+    const s = await opened(new KmPageState(ui, NOW));
+    await Promise.all([s._deleteKm(2), s._deleteKm(2)]);
+    expect(ui.asked).toBe(1);
+    expect(queries(fake, 'km_delete.php')).toHaveLength(1);
+  });
+
   it('reports an error with its text', async () => {
     fakeOffice({
       'vehicle_list.php': VEHICLES,

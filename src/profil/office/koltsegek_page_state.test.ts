@@ -93,4 +93,11 @@ describe('the expense log', () => {
     expect(fake.requests.filter((r) => r.url.endsWith('cost_list.php'))).toHaveLength(2);
     expect(fake.bodyText(fake.requests.length - 2)).toBe('{"id":5}');
   });
+
+  it('a second tap on the expense while its delete runs is ignored', async () => {
+    const fake = fakeOffice({ 'cost_list.php': okItems(COSTS), 'cost_delete.php': okReply });
+    const s = await opened(new KoltsegekPageState(JAN));
+    await Promise.all([s._deleteExpense(5), s._deleteExpense(5)]);
+    expect(fake.requests.filter((r) => r.url.endsWith('cost_delete.php'))).toHaveLength(1);
+  });
 });

@@ -30,7 +30,6 @@ export function expenseAddBody(d: ExpenseDraft, today: Date): string | null {
 export class KoltsegekPageState extends PageState {
   items: Row[] = [];
   loading = true;
-  private saving = false;
   private readonly now: () => Date;
 
   constructor(now: () => Date = () => new Date()) {
@@ -68,8 +67,11 @@ export class KoltsegekPageState extends PageState {
    */
   async _addNewExpense(d: ExpenseDraft): Promise<boolean> {
     const body = expenseAddBody(d, this.now());
-    if (body === null || this.saving) return false;
-    this.saving = true;
+    if (body === null) return false;
+    return (await this.flights.run('mentes', () => this.sendExpense(body))) === true;
+  }
+
+  private async sendExpense(body: string): Promise<boolean> {
     const sent = JSON.parse(body) as Row;
     const same = (e: Row) =>
       e.datum === sent.datum && e.kategoria === sent.kategoria && wholeOf(e.osszeg) === sent.osszeg;
@@ -86,12 +88,15 @@ export class KoltsegekPageState extends PageState {
       );
       if (saved && this.mounted) void this._loadExpenses();
       return saved;
-    } finally {
-      this.saving = false;
     }
   }
 
-  async _deleteExpense(id: unknown): Promise<void> {
+  /** Deletes the expense at once; a tap on it while its delete runs is ignored. */
+  _deleteExpense(id: unknown): Promise<void> {
+    return this.flights.run(`torles:${wholeOf(id)}`, () => this.deleteExpense(id));
+  }
+
+  private async deleteExpense(id: unknown): Promise<void> {
     try {
       const r = await officePost('cost_delete.php', JSON.stringify({ id: wholeOf(id) }));
       if (r.ok && this.mounted) await this._loadExpenses();

@@ -106,7 +106,6 @@ export abstract class FilteredLogState<Draft> extends PageState {
   yearChoices: string[] = [];
   selectedMonth = ALL_MONTHS;
   selectedVehicleId = 0;
-  private saving = false;
   protected readonly ui: OfficeUi<Draft>;
   protected readonly now: () => Date;
 
@@ -188,8 +187,6 @@ export abstract class FilteredLogState<Draft> extends PageState {
     listFile: string,
     entry: { day: string; vehicleId: number; match: (e: Row) => boolean },
   ): Promise<boolean> {
-    if (this.saving) return false;
-    this.saving = true;
     const query: [string, string][] = [
       ['year', entry.day.slice(0, 4)],
       ['month', entry.day.slice(5, 7)],
@@ -199,14 +196,16 @@ export abstract class FilteredLogState<Draft> extends PageState {
       (await this.listed(listFile, query)).some(
         (e) => typeof e.datum === 'string' && e.datum.startsWith(entry.day) && entry.match(e),
       );
-    try {
-      return await saveEntry(this, file, jsonText, savedText, () => this.reload(), listed);
-    } finally {
-      this.saving = false;
-    }
+    const saved = await this.flights.run('mentes', () =>
+      saveEntry(this, file, jsonText, savedText, () => this.reload(), listed),
+    );
+    return saved === true;
   }
 
-  /** Asks, then deletes; a lost reply is settled by whether the list still holds the entry. */
+  /**
+   * Asks, then deletes; a lost reply is settled by whether the list still
+   * holds the entry. A tap on the entry while its delete runs is ignored.
+   */
   protected remove(file: string, listFile: string, id: number): Promise<void> {
     const query = listQuery({
       year: this.selectedYear,
@@ -215,7 +214,9 @@ export abstract class FilteredLogState<Draft> extends PageState {
     });
     const stillListed = async () =>
       (await this.listed(listFile, query)).some((e) => wholeOf(e.id) === id);
-    return deleteEntry(this, this.ui, file, id, () => this.reload(), stillListed);
+    return this.flights.run(`torles:${id}`, () =>
+      deleteEntry(this, this.ui, file, id, () => this.reload(), stillListed),
+    );
   }
 
   /** The entries `file` lists for `query`; throws when that cannot be told. */
