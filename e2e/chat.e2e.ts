@@ -308,7 +308,7 @@ test.describe('conversation between two couriers', () => {
       .toEqual(['https://www.zelm.hu/utvonal']);
   });
 
-  test('the sheet of who reacted is dragged between 30 % and 80 % of the screen', async ({
+  test('the sheet of who reacted has corners of 20 and is dragged between 30 % and 80 % of the screen', async ({
     page,
     demo,
   }) => {
@@ -322,6 +322,10 @@ test.describe('conversation between two couriers', () => {
     const screen = page.viewportSize()!.height;
     const share = async () => (await sheet.boundingBox())!.height / screen;
     expect(await share()).toBeCloseTo(0.5, 2);
+    const corner = await sheet.evaluate(
+      (el) => getComputedStyle(el.closest('.MuiDrawer-paper')!).borderTopLeftRadius,
+    );
+    expect(corner).toBe('20px');
 
     const drag = async (dy: number) => {
       const box = (await sheet.getByText('Reakciók').boundingBox())!;

@@ -513,35 +513,38 @@ function ReactionDetailsBody(props: { messageId: number; onOwn: (emoji: string) 
 const REACTION_SHEET = { min: 0.3, initial: 0.5, max: 0.8 };
 
 function showReactionDetails(m: Msg, onReaction: (m: Msg, emoji: string) => void): void {
-  void showModalBottomSheet<string>((close) => (
-    <DraggableSheet
-      heights={REACTION_SHEET}
-      testId="chat-reaction-sheet"
-      sx={{ bgcolor: C.sheet.background }}
-      top={
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
-          <Typography sx={{ color: C.sheet.text, fontSize: 18, fontWeight: 700, flex: 1 }}>
-            Reakciók
-          </Typography>
-          <IconButton
-            aria-label="Bezárás"
-            onClick={() => close()}
-            sx={{ bgcolor: C.sheet.close, color: C.sheet.text }}
-          >
-            <CloseIcon />
-          </IconButton>
+  void showModalBottomSheet<string>(
+    (close) => (
+      <DraggableSheet
+        heights={REACTION_SHEET}
+        testId="chat-reaction-sheet"
+        sx={{ bgcolor: C.sheet.background }}
+        top={
+          <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
+            <Typography sx={{ color: C.sheet.text, fontSize: 18, fontWeight: 700, flex: 1 }}>
+              Reakciók
+            </Typography>
+            <IconButton
+              aria-label="Bezárás"
+              onClick={() => close()}
+              sx={{ bgcolor: C.sheet.close, color: C.sheet.text }}
+            >
+              <CloseIcon />
+            </IconButton>
+          </Box>
+        }
+      >
+        <Box sx={{ px: 2, pb: 2 }}>
+          <ReactionDetailsBody
+            messageId={m.id}
+            onOwn={(emoji) => {
+              close();
+              onReaction(m, emoji);
+            }}
+          />
         </Box>
-      }
-    >
-      <Box sx={{ px: 2, pb: 2 }}>
-        <ReactionDetailsBody
-          messageId={m.id}
-          onOwn={(emoji) => {
-            close();
-            onReaction(m, emoji);
-          }}
-        />
-      </Box>
-    </DraggableSheet>
-  ));
+      </DraggableSheet>
+    ),
+    { cornerRadius: 20 },
+  );
 }

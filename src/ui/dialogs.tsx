@@ -59,6 +59,7 @@ export function showDialog<T = unknown>(
 
 function SheetFrame<T>(props: {
   barrierDismissible: boolean;
+  cornerRadius: number;
   builder: (close: CloseFn<T>) => ReactNode;
 }) {
   const close = useClose<T>();
@@ -78,8 +79,8 @@ function SheetFrame<T>(props: {
         paper: {
           ref: keepSnackBarsAbove,
           sx: {
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
+            borderTopLeftRadius: props.cornerRadius,
+            borderTopRightRadius: props.cornerRadius,
             bottom: `${covered}px`,
             maxHeight: `calc(100% - ${covered}px)`,
           },
@@ -91,14 +92,18 @@ function SheetFrame<T>(props: {
   );
 }
 
-/** Shows a modal bottom sheet; `builder` gets `close(result)`. */
+/** Shows a modal bottom sheet (top corners rounded by 16 unless told); `builder` gets `close(result)`. */
 export function showModalBottomSheet<T = unknown>(
   builder: (close: CloseFn<T>) => ReactNode,
-  opts: { barrierDismissible?: boolean } = {},
+  opts: { barrierDismissible?: boolean; cornerRadius?: number } = {},
 ): Promise<T | undefined> {
   const barrierDismissible = opts.barrierDismissible ?? true;
   return navigatorKey.currentState.push<T>(
-    <SheetFrame<T> barrierDismissible={barrierDismissible} builder={builder} />,
+    <SheetFrame<T>
+      barrierDismissible={barrierDismissible}
+      cornerRadius={opts.cornerRadius ?? 16}
+      builder={builder}
+    />,
     { kind: 'sheet', barrierDismissible },
   );
 }
