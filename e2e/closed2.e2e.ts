@@ -192,6 +192,15 @@ test.describe('closed delivery card', () => {
     const counter = gallery.getByTestId('photo-gallery-counter');
     const prev = gallery.getByRole('button', { name: 'Előző', exact: true });
     const next = gallery.getByRole('button', { name: 'Következő', exact: true });
+    // the top bar holds the counter and the close button only
+    for (const name of ['Nagyítás', 'Kicsinyítés']) {
+      await expect(gallery.getByRole('button', { name })).toHaveCount(0);
+    }
+    // the steps and the close button are white icons in dark circles
+    for (const button of [next, gallery.getByRole('button', { name: 'Bezárás' })]) {
+      await expect(button).toHaveCSS('border-radius', '50%');
+      await expect(button).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.6)');
+    }
     const shows = async (i: number) => {
       await expect(counter).toHaveText(`${i + 1} / 4`);
       await expect(gallery.locator('.yarl__slide_current img')).toHaveAttribute(

@@ -173,7 +173,15 @@ function PhotoGallery(props: { urls: readonly string[]; index: number; parts: Vi
   // stays the same object while the gallery is open and `index` follows the page shown
   const slides = useMemo(() => props.urls.map((src) => ({ src })), [props.urls]);
   // the lightbox takes its container style as plain CSS, not a theme callback
-  const galleryBarrier = useTheme().palette.zelm.stopTile.photos.galleryBarrier;
+  const { galleryBarrier, galleryLabel, galleryText } = useTheme().palette.zelm.stopTile.photos;
+  // a white icon in a dark circle
+  const round = {
+    backgroundColor: galleryLabel,
+    color: galleryText,
+    borderRadius: '50%',
+    padding: 8,
+    margin: '0 8px',
+  };
   const close = () => {
     if (route) navigatorKey.currentState.removeRoute(route);
   };
@@ -203,12 +211,16 @@ function PhotoGallery(props: { urls: readonly string[]; index: number; parts: Vi
         portal={{ container: { onPointerDown, onPointerUp } }}
         on={{ view: ({ index }) => setIdx(index) }}
         zoom={{ maxZoomPixelRatio: 4, scrollToZoom: true }}
+        // zoomed by pinch, wheel or double tap: the top bar holds only the counter and the close button
+        render={{ buttonZoom: () => null }}
         styles={{
           container: { backgroundColor: galleryBarrier },
           // a step shows only where there is a photo to go to, never dimmed at either end;
           // the lightbox's own button stays mounted, so it hands its focus back when it stops
           navigationPrev: idx > 0 ? undefined : NOT_DRAWN,
           navigationNext: idx < count - 1 ? undefined : NOT_DRAWN,
+          // every button of the gallery, the steps and the close button alike
+          button: round,
         }}
         toolbar={{
           buttons: [
