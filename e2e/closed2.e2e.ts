@@ -39,13 +39,19 @@ async function ownDeliveryToday(demo: Demo): Promise<string> {
 }
 
 /** Uploads `n` photos to a closed delivery's first stop (by the service); their file names. */
-async function stopPhotos(demo: Demo, id: string, n: number): Promise<string[]> {
+/** The id of the closed delivery's first stop, and a token of its courier. */
+async function firstStop(demo: Demo, id: string): Promise<{ cimId: string; token: string }> {
   const { token } = await demo.loginAs('futar@zelm.hu');
   const headers = { Authorization: `Bearer ${token}` };
   const details = (await (
     await fetch(`${demo.url}${DETAILS}?id=${id}&viewer_futar_id=12`, { headers })
   ).json()) as { data: { addresses: { id: number }[] } };
-  const cimId = String(details.data.addresses[0]!.id);
+  return { cimId: String(details.data.addresses[0]!.id), token };
+}
+
+async function stopPhotos(demo: Demo, id: string, n: number): Promise<string[]> {
+  const { cimId, token } = await firstStop(demo, id);
+  const headers = { Authorization: `Bearer ${token}` };
   const files: string[] = [];
   for (let i = 0; i < n; i++) {
     const form = new FormData();
@@ -67,7 +73,7 @@ async function swipeLeft(page: Page) {
   const { width, height } = page.viewportSize()!;
   const y = Math.round(height / 2);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: x === undefined ? [] : [{ x, y }],
@@ -175,6 +181,34 @@ test.describe('closed delivery card', () => {
     await answerDialog(page, 'Fotó törlése?', 'Törlés');
     await dismissSnackBar(page, 'Fotó törölve.');
     await expect(thumb).toHaveCount(0);
+  });
+
+  test('a photo from an address that may not be loaded shows the broken picture in the gallery', async ({
+    page,
+    demo,
+  }) => {
+    const id = await ownDeliveryToday(demo);
+    const { cimId } = await firstStop(demo, id);
+    const photos = ['http://other.example/c.jpg', 'http://other.example/d.jpg'];
+    await demo.script({
+      path: '/api/v1/shipments/photo_list.php',
+      query: { cim_id: cimId },
+      status: 200,
+      json: { success: true, data: { photos } },
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('other.example')) asked.push(r.url());
+    });
+    const card = await openClosedCard(page, demo, id);
+    const stop = card.getByTestId('stop-card').first();
+    await stop.getByRole('button', { name: 'Fotó megnyitása' }).first().click();
+    const gallery = page.getByRole('dialog', { name: 'Fotó' });
+    await expect(gallery.getByTestId('photo-gallery-counter')).toHaveText('1 / 2');
+    await expect(
+      gallery.locator('.yarl__slide_current').getByTestId('photo-refused'),
+    ).toBeVisible();
+    expect(asked).toEqual([]);
   });
 
   test('the gallery pages through a stop’s photos by button, key and swipe', async ({

@@ -93,6 +93,16 @@ const VIEWER_LABELS = {
   'Zoom out': 'Kicsinyítés',
 };
 
+/** A photo whose address may not be loaded (an empty `src`): a large light broken-picture icon. */
+function refusedSlide({ slide }: { slide: { src?: string } }) {
+  return slide.src ? undefined : (
+    <BrokenImageIcon
+      data-testid="photo-refused"
+      sx={{ fontSize: 96, color: (t) => t.palette.zelm.stopTile.photos.brokenBackground }}
+    />
+  );
+}
+
 function PhotoViewer(props: { url: string; parts: ViewerParts }) {
   const { Lightbox, Inline, Zoom } = props.parts;
   const route = useRoute();
@@ -127,7 +137,7 @@ function PhotoViewer(props: { url: string; parts: ViewerParts }) {
         slides={[{ src: props.url }]}
         labels={VIEWER_LABELS}
         carousel={{ finite: true, padding: 0 }}
-        render={{ buttonPrev: () => null, buttonNext: () => null }}
+        render={{ buttonPrev: () => null, buttonNext: () => null, slide: refusedSlide }}
         zoom={{ maxZoomPixelRatio: 3, scrollToZoom: true }}
       />
     </Dialog>
@@ -137,7 +147,7 @@ function PhotoViewer(props: { url: string; parts: ViewerParts }) {
 /** Opens the photo full size; a tap outside it or the back key closes it. */
 async function _showFullImage(url: string): Promise<void> {
   const parts = await loadViewer();
-  // an address that may not be loaded opens as the viewer's broken picture
+  // an address that may not be loaded opens as the broken picture
   const shown = shownPicture(url) ?? '';
   await navigatorKey.currentState.push(<PhotoViewer url={shown} parts={parts} />, {
     kind: 'dialog',
@@ -212,7 +222,7 @@ function PhotoGallery(props: { urls: readonly string[]; index: number; parts: Vi
         on={{ view: ({ index }) => setIdx(index) }}
         zoom={{ maxZoomPixelRatio: 4, scrollToZoom: true }}
         // zoomed by pinch, wheel or double tap: the top bar holds only the counter and the close button
-        render={{ buttonZoom: () => null }}
+        render={{ buttonZoom: () => null, slide: refusedSlide }}
         styles={{
           container: { backgroundColor: galleryBarrier },
           // a step shows only where there is a photo to go to, never dimmed at either end;
