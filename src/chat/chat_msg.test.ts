@@ -163,6 +163,9 @@ describe('links in the text', () => {
     ['a@b.c nem cím', [text('a@b.c nem cím')]],
     // what the launcher would refuse is no link
     ['https://x.hu/\u0007a ok', [text('https://x.hu/\u0007a ok')]],
+    // nor is an address no browser could read
+    ['https://[bad ok', [text('https://[bad ok')]],
+    ['www.[bad', [text('www.[bad')]],
   ];
 
   it.each(cases)('%j', (body, want) => {

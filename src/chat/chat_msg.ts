@@ -138,6 +138,15 @@ const SCHEME = /^https?:\/\//i;
 const RUN = /\S+/y;
 const MAIL = /(?:mailto:)?([A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,})/giy;
 
+/** Whether a browser can read the address at all (a host it can name). */
+function isWebAddress(target: string): boolean {
+  try {
+    return new URL(target).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A web address: a run of non-blanks that begins with "http://", "https://"
  * or "www.", without a final period; shown without its scheme. It opens the
@@ -150,6 +159,7 @@ function webLink(run: string): { text: string; target: string; length: number } 
   if (address.length <= prefix[0].length) return undefined;
   const bare = address.replace(SCHEME, '');
   const target = bare === address ? `https://${address}` : address;
+  if (!isWebAddress(target)) return undefined;
   return { text: bare, target, length: address.length };
 }
 
