@@ -171,13 +171,11 @@ export class ChatThreadPageState extends PageState {
     if (!this.valid) return;
     void this._loadWhoAmI().finally(() => void this._loadInitial());
     this.startPolling();
-    this.onDispose(() => this.stopPolling?.());
   }
 
   private startPolling(): void {
     this.stopPolling?.();
-    const timer = setInterval(() => void this._pollNew(), POLL_MS);
-    this.stopPolling = () => clearInterval(timer);
+    this.stopPolling = this.setPeriodic(() => void this._pollNew(), POLL_MS);
   }
 
   /**

@@ -384,8 +384,10 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
 
   // ---- header buttons ------------------------------------------------------------------------
 
-  /** The sort button: enters the sort mode, or saves the order and leaves it. */
-  /** The sort button; a press while the order is being saved is ignored. */
+  /**
+   * The sort button: enters the sort mode, or saves the order and leaves it;
+   * a press while the order is being saved is ignored.
+   */
   _onSortButton(): Promise<void> {
     return this.flights.run('sorrend', () => this.onSortButton());
   }
