@@ -62,7 +62,14 @@ async function send(page: Page, text: string) {
 
 /** Drags a message row sideways with the mouse, as a finger would swipe it. */
 async function swipe(page: Page, text: string, towardsEnd: boolean) {
-  const box = (await message(page, text).boundingBox())!;
+  // a message that just arrived may still be scrolling into view: wait until its row stands still
+  let box = (await message(page, text).boundingBox())!;
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(120);
+    const now = (await message(page, text).boundingBox())!;
+    if (now.y === box.y && now.x === box.x) break;
+    box = now;
+  }
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, y);
