@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { readLoginRecord } from '../common/login_record';
+import { readLoginRecord } from '../common/session';
 import { openPreferences } from '../platform/preferences';
 import { whenDrawnAndIdle } from '../ui/after_frame';
 import { HintTooltip } from '../ui/hint_tooltip';

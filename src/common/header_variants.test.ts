@@ -137,3 +137,18 @@ describe('request-header variants', () => {
     expect((await plainHeaders()).Authorization).toBe('Bearer new');
   });
 });
+
+describe('plainHeaders trims both tokens', () => {
+  it.each([
+    [{ auth_token: '  ', access_token: ' abc ' }, 'Bearer abc'],
+    [{ auth_token: 'tok1', access_token: 'tok2' }, 'Bearer tok1'],
+    [{}, undefined],
+    [{ auth_token: ' ', access_token: '' }, undefined],
+  ])('%j → Authorization %j', async (stored, auth) => {
+    installPreferencesForTests(stored);
+    const h = await plainHeaders();
+    expect(h.Accept).toBe('application/json');
+    expect(h.Authorization).toBe(auth);
+    expect(Object.keys(h)).toEqual(auth ? ['Accept', 'Authorization'] : ['Accept']);
+  });
+});

@@ -8,35 +8,40 @@
  * The session cookie goes out only with a real session id: the bearer token
  * never stands in for it.
  */
-import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preferences';
+import { openPreferences } from '../platform/preferences';
+import { debugLog } from './debug_log';
+import { type SessionTokens, sessionTokens } from './session';
 
 type Headers = Record<string, string>;
 
 const JSON_TYPE = 'application/json';
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
+const FORM_UTF8 = `${FORM_TYPE}; charset=utf-8`;
+const XHR = 'XMLHttpRequest';
 
-/** A stored text, or null when the key is absent (or holds another type). */
-function stored(p: PreferenceStore, key: string): string | null {
-  return readOrAbsent(p, key, 'string');
+async function tokens(): Promise<SessionTokens> {
+  return sessionTokens(await openPreferences());
 }
 
-const text = (p: PreferenceStore, key: string) => stored(p, key) ?? '';
-
 /** `auth_token` when its trimmed value is not empty, else `access_token`; trimmed. */
-function authElseAccessTrimmed(p: PreferenceStore): string {
-  const auth = text(p, 'auth_token').trim();
-  return auth || text(p, 'access_token').trim();
+function authElseAccessTrimmed(t: SessionTokens): string {
+  return (t.auth ?? '').trim() || (t.access ?? '').trim();
 }
 
 /** The stored `access_token` (an empty one counts as stored), else `auth_token`; untrimmed. */
-function accessElseAuth(p: PreferenceStore): string {
-  return stored(p, 'access_token') ?? text(p, 'auth_token');
+function accessElseAuth(t: SessionTokens): string {
+  return t.access ?? t.auth ?? '';
+}
+
+/** A non-empty `access_token`, else `auth_token`; untrimmed. */
+function accessIfSetElseAuth(t: SessionTokens): string {
+  return t.access || t.auth || '';
 }
 
 /** `PHPSESSID`, else `phpsessid`, trimmed. */
-function sessionIdEitherCase(p: PreferenceStore): string {
-  return (stored(p, 'PHPSESSID') ?? text(p, 'phpsessid')).trim();
+function sessionIdEitherCase(t: SessionTokens): string {
+  return (t.sessionIdUpper ?? t.sessionId ?? '').trim();
 }
 
 function bearer(h: Headers, token: string): void {
@@ -49,30 +54,29 @@ function sessionCookie(h: Headers, sessionId: string): void {
 
 /** The shared plain rule: `Accept`, and the bearer token when one is stored. */
 export async function plainHeaders(): Promise<Headers> {
-  const p = await openPreferences();
   const h: Headers = { Accept: JSON_TYPE };
-  bearer(h, authElseAccessTrimmed(p));
+  bearer(h, authElseAccessTrimmed(await tokens()));
   return h;
 }
 
-function connHeaders(token: string, p: PreferenceStore, forPost: boolean): Headers {
+function connHeaders(token: string, t: SessionTokens, forPost: boolean): Headers {
   const h: Headers = { Accept: JSON_TYPE };
   bearer(h, token);
-  sessionCookie(h, text(p, 'phpsessid').trim());
+  sessionCookie(h, (t.sessionId ?? '').trim());
   if (forPost) h['Content-Type'] = FORM_TYPE;
   return h;
 }
 
 /** Connection calls of the courier network screen: the trimmed `auth_token` only. */
 export async function connNetworkHeaders(opts: { forPost?: boolean } = {}): Promise<Headers> {
-  const p = await openPreferences();
-  return connHeaders(text(p, 'auth_token').trim(), p, opts.forPost ?? false);
+  const t = await tokens();
+  return connHeaders((t.auth ?? '').trim(), t, opts.forPost ?? false);
 }
 
 /** Connection calls of the public courier page and the handle profile: `auth_token`, else `access_token`. */
 export async function connPublicHeaders(opts: { forPost?: boolean } = {}): Promise<Headers> {
-  const p = await openPreferences();
-  return connHeaders(authElseAccessTrimmed(p), p, opts.forPost ?? false);
+  const t = await tokens();
+  return connHeaders(authElseAccessTrimmed(t), t, opts.forPost ?? false);
 }
 
 /**
@@ -80,8 +84,8 @@ export async function connPublicHeaders(opts: { forPost?: boolean } = {}): Promi
  * `forAccept`, the scanner's JSON accept with the session cookie.
  */
 export async function qrHandoffHeaders(opts: { forAccept?: boolean } = {}): Promise<Headers> {
-  const p = await openPreferences();
-  const token = accessElseAuth(p);
+  const t = await tokens();
+  const token = accessElseAuth(t);
   if (!opts.forAccept) {
     const h: Headers = { Accept: JSON_TYPE };
     bearer(h, token);
@@ -93,17 +97,17 @@ export async function qrHandoffHeaders(opts: { forAccept?: boolean } = {}): Prom
     'X-Requested-With': 'XMLHttpRequest',
   };
   bearer(h, token);
-  sessionCookie(h, sessionIdEitherCase(p));
+  sessionCookie(h, sessionIdEitherCase(t));
   return h;
 }
 
 /** The partner register: `X-Requested-With` always; `forForm` adds the form content type. */
 export async function partnerHeaders(opts: { forForm?: boolean } = {}): Promise<Headers> {
-  const p = await openPreferences();
-  const h: Headers = { Accept: JSON_TYPE, 'X-Requested-With': 'XMLHttpRequest' };
-  bearer(h, accessElseAuth(p));
-  sessionCookie(h, sessionIdEitherCase(p));
-  if (opts.forForm) h['Content-Type'] = `${FORM_TYPE}; charset=utf-8`;
+  const t = await tokens();
+  const h: Headers = { Accept: JSON_TYPE, 'X-Requested-With': XHR };
+  bearer(h, accessElseAuth(t));
+  sessionCookie(h, sessionIdEitherCase(t));
+  if (opts.forForm) h['Content-Type'] = FORM_UTF8;
   return h;
 }
 
@@ -113,19 +117,18 @@ export async function partnerHeaders(opts: { forForm?: boolean } = {}): Promise<
  * empty, `phpsessid`); `forForm` adds the form content type.
  */
 export async function closedPhotoHeaders(opts: { forForm?: boolean } = {}): Promise<Headers> {
-  const p = await openPreferences();
-  const h: Headers = { 'X-Requested-With': 'XMLHttpRequest' };
-  bearer(h, text(p, 'access_token'));
-  sessionCookie(h, text(p, 'PHPSESSID') || text(p, 'phpsessid'));
-  if (opts.forForm) h['Content-Type'] = `${FORM_TYPE}; charset=utf-8`;
+  const t = await tokens();
+  const h: Headers = { 'X-Requested-With': XHR };
+  bearer(h, t.access ?? '');
+  sessionCookie(h, t.sessionIdUpper || t.sessionId || '');
+  if (opts.forForm) h['Content-Type'] = FORM_UTF8;
   return h;
 }
 
 /** @public Chat JSON calls: the plain rule with the JSON content type, on GETs too. */
 export async function chatJsonHeaders(): Promise<Headers> {
-  const p = await openPreferences();
   const h: Headers = { Accept: JSON_TYPE, 'Content-Type': JSON_UTF8 };
-  bearer(h, authElseAccessTrimmed(p));
+  bearer(h, authElseAccessTrimmed(await tokens()));
   return h;
 }
 
@@ -134,8 +137,103 @@ export async function chatJsonHeaders(): Promise<Headers> {
  * `auth_token` only, no `Accept`; `forUpload` (the avatar) sends the token alone.
  */
 export async function profileHeaders(opts: { forUpload?: boolean } = {}): Promise<Headers> {
-  const p = await openPreferences();
   const h: Headers = opts.forUpload ? {} : { 'Content-Type': JSON_TYPE };
-  bearer(h, text(p, 'auth_token'));
+  bearer(h, (await tokens()).auth ?? '');
   return h;
 }
+
+// ---- own deliveries ----------------------------------------------------------------------------
+
+/** The work list's GET calls (list, stops, saved order, connections): `Authorization` only. */
+export async function authorizationOnlyHeaders(): Promise<Headers> {
+  const h: Headers = {};
+  bearer(h, (await tokens()).access ?? '');
+  return h;
+}
+
+/** The two status setters: JSON content type and `Authorization`. */
+export async function jsonHeaders(): Promise<Headers> {
+  const h: Headers = { 'Content-Type': JSON_UTF8 };
+  bearer(h, (await tokens()).access ?? '');
+  return h;
+}
+
+/** Order save, snooze, soft delete, handoff create and cancel. */
+export async function jsonXhrHeaders(): Promise<Headers> {
+  const h: Headers = { 'Content-Type': JSON_UTF8 };
+  bearer(h, (await tokens()).access ?? '');
+  h['X-Requested-With'] = XHR;
+  return h;
+}
+
+/** The handoff answer, sent as JSON and then as a form. */
+export async function respondHeaders(phase: 'json' | 'form'): Promise<Headers> {
+  const h: Headers = { 'Content-Type': phase === 'json' ? JSON_UTF8 : FORM_UTF8 };
+  bearer(h, (await tokens()).access ?? '');
+  h['X-Requested-With'] = XHR;
+  return h;
+}
+
+/** The price lookup: JSON content type; a non-empty `access_token`, else `auth_token`. */
+export async function priceLookupHeaders(): Promise<Headers> {
+  const h: Headers = { 'Content-Type': JSON_UTF8 };
+  bearer(h, accessIfSetElseAuth(await tokens()));
+  return h;
+}
+
+/** The work list's stop photo calls: XHR marker, `Authorization`, session cookie; the delete also a form type. */
+export async function photoHeaders(withFormContentType = false): Promise<Headers> {
+  const t = await tokens();
+  const h: Headers = { 'X-Requested-With': XHR };
+  bearer(h, t.access ?? '');
+  sessionCookie(h, t.sessionId ?? '');
+  if (withFormContentType) h['Content-Type'] = FORM_UTF8;
+  return h;
+}
+
+// ---- shipment entry and editing -------------------------------------------------------------
+
+function cookieNames(cookie: string | undefined): string {
+  if (cookie === undefined) return 'null';
+  const names = cookie.split(';').map((part) => part.split('=')[0]!.trim());
+  return `[${names.join(', ')}]`;
+}
+
+/**
+ * New-shipment step 2: the form content type first, `Referer` the service's
+ * address; `auth_token` preferred; the session id under three cookie names.
+ */
+export async function shipmentFormHeaders(referer: string): Promise<Headers> {
+  const t = await tokens();
+  const token = authElseAccessTrimmed(t);
+  const sid = sessionIdEitherCase(t);
+  const h: Headers = {
+    'Content-Type': FORM_UTF8,
+    Accept: JSON_TYPE,
+    'X-Requested-With': XHR,
+    Referer: referer,
+  };
+  bearer(h, token);
+  if (sid) h.Cookie = `PHPSESSID=${sid}; phpsessid=${sid}; ZELMSESSID=${sid}`;
+  debugLog(`AUTH DBG — bearer:${token ? 'present' : 'missing'} cookies:${cookieNames(h.Cookie)}`);
+  return h;
+}
+
+/** Shipment editing: JSON content type; a non-empty `access_token`, else `auth_token`, trimmed. */
+export async function shipmentEditHeaders(): Promise<Headers> {
+  const t = await tokens();
+  const h: Headers = { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE, 'X-Requested-With': XHR };
+  bearer(h, accessIfSetElseAuth(t).trim());
+  sessionCookie(h, (t.sessionId ?? '').trim());
+  return h;
+}
+
+// ---- sign-in and the home shell ---------------------------------------------------------------
+
+// ---- closed deliveries ------------------------------------------------------------------------
+
+// ---- network, chat and profile ----------------------------------------------------------------
+
+// ---- admin ------------------------------------------------------------------------------------
+
+// ---- long-lived services ----------------------------------------------------------------------

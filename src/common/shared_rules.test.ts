@@ -1,6 +1,4 @@
-import { installPreferencesForTests } from '../platform/preferences';
 import { replyMessage } from './api_reply';
-import { authHeaders } from './auth_headers';
 import { cleanStr } from './clean_str';
 import { AppException, describeError, FormatException, HttpException } from './errors';
 import { isFlagSet, isHunterFlag, normalizeRang, wholeNumber } from './flags';
@@ -118,21 +116,6 @@ describe('handles and avatars', () => {
     [null, '  ', undefined],
   ])('avatarUrlFor(%j, %j)', (pic, handle, out) => {
     expect(avatarUrlFor(pic, handle, root)).toBe(out);
-  });
-});
-
-describe('authHeaders', () => {
-  it.each([
-    [{ auth_token: '  ', access_token: ' abc ' }, 'Bearer abc'],
-    [{ auth_token: 'tok1', access_token: 'tok2' }, 'Bearer tok1'],
-    [{}, undefined],
-    [{ auth_token: ' ', access_token: '' }, undefined],
-  ])('%j → Authorization %j', async (stored, auth) => {
-    installPreferencesForTests(stored);
-    const h = await authHeaders();
-    expect(h.Accept).toBe('application/json');
-    expect(h.Authorization).toBe(auth);
-    expect(Object.keys(h)).toEqual(auth ? ['Accept', 'Authorization'] : ['Accept']);
   });
 });
 

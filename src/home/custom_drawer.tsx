@@ -32,11 +32,11 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 
-import { authHeaders } from '../common/auth_headers';
 import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { hunterFlagText, isHunterFlag } from '../common/flags';
 import { avatarUrlFor } from '../common/handle';
+import { plainHeaders } from '../common/header_variants';
 import { shownPicture } from '../common/picture_address';
 import { openPreferences, readOrAbsent } from '../platform/preferences';
 import { navigatorKey, type RouteArgList, type RouteName } from '../ui/navigator';
@@ -181,7 +181,7 @@ export class CustomDrawerState extends PageState {
     void this._open('admin_broadcast', { isAdmin: this._normRank === 'admin', initialTab: 0 });
   }
   _openLiveShare(): void {
-    void this._open('live_share', { baseUrl: serviceOrigin(), authHeaders });
+    void this._open('live_share', { baseUrl: serviceOrigin(), authHeaders: plainHeaders });
   }
   _openChat(): void {
     void this._open('/chat_list');

@@ -4,8 +4,8 @@
  * and body and reads its reply; what the shell does with the outcome stays
  * in its state.
  */
-import { authHeaders } from '../common/auth_headers';
 import { serviceOrigin } from '../common/config';
+import { plainHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
 import { decodeReplyText, httpClient } from '../platform/http';
 import { openPreferences, readOrAbsent } from '../platform/preferences';
@@ -120,7 +120,7 @@ export async function fetchOwnHandle(): Promise<string> {
   const res = await httpClient().send({
     method: 'GET',
     url: `${serviceOrigin()}/api/v1/whoami.php`,
-    headers: await authHeaders(),
+    headers: await plainHeaders(),
   });
   if (res.status !== 200) return '';
   const body = strictUtf8Json(res.bodyBytes);

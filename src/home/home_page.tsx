@@ -14,7 +14,7 @@ import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { deleteBiometricCopy } from '../belepes/biometric_auth_helper';
 import { debugLog } from '../common/debug_log';
 import { storedHunterFlag } from '../common/flags';
-import { clearPreferenceStore } from '../common/login_record';
+import { clearSession } from '../common/session';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import {
   openedPreferences,
@@ -356,7 +356,7 @@ export class HomePageState extends PageState {
   /** Sign-out from the drawer: the sign-in screen takes this page's place. */
   async _kilepes(): Promise<void> {
     await this._endCourierServices();
-    await clearPreferenceStore();
+    await clearSession();
     if (this.mounted) openSignIn('top');
   }
 
@@ -505,7 +505,7 @@ export class HomePageState extends PageState {
     await this._endCourierServices();
     // A rejected session must not come back through the fingerprint either.
     await deleteBiometricCopy();
-    await clearPreferenceStore();
+    await clearSession();
     if (this.mounted) openSignIn();
   }
 }

@@ -80,12 +80,17 @@ export function isConnectionError(e: unknown): e is HttpConnectionError {
   return e instanceof HttpConnectionError;
 }
 
-/** Form encoding as browsers do it (spaces as "+"). */
+/**
+ * Form encoding as the urlencoded serializer does it: spaces as "+", and
+ * everything but letters, digits and "*-._" percent-encoded ("!'()~" too).
+ */
 export function encodeForm(fields: [string, string][]): string {
   return fields.map(([k, v]) => `${encodeFormComponent(k)}=${encodeFormComponent(v)}`).join('&');
 }
 function encodeFormComponent(s: string): string {
-  return encodeURIComponent(s).replace(/%20/g, '+');
+  return encodeURIComponent(s)
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 /**
