@@ -12,8 +12,6 @@ import {
   CircularProgress,
   DialogActions,
   DialogContent,
-  DialogContentText,
-  DialogTitle,
   Divider,
   Fab,
   IconButton,
@@ -27,7 +25,7 @@ import { type ReactNode, useState } from 'react';
 
 import { dayOf, formatDayDots, isSameDay } from '../../common/money_date_format';
 import { AutoCapSentencesFormatter } from '../../common/text_formatters';
-import { type CloseFn, showDialog } from '../../ui/dialogs';
+import { type CloseFn, showConfirmDialog, showDialog } from '../../ui/dialogs';
 import { FormattedTextField } from '../../ui/formatted_text_field';
 import { HuPickers } from '../../ui/hu_pickers';
 import { keepSnackBarsAbove } from '../../ui/snack_bar';
@@ -393,29 +391,13 @@ export function FilteredLogBody(props: {
 // ---- delete question -------------------------------------------------------------------------
 
 /** "Biztosan törlöd?": true only on "Törlés"; dismissing it is a no. */
-export async function confirmDelete(): Promise<boolean> {
-  const r = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>Biztosan törlöd?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>A bejegyzés véglegesen törlődik.</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Mégse</Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={(t) => {
-            const c = t.palette.zelm.office.confirmDelete;
-            return { bgcolor: c.background, color: c.text, '&:hover': { bgcolor: c.hover } };
-          }}
-        >
-          Törlés
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return r === true;
+export function confirmDelete(): Promise<boolean> {
+  return showConfirmDialog({
+    title: 'Biztosan törlöd?',
+    content: 'A bejegyzés véglegesen törlődik.',
+    confirmText: 'Törlés',
+    destructive: 'filled',
+  });
 }
 
 // ---- add sheets ------------------------------------------------------------------------------
