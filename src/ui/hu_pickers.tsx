@@ -14,7 +14,7 @@ import { hu } from 'date-fns/locale/hu';
 import type { ReactNode } from 'react';
 
 /** The pickers' own texts (buttons, labels, screen-reader names) in Hungarian. */
-export const HU_PICKER_TEXTS = huHU.components.MuiLocalizationProvider.defaultProps.localeText;
+const HU_PICKER_TEXTS = huHU.components.MuiLocalizationProvider.defaultProps.localeText;
 
 /** Wraps the pickers inside it: Hungarian day and month names, weeks from Monday. */
 export function HuPickers(props: { children: ReactNode }) {
