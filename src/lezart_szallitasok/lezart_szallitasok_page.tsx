@@ -3,7 +3,6 @@
  * panel of filter chips and the list of closed deliveries as cards that open
  * in place. The state (`LezartSzallitasokPageState`) does the loading.
  */
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -15,22 +14,17 @@ import LockIcon from '@mui/icons-material/Lock';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import TodayIcon from '@mui/icons-material/Today';
 import {
   Accordion,
   AccordionDetails,
   AccordionSummary,
   Box,
   Button,
-  ButtonBase,
   Chip,
   CircularProgress,
-  DialogContent,
-  DialogTitle,
   Divider,
   IconButton,
   InputAdornment,
-  Stack,
   TextField,
   Typography,
 } from '@mui/material';
@@ -38,7 +32,7 @@ import { styled } from '@mui/material/styles';
 import { lazy, memo, Suspense, useCallback } from 'react';
 
 import { debugLog } from '../common/debug_log';
-import { type CloseFn, showDialog } from '../ui/dialogs';
+import { showDatumDialog } from '../ui/date_filter_dialog';
 import { usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { WindowedList } from '../ui/windowed_list';
@@ -66,72 +60,15 @@ const PdfSection = lazy(() =>
 const PICKER_FIRST_DAY = new Date(2024, 0, 1);
 const PICKER_LAST_DAY = new Date(2028, 0, 1);
 
-type DatumAction = 'pick' | 'today' | 'month' | 'clear';
-
-function DatumDialog(props: { rangeText: string; close: CloseFn<DatumAction> }) {
-  const { close } = props;
-  return (
-    <Box sx={{ maxWidth: 480 }}>
-      <DialogTitle>Dátumtartomány szűrése</DialogTitle>
-      <DialogContent>
-        <ButtonBase
-          data-testid="closed-range-box"
-          onClick={() => close('pick')}
-          sx={{
-            width: '100%',
-            justifyContent: 'flex-start',
-            textAlign: 'left',
-            borderRadius: 2,
-            px: 2,
-            py: 1.5,
-            bgcolor: (t) => t.palette.zelm.closed.rangeBox.background,
-            color: (t) => t.palette.zelm.closed.rangeBox.text,
-          }}
-        >
-          <Box>
-            <Typography variant="caption" component="div">
-              Jelenleg kiválasztva:
-            </Typography>
-            <Typography sx={{ fontWeight: 700 }} data-testid="closed-range-text">
-              {props.rangeText}
-            </Typography>
-          </Box>
-        </ButtonBase>
-        <Stack spacing={1} sx={{ mt: 2 }}>
-          <Button variant="contained" startIcon={<TodayIcon />} onClick={() => close('today')}>
-            Mai nap
-          </Button>
-          <Button
-            variant="contained"
-            startIcon={<CalendarMonthIcon />}
-            onClick={() => close('month')}
-          >
-            Aktuális hónap
-          </Button>
-          <Button
-            variant="outlined"
-            color="error"
-            startIcon={<ClearIcon />}
-            onClick={() => close('clear')}
-          >
-            Törlés
-          </Button>
-          <Button variant="text" onClick={() => close()}>
-            Bezár
-          </Button>
-        </Stack>
-      </DialogContent>
-    </Box>
-  );
-}
-
-async function openDatumDialog(s: LezartSzallitasokPageState): Promise<void> {
-  const choice = await showDialog<DatumAction>(
-    (close) => <DatumDialog rangeText={_rangeText(s.dateFrom, s.dateTo)} close={close} />,
-    { barrierDismissible: true },
-  );
+/** "Dátum": the dialog's choice sets the date filter and reloads, or opens the range picker. */
+export async function _openDatumDialog(s: LezartSzallitasokPageState): Promise<void> {
+  const choice = await showDatumDialog({
+    rangeText: _rangeText(s.dateFrom, s.dateTo),
+    choices: ['today', 'month', 'clear'],
+    layout: 'column',
+  });
   switch (choice) {
-    case 'pick':
+    case 'pickRange':
       return datumValasztas(s);
     case 'today':
       return s._datesToday();
@@ -198,7 +135,7 @@ const SearchRow = memo(function SearchRow(props: {
       <Button
         variant={dated ? 'outlined' : 'contained'}
         startIcon={<DateRangeIcon />}
-        onClick={() => void openDatumDialog(s)}
+        onClick={() => void _openDatumDialog(s)}
         data-dated={dated ? '1' : '0'}
         sx={
           dated

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setDocumentFiles } from '../platform/files';
@@ -6,7 +8,9 @@ import { FakeDocumentFiles } from '../platform/files_fake';
 import { type HttpRequest, setHttpClient } from '../platform/http';
 import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
+import { NavigatorHost, navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
+import { _openDatumDialog } from './lezart_szallitasok_page';
 import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
 
 const NOW = new Date(2025, 2, 15, 10, 0);
@@ -323,4 +327,24 @@ describe('refresh and filters', () => {
     });
     expect(s.rows.map((r) => r.id)).toEqual(['2', '1']);
   });
+
+  it.each([
+    ['Mai nap', new Date(2025, 2, 15), '2025-03-15'],
+    ['Aktuális hónap', new Date(2025, 2, 1), '2025-03-01'],
+  ])(
+    'the date dialog: "%s" filters from its first day to the end of today',
+    async (button, from, day) => {
+      const s = await started();
+      act(() => navigatorKey.currentState.resetForTests());
+      render(createElement(NavigatorHost));
+      let done!: Promise<void>;
+      act(() => {
+        done = _openDatumDialog(s);
+      });
+      act(() => fireEvent.click(screen.getByRole('button', { name: button })));
+      await done;
+      expect([s.dateFrom, s.dateTo]).toEqual([from, new Date(2025, 2, 15, 23, 59, 59, 999)]);
+      expect(query(listRequests()[3]!)).toMatchObject({ date_from: day, date_to: '2025-03-15' });
+    },
+  );
 });

@@ -3,25 +3,11 @@
  * picker library stays out of the shell's chunk.
  */
 import { Button, DialogActions, DialogContent } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { huHU } from '@mui/x-date-pickers/locales';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { hu } from 'date-fns/locale/hu';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 
 import { showDialog } from '../ui/dialogs';
-
-const HU_TEXTS = huHU.components.MuiLocalizationProvider.defaultProps.localeText;
-
-function Localized(p: { children: ReactNode }) {
-  return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={hu} localeText={HU_TEXTS}>
-      {p.children}
-    </LocalizationProvider>
-  );
-}
+import { HuClock, HuPickers } from '../ui/hu_pickers';
 
 function Actions(p: { onCancel: () => void; onOk: () => void }) {
   return (
@@ -35,7 +21,7 @@ function Actions(p: { onCancel: () => void; onOk: () => void }) {
 function DateDialog(p: { initial: Date; first: Date; last: Date; close: (d?: Date) => void }) {
   const [value, setValue] = useState<Date>(p.initial);
   return (
-    <Localized>
+    <HuPickers>
       <DialogContent sx={{ px: 0 }}>
         <DateCalendar
           value={value}
@@ -45,7 +31,7 @@ function DateDialog(p: { initial: Date; first: Date; last: Date; close: (d?: Dat
         />
       </DialogContent>
       <Actions onCancel={() => p.close()} onOk={() => p.close(value)} />
-    </Localized>
+    </HuPickers>
   );
 }
 
@@ -59,17 +45,12 @@ export function pickDate(initial: Date, first: Date, last: Date): Promise<Date |
 function TimeDialog(p: { initial: Date; close: (d?: Date) => void }) {
   const [value, setValue] = useState<Date>(p.initial);
   return (
-    <Localized>
+    <HuPickers>
       <DialogContent sx={{ display: 'flex', justifyContent: 'center' }}>
-        <MultiSectionDigitalClock
-          value={value}
-          ampm={false}
-          timeSteps={{ hours: 1, minutes: 1 }}
-          onChange={(d: Date | null) => d && setValue(d)}
-        />
+        <HuClock value={value} onChange={setValue} />
       </DialogContent>
       <Actions onCancel={() => p.close()} onOk={() => p.close(value)} />
-    </Localized>
+    </HuPickers>
   );
 }
 

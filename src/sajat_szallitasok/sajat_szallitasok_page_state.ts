@@ -347,7 +347,11 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
 
   /** The date button: the dialog's choice sets the filter, or opens the range picker. */
   async _openDatumDialog(): Promise<void> {
-    const choice = await showDatumDialog({ rangeText: this._rangeText });
+    const choice = await showDatumDialog({
+      rangeText: this._rangeText,
+      choices: ['today', 'clear'],
+      layout: 'row',
+    });
     switch (choice) {
       case 'pickRange':
         void this._datumValasztas();

@@ -3,22 +3,13 @@
  * follows once a day is chosen. Cancelling either step changes nothing.
  */
 import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { huHU } from '@mui/x-date-pickers/locales';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { hu } from 'date-fns/locale/hu';
 import { useState } from 'react';
 
+import { dayOf } from '../common/money_date_format';
 import { type CloseFn, showDialog } from '../ui/dialogs';
+import { HuClock, HuPickers } from '../ui/hu_pickers';
 import { fmt } from './shipment_form';
-
-const localeText = huHU.components.MuiLocalizationProvider.defaultProps.localeText;
-
-function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
 
 function DateTimeSteps(props: {
   openOn: Date;
@@ -34,15 +25,15 @@ function DateTimeSteps(props: {
   const withTime = (d: Date, t: Date) =>
     new Date(d.getFullYear(), d.getMonth(), d.getDate(), t.getHours(), t.getMinutes(), 0, 0);
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={hu} localeText={localeText}>
+    <HuPickers>
       {day === null ? (
         <>
           <DialogTitle>{props.dateTitle}</DialogTitle>
           <DialogContent sx={{ px: 0 }}>
             <DateCalendar
-              defaultValue={startOfDay(props.openOn)}
-              minDate={startOfDay(props.first)}
-              maxDate={startOfDay(props.last)}
+              defaultValue={dayOf(props.openOn)}
+              minDate={dayOf(props.first)}
+              maxDate={dayOf(props.last)}
               onChange={(d: Date | null, state) => {
                 if (d && state === 'finish') setDay(d);
               }}
@@ -59,14 +50,7 @@ function DateTimeSteps(props: {
             <Box sx={{ mb: 1 }} data-testid="picked-value">
               {fmt(withTime(day, time))}
             </Box>
-            <MultiSectionDigitalClock
-              value={time}
-              ampm={false}
-              timeSteps={{ hours: 1, minutes: 1 }}
-              onChange={(t: Date | null) => {
-                if (t) setTime(t);
-              }}
-            />
+            <HuClock value={time} onChange={setTime} />
           </DialogContent>
           <DialogActions>
             <Button onClick={() => props.close()}>Mégse</Button>
@@ -76,7 +60,7 @@ function DateTimeSteps(props: {
           </DialogActions>
         </>
       )}
-    </LocalizationProvider>
+    </HuPickers>
   );
 }
 

@@ -4,16 +4,13 @@
  * last one (a tap before the first day starts again). Loaded on demand.
  */
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { huHU } from '@mui/x-date-pickers/locales';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
-import { hu } from 'date-fns/locale/hu';
 import { createContext, useContext, useState } from 'react';
 
 import { dayOf, formatDayDots } from '../common/money_date_format';
 import { type CloseFn, showDialog } from './dialogs';
+import { HuPickers } from './hu_pickers';
 
 export interface DateRange {
   from: Date;
@@ -100,14 +97,12 @@ function RangeDay(props: PickerDayProps) {
   );
 }
 
-const localeText = huHU.components.MuiLocalizationProvider.defaultProps.localeText;
-
 function RangePicker(props: { req: DateRangeRequest; close: CloseFn<DateRange> }) {
   const [{ range: start, outOfRange }] = useState(() => initialRange(props.req));
   const [range, setRange] = useState<PartialRange>(start);
   const saved = savedRange(range);
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={hu} localeText={localeText}>
+    <HuPickers>
       <DialogTitle sx={{ pb: 1 }}>{TEXTS.help}</DialogTitle>
       <DialogContent sx={{ px: 1, pb: 0 }}>
         <Box sx={{ display: 'flex', gap: 2, px: 2, pb: 1 }}>
@@ -155,7 +150,7 @@ function RangePicker(props: { req: DateRangeRequest; close: CloseFn<DateRange> }
           {TEXTS.save}
         </Button>
       </DialogActions>
-    </LocalizationProvider>
+    </HuPickers>
   );
 }
 

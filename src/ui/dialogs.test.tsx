@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+import { red } from '@mui/material/colors';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { FakeKeyboard, setKeyboard } from '../platform/keyboard';
-import { showInfoDialog, showModalBottomSheet } from './dialogs';
+import { showConfirmDialog, showInfoDialog, showModalBottomSheet } from './dialogs';
 import { NavigatorHost, navigatorKey } from './navigator';
 import { snackBars } from './snack_bar';
 
@@ -33,6 +34,59 @@ describe('info dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('confirm dialog', () => {
+  function ask(destructive?: boolean | 'filled'): Promise<boolean> {
+    render(<NavigatorHost />);
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = showConfirmDialog({
+        title: 'Biztosan törlöd?',
+        content: 'A bejegyzés véglegesen törlődik.',
+        confirmText: 'Törlés',
+        destructive,
+      });
+    });
+    return answer;
+  }
+
+  it.each([
+    ['the confirming button', () => screen.getByRole('button', { name: 'Törlés' }), true],
+    ['"Mégse"', () => screen.getByRole('button', { name: 'Mégse' }), false],
+    ['a tap outside', () => document.querySelector<HTMLElement>('.MuiBackdrop-root')!, false],
+  ])('answers %s with %s', async (_name, target, expected) => {
+    const answer = ask('filled');
+    const dialog = screen.getByRole('dialog', { name: 'Biztosan törlöd?' });
+    expect(dialog).toHaveTextContent('A bejegyzés véglegesen törlődik.');
+    act(() => fireEvent.click(target()));
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['a plain question: a plain button', undefined, 'MuiButton-text', false],
+    ['a deletion: red text', true, 'MuiButton-text', true],
+    [
+      'a deletion that cannot be undone: filled red',
+      'filled' as const,
+      'MuiButton-contained',
+      false,
+    ],
+  ])('%s', (_name, destructive, variant, errorColour) => {
+    void ask(destructive);
+    const confirm = screen.getByRole('button', { name: 'Törlés' });
+    expect(confirm).toHaveClass(variant);
+    expect(confirm.classList.contains('MuiButton-colorError')).toBe(errorColour);
+    if (destructive === 'filled') {
+      expect(getComputedStyle(confirm).backgroundColor).toBe(hexToRgb(red[600]));
+    }
+  });
+});
+
+function hexToRgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
 
 describe('bottom sheet', () => {
   function openSheet() {

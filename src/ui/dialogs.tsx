@@ -10,6 +10,7 @@ import {
   DialogContentText,
   DialogTitle,
   Drawer,
+  type Theme,
 } from '@mui/material';
 import { type ReactNode, useSyncExternalStore } from 'react';
 
@@ -108,6 +109,11 @@ export function showModalBottomSheet<T = unknown>(
   );
 }
 
+const destructiveFill = (t: Theme) => {
+  const c = t.palette.zelm.dialogs.destructiveFill;
+  return { bgcolor: c.background, color: c.text, '&:hover': { bgcolor: c.hover } };
+};
+
 /**
  * A yes/no question: true only on the confirming button; "Mégse" and any
  * dismissal answer false.
@@ -117,8 +123,11 @@ export async function showConfirmDialog(opts: {
   content: ReactNode;
   confirmText?: string;
   cancelText?: string;
-  /** the confirming button in the error colour (a deletion) */
-  destructive?: boolean;
+  /**
+   * a deletion: true draws the confirming button's text in the error colour,
+   * 'filled' fills the button red
+   */
+  destructive?: boolean | 'filled';
   barrierDismissible?: boolean;
 }): Promise<boolean> {
   const r = await showDialog<boolean>(
@@ -134,7 +143,12 @@ export async function showConfirmDialog(opts: {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>{opts.cancelText ?? 'Mégse'}</Button>
-          <Button color={opts.destructive ? 'error' : undefined} onClick={() => close(true)}>
+          <Button
+            variant={opts.destructive === 'filled' ? 'contained' : 'text'}
+            color={opts.destructive === true ? 'error' : undefined}
+            sx={opts.destructive === 'filled' ? destructiveFill : undefined}
+            onClick={() => close(true)}
+          >
             {opts.confirmText ?? 'Igen'}
           </Button>
         </DialogActions>

@@ -212,6 +212,10 @@ export const zelmPalette = {
     scannerBackground: common.black,
     scanError: red[700],
   },
+  /** the shared dialogs: the filled confirming button of a deletion */
+  dialogs: {
+    destructiveFill: fill(red[600], red[800], common.white),
+  },
   /** the home shell: app bar, tab bar, drawer, update offer */
   shell: {
     /** the app bars' background, the home shell's and every page's */
@@ -256,7 +260,6 @@ export const zelmPalette = {
     summaryDivider: 'rgba(255,255,255,0.7)',
     expenseDivider: 'rgba(255,255,255,0.24)',
     deleteButton: red[600],
-    confirmDelete: fill(red[600], red[800], common.white),
     receiptIcon: blue[600],
     addExpenseButton: fill(blue.A400, blue.A700, common.white),
     fieldBackground: common.white,

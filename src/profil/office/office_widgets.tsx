@@ -12,8 +12,6 @@ import {
   CircularProgress,
   DialogActions,
   DialogContent,
-  DialogContentText,
-  DialogTitle,
   Divider,
   Fab,
   IconButton,
@@ -22,17 +20,14 @@ import {
   type TextFieldProps,
   Typography,
 } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { huHU } from '@mui/x-date-pickers/locales';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { hu } from 'date-fns/locale/hu';
 import { type ReactNode, useState } from 'react';
 
 import { dayOf, formatDayDots, isSameDay } from '../../common/money_date_format';
 import { AutoCapSentencesFormatter } from '../../common/text_formatters';
-import { type CloseFn, showDialog } from '../../ui/dialogs';
+import { type CloseFn, showConfirmDialog, showDialog } from '../../ui/dialogs';
 import { FormattedTextField } from '../../ui/formatted_text_field';
+import { HuPickers } from '../../ui/hu_pickers';
 import { keepSnackBarsAbove } from '../../ui/snack_bar';
 import { WindowedList } from '../../ui/windowed_list';
 import type { FilteredLogState } from './office_flows';
@@ -396,29 +391,13 @@ export function FilteredLogBody(props: {
 // ---- delete question -------------------------------------------------------------------------
 
 /** "Biztosan törlöd?": true only on "Törlés"; dismissing it is a no. */
-export async function confirmDelete(): Promise<boolean> {
-  const r = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>Biztosan törlöd?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>A bejegyzés véglegesen törlődik.</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Mégse</Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={(t) => {
-            const c = t.palette.zelm.office.confirmDelete;
-            return { bgcolor: c.background, color: c.text, '&:hover': { bgcolor: c.hover } };
-          }}
-        >
-          Törlés
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return r === true;
+export function confirmDelete(): Promise<boolean> {
+  return showConfirmDialog({
+    title: 'Biztosan törlöd?',
+    content: 'A bejegyzés véglegesen törlődik.',
+    confirmText: 'Törlés',
+    destructive: 'filled',
+  });
 }
 
 // ---- add sheets ------------------------------------------------------------------------------
@@ -613,13 +592,12 @@ export function DateRow(props: { date: Date; onChange: (d: Date) => void }) {
 }
 
 const FIRST_DAY = new Date(2000, 0, 1);
-const localeText = huHU.components.MuiLocalizationProvider.defaultProps.localeText;
 
 function DayPicker(props: { initial: Date; close: (d?: Date) => void }) {
   const [day, setDay] = useState(() => dayOf(props.initial));
   const today = dayOf(new Date());
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={hu} localeText={localeText}>
+    <HuPickers>
       <DialogContent sx={{ px: 1, pb: 0 }}>
         <DateCalendar
           views={['year', 'day']}
@@ -638,7 +616,7 @@ function DayPicker(props: { initial: Date; close: (d?: Date) => void }) {
           OK
         </Button>
       </DialogActions>
-    </LocalizationProvider>
+    </HuPickers>
   );
 }
 
