@@ -6,16 +6,7 @@ import {
   setImagePicker,
 } from '../platform/image_picker';
 import { snackBars } from '../ui/snack_bar';
-import {
-  _isValidIban,
-  _isValidStreetAddress,
-  _normalizePhone,
-  allowOnly,
-  bytesToBase64,
-  limitLength,
-  type RegisterField,
-  RegisterPageState,
-} from './register_page';
+import { bytesToBase64, type RegisterField, RegisterPageState } from './register_page';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
@@ -57,55 +48,7 @@ function fill(s: RegisterPageState, texts: Partial<Record<RegisterField, string>
 
 const sentBody = (http: FakeHttpClient) => JSON.parse(http.bodyText(0)) as Record<string, unknown>;
 
-describe('registration input rules', () => {
-  it.each([
-    ['06 30/123-4567', '+36301234567'],
-    ['36301234567', '+36301234567'],
-    ['+36 (30) 123 4567', '+36301234567'],
-    ['0036301234567', '0036301234567'],
-    ['301234567', '301234567'],
-    ['  ', ''],
-  ])('_normalizePhone(%j) = %j', (input, out) => {
-    expect(_normalizePhone(input)).toBe(out);
-  });
-
-  it.each([
-    ['hu42 1177 3016 1111 1018 0000 0000', true],
-    ['HU42117730161111101800000000', true],
-    ['HU4211773016111110180000000', false],
-    ['HU42A17730161111101800000000', false],
-    ['DE89370400440532013000', true],
-    ['12345678901234', false],
-    ['DE89-3704', false],
-    ['', false],
-  ])('_isValidIban(%j) is %s', (input, ok) => {
-    expect(_isValidIban(input)).toBe(ok);
-  });
-
-  it.each([
-    ['Fő utca 1', true],
-    ['Fő utca', false],
-    ['Fő\tutca\t1', false],
-    ['Hrsz 123/4', true],
-    ['12', false],
-  ])('_isValidStreetAddress(%j) is %s', (input, ok) => {
-    expect(_isValidStreetAddress(input)).toBe(ok);
-  });
-
-  it.each([
-    ['phone filter', allowOnly(/[0-9+]/), '', '+36 (30)-1', '+36301'],
-    ['tax filter', allowOnly(/\d|-/), '', '1234a-5', '1234-5'],
-    ['postcode limit, field not full', limitLength(4), '12', '12345', '1234'],
-    ['postcode limit, field full', limitLength(4), '1234', '12345', '1234'],
-  ])('%s', (_n, f, before, typed, shown) => {
-    const v = (text: string) => ({
-      text,
-      selection: { start: text.length, end: text.length },
-      composing: null,
-    });
-    expect(f(v(before), v(typed)).text).toBe(shown);
-  });
-
+describe('profile picture bytes', () => {
   it('encodes the picture as standard Base64 with fill', () => {
     expect(bytesToBase64(new Uint8Array([0xfb, 0xff, 0x00, 0x41]))).toBe('+/8AQQ==');
   });
@@ -150,6 +93,117 @@ describe('fields while typing', () => {
     expect(s.texts.szamlazasiEmail).toBe('a@b.hu');
     s.setSameEmail(false);
     expect(s.texts.szamlazasiEmail).toBe('a@b.hu');
+  });
+});
+
+describe('whole-form check', () => {
+  const VALID_BUSINESS = { ...BUSINESS, bankszamla: '1234567812345678' };
+
+  it.each<[string, Partial<Record<RegisterField, string>>, boolean, boolean, string | null]>([
+    ['all valid, private', {}, true, false, null],
+    ['all valid, business', {}, true, true, null],
+    [
+      'an empty field comes before the terms',
+      { becenev: ' ' },
+      false,
+      false,
+      'Kérlek, tölts ki minden kötelező mezőt!',
+    ],
+    [
+      'an empty field comes before a bad one',
+      { email: 'x', jelszo2: '' },
+      true,
+      false,
+      'Kérlek, tölts ki minden kötelező mezőt!',
+    ],
+    ['terms not accepted', {}, false, false, 'El kell fogadnod a feltételeket.'],
+    [
+      'the e-mail comes before the phone',
+      { email: 'x', telefon: '123' },
+      true,
+      false,
+      'Érvénytelen e-mail formátum.',
+    ],
+    [
+      'a 0036 phone',
+      { telefon: '0036301234567' },
+      true,
+      false,
+      'Érvénytelen telefonszám! Használd az E.164 formátumot, pl. +36301234567.',
+    ],
+    [
+      'a home address without postcode',
+      { cim: 'Budapest Fő utca 1' },
+      true,
+      false,
+      'A lakcím formátuma: irányítószám, település, utca + házszám/hrszt.',
+    ],
+    [
+      'a weak password',
+      { jelszo: 'jelszo', jelszo2: 'jelszo' },
+      true,
+      false,
+      'A jelszónak legalább 8 karakteresnek kell lennie, kis- és nagybetűt, valamint számot is tartalmaznia.',
+    ],
+    ['passwords differ', { jelszo2: 'Jelszo124' }, true, false, 'A jelszavak nem egyeznek.'],
+    ['no company name', { cegnev: '' }, true, true, 'A cégnév / egyéni vállalkozó neve kötelező.'],
+    ['a short tax number', { adoszam: '1234567' }, true, true, 'Adj meg érvényes adószámot!'],
+    [
+      'a short postcode',
+      { szamlazasiIrsz: '111' },
+      true,
+      true,
+      'A számlázási irányítószámnak 4 számjegynek kell lennie.',
+    ],
+    [
+      'no billing town',
+      { szamlazasiTelepules: ' ' },
+      true,
+      true,
+      'A számlázási település kötelező.',
+    ],
+    [
+      'a street without number',
+      { szamlazasiUtca: 'Fő utca' },
+      true,
+      true,
+      'A számlázási címből hiányzik az utca vagy a házszám.',
+    ],
+    [
+      'no billing e-mail, no account',
+      { szamlazasiEmail: '', bankszamla: '' },
+      true,
+      true,
+      'Adj meg érvényes számlázási e-mail címet!',
+    ],
+    [
+      'no account and no IBAN',
+      { bankszamla: '' },
+      true,
+      true,
+      'Adj meg magyar bankszámlaszámot vagy IBAN-t.',
+    ],
+    [
+      'a short account',
+      { bankszamla: '1234' },
+      true,
+      true,
+      'Adj meg érvényes magyar bankszámlaszámot (16 vagy 24 számjegy).',
+    ],
+    [
+      'a short Hungarian IBAN',
+      { iban: 'HU42' },
+      true,
+      true,
+      'Adj meg érvényes IBAN-t (HU esetén 28 karakter).',
+    ],
+    ['business faults while the switch is off', { cegnev: '', bankszamla: '' }, true, false, null],
+  ])('%s', (_n, over, aszf, business, message) => {
+    const { s } = setUp();
+    fill(s, { ...PERSONAL, ...VALID_BUSINESS, ...over });
+    s.setAszf(aszf);
+    s.setVallalkozo(business);
+    expect(s._validateAll()).toBe(message);
   });
 });
 

@@ -26,20 +26,23 @@ import type { ReactNode } from 'react';
 
 import { describeError } from '../common/errors';
 import {
+  _hasEightTaxDigits,
   _isStrongPassword,
   _isValidEmail,
   _isValidHomeAddress,
   _isValidHuBankszamla,
+  _isValidIbanLoose,
   _isValidPhoneE164,
+  _isValidStreetAddress,
   _isValidZip4,
   _normalizeAdoszam,
   _normalizeHuBankszamla,
   _normalizeIban,
+  _normalizePhoneKeeping0036,
   _titleCase,
   trimWs,
-  WS_CLASS,
 } from '../common/hu_input_rules';
-import type { TextEditingValue } from '../common/text_formatters';
+import { allowOnlyKeepingCaret, limitLength } from '../common/text_formatters';
 import { imagePicker, ImagePickerPlatformError, type ImageSource } from '../platform/image_picker';
 import { type FormatEdit, FormattedTextField } from '../ui/formatted_text_field';
 import { navigatorKey, useRoute } from '../ui/navigator';
@@ -49,39 +52,7 @@ import { showSnackBar } from '../ui/snack_bar';
 import { postRegistration } from './account_api';
 import { closeRoute } from './forgot_password_page';
 
-// ---- this page's own input rules ----------------------------------------------
-
-const PHONE_SEPARATORS = new RegExp(`[${WS_CLASS}\\-/()]+`, 'g');
-const WS_RUNS = new RegExp(`[${WS_CLASS}]+`);
-
-/** Separators removed; "06…" becomes "+36…", "36…" gets a "+". */
-export function _normalizePhone(text: string): string {
-  const t = trimWs(text).replace(PHONE_SEPARATORS, '');
-  if (t === '' || t.startsWith('+')) return t;
-  if (t.startsWith('06')) return `+36${t.slice(2)}`;
-  if (t.startsWith('36')) return `+${t}`;
-  return t;
-}
-
-/** A Hungarian IBAN has 28 characters; any other 15 to 34 letters and digits. */
-export function _isValidIban(text: string): boolean {
-  const v = _normalizeIban(text);
-  if (v === '' || !/^[A-Z0-9]+$/.test(v)) return false;
-  if (v.startsWith('HU')) return v.length === 28 && /^HU\d{2}\d{24}$/.test(v);
-  return v.length >= 15 && v.length <= 34;
-}
-
-/** At least two words, one of them with a digit (street and house number). */
-export function _isValidStreetAddress(text: string): boolean {
-  const t = trimWs(text);
-  if (!t.includes(' ')) return false;
-  const words = t.split(WS_RUNS);
-  return words.length >= 2 && words.some((w) => /\d/.test(w));
-}
-
-function digitCount(text: string): number {
-  return text.replace(/[^0-9]/g, '').length;
-}
+// ---- picture -----------------------------------------------------------------
 
 /** Standard Base64 with "=" fill, no line breaks. */
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -90,37 +61,6 @@ export function bytesToBase64(bytes: Uint8Array): string {
     bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
   return btoa(bin);
-}
-
-/** Lets through only the characters matching `allowed` (one character at a time). */
-export function allowOnly(allowed: RegExp): FormatEdit {
-  const one = new RegExp(allowed.source, allowed.flags.replace(/[gy]/g, ''));
-  return (_old, v) => {
-    const keep = (s: string) => [...s].filter((c) => one.test(c)).join('');
-    const text = keep(v.text);
-    if (text === v.text) return v;
-    const at = (n: number) => keep(v.text.slice(0, n)).length;
-    return {
-      text,
-      selection: { start: at(v.selection.start), end: at(v.selection.end) },
-      composing: null,
-    };
-  };
-}
-
-/** At most `max` characters; an edit past the limit on a full field is refused. */
-export function limitLength(max: number): FormatEdit {
-  return (old: TextEditingValue, v: TextEditingValue) => {
-    if (v.text.length <= max) return v;
-    if (old.text.length === max) return old;
-    const text = v.text.slice(0, max);
-    const c = (n: number) => Math.min(n, max);
-    return {
-      text,
-      selection: { start: c(v.selection.start), end: c(v.selection.end) },
-      composing: null,
-    };
-  };
 }
 
 // ---- state --------------------------------------------------------------------
@@ -164,57 +104,114 @@ const EMPTY_TEXTS: Texts = {
   iban: '',
 };
 
-type Check = (t: Texts) => string | null;
-const blank = (s: string) => trimWs(s) === '';
+/**
+ * A failing field check: the line shown under the field, and what the
+ * whole-form check says about the same fault.
+ */
+interface Fault {
+  field: string;
+  form: string;
+}
+type Check = (t: Texts) => Fault | null;
 
-/** The checks of the personal fields, shown under each field. */
+const blank = (s: string) => trimWs(s) === '';
+const FILL_IN = 'Kérlek, tölts ki minden kötelező mezőt!';
+/** An empty required personal field; the whole form reports every such field alike. */
+const missing = (field: string): Fault => ({ field, form: FILL_IN });
+const fault = (field: string, form = field): Fault => ({ field, form });
+
+/** The checks of the personal fields, in the order the whole-form check reports them. */
 const PERSONAL_CHECKS: Partial<Record<RegisterField, Check>> = {
-  teljesNev: (t) => (blank(t.teljesNev) ? 'A teljes név kötelező.' : null),
-  becenev: (t) => (blank(t.becenev) ? 'A becenév kötelező.' : null),
+  teljesNev: (t) => (blank(t.teljesNev) ? missing('A teljes név kötelező.') : null),
+  becenev: (t) => (blank(t.becenev) ? missing('A becenév kötelező.') : null),
+  email: (t) => {
+    if (blank(t.email)) return missing('Az e-mail kötelező.');
+    return _isValidEmail(t.email) ? null : fault('Érvénytelen e-mail formátum.');
+  },
   telefon: (t) => {
-    if (blank(t.telefon)) return 'A telefonszám kötelező.';
-    if (!_isValidPhoneE164(_normalizePhone(trimWs(t.telefon)))) {
-      return 'Érvénytelen telefonszám (pl. +36301234567).';
+    if (blank(t.telefon)) return missing('A telefonszám kötelező.');
+    if (!_isValidPhoneE164(_normalizePhoneKeeping0036(trimWs(t.telefon)))) {
+      return fault(
+        'Érvénytelen telefonszám (pl. +36301234567).',
+        'Érvénytelen telefonszám! Használd az E.164 formátumot, pl. +36301234567.',
+      );
     }
     return null;
   },
-  email: (t) => {
-    if (blank(t.email)) return 'Az e-mail kötelező.';
-    return _isValidEmail(t.email) ? null : 'Érvénytelen e-mail formátum.';
-  },
   cim: (t) => {
-    if (blank(t.cim)) return 'A lakcím kötelező.';
-    return _isValidHomeAddress(t.cim) ? null : 'Formátum: 1234 Város Utca 10';
+    if (blank(t.cim)) return missing('A lakcím kötelező.');
+    return _isValidHomeAddress(t.cim)
+      ? null
+      : fault(
+          'Formátum: 1234 Város Utca 10',
+          'A lakcím formátuma: irányítószám, település, utca + házszám/hrszt.',
+        );
   },
   jelszo: (t) => {
-    if (t.jelszo === '') return 'A jelszó kötelező.';
-    return _isStrongPassword(t.jelszo) ? null : 'Min. 8 karakter, kis- és nagybetű, valamint szám.';
+    if (t.jelszo === '') return missing('A jelszó kötelező.');
+    return _isStrongPassword(t.jelszo)
+      ? null
+      : fault(
+          'Min. 8 karakter, kis- és nagybetű, valamint szám.',
+          'A jelszónak legalább 8 karakteresnek kell lennie, kis- és nagybetűt, valamint számot is tartalmaznia.',
+        );
   },
   jelszo2: (t) => {
-    if (t.jelszo2 === '') return 'Kérlek ismételd meg a jelszót.';
-    return t.jelszo2 === t.jelszo ? null : 'A jelszavak nem egyeznek.';
+    if (t.jelszo2 === '') return missing('Kérlek ismételd meg a jelszót.');
+    return t.jelszo2 === t.jelszo ? null : fault('A jelszavak nem egyeznek.');
   },
 };
 
 /** The checks of the business block; they apply only while the switch is on. */
 const BUSINESS_CHECKS: Partial<Record<RegisterField, Check>> = {
-  cegnev: (t) => (blank(t.cegnev) ? 'A cégnév kötelező.' : null),
-  adoszam: (t) => (digitCount(t.adoszam) < 8 ? 'Adj meg legalább 8 számjegyet.' : null),
-  szamlazasiIrsz: (t) => (_isValidZip4(t.szamlazasiIrsz) ? null : '4 számjegy szükséges.'),
-  szamlazasiTelepules: (t) => (blank(t.szamlazasiTelepules) ? 'Kötelező mező.' : null),
+  cegnev: (t) =>
+    blank(t.cegnev)
+      ? fault('A cégnév kötelező.', 'A cégnév / egyéni vállalkozó neve kötelező.')
+      : null,
+  adoszam: (t) =>
+    _hasEightTaxDigits(t.adoszam)
+      ? null
+      : fault('Adj meg legalább 8 számjegyet.', 'Adj meg érvényes adószámot!'),
+  szamlazasiIrsz: (t) =>
+    _isValidZip4(t.szamlazasiIrsz)
+      ? null
+      : fault('4 számjegy szükséges.', 'A számlázási irányítószámnak 4 számjegynek kell lennie.'),
+  szamlazasiTelepules: (t) =>
+    blank(t.szamlazasiTelepules)
+      ? fault('Kötelező mező.', 'A számlázási település kötelező.')
+      : null,
   szamlazasiUtca: (t) =>
-    _isValidStreetAddress(t.szamlazasiUtca) ? null : 'Hiányzik az utca vagy a házszám.',
+    _isValidStreetAddress(t.szamlazasiUtca)
+      ? null
+      : fault(
+          'Hiányzik az utca vagy a házszám.',
+          'A számlázási címből hiányzik az utca vagy a házszám.',
+        ),
   szamlazasiEmail: (t) => {
-    if (blank(t.szamlazasiEmail)) return 'Kötelező mező.';
-    return _isValidEmail(t.szamlazasiEmail) ? null : 'Érvénytelen e-mail cím.';
+    const form = 'Adj meg érvényes számlázási e-mail címet!';
+    if (blank(t.szamlazasiEmail)) return fault('Kötelező mező.', form);
+    return _isValidEmail(t.szamlazasiEmail) ? null : fault('Érvénytelen e-mail cím.', form);
   },
   bankszamla: (t) =>
     !blank(t.bankszamla) && !_isValidHuBankszamla(t.bankszamla)
-      ? 'Érvénytelen bankszámlaszám (min. 16, max. 24 számjegy).'
+      ? fault(
+          'Érvénytelen bankszámlaszám (min. 16, max. 24 számjegy).',
+          'Adj meg érvényes magyar bankszámlaszámot (16 vagy 24 számjegy).',
+        )
       : null,
   iban: (t) =>
-    !blank(t.iban) && !_isValidIban(t.iban) ? 'Érvénytelen IBAN (HU esetén 28 karakter).' : null,
+    !blank(t.iban) && !_isValidIbanLoose(t.iban)
+      ? fault(
+          'Érvénytelen IBAN (HU esetén 28 karakter).',
+          'Adj meg érvényes IBAN-t (HU esetén 28 karakter).',
+        )
+      : null,
 };
+
+/** The faults of `checks` in their order. */
+function faultsOf(checks: Partial<Record<RegisterField, Check>>, t: Texts): Fault[] {
+  return Object.values(checks).flatMap((check) => check(t) ?? []);
+}
 
 export class RegisterPageState extends PageState {
   texts: Texts = { ...EMPTY_TEXTS };
@@ -259,7 +256,7 @@ export class RegisterPageState extends PageState {
     if (v !== this.texts[field]) this.texts = { ...this.texts, [field]: v };
   }
   _onTelefonChanged() {
-    this.listen('telefon', _normalizePhone);
+    this.listen('telefon', _normalizePhoneKeeping0036);
   }
   _onAdoszamChanged() {
     this.listen('adoszam', _normalizeAdoszam);
@@ -291,9 +288,9 @@ export class RegisterPageState extends PageState {
   /** The field's check result (null when it passes or does not apply). */
   fieldCheck(field: RegisterField): string | null {
     const personal = PERSONAL_CHECKS[field];
-    if (personal) return personal(this.texts);
+    if (personal) return personal(this.texts)?.field ?? null;
     const business = BUSINESS_CHECKS[field];
-    return business && this._vallalkozo ? business(this.texts) : null;
+    return business && this._vallalkozo ? (business(this.texts)?.field ?? null) : null;
   }
 
   /** What shows under the field: its check once edited or after a submission. */
@@ -333,7 +330,7 @@ export class RegisterPageState extends PageState {
     const t = { ...this.texts };
     t.teljesNev = _titleCase(t.teljesNev);
     t.becenev = _titleCase(t.becenev);
-    t.telefon = _normalizePhone(t.telefon);
+    t.telefon = _normalizePhoneKeeping0036(t.telefon);
     t.cim = trimWs(t.cim);
     if (this._vallalkozo) {
       t.cegnev = _titleCase(t.cegnev);
@@ -349,51 +346,24 @@ export class RegisterPageState extends PageState {
     this.setState(() => (this.texts = t));
   }
 
-  /** The first failing whole-form rule's message, or null. */
+  /**
+   * The first failing whole-form rule's message, or null. The form passes
+   * when every field check passes, the terms are accepted and, for a
+   * business, a bank account or an IBAN is given; an empty required personal
+   * field is reported before the terms and before any other fault.
+   */
   _validateAll(): string | null {
     const t = this.texts;
-    if (
-      blank(t.teljesNev) ||
-      blank(t.becenev) ||
-      blank(t.telefon) ||
-      blank(t.email) ||
-      blank(t.cim) ||
-      t.jelszo === '' ||
-      t.jelszo2 === ''
-    ) {
-      return 'Kérlek, tölts ki minden kötelező mezőt!';
-    }
+    const personal = faultsOf(PERSONAL_CHECKS, t);
+    if (personal.some((f) => f.form === FILL_IN)) return FILL_IN;
     if (!this._aszf) return 'El kell fogadnod a feltételeket.';
-    if (!_isValidEmail(t.email)) return 'Érvénytelen e-mail formátum.';
-    if (!_isValidPhoneE164(t.telefon)) {
-      return 'Érvénytelen telefonszám! Használd az E.164 formátumot, pl. +36301234567.';
-    }
-    if (!_isValidHomeAddress(t.cim)) {
-      return 'A lakcím formátuma: irányítószám, település, utca + házszám/hrszt.';
-    }
-    if (!_isStrongPassword(t.jelszo)) {
-      return 'A jelszónak legalább 8 karakteresnek kell lennie, kis- és nagybetűt, valamint számot is tartalmaznia.';
-    }
-    if (t.jelszo !== t.jelszo2) return 'A jelszavak nem egyeznek.';
+    if (personal.length > 0) return personal[0].form;
     if (!this._vallalkozo) return null;
-    if (blank(t.cegnev)) return 'A cégnév / egyéni vállalkozó neve kötelező.';
-    if (digitCount(t.adoszam) < 8) return 'Adj meg érvényes adószámot!';
-    if (!_isValidZip4(t.szamlazasiIrsz)) {
-      return 'A számlázási irányítószámnak 4 számjegynek kell lennie.';
-    }
-    if (blank(t.szamlazasiTelepules)) return 'A számlázási település kötelező.';
-    if (!_isValidStreetAddress(t.szamlazasiUtca)) {
-      return 'A számlázási címből hiányzik az utca vagy a házszám.';
-    }
-    if (!_isValidEmail(t.szamlazasiEmail)) return 'Adj meg érvényes számlázási e-mail címet!';
+    const { bankszamla, iban, ...billing } = BUSINESS_CHECKS;
+    const first = faultsOf(billing, t)[0];
+    if (first) return first.form;
     if (blank(t.bankszamla) && blank(t.iban)) return 'Adj meg magyar bankszámlaszámot vagy IBAN-t.';
-    if (!blank(t.bankszamla) && !_isValidHuBankszamla(t.bankszamla)) {
-      return 'Adj meg érvényes magyar bankszámlaszámot (16 vagy 24 számjegy).';
-    }
-    if (!blank(t.iban) && !_isValidIban(t.iban)) {
-      return 'Adj meg érvényes IBAN-t (HU esetén 28 karakter).';
-    }
-    return null;
+    return faultsOf({ bankszamla, iban }, t)[0]?.form ?? null;
   }
 
   /** The request body, keys in the order the service reads them. */
@@ -458,9 +428,9 @@ export class RegisterPageState extends PageState {
 
 // ---- view ---------------------------------------------------------------------
 
-const PHONE_FILTER = [allowOnly(/[0-9+]/)];
-const TAX_FILTER = [allowOnly(/\d|-/)];
-const ZIP_FILTER = [allowOnly(/[0-9]/), limitLength(4)];
+const PHONE_FILTER = [allowOnlyKeepingCaret(/[0-9+]/)];
+const TAX_FILTER = [allowOnlyKeepingCaret(/\d|-/)];
+const ZIP_FILTER = [allowOnlyKeepingCaret(/[0-9]/), limitLength(4)];
 
 type FieldProps = {
   s: RegisterPageState;

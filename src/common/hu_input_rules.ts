@@ -94,6 +94,152 @@ export function _normalizeAdoszam(text: string): string {
   return `${d.slice(0, 8)}-${d[8]}-${d.slice(9)}`;
 }
 
+/** At least 8 digits, whatever else the text holds: the first block of a tax number. */
+export function _hasEightTaxDigits(text: string): boolean {
+  return digitsOf(text).length >= 8;
+}
+
+/** A tax number written out in full: 8, 1 and 2 digits joined by "-". */
+export function _isValidHuTax(text: string): boolean {
+  return /^[0-9]{8}-[0-9]-[0-9]{2}$/.test(trimWs(text));
+}
+
+// ---- IBAN ------------------------------------------------------------------
+// Registration takes any 15 to 34 letters and digits for a foreign account;
+// the profile wants the two-letter country code in front as well.
+
+function ibanOf(text: string, form: RegExp): boolean {
+  const v = _normalizeIban(text);
+  if (!form.test(v)) return false;
+  if (v.startsWith('HU')) return /^HU[0-9]{26}$/.test(v);
+  return v.length >= 15 && v.length <= 34;
+}
+
+/** "HU" and 26 digits, or any other 15 to 34 capitals and digits. */
+export function _isValidIbanLoose(text: string): boolean {
+  return ibanOf(text, /^[A-Z0-9]+$/);
+}
+
+/** As `_isValidIbanLoose`, and the text must open with two letters. */
+export function _isValidIbanWithCountry(text: string): boolean {
+  return ibanOf(text, /^[A-Z]{2}[A-Z0-9]+$/);
+}
+
+// ---- e-mail ----------------------------------------------------------------
+
+const EMAIL_NO_SPACES = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** As `_isValidEmail`, but no white space may stand inside the address. */
+export function _isValidEmailNoSpaces(text: string): boolean {
+  return EMAIL_NO_SPACES.test(trimWs(text));
+}
+
+// ---- street and house number -----------------------------------------------
+
+/** At least two words, one of them with a digit (street and house number). */
+export function _isValidStreetAddress(text: string): boolean {
+  const t = trimWs(text);
+  if (!t.includes(' ')) return false;
+  const words = t.split(WS_RUNS);
+  return words.length >= 2 && words.some((w) => /[0-9]/.test(w));
+}
+
+/** A digit anywhere in the text. */
+export function _streetHasDigit(text: string): boolean {
+  return /[0-9]/.test(text);
+}
+
+const HOUSE_NUMBER = /\b\d+[a-z]?(?:[-/]\d+[a-z]?)?\b/;
+const HRSZ_WORD = /\b(?:hrsz\.?|helyrajzi)\s*[\d/a-z-]*\b/;
+const HRSZ_NUMBER = /\b(?:hrsz\.?|helyrajzi)\s*\d+[/\da-z-]*\b/;
+
+/** A house number ("12", "12/b", "3-5") or the word hrsz / helyrajzi, with or without its number. */
+export function _hasHouseNumberOrHrsz(text: string): boolean {
+  const t = trimWs(text).toLowerCase();
+  return HOUSE_NUMBER.test(t) || HRSZ_WORD.test(t);
+}
+
+/** As `_hasHouseNumberOrHrsz`, but a land-registry mention counts only with its number. */
+export function _hasHouseNumberOrHrszNumber(text: string): boolean {
+  const t = trimWs(text).toLowerCase();
+  return HOUSE_NUMBER.test(t) || HRSZ_NUMBER.test(t);
+}
+
+// ---- phone numbers ---------------------------------------------------------
+// Each form rewrites the Hungarian prefixes its own way; they differ in the
+// separators they drop, in "0036…" and a bare trunk "0…", and in what they do
+// with a "+" or a non-digit further in.
+
+const SEPARATORS_WITH_SLASH = new RegExp(`[${WS_CLASS}\\-/()]+`, 'g');
+
+/**
+ * White space, "-", "/", "(" and ")" removed; "06…" becomes "+36…" and
+ * "36…" gets a "+"; anything else, also "0036…", stays as it is.
+ */
+export function _normalizePhoneKeeping0036(text: string): string {
+  const t = trimWs(text).replace(SEPARATORS_WITH_SLASH, '');
+  if (t === '' || t.startsWith('+')) return t;
+  if (t.startsWith('06')) return `+36${t.slice(2)}`;
+  if (t.startsWith('36')) return `+${t}`;
+  return t;
+}
+
+/** As `_normalizePhoneKeeping0036`, and "0036…" becomes "+36…" as well. */
+export function _normalizePhoneRewriting0036(text: string): string {
+  const t = trimWs(text).replace(SEPARATORS_WITH_SLASH, '');
+  if (t.startsWith('0036')) return `+36${t.slice(4)}`;
+  return _normalizePhoneKeeping0036(t);
+}
+
+const SEPARATORS_NO_SLASH = new RegExp(`[${WS_CLASS}()\\-]`, 'g');
+
+/**
+ * White space, "(", ")" and "-" removed; "0036…", "06…" and "36…" become
+ * "+36…", and after "+36" only the digits stay. Other texts keep the rest.
+ */
+export function _normalizePhonePlus36Digits(text: string): string {
+  let t = trimWs(text).replace(SEPARATORS_NO_SLASH, '');
+  if (t.startsWith('0036')) t = `+36${t.slice(4)}`;
+  else if (t.startsWith('36') || t.startsWith('06')) t = `+36${t.slice(2)}`;
+  if (t.startsWith('+36')) t = `+36${digitsOf(t.slice(3))}`;
+  return t;
+}
+
+function huPhone(text: string, separators: RegExp): string {
+  let s = trimWs(text).replace(separators, '');
+  if (s.startsWith('0036')) s = `+36${s.slice(4)}`;
+  else if (s.startsWith('06')) s = `+36${s.slice(2)}`;
+  else if (/^0[0-9]/.test(s)) s = `+36${s.slice(1)}`;
+  else if (s.startsWith('36')) s = `+${s}`;
+  return s.slice(0, 1) + s.slice(1).replace(/\+/g, '');
+}
+
+const SEPARATORS_WITH_DOT = new RegExp(`[${WS_CLASS}().-]`, 'g');
+const SEPARATORS_WITH_COMMA = new RegExp(`[${WS_CLASS}().,-]`, 'g');
+
+/**
+ * White space, "(", ")", "." and "-" removed; "0036…", "06…", a trunk "0"
+ * before a digit and "36…" become "+36…"; a "+" further in is dropped.
+ */
+export function normalizeHuPhone(text: string): string {
+  return huPhone(text, SEPARATORS_WITH_DOT);
+}
+
+/** As `normalizeHuPhone`, and commas go as well. */
+export function normalizeHuPhoneIgnoringCommas(text: string): string {
+  return huPhone(text, SEPARATORS_WITH_COMMA);
+}
+
+/** "+36" and at least 7 more digits, nothing else. */
+export function _isPlus36Phone(text: string): boolean {
+  return /^\+36[0-9]{7,}$/.test(text);
+}
+
+/** At least 8 of the characters are digits or "+". */
+export function _isLongEnoughPhone(text: string): boolean {
+  return (text.match(/[0-9+]/g)?.length ?? 0) >= 8;
+}
+
 /** At least 8 characters with an ASCII lower-case letter, capital and digit. */
 export function _isStrongPassword(text: string): boolean {
   if (text.length < 8) return false;

@@ -1,9 +1,13 @@
 import type { TextEditingValue, TextRange } from './text_formatters';
 import {
+  allowOnlyCaretAtEnd,
+  allowOnlyKeepingCaret,
+  allowOnlyRefusingOverflow,
   AutoCapSentencesFormatter,
   AutoCapWordsFormatter,
   CapitalizeFirstFormatter,
   CapitalizeWordStartsFormatter,
+  limitLength,
   LowerAlnumFormatter,
   PhonePrefixFormatter,
   TitleCaseWordsFormatter,
@@ -260,4 +264,34 @@ describe('PhonePrefixFormatter', () => {
       expect(f.formatEditUpdate(empty, v)).toBe(v);
     },
   );
+});
+
+describe('character filters', () => {
+  // registration keeps the caret by the kept characters (and has no length
+  // limit of its own), the profile moves it to the end, shipment entry moves
+  // it back by what was removed and refuses an edit that grows past the limit
+  const keeping = allowOnlyKeepingCaret(/[0-9]/);
+  const atEnd = allowOnlyCaretAtEnd(/[0-9]/, 4);
+  const refusing = allowOnlyRefusingOverflow(/[0-9]/, 4);
+
+  it.each([
+    ['a letter typed at the end', '12|', '12a|', '12|', '12|', '12|'],
+    ['a letter typed in the middle', '1|2', '1a|2', '1|2', '12|', '1|2'],
+    ['a digit before a stored letter', '1|2x', '13|2x', '13|2', '132|', '1|32'],
+    ['a digit past the limit', '12|34', '129|34', '129|34', '1293|', '12|34'],
+    ['a long paste into an empty field', '|', '123456|', '123456|', '1234|', '|'],
+    ['an allowed edit', '1|', '12|', '12|', '12|', '12|'],
+  ])('%s', (_n, before, typed, kept, ended, refused) => {
+    const run = (f: typeof keeping) => marked(f(at(before), at(typed)));
+    expect([run(keeping), run(atEnd), run(refusing)]).toEqual([kept, ended, refused]);
+  });
+
+  it.each([
+    ['phone characters', allowOnlyKeepingCaret(/[0-9+]/), '', '+36 (30)-1', '+36301'],
+    ['tax number characters', allowOnlyKeepingCaret(/\d|-/), '', '1234a-5', '1234-5'],
+    ['four characters, field not full', limitLength(4), '12', '12345', '1234'],
+    ['four characters, field full', limitLength(4), '1234', '12345', '1234'],
+  ])('%s', (_n, f, before, typed, shown) => {
+    expect(f(at(before), at(typed)).text).toBe(shown);
+  });
 });

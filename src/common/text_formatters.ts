@@ -287,3 +287,75 @@ export class PhonePrefixFormatter implements TextInputFormatter {
     return out === t ? newValue : caretAtEnd(out);
   }
 }
+
+// ---- character filters ------------------------------------------------------
+// The forms filter typed characters alike but place the caret differently
+// afterwards: registration keeps it where it stood, the profile puts it at the
+// end, shipment entry moves it back by what was removed (and refuses an edit
+// that would grow past the limit).
+
+/** A filter given as a plain function of the old and the new editing value. */
+export type TextEditFilter = TextInputFormatter['formatEditUpdate'];
+
+function keepChars(text: string, allowed: RegExp): string {
+  return [...text].filter((c) => allowed.test(c)).join('');
+}
+
+/** Only the characters matching `allowed`; the caret and the selection stay by the kept characters. */
+export function allowOnlyKeepingCaret(allowed: RegExp): TextEditFilter {
+  const one = stateless(allowed);
+  return (_old, v) => {
+    const text = keepChars(v.text, one);
+    if (text === v.text) return v;
+    const at = (n: number) => keepChars(v.text.slice(0, n), one).length;
+    return {
+      text,
+      selection: { start: at(v.selection.start), end: at(v.selection.end) },
+      composing: null,
+    };
+  };
+}
+
+/** Only the characters matching `allowed`, at most `max` of them; a changed text gets the caret at its end. */
+export function allowOnlyCaretAtEnd(allowed: RegExp, max?: number): TextEditFilter {
+  const one = stateless(allowed);
+  return (_old, v) => {
+    let text = keepChars(v.text, one);
+    if (max !== undefined) text = text.slice(0, max);
+    return text === v.text ? v : caretAtEnd(text);
+  };
+}
+
+/**
+ * Only the characters matching `allowed`; an edit that would grow the text
+ * past `max` is refused as a whole. The caret moves back by the number of
+ * characters removed.
+ */
+export function allowOnlyRefusingOverflow(allowed: RegExp, max?: number): TextEditFilter {
+  const one = stateless(allowed);
+  return (oldValue, newValue) => {
+    let text = keepChars(newValue.text, one);
+    if (max !== undefined && text.length > max) {
+      if (newValue.text.length > oldValue.text.length) return oldValue;
+      text = text.slice(0, max);
+    }
+    if (text === newValue.text) return newValue;
+    const removed = newValue.text.length - text.length;
+    const caret = Math.max(0, Math.min(text.length, newValue.selection.end - removed));
+    return { text, selection: { start: caret, end: caret }, composing: null };
+  };
+}
+
+/** At most `max` characters; an edit past the limit on a full field is refused. */
+export function limitLength(max: number): TextEditFilter {
+  return (old, v) => {
+    if (v.text.length <= max) return v;
+    if (old.text.length === max) return old;
+    const c = (n: number) => Math.min(n, max);
+    return {
+      text: v.text.slice(0, max),
+      selection: { start: c(v.selection.start), end: c(v.selection.end) },
+      composing: null,
+    };
+  };
+}

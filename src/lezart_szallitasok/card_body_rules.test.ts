@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  _fmtFt,
-  _normFizAllapot,
-  _normFizMod,
-  _toBool,
-  _toNum,
-  moneyModel,
-} from './card_body_rules';
+import { _fmtFt, _normFizMod, _toBool, _toNum, moneyModel } from './card_body_rules';
 
 const NB = '\u00A0';
 
@@ -53,13 +46,6 @@ describe('readers', () => {
     ['Átutalás', 'utalas'],
     ['', 'egyeb'],
   ])('_normFizMod(%j) = %s', (v, want) => expect(_normFizMod(v)).toBe(want));
-
-  it.each([
-    ['Fizetve', 'fizetve'],
-    ['reszben_fizetett', 'reszben_fizetett'],
-    ['Részben', 'reszben_fizetett'],
-    ['', 'nem_fizetett'],
-  ])('_normFizAllapot(%j) = %s', (v, want) => expect(_normFizAllapot(v)).toBe(want));
 });
 
 describe('moneyModel', () => {

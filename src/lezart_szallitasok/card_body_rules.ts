@@ -6,6 +6,7 @@
 import { formatHuInteger, roundHalfAwayFromZero } from '../common/money_date_format';
 import { _norm, truthy } from './closed_filters';
 import type { DetailsEntry } from './closed_models';
+import { _normFizAllapot, type FizAllapot } from './payment_state';
 
 const NBSP = '\u00A0';
 
@@ -37,7 +38,6 @@ export function _fmtFt(v: unknown): string {
 }
 
 export type FizMod = 'kp' | 'kartya' | 'utalas' | 'egyeb';
-export type FizAllapot = 'fizetve' | 'reszben_fizetett' | 'nem_fizetett';
 
 export const FIZ_MODS: readonly { code: FizMod; label: string }[] = [
   { code: 'kp', label: 'Készpénz' },
@@ -56,13 +56,6 @@ export function _normFizMod(text: string): FizMod {
   if (t === 'kartya' || t.includes('bankkártya') || t.includes('bankkartya')) return 'kartya';
   if (t === 'utalas' || t.includes('átutalás') || t.includes('atutalas')) return 'utalas';
   return 'egyeb';
-}
-
-export function _normFizAllapot(text: string): FizAllapot {
-  const t = text.trim().toLowerCase();
-  if (t.includes('fizetve')) return 'fizetve';
-  if (t.includes('részben') || t.includes('reszben')) return 'reszben_fizetett';
-  return 'nem_fizetett';
 }
 
 function first(e: DetailsEntry, keys: readonly string[]): unknown {

@@ -7,7 +7,7 @@ import { setHttpClient } from '../platform/http';
 import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { CardBody } from './closed_card_body';
-import type { ClosedRow } from './closed_models';
+import { type ClosedRow, readClosedRow } from './closed_models';
 import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
 
 const row = (forras: string) => ({ id: '5', forras }) as ClosedRow;
@@ -120,6 +120,19 @@ describe('CardBody', () => {
     expect(screen.getByTestId('closed-gross')).toHaveTextContent('(ÁFA 27%)');
     // without the invoicing right the switch shows but does not react
     expect(screen.getByRole('switch', { name: 'ÁFA' })).toBeDisabled();
+  });
+
+  it.each([
+    ['Fizetve', 'Fizetve', true],
+    ['nincs fizetve', 'Nincs fizetve', false],
+    ['nem fizetve', 'Nincs fizetve', false],
+    ['reszben_fizetett', 'Nincs fizetve', false],
+  ])('a payment state %j shows %j, as the "Fizetve" filter counts it', (state, text, paid) => {
+    const s = shown({ jog_fizetes: 1, netto_ar: 500, fizetesi_allapot: state });
+    expect(screen.getByTestId('closed-paid-state')).toHaveTextContent(text);
+    s.rows = [readClosedRow({ id: 5 }, 'items')!];
+    s.paymentFilter = 'fizetve';
+    expect(s._szurt).toHaveLength(paid ? 1 : 0);
   });
 
   it('without any price there is no gross row and no switch', () => {

@@ -7,11 +7,11 @@ import {
   _statusIcon,
   cardTitle,
   type ClosedFilters,
-  isPaidState,
   peerHandle,
   szurt,
 } from './closed_filters';
 import { type ClosedRow, type DetailsEntry, readClosedRow } from './closed_models';
+import { isPaidState } from './payment_state';
 
 const row = (o: Record<string, unknown>): ClosedRow => readClosedRow({ ...o }, 'items')!;
 const NONE: ClosedFilters = {

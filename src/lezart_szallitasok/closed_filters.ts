@@ -4,6 +4,7 @@
  */
 import { formatDateTime, parseIsoDateTime } from '../common/money_date_format';
 import { _parseDateFlexible, asText, type ClosedRow, type DetailsEntry } from './closed_models';
+import { isPaidState } from './payment_state';
 
 export interface Chip {
   value: string;
@@ -48,15 +49,6 @@ export function truthy(v: unknown): boolean {
   if (v === undefined || v === null) return false;
   if (typeof v === 'boolean') return v;
   return ['1', 'true', 'igen', 'yes', 'y'].includes(asText(v).trim().toLowerCase());
-}
-
-/**
- * A payment state counts as paid when it says "fizetve" and does not deny it
- * ("nincs fizetve", "nem_fizetett", "nem fizetve").
- */
-export function isPaidState(state: string): boolean {
-  const s = state.toLowerCase();
-  return s.includes('fizetve') && !/(^|[^a-z])(nincs|nem)([^a-z]|$)/.test(s);
 }
 
 function stopMatches(stop: unknown, q: string): boolean {

@@ -13,7 +13,7 @@ import { openPreferences } from '../platform/preferences';
 import { showConfirmDialog } from '../ui/dialogs';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
-import { _normFizAllapot, _normFizMod, _toBool, fizModLabel, moneyModel } from './card_body_rules';
+import { _normFizMod, _toBool, fizModLabel, moneyModel } from './card_body_rules';
 import { fetchClosedDetails, fetchClosedList, UNEXPECTED_DETAILS_REPLY } from './closed_api';
 import { _cacheRead, _cacheWrite, purgeOldClosedCache } from './closed_cache';
 import { type ClosedFilters, szurt } from './closed_filters';
@@ -43,6 +43,7 @@ import {
   sendPaymentUpdate,
   UpdateRefused,
 } from './closed_updates';
+import { _normFizAllapot } from './payment_state';
 
 const YEAR_MS = 31_536_000_000;
 

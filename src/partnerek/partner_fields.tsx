@@ -5,9 +5,13 @@
 import { MenuItem, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import type { TextEditingValue, TextInputFormatter } from '../common/text_formatters';
+import { _normalizeAdoszam, _normalizePhonePlus36Digits } from '../common/hu_input_rules';
+import {
+  allowOnlyCaretAtEnd,
+  type TextEditingValue,
+  type TextInputFormatter,
+} from '../common/text_formatters';
 import { type FormatEdit, FormattedTextField } from '../ui/formatted_text_field';
-import { _formatHuTax, _normalizePhone } from './partner_rules';
 
 const caretAtEnd = (text: string): TextEditingValue => ({
   text,
@@ -23,10 +27,10 @@ function liveRule(rule: (t: string) => string): FormatEdit {
   };
 }
 
-export const livePhone = liveRule(_normalizePhone);
-export const liveTax = liveRule(_formatHuTax);
+export const livePhone = liveRule(_normalizePhonePlus36Digits);
+export const liveTax = liveRule(_normalizeAdoszam);
 /** Digits only, at most four. */
-export const postcode4 = liveRule((t) => t.replace(/\D/g, '').slice(0, 4));
+export const postcode4 = allowOnlyCaretAtEnd(/[0-9]/, 4);
 
 const fieldSx = {
   '& .MuiInputBase-root': { bgcolor: 'action.hover', borderRadius: 2 },

@@ -1,48 +1,14 @@
 import { Partner } from './partner_models';
 import {
   _alkalmazSzures,
-  _formatHuTax,
-  _isValidHuTax,
   _loose,
-  _normalizePhone,
   addressTypeChoice,
   rules,
   storedAddressType,
   typeLabel,
 } from './partner_rules';
 
-describe('phone and tax number', () => {
-  it.each([
-    ['06 30 123 4567', '+36301234567'],
-    ['0036-30/1234567', '+36301234567'],
-    ['36 (30) 123-4567', '+36301234567'],
-    ['06', '+36'],
-    ['30 123 4567', '301234567'],
-    ['+44 20 7946 0958', '+442079460958'],
-    ['', ''],
-  ])('%j normalises to %j', (input, want) => {
-    expect(_normalizePhone(input)).toBe(want);
-  });
-
-  it.each([
-    ['12345678', '12345678'],
-    ['123456789', '12345678-9'],
-    ['1234567890123', '12345678-9-01'],
-    ['12345678-', '12345678'],
-    ['12 345 678 2 43', '12345678-2-43'],
-  ])('tax %j is written %j', (input, want) => {
-    expect(_formatHuTax(input)).toBe(want);
-  });
-
-  it.each([
-    ['12345678-1-42', true],
-    [' 12345678-1-42 ', true],
-    ['12345678', false],
-    ['12345678-1-4', false],
-  ])('tax %j is valid: %s', (input, want) => {
-    expect(_isValidHuTax(input)).toBe(want);
-  });
-
+describe('field messages', () => {
   it.each([
     ['06 30 123 4567', null, null],
     ['', 'A telefon kötelező.', 'A telefon kötelező.'],

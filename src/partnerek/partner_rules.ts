@@ -1,34 +1,22 @@
 /**
- * Input rules of the partner register (phone, tax number, field messages,
- * address types) and the list's search folding. Pure functions, no React.
+ * The partner register's field messages over the shared input rules, its
+ * address types and the list's search folding. Pure functions, no React.
  */
-import { _normalizeAdoszam } from '../common/hu_input_rules';
+import {
+  _isPlus36Phone,
+  _isValidEmailNoSpaces,
+  _isValidHuTax,
+  _isValidZip4,
+  _normalizePhonePlus36Digits,
+  _streetHasDigit,
+} from '../common/hu_input_rules';
 import type { Cim, Partner } from './partner_models';
-
-// ---- phone and tax number ------------------------------------------------------------------
-
-/** "06 30 123 4567" and "0036-30/1234567" give "+36301234567"; other texts lose only separators. */
-export function _normalizePhone(text: string): string {
-  let t = text.trim().replace(/[()\-\s]/g, '');
-  if (t.startsWith('0036')) t = `+36${t.slice(4)}`;
-  else if (t.startsWith('36') || t.startsWith('06')) t = `+36${t.slice(2)}`;
-  if (t.startsWith('+36')) t = `+36${t.slice(3).replace(/\D/g, '')}`;
-  return t;
-}
-
-/** At most 11 digits written 8-1-2 as far as they go ("12345678-9-01"). */
-export const _formatHuTax: (text: string) => string = _normalizeAdoszam;
-
-export function _isValidHuTax(text: string): boolean {
-  return /^\d{8}-\d-\d{2}$/.test(text.trim());
-}
 
 // ---- field messages ------------------------------------------------------------------------
 
 export type Check = (text: string) => string | null;
 
 const blank = (t: string) => t.trim() === '';
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export const rules = {
   name: (t: string) => (blank(t) ? 'A név kötelező.' : null),
@@ -40,28 +28,23 @@ export const rules = {
         ? null
         : 'Formátum: 12345678-1-42',
   phone(t: string, second = 'A szám +36-tal kezdődjön (számokkal).') {
-    const n = _normalizePhone(t);
+    const n = _normalizePhonePlus36Digits(t);
     if (n === '') return 'A telefon kötelező.';
-    return /^\+36\d{7,}$/.test(n) ? null : second;
+    return _isPlus36Phone(n) ? null : second;
   },
   contactPhone: (t: string) => rules.phone(t, 'A szám +36-tal kezdődjön (csak számok).'),
   email(t: string, message = 'Érvénytelen email formátum.') {
-    const v = t.trim();
-    return v === '' || EMAIL.test(v) ? null : message;
+    return t.trim() === '' || _isValidEmailNoSpaces(t) ? null : message;
   },
   partnerEmail: (t: string) => rules.email(t, 'Érvénytelen email formátum (vagy hagyd üresen).'),
   postcode: (t: string) => (blank(t) ? 'Az irányítószám kötelező.' : null),
   postcode4: (t: string) =>
-    blank(t)
-      ? 'Az irányítószám kötelező.'
-      : /^\d{4}$/.test(t.trim())
-        ? null
-        : '4 számjegy szükséges.',
+    blank(t) ? 'Az irányítószám kötelező.' : _isValidZip4(t) ? null : '4 számjegy szükséges.',
   city: (t: string) => (blank(t) ? 'A település kötelező.' : null),
   street: (t: string) =>
     blank(t)
       ? 'Az utca / házszám kötelező.'
-      : /\d/.test(t)
+      : _streetHasDigit(t)
         ? null
         : 'Legyen benne legalább egy szám (házszám vagy helyrajzi szám).',
   otherType: (t: string) => (blank(t) ? 'Add meg, milyen „Egyéb” típusról van szó.' : null),

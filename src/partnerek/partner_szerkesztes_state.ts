@@ -3,6 +3,7 @@
  * sync, and the partner's shipment defaults.
  */
 import { describeError } from '../common/errors';
+import { _normalizeAdoszam, _normalizePhonePlus36Digits } from '../common/hu_input_rules';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import {
@@ -16,8 +17,6 @@ import {
 import type { Partner } from './partner_models';
 import { matchesFields, settle } from './partner_read_back';
 import {
-  _formatHuTax,
-  _normalizePhone,
   BILLING,
   billingAddressOf,
   CEG,
@@ -117,10 +116,10 @@ export class PartnerSzerkesztesPageState extends PageState {
           this._nevCtrl = text;
           break;
         case 'adoszam':
-          this._adoCtrl = _formatHuTax(text);
+          this._adoCtrl = _normalizeAdoszam(text);
           break;
         case 'telefon':
-          this._telCtrl = _normalizePhone(text);
+          this._telCtrl = _normalizePhonePlus36Digits(text);
           break;
         case 'email':
           this._mailCtrl = text;
@@ -167,7 +166,7 @@ export class PartnerSzerkesztesPageState extends PageState {
       const fields: Fields = [
         ['nev', this._nevCtrl.trim()],
         ['tipus', this._tipusVal],
-        ['telefon', _normalizePhone(this._telCtrl).trim()],
+        ['telefon', _normalizePhonePlus36Digits(this._telCtrl).trim()],
         ['email', this._mailCtrl.trim()],
         ['szamlazasi_iranyitoszam', this._irCtrl.trim()],
         ['szamlazasi_telepules', this._telpCtrl.trim()],

@@ -5,6 +5,7 @@
  * so that the logic runs without a screen in tests.
  */
 import { describeError } from '../common/errors';
+import { _normalizePhonePlus36Digits } from '../common/hu_input_rules';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import {
@@ -16,7 +17,6 @@ import {
 import { allContacts, matchesFields, settle } from './partner_read_back';
 import {
   _alkalmazSzures,
-  _normalizePhone,
   BILLING,
   billingAddressOf,
   FORMER_BILLING,
@@ -80,7 +80,7 @@ function partnerFields(v: PartnerFormValues): Fields {
   const f: Fields = [
     ['nev', v.nev.trim()],
     ['tipus', v.tipus.trim()],
-    ['telefon', _normalizePhone(v.telefon).trim()],
+    ['telefon', _normalizePhonePlus36Digits(v.telefon).trim()],
     ['email', v.email.trim()],
     ['szamlazasi_iranyitoszam', v.iranyitoszam.trim()],
     ['szamlazasi_telepules', v.telepules.trim()],
@@ -361,7 +361,7 @@ export class SajatPartnerekPageState extends PageState {
   ): Promise<boolean> {
     const fields: Fields = [
       ['nev', v.nev.trim()],
-      ['telefon', _normalizePhone(v.telefon).trim()],
+      ['telefon', _normalizePhonePlus36Digits(v.telefon).trim()],
       ['email', v.email.trim()],
     ];
     const before = new Set(allContacts(partner).map((k) => k.id));

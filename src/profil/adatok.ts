@@ -1,6 +1,6 @@
 /**
- * Personal data and the password change: reading, the phone normaliser,
- * the checks before a save and the request bodies.
+ * Personal data and the password change: reading, the checks before a
+ * save and the request bodies.
  */
 import {
   _isValidEmail,
@@ -45,17 +45,6 @@ export function previewAdatok(p: PreferenceStore): { adatok: Adatok; profilkep: 
   const adatok = emptyAdatok();
   for (const k of ADATOK_KEYS) adatok[k] = readOrAbsent(p, k, 'string') ?? '';
   return { adatok, profilkep: readOrAbsent(p, 'profilkep', 'string') ?? DEFAULT_AVATAR };
-}
-
-/** Phone numbers as typed in Hungary, turned into the +36… form. */
-export function _normalizePhone(text: string): string {
-  const t = trimWs(text).replace(/[\s\-/()]+/g, '');
-  if (t === '') return '';
-  if (t.startsWith('+')) return t;
-  if (t.startsWith('06')) return `+36${t.slice(2)}`;
-  if (t.startsWith('0036')) return `+36${t.slice(4)}`;
-  if (t.startsWith('36')) return `+${t}`;
-  return t;
 }
 
 /** Messages under the personal fields; null when the field is fine. */

@@ -5,14 +5,18 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import SaveIcon from '@mui/icons-material/Save';
 import { Avatar, Box, IconButton } from '@mui/material';
 
-import { AutoCapWordsFormatter, LowerAlnumFormatter } from '../common/text_formatters';
+import {
+  allowOnlyCaretAtEnd,
+  AutoCapWordsFormatter,
+  LowerAlnumFormatter,
+} from '../common/text_formatters';
 import { type Adatok, adatokFieldError } from './adatok';
-import { _LabeledField, _PasswordField, allowOnly, SaveButton, useTouched } from './profil_fields';
+import { _LabeledField, _PasswordField, SaveButton, useTouched } from './profil_fields';
 import type { ProfilPageState } from './profil_page_state';
 
 const WORDS = [new AutoCapWordsFormatter()];
 const NAMETAG = [new LowerAlnumFormatter(10, /[a-z0-9]/)];
-const PHONE = [allowOnly(/[0-9+]/)];
+const PHONE = [allowOnlyCaretAtEnd(/[0-9+]/)];
 
 const FIELDS: {
   key: keyof Adatok;

@@ -21,6 +21,7 @@ import {
 import { useId, useState } from 'react';
 
 import {
+  allowOnlyCaretAtEnd,
   AutoCapSentencesFormatter,
   AutoCapWordsFormatter,
   CapitalizeFirstFormatter,
@@ -42,13 +43,13 @@ import {
   vehicleFormErrors,
   type VehicleTextField,
 } from './jarmuvek';
-import { _LabeledField, _ReqLabel, allowOnly, SaveButton } from './profil_fields';
+import { _LabeledField, _ReqLabel, SaveButton } from './profil_fields';
 import type { ProfilPageState } from './profil_page_state';
 
 const SENTENCES = [new CapitalizeFirstFormatter(), new AutoCapSentencesFormatter()];
 const WORDS = [new CapitalizeFirstFormatter(), new AutoCapWordsFormatter()];
 const PLATE = [new UpperAlnumFormatter(/[A-Z0-9]/)];
-const YEAR = [allowOnly(/[0-9]/, 4)];
+const YEAR = [allowOnlyCaretAtEnd(/[0-9]/, 4)];
 
 const COLUMNS = [21, 24, 30, 23];
 const colWidth = (i: number) => `${(COLUMNS[i]! / 98) * 100}%`;

@@ -279,13 +279,3 @@ export function useTouched(): [(key: string) => boolean, (key: string) => void] 
   );
   return [(key) => touched.has(key), touch];
 }
-
-/** Keeps only the characters that match `allowed`, at most `max` of them. */
-export function allowOnly(allowed: RegExp, max?: number): FormatEdit {
-  return (_old, v) => {
-    let text = [...v.text].filter((c) => allowed.test(c)).join('');
-    if (max !== undefined) text = text.slice(0, max);
-    if (text === v.text) return v;
-    return { text, selection: { start: text.length, end: text.length }, composing: null };
-  };
-}

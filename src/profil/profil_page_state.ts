@@ -6,7 +6,11 @@
  */
 import { serviceOrigin } from '../common/config';
 import { describeError } from '../common/errors';
-import { _normalizeAdoszam, _normalizeHuBankszamla } from '../common/hu_input_rules';
+import {
+  _normalizeAdoszam,
+  _normalizeHuBankszamla,
+  _normalizePhoneRewriting0036,
+} from '../common/hu_input_rules';
 import { isJsonObject } from '../common/json_decode';
 import { shownPicture } from '../common/picture_address';
 import { HttpConnectionError, type HttpResponse, HttpTimeoutError } from '../platform/http';
@@ -15,7 +19,6 @@ import { openPreferences } from '../platform/preferences';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import {
-  _normalizePhone,
   type Adatok,
   adatokSave,
   DEFAULT_AVATAR,
@@ -265,7 +268,7 @@ export class ProfilPageState extends PageState {
 
   /** Keeps the phone field in its normal form. */
   _onTelefonChanged(): void {
-    const n = _normalizePhone(this.adatok.telefon);
+    const n = _normalizePhoneRewriting0036(this.adatok.telefon);
     if (n !== this.adatok.telefon) this.adatok = { ...this.adatok, telefon: n };
   }
 

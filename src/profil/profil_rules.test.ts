@@ -1,31 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { _normalizePhone, type Adatok, adatokFieldError, adatokSave } from './adatok';
+import { type Adatok, adatokFieldError, adatokSave } from './adatok';
 import { defaultsBody, initialDefaults, parseNavApp, readDefaults } from './alapok';
 import { emptyVehicleForm, readVehicle, vehicleBody, vehicleFormErrors } from './jarmuvek';
-import {
-  _isValidIban,
-  _isValidStreetAddress,
-  emptyVallalkozoi,
-  readVallalkozoi,
-  vallalkozoiSave,
-} from './vallalkozoi';
-
-describe('phone numbers as typed', () => {
-  it.each([
-    ['', ''],
-    ['0', '0'],
-    ['06', '+36'],
-    ['36', '+36'],
-    ['06 30 123-4567', '+36301234567'],
-    ['0036 (30) 123/4567', '+36301234567'],
-    ['+36 30 123 4567', '+36301234567'],
-    ['+4917612345678', '+4917612345678'],
-    ['30123', '30123'],
-  ])('%j becomes %j', (typed, shown) => {
-    expect(_normalizePhone(typed)).toBe(shown);
-  });
-});
+import { emptyVallalkozoi, readVallalkozoi, vallalkozoiSave } from './vallalkozoi';
 
 const adatok = (over: Partial<Adatok> = {}): Adatok => ({
   teljes_nev: ' kovács  béla ',
@@ -222,25 +200,6 @@ describe('business data', () => {
     [{ bankszamla: 'DE89370400440532013000', iban: 'HU1' }, 'DE89370400440532013000', 'HU1'],
   ])('stored %j loads as account %j and IBAN %j', (futar, hu, iban) => {
     expect(readVallalkozoi(futar)).toMatchObject({ bankszamla_hu: hu, iban });
-  });
-
-  it.each([
-    ['hu42 1177 3016 1111 1018 0000 0000', true],
-    ['HU4211773016111110180000000', false],
-    ['DE8937040044053', true],
-    ['DE893704004405', false],
-    ['1234567890123456', false],
-    ['', false],
-  ])('IBAN %j is valid: %s', (iban, valid) => {
-    expect(_isValidIban(iban)).toBe(valid);
-  });
-
-  it.each([
-    ['Fő utca', false],
-    ['Fő utca 1', true],
-    ['Fő12', false],
-  ])('street %j is valid: %s', (street, valid) => {
-    expect(_isValidStreetAddress(street)).toBe(valid);
   });
 
   const business = {

@@ -1,11 +1,13 @@
 /**
  * Business data: reading from the reply and the preference store, the
- * profile's IBAN and street checks, the checks before a save, the body
- * and the mirror.
+ * checks before a save, the body and the mirror.
  */
 import {
+  _hasEightTaxDigits,
   _isValidEmail,
   _isValidHuBankszamla,
+  _isValidIbanWithCountry,
+  _isValidStreetAddress,
   _isValidZip4,
   _normalizeIban,
   _titleCase,
@@ -91,27 +93,9 @@ export function previewVallalkozoi(p: PreferenceStore): Vallalkozoi {
   return v;
 }
 
-/** Two capitals, then capitals and digits: HU with 26 digits, others 15–34 long. */
-export function _isValidIban(text: string): boolean {
-  const t = _normalizeIban(text);
-  if (t === '' || !/^[A-Z]{2}[A-Z0-9]+$/.test(t)) return false;
-  if (t.startsWith('HU')) return /^HU\d{26}$/.test(t);
-  return t.length >= 15 && t.length <= 34;
-}
-
-/** A street and a house number: more than one word, one of them with a digit. */
-export function _isValidStreetAddress(text: string): boolean {
-  const t = trimWs(text);
-  if (!t.includes(' ')) return false;
-  const words = t.split(/\s+/);
-  return words.length > 1 && words.some((w) => /\d/.test(w));
-}
-
 function _req(text: string | null | undefined): string | null {
   return text === null || text === undefined || trimWs(text) === '' ? 'Kötelező' : null;
 }
-
-const digitCount = (s: string) => s.replace(/[^0-9]/g, '').length;
 
 /** Messages under the business fields; null when the field is fine. */
 export function vallalkozoiFieldError(field: VallalkozoiText, value: string): string | null {
@@ -120,7 +104,7 @@ export function vallalkozoiFieldError(field: VallalkozoiText, value: string): st
     case 'szamlazasi_telepules':
       return _req(value);
     case 'adoszam':
-      return digitCount(value) < 8 ? 'Min. 8 számjegy' : null;
+      return !_hasEightTaxDigits(value) ? 'Min. 8 számjegy' : null;
     case 'szamlazasi_iranyitoszam':
       return _isValidZip4(value) ? null : '4 számjegy';
     case 'szamlazasi_utca':
@@ -132,7 +116,9 @@ export function vallalkozoiFieldError(field: VallalkozoiText, value: string): st
         ? 'Érvénytelen (16 vagy 24 számjegy)'
         : null;
     case 'iban':
-      return value !== '' && !_isValidIban(value) ? 'Érvénytelen (2 betűs országkóddal)' : null;
+      return value !== '' && !_isValidIbanWithCountry(value)
+        ? 'Érvénytelen (2 betűs országkóddal)'
+        : null;
     default:
       return null;
   }
@@ -163,7 +149,7 @@ export function vallalkozoiSave(
 
 function firstBusinessProblem(t: Omit<Vallalkozoi, 'vallalkozo'>): string | null {
   if (t.cegnev === '') return 'A cégnév kötelező.';
-  if (digitCount(t.adoszam) < 8) return 'Adj meg érvényes adószámot (min. 8 számjegy).';
+  if (!_hasEightTaxDigits(t.adoszam)) return 'Adj meg érvényes adószámot (min. 8 számjegy).';
   if (!_isValidZip4(t.szamlazasi_iranyitoszam)) {
     return 'A számlázási irányítószám 4 számjegy kell legyen.';
   }
@@ -177,7 +163,8 @@ function firstBusinessProblem(t: Omit<Vallalkozoi, 'vallalkozo'>): string | null
   if (t.bankszamla_hu !== '' && !_isValidHuBankszamla(t.bankszamla_hu)) {
     return 'Érvénytelen magyar bankszámlaszám (16 vagy 24 számjegy).';
   }
-  if (t.iban !== '' && !_isValidIban(t.iban)) return 'Érvénytelen IBAN (2 betűs országkóddal).';
+  if (t.iban !== '' && !_isValidIbanWithCountry(t.iban))
+    return 'Érvénytelen IBAN (2 betűs országkóddal).';
   return null;
 }
 

@@ -2,20 +2,14 @@
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, Checkbox, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
 
-import { AutoCapWordsFormatter } from '../common/text_formatters';
-import {
-  _LabeledField,
-  allowOnly,
-  type LabeledFieldProps,
-  SaveButton,
-  useTouched,
-} from './profil_fields';
+import { allowOnlyCaretAtEnd, AutoCapWordsFormatter } from '../common/text_formatters';
+import { _LabeledField, type LabeledFieldProps, SaveButton, useTouched } from './profil_fields';
 import type { ProfilPageState } from './profil_page_state';
 import { vallalkozoiFieldError, type VallalkozoiText } from './vallalkozoi';
 
 const WORDS = [new AutoCapWordsFormatter()];
-const DIGITS_DASH = [allowOnly(/[0-9-]/)];
-const ZIP = [allowOnly(/[0-9]/, 4)];
+const DIGITS_DASH = [allowOnlyCaretAtEnd(/[0-9-]/)];
+const ZIP = [allowOnlyCaretAtEnd(/[0-9]/, 4)];
 
 export function VallalkozoiTab({ s }: { s: ProfilPageState }) {
   const [touched, touch] = useTouched();

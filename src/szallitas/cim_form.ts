@@ -64,12 +64,3 @@ export function isPickup(tipus: string): boolean {
 export function isReturn(b: CimForm): boolean {
   return b.returOf !== null;
 }
-
-const HOUSE_NUMBER = /\b\d+[a-z]?(?:[-/]\d+[a-z]?)?\b/;
-const LAND_REGISTRY = /\b(?:hrsz\.?|helyrajzi)\s*[\d/a-z-]*\b/;
-
-/** True when the street text holds a house number or a land-registry number. */
-export function hasHouseNumberOrHrsz(street: string): boolean {
-  const t = street.toLowerCase().trim();
-  return HOUSE_NUMBER.test(t) || LAND_REGISTRY.test(t);
-}

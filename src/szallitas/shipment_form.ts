@@ -1,10 +1,10 @@
 /**
- * The new-shipment request: its time text, gross price, phone rule and the
- * form body in the order the service reads it.
+ * The new-shipment request: its time text, gross price and the form body in
+ * the order the service reads it.
  */
+import { normalizeHuPhoneIgnoringCommas } from '../common/hu_input_rules';
 import { roundHalfAwayFromZero } from '../common/money_date_format';
 import type { CimForm } from './cim_form';
-import { normalizeHuPhone } from './uj_szallitas_rules';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -19,11 +19,6 @@ export function fmt(d: Date): string {
 /** The gross price: net × 1.27 rounded half away from zero when VAT applies. */
 export function calcBrutto(netto: number, afas: boolean): number {
   return afas ? roundHalfAwayFromZero(netto * 1.27) : netto;
-}
-
-/** A contact phone in the +36 form; commas go as well as the other separators. */
-export function normalizeContactPhone(v: string): string {
-  return normalizeHuPhone(v.replace(/,/g, ''));
 }
 
 /** A whole number written in decimal digits (an optional sign), else null. */
@@ -65,7 +60,7 @@ function blockFields(b: CimForm, n: number): [string, string][] {
   if (b.mentesPartnerhez) add('mentes_partnerhez', 'on');
   text('kapcs_nev', b.kapcsNev);
   text('kapcs_email', b.kapcsEmail);
-  if (b.kapcsTelefon.trim()) add('kapcs_telefon', normalizeContactPhone(b.kapcsTelefon));
+  if (b.kapcsTelefon.trim()) add('kapcs_telefon', normalizeHuPhoneIgnoringCommas(b.kapcsTelefon));
   text('megjegyzes', b.megjegyzes);
   if (b.hutos) add('hutos', 'on');
   if (b.torekeny) add('torekeny', 'on');

@@ -33,7 +33,7 @@ import { navigatorKey, useRoute } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { type FieldOptions, type Formatters, FormField, HINT_ELLIPSIS } from './form_field';
-import { allowOnly, phoneInput, streetCaps, titleCase } from './input_filters';
+import { phoneInput, streetCaps, taxInput, titleCase } from './input_filters';
 import type { Partner } from './uj_szallitas_api';
 import {
   type BillingField,
@@ -344,7 +344,7 @@ export function UjSzallitasPage() {
                 <MenuItem value="maganszemely">Magánszemély</MenuItem>
               </TextField>
               {s.tipus === 'ceg'
-                ? field('adoszam', 'Adószám', allowOnly(/[0-9-]/, 13), {
+                ? field('adoszam', 'Adószám', taxInput, {
                     placeholder: 'Pl: 12345678-1-12',
                     inputMode: 'numeric',
                     sx: { flex: 1 },

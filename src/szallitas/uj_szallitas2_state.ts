@@ -4,12 +4,13 @@
  * successful save.
  */
 import { describeError } from '../common/errors';
+import { _hasHouseNumberOrHrsz, normalizeHuPhoneIgnoringCommas } from '../common/hu_input_rules';
 import { isJsonObject } from '../common/json_decode';
 import { httpClient } from '../platform/http';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { ApiError } from './api_error';
-import { type CimForm, hasHouseNumberOrHrsz, isPickup, isReturn, newCimForm } from './cim_form';
+import { type CimForm, isPickup, isReturn, newCimForm } from './cim_form';
 import {
   type CimSaved,
   defaultHeaders,
@@ -23,7 +24,7 @@ import {
   safeJsonDecodeBytes,
 } from './partner_lookup';
 import { serviceBase } from './service_origin';
-import { normalizeContactPhone, parseWhole, shipmentBody } from './shipment_form';
+import { parseWhole, shipmentBody } from './shipment_form';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -77,7 +78,7 @@ function blockFieldError(b: CimForm, field: BlockText): string | null {
       return blank(b.telepules) ? 'Add meg a települést' : null;
     case 'utca':
       if (blank(b.utca)) return 'Add meg az utcát és a házszámot';
-      return hasHouseNumberOrHrsz(b.utca) ? null : 'Adj meg házszámot vagy hrsz.-t';
+      return _hasHouseNumberOrHrsz(b.utca) ? null : 'Adj meg házszámot vagy hrsz.-t';
     default:
       return null;
   }
@@ -564,10 +565,10 @@ export class UjSzallitas2PageState extends PageState {
       if (!b.cegnev.trim()) return 'Adj meg nevet/cégnevet minden címnél.';
       if (!b.iranyitoszam.trim()) return 'Adj meg irányítószámot minden címnél.';
       if (!b.telepules.trim()) return 'Adj meg települést minden címnél.';
-      if (!b.utca.trim() || !hasHouseNumberOrHrsz(b.utca)) {
+      if (!b.utca.trim() || !_hasHouseNumberOrHrsz(b.utca)) {
         return 'Minden címnél legyen utca és házszám (vagy hrsz.).';
       }
-      if (b.kapcsTelefon.trim()) b.kapcsTelefon = normalizeContactPhone(b.kapcsTelefon);
+      if (b.kapcsTelefon.trim()) b.kapcsTelefon = normalizeHuPhoneIgnoringCommas(b.kapcsTelefon);
     }
     return null;
   }

@@ -1,7 +1,4 @@
-import { hasHouseNumberOrHrsz } from './cim_form';
 import {
-  formatHuTax,
-  normalizeHuPhone,
   req,
   validAdoszam,
   validEmail,
@@ -9,29 +6,6 @@ import {
   validTelefon,
   validUtcaHazszam,
 } from './uj_szallitas_rules';
-
-describe('normalizeHuPhone', () => {
-  it.each([
-    ['06 30 123 4567', '+36301234567'],
-    ['0036 30 123 4567', '+36301234567'],
-    ['+36 (30) 123-4567', '+36301234567'],
-    ['36301234567', '+36301234567'],
-    ['0301234567', '+36301234567'],
-    ['30 123 4567', '301234567'],
-    ['+36+30', '+3630'],
-  ])('%s → %s', (input, out) => expect(normalizeHuPhone(input)).toBe(out));
-});
-
-describe('formatHuTax', () => {
-  it.each([
-    ['1234567890', '12345678-9-0'],
-    ['12345678901234', '12345678-9-01'],
-    ['123456789', '12345678-9'],
-    ['1234', '1234'],
-    ['abc', ''],
-    ['12345678-9-01', '12345678-9-01'],
-  ])('%s → %s', (input, out) => expect(formatHuTax(input)).toBe(out));
-});
 
 describe('billing field checks', () => {
   it.each([
@@ -64,15 +38,4 @@ describe('billing field checks', () => {
     ['hrsz', STREET_MSG],
     ['', 'Kötelező mező.'],
   ])('street %j', (street, expected) => expect(validUtcaHazszam(street)).toBe(expected));
-});
-
-describe('block street check', () => {
-  it.each([
-    ['Petőfi utca 12/b', true],
-    ['Hrsz. 1234/2', true],
-    ['helyrajzi', true],
-    ['hrsz', true],
-    ['Petőfi utca', false],
-    ['  ', false],
-  ])('%j → %s', (street, ok) => expect(hasHouseNumberOrHrsz(street)).toBe(ok));
 });

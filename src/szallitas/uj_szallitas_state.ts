@@ -3,6 +3,7 @@
  * among the saved partners or entered as a new one, then step 2 for it.
  */
 import { describeError } from '../common/errors';
+import { _normalizeAdoszam, normalizeHuPhone } from '../common/hu_input_rules';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { ApiError } from './api_error';
@@ -15,8 +16,6 @@ import {
   submitPartnerPayload,
 } from './uj_szallitas_api';
 import {
-  formatHuTax,
-  normalizeHuPhone,
   req,
   validAdoszam,
   validEmail,
@@ -182,7 +181,7 @@ export class UjSzallitasPageState extends PageState {
 
   _onAdoszamChanged(): void {
     if (this.tipus !== 'ceg') return;
-    const f = formatHuTax(this.fields.adoszam);
+    const f = _normalizeAdoszam(this.fields.adoszam);
     if (f !== this.fields.adoszam) this.fields = { ...this.fields, adoszam: f };
   }
 
