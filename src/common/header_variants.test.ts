@@ -159,7 +159,7 @@ describe('plainHeaders trims both tokens', () => {
   });
 });
 
-describe('header variants of closed deliveries and shipment entry, in their order', () => {
+describe('header variants of closed deliveries, shipment entry and partners, in their order', () => {
   const REF = 'https://zelm.test';
   const FORM_UTF8 = `${F}; charset=utf-8`;
   const ACC = ['Authorization', 'Bearer acc'];
@@ -254,6 +254,37 @@ describe('header variants of closed deliveries and shipment entry, in their orde
       () => orderingPartnerHeaders(null, REF),
       {},
       [ACCEPT, XHR, CT_FORM, ['Referer', REF]],
+    ],
+    // the partner register: a stored access_token wins even when empty, sent untrimmed
+    [
+      'partners, token and session',
+      () => partnerHeaders(),
+      { access_token: 'a ', auth_token: 'b', PHPSESSID: ' s1 ' },
+      [ACCEPT, XHR, ['Authorization', 'Bearer a '], ['Cookie', 'PHPSESSID=s1']],
+    ],
+    [
+      'partners, empty access_token means no token',
+      () => partnerHeaders(),
+      { access_token: '', auth_token: 'b' },
+      [ACCEPT, XHR],
+    ],
+    [
+      'partners, auth_token when access_token is absent',
+      () => partnerHeaders(),
+      { auth_token: 'b' },
+      [ACCEPT, XHR, ['Authorization', 'Bearer b']],
+    ],
+    [
+      'partners, lower-case session key',
+      () => partnerHeaders({ forForm: true }),
+      { phpsessid: 'x' },
+      [ACCEPT, XHR, ['Cookie', 'PHPSESSID=x'], CT_FORM],
+    ],
+    [
+      'partners, upper-case session key first',
+      () => partnerHeaders({ forForm: true }),
+      { PHPSESSID: 'U', phpsessid: 'l' },
+      [ACCEPT, XHR, ['Cookie', 'PHPSESSID=U'], CT_FORM],
     ],
   ])('%s', async (_name, variant, stored, expected) => {
     installPreferencesForTests(stored);
