@@ -186,7 +186,7 @@ export function bodyText(res: Pick<HttpResponse, 'bodyBytes'>): string {
 }
 
 /** One debug line for a reply with an unexpected status. */
-export function logHttpFailure(tag: string, res: HttpResponse, method: string, path: string): void {
+function logHttpFailure(tag: string, res: HttpResponse, method: string, path: string): void {
   let text = bodyText(res);
   if (text.length > 400) text = text.slice(0, 400) + '…';
   debugLog(`[${tag}] HTTP ${res.status}  ${method} ${serviceUrl(path)}\n${text}`);
