@@ -2,12 +2,18 @@
 import { installPreferencesForTests, openPreferences } from '../platform/preferences';
 import {
   chatJsonHeaders,
+  closedDetailsHeaders,
   connNetworkHeaders,
   connPublicHeaders,
+  deliveryNoteHeaders,
+  jsonAcceptHeaders,
+  orderingPartnerHeaders,
   partnerHeaders,
   plainHeaders,
   profileHeaders,
   qrHandoffHeaders,
+  shipmentEditHeaders,
+  shipmentFormHeaders,
 } from './header_variants';
 
 type Stored = Record<string, string | number>;
@@ -150,5 +156,138 @@ describe('plainHeaders trims both tokens', () => {
     expect(h.Accept).toBe('application/json');
     expect(h.Authorization).toBe(auth);
     expect(Object.keys(h)).toEqual(auth ? ['Accept', 'Authorization'] : ['Accept']);
+  });
+});
+
+describe('header variants of closed deliveries, shipment entry and partners, in their order', () => {
+  const REF = 'https://zelm.test';
+  const FORM_UTF8 = `${F}; charset=utf-8`;
+  const ACC = ['Authorization', 'Bearer acc'];
+  const AUT = ['Authorization', 'Bearer aut'];
+  const CT_FORM = ['Content-Type', FORM_UTF8];
+  const ACCEPT = ['Accept', A];
+  const XHR = ['X-Requested-With', 'XMLHttpRequest'];
+  const NO_STORE = ['Cache-Control', 'no-store'];
+  const COOKIES = (s: string) => ['Cookie', `PHPSESSID=${s}; phpsessid=${s}; ZELMSESSID=${s}`];
+  it.each<[string, () => Promise<Record<string, string>>, Stored, string[][]]>([
+    // closed deliveries: the stored access_token only
+    ['details', closedDetailsHeaders, BOTH, [ACC, ACCEPT, NO_STORE]],
+    ['details, auth only', closedDetailsHeaders, { auth_token: 'aut' }, [ACCEPT, NO_STORE]],
+    ['payment and VAT', jsonAcceptHeaders, BOTH, [['Content-Type', J], ACCEPT, ACC]],
+    [
+      'payment, empty access',
+      jsonAcceptHeaders,
+      { access_token: '' },
+      [['Content-Type', J], ACCEPT],
+    ],
+    [
+      'delivery note, own origin',
+      () => deliveryNoteHeaders({ withToken: true }),
+      BOTH,
+      [['Accept', 'application/pdf'], NO_STORE, ACC],
+    ],
+    [
+      'delivery note, another origin',
+      () => deliveryNoteHeaders({ withToken: false }),
+      BOTH,
+      [['Accept', 'application/pdf'], NO_STORE],
+    ],
+    // step 2: auth_token preferred; PHPSESSID before phpsessid, under three names
+    [
+      'step 2',
+      () => shipmentFormHeaders(REF),
+      { ...BOTH, PHPSESSID: ' UP ' },
+      [CT_FORM, ACCEPT, XHR, ['Referer', REF], AUT, COOKIES('UP')],
+    ],
+    [
+      'step 2, access only, GET',
+      () => shipmentFormHeaders(REF, { forGet: true }),
+      { access_token: ' acc ', phpsessid: 'sess' },
+      [ACCEPT, XHR, ['Referer', REF], ACC, COOKIES('sess')],
+    ],
+    [
+      'step 2, nothing stored',
+      () => shipmentFormHeaders(REF),
+      {},
+      [CT_FORM, ACCEPT, XHR, ['Referer', REF]],
+    ],
+    // editing: a non-empty access_token preferred; phpsessid only
+    [
+      'edit',
+      () => shipmentEditHeaders(),
+      BOTH,
+      [['Content-Type', A], ACCEPT, XHR, ACC, ['Cookie', 'PHPSESSID=sess']],
+    ],
+    [
+      'edit, empty access, GET',
+      () => shipmentEditHeaders('none'),
+      { access_token: '', auth_token: ' aut ', PHPSESSID: 'UP' },
+      [ACCEPT, XHR, AUT],
+    ],
+    [
+      'edit, form fallback',
+      () => shipmentEditHeaders('form'),
+      { auth_token: 'aut' },
+      [['Content-Type', F], ACCEPT, XHR, AUT],
+    ],
+    // step 1: the trimmed access_token; the screen's sid, else phpsessid, else PHPSESSID
+    [
+      'step 1',
+      () => orderingPartnerHeaders(null, REF),
+      { access_token: ' acc ', auth_token: 'aut', phpsessid: 'sess', PHPSESSID: 'UP' },
+      [ACCEPT, XHR, CT_FORM, ['Referer', REF], ACC, COOKIES('sess')],
+    ],
+    [
+      "step 1, the screen's sid",
+      () => orderingPartnerHeaders(' own ', REF),
+      { phpsessid: 'sess' },
+      [ACCEPT, XHR, CT_FORM, ['Referer', REF], COOKIES('own')],
+    ],
+    [
+      'step 1, PHPSESSID only',
+      () => orderingPartnerHeaders(null, REF),
+      { auth_token: 'aut', PHPSESSID: 'UP' },
+      [ACCEPT, XHR, CT_FORM, ['Referer', REF], COOKIES('UP')],
+    ],
+    [
+      'step 1, nothing stored',
+      () => orderingPartnerHeaders(null, REF),
+      {},
+      [ACCEPT, XHR, CT_FORM, ['Referer', REF]],
+    ],
+    // the partner register: a stored access_token wins even when empty, sent untrimmed
+    [
+      'partners, token and session',
+      () => partnerHeaders(),
+      { access_token: 'a ', auth_token: 'b', PHPSESSID: ' s1 ' },
+      [ACCEPT, XHR, ['Authorization', 'Bearer a '], ['Cookie', 'PHPSESSID=s1']],
+    ],
+    [
+      'partners, empty access_token means no token',
+      () => partnerHeaders(),
+      { access_token: '', auth_token: 'b' },
+      [ACCEPT, XHR],
+    ],
+    [
+      'partners, auth_token when access_token is absent',
+      () => partnerHeaders(),
+      { auth_token: 'b' },
+      [ACCEPT, XHR, ['Authorization', 'Bearer b']],
+    ],
+    [
+      'partners, lower-case session key',
+      () => partnerHeaders({ forForm: true }),
+      { phpsessid: 'x' },
+      [ACCEPT, XHR, ['Cookie', 'PHPSESSID=x'], CT_FORM],
+    ],
+    [
+      'partners, upper-case session key first',
+      () => partnerHeaders({ forForm: true }),
+      { PHPSESSID: 'U', phpsessid: 'l' },
+      [ACCEPT, XHR, ['Cookie', 'PHPSESSID=U'], CT_FORM],
+    ],
+  ])('%s', async (_name, variant, stored, expected) => {
+    installPreferencesForTests(stored);
+    expect(Object.entries(await variant())).toEqual(expected);
   });
 });

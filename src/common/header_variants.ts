@@ -202,8 +202,12 @@ function cookieNames(cookie: string | undefined): string {
 /**
  * New-shipment step 2: the form content type first, `Referer` the service's
  * address; `auth_token` preferred; the session id under three cookie names.
+ * `forGet` leaves the content type out, as every GET of the step sends them.
  */
-export async function shipmentFormHeaders(referer: string): Promise<Headers> {
+export async function shipmentFormHeaders(
+  referer: string,
+  opts: { forGet?: boolean } = {},
+): Promise<Headers> {
   const t = await tokens();
   const token = authElseAccessTrimmed(t);
   const sid = sessionIdEitherCase(t);
@@ -216,21 +220,82 @@ export async function shipmentFormHeaders(referer: string): Promise<Headers> {
   bearer(h, token);
   if (sid) h.Cookie = `PHPSESSID=${sid}; phpsessid=${sid}; ZELMSESSID=${sid}`;
   debugLog(`AUTH DBG — bearer:${token ? 'present' : 'missing'} cookies:${cookieNames(h.Cookie)}`);
+  if (opts.forGet) delete h['Content-Type'];
   return h;
 }
 
-/** Shipment editing: JSON content type; a non-empty `access_token`, else `auth_token`, trimmed. */
-export async function shipmentEditHeaders(): Promise<Headers> {
+/**
+ * Shipment editing: a non-empty `access_token`, else `auth_token`, trimmed;
+ * the session cookie from `phpsessid` only. The content type goes first: JSON
+ * (`json`), the plain urlencoded type (`form`, the saved-data fallback) or
+ * none (`none`, every GET).
+ */
+export async function shipmentEditHeaders(
+  body: 'json' | 'form' | 'none' = 'json',
+): Promise<Headers> {
   const t = await tokens();
-  const h: Headers = { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE, 'X-Requested-With': XHR };
+  const h: Headers = {};
+  if (body !== 'none') h['Content-Type'] = body === 'json' ? JSON_TYPE : FORM_TYPE;
+  h.Accept = JSON_TYPE;
+  h['X-Requested-With'] = XHR;
   bearer(h, accessIfSetElseAuth(t).trim());
   sessionCookie(h, (t.sessionId ?? '').trim());
+  return h;
+}
+
+/**
+ * New-shipment step 1 (the partner search and the new partner's save): the
+ * trimmed `access_token`; the session id is the screen's own `sid`, else the
+ * stored `phpsessid`, else `PHPSESSID`, trimmed, under three cookie names.
+ * The form content type goes on the GETs too.
+ */
+export async function orderingPartnerHeaders(
+  sid: string | null,
+  referer: string,
+): Promise<Headers> {
+  const t = await tokens();
+  const s = (sid ?? t.sessionId ?? t.sessionIdUpper ?? '').trim();
+  const h: Headers = {
+    Accept: JSON_TYPE,
+    'X-Requested-With': XHR,
+    'Content-Type': FORM_UTF8,
+    Referer: referer,
+  };
+  bearer(h, (t.access ?? '').trim());
+  if (s) h.Cookie = `PHPSESSID=${s}; phpsessid=${s}; ZELMSESSID=${s}`;
   return h;
 }
 
 // ---- sign-in and the home shell ---------------------------------------------------------------
 
 // ---- closed deliveries ------------------------------------------------------------------------
+
+/** The closed delivery's details: `Authorization` (stored `access_token`), `Accept`, no caching. */
+export async function closedDetailsHeaders(): Promise<Headers> {
+  const h: Headers = {};
+  bearer(h, (await tokens()).access ?? '');
+  h.Accept = JSON_TYPE;
+  h['Cache-Control'] = 'no-store';
+  return h;
+}
+
+/** The payment and VAT changes of a closed delivery: JSON content type, `Accept`, `Authorization`. */
+export async function jsonAcceptHeaders(): Promise<Headers> {
+  const h: Headers = { 'Content-Type': JSON_UTF8, Accept: JSON_TYPE };
+  bearer(h, (await tokens()).access ?? '');
+  return h;
+}
+
+/**
+ * The delivery note's download: the PDF `Accept`, no caching, and the
+ * stored `access_token` only where `withToken` (the address is the
+ * service's own).
+ */
+export async function deliveryNoteHeaders(opts: { withToken: boolean }): Promise<Headers> {
+  const h: Headers = { Accept: 'application/pdf', 'Cache-Control': 'no-store' };
+  if (opts.withToken) bearer(h, (await tokens()).access ?? '');
+  return h;
+}
 
 // ---- network, chat and profile ----------------------------------------------------------------
 

@@ -1,26 +1,19 @@
 /**
  * The closed list and one closed delivery's details, as the service serves
- * them. The bearer token is the stored `access_token`, read at each call.
+ * them. The bearer token is the stored `access_token`, read at each call
+ * (see the header variants).
  */
-import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
+import { authorizationOnlyHeaders, closedDetailsHeaders } from '../common/header_variants';
+import { decodeReplyText, isJsonObject } from '../common/json_decode';
 import { formatIsoDay } from '../common/money_date_format';
-import { decodeReplyText, encodeForm, httpClient } from '../platform/http';
-import { openPreferences } from '../platform/preferences';
+import { request } from '../common/service_client';
 
 const LIST_PATH = '/api/v1/szallitasok_lezart.php';
 const DETAILS_PATH = '/api/v1/shipments/szallitasok_lezart_reszletek.php';
 const DETAILS_TIMEOUT_MS = 20_000;
 /** the details reply is not the object the card reads */
 export const UNEXPECTED_DETAILS_REPLY = 'Váratlan részletek válasz.';
-
-/** `Authorization` with the stored `access_token`, only when one is stored. */
-export async function accessTokenHeaders(): Promise<Record<string, string>> {
-  const p = await openPreferences();
-  const token = p.getString('access_token') ?? '';
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
 
 export interface ClosedListQuery {
   futarId: number;
@@ -29,7 +22,7 @@ export interface ClosedListQuery {
   dateTo: Date | null;
 }
 
-function closedListUrl(q: ClosedListQuery): string {
+function closedListPath(q: ClosedListQuery): string {
   const fields: [string, string][] = [
     ['limit', '500'],
     ['futar_id', String(q.futarId)],
@@ -40,25 +33,25 @@ function closedListUrl(q: ClosedListQuery): string {
   if (q.dateFrom) fields.push(['date_from', formatIsoDay(q.dateFrom)]);
   if (q.dateTo) fields.push(['date_to', formatIsoDay(q.dateTo)]);
   fields.push(['light', '1']);
-  return `${serviceOrigin()}${LIST_PATH}?${encodeForm(fields)}`;
+  // the urlencoded serializer's rules: a blank as "+"
+  return `${LIST_PATH}?${new URLSearchParams(fields).toString()}`;
 }
 
 /** The parsed list reply; a status other than 200 fails with "Szerver hiba: …". */
 export async function fetchClosedList(q: ClosedListQuery, signal?: AbortSignal): Promise<unknown> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'GET',
-    url: closedListUrl(q),
-    headers: await accessTokenHeaders(),
+    path: closedListPath(q),
+    headers: await authorizationOnlyHeaders(),
     signal,
   });
   if (res.status !== 200) throw new AppException(`Szerver hiba: ${res.status}`);
   return JSON.parse(decodeReplyText(res));
 }
 
-function detailsUrl(id: string, futarId: number | null, nowMs: number): string {
+function detailsPath(id: string, futarId: number | null, nowMs: number): string {
   return (
-    `${serviceOrigin()}${DETAILS_PATH}?id=${encodeURIComponent(id)}` +
-    `&viewer_futar_id=${futarId ?? 0}&_t=${nowMs}`
+    `${DETAILS_PATH}?id=${encodeURIComponent(id)}` + `&viewer_futar_id=${futarId ?? 0}&_t=${nowMs}`
   );
 }
 
@@ -69,14 +62,10 @@ export async function fetchClosedDetails(
   nowMs: number,
   signal?: AbortSignal,
 ): Promise<Record<string, unknown>> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'GET',
-    url: detailsUrl(id, futarId, nowMs),
-    headers: {
-      ...(await accessTokenHeaders()),
-      Accept: 'application/json',
-      'Cache-Control': 'no-store',
-    },
+    path: detailsPath(id, futarId, nowMs),
+    headers: await closedDetailsHeaders(),
     timeoutMs: DETAILS_TIMEOUT_MS,
     signal,
   });

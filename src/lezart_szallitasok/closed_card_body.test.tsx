@@ -3,9 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { type FakeAnswer, type FakeHandler, jsonResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { CardBody } from './closed_card_body';
 import { type ClosedRow, readClosedRow } from './closed_models';
 import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
@@ -29,22 +28,25 @@ function Followed(props: { s: LezartSzallitasokPageState }) {
   return <CardBody s={props.s} row={row('privat')} />;
 }
 
-/** A card opened on a light seed, drawn at every change; its details come from `http`. */
-async function openedOnSeed(http: FakeHttpClient) {
-  setHttpClient(http);
+/** The signed-in courier of these cards, against the HTTP fake. */
+const setUp = (handler: FakeHandler) => setUpServiceTest({ stored: { futar_id: 12 }, handler });
+
+/** A card opened on a light seed, drawn at every change; its details come from `handler`. */
+async function openedOnSeed(handler: FakeHandler, ...first: FakeAnswer[]) {
+  const { http } = setUp(handler);
+  http.enqueue(...first);
   const s = new LezartSzallitasokPageState();
   s.mount();
   s.rows = [row('privat')];
   s.details.set('5', { cimek: [{ cim: 'Váci út 1.' }] });
   render(<Followed s={s} />);
   await act(() => s._onCardOpened('5'));
-  return s;
+  return { s, http };
 }
 
 beforeEach(() => {
-  installPreferencesForTests({ futar_id: 12 });
   // the details request of an opened card never answers here
-  setHttpClient(new FakeHttpClient(() => new Promise(() => {})));
+  setUp(() => new Promise(() => {}));
 });
 
 describe('CardBody', () => {
@@ -59,10 +61,10 @@ describe('CardBody', () => {
   });
 
   it('failed details show why and "Újra", which asks again', async () => {
-    const http = new FakeHttpClient(() =>
-      jsonResponse(200, { success: true, data: { id: '5', jog_fizetes: 1, netto_ar: 500 } }),
-    ).enqueue(jsonResponse(503, {}));
-    await openedOnSeed(http);
+    await openedOnSeed(
+      () => jsonResponse(200, { success: true, data: { id: '5', jog_fizetes: 1, netto_ar: 500 } }),
+      jsonResponse(503, {}),
+    );
     expect(screen.getByTestId('details-error')).toHaveTextContent('Részletek hiba: HTTP 503');
     expect(screen.queryByText('Váci út 1.')).toBeNull();
 
@@ -78,8 +80,7 @@ describe('CardBody', () => {
     'details with %s keep "Adatok frissítése..." without asking the service again',
     async (_, price) => {
       const data = { id: '5', addresses: [{ cim: 'Váci út 1.' }], ...price };
-      const http = new FakeHttpClient(() => jsonResponse(200, { success: true, data }));
-      const s = await openedOnSeed(http);
+      const { s, http } = await openedOnSeed(() => jsonResponse(200, { success: true, data }));
       expect(s.details.get('5')).toEqual(data);
       expect(screen.getByText('Adatok frissítése...')).toBeInTheDocument();
       expect(screen.queryByTestId('closed-card-body')).toBeNull();
@@ -150,8 +151,7 @@ describe('the VAT switch', () => {
   }
 
   it('a double tap sends the change once while it runs', async () => {
-    const http = new FakeHttpClient(() => new Promise(() => {}));
-    setHttpClient(http);
+    const { http } = setUp(() => new Promise(() => {}));
     const s = new LezartSzallitasokPageState();
     s.mount();
     s.futarId = 12;

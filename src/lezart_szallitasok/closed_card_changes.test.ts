@@ -3,9 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { setDocumentFiles } from '../platform/files';
 import { FakeDocumentFiles } from '../platform/files_fake';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import type { ClosedRow } from './closed_models';
 import { LezartSzallitasokPageState, type Question } from './lezart_szallitasok_state';
@@ -63,16 +67,16 @@ const snacks = () => [...snackBars.history];
 const cached = () => JSON.parse(files.text(CACHE_FILE) ?? 'null') as Record<string, unknown> | null;
 
 beforeEach(() => {
-  installPreferencesForTests({ futar_id: 12, access_token: 'tok' });
   files = new FakeDocumentFiles(() => NOW.getTime());
   setDocumentFiles(files);
   served = record();
-  http = new FakeHttpClient((req) =>
-    req.url.includes('_reszletek.php')
-      ? jsonResponse(200, { success: true, data: served })
-      : new Error(`unexpected ${req.url}`),
-  );
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    stored: { futar_id: 12, access_token: 'tok' },
+    handler: (req) =>
+      req.url.includes('_reszletek.php')
+        ? jsonResponse(200, { success: true, data: served })
+        : new Error(`unexpected ${req.url}`),
+  }));
   snackBars.resetForTests();
   questions = [];
   answer = true;

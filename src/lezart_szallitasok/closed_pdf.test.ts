@@ -2,12 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { FakeFileOpener, setFileOpener } from '../platform/file_opener';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { type FakeAnswer, type FakeHttpClient, textResponse } from '../platform/http_fake';
 import { FakeSaveFile, setSaveFileDialog } from '../platform/save_file';
 import { FakeShare, setShareSheet } from '../platform/share';
 import { MemoryTempFiles, setTempFiles } from '../platform/temp_files';
+import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import type { ClosedRow } from './closed_models';
 import {
@@ -21,7 +20,7 @@ import {
   mayCarryToken,
 } from './closed_pdf';
 
-const ORIGIN = window.location.origin;
+const ORIGIN = TEST_ORIGIN;
 const PDF_URL = `${ORIGIN}/api/v1/shipments/szallitolevel_pdf.php?id=5`;
 const PDF_BYTES = '%PDF-1.4 body';
 
@@ -35,14 +34,11 @@ const pdf = (status = 200, type = 'application/pdf', body = PDF_BYTES) =>
   textResponse(status, body, { 'content-type': type });
 
 beforeEach(() => {
-  installPreferencesForTests({ access_token: 'tok' });
-  http = new FakeHttpClient();
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({ stored: { access_token: 'tok' } }));
   setTempFiles((temp = new MemoryTempFiles()));
   setSaveFileDialog((saver = new FakeSaveFile()));
   setShareSheet((share = new FakeShare()));
   setFileOpener((opener = new FakeFileOpener()));
-  snackBars.resetForTests();
 });
 
 const row = (extra: Partial<ClosedRow> = {}) =>

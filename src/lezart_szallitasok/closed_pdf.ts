@@ -7,9 +7,9 @@
 import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
+import { deliveryNoteHeaders } from '../common/header_variants';
+import { request } from '../common/service_client';
 import { fileOpener } from '../platform/file_opener';
-import { httpClient } from '../platform/http';
-import { openPreferences } from '../platform/preferences';
 import { saveFileDialog } from '../platform/save_file';
 import { shareSheet } from '../platform/share';
 import { type TempFile, tempFiles } from '../platform/temp_files';
@@ -55,13 +55,11 @@ export interface PdfReply {
 }
 
 async function downloadPdf(url: string, signal?: AbortSignal): Promise<PdfReply> {
-  const headers: Record<string, string> = { Accept: PDF_TYPE, 'Cache-Control': 'no-store' };
-  const token = (await openPreferences()).getString('access_token') ?? '';
-  if (token && mayCarryToken(url)) headers.Authorization = `Bearer ${token}`;
-  const res = await httpClient().send({
+  // the address the service handed out, as it is
+  const res = await request({
     method: 'GET',
-    url,
-    headers,
+    path: url,
+    headers: await deliveryNoteHeaders({ withToken: mayCarryToken(url) }),
     timeoutMs: PDF_TIMEOUT_MS,
     signal,
   });

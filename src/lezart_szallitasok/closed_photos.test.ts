@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
 import { FakeImagePicker, setImagePicker } from '../platform/image_picker';
-import { installPreferencesForTests } from '../platform/preferences';
+import { setUpServiceTest } from '../test_service';
 import { galleryStart } from '../ui/photo_strip';
 import { snackBars } from '../ui/snack_bar';
 import { _addrIdOf } from './closed_photos';
@@ -28,14 +32,13 @@ function page(): LezartSzallitasokPageState {
 const requestsTo = (p: string) => http.requests.filter((r) => r.url.includes(p));
 
 beforeEach(() => {
-  installPreferencesForTests({ access_token: 'tok', PHPSESSID: 'sess', phpsessid: 'other' });
   served = ['https://x/a.jpg'];
-  http = new FakeHttpClient((req) =>
-    req.url.includes('photo_list.php') ? list(served) : new Error(`unexpected ${req.url}`),
-  );
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    stored: { access_token: 'tok', PHPSESSID: 'sess', phpsessid: 'other' },
+    handler: (req) =>
+      req.url.includes('photo_list.php') ? list(served) : new Error(`unexpected ${req.url}`),
+  }));
   setImagePicker((picker = new FakeImagePicker()));
-  snackBars.resetForTests();
 });
 
 describe('stop id', () => {

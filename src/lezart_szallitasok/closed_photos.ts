@@ -5,22 +5,21 @@
  * ends unclearly (time-out, lost connection, 5xx) is settled by reading the
  * stop's list back.
  */
-import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
 import { closedPhotoHeaders } from '../common/header_variants';
-import { isJsonObject } from '../common/json_decode';
-import { PHOTO_DELETE_PATH, PHOTO_LIST_PATH, PHOTO_UPLOAD_PATH } from '../common/stop_photo_api';
+import { decodeReplyText, isJsonObject } from '../common/json_decode';
+import { type HttpResponse, isConnectionError, isTimeoutError } from '../common/service_client';
 import {
-  decodeReplyText,
-  httpClient,
-  type HttpResponse,
-  isConnectionError,
-  isTimeoutError,
-} from '../platform/http';
+  deleteStopPhoto,
+  getStopPhotoList,
+  type PhotoHeaderVariant,
+  postStopPhoto,
+} from '../common/stop_photo_api';
 
 const LIST_TIMEOUT_MS = 15_000;
-const UPLOAD_TIMEOUT_MS = 30_000;
-const DELETE_TIMEOUT_MS = 15_000;
+
+/** The closed tab's variant of the photo headers. */
+const headers: PhotoHeaderVariant = (forForm) => closedPhotoHeaders({ forForm });
 
 const ID_KEYS = [
   'id',
@@ -97,13 +96,7 @@ export function isUnclear(e: unknown): boolean {
 
 /** The stop's photo addresses; fails on any other status or an unreadable body. */
 export async function fetchPhotoList(cimId: number, signal?: AbortSignal): Promise<string[]> {
-  const res = await httpClient().send({
-    method: 'GET',
-    url: `${serviceOrigin()}${PHOTO_LIST_PATH}?cim_id=${cimId}`,
-    headers: await closedPhotoHeaders(),
-    timeoutMs: LIST_TIMEOUT_MS,
-    signal,
-  });
+  const res = await getStopPhotoList(cimId, { headers, timeoutMs: LIST_TIMEOUT_MS, signal });
   if (res.status !== 200) throw new AppException(`photo_list ${res.status}`);
   const v: unknown = JSON.parse(decodeReplyText(res));
   const data = isJsonObject(v) ? v.data : undefined;
@@ -117,25 +110,7 @@ export async function sendPhotoUpload(
   file: { name: string; bytes: Uint8Array },
   signal?: AbortSignal,
 ): Promise<void> {
-  const res = await httpClient().send({
-    method: 'POST',
-    url: `${serviceOrigin()}${PHOTO_UPLOAD_PATH}`,
-    headers: await closedPhotoHeaders(),
-    body: {
-      kind: 'multipart',
-      fields: [['cim_id', String(cimId)]],
-      files: [
-        {
-          field: 'file',
-          filename: file.name,
-          contentType: 'application/octet-stream',
-          bytes: file.bytes,
-        },
-      ],
-    },
-    timeoutMs: UPLOAD_TIMEOUT_MS,
-    signal,
-  });
+  const res = await postStopPhoto(cimId, file, { headers, signal });
   const text = decodeReplyText(res);
   if (res.status !== 200 || refusedBody(res)) {
     throw new PhotoRefused(res.status, `Feltöltés sikertelen (${res.status}): ${text}`);
@@ -143,20 +118,7 @@ export async function sendPhotoUpload(
 }
 
 export async function sendPhotoDelete(cimId: number, url: string, signal?: AbortSignal) {
-  const res = await httpClient().send({
-    method: 'POST',
-    url: `${serviceOrigin()}${PHOTO_DELETE_PATH}`,
-    headers: await closedPhotoHeaders({ forForm: true }),
-    body: {
-      kind: 'form',
-      fields: [
-        ['cim_id', String(cimId)],
-        ['url', url],
-      ],
-    },
-    timeoutMs: DELETE_TIMEOUT_MS,
-    signal,
-  });
+  const res = await deleteStopPhoto(cimId, url, { headers, signal });
   if (res.status !== 200 || refusedBody(res)) {
     throw new PhotoRefused(res.status, `delete error ${res.status}: ${decodeReplyText(res)}`);
   }

@@ -5,9 +5,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setDocumentFiles } from '../platform/files';
 import { FakeDocumentFiles } from '../platform/files_fake';
-import { type HttpRequest, setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import type { HttpRequest } from '../platform/http';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
+import { setUpServiceTest } from '../test_service';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import { _openDatumDialog } from './lezart_szallitasok_page';
@@ -40,7 +46,6 @@ const listRequests = () => http.requests.filter((r) => r.url.includes('szallitas
 const detailRequests = () => http.requests.filter((r) => r.url.includes('_reszletek.php'));
 
 beforeEach(() => {
-  installPreferencesForTests({ futar_id: 12, access_token: 'tok' });
   files = new FakeDocumentFiles(() => NOW.getTime());
   setDocumentFiles(files);
   lists = {
@@ -52,17 +57,18 @@ beforeEach(() => {
     },
     '2024-03-15': { success: true, light: true, items: [item(3, '2024-11-02')] },
   };
-  http = new FakeHttpClient((req) => {
-    if (req.url.includes('_reszletek.php')) {
-      return jsonResponse(200, { success: true, data: FULL(query(req).id!) });
-    }
-    const reply = lists[query(req).date_from ?? ''];
-    return reply instanceof Error
-      ? reply
-      : jsonResponse(200, reply ?? { success: true, items: [] });
-  });
-  setHttpClient(http);
-  snackBars.resetForTests();
+  ({ http } = setUpServiceTest({
+    stored: { futar_id: 12, access_token: 'tok' },
+    handler: (req) => {
+      if (req.url.includes('_reszletek.php')) {
+        return jsonResponse(200, { success: true, data: FULL(query(req).id!) });
+      }
+      const reply = lists[query(req).date_from ?? ''];
+      return reply instanceof Error
+        ? reply
+        : jsonResponse(200, reply ?? { success: true, items: [] });
+    },
+  }));
 });
 
 async function started(): Promise<LezartSzallitasokPageState> {

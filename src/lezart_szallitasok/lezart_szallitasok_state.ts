@@ -6,8 +6,8 @@
  */
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
+import { isConnectionError, isTimeoutError } from '../common/service_client';
 import { PHOTO_PICK_OPTIONS } from '../common/stop_photo_api';
-import { isConnectionError, isTimeoutError } from '../platform/http';
 import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
 import { openPreferences } from '../platform/preferences';
 import { showConfirmDialog } from '../ui/dialogs';
@@ -42,7 +42,7 @@ import {
   sendInvoiceFlags,
   sendPaymentUpdate,
   UpdateRefused,
-} from './closed_updates';
+} from './closed_updates_api';
 import { _normFizAllapot } from './payment_state';
 
 const YEAR_MS = 31_536_000_000;

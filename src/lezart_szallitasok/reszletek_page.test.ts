@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { type FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
+import { setUpServiceTest } from '../test_service';
 import { ReszletekPageState } from './reszletek_page';
 
 const ROWS = {
@@ -14,9 +14,7 @@ const STOPS = { success: true, data: { items: [{ id: 1, tipus: 'leadas', cim: 'F
 let http: FakeHttpClient;
 
 beforeEach(() => {
-  installPreferencesForTests({ futar_id: 12, access_token: 'tok' });
-  http = new FakeHttpClient();
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({ stored: { futar_id: 12, access_token: 'tok' } }));
 });
 
 async function loaded(id = '41'): Promise<ReszletekPageState> {

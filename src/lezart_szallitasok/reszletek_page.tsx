@@ -24,16 +24,14 @@ import {
 import type { ReactNode } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 
-import { serviceOrigin } from '../common/config';
 import { describeError } from '../common/errors';
 import { formatDate, formatFt, pickupState } from '../common/money_date_format';
-import { decodeReplyText, httpClient } from '../platform/http';
 import { appLauncher } from '../platform/intent_launcher';
 import { openPreferences } from '../platform/preferences';
 import { FittedText } from '../ui/fitted_text';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
-import { accessTokenHeaders } from './closed_api';
+import { fetchOwnListText, fetchStopsText } from './reszletek_api';
 import {
   _chipColor,
   _pretty,
@@ -49,14 +47,7 @@ import {
 import { SourceFlag } from './source_flag';
 import { ColdMark, FragileMark, TipusBadge, TipusCimsor } from './stop_card';
 
-const PATH = '/api/v1/szallitasok_sajat.php';
-
 type Json = Record<string, unknown>;
-
-async function getJson(url: string, headers: Record<string, string>, signal: AbortSignal) {
-  const res = await httpClient().send({ method: 'GET', url, headers, signal });
-  return decodeReplyText(res);
-}
 
 function parsedOrNull(text: string): unknown {
   try {
@@ -91,18 +82,9 @@ export class ReszletekPageState extends PageState {
     try {
       const prefs = await openPreferences();
       const futarId = prefs.getInt('futar_id');
-      const headers = await accessTokenHeaders();
-      const q = futarId === null ? '' : `?futar_id=${futarId}`;
-      const metaText = await getJson(`${serviceOrigin()}${PATH}${q}`, headers, this.signal);
+      const metaText = await fetchOwnListText(futarId, this.signal);
       const found = readMetaReply(parsedOrNull(metaText), this.id);
-      const cimQuery = new URLSearchParams([['action', 'cimek']]);
-      if (futarId !== null) cimQuery.append('futar_id', String(futarId));
-      cimQuery.append('szallitas_id', this.id);
-      const cimText = await getJson(
-        `${serviceOrigin()}${PATH}?${cimQuery.toString()}`,
-        headers,
-        this.signal,
-      );
+      const cimText = await fetchStopsText(futarId, this.id, this.signal);
       const cimek = readCimekReply(parsedOrNull(cimText));
       this.setState(() => {
         this.meta = found?.meta ?? null;

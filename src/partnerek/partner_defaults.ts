@@ -3,11 +3,11 @@
  * fixed net price and permanent note that new shipments for the partner
  * start from.
  */
-import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
+import { partnerHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
-import { type HttpClient, httpClient } from '../platform/http';
-import { _futarIdForApi, defaultFormHeaders, defaultHeaders } from './partner_headers';
+import { request } from '../common/service_client';
+import { _futarIdForApi } from './partners_api';
 
 export const FIZETESI_MODOK = [
   { code: 'kp', label: 'Készpénz' },
@@ -103,21 +103,16 @@ async function courierId(): Promise<string> {
 }
 
 export class PartnerDefaultsApi {
-  private readonly http: HttpClient;
-  constructor(http: HttpClient = httpClient()) {
-    this.http = http;
-  }
-
   async load(partnerId: number): Promise<PartnerDefaults> {
     const futarId = await courierId();
     const q = new URLSearchParams([
       ['futar_id', futarId],
       ['partner_id', String(partnerId)],
     ]);
-    const res = await this.http.send({
+    const res = await request({
       method: 'GET',
-      url: `${serviceOrigin()}/api/v1/partners/alapbeallitas_get.php?${q.toString()}`,
-      headers: await defaultHeaders(),
+      path: `/api/v1/partners/alapbeallitas_get.php?${q.toString()}`,
+      headers: await partnerHeaders(),
     });
     if (res.status !== 200) {
       throw new AppException(`HTTP ${res.status} – ${sample(res.bodyBytes)}`);
@@ -137,10 +132,10 @@ export class PartnerDefaultsApi {
       ['alap_fix_ar', sentPrice(v.fixAr)],
       ['allando_megjegyzes', v.megjegyzes.trim()],
     ];
-    const res = await this.http.send({
+    const res = await request({
       method: 'POST',
-      url: `${serviceOrigin()}/api/v1/partners/alapbeallitas_save.php`,
-      headers: await defaultFormHeaders(),
+      path: '/api/v1/partners/alapbeallitas_save.php',
+      headers: await partnerHeaders({ forForm: true }),
       body: { kind: 'form', fields },
       // a redirect (to the login page) fails with its own status, not as an unreadable page
       followRedirects: false,

@@ -3,7 +3,7 @@
  * time-out or a 5xx reply the service may still have stored it, so the
  * record is read back before the change is reported as failed.
  */
-import { isConnectionError, isTimeoutError } from '../platform/http';
+import { isConnectionError, isTimeoutError } from '../common/service_client';
 import type { Kapcsolattarto, Partner } from './partner_models';
 import { type Fields, StatusException } from './partners_api';
 

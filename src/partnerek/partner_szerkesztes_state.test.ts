@@ -2,38 +2,34 @@ import { describeError } from '../common/errors';
 import type { HttpRequest } from '../platform/http';
 import {
   type FakeAnswer,
-  FakeHttpClient,
   jsonResponse,
   redirectToLogin,
   textResponse,
 } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { _asBool, defaultsFromData, PartnerDefaultsApi } from './partner_defaults';
 import { Partner } from './partner_models';
 import { PartnerSzerkesztesPageState } from './partner_szerkesztes_state';
 import { PartnersApi } from './partners_api';
 
-vi.mock('../common/config', async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  serviceOrigin: () => 'https://srv.example',
-}));
-
 type Answers = Record<string, (req: HttpRequest) => FakeAnswer>;
 
 const ok = () => jsonResponse(200, { ok: true });
 
 function setup(partnerJson: Record<string, unknown>, answers: Answers = {}) {
-  installPreferencesForTests({ access_token: 'tok', futar_id: 12 });
-  snackBars.resetForTests();
-  const http = new FakeHttpClient((req) => {
-    const name = /partners\/([a-z_]+)\.php/.exec(req.url)?.[1] ?? '';
-    return (answers[name] ?? ok)(req);
+  const { http } = setUpServiceTest({
+    stored: { access_token: 'tok', futar_id: 12 },
+    origin: 'https://srv.example',
+    handler: (req) => {
+      const name = /partners\/([a-z_]+)\.php/.exec(req.url)?.[1] ?? '';
+      return (answers[name] ?? ok)(req);
+    },
   });
   const s = new PartnerSzerkesztesPageState(
     Partner.fromJson({ id: 501, ...partnerJson }),
-    new PartnersApi(http),
-    new PartnerDefaultsApi(http),
+    new PartnersApi(),
+    new PartnerDefaultsApi(),
   );
   const closed: (boolean | undefined)[] = [];
   s.close = (r) => closed.push(r);
@@ -296,9 +292,8 @@ describe('shipment defaults', () => {
   });
 
   it('without a courier id neither load nor save sends a request', async () => {
-    installPreferencesForTests({ access_token: 'tok' });
-    const http = new FakeHttpClient();
-    const api = new PartnerDefaultsApi(http);
+    const { http } = setUpServiceTest({ stored: { access_token: 'tok' } });
+    const api = new PartnerDefaultsApi();
     for (const call of [() => api.load(1), () => api.save(1, defaultsFromData(null))]) {
       const e = await call().catch((x: unknown) => x);
       expect(describeError(e)).toBe('Exception: Hiányzik a futar_id.');

@@ -1,21 +1,15 @@
 import { describeError } from '../common/errors';
-import { FakeHttpClient, jsonResponse, redirectToLogin, textResponse } from '../platform/http_fake';
+import { jsonResponse, redirectToLogin, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
-import { _futarIdForApi, defaultFormHeaders, defaultHeaders } from './partner_headers';
+import { setUpServiceTest } from '../test_service';
 import { Cim, DuplicateContactTelException, Partner } from './partner_models';
-import { localIsoNow, PartnersApi } from './partners_api';
-
-vi.mock('../common/config', async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  serviceOrigin: () => 'https://srv.example',
-}));
+import { _futarIdForApi, localIsoNow, PartnersApi } from './partners_api';
 
 const SIGNED_IN = { access_token: 'tok', futar_id: 12 };
 
-function setup(prefs: Record<string, string | number> = SIGNED_IN) {
-  installPreferencesForTests(prefs);
-  const http = new FakeHttpClient();
-  return { http, api: new PartnersApi(http) };
+function setup(stored: Record<string, string | number> = SIGNED_IN) {
+  const { http } = setUpServiceTest({ stored, origin: 'https://srv.example' });
+  return { http, api: new PartnersApi() };
 }
 
 const failureOf = (p: Promise<unknown>) =>
@@ -26,37 +20,7 @@ const failureOf = (p: Promise<unknown>) =>
     (e: unknown) => e,
   );
 
-describe('partner register headers and courier id', () => {
-  it.each([
-    [
-      'token and session',
-      { access_token: 'a ', auth_token: 'b', PHPSESSID: ' s1 ' },
-      'Bearer a ',
-      'PHPSESSID=s1',
-    ],
-    [
-      'empty access_token means no token',
-      { access_token: '', auth_token: 'b' },
-      undefined,
-      undefined,
-    ],
-    ['auth_token only when access_token is absent', { auth_token: 'b' }, 'Bearer b', undefined],
-    ['lower-case session key', { phpsessid: 'x' }, undefined, 'PHPSESSID=x'],
-    ['upper-case session key first', { PHPSESSID: 'U', phpsessid: 'l' }, undefined, 'PHPSESSID=U'],
-  ])('%s', async (_case, prefs, authorization, cookie) => {
-    installPreferencesForTests(prefs);
-    const h = await defaultHeaders();
-    expect(h).toEqual({
-      Accept: 'application/json',
-      'X-Requested-With': 'XMLHttpRequest',
-      ...(authorization ? { Authorization: authorization } : {}),
-      ...(cookie ? { Cookie: cookie } : {}),
-    });
-    expect((await defaultFormHeaders())['Content-Type']).toBe(
-      'application/x-www-form-urlencoded; charset=utf-8',
-    );
-  });
-
+describe('partner register courier id', () => {
   it.each([
     [{ futar_id: 42 }, '42'],
     [{ user_id: '12a', uid: ' 7 ', futar_id: 42 }, '7'],

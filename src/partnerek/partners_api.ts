@@ -1,14 +1,16 @@
 /**
  * Client of the courier's partner register: the list with addresses and
  * contacts, and the create, update and soft-delete calls of each. Form
- * bodies go out in the caller's field order; no time-out, no retries
- * (except the list's POST fallback after a refused GET).
+ * bodies go out in the caller's field order; no retries (except the list's
+ * POST fallback after a refused GET). The list itself comes through the
+ * shared partner list client.
  */
-import { serviceOrigin } from '../common/config';
 import { AppException, FormatException } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
-import { decodeReplyText, type HttpClient, httpClient, type HttpResponse } from '../platform/http';
-import { _futarIdForApi, defaultFormHeaders, defaultHeaders } from './partner_headers';
+import { partnerHeaders } from '../common/header_variants';
+import { decodeJsonBytes, decodeReplyText, isJsonObject, JSON_RULES } from '../common/json_decode';
+import { getPartnerList, postPartnerList } from '../common/partner_list_api';
+import { type HttpResponse, request } from '../common/service_client';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { DuplicateContactTelException, Partner } from './partner_models';
 
 export type Fields = [string, string][];
@@ -29,17 +31,29 @@ function lenientText(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
 }
 
-/** UTF-8 (lenient), one BOM and leading blanks dropped, "" read as {}; then JSON. */
+/** The register's reading of a reply body (`JSON_RULES.partners`). */
 function _safeJsonDecodeBodyBytes(bytes: Uint8Array): unknown {
-  let t = lenientText(bytes);
-  if (t.charCodeAt(0) === 0xfeff) t = t.slice(1);
-  t = t.replace(/^\s+/u, '');
-  if (t === '') t = '{}';
   try {
-    return JSON.parse(t);
+    return decodeJsonBytes(bytes, JSON_RULES.partners);
   } catch (e) {
     throw new FormatException(`A válasz nem JSON (${(e as Error).message}).`);
   }
+}
+
+function storedText(p: PreferenceStore, key: string): string | null {
+  if (!p.containsKey(key)) return null;
+  const v = p.get(key);
+  return v === null ? null : String(v);
+}
+
+/** The courier id from the first of user_id, uid, id, futar_id that holds digits only. */
+export async function _futarIdForApi(): Promise<string | null> {
+  const p = await openPreferences();
+  for (const key of ['user_id', 'uid', 'id', 'futar_id']) {
+    const v = storedText(p, key)?.trim();
+    if (v && /^\d+$/.test(v)) return v;
+  }
+  return null;
 }
 
 /** Success: `ok` or `success` is the JSON value true. */
@@ -147,39 +161,28 @@ function conflictOf(res: HttpResponse, fallback: string): AppException {
 }
 
 export class PartnersApi {
-  private readonly http: HttpClient;
-
-  constructor(http: HttpClient = httpClient()) {
-    this.http = http;
-  }
-
-  private url(path: string): string {
-    return serviceOrigin() + BASE + path;
-  }
-
   /** The courier's partners with their addresses and contacts, sorted by name. */
   async loadMine(): Promise<Partner[]> {
-    const headers = await defaultHeaders();
+    const headers = await partnerHeaders();
+    // the variant carries neither a token nor a session cookie: nothing to sign in with
     if (!headers.Authorization && !headers.Cookie) {
       throw new AppException(
         'Auth hiányzik (nincs access_token és PHPSESSID). Jelentkezz be újra.',
       );
     }
     const futarId = await _futarIdForApi();
-    const bare = this.url('mine_combined.php');
-    let url = futarId !== null ? `${bare}?futar_id=${futarId}` : bare;
-    url += `${url.includes('?') ? '&' : '?'}_ts=${Date.now()}`;
-    const res = await this.http.send({ method: 'GET', url, headers });
+    const courier: Fields = futarId !== null ? [['futar_id', futarId]] : [];
+    const query: Fields = [...courier, ['_ts', String(Date.now())]];
+    const res = await getPartnerList('combined', query, headers);
     let body: unknown;
     if (res.status === 200) {
       body = _safeJsonDecodeBodyBytes(res.bodyBytes);
     } else if (res.status === 401 || res.status === 403 || res.status === 405) {
-      const post = await this.http.send({
-        method: 'POST',
-        url: bare,
-        headers: await defaultFormHeaders(),
-        body: { kind: 'form', fields: futarId !== null ? [['futar_id', futarId]] : [] },
-      });
+      const post = await postPartnerList(
+        'combined',
+        courier,
+        await partnerHeaders({ forForm: true }),
+      );
       if (post.status !== 200) {
         throw new AppException(
           `Partner lista hiba: ${post.status} (POST). Válasz minta: ${lenientText(post.bodyBytes).slice(0, 200)}`,
@@ -201,10 +204,10 @@ export class PartnersApi {
   }
 
   private async post(path: string, fields: Fields, texts: MutationTexts): Promise<unknown> {
-    const res = await this.http.send({
+    const res = await request({
       method: 'POST',
-      url: this.url(path),
-      headers: await defaultFormHeaders(),
+      path: BASE + path,
+      headers: await partnerHeaders({ forForm: true }),
       body: { kind: 'form', fields },
       // a redirect (to the login page) fails with its own status, not as an unreadable page
       followRedirects: false,

@@ -1,6 +1,6 @@
 import type { HttpRequest } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import type { DuplicateContactTelException } from './partner_models';
 import { PartnersApi } from './partners_api';
@@ -10,11 +10,6 @@ import {
   type PartnerScreenUi,
   SajatPartnerekPageState,
 } from './sajat_partnerek_state';
-
-vi.mock('../common/config', async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  serviceOrigin: () => 'https://srv.example',
-}));
 
 const REGISTER = {
   partnerek: [
@@ -42,15 +37,17 @@ const REGISTER = {
 type Answer = (req: HttpRequest) => FakeAnswer;
 
 function setup(answers: Record<string, Answer> = {}, ui: Partial<PartnerScreenUi> = {}) {
-  installPreferencesForTests({ access_token: 'tok', futar_id: 12 });
-  snackBars.resetForTests();
-  const http = new FakeHttpClient((req) => {
-    const name = /partners\/([a-z_]+)\.php/.exec(req.url)?.[1] ?? '';
-    const a = answers[name];
-    if (a) return a(req);
-    return name === 'mine_combined'
-      ? jsonResponse(200, REGISTER)
-      : jsonResponse(200, { ok: true, id: 99 });
+  const { http } = setUpServiceTest({
+    stored: { access_token: 'tok', futar_id: 12 },
+    origin: 'https://srv.example',
+    handler: (req) => {
+      const name = /partners\/([a-z_]+)\.php/.exec(req.url)?.[1] ?? '';
+      const a = answers[name];
+      if (a) return a(req);
+      return name === 'mine_combined'
+        ? jsonResponse(200, REGISTER)
+        : jsonResponse(200, { ok: true, id: 99 });
+    },
   });
   const duplicates: DuplicateContactTelException[] = [];
   const fullUi: PartnerScreenUi = {
@@ -63,7 +60,7 @@ function setup(answers: Record<string, Answer> = {}, ui: Partial<PartnerScreenUi
     openEditPage: async () => false,
     ...ui,
   };
-  const s = new SajatPartnerekPageState(fullUi, new PartnersApi(http));
+  const s = new SajatPartnerekPageState(fullUi, new PartnersApi());
   s.mount();
   const calls = () => http.requests.map((r) => /partners\/([a-z_]+)\.php/.exec(r.url)?.[1]);
   const sent = (name: string) =>

@@ -1,8 +1,13 @@
 import { describeError } from '../common/errors';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
 import { FakeImagePicker, type PickedImage, setImagePicker } from '../platform/image_picker';
 import { installPreferencesForTests } from '../platform/preferences';
+import { settle, setUpServiceTest } from '../test_service';
 import {
   _deleteCimPhoto,
   _loadCimPhotos,
@@ -12,8 +17,6 @@ import {
   type PhotoTileActions,
   type StopPhotoHost,
 } from './stop_photos';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 
 interface TestHost extends StopPhotoHost {
   mounted: boolean;
@@ -37,13 +40,10 @@ const PICKED: PickedImage = {
   mimeType: 'image/jpeg',
 };
 const listReply = (photos: unknown) => jsonResponse(200, { success: true, data: { photos } });
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let http: FakeHttpClient;
 beforeEach(() => {
-  installPreferencesForTests({ access_token: 'tok', phpsessid: 'sess1' });
-  http = new FakeHttpClient();
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({ stored: { access_token: 'tok', phpsessid: 'sess1' } }));
 });
 
 describe('photo lists', () => {

@@ -9,25 +9,22 @@
  * (`StopPhotoHost`), so the page state delegates with, for example,
  * `_loadCimPhotos(this, cimId)`.
  */
-import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
+import { photoHeaders } from '../common/header_variants';
+import { decodeReplyText, isJsonObject } from '../common/json_decode';
+import { isConnectionError, isTimeoutError } from '../common/service_client';
 import {
-  PHOTO_DELETE_PATH,
-  PHOTO_LIST_PATH,
+  deleteStopPhoto,
+  getStopPhotoList,
   PHOTO_PICK_OPTIONS,
-  PHOTO_UPLOAD_PATH,
+  postStopPhoto,
 } from '../common/stop_photo_api';
-import { decodeReplyText, httpClient, isConnectionError, isTimeoutError } from '../platform/http';
 import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
 import { whenScrollQuiet } from '../ui/after_frame';
 import type { SnackBarOptions } from '../ui/snack_bar';
-import { photoHeaders } from './request_policy';
 
 const PHOTO_LIST_TIMEOUT_MS = 30_000;
-const PHOTO_UPLOAD_TIMEOUT_MS = 30_000;
-const PHOTO_DELETE_TIMEOUT_MS = 15_000;
 
 const MSG_UPLOADED = 'Kép sikeresen feltöltve.';
 const MSG_UPLOAD_ERROR = 'Feltöltés hiba: ';
@@ -70,10 +67,8 @@ function readPhotoList(reply: unknown): string[] | null {
  */
 export async function _loadCimPhotos(host: StopPhotoHost, cimId: number): Promise<boolean> {
   try {
-    const res = await httpClient().send({
-      method: 'GET',
-      url: `${serviceOrigin()}${PHOTO_LIST_PATH}?cim_id=${cimId}`,
-      headers: await photoHeaders(),
+    const res = await getStopPhotoList(cimId, {
+      headers: photoHeaders,
       timeoutMs: PHOTO_LIST_TIMEOUT_MS,
       signal: host.signal,
     });
@@ -165,25 +160,11 @@ export async function _uploadCimPhoto(
 ): Promise<boolean> {
   const before = host.photosByCim.get(cimId);
   try {
-    const res = await httpClient().send({
-      method: 'POST',
-      url: `${serviceOrigin()}${PHOTO_UPLOAD_PATH}`,
-      headers: await photoHeaders(),
-      body: {
-        kind: 'multipart',
-        fields: [['cim_id', String(cimId)]],
-        files: [
-          {
-            field: 'file',
-            filename: fileNameOf(cimId, picked),
-            contentType: 'application/octet-stream',
-            bytes: picked.bytes,
-          },
-        ],
-      },
-      timeoutMs: PHOTO_UPLOAD_TIMEOUT_MS,
-      signal: host.signal,
-    });
+    const res = await postStopPhoto(
+      cimId,
+      { name: fileNameOf(cimId, picked), bytes: picked.bytes },
+      { headers: photoHeaders, signal: host.signal },
+    );
     const text = decodeReplyText(res);
     if (res.status !== 200) throw new UploadRefused(res.status, text);
     await _loadCimPhotos(host, cimId);
@@ -235,20 +216,7 @@ class DeleteRefused extends AppException {
 }
 
 async function sendDelete(host: StopPhotoHost, cimId: number, url: string): Promise<void> {
-  const res = await httpClient().send({
-    method: 'POST',
-    url: `${serviceOrigin()}${PHOTO_DELETE_PATH}`,
-    headers: await photoHeaders(true),
-    body: {
-      kind: 'form',
-      fields: [
-        ['cim_id', String(cimId)],
-        ['url', url],
-      ],
-    },
-    timeoutMs: PHOTO_DELETE_TIMEOUT_MS,
-    signal: host.signal,
-  });
+  const res = await deleteStopPhoto(cimId, url, { headers: photoHeaders, signal: host.signal });
   if (res.status !== 200) throw new DeleteRefused(res.status, decodeReplyText(res));
   const list = host.photosByCim.get(cimId);
   if (host.mounted && list)

@@ -1,11 +1,6 @@
-/** Where the shipment pages' requests go, and the `Referer` they send. */
+/** The `Referer` the shipment pages send: the service's scheme and host, no path. */
 import { serviceOrigin } from '../common/config';
 
-export function serviceBase(): string {
-  return serviceOrigin();
-}
-
-/** Scheme and host of the service, no path. */
 export function serviceReferer(): string {
   try {
     return new URL(serviceOrigin()).origin;

@@ -21,7 +21,7 @@ import type { ReactNode } from 'react';
 
 import { SortableList, useSortableItem } from '../ui/sortable_list';
 import { type FieldOptions, FormField } from './form_field';
-import type { CimSaved, KapcsSaved } from './partner_lookup';
+import type { CimSaved, KapcsSaved } from './partner_data_api';
 import {
   CIM_TIPUSOK,
   type CimEdit,

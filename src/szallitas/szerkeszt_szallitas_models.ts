@@ -4,7 +4,7 @@
  */
 import { AppException, FormatException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
-import type { CimSaved, KapcsSaved } from './partner_lookup';
+import type { CimSaved, KapcsSaved } from './partner_data_api';
 import { parseWhole } from './shipment_form';
 
 // ---- address types ----------------------------------------------------------------------------

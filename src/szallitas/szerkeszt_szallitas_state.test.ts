@@ -1,11 +1,14 @@
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { DEFAULT_TIMEOUT_MS } from '../common/service_client';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { CimEdit, type CimTipus } from './szerkeszt_szallitas_models';
 import { type PickDateTime, SzerkesztSzallitasPageState } from './szerkeszt_szallitas_state';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 
 const EDIT = '/api/v1/shipments/szerkeszt_szallitas_mentes.php';
 const PRELOAD = {
@@ -47,30 +50,30 @@ let picks: (Date | undefined)[];
 let pickerCalls: Parameters<PickDateTime>[0][];
 
 beforeEach(() => {
-  installPreferencesForTests({ access_token: 'tok', phpsessid: 'sid' });
-  http = new FakeHttpClient((req) => {
-    const u = new URL(req.url);
-    if (u.pathname === EDIT) return req.method === 'GET' ? preload : (save.shift() ?? preload);
-    if (u.pathname.endsWith('/list.php')) {
-      return jsonResponse(200, {
-        data: [
-          { id: 501, nev: 'Pék' },
-          { id: 502, nev: 'Rózsa' },
-        ],
-      });
-    }
-    if (u.pathname.endsWith('/get.php')) {
-      return jsonResponse(200, u.searchParams.get('id') === '502' ? SAVED_502 : SAVED_501);
-    }
-    return textResponse(404, '');
-  });
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    stored: { access_token: 'tok', phpsessid: 'sid' },
+    handler: (req) => {
+      const u = new URL(req.url);
+      if (u.pathname === EDIT) return req.method === 'GET' ? preload : (save.shift() ?? preload);
+      if (u.pathname.endsWith('/list.php')) {
+        return jsonResponse(200, {
+          data: [
+            { id: 501, nev: 'Pék' },
+            { id: 502, nev: 'Rózsa' },
+          ],
+        });
+      }
+      if (u.pathname.endsWith('/get.php')) {
+        return jsonResponse(200, u.searchParams.get('id') === '502' ? SAVED_502 : SAVED_501);
+      }
+      return textResponse(404, '');
+    },
+  }));
   preload = jsonResponse(200, PRELOAD);
   save = [jsonResponse(200, { ok: true })];
   closed = [];
   picks = [];
   pickerCalls = [];
-  snackBars.resetForTests();
 });
 
 async function page(): Promise<SzerkesztSzallitasPageState> {
@@ -418,7 +421,7 @@ describe('save', () => {
     await s._mentes();
     const post = http.requests.at(-1)!;
     expect(post.headers?.['Content-Type']).toBe('application/json');
-    expect(post.timeoutMs).toBeUndefined();
+    expect(post.timeoutMs).toBe(DEFAULT_TIMEOUT_MS);
     const body = sentBody();
     expect(body).toMatchObject({
       szallitas_id: '77',

@@ -6,19 +6,18 @@
  */
 import { describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
-import { httpClient, type HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../common/service_client';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, snackBars } from '../ui/snack_bar';
 import {
   type CimSaved,
   fetchPartnerekForEdit,
   fetchSavedForPartner,
-  getAuthHeaders,
   type KapcsSaved,
   type PartnerSimple,
   safeDecode,
-} from './partner_lookup';
-import { serviceBase } from './service_origin';
+} from './partner_data_api';
+import { getShipmentForEdit, saveEditedShipment } from './shipment_edit_api';
 import { parseWhole } from './shipment_form';
 import {
   CimEdit,
@@ -34,8 +33,6 @@ import {
 } from './szerkeszt_szallitas_models';
 
 const HOUR = 3_600_000;
-const PATH = '/api/v1/shipments/szerkeszt_szallitas_mentes.php';
-const PRELOAD_TIMEOUT_MS = 20_000;
 
 /** A date-and-time picker: the chosen local time, or undefined when cancelled. */
 export type PickDateTime = (opts: {
@@ -114,18 +111,8 @@ export class SzerkesztSzallitasPageState extends PageState {
 
   // ---- preload --------------------------------------------------------------------------------
 
-  private url(query = ''): string {
-    return `${serviceBase()}${PATH}${query}`;
-  }
-
   private async fetchPreload(): Promise<ReturnType<typeof readPreload>> {
-    const res = await httpClient().send({
-      method: 'GET',
-      url: this.url(`?id=${encodeURIComponent(this.szallitasId)}`),
-      headers: await getAuthHeaders(),
-      timeoutMs: PRELOAD_TIMEOUT_MS,
-      signal: this.signal,
-    });
+    const res = await getShipmentForEdit(this.szallitasId, this.signal);
     return readPreload(res.status, safeDecode(res));
   }
 
@@ -480,12 +467,7 @@ export class SzerkesztSzallitasPageState extends PageState {
 
     let res: HttpResponse;
     try {
-      res = await httpClient().send({
-        method: 'POST',
-        url: this.url(),
-        headers: await getAuthHeaders(),
-        body: { kind: 'text', text: JSON.stringify(body) },
-      });
+      res = await saveEditedShipment(body);
     } catch (e) {
       // no reply: the service may have stored it all the same
       await this.settle(body, `Hálózati hiba: ${describeError(e)}`);

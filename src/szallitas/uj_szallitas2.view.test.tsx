@@ -2,23 +2,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { FakeHaptics, setHaptics } from '../platform/haptics';
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { jsonResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { UjSzallitas2Page } from './uj_szallitas2';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 
 let taps: FakeHaptics;
 
 beforeEach(() => {
-  installPreferencesForTests({ auth_token: 'tok' });
-  const http = new FakeHttpClient();
-  http.handler = (req) =>
-    new URL(req.url).pathname.endsWith('/list.php')
-      ? jsonResponse(200, [{ id: 501, nev: 'Pék Műhely Kft.' }])
-      : jsonResponse(200, { cimek: [], kapcsolattartok: [], defaults: {} });
-  setHttpClient(http);
+  setUpServiceTest({
+    stored: { auth_token: 'tok' },
+    handler: (req) =>
+      new URL(req.url).pathname.endsWith('/list.php')
+        ? jsonResponse(200, [{ id: 501, nev: 'Pék Műhely Kft.' }])
+        : jsonResponse(200, { cimek: [], kapcsolattartok: [], defaults: {} }),
+  });
   taps = new FakeHaptics();
   setHaptics(taps);
 });

@@ -1,6 +1,10 @@
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import type { CimForm } from './cim_form';
 import {
@@ -9,8 +13,6 @@ import {
   UjSzallitas2PageState,
   type UjSzallitas2Props,
 } from './uj_szallitas2_state';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 
 const PARTNERS = [
   { id: 501, nev: 'Pék Műhely Kft.', adoszam: '12345678-2-43', telefon: null, email: null },
@@ -99,14 +101,11 @@ function savedBody(): [string, string][] {
 }
 
 beforeEach(() => {
-  installPreferencesForTests({ auth_token: 'tok' });
-  http = new FakeHttpClient();
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({ stored: { auth_token: 'tok' } }));
   route(jsonResponse(200, PARTNERS), jsonResponse(200, DETAILS));
   saveAnswer = jsonResponse(200, { ok: true });
   closed = [];
   clock = new Date(2026, 2, 7, 10, 15);
-  snackBars.resetForTests();
 });
 
 describe('loading', () => {

@@ -5,15 +5,12 @@
  */
 import { describeError } from '../common/errors';
 import { _hasHouseNumberOrHrsz, normalizeHuPhoneIgnoringCommas } from '../common/hu_input_rules';
-import { isJsonObject } from '../common/json_decode';
-import { httpClient } from '../platform/http';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { ApiError } from './api_error';
 import { type CimForm, isPickup, isReturn, newCimForm } from './cim_form';
 import {
   type CimSaved,
-  defaultHeaders,
   type Defaults,
   defaultsFallback,
   fetchPartnerData,
@@ -21,9 +18,8 @@ import {
   type KapcsSaved,
   type PartnerData,
   type PartnerSimple,
-  safeJsonDecodeBytes,
-} from './partner_lookup';
-import { serviceBase } from './service_origin';
+} from './partner_data_api';
+import { savePrivateShipment } from './private_shipment_api';
 import { parseWhole, shipmentBody } from './shipment_form';
 
 const HOUR = 3_600_000;
@@ -621,20 +617,7 @@ export class UjSzallitas2PageState extends PageState {
     });
     this.saving = true;
     try {
-      const res = await httpClient().send({
-        method: 'POST',
-        url: `${serviceBase()}/api/v1/shipments/uj_privatszallitas_mentes.php`,
-        headers: await defaultHeaders(),
-        body: { kind: 'form', fields: body },
-      });
-      if (res.status !== 200) {
-        const text = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(
-          res.bodyBytes,
-        );
-        throw new ApiError(`Mentés sikertelen (${res.status}) – ${text}`, res.status);
-      }
-      const v = safeJsonDecodeBytes(res.bodyBytes);
-      if (!isJsonObject(v) || v.ok !== true) throw new ApiError('Hibás válasz a mentésből');
+      await savePrivateShipment(body);
       if (!this.mounted) return;
       showSnackBar('Sikeres mentés.');
       this.close(true);

@@ -1,23 +1,22 @@
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse, redirectToLogin, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import {
+  type FakeHttpClient,
+  jsonResponse,
+  redirectToLogin,
+  textResponse,
+} from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { ApiError } from './api_error';
 import {
   fetchOsszesMentettPartner,
   partnerFromJson,
   partnerLabel,
   searchPartners,
-  step1Headers,
   submitPartnerPayload,
 } from './uj_szallitas_api';
 
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
-
 let http: FakeHttpClient;
 beforeEach(() => {
-  installPreferencesForTests({ access_token: ' tok ', phpsessid: 'sess1' });
-  http = new FakeHttpClient();
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({ stored: { access_token: ' tok ', phpsessid: 'sess1' } }));
 });
 
 async function failureOf(p: Promise<unknown>): Promise<unknown> {
@@ -105,16 +104,6 @@ describe('search replies', () => {
       ['Referer', 'https://zelm.test'],
       ['Authorization', 'Bearer tok'],
       ['Cookie', 'PHPSESSID=sess1; phpsessid=sess1; ZELMSESSID=sess1'],
-    ]);
-  });
-
-  it('leaves out the token and the cookie when none is stored', async () => {
-    installPreferencesForTests({});
-    expect(Object.keys(await step1Headers(null))).toEqual([
-      'Accept',
-      'X-Requested-With',
-      'Content-Type',
-      'Referer',
     ]);
   });
 });

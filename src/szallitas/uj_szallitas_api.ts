@@ -3,11 +3,12 @@
  * the save of a new partner, with their headers and reply readers.
  */
 import { FormatException } from '../common/errors';
+import { orderingPartnerHeaders } from '../common/header_variants';
 import { isJsonObject } from '../common/json_decode';
-import { httpClient, type HttpResponse, isTimeoutError } from '../platform/http';
-import { openPreferences, readOrAbsent } from '../platform/preferences';
+import { type HttpResponse, isTimeoutError, request } from '../common/service_client';
+import { currentTokens } from '../common/session';
 import { ApiError } from './api_error';
-import { serviceBase, serviceReferer } from './service_origin';
+import { serviceReferer } from './service_origin';
 
 /** A saved partner as the search returns it. */
 export interface Partner {
@@ -39,26 +40,15 @@ export function partnerLabel(p: Partner): string {
   return /\S/.test(p.cim) ? `${p.nev} — ${p.cim}` : p.nev;
 }
 
-/** The session id step 1 sends: the screen's own, else the stored ones. */
+/** The stored session id the screen keeps: `phpsessid`, else `PHPSESSID`. */
 export async function storedSid(): Promise<string | null> {
-  const p = await openPreferences();
-  return readOrAbsent(p, 'phpsessid', 'string') ?? readOrAbsent(p, 'PHPSESSID', 'string');
+  const t = await currentTokens();
+  return t.sessionId ?? t.sessionIdUpper;
 }
 
-/** Step 1's request headers, in order; `sid` is the screen's session id when it has one. */
-export async function step1Headers(sid: string | null): Promise<Record<string, string>> {
-  const p = await openPreferences();
-  const token = (readOrAbsent(p, 'access_token', 'string') ?? '').trim();
-  const s = (sid ?? (await storedSid()) ?? '').trim();
-  const h: Record<string, string> = {
-    Accept: 'application/json',
-    'X-Requested-With': 'XMLHttpRequest',
-    'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-    Referer: serviceReferer(),
-  };
-  if (token) h.Authorization = `Bearer ${token}`;
-  if (s) h.Cookie = `PHPSESSID=${s}; phpsessid=${s}; ZELMSESSID=${s}`;
-  return h;
+/** Step 1's request headers; `sid` is the screen's session id when it has one. */
+function step1Headers(sid: string | null): Promise<Record<string, string>> {
+  return orderingPartnerHeaders(sid, serviceReferer());
 }
 
 function cut800(t: string): string {
@@ -82,12 +72,12 @@ export async function searchPartners(
   sid: string | null,
   lenient = false,
 ): Promise<Partner[]> {
-  const address = `${serviceBase()}/api/v1/partners/search.php?${new URLSearchParams(query).toString()}`;
+  const path = `/api/v1/partners/search.php?${new URLSearchParams(query).toString()}`;
   let res: HttpResponse;
   try {
-    res = await httpClient().send({
+    res = await request({
       method: 'GET',
-      url: address,
+      path,
       headers: await step1Headers(sid),
       timeoutMs: 10_000,
     });
@@ -173,9 +163,9 @@ export async function submitPartnerPayload(
   ];
   let res: HttpResponse;
   try {
-    res = await httpClient().send({
+    res = await request({
       method: 'POST',
-      url: `${serviceBase()}/api/v1/partners/save_from_form.php`,
+      path: '/api/v1/partners/save_from_form.php',
       headers: await step1Headers(sid),
       body: { kind: 'form', fields },
       timeoutMs: 15_000,

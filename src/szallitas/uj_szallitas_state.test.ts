@@ -1,12 +1,8 @@
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { type FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { settle, setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { type OpenStep2, UjSzallitasPageState } from './uj_szallitas_state';
 
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
-
-const settle = () => vi.advanceTimersByTimeAsync(1);
 const PEK = { id: 501, nev: 'Pék Műhely Kft.', cim: '1114 Budapest, Bartók Béla út 12.' };
 
 let http: FakeHttpClient;
@@ -32,12 +28,9 @@ function fillValid(s: UjSzallitasPageState) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  installPreferencesForTests({ access_token: 'tok' });
-  http = new FakeHttpClient();
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({ stored: { access_token: 'tok' } }));
   step2 = vi.fn<OpenStep2>(() => Promise.resolve(undefined));
   closed = [];
-  snackBars.resetForTests();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -2,19 +2,17 @@
  * The three changes of a closed delivery the card sends: payment method or
  * state, the invoicing flags and the VAT flag. Each call answers the
  * service's `data` object (null when the reply carried none) or fails with
- * an error whose message the card shows. None has a time-out or a retry.
+ * an error whose message the card shows. None is retried; they wait the
+ * service client's default time-out.
  */
-import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
-import { decodeReplyText, httpClient, type HttpResponse } from '../platform/http';
-import { accessTokenHeaders } from './closed_api';
+import { jsonAcceptHeaders, jsonHeaders } from '../common/header_variants';
+import { decodeReplyText, isJsonObject } from '../common/json_decode';
+import { type HttpResponse, request } from '../common/service_client';
 
 const PAYMENT_PATH = '/api/v1/shipments/update_payment.php';
 const INVOICE_PATH = '/api/v1/shipments/update_invoice_flags.php';
 const AFAS_PATH = '/api/v1/shipments/update_afas.php';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 type Json = Record<string, unknown>;
 
@@ -28,15 +26,12 @@ export class UpdateRefused extends AppException {
   }
 }
 
+/** `accept`: the variant with `Accept` (payment and VAT); the invoicing flags go without. */
 async function post(path: string, body: Json, accept: boolean): Promise<HttpResponse> {
-  return httpClient().send({
+  return request({
     method: 'POST',
-    url: `${serviceOrigin()}${path}`,
-    headers: {
-      'Content-Type': JSON_TYPE,
-      ...(accept ? { Accept: 'application/json' } : {}),
-      ...(await accessTokenHeaders()),
-    },
+    path,
+    headers: accept ? await jsonAcceptHeaders() : await jsonHeaders(),
     body: { kind: 'text', text: JSON.stringify(body) },
   });
 }

@@ -1,19 +1,14 @@
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { type FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { ApiError } from './api_error';
 import {
-  defaultHeaders,
   defaultsFromJson,
   fetchPartnerData,
   fetchPartnerek,
   fetchSavedForPartner,
-  getAuthHeaders,
   parsePartnerPayload,
   toBool,
-} from './partner_lookup';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test/app' }));
+} from './partner_data_api';
 
 const enc = (t: string) => new TextEncoder().encode(t);
 const paths = (h: FakeHttpClient) =>
@@ -21,9 +16,10 @@ const paths = (h: FakeHttpClient) =>
 
 let http: FakeHttpClient;
 beforeEach(() => {
-  installPreferencesForTests({ access_token: 'acc' });
-  http = new FakeHttpClient();
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    stored: { access_token: 'acc' },
+    origin: 'https://zelm.test/app',
+  }));
 });
 
 describe('partner details reader', () => {
@@ -94,33 +90,6 @@ describe('partner details reader', () => {
   ])('toBool(%j) is %s', (v, out) => expect(toBool(v)).toBe(out));
 });
 
-describe('headers', () => {
-  it.each([
-    [{ access_token: 'acc' }, 'Bearer acc', 'Bearer acc'],
-    [{ access_token: 'acc', auth_token: 'auth' }, 'Bearer auth', 'Bearer acc'],
-    [{ auth_token: 'auth' }, 'Bearer auth', 'Bearer auth'],
-  ])('tokens %j', async (prefs, step2, edit) => {
-    installPreferencesForTests(prefs);
-    expect((await defaultHeaders()).Authorization).toBe(step2);
-    expect((await getAuthHeaders()).Authorization).toBe(edit);
-  });
-
-  it('with only PHPSESSID stored, step 2 sends three cookies and the edit page none', async () => {
-    installPreferencesForTests({ PHPSESSID: 's1' });
-    const h = await defaultHeaders();
-    expect(Object.keys(h)).toEqual([
-      'Content-Type',
-      'Accept',
-      'X-Requested-With',
-      'Referer',
-      'Cookie',
-    ]);
-    expect(h.Referer).toBe('https://zelm.test');
-    expect(h.Cookie).toBe('PHPSESSID=s1; phpsessid=s1; ZELMSESSID=s1');
-    expect((await getAuthHeaders()).Cookie).toBeUndefined();
-  });
-});
-
 describe('partner list of step 2', () => {
   it('accepts a list at the first attempt, without a content type on the GET', async () => {
     http.enqueue(jsonResponse(200, [{ id: 1, nev: 'A', adoszam: 12 }]));
@@ -145,12 +114,20 @@ describe('partner list of step 2', () => {
     expect(http.bodyText(2)).toBe('public_app=1');
   });
 
-  it('fails with the last status when all three fail', async () => {
-    http.enqueue(textResponse(500, ''), 'connection', textResponse(403, ''));
+  it('fails with the last status when all three fail, logging each refusal', async () => {
+    const t = setUpServiceTest({
+      stored: { access_token: 'acc' },
+      origin: 'https://zelm.test/app',
+    });
+    t.http.enqueue(textResponse(500, 'x'.repeat(401)), 'connection', textResponse(403, 'tiltva'));
     await expect(fetchPartnerek()).rejects.toMatchObject({
       message: 'Partnerek listája nem elérhető',
       statusCode: 403,
     });
+    expect(t.debugLines.filter((l) => !l.startsWith('AUTH DBG'))).toEqual([
+      `[partners/list_get_plain] HTTP 500  GET https://zelm.test/app/api/v1/partners/list.php\n${'x'.repeat(400)}…`,
+      '[partners/list_post_public_app] HTTP 403  POST https://zelm.test/app/api/v1/partners/list.php\ntiltva',
+    ]);
   });
 });
 

@@ -1,17 +1,18 @@
 /**
  * The partner data both shipment forms read: the partner list, a partner's
  * saved addresses, saved contacts (also grouped by address) and shipment
- * defaults; the request headers of the two forms and their tolerant reply
- * decoders. Every call reads the preference store afresh and asks the
- * service; nothing is cached.
+ * defaults, read by each form's own rules (step 2 leniently, the edit page
+ * as valid UTF-8; both cut text before the JSON). Every call reads the
+ * preference store afresh and asks the service; nothing is cached.
  */
 import { debugLog } from '../common/debug_log';
 import { FormatException } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
-import { httpClient, type HttpRequest, type HttpResponse } from '../platform/http';
-import { openPreferences, readOrAbsent } from '../platform/preferences';
+import { shipmentEditHeaders, shipmentFormHeaders } from '../common/header_variants';
+import { decodeJsonBytes, isJsonObject, JSON_RULES } from '../common/json_decode';
+import { getPartnerList, partnerListPath, postPartnerList } from '../common/partner_list_api';
+import { type HttpResponse, request, type ServiceCall, serviceUrl } from '../common/service_client';
 import { ApiError } from './api_error';
-import { serviceBase, serviceReferer } from './service_origin';
+import { serviceReferer } from './service_origin';
 
 // ---- records ---------------------------------------------------------------------------------
 
@@ -177,97 +178,23 @@ export function defaultsFallback(): Defaults {
   };
 }
 
-// ---- decoders --------------------------------------------------------------------------------
-
-function cutBeforeJson(text: string): string {
-  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-  const brace = text.indexOf('{');
-  const bracket = text.indexOf('[');
-  const cut = brace < 0 ? bracket : bracket < 0 ? brace : Math.min(brace, bracket);
-  return cut > 0 ? text.slice(cut) : text;
-}
-
-/**
- * Step 2's reading of a reply body: UTF-8 with malformed sequences replaced,
- * one leading byte-order mark dropped, text before the first "{" or "[" cut
- * away. Raw control characters inside values make the parse fail.
- */
-export function safeJsonDecodeBytes(bytes: Uint8Array): unknown {
-  const text = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(bytes);
-  return JSON.parse(cutBeforeJson(text));
-}
-
-/** The edit page's reading: the same, but the body must be valid UTF-8. */
-export function safeDecode(res: Pick<HttpResponse, 'bodyBytes'>): unknown {
-  const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(res.bodyBytes);
-  return JSON.parse(cutBeforeJson(text));
-}
+// ---- replies and headers ---------------------------------------------------------------------
 
 /** The body as UTF-8 text, malformed sequences replaced, nothing dropped. */
-function bodyText(res: Pick<HttpResponse, 'bodyBytes'>): string {
+export function bodyText(res: Pick<HttpResponse, 'bodyBytes'>): string {
   return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(res.bodyBytes);
 }
 
 /** One debug line for a reply with an unexpected status. */
-function logHttpFailure(
-  tag: string,
-  res: HttpResponse,
-  req: Pick<HttpRequest, 'method' | 'url'>,
-): void {
+function logHttpFailure(tag: string, res: HttpResponse, method: string, path: string): void {
   let text = bodyText(res);
   if (text.length > 400) text = text.slice(0, 400) + '…';
-  debugLog(`[${tag}] HTTP ${res.status}  ${req.method} ${req.url}\n${text}`);
+  debugLog(`[${tag}] HTTP ${res.status}  ${method} ${serviceUrl(path)}\n${text}`);
 }
 
-// ---- headers ---------------------------------------------------------------------------------
-
-function cookieNames(cookie: string | undefined): string {
-  if (cookie === undefined) return 'null';
-  const names = cookie.split(';').map((part) => part.split('=')[0]!.trim());
-  return `[${names.join(', ')}]`;
-}
-
-/** Step 2's request headers: the form content type first; `auth_token` preferred. */
-export async function defaultHeaders(): Promise<Record<string, string>> {
-  const p = await openPreferences();
-  const str = (k: string) => readOrAbsent(p, k, 'string');
-  let token = (str('auth_token') ?? '').trim();
-  if (!token) token = (str('access_token') ?? '').trim();
-  const sid = (str('PHPSESSID') ?? str('phpsessid') ?? '').trim();
-  const h: Record<string, string> = {
-    'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-    Accept: 'application/json',
-    'X-Requested-With': 'XMLHttpRequest',
-    Referer: serviceReferer(),
-  };
-  if (token) h.Authorization = `Bearer ${token}`;
-  if (sid) h.Cookie = `PHPSESSID=${sid}; phpsessid=${sid}; ZELMSESSID=${sid}`;
-  debugLog(`AUTH DBG — bearer:${token ? 'present' : 'missing'} cookies:${cookieNames(h.Cookie)}`);
-  return h;
-}
-
-/** The edit page's request headers: JSON content type; `access_token` preferred. */
-export async function getAuthHeaders(): Promise<Record<string, string>> {
-  const p = await openPreferences();
-  const str = (k: string) => readOrAbsent(p, k, 'string');
-  const access = str('access_token');
-  const token = (access ? access : (str('auth_token') ?? '')).trim();
-  const sid = (str('phpsessid') ?? '').trim();
-  const h: Record<string, string> = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-    'X-Requested-With': 'XMLHttpRequest',
-  };
-  if (token) h.Authorization = `Bearer ${token}`;
-  if (sid) h.Cookie = `PHPSESSID=${sid}`;
-  return h;
-}
-
-/** A copy of the headers without `Content-Type`, as every GET sends them. */
-function withoutContentType(h: Record<string, string>): Record<string, string> {
-  const out = { ...h };
-  delete out['Content-Type'];
-  return out;
+/** Step 2's request headers (`forGet`: without the content type, as every GET of the step). */
+function formHeaders(forGet = false): Promise<Record<string, string>> {
+  return shipmentFormHeaders(serviceReferer(), { forGet });
 }
 
 // ---- reading the partner details -------------------------------------------------------------
@@ -296,20 +223,18 @@ function savedOf(o: Json): SavedForPartner {
 
 /** The partner details of step 2, defaults included. */
 export function parsePartnerPayload(bytes: Uint8Array): PartnerData {
-  const o = asObject(safeJsonDecodeBytes(bytes));
+  const o = asObject(decodeJsonBytes(bytes, JSON_RULES.cutLenient));
   const d = first(o, 'defaults', 'alapertelmezesek');
   return { ...savedOf(o), defaults: isJsonObject(d) ? defaultsFromJson(d) : null };
 }
 
 // ---- step 2 requests -------------------------------------------------------------------------
 
-const LIST = '/api/v1/partners/list.php';
 const GET = '/api/v1/partners/get.php';
 const AJAX = '/api/v1/partners/ajax_partner_adatok.php';
 
-function url(path: string, query?: [string, string][]): string {
-  const q = query ? `?${new URLSearchParams(query).toString()}` : '';
-  return `${serviceBase()}${path}${q}`;
+function withQuery(path: string, query: [string, string][]): string {
+  return `${path}?${new URLSearchParams(query).toString()}`;
 }
 
 function listFromReply(decoded: unknown, read: (o: Json) => PartnerSimple): PartnerSimple[] | null {
@@ -321,46 +246,47 @@ function listFromReply(decoded: unknown, read: (o: Json) => PartnerSimple): Part
   return null;
 }
 
+interface ListAttempt {
+  tag: string;
+  method: 'GET' | 'POST';
+  path: string;
+  send: () => Promise<HttpResponse>;
+}
+
 /** The partner list of step 2: plain GET, GET with `public_app`, then a form POST. */
 export async function fetchPartnerek(): Promise<PartnerSimple[]> {
-  const attempts: { tag: string; req: () => Promise<HttpRequest> }[] = [
+  const publicApp: [string, string][] = [['public_app', '1']];
+  const attempts: ListAttempt[] = [
     {
       tag: 'partners/list_get_plain',
-      req: async () => ({
-        method: 'GET',
-        url: url(LIST),
-        headers: withoutContentType(await defaultHeaders()),
-      }),
+      method: 'GET',
+      path: partnerListPath('plain'),
+      send: async () => getPartnerList('plain', [], await formHeaders(true)),
     },
     {
       tag: 'partners/list_get_public_app',
-      req: async () => ({
-        method: 'GET',
-        url: url(LIST, [['public_app', '1']]),
-        headers: withoutContentType(await defaultHeaders()),
-      }),
+      method: 'GET',
+      path: partnerListPath('plain', publicApp),
+      send: async () => getPartnerList('plain', publicApp, await formHeaders(true)),
     },
     {
       tag: 'partners/list_post_public_app',
-      req: async () => ({
-        method: 'POST',
-        url: url(LIST),
-        headers: await defaultHeaders(),
-        body: { kind: 'form', fields: [['public_app', '1']] },
-      }),
+      method: 'POST',
+      path: partnerListPath('plain'),
+      send: async () => postPartnerList('plain', publicApp, await formHeaders()),
     },
   ];
   let lastStatus: number | null = null;
   for (const a of attempts) {
     try {
-      const req = await a.req();
-      const res = await httpClient().send(req);
+      const res = await a.send();
       lastStatus = res.status;
       if (res.status !== 200) {
-        logHttpFailure(a.tag, res, req);
+        logHttpFailure(a.tag, res, a.method, a.path);
         continue;
       }
-      const list = listFromReply(safeJsonDecodeBytes(res.bodyBytes), partnerSimpleFromJson);
+      const decoded = decodeJsonBytes(res.bodyBytes, JSON_RULES.cutLenient);
+      const list = listFromReply(decoded, partnerSimpleFromJson);
       if (list) return list;
     } catch {
       // the next attempt follows
@@ -377,19 +303,19 @@ function idFields(partnerId: number): [string, string][] {
   ];
 }
 
+function idQuery(partnerId: number): [string, string][] {
+  const id = String(partnerId);
+  return [
+    ['id', id],
+    ['partner_id', id],
+  ];
+}
+
 /** A partner's details for step 2: `get.php`, then the form POST of `ajax_partner_adatok.php`. */
 export async function fetchPartnerData(partnerId: number): Promise<PartnerData> {
-  const id = String(partnerId);
-  const getReq: HttpRequest = {
-    method: 'GET',
-    url: url(GET, [
-      ['id', id],
-      ['partner_id', id],
-    ]),
-    headers: withoutContentType(await defaultHeaders()),
-  };
+  const getPath = withQuery(GET, idQuery(partnerId));
   try {
-    const res = await httpClient().send(getReq);
+    const res = await request({ method: 'GET', path: getPath, headers: await formHeaders(true) });
     if (res.status === 200) {
       try {
         return parsePartnerPayload(res.bodyBytes);
@@ -397,31 +323,34 @@ export async function fetchPartnerData(partnerId: number): Promise<PartnerData> 
         // the second endpoint follows
       }
     } else {
-      logHttpFailure('partners/get_get', res, getReq);
+      logHttpFailure('partners/get_get', res, 'GET', getPath);
     }
   } catch {
     // no reply: the second endpoint follows
   }
-  const postReq: HttpRequest = {
+  const res = await request({
     method: 'POST',
-    url: url(AJAX),
-    headers: await defaultHeaders(),
+    path: AJAX,
+    headers: await formHeaders(),
     body: { kind: 'form', fields: idFields(partnerId) },
-  };
-  const res = await httpClient().send(postReq);
+  });
   if (res.status === 200) return parsePartnerPayload(res.bodyBytes);
-  logHttpFailure('partners/ajax_post', res, postReq);
+  logHttpFailure('partners/ajax_post', res, 'POST', AJAX);
   throw new ApiError(`Partner adatok nem elérhetők (${res.status})`, res.status);
 }
 
 // ---- edit page requests ----------------------------------------------------------------------
 
+/** The edit page's reading of a reply body: as step 2's, but the body must be valid UTF-8. */
+export function safeDecode(res: Pick<HttpResponse, 'bodyBytes'>): unknown {
+  return decodeJsonBytes(res.bodyBytes, JSON_RULES.cutStrict);
+}
+
 /** The edit page's saved data of one partner; empty when neither endpoint gives a readable object. */
 export async function fetchSavedForPartner(partnerId: number): Promise<SavedForPartner> {
-  const id = String(partnerId);
-  const readable = async (req: HttpRequest): Promise<Json | null> => {
+  const readable = async (call: ServiceCall): Promise<Json | null> => {
     try {
-      const res = await httpClient().send(req);
+      const res = await request(call);
       if (res.status !== 200) return null;
       const v = safeDecode(res);
       return isJsonObject(v) ? v : null;
@@ -431,19 +360,13 @@ export async function fetchSavedForPartner(partnerId: number): Promise<SavedForP
   };
   let o = await readable({
     method: 'GET',
-    url: url(GET, [
-      ['id', id],
-      ['partner_id', id],
-    ]),
-    headers: withoutContentType(await getAuthHeaders()),
+    path: withQuery(GET, idQuery(partnerId)),
+    headers: await shipmentEditHeaders('none'),
   });
   o ??= await readable({
     method: 'POST',
-    url: url(AJAX),
-    headers: {
-      ...(await getAuthHeaders()),
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
+    path: AJAX,
+    headers: await shipmentEditHeaders('form'),
     body: { kind: 'form', fields: idFields(partnerId) },
   });
   if (!o) return { cimek: [], kapcsolattartok: [], cimhezKapcsolattartok: new Map() };
@@ -456,11 +379,7 @@ export async function fetchSavedForPartner(partnerId: number): Promise<SavedForP
  * that does not decode, or a `data` that is no list, fails.
  */
 export async function fetchPartnerekForEdit(): Promise<PartnerSimple[] | null> {
-  const res = await httpClient().send({
-    method: 'GET',
-    url: url(LIST),
-    headers: withoutContentType(await getAuthHeaders()),
-  });
+  const res = await getPartnerList('plain', [], await shipmentEditHeaders('none'));
   if (res.status !== 200) return null;
   return listFromReply(safeDecode(res), (o) => ({
     id: idOf(o.id, 'id'),
