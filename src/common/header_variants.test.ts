@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
 import { installPreferencesForTests, openPreferences } from '../platform/preferences';
 import {
+  authorizationOnlyHeaders,
   chatJsonHeaders,
   connNetworkHeaders,
   connPublicHeaders,
+  jsonHeaders,
+  jsonXhrHeaders,
   partnerHeaders,
+  photoHeaders,
   plainHeaders,
+  priceLookupHeaders,
   profileHeaders,
   qrHandoffHeaders,
+  respondHeaders,
 } from './header_variants';
 
 type Stored = Record<string, string | number>;
@@ -150,5 +156,53 @@ describe('plainHeaders trims both tokens', () => {
     expect(h.Accept).toBe('application/json');
     expect(h.Authorization).toBe(auth);
     expect(Object.keys(h)).toEqual(auth ? ['Accept', 'Authorization'] : ['Accept']);
+  });
+});
+
+describe('own deliveries, the home shell and the long-lived services', () => {
+  describe('the work list: access_token only, the price lookup falls back to auth_token', () => {
+    const entries = (h: Record<string, string>) => Object.entries(h);
+    const JSON_CT = ['Content-Type', 'application/json; charset=utf-8'];
+    const FORM_CT = ['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8'];
+    const XHR = ['X-Requested-With', 'XMLHttpRequest'];
+
+    it.each([
+      [
+        'both tokens: access_token is used',
+        { access_token: 'acc', auth_token: 'auth', phpsessid: 'sid1' },
+        'Bearer acc',
+        'Bearer acc',
+      ],
+      [
+        'only auth_token: only the price lookup sends it',
+        { auth_token: 'auth', phpsessid: '' },
+        undefined,
+        'Bearer auth',
+      ],
+      [
+        'empty access_token counts as none',
+        { access_token: '', auth_token: '' },
+        undefined,
+        undefined,
+      ],
+      ['nothing stored', {}, undefined, undefined],
+    ])('%s', async (_n, stored, bearer, priceBearer) => {
+      installPreferencesForTests(stored);
+      const auth = bearer ? [['Authorization', bearer]] : [];
+      const sid = (stored as { phpsessid?: string }).phpsessid;
+      const cookie = sid ? [['Cookie', `PHPSESSID=${sid}`]] : [];
+
+      expect(entries(await authorizationOnlyHeaders())).toEqual([...auth]);
+      expect(entries(await jsonHeaders())).toEqual([JSON_CT, ...auth]);
+      expect(entries(await jsonXhrHeaders())).toEqual([JSON_CT, ...auth, XHR]);
+      expect(entries(await respondHeaders('json'))).toEqual([JSON_CT, ...auth, XHR]);
+      expect(entries(await respondHeaders('form'))).toEqual([FORM_CT, ...auth, XHR]);
+      expect(entries(await priceLookupHeaders())).toEqual([
+        JSON_CT,
+        ...(priceBearer ? [['Authorization', priceBearer]] : []),
+      ]);
+      expect(entries(await photoHeaders())).toEqual([XHR, ...auth, ...cookie]);
+      expect(entries(await photoHeaders(true))).toEqual([XHR, ...auth, ...cookie, FORM_CT]);
+    });
   });
 });

@@ -12,6 +12,7 @@
 import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
+import { photoHeaders } from '../common/header_variants';
 import { isJsonObject } from '../common/json_decode';
 import {
   PHOTO_DELETE_PATH,
@@ -23,7 +24,6 @@ import { decodeReplyText, httpClient, isConnectionError, isTimeoutError } from '
 import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
 import { whenScrollQuiet } from '../ui/after_frame';
 import type { SnackBarOptions } from '../ui/snack_bar';
-import { photoHeaders } from './request_policy';
 
 const PHOTO_LIST_TIMEOUT_MS = 30_000;
 const PHOTO_UPLOAD_TIMEOUT_MS = 30_000;
