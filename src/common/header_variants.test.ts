@@ -2,18 +2,27 @@
 import { installPreferencesForTests, openPreferences } from '../platform/preferences';
 import {
   authorizationOnlyHeaders,
+  channelHeaders,
   chatJsonHeaders,
+  chatUploadHeaders,
   connNetworkHeaders,
   connPublicHeaders,
+  courierRecordHeaders,
   jsonHeaders,
   jsonXhrHeaders,
+  liveShareHeaders,
   partnerHeaders,
   photoHeaders,
+  pingActiveHeaders,
   plainHeaders,
+  positionHeaders,
   priceLookupHeaders,
   profileHeaders,
+  pushTokenHeaders,
   qrHandoffHeaders,
   respondHeaders,
+  toggleActiveHeaders,
+  versionCheckHeaders,
 } from './header_variants';
 
 type Stored = Record<string, string | number>;
@@ -204,5 +213,155 @@ describe('own deliveries, the home shell and the long-lived services', () => {
       expect(entries(await photoHeaders())).toEqual([XHR, ...auth, ...cookie]);
       expect(entries(await photoHeaders(true))).toEqual([XHR, ...auth, ...cookie, FORM_CT]);
     });
+  });
+
+  // names and values in the order they are sent
+  const H = (h: Record<string, string>) => Object.entries(h);
+  const FORM = 'application/x-www-form-urlencoded';
+  const PROVIDED = { Accept: A, 'content-type': 'text/plain', Authorization: 'Bearer p' };
+
+  it.each<
+    [string, () => Promise<Record<string, string>> | Record<string, string>, Stored, string[][]]
+  >([
+    // the home shell: the stored access_token as it is
+    [
+      'me.php',
+      courierRecordHeaders,
+      { ...BOTH, access_token: ' acc' },
+      [
+        ['Accept', A],
+        ['Authorization', 'Bearer  acc'],
+        ['Connection', 'close'],
+      ],
+    ],
+    [
+      'me.php, no access_token',
+      courierRecordHeaders,
+      { auth_token: 'aut' },
+      [
+        ['Accept', A],
+        ['Connection', 'close'],
+      ],
+    ],
+    [
+      'activity ping',
+      pingActiveHeaders,
+      BOTH,
+      [
+        ['Content-Type', A],
+        ['Authorization', 'Bearer acc'],
+      ],
+    ],
+    [
+      'active switch',
+      toggleActiveHeaders,
+      BOTH,
+      [
+        ['Content-Type', FORM],
+        ['Authorization', 'Bearer acc'],
+      ],
+    ],
+    [
+      'active switch, empty access_token',
+      toggleActiveHeaders,
+      { access_token: '', auth_token: 'aut' },
+      [['Content-Type', FORM]],
+    ],
+    // push token: access_token trimmed, "UTF-8" as the service spells it
+    [
+      'push token',
+      pushTokenHeaders,
+      { ...BOTH, access_token: ' acc ' },
+      [
+        ['Content-Type', 'application/json; charset=UTF-8'],
+        ['Authorization', 'Bearer acc'],
+      ],
+    ],
+    [
+      'push token, blank access_token',
+      pushTokenHeaders,
+      { access_token: '  ', auth_token: 'aut' },
+      [['Content-Type', 'application/json; charset=UTF-8']],
+    ],
+    // position: access_token whenever stored, else auth_token
+    [
+      'position',
+      positionHeaders,
+      BOTH,
+      [
+        ['Content-Type', J],
+        ['Authorization', 'Bearer acc'],
+      ],
+    ],
+    [
+      'position, auth_token only',
+      positionHeaders,
+      { auth_token: 'aut' },
+      [
+        ['Content-Type', J],
+        ['Authorization', 'Bearer aut'],
+      ],
+    ],
+    [
+      'position, empty access_token',
+      positionHeaders,
+      { access_token: '', auth_token: 'aut' },
+      [['Content-Type', J]],
+    ],
+    ['version check', versionCheckHeaders, BOTH, []],
+    // chat picture: the chat token first, then Accept
+    [
+      'chat upload',
+      chatUploadHeaders,
+      { auth_token: ' ', access_token: ' acc ' },
+      [
+        ['Authorization', 'Bearer acc'],
+        ['Accept', A],
+      ],
+    ],
+    ['chat upload, no token', chatUploadHeaders, {}, [['Accept', A]]],
+    // the provider's headers, with the call's own set over them
+    [
+      'live share',
+      () => liveShareHeaders(PROVIDED),
+      {},
+      [
+        ['Accept', A],
+        ['content-type', 'text/plain'],
+        ['Authorization', 'Bearer p'],
+        ['Content-Type', A],
+      ],
+    ],
+    [
+      'channel read',
+      () => channelHeaders({ Authorization: 'Bearer p' }, 'read'),
+      {},
+      [
+        ['Authorization', 'Bearer p'],
+        ['Accept', A],
+      ],
+    ],
+    [
+      'channel json',
+      () => channelHeaders({ Accept: 'x', Authorization: 'Bearer p' }, 'json'),
+      {},
+      [
+        ['Accept', A],
+        ['Authorization', 'Bearer p'],
+        ['Content-Type', J],
+      ],
+    ],
+    [
+      'channel upload drops any content type',
+      () => channelHeaders(PROVIDED, 'upload'),
+      {},
+      [
+        ['Accept', A],
+        ['Authorization', 'Bearer p'],
+      ],
+    ],
+  ])('%s', async (_name, variant, stored, expected) => {
+    installPreferencesForTests(stored);
+    expect(H(await variant())).toEqual(expected);
   });
 });
