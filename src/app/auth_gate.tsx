@@ -1,6 +1,7 @@
 /** Decides between the home shell and the sign-in screen from the stored record. */
 import { useEffect, useState } from 'react';
 
+import { clearSession, hasStoredToken } from '../common/session';
 import { openPreferences } from '../platform/preferences';
 import { PageSpinner } from '../ui/plain_button';
 import { prefetchHome, SIGN_IN_ROUTE } from '../ui/sign_in';
@@ -13,14 +14,12 @@ import { Themed } from './late_theme';
  */
 export async function _checkLoginAndIntegrity(): Promise<boolean> {
   const p = await openPreferences();
-  const access = p.getString('access_token') ?? '';
-  const auth = p.getString('auth_token') ?? '';
-  if (!access && !auth) return false;
+  if (!hasStoredToken(p)) return false;
   if ((p.getInt('tiltott') ?? 0) === 1) return false;
   const futarId = p.getInt('futar_id') ?? 0;
   const rang = p.getString('rang');
   if (futarId !== 0 && rang !== null && rang !== '') return true;
-  await p.clear();
+  await clearSession();
   return false;
 }
 

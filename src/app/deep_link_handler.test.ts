@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 
-import { setDebugSink } from '../common/debug_log';
 import { FakeAppLinks, setAppLinks } from '../platform/app_links';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, textResponse } from '../platform/http_fake';
+import { type FakeAnswer, type FakeHttpClient, textResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import { registerAppRoutes } from './app_routes';
@@ -28,16 +27,10 @@ beforeAll(() => import('../belepes/account_api'));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubEnv('VITE_SERVICE_ORIGIN', `https://${HOST}`);
+  ({ http, debugLines: log } = setUpServiceTest({ stored: {}, origin: `https://${HOST}` }));
   links = new FakeAppLinks();
   setAppLinks(links);
-  http = new FakeHttpClient();
-  setHttpClient(http);
-  log = [];
-  setDebugSink((l) => log.push(l));
-  snackBars.resetForTests();
   DeepLinkHandler.resetForTests();
-  navigatorKey.currentState.resetForTests();
   buildRoot();
 });
 afterEach(() => {

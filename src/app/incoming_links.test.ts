@@ -1,7 +1,7 @@
 import { initHomeDeepLinks, resetHomeDeepLinksForTests } from '../home/home_deep_links';
 import { FakeAppLinks, setAppLinks } from '../platform/app_links';
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, textResponse } from '../platform/http_fake';
+import { type FakeHttpClient, textResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import { registerAppRoutes } from './app_routes';
 import { DeepLinkHandler } from './deep_link_handler';
@@ -34,11 +34,13 @@ beforeAll(() => import('../belepes/account_api'));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubEnv('VITE_SERVICE_ORIGIN', `https://${HOST}`);
+  ({ http } = setUpServiceTest({
+    stored: {},
+    origin: `https://${HOST}`,
+    handler: () => textResponse(200, 'ok'),
+  }));
   links = new FakeAppLinks();
   setAppLinks(links);
-  http = new FakeHttpClient(() => textResponse(200, 'ok'));
-  setHttpClient(http);
   DeepLinkHandler.resetForTests();
   resetHomeDeepLinksForTests();
   setUpNavigator();

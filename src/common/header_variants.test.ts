@@ -1,19 +1,34 @@
 // @vitest-environment jsdom
 import { installPreferencesForTests, openPreferences } from '../platform/preferences';
 import {
+  authorizationOnlyHeaders,
+  channelHeaders,
   chatJsonHeaders,
+  chatUploadHeaders,
   closedDetailsHeaders,
   connNetworkHeaders,
   connPublicHeaders,
+  courierRecordHeaders,
   deliveryNoteHeaders,
   jsonAcceptHeaders,
+  jsonHeaders,
+  jsonXhrHeaders,
+  liveShareHeaders,
   orderingPartnerHeaders,
   partnerHeaders,
+  photoHeaders,
+  pingActiveHeaders,
   plainHeaders,
+  positionHeaders,
+  priceLookupHeaders,
   profileHeaders,
+  pushTokenHeaders,
   qrHandoffHeaders,
+  respondHeaders,
   shipmentEditHeaders,
   shipmentFormHeaders,
+  toggleActiveHeaders,
+  versionCheckHeaders,
 } from './header_variants';
 
 type Stored = Record<string, string | number>;
@@ -289,5 +304,203 @@ describe('header variants of closed deliveries, shipment entry and partners, in 
   ])('%s', async (_name, variant, stored, expected) => {
     installPreferencesForTests(stored);
     expect(Object.entries(await variant())).toEqual(expected);
+  });
+});
+
+describe('own deliveries, the home shell and the long-lived services', () => {
+  describe('the work list: access_token only, the price lookup falls back to auth_token', () => {
+    const entries = (h: Record<string, string>) => Object.entries(h);
+    const JSON_CT = ['Content-Type', 'application/json; charset=utf-8'];
+    const FORM_CT = ['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8'];
+    const XHR = ['X-Requested-With', 'XMLHttpRequest'];
+
+    it.each([
+      [
+        'both tokens: access_token is used',
+        { access_token: 'acc', auth_token: 'auth', phpsessid: 'sid1' },
+        'Bearer acc',
+        'Bearer acc',
+      ],
+      [
+        'only auth_token: only the price lookup sends it',
+        { auth_token: 'auth', phpsessid: '' },
+        undefined,
+        'Bearer auth',
+      ],
+      [
+        'empty access_token counts as none',
+        { access_token: '', auth_token: '' },
+        undefined,
+        undefined,
+      ],
+      ['nothing stored', {}, undefined, undefined],
+    ])('%s', async (_n, stored, bearer, priceBearer) => {
+      installPreferencesForTests(stored);
+      const auth = bearer ? [['Authorization', bearer]] : [];
+      const sid = (stored as { phpsessid?: string }).phpsessid;
+      const cookie = sid ? [['Cookie', `PHPSESSID=${sid}`]] : [];
+
+      expect(entries(await authorizationOnlyHeaders())).toEqual([...auth]);
+      expect(entries(await jsonHeaders())).toEqual([JSON_CT, ...auth]);
+      expect(entries(await jsonXhrHeaders())).toEqual([JSON_CT, ...auth, XHR]);
+      expect(entries(await respondHeaders('json'))).toEqual([JSON_CT, ...auth, XHR]);
+      expect(entries(await respondHeaders('form'))).toEqual([FORM_CT, ...auth, XHR]);
+      expect(entries(await priceLookupHeaders())).toEqual([
+        JSON_CT,
+        ...(priceBearer ? [['Authorization', priceBearer]] : []),
+      ]);
+      expect(entries(await photoHeaders())).toEqual([XHR, ...auth, ...cookie]);
+      expect(entries(await photoHeaders(true))).toEqual([XHR, ...auth, ...cookie, FORM_CT]);
+    });
+  });
+
+  // names and values in the order they are sent
+  const H = (h: Record<string, string>) => Object.entries(h);
+  const FORM = 'application/x-www-form-urlencoded';
+  const PROVIDED = { Accept: A, 'content-type': 'text/plain', Authorization: 'Bearer p' };
+
+  it.each<
+    [string, () => Promise<Record<string, string>> | Record<string, string>, Stored, string[][]]
+  >([
+    // the home shell: the stored access_token as it is
+    [
+      'me.php',
+      courierRecordHeaders,
+      { ...BOTH, access_token: ' acc' },
+      [
+        ['Accept', A],
+        ['Authorization', 'Bearer  acc'],
+        ['Connection', 'close'],
+      ],
+    ],
+    [
+      'me.php, no access_token',
+      courierRecordHeaders,
+      { auth_token: 'aut' },
+      [
+        ['Accept', A],
+        ['Connection', 'close'],
+      ],
+    ],
+    [
+      'activity ping',
+      pingActiveHeaders,
+      BOTH,
+      [
+        ['Content-Type', A],
+        ['Authorization', 'Bearer acc'],
+      ],
+    ],
+    [
+      'active switch',
+      toggleActiveHeaders,
+      BOTH,
+      [
+        ['Content-Type', FORM],
+        ['Authorization', 'Bearer acc'],
+      ],
+    ],
+    [
+      'active switch, empty access_token',
+      toggleActiveHeaders,
+      { access_token: '', auth_token: 'aut' },
+      [['Content-Type', FORM]],
+    ],
+    // push token: access_token trimmed, "UTF-8" as the service spells it
+    [
+      'push token',
+      pushTokenHeaders,
+      { ...BOTH, access_token: ' acc ' },
+      [
+        ['Content-Type', 'application/json; charset=UTF-8'],
+        ['Authorization', 'Bearer acc'],
+      ],
+    ],
+    [
+      'push token, blank access_token',
+      pushTokenHeaders,
+      { access_token: '  ', auth_token: 'aut' },
+      [['Content-Type', 'application/json; charset=UTF-8']],
+    ],
+    // position: access_token whenever stored, else auth_token
+    [
+      'position',
+      positionHeaders,
+      BOTH,
+      [
+        ['Content-Type', J],
+        ['Authorization', 'Bearer acc'],
+      ],
+    ],
+    [
+      'position, auth_token only',
+      positionHeaders,
+      { auth_token: 'aut' },
+      [
+        ['Content-Type', J],
+        ['Authorization', 'Bearer aut'],
+      ],
+    ],
+    [
+      'position, empty access_token',
+      positionHeaders,
+      { access_token: '', auth_token: 'aut' },
+      [['Content-Type', J]],
+    ],
+    ['version check', versionCheckHeaders, BOTH, []],
+    // chat picture: the chat token first, then Accept
+    [
+      'chat upload',
+      chatUploadHeaders,
+      { auth_token: ' ', access_token: ' acc ' },
+      [
+        ['Authorization', 'Bearer acc'],
+        ['Accept', A],
+      ],
+    ],
+    ['chat upload, no token', chatUploadHeaders, {}, [['Accept', A]]],
+    // the provider's headers, with the call's own set over them
+    [
+      'live share',
+      () => liveShareHeaders(PROVIDED),
+      {},
+      [
+        ['Accept', A],
+        ['content-type', 'text/plain'],
+        ['Authorization', 'Bearer p'],
+        ['Content-Type', A],
+      ],
+    ],
+    [
+      'channel read',
+      () => channelHeaders({ Authorization: 'Bearer p' }, 'read'),
+      {},
+      [
+        ['Authorization', 'Bearer p'],
+        ['Accept', A],
+      ],
+    ],
+    [
+      'channel json',
+      () => channelHeaders({ Accept: 'x', Authorization: 'Bearer p' }, 'json'),
+      {},
+      [
+        ['Accept', A],
+        ['Authorization', 'Bearer p'],
+        ['Content-Type', J],
+      ],
+    ],
+    [
+      'channel upload drops any content type',
+      () => channelHeaders(PROVIDED, 'upload'),
+      {},
+      [
+        ['Accept', A],
+        ['Authorization', 'Bearer p'],
+      ],
+    ],
+  ])('%s', async (_name, variant, stored, expected) => {
+    installPreferencesForTests(stored);
+    expect(H(await variant())).toEqual(expected);
   });
 });

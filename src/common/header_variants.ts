@@ -268,6 +268,28 @@ export async function orderingPartnerHeaders(
 
 // ---- sign-in and the home shell ---------------------------------------------------------------
 
+/** The courier record refresh (`me.php`): `Accept`, the stored `access_token`, `Connection` "close". */
+export async function courierRecordHeaders(): Promise<Headers> {
+  const h: Headers = { Accept: JSON_TYPE };
+  bearer(h, (await tokens()).access ?? '');
+  h.Connection = 'close';
+  return h;
+}
+
+/** The activity ping: the JSON content type without a charset and the stored `access_token`. */
+export async function pingActiveHeaders(): Promise<Headers> {
+  const h: Headers = { 'Content-Type': JSON_TYPE };
+  bearer(h, (await tokens()).access ?? '');
+  return h;
+}
+
+/** The active switch: the form content type without a charset and the stored `access_token`. */
+export async function toggleActiveHeaders(): Promise<Headers> {
+  const h: Headers = { 'Content-Type': FORM_TYPE };
+  bearer(h, (await tokens()).access ?? '');
+  return h;
+}
+
 // ---- closed deliveries ------------------------------------------------------------------------
 
 /** The closed delivery's details: `Authorization` (stored `access_token`), `Accept`, no caching. */
@@ -302,3 +324,51 @@ export async function deliveryNoteHeaders(opts: { withToken: boolean }): Promise
 // ---- admin ------------------------------------------------------------------------------------
 
 // ---- long-lived services ----------------------------------------------------------------------
+
+/** The device's push token: the JSON content type as "UTF-8" and the trimmed `access_token`. */
+export async function pushTokenHeaders(): Promise<Headers> {
+  const h: Headers = { 'Content-Type': 'application/json; charset=UTF-8' };
+  bearer(h, ((await tokens()).access ?? '').trim());
+  return h;
+}
+
+/** The position upload: JSON content type; the stored `access_token`, else `auth_token`. */
+export async function positionHeaders(): Promise<Headers> {
+  const h: Headers = { 'Content-Type': JSON_UTF8 };
+  bearer(h, accessElseAuth(await tokens()));
+  return h;
+}
+
+/** The version check sends no headers. */
+export function versionCheckHeaders(): Headers {
+  return {};
+}
+
+/** The live share calls: the headers of the caller's provider, then the JSON content type. */
+export function liveShareHeaders(provided: Headers): Headers {
+  return { ...provided, 'Content-Type': JSON_TYPE };
+}
+
+/** A chat picture upload: the chat token, then `Accept`; the multipart type is the body's own. */
+export async function chatUploadHeaders(): Promise<Headers> {
+  const h: Headers = {};
+  bearer(h, authElseAccessTrimmed(await tokens()));
+  h.Accept = JSON_TYPE;
+  return h;
+}
+
+/**
+ * The channel calls: the headers of the channel client's provider with
+ * `Accept` set, and for `json` also the JSON content type; `upload` drops
+ * the provider's content type (the multipart type is the body's own).
+ */
+export function channelHeaders(provided: Headers, kind: 'read' | 'json' | 'upload'): Headers {
+  if (kind === 'json') return { ...provided, 'Content-Type': JSON_UTF8, Accept: JSON_TYPE };
+  if (kind === 'read') return { ...provided, Accept: JSON_TYPE };
+  const h: Headers = {};
+  for (const [k, v] of Object.entries(provided)) {
+    if (k.toLowerCase() !== 'content-type') h[k] = v;
+  }
+  h.Accept = JSON_TYPE;
+  return h;
+}

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { type FakeAnswer, type FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { installPreferencesForTests, type MemoryPreferenceBackend } from '../platform/preferences';
+import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import {
@@ -15,20 +15,17 @@ import {
   CustomDrawerState,
 } from './custom_drawer';
 
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
-
 let http: FakeHttpClient;
 let whoami: () => FakeAnswer;
 
 beforeEach(() => {
   whoami = () => jsonResponse(200, { ok: true, user: { nametag: 'kovacs.bela' } });
-  http = new FakeHttpClient(() => whoami());
-  setHttpClient(http);
-  snackBars.resetForTests();
+  ({ http } = setUpServiceTest({ handler: () => whoami() }));
   const nav = navigatorKey.currentState;
-  nav.resetForTests();
   for (const name of ['u_page', 'qr_atadas_scan'] as const) nav.registerRoute(name, () => null);
 });
+
+afterEach(() => vi.unstubAllEnvs());
 
 function props(over: Partial<CustomDrawerProps> = {}): CustomDrawerProps {
   return {
@@ -94,7 +91,7 @@ describe('own handle', () => {
     await drawer({ auth_token: ' a ', access_token: 'b' });
     expect(http.requests[0]).toMatchObject({
       method: 'GET',
-      url: 'https://srv.example/api/v1/whoami.php',
+      url: `${TEST_ORIGIN}/api/v1/whoami.php`,
       headers: { Accept: 'application/json', Authorization: 'Bearer a' },
     });
   });
@@ -184,8 +181,8 @@ describe('helpers', () => {
     ['', undefined],
     [' DEFAULT_AVATAR.PNG ', undefined],
     ['https://cdn/x.png', 'https://cdn/x.png'],
-    ['/img/a.png', 'https://srv.example/img/a.png'],
-    ['a.png', 'https://srv.example/adminfelulet/uploads/profilkepek/a.png'],
+    ['/img/a.png', `${TEST_ORIGIN}/img/a.png`],
+    ['a.png', `${TEST_ORIGIN}/adminfelulet/uploads/profilkepek/a.png`],
     ['http://other.example/x.png', undefined],
   ])('_getProfileImage(%j)', (v, out) => expect(_getProfileImage(v)).toBe(out));
 });

@@ -1,14 +1,17 @@
 /**
  * The home shell's requests: the courier record refresh, the activity ping,
- * the active switch and the own handle. Each builds its own header variant
- * and body and reads its reply; what the shell does with the outcome stays
+ * the active switch and the own handle. Each picks its header variant,
+ * builds its body and reads its reply; what the shell does with the outcome stays
  * in its state.
  */
-import { serviceOrigin } from '../common/config';
-import { plainHeaders } from '../common/header_variants';
-import { isJsonObject, strictUtf8Json } from '../common/json_decode';
-import { decodeReplyText, httpClient } from '../platform/http';
-import { openPreferences, readOrAbsent } from '../platform/preferences';
+import {
+  courierRecordHeaders,
+  pingActiveHeaders,
+  plainHeaders,
+  toggleActiveHeaders,
+} from '../common/header_variants';
+import { decodeReplyText, isJsonObject, strictUtf8Json } from '../common/json_decode';
+import { request } from '../common/service_client';
 import { type CourierRecord, type CourierRecordFallback, readCourierRecord } from './home_record';
 
 const ME_TIMEOUT_MS = 30_000;
@@ -29,18 +32,11 @@ type MeOutcome =
  * error for a body that is not JSON, and with a SyntaxError for one that is
  * not an object.
  */
-export async function fetchCourierRecord(
-  token: string,
-  held: () => CourierRecordFallback,
-): Promise<MeOutcome> {
-  const res = await httpClient().send({
+export async function fetchCourierRecord(held: () => CourierRecordFallback): Promise<MeOutcome> {
+  const res = await request({
     method: 'GET',
-    url: `${serviceOrigin()}/api/v1/me.php?_t=${Date.now()}`,
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-      Connection: 'close',
-    },
+    path: `/api/v1/me.php?_t=${Date.now()}`,
+    headers: await courierRecordHeaders(),
     timeoutMs: ME_TIMEOUT_MS,
   });
   if (res.status === 401 || res.status === 403) return { kind: 'rejected', status: res.status };
@@ -52,11 +48,11 @@ export async function fetchCourierRecord(
 }
 
 /** Tells the service that the app is in use; the reply is not read. */
-export async function pingActive(token: string): Promise<void> {
-  await httpClient().send({
+export async function pingActive(): Promise<void> {
+  await request({
     method: 'POST',
-    url: `${serviceOrigin()}/api/v1/couriers/ping_active.php`,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    path: '/api/v1/couriers/ping_active.php',
+    headers: await pingActiveHeaders(),
     body: { kind: 'text', text: '{}' },
   });
 }
@@ -72,16 +68,10 @@ type ToggleOutcome =
  * TypeError.
  */
 export async function postToggleActive(futarId: number, aktiv: boolean): Promise<ToggleOutcome> {
-  const p = await openPreferences();
-  const token = readOrAbsent(p, 'access_token', 'string') ?? '';
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/x-www-form-urlencoded',
-  };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await httpClient().send({
+  const res = await request({
     method: 'POST',
-    url: `${serviceOrigin()}/api/couriers/toggle_active.php`,
-    headers,
+    path: '/api/couriers/toggle_active.php',
+    headers: await toggleActiveHeaders(),
     body: {
       kind: 'form',
       fields: [
@@ -117,9 +107,9 @@ export function ownHandleForm(v: unknown): string {
  * without one. Fails for a body that is not strict UTF-8 JSON.
  */
 export async function fetchOwnHandle(): Promise<string> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'GET',
-    url: `${serviceOrigin()}/api/v1/whoami.php`,
+    path: '/api/v1/whoami.php',
     headers: await plainHeaders(),
   });
   if (res.status !== 200) return '';

@@ -1,8 +1,13 @@
 import type { ReactElement } from 'react';
 
 import { FakeAppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
-import { type HttpRequest, setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import type { HttpRequest } from '../platform/http';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
 import {
   installPreferencesForTests,
   type MemoryPreferenceBackend,
@@ -12,6 +17,7 @@ import { FakeEncryptedStore, setSecureStore } from '../platform/secure_store';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
 import { VersionService } from '../services/version_service';
+import { setUpServiceTest } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import { PageState, type StateKey } from '../ui/page_state';
 import { snackBars } from '../ui/snack_bar';
@@ -107,30 +113,31 @@ beforeEach(() => {
   vi.useFakeTimers();
   meReply = () => jsonResponse(200, { ok: true, user: meUser() });
   toggleReply = () => jsonResponse(200, { ok: true });
-  http = new FakeHttpClient((req) => {
-    const path = new URL(req.url).pathname;
-    if (path === '/api/v1/me.php') return meReply();
-    if (path === '/api/couriers/toggle_active.php') return toggleReply();
-    return jsonResponse(200, { ok: true });
-  });
-  setHttpClient(http);
+  // each test's courier is stored by `startHome`
+  ({ http } = setUpServiceTest({
+    handler: (req) => {
+      const path = new URL(req.url).pathname;
+      if (path === '/api/v1/me.php') return meReply();
+      if (path === '/api/couriers/toggle_active.php') return toggleReply();
+      return jsonResponse(200, { ok: true });
+    },
+  }));
   life = new FakeAppLifecycle();
   setAppLifecycle(life);
   const nav = navigatorKey.currentState;
-  nav.resetForTests();
   // pages of other subsystems are opened by route name; stand-ins answer for them
   nav.registerRoute('login', () => SIGN_IN);
   nav.registerRoute('uj_szallitas', () => null);
   secure = new FakeEncryptedStore();
   secure.data.set('bio_token', 'bio-tok');
   setSecureStore(secure);
-  snackBars.resetForTests();
   vi.spyOn(PozicioService.instance, 'start').mockResolvedValue();
   vi.spyOn(PozicioService.instance, 'stop').mockResolvedValue();
   vi.spyOn(LiveShareBridge.I, 'end').mockResolvedValue();
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllEnvs();
 });
 
 describe('record refresh throttle', () => {

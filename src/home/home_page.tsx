@@ -14,7 +14,7 @@ import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { deleteBiometricCopy } from '../belepes/biometric_auth_helper';
 import { debugLog } from '../common/debug_log';
 import { storedHunterFlag } from '../common/flags';
-import { clearSession } from '../common/session';
+import { clearSession, sessionTokens } from '../common/session';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import {
   openedPreferences,
@@ -401,14 +401,14 @@ export class HomePageState extends PageState {
     this._lastPollAt = now;
 
     const p = await openPreferences();
-    const token = readOrAbsent(p, 'access_token', 'string') ?? '';
+    const token = sessionTokens(p).access ?? '';
     if (!token) {
       await this._forcedLogout();
       return;
     }
     void this._pingActive(token);
     try {
-      const me = await fetchCourierRecord(token, () => ({
+      const me = await fetchCourierRecord(() => ({
         futarId: this._futarId,
         rang: this._rang,
         hunter: this._hunter,
@@ -460,7 +460,7 @@ export class HomePageState extends PageState {
   async _pingActive(token: string): Promise<void> {
     if (!token) return;
     try {
-      await pingActive(token);
+      await pingActive();
     } catch {
       /* ignored */
     }

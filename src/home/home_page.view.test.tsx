@@ -2,10 +2,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { installPreferencesForTests, openPreferences } from '../platform/preferences';
+import { jsonResponse } from '../platform/http_fake';
+import { openPreferences } from '../platform/preferences';
 import { PozicioService } from '../services/pozicio_service';
+import { setUpServiceTest } from '../test_service';
 import { type PageProps, registerPage } from '../ui/page_registry';
 import { PageState, type StateKey, usePageState } from '../ui/page_state';
 import { HomePage } from './home_page';
@@ -50,18 +50,11 @@ const runAfterFirstFrame = () => act(() => afterFirstFrame.splice(0).forEach((fn
 beforeEach(() => {
   shown.states.length = 0;
   afterFirstFrame.length = 0;
-  installPreferencesForTests({
-    access_token: 't',
-    futar_id: 12,
-    rang: 'pro',
-    hunter: 'no',
-    aktiv: 1,
-  });
-  setHttpClient(
-    new FakeHttpClient(() =>
+  setUpServiceTest({
+    stored: { access_token: 't', futar_id: 12, rang: 'pro', hunter: 'no', aktiv: 1 },
+    handler: () =>
       jsonResponse(200, { ok: true, user: { id: 12, role: 'pro', hunter: 'no', aktiv: 1 } }),
-    ),
-  );
+  });
   vi.spyOn(PozicioService.instance, 'start').mockResolvedValue();
 });
 

@@ -1,6 +1,11 @@
-import { type HttpRequest, setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import type { HttpRequest } from '../platform/http';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import {
   _submitGroupAll,
   _submitGroupStatus,
@@ -94,15 +99,16 @@ function bodiesOf(action: string): Record<string, unknown>[] {
 }
 
 beforeEach(() => {
-  installPreferencesForTests({ access_token: 'tok' });
   stopReplies = new Map();
-  http = new FakeHttpClient((req: HttpRequest) => {
-    const body = JSON.parse(req.body?.kind === 'text' ? req.body.text : '{}') as {
-      cim_id?: number;
-    };
-    return stopReplies.get(body.cim_id ?? -1) ?? jsonResponse(200, { success: true });
-  });
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    stored: { access_token: 'tok' },
+    handler: (req: HttpRequest) => {
+      const body = JSON.parse(req.body?.kind === 'text' ? req.body.text : '{}') as {
+        cim_id?: number;
+      };
+      return stopReplies.get(body.cim_id ?? -1) ?? jsonResponse(200, { success: true });
+    },
+  }));
   vi.spyOn(groupDialogs, 'askProof').mockResolvedValue({
     atvevo_nev: 'Kiss Anna',
     alairas_b64: 'iVBOR',

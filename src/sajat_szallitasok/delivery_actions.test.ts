@@ -1,7 +1,10 @@
-import { setDebugSink } from '../common/debug_log';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
+import { settle, setUpServiceTest, TEST_ORIGIN as ORIGIN } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import {
@@ -14,9 +17,7 @@ import {
   sheetEntries,
 } from './delivery_actions';
 import type { DeliveryRow } from './models';
-import { answerModal, settle, waitForRoute } from './test_routes';
-
-const ORIGIN = 'https://zelm.test';
+import { answerModal, waitForRoute } from './test_routes';
 
 interface TestHost extends DeliveryActionsHost {
   mounted: boolean;
@@ -47,14 +48,8 @@ function makeHost(): TestHost {
 let fake: FakeHttpClient;
 
 beforeEach(() => {
-  vi.stubEnv('VITE_SERVICE_ORIGIN', ORIGIN);
-  installPreferencesForTests({ access_token: 'tok', futar_id: 7 });
-  fake = new FakeHttpClient();
-  setHttpClient(fake);
-  setDebugSink(() => {});
-  snackBars.resetForTests();
+  ({ http: fake } = setUpServiceTest({ stored: { access_token: 'tok', futar_id: 7 } }));
   const nav = navigatorKey.currentState;
-  nav.resetForTests();
   // the shipment editor is opened by its route name; a stand-in answers for it
   nav.registerRoute('szerkeszt_szallitas', () => null);
 });

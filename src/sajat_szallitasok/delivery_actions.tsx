@@ -12,10 +12,9 @@ import UndoIcon from '@mui/icons-material/Undo';
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { type ReactNode, useRef } from 'react';
 
-import { serviceOrigin } from '../common/config';
 import { AppException, describeError, FormatException } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
-import { decodeReplyText, type HttpResponse } from '../platform/http';
+import { decodeReplyText, isJsonObject } from '../common/json_decode';
+import { type HttpResponse, RetryExhaustedError, type RetryMember } from '../common/service_client';
 import {
   type CloseFn,
   showConfirmDialog,
@@ -25,15 +24,8 @@ import {
 import { navigatorKey } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack_bar';
 import { _cancelHandoff, _onAtadas, type HandoffsHost } from './handoffs';
-import {
-  jsonXhrHeaders,
-  ownRetryMembers,
-  RetryExhaustedError,
-  type RetryMember,
-  sendWithRetry,
-} from './request_policy';
-
-const ACTIONS_PATH = '/api/v1/szallitasok_sajat.php';
+import { ownRetryMembers } from './request_policy';
+import { type DeliveryAction, postDeliveryAction } from './szallitasok_sajat_api';
 
 const MSG_NO_COURIER_ID = 'Hiba: hiányzik a futár azonosító.';
 const MSG_ALREADY_SNOOZED = 'Hiba: Ezt a szállítást már elnapoltad.';
@@ -214,10 +206,6 @@ function _marketOffer(): Promise<void> {
 
 // ---- postpone and soft delete -------------------------------------------------------------------
 
-function actionUrl(action: 'snooze_szallitas' | 'mark_deleted'): string {
-  return `${serviceOrigin()}${ACTIONS_PATH}?action=${action}`;
-}
-
 /** A 200 reply must be a JSON object whose `ok` or `success` is true. */
 function judge200(body: string): void {
   let decoded: unknown;
@@ -247,7 +235,7 @@ function judgeDeleteReply(res: HttpResponse, body: string): void {
 }
 
 interface ActionCall {
-  action: 'snooze_szallitas' | 'mark_deleted';
+  action: DeliveryAction;
   member: RetryMember;
   judge: (res: HttpResponse, body: string) => void;
   failurePrefix: string;
@@ -262,16 +250,7 @@ async function runAction(host: DeliveryActionsHost, szallitasId: string, call: A
     return;
   }
   try {
-    const res = await sendWithRetry(call.member, {
-      method: 'POST',
-      url: actionUrl(call.action),
-      headers: await jsonXhrHeaders(),
-      body: {
-        kind: 'text',
-        text: JSON.stringify({ szallitas_id: szallitasId, futar_id: futarId }),
-      },
-      followRedirects: false,
-    });
+    const res = await postDeliveryAction(call.member, call.action, szallitasId, futarId);
     call.judge(res, decodeReplyText(res));
   } catch (e) {
     if (!host.mounted) return;

@@ -1,8 +1,12 @@
-import { setDebugSink } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
+import { settle, setUpServiceTest, TEST_ORIGIN as ORIGIN } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import {
@@ -15,9 +19,7 @@ import {
   type HandoffsHost,
 } from './handoffs';
 import type { DeliveryRow } from './models';
-import { answerModal, closePage, settle } from './test_routes';
-
-const ORIGIN = 'https://zelm.test';
+import { answerModal, closePage } from './test_routes';
 
 interface TestHost extends HandoffsHost {
   mounted: boolean;
@@ -52,15 +54,10 @@ let fake: FakeHttpClient;
 let lines: string[];
 
 beforeEach(() => {
-  vi.stubEnv('VITE_SERVICE_ORIGIN', ORIGIN);
-  installPreferencesForTests({ access_token: 'tok', futar_id: 7 });
-  fake = new FakeHttpClient();
-  setHttpClient(fake);
-  lines = [];
-  setDebugSink((l) => lines.push(l));
-  snackBars.resetForTests();
+  ({ http: fake, debugLines: lines } = setUpServiceTest({
+    stored: { access_token: 'tok', futar_id: 7 },
+  }));
   const nav = navigatorKey.currentState;
-  nav.resetForTests();
   // the handoff wizard is opened by its route name; a stand-in answers for it
   nav.registerRoute('atadas', () => null);
 });

@@ -4,17 +4,25 @@
  * delivery's net price, sending the offer), and withdrawing a live offer.
  */
 import { stringify } from '../common/clean_str';
-import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError, FormatException, HttpException } from '../common/errors';
-import { isJsonObject, valueAt } from '../common/json_decode';
-import type { CreateHandoffArgs, Kontakt } from '../halozat/atadas_contract';
 import {
-  decodeReplyText,
+  authorizationOnlyHeaders,
+  jsonXhrHeaders,
+  priceLookupHeaders,
+} from '../common/header_variants';
+import { decodeReplyText, isJsonObject, valueAt } from '../common/json_decode';
+import {
   type HttpResponse,
   isConnectionError,
   isTimeoutError,
-} from '../platform/http';
+  isUnclearFailure,
+  RetryExhaustedError,
+  sendJudged,
+  sendWithRetry,
+  serviceUrl,
+} from '../common/service_client';
+import type { CreateHandoffArgs, Kontakt } from '../halozat/atadas_contract';
 import { showConfirmDialog } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack_bar';
@@ -25,16 +33,7 @@ import {
   REDIRECT_STATUSES,
 } from './incoming_offers';
 import type { DeliveryRow } from './models';
-import {
-  authorizationOnlyHeaders,
-  isUnclearFailure,
-  jsonXhrHeaders,
-  ownRetryMembers,
-  priceLookupHeaders,
-  RetryExhaustedError,
-  sendJudged,
-  sendWithRetry,
-} from './request_policy';
+import { ownRetryMembers } from './request_policy';
 
 const CREATE_PATH = '/api/v1/handoff/create.php';
 const CANCEL_PATH = '/api/v1/handoff/cancel.php';
@@ -134,12 +133,9 @@ export async function _onAtadas(host: HandoffsHost, szallitasId: string): Promis
 
 // ---- connections ------------------------------------------------------------------------
 
-function connectionsUrl(query: string): string {
+function connectionsPath(query: string): string {
   const q = query.trim();
-  return (
-    `${serviceOrigin()}${CONNECTIONS_PATH}?status=accepted` +
-    (q ? `&q=${encodeURIComponent(q)}` : '')
-  );
+  return `${CONNECTIONS_PATH}?status=accepted` + (q ? `&q=${encodeURIComponent(q)}` : '');
 }
 
 function contactElements(reply: Record<string, unknown>): unknown[] {
@@ -180,10 +176,11 @@ function readKontaktok(elements: readonly unknown[]): Kontakt[] {
 
 /** The courier's accepted work connections, optionally narrowed by `query`. */
 export async function _fetchKapcsolatok(args: { query?: string } = {}): Promise<Kontakt[]> {
-  const url = connectionsUrl(args.query ?? '');
+  const path = connectionsPath(args.query ?? '');
+  const url = serviceUrl(path);
   const res = await sendWithRetry(ownRetryMembers.kapcs, {
     method: 'GET',
-    url,
+    path,
     headers: await authorizationOnlyHeaders(),
   });
   const body = decodeReplyText(res);
@@ -262,11 +259,11 @@ export async function _fetchFuvarAr(
   futarId: number | null,
 ): Promise<number | null> {
   debugLog(`[fetchFuvarAr] szallitasId=${szallitasId}, futarId=${futarId ?? 'null'}`);
-  const url = serviceOrigin() + PRICE_PATH;
+  const url = serviceUrl(PRICE_PATH);
   try {
     const res = await sendWithRetry(ownRetryMembers.getPrice, {
       method: 'POST',
-      url,
+      path: PRICE_PATH,
       headers: await priceLookupHeaders(),
       body: { kind: 'text', text: JSON.stringify(priceBody(szallitasId, futarId)) },
     });
@@ -343,7 +340,7 @@ function createBody(args: CreateHandoffArgs, futarId: number | null) {
 export async function _createHandoff(host: HandoffsHost, args: CreateHandoffArgs): Promise<void> {
   const request = {
     method: 'POST',
-    url: serviceOrigin() + CREATE_PATH,
+    path: CREATE_PATH,
     headers: await jsonXhrHeaders(),
     body: { kind: 'text', text: JSON.stringify(createBody(args, host.futarId)) },
     followRedirects: false,
@@ -412,7 +409,7 @@ export async function _cancelHandoff(host: HandoffsHost, szallitasId: string): P
   try {
     const request = {
       method: 'POST',
-      url: serviceOrigin() + CANCEL_PATH,
+      path: CANCEL_PATH,
       headers: await jsonXhrHeaders(),
       body: { kind: 'text', text: JSON.stringify(cancelBody(szallitasId, host.futarId)) },
       followRedirects: false,

@@ -1,8 +1,12 @@
-import { setDebugSink } from '../common/debug_log';
 import { localDateTime } from '../common/money_date_format';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
+import { settle, setUpServiceTest, TEST_ORIGIN as ORIGIN } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import {
@@ -17,9 +21,8 @@ import {
   rightsNotice,
 } from './incoming_offers';
 import type { IncomingOfferRow } from './models';
-import { answerModal, settle } from './test_routes';
+import { answerModal } from './test_routes';
 
-const ORIGIN = 'https://zelm.test';
 const RESPOND = `${ORIGIN}/api/v1/handoff/respond.php`;
 
 interface TestHost extends IncomingOffersHost {
@@ -47,14 +50,9 @@ let fake: FakeHttpClient;
 let lines: string[];
 
 beforeEach(() => {
-  vi.stubEnv('VITE_SERVICE_ORIGIN', ORIGIN);
-  installPreferencesForTests({ access_token: 'tok', futar_id: 7 });
-  fake = new FakeHttpClient();
-  setHttpClient(fake);
-  lines = [];
-  setDebugSink((l) => lines.push(l));
-  snackBars.resetForTests();
-  navigatorKey.currentState.resetForTests();
+  ({ http: fake, debugLines: lines } = setUpServiceTest({
+    stored: { access_token: 'tok', futar_id: 7 },
+  }));
 });
 afterEach(() => {
   vi.unstubAllEnvs();

@@ -10,10 +10,10 @@ import { DialogContentText } from '@mui/material';
 import { createElement } from 'react';
 
 import { stringify } from '../common/clean_str';
-import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError, HttpException } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
+import { respondHeaders } from '../common/header_variants';
+import { decodeReplyText, isJsonObject } from '../common/json_decode';
 import {
   DAY_MS,
   formatDateTime,
@@ -24,25 +24,23 @@ import {
   pickupState,
   SAME_DAY_RANGE_DASH,
 } from '../common/money_date_format';
-import { decodeReplyText, type HttpResponse } from '../platform/http';
+import {
+  type HttpResponse,
+  isUnclearFailure,
+  markUnclear,
+  type SendTrace,
+  sendWithRetry,
+  serviceUrl,
+} from '../common/service_client';
 import { showConfirmDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
 import type { IncomingOfferRow } from './models';
-import {
-  isUnclearFailure,
-  markUnclear,
-  ownRetryMembers,
-  respondHeaders,
-  type SendTrace,
-  sendWithRetry,
-} from './request_policy';
+import { ownRetryMembers } from './request_policy';
 
 const RESPOND_PATH = '/api/v1/handoff/respond.php';
 
 /** Debug lines carry at most this much of a reply body. */
 const LOG_BODY_CHARS = 800;
-
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 /** The page state's fields and services that the answer flow uses. */
 export interface IncomingOffersHost {
@@ -257,16 +255,16 @@ async function sendAnswer(
   ref: string | null,
   trace: SendTrace,
 ): Promise<void> {
-  const url = serviceOrigin() + RESPOND_PATH;
+  const url = serviceUrl(RESPOND_PATH);
   const pairs = respondPairs(accept, host.futarId, handoffId, ref);
   const jsonHeaders = await respondHeaders('json');
-  const formHeaders = { ...jsonHeaders, 'Content-Type': FORM_CONTENT_TYPE };
+  const formHeaders = await respondHeaders('form');
 
   const res = await sendWithRetry(
     ownRetryMembers.handoffRespondJson,
     {
       method: 'POST',
-      url,
+      path: RESPOND_PATH,
       headers: jsonHeaders,
       body: { kind: 'text', text: JSON.stringify(Object.fromEntries(pairs)) },
       followRedirects: false,
@@ -289,7 +287,7 @@ async function sendAnswer(
       ownRetryMembers.handoffRespondForm,
       {
         method: 'POST',
-        url,
+        path: RESPOND_PATH,
         headers: formHeaders,
         body: { kind: 'form', fields: pairs },
         followRedirects: false,

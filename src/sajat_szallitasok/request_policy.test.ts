@@ -1,35 +1,28 @@
-import { setDebugSink } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { type HttpRequest, HttpTimeoutError, setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
 import {
-  authorizationOnlyHeaders,
-  jsonHeaders,
-  jsonXhrHeaders,
-  ownRetryMembers,
-  photoHeaders,
-  priceLookupHeaders,
-  respondHeaders,
+  HttpTimeoutError,
   RetryExhaustedError,
   type RetryMember,
   sendWithRetry,
-} from './request_policy';
+  type ServiceCall,
+  serviceUrl,
+} from '../common/service_client';
+import { type FakeAnswer, type FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
+import { ownRetryMembers } from './request_policy';
 
-const req: HttpRequest = { method: 'POST', url: 'https://zelm.test/api/x', timeoutMs: 5 };
+const req: ServiceCall = { method: 'POST', path: '/api/x', headers: {}, timeoutMs: 5 };
 
 let fake: FakeHttpClient;
 let lines: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = new FakeHttpClient();
-  setHttpClient(fake);
-  lines = [];
-  setDebugSink((l) => lines.push(l));
+  ({ http: fake, debugLines: lines } = setUpServiceTest());
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllEnvs();
 });
 
 /** Starts the call and lets every pause run out; the outcome is settled. */
@@ -111,7 +104,7 @@ describe('sendWithRetry attempts', () => {
       'connection',
       'timeout',
     );
-    const last = new HttpTimeoutError(30000, req.url);
+    const last = new HttpTimeoutError(30000, serviceUrl(req.path));
     expect(describeError(err)).toBe(`Exception: Időtúllépés 3 próba után: ${last.message}`);
   });
 
@@ -172,51 +165,5 @@ describe('final sentences and own debug lines', () => {
   it('the saved-order load writes no lines', async () => {
     await run(ownRetryMembers.getSorrend, 'timeout', 'connection', 'timeout');
     expect(lines).toEqual([]);
-  });
-});
-
-describe('header variants', () => {
-  const entries = (h: Record<string, string>) => Object.entries(h);
-  const JSON_CT = ['Content-Type', 'application/json; charset=utf-8'];
-  const FORM_CT = ['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8'];
-  const XHR = ['X-Requested-With', 'XMLHttpRequest'];
-
-  it.each([
-    [
-      'both tokens: access_token is used',
-      { access_token: 'acc', auth_token: 'auth', phpsessid: 'sid1' },
-      'Bearer acc',
-      'Bearer acc',
-    ],
-    [
-      'only auth_token: only the price lookup sends it',
-      { auth_token: 'auth', phpsessid: '' },
-      undefined,
-      'Bearer auth',
-    ],
-    [
-      'empty access_token counts as none',
-      { access_token: '', auth_token: '' },
-      undefined,
-      undefined,
-    ],
-    ['nothing stored', {}, undefined, undefined],
-  ])('%s', async (_n, stored, bearer, priceBearer) => {
-    installPreferencesForTests(stored);
-    const auth = bearer ? [['Authorization', bearer]] : [];
-    const sid = (stored as { phpsessid?: string }).phpsessid;
-    const cookie = sid ? [['Cookie', `PHPSESSID=${sid}`]] : [];
-
-    expect(entries(await authorizationOnlyHeaders())).toEqual([...auth]);
-    expect(entries(await jsonHeaders())).toEqual([JSON_CT, ...auth]);
-    expect(entries(await jsonXhrHeaders())).toEqual([JSON_CT, ...auth, XHR]);
-    expect(entries(await respondHeaders('json'))).toEqual([JSON_CT, ...auth, XHR]);
-    expect(entries(await respondHeaders('form'))).toEqual([FORM_CT, ...auth, XHR]);
-    expect(entries(await priceLookupHeaders())).toEqual([
-      JSON_CT,
-      ...(priceBearer ? [['Authorization', priceBearer]] : []),
-    ]);
-    expect(entries(await photoHeaders())).toEqual([XHR, ...auth, ...cookie]);
-    expect(entries(await photoHeaders(true))).toEqual([XHR, ...auth, ...cookie, FORM_CT]);
   });
 });

@@ -2,9 +2,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { type FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { StateKey } from '../ui/page_state';
 import { SajatSzallitasokPage, type SajatSzallitasokPageState } from './sajat_szallitasok_page';
 
@@ -12,7 +11,6 @@ let deliveries: unknown[];
 let http: FakeHttpClient;
 
 beforeEach(() => {
-  installPreferencesForTests({ futar_id: 12, access_token: 'tok' });
   deliveries = [
     {
       id: 1,
@@ -23,13 +21,16 @@ beforeEach(() => {
     },
     { id: 2, partner_nev: 'Könyvkuckó', forras: 'kozos' },
   ];
-  http = new FakeHttpClient((req) => {
-    if (req.url.includes('get_sorrend.php')) return jsonResponse(200, { success: true, items: [] });
-    if (req.url.includes('action=cimek'))
-      return jsonResponse(200, { success: true, data: { items: [] } });
-    return jsonResponse(200, { success: true, data: { deliveries } });
-  });
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    stored: { futar_id: 12, access_token: 'tok' },
+    handler: (req) => {
+      if (req.url.includes('get_sorrend.php'))
+        return jsonResponse(200, { success: true, items: [] });
+      if (req.url.includes('action=cimek'))
+        return jsonResponse(200, { success: true, data: { items: [] } });
+      return jsonResponse(200, { success: true, data: { deliveries } });
+    },
+  }));
 });
 
 const titles = () => screen.queryAllByTestId('card-title').map((c) => c.textContent);

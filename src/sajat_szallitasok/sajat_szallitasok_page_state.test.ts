@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { setDebugSink } from '../common/debug_log';
-import { type HttpRequest, setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import type { HttpRequest } from '../platform/http';
+import { type FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
+import { settle, setUpServiceTest } from '../test_service';
 import type { DateRangeRequest } from '../ui/date_range_picker';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import type { _Cim } from './models';
 import { rangeLastDay, SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
 import { REQ_RETRY } from './stop_status';
-import { answerModal, settle } from './test_routes';
+import { answerModal } from './test_routes';
 
 const picker = vi.hoisted(() => ({
   answer: null as { from: Date; to: Date } | null,
@@ -44,30 +44,28 @@ const listRequests = () => http.requests.filter(isList);
 const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url).searchParams);
 
 beforeEach(() => {
-  installPreferencesForTests({ futar_id: 12, access_token: 'tok' });
   listReplies = [];
-  http = new FakeHttpClient((req) => {
-    if (req.url.includes('get_sorrend.php')) return jsonResponse(200, { success: true, items: [] });
-    if (req.url.includes('action=cimek')) {
-      const stop = {
-        id: 5,
-        tipus: 'leadas',
-        irsz: '1052',
-        varos: 'Budapest',
-        utca: 'Váci utca',
-        hazszam: '20.',
-      };
-      return jsonResponse(200, { success: true, data: { items: [stop] } });
-    }
-    return jsonResponse(200, listReplies.shift() ?? LIST);
-  });
-  setHttpClient(http);
-  debug = [];
-  setDebugSink((l) => debug.push(l));
-  snackBars.resetForTests();
+  ({ http, debugLines: debug } = setUpServiceTest({
+    stored: { futar_id: 12, access_token: 'tok' },
+    handler: (req) => {
+      if (req.url.includes('get_sorrend.php'))
+        return jsonResponse(200, { success: true, items: [] });
+      if (req.url.includes('action=cimek')) {
+        const stop = {
+          id: 5,
+          tipus: 'leadas',
+          irsz: '1052',
+          varos: 'Budapest',
+          utca: 'Váci utca',
+          hazszam: '20.',
+        };
+        return jsonResponse(200, { success: true, data: { items: [stop] } });
+      }
+      return jsonResponse(200, listReplies.shift() ?? LIST);
+    },
+  }));
   picker.answer = null;
   picker.asked = [];
-  navigatorKey.currentState.resetForTests();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,8 +1,12 @@
-import { setDebugSink } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
+import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import type { DeliveryRow } from './models';
 import {
   _applyCurrentSortUnitsToList,
@@ -15,8 +19,6 @@ import {
   sortOrderIds,
 } from './sort_order';
 import type { _SortUnit } from './work_list_types';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 
 const unit = (key: string, ids: string[]): _SortUnit => ({
   key,
@@ -71,13 +73,12 @@ describe('saving the order', () => {
   let debug: string[];
 
   beforeEach(() => {
-    installPreferencesForTests({ access_token: 'tok' });
-    http = new FakeHttpClient();
-    setHttpClient(http);
-    debug = [];
-    setDebugSink((l) => debug.push(l));
+    ({ http, debugLines: debug } = setUpServiceTest({ stored: { access_token: 'tok' } }));
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+  });
 
   const host = () => makeHost([unit('a', ['12', 'x']), unit('g', ['0', '-3', '7'])]);
 
@@ -87,7 +88,7 @@ describe('saving the order', () => {
 
     const req = http.requests[0]!;
     expect(req.method).toBe('POST');
-    expect(req.url).toBe('https://zelm.test/api/v1/shipments/ment_sorrend.php');
+    expect(req.url).toBe(`${TEST_ORIGIN}/api/v1/shipments/ment_sorrend.php`);
     expect(Object.entries(req.headers!)).toEqual([
       ['Content-Type', 'application/json; charset=utf-8'],
       ['Authorization', 'Bearer tok'],
@@ -159,11 +160,12 @@ describe('saving the order', () => {
 describe('an order save whose outcome is unclear', () => {
   let http: FakeHttpClient;
   beforeEach(() => {
-    installPreferencesForTests({ access_token: 'tok' });
-    http = new FakeHttpClient();
-    setHttpClient(http);
+    ({ http } = setUpServiceTest({ stored: { access_token: 'tok' } }));
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+  });
 
   it.each<[string, Map<string, number>, number[], boolean]>([
     [

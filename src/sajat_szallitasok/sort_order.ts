@@ -3,20 +3,20 @@
  * applying the arranged units to the list, and saving the whole order with
  * POST `/api/v1/shipments/ment_sorrend.php`.
  */
-import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
-import { decodeReplyText, isConnectionError, isTimeoutError } from '../platform/http';
-import type { DeliveryRow } from './models';
+import { jsonXhrHeaders } from '../common/header_variants';
+import { decodeReplyText, isJsonObject } from '../common/json_decode';
 import {
+  isConnectionError,
+  isTimeoutError,
   isUnclearFailure,
-  jsonXhrHeaders,
   markUnclear,
-  ownRetryMembers,
   type SendTrace,
   sendWithRetry,
-} from './request_policy';
+} from '../common/service_client';
+import type { DeliveryRow } from './models';
+import { ownRetryMembers } from './request_policy';
 import { UNSAVED_POSITION } from './szallitas_data_service';
 import type { _SortUnit } from './work_list_types';
 
@@ -116,7 +116,7 @@ export async function _mentesSorrend(host: SortOrderHost): Promise<void> {
       ownRetryMembers.mentSorrend,
       {
         method: 'POST',
-        url: `${serviceOrigin()}${SAVE_ORDER_PATH}`,
+        path: SAVE_ORDER_PATH,
         headers: await jsonXhrHeaders(),
         body: { kind: 'text', text: body },
         signal: host.signal,

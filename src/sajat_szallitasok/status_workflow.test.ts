@@ -1,8 +1,12 @@
-import { setDebugSink } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { type HttpRequest, setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import type { HttpRequest } from '../platform/http';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { _Cim, type DeliveryRow, type JsonObject } from './models';
 import {
   _saveCimStatuszBackend,
@@ -90,16 +94,15 @@ function bodies(action: string): Record<string, unknown>[] {
 const ok = () => jsonResponse(200, { success: true });
 
 beforeEach(() => {
-  installPreferencesForTests({ access_token: 'tok', futar_id: 12 });
   replies = { cim: [], szallitas: [] };
-  http = new FakeHttpClient((req) => {
-    const queue = actionOf(req) === 'cim_statusz_set' ? replies.cim : replies.szallitas;
-    const next = queue.length ? queue.shift()! : ok();
-    return typeof next === 'function' ? next(req) : next;
-  });
-  setHttpClient(http);
-  debug = [];
-  setDebugSink((l) => debug.push(l));
+  ({ http, debugLines: debug } = setUpServiceTest({
+    stored: { access_token: 'tok', futar_id: 12 },
+    handler: (req) => {
+      const queue = actionOf(req) === 'cim_statusz_set' ? replies.cim : replies.szallitas;
+      const next = queue.length ? queue.shift()! : ok();
+      return typeof next === 'function' ? next(req) : next;
+    },
+  }));
 });
 
 describe('stop setter', () => {

@@ -10,16 +10,16 @@
  * `handleCimStatuszValtas(this, cim, status, id, extra)`.
  */
 import { stringify } from '../common/clean_str';
-import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
+import { jsonHeaders } from '../common/header_variants';
+import { decodeReplyText, isJsonObject } from '../common/json_decode';
 import { currentNettoFor, roundHalfAwayFromZero } from '../common/money_date_format';
-import { decodeReplyText, type HttpResponse } from '../platform/http';
+import { type HttpResponse, isUnclearFailure, sendJudged } from '../common/service_client';
 import { showConfirmDialog } from '../ui/dialogs';
 import type { SnackBarOptions } from '../ui/snack_bar';
 import type { _Cim, DeliveryRow } from './models';
-import { isUnclearFailure, jsonHeaders, ownRetryMembers, sendJudged } from './request_policy';
+import { ownRetryMembers } from './request_policy';
 import { parsePriceEntry, showNetPriceDialog, showReasonDialog } from './stop_dialogs';
 import {
   _computeClosed,
@@ -106,8 +106,8 @@ export const statusDialogs = {
 
 // ---- setters -------------------------------------------------------------------------
 
-function statusUrl(action: string): string {
-  return `${serviceOrigin()}${STATUS_PATH}?action=${action}`;
+function statusPath(action: string): string {
+  return `${STATUS_PATH}?action=${action}`;
 }
 
 /** `success` true, `ok` true, or `status` "ok" in any letter case. */
@@ -157,7 +157,7 @@ export async function _saveCimStatuszBackend(
   };
   const request = {
     method: 'POST',
-    url: statusUrl('cim_statusz_set'),
+    path: statusPath('cim_statusz_set'),
     headers: await jsonHeaders(),
     body: { kind: 'text', text: JSON.stringify(body) },
     signal: host.signal,
@@ -240,7 +240,7 @@ export async function _saveSzallitasStatuszBackend(
   debugLog(`[_saveSzallitasStatuszBackend] body=${json}`);
   const request = {
     method: 'POST',
-    url: statusUrl('szallitas_statusz_set'),
+    path: statusPath('szallitas_statusz_set'),
     headers: await jsonHeaders(),
     body: { kind: 'text', text: json },
     signal: host.signal,

@@ -1,8 +1,14 @@
-import { setDebugSink } from '../common/debug_log';
 import { localDateTime } from '../common/money_date_format';
-import { type HttpRequest, setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { DEFAULT_TIMEOUT_MS } from '../common/service_client';
+import type { HttpRequest } from '../platform/http';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
+import { setUpServiceTest, TEST_ORIGIN as ORIGIN } from '../test_service';
 import type { SnackBarOptions } from '../ui/snack_bar';
 import { _Cim, type DeliveryRow } from './models';
 import {
@@ -12,8 +18,6 @@ import {
   type SzallitasDataHost,
   SzallitasDataService,
 } from './szallitas_data_service';
-
-const ORIGIN = 'https://zelm.test';
 
 interface TestHost extends SzallitasDataHost {
   mounted: boolean;
@@ -86,20 +90,18 @@ function kindOf(url: string): keyof typeof answers {
 }
 
 beforeEach(() => {
-  vi.stubEnv('VITE_SERVICE_ORIGIN', ORIGIN);
-  installPreferencesForTests({ access_token: 'tok', futar_id: 7 });
   answers.list = [];
   answers.stops = [];
   answers.order = [];
-  fake = new FakeHttpClient((req) => {
-    const queue = answers[kindOf(req.url)];
-    const a = queue.length > 1 ? queue.shift()! : queue[0];
-    if (a === undefined) return jsonResponse(200, { success: false });
-    return typeof a === 'function' ? a(req) : a;
-  });
-  setHttpClient(fake);
-  lines = [];
-  setDebugSink((l) => lines.push(l));
+  ({ http: fake, debugLines: lines } = setUpServiceTest({
+    stored: { access_token: 'tok', futar_id: 7 },
+    handler: (req) => {
+      const queue = answers[kindOf(req.url)];
+      const a = queue.length > 1 ? queue.shift()! : queue[0];
+      if (a === undefined) return jsonResponse(200, { success: false });
+      return typeof a === 'function' ? a(req) : a;
+    },
+  }));
   host = makeHost();
   svc = new SzallitasDataService(host);
 });
@@ -139,7 +141,7 @@ describe('list load', () => {
     expect(req.method).toBe('GET');
     expect(req.url).toBe(url);
     expect(req.headers).toEqual({ Authorization: 'Bearer tok' });
-    expect(req.timeoutMs).toBeUndefined();
+    expect(req.timeoutMs).toBe(DEFAULT_TIMEOUT_MS);
   });
 
   it('sends no Authorization without a token', async () => {

@@ -7,18 +7,18 @@
  * `SzallitasDataService` as the host; the operations keep their names so the
  * page state can delegate to them one to one.
  */
-import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
+import { authorizationOnlyHeaders } from '../common/header_variants';
+import { decodeReplyText, isJsonObject } from '../common/json_decode';
 import { formatIsoDay, parseIsoDateTime } from '../common/money_date_format';
 import {
-  decodeReplyText,
-  httpClient,
   type HttpResponse,
   isConnectionError,
   isTimeoutError,
-} from '../platform/http';
+  request,
+  sendWithRetry,
+} from '../common/service_client';
 import { openPreferences } from '../platform/preferences';
 import type { SnackBarOptions } from '../ui/snack_bar';
 import { zelmPalette } from '../ui/theme';
@@ -37,7 +37,7 @@ import {
   readShape2Row,
   readShape3Row,
 } from './models';
-import { authorizationOnlyHeaders, ownRetryMembers, sendWithRetry } from './request_policy';
+import { ownRetryMembers } from './request_policy';
 
 const LIST_PATH = '/api/v1/szallitasok_sajat.php';
 const SAVED_ORDER_PATH = '/api/v1/shipments/get_sorrend.php';
@@ -101,7 +101,7 @@ export interface SzallitasDataHost extends SzallitasDataFields {
 
 function withQuery(path: string, query: [string, string][]): string {
   const q = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-  return `${serviceOrigin()}${path}${q ? `?${q}` : ''}`;
+  return `${path}${q ? `?${q}` : ''}`;
 }
 
 export interface ListFilters {
@@ -110,8 +110,8 @@ export interface ListFilters {
   dateTo: Date | null;
 }
 
-/** The list request's address with the courier id and the page's filters. */
-function listUrl(futarId: number, f: ListFilters): string {
+/** The list request's path with the courier id and the page's filters. */
+function listPath(futarId: number, f: ListFilters): string {
   const q: [string, string][] = [['futar_id', String(futarId)]];
   const partner = f.search.trim();
   if (partner) q.push(['partner', partner]);
@@ -120,7 +120,7 @@ function listUrl(futarId: number, f: ListFilters): string {
   return withQuery(LIST_PATH, q);
 }
 
-function stopsUrl(futarId: number | null, deliveryId: string): string {
+function stopsPath(futarId: number | null, deliveryId: string): string {
   return withQuery(LIST_PATH, [
     ['action', 'cimek'],
     ['futar_id', futarId === null ? '' : String(futarId)],
@@ -128,7 +128,7 @@ function stopsUrl(futarId: number | null, deliveryId: string): string {
   ]);
 }
 
-function savedOrderUrl(futarId: number): string {
+function savedOrderPath(futarId: number): string {
   return withQuery(SAVED_ORDER_PATH, [['futar_id', String(futarId)]]);
 }
 
@@ -255,7 +255,7 @@ async function loadSavedOrder(
   try {
     const res = await sendWithRetry(ownRetryMembers.getSorrend, {
       method: 'GET',
-      url: savedOrderUrl(futarId),
+      path: savedOrderPath(futarId),
       headers,
       signal,
     });
@@ -274,9 +274,9 @@ async function loadList(
   wasPending: (id: string) => boolean,
   signal?: AbortSignal,
 ): Promise<LoadedList> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'GET',
-    url: listUrl(futarId, filters),
+    path: listPath(futarId, filters),
     headers,
     signal,
   });
@@ -462,9 +462,9 @@ export class SzallitasDataService {
     if (!silent) h.setState();
     try {
       const headers = await authorizationOnlyHeaders();
-      const res = await httpClient().send({
+      const res = await request({
         method: 'GET',
-        url: stopsUrl(h.futarId, deliveryId),
+        path: stopsPath(h.futarId, deliveryId),
         headers,
         timeoutMs: STOPS_TIMEOUT_MS,
         signal: h.signal,

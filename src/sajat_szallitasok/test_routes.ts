@@ -35,8 +35,3 @@ export async function closePage(name: string, value: unknown): Promise<Route> {
   navigatorKey.currentState.removeRoute(r, value);
   return r;
 }
-
-/** Every pending promise callback has run (a fixed number of turns). */
-export async function settle(turns = 200): Promise<void> {
-  for (let i = 0; i < turns; i++) await Promise.resolve();
-}

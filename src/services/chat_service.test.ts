@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
-import { serviceOrigin } from '../common/config';
-import { setDebugSink } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { type FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { setUpServiceTest, TEST_ORIGIN as BASE } from '../test_service';
 import {
   ChatService,
   ChatThreadListItem,
@@ -13,16 +10,13 @@ import {
   parseThreadTime,
 } from './chat_service';
 
-const BASE = serviceOrigin();
 let http: FakeHttpClient;
 let debug: string[];
 
 beforeEach(() => {
-  installPreferencesForTests({ auth_token: ' ', access_token: ' tok ' });
-  http = new FakeHttpClient();
-  setHttpClient(http);
-  debug = [];
-  setDebugSink((l) => debug.push(l));
+  ({ http, debugLines: debug } = setUpServiceTest({
+    stored: { auth_token: ' ', access_token: ' tok ' },
+  }));
 });
 
 const chat = () => new ChatService(BASE);

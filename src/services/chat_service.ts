@@ -9,9 +9,9 @@ import mime from 'mime/lite';
 import { stringify } from '../common/clean_str';
 import { debugLog } from '../common/debug_log';
 import { AppException } from '../common/errors';
-import { chatJsonHeaders } from '../common/header_variants';
-import { isJsonObject } from '../common/json_decode';
-import { httpClient, type HttpResponse } from '../platform/http';
+import { channelHeaders, chatJsonHeaders, chatUploadHeaders } from '../common/header_variants';
+import { isJsonObject, strictUtf8Json } from '../common/json_decode';
+import { type HttpResponse, request } from '../common/service_client';
 
 type Json = Record<string, unknown>;
 type Headers = Record<string, string>;
@@ -200,9 +200,7 @@ export class ChannelImageUploadResult {
 
 // ---- shared request helpers -----------------------------------------------------------------
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-const bodyText = (res: HttpResponse) => utf8.decode(res.bodyBytes);
-const bodyJson = (res: HttpResponse): unknown => JSON.parse(bodyText(res));
+const bodyJson = (res: HttpResponse): unknown => strictUtf8Json(res.bodyBytes);
 const ok2xx = (status: number) => status >= 200 && status < 300;
 
 /** The text of a reply body for error messages, read leniently. */
@@ -267,7 +265,7 @@ export class ChatService {
   async threadsListMeta(): Promise<ThreadsListMeta> {
     const url = `${this.baseUrl}/api/v1/chat/threads_list.php?meta=1`;
     try {
-      const res = await httpClient().send({ method: 'GET', url, headers: await chatJsonHeaders() });
+      const res = await request({ method: 'GET', path: url, headers: await chatJsonHeaders() });
       if (res.status !== 200) {
         _debugHttp(`GET ${url}`, res);
         return { isAdmin: false, items: [] };
@@ -295,9 +293,9 @@ export class ChatService {
   async openOrGetSupport(): Promise<SupportThread> {
     const url = `${this.baseUrl}/api/v1/chat/support_open_or_get.php`;
     try {
-      const res = await httpClient().send({
+      const res = await request({
         method: 'POST',
-        url,
+        path: url,
         headers: await chatJsonHeaders(),
         body: { kind: 'text', text: '{}' },
       });
@@ -316,19 +314,15 @@ export class ChatService {
 
   /** Uploads the picture of an image message of the thread. */
   async uploadImage(file: UploadFile, threadId: number): Promise<UploadedImage> {
-    const headers: Headers = {};
-    const bearer = (await chatJsonHeaders()).Authorization;
-    if (bearer) headers.Authorization = bearer;
-    headers.Accept = 'application/json';
-    const res = await httpClient().send({
+    const res = await request({
       method: 'POST',
-      url: `${this.baseUrl}/api/v1/chat/upload_attachment.php`,
-      headers,
+      path: `${this.baseUrl}/api/v1/chat/upload_attachment.php`,
+      headers: await chatUploadHeaders(),
       body: imageForm(threadId, file, (name) => mime.getType(name) ?? 'image/jpeg'),
     });
     const text = lenientText(res);
     if (!ok2xx(res.status)) throw new AppException(`Feltöltési hiba (${res.status}): ${text}`);
-    const data = JSON.parse(bodyText(res)) as unknown;
+    const data = bodyJson(res);
     if (!isJsonObject(data)) throw new SyntaxError('A feltöltés válasza nem JSON objektum.');
     const url = textOf(data.url) ?? '';
     if (!url) throw new AppException('A szerver nem adott vissza url-t.');
@@ -347,8 +341,8 @@ export class CommunityChatService {
     readonly headersProvider: HeadersProvider = chatJsonHeaders,
   ) {}
 
-  private async headers(extra: Headers): Promise<Headers> {
-    return { ...(await this.headersProvider()), ...extra };
+  private async headers(kind: 'read' | 'json' | 'upload'): Promise<Headers> {
+    return channelHeaders(await this.headersProvider(), kind);
   }
 
   static _visOut(v: string): ChannelVisibility {
@@ -356,13 +350,10 @@ export class CommunityChatService {
   }
 
   async createChannel(title: string, visibility: string): Promise<void> {
-    const res = await httpClient().send({
+    const res = await request({
       method: 'POST',
-      url: `${this.baseUrl}/api/v1/chat/channel_create.php`,
-      headers: await this.headers({
-        'Content-Type': 'application/json; charset=utf-8',
-        Accept: 'application/json',
-      }),
+      path: `${this.baseUrl}/api/v1/chat/channel_create.php`,
+      headers: await this.headers('json'),
       body: {
         kind: 'text',
         text: JSON.stringify({ title, visibility: CommunityChatService._visOut(visibility) }),
@@ -372,10 +363,10 @@ export class CommunityChatService {
   }
 
   async getChannel(id: number): Promise<CommunityChannel> {
-    const res = await httpClient().send({
+    const res = await request({
       method: 'GET',
-      url: `${this.baseUrl}/api/v1/chat/channel_get.php?id=${id}`,
-      headers: await this.headers({ Accept: 'application/json' }),
+      path: `${this.baseUrl}/api/v1/chat/channel_get.php?id=${id}`,
+      headers: await this.headers('read'),
     });
     const data = bodyJson(res);
     if (isJsonObject(data) && data.ok === true) {
@@ -399,13 +390,10 @@ export class CommunityChatService {
     };
     if (colorHex !== undefined) body.color_hex = colorHex;
     if (imageUrl !== undefined) body.image_url = imageUrl;
-    const res = await httpClient().send({
+    const res = await request({
       method: 'POST',
-      url: `${this.baseUrl}/api/v1/chat/channel_update.php?id=${id}`,
-      headers: await this.headers({
-        'Content-Type': 'application/json; charset=utf-8',
-        Accept: 'application/json',
-      }),
+      path: `${this.baseUrl}/api/v1/chat/channel_update.php?id=${id}`,
+      headers: await this.headers('json'),
       body: { kind: 'text', text: JSON.stringify(body) },
     });
     if (ok2xx(res.status)) {
@@ -417,15 +405,10 @@ export class CommunityChatService {
   }
 
   async uploadChannelImage(id: number, file: UploadFile): Promise<ChannelImageUploadResult> {
-    const headers: Headers = {};
-    for (const [k, v] of Object.entries(await this.headersProvider())) {
-      if (k.toLowerCase() !== 'content-type') headers[k] = v;
-    }
-    headers.Accept = 'application/json';
-    const res = await httpClient().send({
+    const res = await request({
       method: 'POST',
-      url: `${this.baseUrl}/api/v1/chat/upload_attachment.php`,
-      headers,
+      path: `${this.baseUrl}/api/v1/chat/upload_attachment.php`,
+      headers: await this.headers('upload'),
       body: imageForm(id, file, () => 'application/octet-stream'),
     });
     if (!ok2xx(res.status)) {

@@ -1,9 +1,8 @@
-import { setDebugSink } from '../common/debug_log';
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { type FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { FakeLocalNotifications, setLocalNotifications } from '../platform/local_notifications';
 import { installPreferencesForTests } from '../platform/preferences';
 import { FakePushMessaging, type PushMessage, setPushMessaging } from '../platform/push';
+import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import {
   _firebaseMessagingBackgroundHandler,
@@ -46,16 +45,13 @@ const msg = (data: Record<string, string>, notification?: PushMessage['notificat
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubEnv('VITE_SERVICE_ORIGIN', 'https://futar.zelm.hu');
   push = new FakePushMessaging();
   setPushMessaging(push);
   shown = new FakeLocalNotifications();
   setLocalNotifications(shown);
-  http = new FakeHttpClient();
-  setHttpClient(http);
-  log = [];
-  setDebugSink((l) => log.push(l));
-  installPreferencesForTests({ futar_id: 12, access_token: ' tok ', rang: 'pro' });
+  ({ http, debugLines: log } = setUpServiceTest({
+    stored: { futar_id: 12, access_token: ' tok ', rang: 'pro' },
+  }));
   FirebaseMessagingService.resetForTests();
   LocalNotificationsService.resetForTests();
   buildRoot();
@@ -362,7 +358,7 @@ describe('push token registration', () => {
     const [req] = http.requests;
     expect(req).toMatchObject({
       method: 'POST',
-      url: 'https://futar.zelm.hu/api/v1/save_fcm_token.php',
+      url: `${TEST_ORIGIN}/api/v1/save_fcm_token.php`,
       timeoutMs: 15000,
     });
     expect(req.headers).toEqual({

@@ -3,10 +3,10 @@
  * service, foreground messages shown as local notifications, and the
  * screens opened (by route name) when the courier taps a notification.
  */
-import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { httpClient } from '../platform/http';
+import { pushTokenHeaders } from '../common/header_variants';
+import { request } from '../common/service_client';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { type PushMessage, pushMessaging } from '../platform/push';
 import { LocalNotificationsService } from './local_notifications_service';
@@ -152,7 +152,6 @@ export class FirebaseMessagingService {
     try {
       const prefs = await openPreferences();
       const futarId = prefs.getInt('futar_id');
-      const accessToken = (prefs.getString('access_token') ?? '').trim();
       const token = await pushMessaging().getToken();
       debugLog(`FCM Service: Lekérdezett futarId: ${v(futarId)}`);
       debugLog(`FCM Service: FCM Token (hossz): ${token?.length ?? 0}`);
@@ -164,14 +163,10 @@ export class FirebaseMessagingService {
         debugLog('FCM Service HIBA: FCM token null. Mentés kihagyva.');
         return false;
       }
-      const headers: Record<string, string> = {
-        'Content-Type': 'application/json; charset=UTF-8',
-      };
-      if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
-      const res = await httpClient().send({
+      const res = await request({
         method: 'POST',
-        url: `${serviceOrigin()}/api/v1/save_fcm_token.php`,
-        headers,
+        path: '/api/v1/save_fcm_token.php',
+        headers: await pushTokenHeaders(),
         body: { kind: 'text', text: JSON.stringify({ futar_id: futarId, fcm_token: token }) },
         timeoutMs: 15_000,
       });

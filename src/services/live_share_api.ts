@@ -1,12 +1,14 @@
 /**
  * The live share requests: start (the service hands out the token and the
  * public link), position push and stop. Each is sent with the headers of
- * the caller's provider and a JSON content type, to the origin it is given.
+ * the caller's provider and a JSON content type, to the service origin the
+ * caller holds (the page's and the bridge's `baseUrl`).
  */
 import { AppException } from '../common/errors';
+import { liveShareHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
+import { type HttpResponse, request } from '../common/service_client';
 import type { GeoPosition } from '../platform/geolocation';
-import { httpClient, type HttpResponse } from '../platform/http';
 
 /** The request headers of the signed-in courier, read at each call. */
 export type HeaderProvider = () => Promise<Record<string, string>>;
@@ -21,10 +23,10 @@ function post(
   provided: Record<string, string>,
   body: unknown,
 ): Promise<HttpResponse> {
-  return httpClient().send({
+  return request({
     method: 'POST',
-    url: baseUrl + path,
-    headers: { ...provided, 'Content-Type': 'application/json' },
+    path: baseUrl + path,
+    headers: liveShareHeaders(provided),
     body: { kind: 'text', text: JSON.stringify(body) },
   });
 }

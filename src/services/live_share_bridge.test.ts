@@ -1,17 +1,13 @@
-import { setDebugSink } from '../common/debug_log';
 import {
   FakeGeolocation,
   fakePosition,
   GeolocationError,
   setGeolocation,
 } from '../platform/geolocation';
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { type FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { _liveStreamSettings, LiveShareBridge, PUSH_INTERVAL_MS } from './live_share_bridge';
 import { PozicioService } from './pozicio_service';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
 let geo: FakeGeolocation;
 let http: FakeHttpClient;
@@ -30,13 +26,15 @@ beforeEach(() => {
   PozicioService.resetForTests();
   geo = new FakeGeolocation();
   setGeolocation(geo);
-  http = new FakeHttpClient(() => jsonResponse(200, { ok: true }));
-  setHttpClient(http);
-  installPreferencesForTests({ futar_id: 12, access_token: 'tok' });
-  log = [];
-  setDebugSink((l) => log.push(l));
+  ({ http, debugLines: log } = setUpServiceTest({
+    stored: { futar_id: 12, access_token: 'tok' },
+    handler: () => jsonResponse(200, { ok: true }),
+  }));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
 
 const bridge = () => LiveShareBridge.I;
 
@@ -45,7 +43,7 @@ describe('starting a share', () => {
     geo.current = [fakePosition({ latitude: 47.1, longitude: 19.1, speed: 1.5, heading: 10 })];
     await bridge().start(headers, 'T1');
     expect(PozicioService.instance.running).toBe(true);
-    expect(bridge()).toMatchObject({ active: true, token: 'T1', baseUrl: 'https://srv.example' });
+    expect(bridge()).toMatchObject({ active: true, token: 'T1', baseUrl: TEST_ORIGIN });
 
     const [first] = pushes();
     expect(first.r.headers).toEqual({

@@ -4,12 +4,10 @@ import {
   GeolocationError,
   setGeolocation,
 } from '../platform/geolocation';
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { type FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
+import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { PozicioService, RESUBSCRIBE_DELAY_MS, UPLOAD_STREAM_SETTINGS } from './pozicio_service';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
 let geo: FakeGeolocation;
 let http: FakeHttpClient;
@@ -20,11 +18,15 @@ beforeEach(() => {
   PozicioService.resetForTests();
   geo = new FakeGeolocation();
   setGeolocation(geo);
-  http = new FakeHttpClient(() => jsonResponse(200, { ok: true }));
-  setHttpClient(http);
-  installPreferencesForTests({ futar_id: 12, access_token: 'tok', auth_token: 'other' });
+  ({ http } = setUpServiceTest({
+    stored: { futar_id: 12, access_token: 'tok', auth_token: 'other' },
+    handler: () => jsonResponse(200, { ok: true }),
+  }));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
 
 const service = () => PozicioService.instance;
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -42,7 +44,7 @@ describe('starting the position upload', () => {
     geo.streams[0].emit(fakePosition({ latitude: 47.2, heading: NaN, speed: NaN }));
     await settle();
     const [first, second] = http.requests;
-    expect(first.url).toBe('https://srv.example/api/v1/couriers/pozicio_update.php');
+    expect(first.url).toBe(`${TEST_ORIGIN}/api/v1/couriers/pozicio_update.php`);
     expect(first.method).toBe('POST');
     expect(first.headers).toEqual({
       'Content-Type': 'application/json; charset=utf-8',

@@ -2,8 +2,9 @@
  * Background upload of the courier's position: one position at start, then
  * every position of a stream that moves at least 50 m.
  */
-import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
+import { positionHeaders } from '../common/header_variants';
+import { request } from '../common/service_client';
 import {
   geolocation,
   type GeoPosition,
@@ -11,7 +12,6 @@ import {
   type PositionStreamSettings,
   type PositionSubscription,
 } from '../platform/geolocation';
-import { httpClient } from '../platform/http';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preferences';
 
 export const UPLOAD_STREAM_SETTINGS: PositionStreamSettings = {
@@ -119,12 +119,9 @@ export class PozicioService {
     return id !== null && id > 0 ? id : null;
   }
 
-  _headersJson(p: PreferenceStore): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
-    const key = p.containsKey('access_token') ? 'access_token' : 'auth_token';
-    const token = readOrAbsent(p, key, 'string');
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return headers;
+  /** The upload's headers (see `positionHeaders`). */
+  _headersJson(): Promise<Record<string, string>> {
+    return positionHeaders();
   }
 
   async _upload(pos: GeoPosition): Promise<void> {
@@ -132,10 +129,10 @@ export class PozicioService {
       const p = await openPreferences();
       const futarId = this._getFutarId(p);
       if (futarId === null) return;
-      await httpClient().send({
+      await request({
         method: 'POST',
-        url: `${serviceOrigin()}/api/v1/couriers/pozicio_update.php`,
-        headers: this._headersJson(p),
+        path: '/api/v1/couriers/pozicio_update.php',
+        headers: await this._headersJson(),
         body: {
           kind: 'text',
           text: JSON.stringify({

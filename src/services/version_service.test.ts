@@ -1,15 +1,18 @@
 import { FakeAppInfo, setAppInfo } from '../platform/app_info';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import {
+  type FakeAnswer,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
+import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { VersionService } from './version_service';
 
 let http: FakeHttpClient;
 let app: FakeAppInfo;
 
 beforeEach(() => {
-  vi.stubEnv('VITE_SERVICE_ORIGIN', 'https://futar.zelm.hu');
-  http = new FakeHttpClient();
-  setHttpClient(http);
+  ({ http } = setUpServiceTest());
   app = new FakeAppInfo();
   app.build = '5';
   setAppInfo(app);
@@ -27,7 +30,7 @@ describe('VersionService.check', () => {
     http.enqueue(reply({ build: 5 }));
     await VersionService.check();
     expect(http.requests).toEqual([
-      { method: 'GET', url: 'https://futar.zelm.hu/api/v1/app/version.php', timeoutMs: 6000 },
+      { method: 'GET', url: `${TEST_ORIGIN}/api/v1/app/version.php`, headers: {}, timeoutMs: 6000 },
     ]);
   });
 

@@ -1,11 +1,11 @@
 /** The newest Android build announced by the service, against the installed one. */
 import type { AppVersionInfo, VersionCheckResult } from '../common/app_version';
-import { serviceOrigin } from '../common/config';
 import { FormatException } from '../common/errors';
 import { wholeNumber } from '../common/flags';
+import { versionCheckHeaders } from '../common/header_variants';
 import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
+import { request } from '../common/service_client';
 import { appInfo } from '../platform/app_info';
-import { httpClient } from '../platform/http';
 
 const NO_UPDATE: VersionCheckResult = { hasUpdate: false, mustUpdate: false };
 
@@ -73,9 +73,10 @@ export class VersionService {
     const installed = await VersionService._currentBuild();
     let res;
     try {
-      res = await httpClient().send({
+      res = await request({
         method: 'GET',
-        url: `${serviceOrigin()}/api/v1/app/version.php`,
+        path: '/api/v1/app/version.php',
+        headers: versionCheckHeaders(),
         timeoutMs: 6000,
       });
     } catch {

@@ -3,6 +3,7 @@
  * signed-in courier. The frame registers the sign-in screen under
  * `SIGN_IN_ROUTE`; nothing else imports the screen.
  */
+import { hasStoredToken } from '../common/session';
 import { openPreferences } from '../platform/preferences';
 import { navigatorKey } from './navigator';
 
@@ -32,10 +33,8 @@ export function openSignIn(replace: 'stack' | 'top' = 'stack'): void {
  */
 export async function requireAuth(isMounted: () => boolean = () => true): Promise<boolean> {
   const p = await openPreferences();
-  const access = p.getString('access_token') ?? '';
-  const auth = p.getString('auth_token') ?? '';
   const tiltott = p.getInt('tiltott') ?? 0;
-  if ((access || auth) && tiltott !== 1) return true;
+  if (hasStoredToken(p) && tiltott !== 1) return true;
   if (isMounted()) openSignIn();
   return false;
 }
