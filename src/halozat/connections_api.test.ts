@@ -14,7 +14,7 @@ import {
   _normHandle,
   _normNote,
   type ConnItem,
-} from './conn_client';
+} from './connections_api';
 
 const BASE = `${serviceOrigin()}/api/v1/connections`;
 let http: FakeHttpClient;
@@ -96,7 +96,7 @@ describe('connection client', () => {
     });
     expect(network!.headers).toEqual({
       Accept: 'application/json',
-      'Content-Type': 'application/x-www-form-urlencoded',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
     });
     expect(pub!.headers?.Authorization).toBe('Bearer acc');
   });

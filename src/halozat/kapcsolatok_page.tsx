@@ -36,7 +36,7 @@ import {
   _normNote,
   type ConnItem,
   type ConnReply,
-} from './conn_client';
+} from './connections_api';
 import { changeTookEffect, isUnclear } from './conn_outcome';
 import { avatarUrlForHandle } from './handles';
 

@@ -7,7 +7,7 @@ import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../
 import { installPreferencesForTests } from '../platform/preferences';
 import { FakeShare, setShareSheet } from '../platform/share';
 import { snackBars } from '../ui/snack_bar';
-import type { ConnReply } from './conn_client';
+import type { ConnReply } from './connections_api';
 import { _QrScanPageState, relationFrom, type UActionSets, UPageState } from './u_page';
 
 const ORIGIN = serviceOrigin();
@@ -156,7 +156,7 @@ describe('requests and answers', () => {
     await s._sendRequest();
     expect(http.bodyText(before)).toBe('to_handle=kiss.daniel&msg=+Szia+');
     expect(http.requests[before]!.headers!['Content-Type']).toBe(
-      'application/x-www-form-urlencoded',
+      'application/x-www-form-urlencoded; charset=utf-8',
     );
     expect(snackBars.history).toEqual(['Kérelem elküldve.']);
     await vi.waitFor(() => expect(http.requests[before + 1]!.url).toBe(WHOAMI));
@@ -250,7 +250,7 @@ describe('private chat', () => {
     expect(named.request.body).toEqual({ kind: 'form', fields: [['peer_handle', 'kiss.daniel']] });
     expect(named.request.headers).toMatchObject({
       Authorization: 'Bearer tok',
-      'Content-Type': 'application/x-www-form-urlencoded',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
     });
     const untitled = await chatWith(jsonResponse(200, { ok: true, thread_id: 7 }));
     expect(untitled.opened).toEqual([[7, '@kiss.daniel']]);
