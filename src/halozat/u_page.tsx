@@ -37,6 +37,7 @@ import {
   type ConnButtonKind,
   errorSnack,
 } from './conn_actions';
+import { changeTookEffect, isUnclear } from './conn_outcome';
 import {
   _asListOfMap,
   _connGet,
@@ -45,7 +46,6 @@ import {
   type ConnItem,
   type ConnReply,
 } from './connections_api';
-import { changeTookEffect, isUnclear } from './conn_outcome';
 import { postDmOpenOrGet } from './dm_open_or_get_api';
 import {
   _extractHandleFromQr,
