@@ -3,9 +3,9 @@
  * is the stored `access_token`, sent only when there is one.
  */
 import { stringify } from '../common/clean_str';
-import { serviceOrigin } from '../common/config';
-import { decodeReplyText, httpClient, type HttpResponse } from '../platform/http';
-import { openPreferences, readOrAbsent } from '../platform/preferences';
+import { broadcastHeaders } from '../common/header_variants';
+import { decodeReplyText } from '../common/json_decode';
+import { type HttpResponse, request } from '../common/service_client';
 import { readShownDateTime, two } from './admin_dates';
 
 export type BroadcastEntry = Record<string, unknown>;
@@ -13,29 +13,23 @@ export type BroadcastEntry = Record<string, unknown>;
 const SEND_PATH = '/api/v1/admin/send_broadcast.php';
 const HISTORY_PATH = '/api/v1/admin/get_broadcast_history.php';
 
-async function bearer(): Promise<Record<string, string>> {
-  const p = await openPreferences();
-  const token = readOrAbsent(p, 'access_token', 'string') ?? '';
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
-
 /** The reply text in its character set; bytes invalid in it throw a TypeError. */
 export const strictReplyText = (res: HttpResponse): string => decodeReplyText(res, { fatal: true });
 
 export async function postBroadcast(title: string, body: string): Promise<HttpResponse> {
-  return httpClient().send({
+  return request({
     method: 'POST',
-    url: serviceOrigin() + SEND_PATH,
-    headers: { 'Content-Type': 'application/json', ...(await bearer()) },
+    path: SEND_PATH,
+    headers: await broadcastHeaders({ forPost: true }),
     body: { kind: 'text', text: JSON.stringify({ title, body }) },
   });
 }
 
 export async function getBroadcastHistory(signal?: AbortSignal): Promise<HttpResponse> {
-  return httpClient().send({
+  return request({
     method: 'GET',
-    url: serviceOrigin() + HISTORY_PATH,
-    headers: { Accept: 'application/json', ...(await bearer()) },
+    path: HISTORY_PATH,
+    headers: await broadcastHeaders(),
     signal,
   });
 }

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
+import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { zelmPalette } from '../ui/theme';
 import { entryDate, recipientNames } from './admin_broadcast_api';
 import { AdminBroadcastPageState } from './admin_broadcast_page';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
 const SEND = 'https://srv.example/api/v1/admin/send_broadcast.php';
 const HISTORY = 'https://srv.example/api/v1/admin/get_broadcast_history.php';
@@ -19,12 +18,13 @@ let send: () => FakeAnswer;
 const sends = () => http.requests.filter((r) => r.url === SEND);
 
 beforeEach(() => {
-  snackBars.resetForTests();
-  installPreferencesForTests({ access_token: 'acc', auth_token: 'other' });
   history = () => jsonResponse(200, { ok: true, data: [] });
   send = () => jsonResponse(200, { ok: true, count: 3 });
-  http = new FakeHttpClient((r) => (r.url === HISTORY ? history() : send()));
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    origin: 'https://srv.example',
+    stored: { access_token: 'acc', auth_token: 'other' },
+    handler: (r) => (r.url === HISTORY ? history() : send()),
+  }));
 });
 
 async function opened(isAdmin = true, initialTab = 0) {

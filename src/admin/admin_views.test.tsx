@@ -1,26 +1,25 @@
 // @vitest-environment jsdom
 import { render, screen, within } from '@testing-library/react';
 
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { jsonResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { AdminBroadcastPage } from './admin_broadcast_page';
 import { FelvehetoCimekPage } from './felveheto_cimek_page';
 import { FutarDetailsPage } from './futar_details_page';
 import { FutarokPage } from './futarok_page';
 
-vi.mock('../common/config', () => ({
-  serviceOrigin: () => 'https://srv.example',
-  marketplaceOrigin: () => 'https://hunt.example',
-}));
-
 function serve(byPath: Record<string, unknown>) {
-  setHttpClient(
-    new FakeHttpClient((r) => jsonResponse(200, byPath[new URL(r.url).pathname] ?? {})),
-  );
+  setUpServiceTest({
+    origin: 'https://srv.example',
+    stored: { auth_token: 't', access_token: 't', hunter: 'yes' },
+    handler: (r) => jsonResponse(200, byPath[new URL(r.url).pathname] ?? {}),
+  });
 }
 
-beforeEach(() => installPreferencesForTests({ auth_token: 't', access_token: 't', hunter: 'yes' }));
+beforeEach(() => {
+  vi.stubEnv('VITE_MARKETPLACE_ORIGIN', 'https://hunt.example');
+  serve({});
+});
 
 describe('the courier list', () => {
   it('shows each courier with its fallbacks, badge and status', async () => {

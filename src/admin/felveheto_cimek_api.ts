@@ -3,11 +3,11 @@
  * calls carry no credentials: the courier is named by the stored id.
  */
 import { stringify } from '../common/clean_str';
-import { marketplaceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
 import { wholeNumber } from '../common/flags';
+import { marketplaceHeaders } from '../common/header_variants';
 import { isJsonObject } from '../common/json_decode';
-import { httpClient, type HttpResponse } from '../platform/http';
+import { type HttpResponse, request } from '../common/service_client';
 import { strictReplyText } from './admin_broadcast_api';
 
 const HUNT_TIMEOUT_MS = 12_000;
@@ -61,10 +61,11 @@ function statusFailure(res: HttpResponse): string {
 }
 
 export async function fetchFelvehetoCimek(signal?: AbortSignal): Promise<SzallitasAdat[]> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'GET',
-    url: marketplaceOrigin() + LIST_PATH,
-    headers: { Accept: 'application/json' },
+    path: LIST_PATH,
+    origin: 'marketplace',
+    headers: marketplaceHeaders(),
     timeoutMs: HUNT_TIMEOUT_MS,
     signal,
   });
@@ -90,10 +91,11 @@ export type TakeResult =
   | { kind: 'status'; status: number; text: string };
 
 export async function postFelveszCimet(szallitasId: number, futarId: number): Promise<TakeResult> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'POST',
-    url: marketplaceOrigin() + TAKE_PATH,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    path: TAKE_PATH,
+    origin: 'marketplace',
+    headers: marketplaceHeaders({ forPost: true }),
     body: { kind: 'text', text: JSON.stringify({ szallitas_id: szallitasId, futar_id: futarId }) },
     timeoutMs: HUNT_TIMEOUT_MS,
   });

@@ -1,14 +1,14 @@
-import { type HttpRequest, setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import type { HttpRequest } from '../platform/http';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests, openPreferences } from '../platform/preferences';
+import { setUpServiceTest } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import { SzallitasAdat } from './felveheto_cimek_api';
 import { FelvehetoCimekPageState, POLL_MS } from './felveheto_cimek_page';
 
 const HUNTER = { access_token: 't', hunter: 'yes', tiltott: 0 };
-
-vi.mock('../common/config', () => ({ marketplaceOrigin: () => 'https://hunt.example' }));
 
 const LIST = 'https://hunt.example/api/get_cimvadaszat.php';
 const TAKE = 'https://hunt.example/api/felvesz_cimet.php';
@@ -27,13 +27,13 @@ const lists = () => http.requests.filter((r: HttpRequest) => r.url === LIST);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  snackBars.resetForTests();
   listReply = () => jsonResponse(200, { success: true, cimek: [OFFER] });
   takeReply = () => jsonResponse(200, { success: true });
-  http = new FakeHttpClient((r) => (r.url === LIST ? listReply() : takeReply()));
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    handler: (r) => (r.url === LIST ? listReply() : takeReply()),
+  }));
+  vi.stubEnv('VITE_MARKETPLACE_ORIGIN', 'https://hunt.example');
   const nav = navigatorKey.currentState;
-  nav.resetForTests();
   nav.registerRoute('login', () => 'login');
   void nav.push('home', { name: 'home' });
 });

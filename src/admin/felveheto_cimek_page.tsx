@@ -17,6 +17,7 @@ import { type ReactElement, useCallback } from 'react';
 
 import { describeError } from '../common/errors';
 import { isMarketplaceHunter, storedHunterFlag } from '../common/flags';
+import { hasStoredToken } from '../common/session';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preferences';
 import { PageState, type StateKey, usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
@@ -30,12 +31,8 @@ export const POLL_MS = 5_000;
 
 /** The tab's sign-in rule: a token, not banned, hunter flag exactly "yes". */
 function hunterMayEnter(p: PreferenceStore): boolean {
-  const access = readOrAbsent(p, 'access_token', 'string') ?? '';
-  const auth = readOrAbsent(p, 'auth_token', 'string') ?? '';
   const tiltott = readOrAbsent(p, 'tiltott', 'int') ?? 0;
-  return (
-    (access !== '' || auth !== '') && tiltott !== 1 && isMarketplaceHunter(storedHunterFlag(p))
-  );
+  return hasStoredToken(p) && tiltott !== 1 && isMarketplaceHunter(storedHunterFlag(p));
 }
 
 export class FelvehetoCimekPageState extends PageState {

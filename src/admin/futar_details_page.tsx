@@ -22,7 +22,7 @@ import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
 import { shownPicture } from '../common/picture_address';
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../common/service_client';
 import { appLauncher } from '../platform/intent_launcher';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type HttpRequest, setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import type { HttpRequest } from '../platform/http';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { zelmPalette } from '../ui/theme';
 import { type Confirm, FutarDetailsPageState } from './futar_details_page';
@@ -14,8 +15,6 @@ import {
   type Futar,
 } from './futarok_api';
 import { FutarokPageState } from './futarok_page';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
 const LIST = 'https://srv.example/api/v1/couriers/futarok.php';
 const BAN = 'https://srv.example/api/v1/couriers/toggle_futar_ban.php';
@@ -32,12 +31,13 @@ const changes = () => http.requests.filter((r) => r.method === 'POST');
 const lastSnack = () => snackBars.history.at(-1);
 
 beforeEach(() => {
-  snackBars.resetForTests();
-  installPreferencesForTests({ auth_token: 'tok' });
   stored = { id: 7, teljes_nev: 'Kiss Dani', tiltott: '0', hunter: '0', rang: 'basic' };
   changeReply = () => jsonResponse(200, { ok: true, message: 'Kész.' });
-  http = new FakeHttpClient((r) => (r.url === LIST ? jsonResponse(200, [stored]) : changeReply()));
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    origin: 'https://srv.example',
+    stored: { auth_token: 'tok' },
+    handler: (r) => (r.url === LIST ? jsonResponse(200, [stored]) : changeReply()),
+  }));
 });
 
 describe('courier readers', () => {

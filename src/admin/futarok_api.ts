@@ -6,9 +6,9 @@
 import { stringify } from '../common/clean_str';
 import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
+import { adminCourierHeaders } from '../common/header_variants';
 import { strictUtf8Json } from '../common/json_decode';
-import { httpClient, type HttpResponse } from '../platform/http';
-import { openPreferences, readOrAbsent } from '../platform/preferences';
+import { type HttpResponse, request } from '../common/service_client';
 import { readShownDateTime, two } from './admin_dates';
 
 /** A courier as the list endpoint returns it. */
@@ -80,17 +80,12 @@ export function _formatLastActive(v: unknown): string {
   return `${d.year}.${two(d.month)}.${two(d.day)} ${two(d.hour)}:${two(d.minute)}`;
 }
 
-async function bearer(): Promise<string> {
-  const p = await openPreferences();
-  return `Bearer ${readOrAbsent(p, 'auth_token', 'string') ?? ''}`;
-}
-
 /** The courier list; a non-200 status or a body that is not a JSON list fails. */
 export async function fetchFutarokList(signal?: AbortSignal): Promise<Futar[]> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'GET',
-    url: serviceOrigin() + FUTAROK_PATH,
-    headers: { Authorization: await bearer() },
+    path: FUTAROK_PATH,
+    headers: await adminCourierHeaders(),
     signal,
   });
   if (res.status !== 200) throw new AppException(`Hiba: Státuszkód ${res.status}`);
@@ -101,10 +96,10 @@ export async function fetchFutarokList(signal?: AbortSignal): Promise<Futar[]> {
 
 /** Posts one change as JSON; the reply is returned as it came. */
 export async function postFutarChange(path: string, body: Futar): Promise<HttpResponse> {
-  return httpClient().send({
+  return request({
     method: 'POST',
-    url: serviceOrigin() + path,
-    headers: { 'Content-Type': 'application/json', Authorization: await bearer() },
+    path,
+    headers: await adminCourierHeaders({ forPost: true }),
     body: { kind: 'text', text: JSON.stringify(body) },
   });
 }

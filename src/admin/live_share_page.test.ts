@@ -1,16 +1,14 @@
 import { FakeClipboard, setClipboard } from '../platform/clipboard';
 import { FakeGeolocation, setGeolocation } from '../platform/geolocation';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import { FakeAppLauncher, setAppLauncher } from '../platform/intent_launcher';
-import { installPreferencesForTests } from '../platform/preferences';
 import { FakeShare, setShareSheet } from '../platform/share';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
+import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { formatSentAt, LiveSharePageState, trustedShareUrl } from './live_share_page';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
 const BASE = 'https://srv.example';
 let http: FakeHttpClient;
@@ -29,14 +27,14 @@ beforeEach(() => {
   LiveShareBridge.resetForTests();
   PozicioService.resetForTests();
   setGeolocation(new FakeGeolocation());
-  installPreferencesForTests({ futar_id: 12, access_token: 'tok' });
-  snackBars.resetForTests();
   startReply = () =>
     jsonResponse(200, { ok: true, token: 'T1', share_url: 'https://srv.example/s/T1' });
-  http = new FakeHttpClient((req) =>
-    req.url.endsWith('/live_share_start.php') ? startReply() : jsonResponse(200, { ok: true }),
-  );
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    origin: 'https://srv.example',
+    stored: { futar_id: 12, access_token: 'tok' },
+    handler: (req) =>
+      req.url.endsWith('/live_share_start.php') ? startReply() : jsonResponse(200, { ok: true }),
+  }));
 });
 afterEach(() => LiveShareBridge.resetForTests());
 

@@ -4,10 +4,15 @@
  * a token.
  */
 import { stringify } from '../common/clean_str';
-import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
-import { isJsonObject, strictUtf8Json } from '../common/json_decode';
-import { decodeReplyText, httpClient, type HttpResponse } from '../platform/http';
+import {
+  emailConfirmHeaders,
+  forgotPasswordHeaders,
+  resetPasswordHeaders,
+  signInHeaders,
+} from '../common/header_variants';
+import { decodeReplyText, isJsonObject, strictUtf8Json } from '../common/json_decode';
+import { type HttpResponse, request } from '../common/service_client';
 
 /**
  * Reads a reply whose body must be a JSON object (text by the charset rule,
@@ -30,14 +35,12 @@ function readOkReply(res: HttpResponse, fallback: string): Record<string, unknow
   return body;
 }
 
-const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
-
 /** Registration; `body` holds the keys in the order they are sent. */
 export async function postRegistration(body: Record<string, string | number>): Promise<void> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'POST',
-    url: `${serviceOrigin()}/api/v1/auth_register.php`,
-    headers: { ...JSON_HEADERS, 'X-Requested-With': 'XMLHttpRequest' },
+    path: '/api/v1/auth_register.php',
+    headers: signInHeaders(),
     body: { kind: 'text', text: JSON.stringify(body) },
     timeoutMs: 20000,
   });
@@ -46,10 +49,10 @@ export async function postRegistration(body: Record<string, string | number>): P
 
 /** Asks the service to e-mail a password-reset link to `email`. */
 export async function requestPasswordResetEmail(email: string): Promise<void> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'POST',
-    url: `${serviceOrigin()}/api/v1/auth_forgot_password.php`,
-    headers: { ...JSON_HEADERS },
+    path: '/api/v1/auth_forgot_password.php',
+    headers: forgotPasswordHeaders(),
     body: { kind: 'text', text: JSON.stringify({ email }) },
     timeoutMs: 15000,
   });
@@ -68,10 +71,10 @@ export async function postNewPassword(
   pass1: string,
   pass2: string,
 ): Promise<ResetOutcome> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'POST',
-    url: `${serviceOrigin()}/api/v1/auth/reset_password.php`,
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    path: '/api/v1/auth/reset_password.php',
+    headers: resetPasswordHeaders(),
     body: { kind: 'text', text: JSON.stringify({ uid, t, pass1, pass2 }) },
   });
   const body = strictUtf8Json(res.bodyBytes);
@@ -82,17 +85,12 @@ export async function postNewPassword(
     : { ok: false, error: text(body.error) };
 }
 
-/** The address of the e-mail confirmation link's token; it carries the token. */
-export function emailVerificationUrl(token: string): string {
-  return `${serviceOrigin()}/adminfelulet/auth/verify_email.php?token=${encodeURIComponent(token)}`;
-}
-
 /** Confirms the e-mail address with the link's token; answers the reply's status. */
 export async function confirmEmail(token: string): Promise<number> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'GET',
-    url: emailVerificationUrl(token),
-    headers: { accept: 'text/html,application/json' },
+    path: `/adminfelulet/auth/verify_email.php?token=${encodeURIComponent(token)}`,
+    headers: emailConfirmHeaders(),
   });
   return res.status;
 }

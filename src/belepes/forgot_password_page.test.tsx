@@ -1,14 +1,11 @@
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { ForgotPasswordPageState } from './forgot_password_page';
 
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
-
 function setUp(...answers: FakeAnswer[]) {
-  const http = new FakeHttpClient().enqueue(...answers);
-  setHttpClient(http);
-  snackBars.resetForTests();
+  const { http } = setUpServiceTest({ origin: 'https://srv.example', stored: {} });
+  http.enqueue(...answers);
   const close = vi.fn();
   const s = new ForgotPasswordPageState(close);
   s.mount();

@@ -1,15 +1,12 @@
 import { describeError } from '../common/errors';
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests, openPreferences } from '../platform/preferences';
+import { jsonResponse, textResponse } from '../platform/http_fake';
+import { openPreferences } from '../platform/preferences';
+import { setUpServiceTest } from '../test_service';
 import { loginViaOldApi } from './login_api';
 
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
-
 async function signIn(reply: ReturnType<typeof jsonResponse>, email = 'a@b.hu') {
-  const http = new FakeHttpClient().enqueue(reply);
-  setHttpClient(http);
-  const backend = installPreferencesForTests();
+  const { http, prefs: backend } = setUpServiceTest({ origin: 'https://srv.example', stored: {} });
+  http.enqueue(reply);
   let error: string | undefined;
   try {
     await loginViaOldApi(email, ' pw ');

@@ -1,25 +1,32 @@
 /** The sign-in request and the reading of its reply into the login record. */
 import { replyMessage } from '../common/api_reply';
 import { cleanStr } from '../common/clean_str';
-import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
 import { isMarketplaceHunter, wholeNumber } from '../common/flags';
-import { firstPresent, isJsonObject, valueAt } from '../common/json_decode';
-import { httpClient, type HttpResponse } from '../platform/http';
+import { signInHeaders } from '../common/header_variants';
+import {
+  decodeJsonBytes,
+  firstPresent,
+  isJsonObject,
+  JSON_RULES,
+  valueAt,
+} from '../common/json_decode';
+import { type HttpResponse, request } from '../common/service_client';
+import { saveSessionId, saveSessionToken, writeRecordFields } from '../common/session';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 
 /**
- * The sign-in's strict decoder: strict UTF-8, one BOM and leading white
- * space dropped, then JSON; a body that is not JSON names the status and
- * the first 200 characters.
+ * Reads the sign-in reply by its rule (valid UTF-8, marks and leading
+ * blanks dropped); a body that is not JSON names the status and the first
+ * 200 characters of the text.
  */
-function _safeJsonDecodeBytes(bytes: Uint8Array, status: number): unknown {
-  let text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-  text = text.replace(/^\s+/u, '');
+function readSignInReply(bytes: Uint8Array, status: number): unknown {
   try {
-    return JSON.parse(text);
-  } catch {
+    return decodeJsonBytes(bytes, JSON_RULES.signIn);
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
+    // valid UTF-8 by now; the text as the rule read it (a mark counts as a blank)
+    const text = new TextDecoder().decode(bytes).replace(/^\s+/u, '');
     throw new AppException(`Váratlan szerverválasz (nem JSON, ${status}): ${text.slice(0, 200)}`);
   }
 }
@@ -44,14 +51,10 @@ function hunterValue(v: unknown): 'yes' | 'no' {
 
 /** Posts the credentials; answers true or fails with the message to show. */
 export async function loginViaOldApi(email: string, password: string): Promise<boolean> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'POST',
-    url: `${serviceOrigin()}/api/v1/auth_login.php`,
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      'X-Requested-With': 'XMLHttpRequest',
-    },
+    path: '/api/v1/auth_login.php',
+    headers: signInHeaders(),
     body: { kind: 'text', text: JSON.stringify({ email, password }) },
     timeoutMs: 15000,
   });
@@ -59,12 +62,12 @@ export async function loginViaOldApi(email: string, password: string): Promise<b
 
   try {
     const sid = sessionIdFromCookie(res);
-    if (sid) await prefs.setString('phpsessid', sid);
+    if (sid) await saveSessionId(prefs, sid);
   } catch {
     /* the cookie is optional */
   }
 
-  const body = _safeJsonDecodeBytes(res.bodyBytes, res.status);
+  const body = readSignInReply(res.bodyBytes, res.status);
   if (!isJsonObject(body)) throw new TypeError('A szerver válasza nem JSON objektum.');
 
   if (res.status === 200) {
@@ -119,17 +122,18 @@ async function readTokenReply(
   if (futarId < 1) throw unexpected();
   const hunter = hunterValue(pick('user.hunter', 'data.hunter') ?? '');
 
-  await prefs.setString('hunter', hunter);
+  await writeRecordFields(prefs, { hunter });
   // _saveTokenAndUser
-  await prefs.setString('auth_token', token);
-  await prefs.setString('access_token', token);
-  await prefs.setInt('futar_id', futarId);
-  await prefs.setString('teljes_nev', cleanStr(teljesNev));
-  await prefs.setString('rang', cleanStr(rang));
-  await prefs.setString('email', cleanStr(mail));
-  await prefs.setString('profilkep', cleanStr(profilkep));
-  await prefs.setInt('aktiv', aktiv);
-  await prefs.setInt('tiltott', tiltott);
+  await saveSessionToken(prefs, token);
+  await writeRecordFields(prefs, {
+    futar_id: futarId,
+    teljes_nev: cleanStr(teljesNev),
+    rang: cleanStr(rang),
+    email: cleanStr(mail),
+    profilkep: cleanStr(profilkep),
+    aktiv,
+    tiltott,
+  });
 }
 
 /**

@@ -3,7 +3,12 @@ import { lazy, Suspense } from 'react';
 
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { readLoginRecord } from '../common/session';
+import {
+  readLoginRecord,
+  saveSessionToken,
+  sessionTokens,
+  writeRecordFields,
+} from '../common/session';
 import { openPreferences } from '../platform/preferences';
 import { whenDrawnAndIdle } from '../ui/after_frame';
 import { HintTooltip } from '../ui/hint_tooltip';
@@ -140,7 +145,8 @@ export class LoginPageState extends PageState {
     let enabled = prefs.getBool(BIOMETRIC_ENABLED) ?? false;
     const copyToken = await helper.loadBiometricToken();
 
-    const token = prefs.getString('auth_token') ?? prefs.getString('access_token') ?? '';
+    const stored = sessionTokens(prefs);
+    const token = stored.auth ?? stored.access ?? '';
     const rec = readLoginRecord(prefs);
 
     if (copyToken) {
@@ -256,15 +262,16 @@ export class LoginPageState extends PageState {
         return;
       }
       const prefs = await openPreferences();
-      await prefs.setString('auth_token', token);
-      await prefs.setString('access_token', token);
-      await prefs.setInt('futar_id', futarId);
-      await prefs.setString('teljes_nev', teljesNev ?? '');
-      await prefs.setString('rang', rang ?? 'basic');
-      await prefs.setString('profilkep', profilkep ?? '');
-      await prefs.setString('hunter', hunter ?? 'no');
-      await prefs.setInt('aktiv', aktiv ?? 0);
-      await prefs.setInt('tiltott', tiltott ?? 0);
+      await saveSessionToken(prefs, token);
+      await writeRecordFields(prefs, {
+        futar_id: futarId,
+        teljes_nev: teljesNev ?? '',
+        rang: rang ?? 'basic',
+        profilkep: profilkep ?? '',
+        hunter: hunter ?? 'no',
+        aktiv: aktiv ?? 0,
+        tiltott: tiltott ?? 0,
+      });
       await prefetchAfterSignIn();
       if (this.mounted) this._openHome();
     } catch (e) {

@@ -1,14 +1,13 @@
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import {
   FakeImagePicker,
   ImagePickerPlatformError,
   setImagePicker,
 } from '../platform/image_picker';
+import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { bytesToBase64, type RegisterField, RegisterPageState } from './register_page';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
 const PERSONAL: Partial<Record<RegisterField, string>> = {
   teljesNev: 'kiss   ANNA',
@@ -33,9 +32,8 @@ const BUSINESS: Partial<Record<RegisterField, string>> = {
 };
 
 function setUp(...answers: FakeAnswer[]) {
-  const http = new FakeHttpClient().enqueue(...answers);
-  setHttpClient(http);
-  snackBars.resetForTests();
+  const { http } = setUpServiceTest({ origin: 'https://srv.example', stored: {} });
+  http.enqueue(...answers);
   const close = vi.fn();
   const s = new RegisterPageState(close);
   s.mount();

@@ -1,5 +1,6 @@
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import { DEFAULT_TIMEOUT_MS } from '../common/service_client';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import {
   ResetPasswordPageState,
@@ -7,14 +8,12 @@ import {
   validateRepeatedPassword,
 } from './reset_password_page';
 
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 // the sign-in screen is opened by its route name; a stand-in answers for it
 navigatorKey.currentState.registerRoute('login', () => null);
 
 function setUp(...answers: FakeAnswer[]) {
-  const http = new FakeHttpClient().enqueue(...answers);
-  setHttpClient(http);
-  navigatorKey.currentState.resetForTests();
+  const { http } = setUpServiceTest({ origin: 'https://srv.example', stored: {} });
+  http.enqueue(...answers);
   const s = new ResetPasswordPageState(7, 'tok');
   s.mount();
   return { s, http };
@@ -67,7 +66,8 @@ describe('ResetPasswordPage', () => {
       url: 'https://srv.example/api/v1/auth/reset_password.php',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
     });
-    expect(http.requests[0].timeoutMs).toBeUndefined();
+    // the page sets none: the service client's default applies
+    expect(http.requests[0].timeoutMs).toBe(DEFAULT_TIMEOUT_MS);
     expect(http.bodyText(0)).toBe(
       '{"uid":7,"t":"tok","pass1":" Ujjelszo1 ","pass2":" Ujjelszo1 "}',
     );

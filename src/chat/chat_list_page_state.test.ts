@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import { type FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { ChatThreadListItem } from '../services/chat_service';
+import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import {
   _tagFromWeirdTitle,
@@ -17,10 +16,7 @@ const item = (o: Record<string, unknown>) => ChatThreadListItem.fromJson(o);
 let http: FakeHttpClient;
 
 beforeEach(() => {
-  installPreferencesForTests({ auth_token: 'tok' });
-  http = new FakeHttpClient();
-  setHttpClient(http);
-  snackBars.resetForTests();
+  ({ http } = setUpServiceTest({ stored: { auth_token: 'tok' } }));
 });
 
 async function load(

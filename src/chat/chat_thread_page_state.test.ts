@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { serviceOrigin } from '../common/config';
-import { setHttpClient } from '../platform/http';
 import type { HttpRequest } from '../platform/http_base';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import { FakeImagePicker, setImagePicker } from '../platform/image_picker';
-import { installPreferencesForTests } from '../platform/preferences';
+import { settle, setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import {
   _tryParseHexColor,
@@ -14,7 +13,7 @@ import {
   type ThreadScroller,
 } from './chat_thread_page_state';
 
-const API = `${serviceOrigin()}/api/v1`;
+const API = `${TEST_ORIGIN}/api/v1`;
 const m = (id: number, o: Record<string, unknown> = {}) => ({
   id,
   user_id: 12,
@@ -32,7 +31,7 @@ class Service {
     this.messages.push(msg);
     return jsonResponse(200, { ok: true, message: msg });
   };
-  readonly http = new FakeHttpClient((req) => this.answer(req));
+  http!: FakeHttpClient;
 
   answer(req: HttpRequest): FakeAnswer {
     const u = new URL(req.url);
@@ -88,10 +87,11 @@ let state: ChatThreadPageState;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installPreferencesForTests({ auth_token: 'tok' });
   svc = new Service();
-  setHttpClient(svc.http);
-  snackBars.resetForTests();
+  svc.http = setUpServiceTest({
+    stored: { auth_token: 'tok' },
+    handler: (req) => svc.answer(req),
+  }).http;
 });
 afterEach(() => {
   state?.dispose();
@@ -360,6 +360,8 @@ describe('sending', () => {
     state.chooseSource = async () => 'gallery';
     svc.http.enqueue(textResponse(500, 'tele'));
     await state._attachImage();
+    // the poll and read mark after the failed send are answered before the next upload
+    await settle();
     expect(picker.calls[0]!.options.imageQuality).toBe(90);
     expect(snackBars.current?.text).toBe(
       'Kép csatolása sikertelen: Exception: Feltöltési hiba (500): tele',
@@ -367,7 +369,7 @@ describe('sending', () => {
 
     svc.http.enqueue(jsonResponse(200, { url: 'https://x/a.jpg', thumb_url: 'https://x/a_s.jpg' }));
     snackBars.current!.action!.onPressed();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(svc.bodies('message_send')).toEqual([
       {
         thread_id: 31,

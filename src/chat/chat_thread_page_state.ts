@@ -6,14 +6,21 @@
 import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
-import { plainHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
-import { httpClient, type HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../common/service_client';
 import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
 import { ChatService, intOf } from '../services/chat_service';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { Msg } from './chat_msg';
+import {
+  fetchMessages,
+  postImageMessage,
+  postMarkRead,
+  postReactionToggle,
+  postTextMessage,
+} from './messages_api';
+import { fetchWhoAmI } from './whoami_api';
 
 const POLL_MS = 5000;
 const READ_ZONE_PX = 200;
@@ -200,37 +207,7 @@ export class ChatThreadPageState extends PageState {
     this.startPolling();
   };
 
-  // ---- requests --------------------------------------------------------------------------
-
-  private url(path: string, query: [string, string | number][] = []): string {
-    const q = query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-    return `${serviceOrigin()}${path}${q ? `?${q}` : ''}`;
-  }
-
-  private async get(path: string, query: [string, string | number][]): Promise<HttpResponse> {
-    return httpClient().send({
-      method: 'GET',
-      url: this.url(path, query),
-      headers: await plainHeaders(),
-    });
-  }
-
-  private async post(path: string, body: Json): Promise<HttpResponse> {
-    return httpClient().send({
-      method: 'POST',
-      url: this.url(path),
-      headers: { ...(await plainHeaders()), 'Content-Type': 'application/json' },
-      body: { kind: 'text', text: JSON.stringify(body) },
-    });
-  }
-
-  private listQuery(extra?: [string, number]): [string, number][] {
-    return [['thread_id', this.threadId], ...(extra ? [extra] : []), ['include_readers', 1]];
-  }
-
-  private fetchList(extra?: [string, number]): Promise<HttpResponse> {
-    return this.get('/api/v1/chat/messages_list.php', this.listQuery(extra));
-  }
+  // ---- replies --------------------------------------------------------------------------
 
   /** The reply as a JSON object with its messages read. */
   private static readList(res: HttpResponse): { data: Json; messages: Msg[] } {
@@ -243,7 +220,7 @@ export class ChatThreadPageState extends PageState {
 
   async _loadWhoAmI(): Promise<void> {
     try {
-      const res = await this.get('/api/v1/whoami.php', []);
+      const res = await fetchWhoAmI();
       if (res.status !== 200 || !this.mounted) return;
       const data = strictUtf8Json(res.bodyBytes);
       const user = isJsonObject(data) && isJsonObject(data.user) ? data.user : {};
@@ -278,7 +255,7 @@ export class ChatThreadPageState extends PageState {
   async _loadInitial(): Promise<void> {
     this.setState(() => (this.isLoading = true));
     try {
-      const res = await this.fetchList();
+      const res = await fetchMessages(this.threadId);
       if (!this.mounted) return;
       if (res.status !== 200) throw new AppException(`HTTP ${res.status}`);
       const { data, messages } = ChatThreadPageState.readList(res);
@@ -303,7 +280,8 @@ export class ChatThreadPageState extends PageState {
   async _pollNew(): Promise<void> {
     if (!this.mounted || !this.onTop || this.isLoading || this.isBusy) return;
     try {
-      const res = await this.fetchList(
+      const res = await fetchMessages(
+        this.threadId,
         this.lastSeenId >= 1 ? ['after_id', this.lastSeenId] : undefined,
       );
       if (!this.mounted || res.status !== 200) return;
@@ -335,10 +313,7 @@ export class ChatThreadPageState extends PageState {
     if (this.lastSeenId < this.readMark) return;
     this.readMark = this.lastSeenId;
     try {
-      await this.post('/api/v1/chat/mark_read.php', {
-        thread_id: this.threadId,
-        last_read_message_id: this.lastSeenId,
-      });
+      await postMarkRead(this.threadId, this.lastSeenId);
     } catch {
       /* the next mark goes out as usual */
     }
@@ -360,7 +335,10 @@ export class ChatThreadPageState extends PageState {
    */
   private async readBack(clientId: string, afterId: number): Promise<Msg | undefined> {
     try {
-      const res = await this.fetchList(afterId >= 1 ? ['after_id', afterId] : undefined);
+      const res = await fetchMessages(
+        this.threadId,
+        afterId >= 1 ? ['after_id', afterId] : undefined,
+      );
       if (res.status !== 200) return undefined;
       const data = strictUtf8Json(res.bodyBytes);
       const raw = isJsonObject(data) && Array.isArray(data.messages) ? data.messages : [];
@@ -402,11 +380,11 @@ export class ChatThreadPageState extends PageState {
     const clientId = newClientId();
     const afterId = this.lastSeenId;
     try {
-      const body: Json = { thread_id: this.threadId, body: sent, client_id: clientId };
-      if (target) body.reply_to_id = target.id;
       let m: Msg;
       try {
-        m = ChatThreadPageState.readSent(await this.post('/api/v1/chat/message_send.php', body));
+        m = ChatThreadPageState.readSent(
+          await postTextMessage(this.threadId, sent, clientId, target?.id),
+        );
       } catch (e) {
         const stored = unclear(e) ? await this.readBack(clientId, afterId) : undefined;
         if (!stored) throw e;
@@ -460,15 +438,8 @@ export class ChatThreadPageState extends PageState {
         { bytes: picked.bytes, name: `chat_${Date.now()}.${ext}` },
         this.threadId,
       );
-      const body: Json = {
-        thread_id: this.threadId,
-        body: '',
-        attachment_type: 'image',
-        attachment_url: up.url,
-      };
-      if (up.thumbUrl) body.attachment_thumb_url = up.thumbUrl;
       const m = ChatThreadPageState.readSent(
-        await this.post('/api/v1/chat/message_send.php', body),
+        await postImageMessage(this.threadId, up.url, up.thumbUrl),
       );
       if (!this.mounted) return;
       if (this.addSent(m)) {
@@ -521,11 +492,7 @@ export class ChatThreadPageState extends PageState {
       this.messages = next;
     });
     try {
-      await this.post('/api/v1/chat/reaction_toggle.php', {
-        thread_id: this.threadId,
-        message_id: messageId,
-        reaction: emoji,
-      });
+      await postReactionToggle(this.threadId, messageId, emoji);
     } catch (e) {
       debugLog(`Reakció API hiba: ${describeError(e)}`);
     }
@@ -587,7 +554,7 @@ export class ChatThreadPageState extends PageState {
     this.setState(() => (this.isLoading = true));
     this.isBusy = true;
     try {
-      const res = await this.fetchList(['around_id', id]);
+      const res = await fetchMessages(this.threadId, ['around_id', id]);
       if (!this.mounted) return;
       if (res.status !== 200) throw new AppException('LoadHistory error');
       const { messages } = ChatThreadPageState.readList(res);

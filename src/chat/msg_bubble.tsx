@@ -33,7 +33,7 @@ import {
   showsSeen,
   splitLinks,
 } from './chat_msg';
-import { fetchReactionDetails, type ReactionDetail } from './reaction_details';
+import { fetchReactionDetails, type ReactionDetail } from './reaction_details_api';
 
 const C = zelmPalette.chat;
 const REACTION_EMOJIS = ['👍', '❤️', '😂', '😮', '😢', '😡'];

@@ -1,19 +1,26 @@
 // @vitest-environment jsdom
 import { installPreferencesForTests, openPreferences } from '../platform/preferences';
 import {
+  adminCourierHeaders,
   authorizationOnlyHeaders,
+  broadcastHeaders,
   channelHeaders,
   chatJsonHeaders,
+  chatPlainBodyHeaders,
   chatUploadHeaders,
   closedDetailsHeaders,
   connNetworkHeaders,
   connPublicHeaders,
   courierRecordHeaders,
   deliveryNoteHeaders,
+  emailConfirmHeaders,
+  forgotPasswordHeaders,
   jsonAcceptHeaders,
   jsonHeaders,
   jsonXhrHeaders,
   liveShareHeaders,
+  marketplaceHeaders,
+  officeHeaders,
   orderingPartnerHeaders,
   partnerHeaders,
   photoHeaders,
@@ -21,12 +28,15 @@ import {
   plainHeaders,
   positionHeaders,
   priceLookupHeaders,
+  profileBodyHeaders,
   profileHeaders,
   pushTokenHeaders,
   qrHandoffHeaders,
+  resetPasswordHeaders,
   respondHeaders,
   shipmentEditHeaders,
   shipmentFormHeaders,
+  signInHeaders,
   toggleActiveHeaders,
   versionCheckHeaders,
 } from './header_variants';
@@ -70,7 +80,12 @@ describe('request-header variants', () => {
       'network post',
       () => connNetworkHeaders({ forPost: true }),
       BOTH,
-      { Accept: A, Authorization: 'Bearer aut', Cookie: 'PHPSESSID=sess', 'Content-Type': F },
+      {
+        Accept: A,
+        Authorization: 'Bearer aut',
+        Cookie: 'PHPSESSID=sess',
+        'Content-Type': `${F}; charset=utf-8`,
+      },
     ],
     // the public page: auth_token, else access_token
     [
@@ -83,7 +98,7 @@ describe('request-header variants', () => {
       'public post',
       () => connPublicHeaders({ forPost: true }),
       { auth_token: 'aut' },
-      { Accept: A, Authorization: 'Bearer aut', 'Content-Type': F },
+      { Accept: A, Authorization: 'Bearer aut', 'Content-Type': `${F}; charset=utf-8` },
     ],
     // the QR handoff: a stored access_token wins even when empty
     ['qr status', () => qrHandoffHeaders(), BOTH, { Accept: A, Authorization: 'Bearer acc' }],
@@ -502,5 +517,95 @@ describe('own deliveries, the home shell and the long-lived services', () => {
   ])('%s', async (_name, variant, stored, expected) => {
     installPreferencesForTests(stored);
     expect(H(await variant())).toEqual(expected);
+  });
+});
+
+describe('header variants of sign-in, network, chat, profile and admin', () => {
+  type Headers = Record<string, string>;
+  const NO_TOKEN = { access_token: '', auth_token: '' };
+  it.each<[string, () => Headers | Promise<Headers>, Stored, Headers]>([
+    // the account calls carry no token, whatever is stored
+    ['sign-in', signInHeaders, BOTH, { 'Content-Type': A, Accept: A, ...XRW }],
+    ['forgotten password', forgotPasswordHeaders, BOTH, { 'Content-Type': A, Accept: A }],
+    ['new password', resetPasswordHeaders, BOTH, { 'Content-Type': J }],
+    ['e-mail confirmation', emailConfirmHeaders, BOTH, { accept: 'text/html,application/json' }],
+    // the conversation page's bodies: the plain rule and the JSON type without a charset
+    [
+      'chat body',
+      chatPlainBodyHeaders,
+      { auth_token: ' ', access_token: ' acc ' },
+      { Accept: A, Authorization: 'Bearer acc', 'Content-Type': A },
+    ],
+    ['chat body, no token', chatPlainBodyHeaders, {}, { Accept: A, 'Content-Type': A }],
+    // the profile's bodies: auth_token only, the charset added
+    ['profile body', profileBodyHeaders, BOTH, { 'Content-Type': J, Authorization: 'Bearer aut' }],
+    [
+      'profile body, access only',
+      profileBodyHeaders,
+      { access_token: 'acc' },
+      { 'Content-Type': J },
+    ],
+    // the office: Authorization always, from auth_token alone
+    ['office', () => officeHeaders(), BOTH, { Accept: A, Authorization: 'Bearer aut' }],
+    [
+      'office, access only',
+      () => officeHeaders(),
+      { access_token: 'acc' },
+      { Accept: A, Authorization: 'Bearer ' },
+    ],
+    [
+      'office post',
+      () => officeHeaders({ forPost: true }),
+      BOTH,
+      { Accept: A, Authorization: 'Bearer aut', 'Content-Type': J },
+    ],
+    // the admins' courier calls: Authorization always, from auth_token alone
+    ['couriers', () => adminCourierHeaders(), BOTH, { Authorization: 'Bearer aut' }],
+    [
+      'couriers, access only',
+      () => adminCourierHeaders(),
+      { access_token: 'acc' },
+      { Authorization: 'Bearer ' },
+    ],
+    [
+      'courier change',
+      () => adminCourierHeaders({ forPost: true }),
+      BOTH,
+      { 'Content-Type': A, Authorization: 'Bearer aut' },
+    ],
+    // broadcasts: access_token, only when not empty
+    [
+      'broadcast history',
+      () => broadcastHeaders(),
+      BOTH,
+      { Accept: A, Authorization: 'Bearer acc' },
+    ],
+    [
+      'broadcast history, auth only',
+      () => broadcastHeaders(),
+      { auth_token: 'aut' },
+      { Accept: A },
+    ],
+    ['broadcast history, empty tokens', () => broadcastHeaders(), NO_TOKEN, { Accept: A }],
+    [
+      'broadcast send',
+      () => broadcastHeaders({ forPost: true }),
+      { access_token: ' acc ' },
+      { 'Content-Type': A, Authorization: 'Bearer  acc ' },
+    ],
+    // the marketplace: no credentials
+    ['marketplace list', () => marketplaceHeaders(), BOTH, { Accept: A }],
+    [
+      'marketplace take',
+      () => marketplaceHeaders({ forPost: true }),
+      BOTH,
+      { 'Content-Type': A, Accept: A },
+    ],
+  ])('%s', async (_name, variant, stored, expected) => {
+    installPreferencesForTests(stored);
+    const h = await variant();
+    expect(h).toEqual(expected);
+    // the order the headers go out in
+    expect(Object.keys(h)).toEqual(Object.keys(expected));
   });
 });

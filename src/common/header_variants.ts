@@ -63,7 +63,7 @@ function connHeaders(token: string, t: SessionTokens, forPost: boolean): Headers
   const h: Headers = { Accept: JSON_TYPE };
   bearer(h, token);
   sessionCookie(h, (t.sessionId ?? '').trim());
-  if (forPost) h['Content-Type'] = FORM_TYPE;
+  if (forPost) h['Content-Type'] = FORM_UTF8;
   return h;
 }
 
@@ -290,6 +290,26 @@ export async function toggleActiveHeaders(): Promise<Headers> {
   return h;
 }
 
+/** The sign-in and the registration: JSON both ways, the XHR marker, no token. */
+export function signInHeaders(): Headers {
+  return { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE, 'X-Requested-With': XHR };
+}
+
+/** The password-reset e-mail: JSON both ways, no token. */
+export function forgotPasswordHeaders(): Headers {
+  return { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE };
+}
+
+/** The new password of a reset link: the JSON content type with its charset alone. */
+export function resetPasswordHeaders(): Headers {
+  return { 'Content-Type': JSON_UTF8 };
+}
+
+/** The e-mail confirmation link: the single lower-case `accept` of a page or JSON. */
+export function emailConfirmHeaders(): Headers {
+  return { accept: 'text/html,application/json' };
+}
+
 // ---- closed deliveries ------------------------------------------------------------------------
 
 /** The closed delivery's details: `Authorization` (stored `access_token`), `Accept`, no caching. */
@@ -321,7 +341,54 @@ export async function deliveryNoteHeaders(opts: { withToken: boolean }): Promise
 
 // ---- network, chat and profile ----------------------------------------------------------------
 
+/** The conversation page's calls with a body: the plain rule and the JSON type without a charset. */
+export async function chatPlainBodyHeaders(): Promise<Headers> {
+  return { ...(await plainHeaders()), 'Content-Type': JSON_TYPE };
+}
+
+/** The profile's JSON bodies: the profile rule with the charset the client adds to a body. */
+export async function profileBodyHeaders(): Promise<Headers> {
+  const h: Headers = { 'Content-Type': JSON_UTF8 };
+  bearer(h, (await tokens()).auth ?? '');
+  return h;
+}
+
+/**
+ * The office logs: `Accept` and always `Authorization` ("Bearer " alone when
+ * no `auth_token` is stored, never `access_token`); `forPost` adds the JSON type.
+ */
+export async function officeHeaders(opts: { forPost?: boolean } = {}): Promise<Headers> {
+  const h: Headers = { Accept: JSON_TYPE, Authorization: `Bearer ${(await tokens()).auth ?? ''}` };
+  if (opts.forPost) h['Content-Type'] = JSON_UTF8;
+  return h;
+}
+
 // ---- admin ------------------------------------------------------------------------------------
+
+/**
+ * The admins' courier calls: always `Authorization` with the stored
+ * `auth_token` ("Bearer " alone when none); `forPost` puts the JSON type first.
+ */
+export async function adminCourierHeaders(opts: { forPost?: boolean } = {}): Promise<Headers> {
+  const h: Headers = opts.forPost ? { 'Content-Type': JSON_TYPE } : {};
+  h.Authorization = `Bearer ${(await tokens()).auth ?? ''}`;
+  return h;
+}
+
+/**
+ * Broadcasts: the send with the JSON type, the history with `Accept`; the
+ * stored `access_token` as bearer only when it is not empty.
+ */
+export async function broadcastHeaders(opts: { forPost?: boolean } = {}): Promise<Headers> {
+  const h: Headers = opts.forPost ? { 'Content-Type': JSON_TYPE } : { Accept: JSON_TYPE };
+  bearer(h, (await tokens()).access ?? '');
+  return h;
+}
+
+/** The address-hunting marketplace: no credentials; the take adds the JSON type first. */
+export function marketplaceHeaders(opts: { forPost?: boolean } = {}): Headers {
+  return opts.forPost ? { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE } : { Accept: JSON_TYPE };
+}
 
 // ---- long-lived services ----------------------------------------------------------------------
 

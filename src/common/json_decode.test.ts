@@ -58,3 +58,15 @@ describe('the named reading rules of reply bodies', () => {
     expect(rules.map((r) => read(body, r))).toEqual(expected);
   });
 });
+
+describe('the lenient rule reads JSON as it stands, replacing bad bytes', () => {
+  it.each([
+    ['plain JSON', bytes('{"a":1}'), { a: 1 }],
+    ['one mark', bytes(`${BOM}{"a":1}`), { a: 1 }],
+    ['two marks', bytes(`${BOM}${BOM}{"a":1}`), 'SyntaxError'],
+    ['a notice before the JSON', bytes('Notice: x\n{"a":1}'), 'SyntaxError'],
+    ['bytes invalid in UTF-8', BAD_UTF8, { a: '\uFFFD' }],
+  ])('%s', (_name, body, expected) => {
+    expect(read(body, 'lenient')).toEqual(expected);
+  });
+});

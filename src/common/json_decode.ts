@@ -41,6 +41,8 @@ export const JSON_RULES = {
   cutLenient: { utf8: 'lenient', dropBom: true, cutToJson: true },
   /** shipment editing: the same, but valid UTF-8 */
   cutStrict: { utf8: 'strict', dropBom: true, cutToJson: true },
+  /** the personal QR handoff: lenient UTF-8, JSON as it stands */
+  lenient: { utf8: 'lenient' },
 } satisfies Record<string, JsonRule>;
 
 /**

@@ -38,7 +38,6 @@ import {
   Typography,
 } from '@mui/material';
 
-import { serviceOrigin } from '../common/config';
 import { describeError } from '../common/errors';
 import { roundHalfAwayFromZero } from '../common/money_date_format';
 import { lazyPage } from '../ui/lazy_page';
@@ -50,7 +49,7 @@ import { keepSnackBarsAbove, showSnackBar } from '../ui/snack_bar';
 import type { AtadasPageProps, CreateHandoffArgs, Kontakt } from './atadas_contract';
 import { HandoffRights, type RightsHost, setJogFizetes, setJogSzamlazas } from './handoff_rights';
 import type { QrAtadasShowPageProps } from './qr_atadas_show';
-import { feeOf, STATUS_PATH } from './qr_handoff';
+import { feeOf, handoffStatusUrl } from './qr_handoff';
 
 export type { AtadasPageProps, CreateHandoffArgs, Kontakt };
 
@@ -268,7 +267,7 @@ export class AtadasPageState extends PageState implements RightsHost {
     const done = await this.openQrPage({
       handoffRef: this.handoffRef,
       initialAmount: amount,
-      statusUrl: serviceOrigin() + STATUS_PATH,
+      statusUrl: handoffStatusUrl(),
     });
     if (done === true && this.mounted) this.close(true);
   }

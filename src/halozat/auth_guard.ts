@@ -3,15 +3,14 @@
  * but tokens of blanks count as none. The screen runs it when it opens and
  * after every reply that reports a rejected token.
  */
+import { hasStoredToken } from '../common/session';
 import { openPreferences, readOrAbsent } from '../platform/preferences';
 import { openSignIn } from '../ui/sign_in';
 
 export async function _requireLoggedIn(isMounted: () => boolean): Promise<boolean> {
   const p = await openPreferences();
-  const access = (readOrAbsent(p, 'access_token', 'string') ?? '').trim();
-  const auth = (readOrAbsent(p, 'auth_token', 'string') ?? '').trim();
   const tiltott = readOrAbsent(p, 'tiltott', 'int') ?? 0;
-  if ((access || auth) && tiltott !== 1) return true;
+  if (hasStoredToken(p, { blankIsNone: true }) && tiltott !== 1) return true;
   if (isMounted()) openSignIn();
   return false;
 }

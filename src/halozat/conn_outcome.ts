@@ -3,7 +3,7 @@
  * connection, a dropped or unreadable reply, a server error): the screens
  * read the lists back and tell from them whether the service made the change.
  */
-import type { ConnReply } from './conn_client';
+import type { ConnReply } from './connections_api';
 
 export type ConnList = 'accepted' | 'incoming' | 'outgoing' | 'blocked';
 

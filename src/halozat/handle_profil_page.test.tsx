@@ -1,21 +1,20 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 
-import { serviceOrigin } from '../common/config';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import { FakeAppLauncher, setAppLauncher } from '../platform/intent_launcher';
-import { installPreferencesForTests } from '../platform/preferences';
+import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { _absUrl, _joinAddr, HandleProfilPage, HandleProfilPageState } from './handle_profil_page';
 
-const ORIGIN = serviceOrigin();
+const ORIGIN = TEST_ORIGIN;
 const PROFILE = `${ORIGIN}/api/v1/profile.php`;
 let http: FakeHttpClient;
 
 beforeEach(() => {
-  installPreferencesForTests({ auth_token: ' ', access_token: 'acc', phpsessid: 'sid' });
-  http = new FakeHttpClient();
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    stored: { auth_token: ' ', access_token: 'acc', phpsessid: 'sid' },
+  }));
 });
 
 async function loaded(handle: string, ...answers: FakeAnswer[]) {

@@ -22,16 +22,15 @@ import {
 
 import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
-import { AppException, describeError } from '../common/errors';
-import { connPublicHeaders } from '../common/header_variants';
-import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
+import { describeError } from '../common/errors';
+import { isJsonObject } from '../common/json_decode';
 import { shownPicture } from '../common/picture_address';
-import { httpClient } from '../platform/http';
+import { serviceUrl } from '../common/service_client';
 import { appLauncher } from '../platform/intent_launcher';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
+import { fetchProfile, profilePaths, profileReadHeaders } from './profile_api';
 
-const PROFILE_PATH = '/api/v1/profile.php';
 const DEFAULT_AVATAR = '/adminfelulet/uploads/profilkepek/default_avatar.png';
 const NOT_CONNECTED =
   'Nem vagytok munkakapcsolatban. A részletes elérhetőségek csak elfogadott kapcsolat esetén láthatók.';
@@ -69,12 +68,6 @@ function userText(user: User, key: string): string {
 
 const dropAt = (h: string) => (h.startsWith('@') ? h.slice(1) : h);
 
-/** The reply text of an unexpected status: blanks collapsed, at most 300 characters. */
-function excerpt(bytes: Uint8Array): string {
-  const text = new TextDecoder('utf-8').decode(bytes).replace(/\s+/g, ' ');
-  return text.length > 300 ? `${text.slice(0, 300)}…` : text;
-}
-
 export class HandleProfilPageState extends PageState {
   readonly handle: string;
   _loading = true;
@@ -100,13 +93,6 @@ export class HandleProfilPageState extends PageState {
     void this._load();
   }
 
-  /** The profile's address with the handle with "@", then without it. */
-  addresses(): string[] {
-    const base = `${serviceOrigin()}${PROFILE_PATH}?handle=`;
-    const core = this._handleCore;
-    return [base + encodeURIComponent(`@${core}`), base + encodeURIComponent(core)];
-  }
-
   async _load(): Promise<void> {
     this.setState(() => {
       this._loading = true;
@@ -114,10 +100,10 @@ export class HandleProfilPageState extends PageState {
     });
     let last: unknown = null;
     try {
-      const headers = await connPublicHeaders();
-      for (const url of this.addresses()) {
+      const headers = await profileReadHeaders();
+      for (const path of profilePaths(this._handleCore)) {
         try {
-          const reply = await this.attempt(url, headers);
+          const reply = await fetchProfile(path, headers, this.signal);
           if (!this.mounted) return;
           this.setState(() => {
             this._user = isJsonObject(reply.user) ? reply.user : null;
@@ -128,7 +114,7 @@ export class HandleProfilPageState extends PageState {
         } catch (e) {
           if (this.signal.aborted) return;
           last = e;
-          debugLog(`[handle_profil] ${url}: ${describeError(e)}`);
+          debugLog(`[handle_profil] ${serviceUrl(path)}: ${describeError(e)}`);
         }
       }
       this.setState(() => {
@@ -143,24 +129,6 @@ export class HandleProfilPageState extends PageState {
         this._loading = false;
       });
     }
-  }
-
-  /** One GET; the reply object on success, a failure with the page's message otherwise. */
-  private async attempt(url: string, headers: Record<string, string>): Promise<User> {
-    const res = await httpClient().send({ method: 'GET', url, headers, signal: this.signal });
-    const path = new URL(url).pathname;
-    if (res.status === 401 || res.status === 403) {
-      throw new AppException(
-        `HTTP ${res.status} – bejelentkezés szükséges (vagy lejárt a munkamenet).`,
-      );
-    }
-    if (res.status !== 200) {
-      throw new AppException(`HTTP ${res.status} @ ${path}\n${excerpt(res.bodyBytes)}`);
-    }
-    const root = safeJsonDecodeBodyBytes(res.bodyBytes);
-    if (isJsonObject(root) && root.ok === true) return root;
-    const err = isJsonObject(root) && root.error != null ? String(root.error) : 'Hibás válasz';
-    throw new AppException(`${err} @ ${path}`);
   }
 
   /** The name shown: full name, else nickname, else the handle. */

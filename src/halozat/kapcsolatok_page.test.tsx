@@ -1,26 +1,25 @@
 // @vitest-environment jsdom
-import { serviceOrigin } from '../common/config';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
+import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { initialsOf, KapcsolatokPageState, rowButtons } from './kapcsolatok_page';
 
-const BASE = `${serviceOrigin()}/api/v1/connections`;
+const BASE = `${TEST_ORIGIN}/api/v1/connections`;
 const LIST = `${BASE}/list.php`;
 
 let http: FakeHttpClient;
 let replies: Record<string, FakeAnswer>;
 
 beforeEach(() => {
-  installPreferencesForTests({ auth_token: 'tok', access_token: 'acc' });
   replies = {};
-  http = new FakeHttpClient((req) => {
-    const path = req.url.split('?')[0]!;
-    return replies[req.url] ?? replies[path] ?? new Error(`unexpected ${req.method} ${req.url}`);
-  });
-  setHttpClient(http);
-  snackBars.resetForTests();
+  ({ http } = setUpServiceTest({
+    stored: { auth_token: 'tok', access_token: 'acc' },
+    handler: (req) => {
+      const path = req.url.split('?')[0]!;
+      return replies[req.url] ?? replies[path] ?? new Error(`unexpected ${req.method} ${req.url}`);
+    },
+  }));
 });
 
 function lists(accepted: unknown, pending: unknown, blocked: unknown) {

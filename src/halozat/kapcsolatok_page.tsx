@@ -28,6 +28,7 @@ import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { showSnackBar } from '../ui/snack_bar';
 import { _requireLoggedIn } from './auth_guard';
 import { _confirm, askRequestMessage, ConnButton, type ConnButtonKind } from './conn_actions';
+import { changeTookEffect, isUnclear } from './conn_outcome';
 import {
   _asListOfMap,
   _connGet,
@@ -36,8 +37,7 @@ import {
   _normNote,
   type ConnItem,
   type ConnReply,
-} from './conn_client';
-import { changeTookEffect, isUnclear } from './conn_outcome';
+} from './connections_api';
 import { avatarUrlForHandle } from './handles';
 
 const key = (h: string) => h.trim().toLowerCase();

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { FakeBarcodeScanner, setBarcodeScanner } from '../platform/barcode_scanner';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { type FakeAnswer, jsonResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { QrAtadasScanPageState } from './qr_atadas_scan';
 import { QrAtadasShowPageState } from './qr_atadas_show';
@@ -10,10 +10,7 @@ import { QrAtadasShowPageState } from './qr_atadas_show';
 let http: FakeHttpClient;
 beforeEach(() => {
   vi.useFakeTimers();
-  installPreferencesForTests({ access_token: 'acc', futar_id: 13 });
-  http = new FakeHttpClient();
-  setHttpClient(http);
-  snackBars.resetForTests();
+  ({ http } = setUpServiceTest({ stored: { access_token: 'acc', futar_id: 13 } }));
 });
 afterEach(() => vi.useRealTimers());
 

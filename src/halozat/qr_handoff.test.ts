@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
 import { serviceOrigin } from '../common/config';
 import { describeError } from '../common/errors';
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
+import { setUpServiceTest } from '../test_service';
 import { _extractPayload, _fetchAcceptedStatus, acceptHandoff, buildPayload } from './qr_handoff';
 
 let http: FakeHttpClient;
 beforeEach(() => {
-  installPreferencesForTests({ access_token: 'acc', auth_token: 'aut', futar_id: 13 });
-  http = new FakeHttpClient();
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    stored: { access_token: 'acc', auth_token: 'aut', futar_id: 13 },
+  }));
 });
 
 describe('the code payload', () => {

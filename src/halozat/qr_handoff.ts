@@ -2,16 +2,20 @@
  * The personal QR handoff on the wire: the code's payload, its lenient
  * reading by the scanner, the giver's status poll and the receiver's accept.
  */
-import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
 import { qrHandoffHeaders } from '../common/header_variants';
-import { isJsonObject } from '../common/json_decode';
-import { httpClient } from '../platform/http';
+import { decodeJsonBytes, isJsonObject, JSON_RULES } from '../common/json_decode';
+import { request, serviceUrl } from '../common/service_client';
 import { openPreferences } from '../platform/preferences';
 
-export const STATUS_PATH = '/api/v1/handoff/status_by_ref.php';
+const STATUS_PATH = '/api/v1/handoff/status_by_ref.php';
 const RESPOND_PATH = '/api/v1/handoff/respond.php';
 const STATUS_TIMEOUT_MS = 8000;
+
+/** The full address of the status endpoint the personal QR page polls. */
+export function handoffStatusUrl(): string {
+  return serviceUrl(STATUS_PATH);
+}
 
 /** The fee field as whole forints (0 or more), or null. */
 export function feeOf(text: string): number | null {
@@ -110,15 +114,15 @@ export async function _fetchAcceptedStatus(
   signal?: AbortSignal,
 ): Promise<boolean> {
   try {
-    const res = await httpClient().send({
+    const res = await request({
       method: 'GET',
-      url: `${statusUrl}?ref=${encodeURIComponent(ref)}`,
+      path: `${statusUrl}?ref=${encodeURIComponent(ref)}`,
       headers: await qrHandoffHeaders(),
       timeoutMs: STATUS_TIMEOUT_MS,
       signal,
     });
     if (res.status !== 200) return false;
-    const body: unknown = JSON.parse(new TextDecoder().decode(res.bodyBytes));
+    const body = decodeJsonBytes(res.bodyBytes, JSON_RULES.lenient);
     if (!isJsonObject(body) || body.ok !== true) return false;
     return body.accepted === true || body.status === 'accepted';
   } catch {
@@ -172,16 +176,16 @@ export async function acceptHandoff(d: AcceptData): Promise<string> {
   if (futarId === null) {
     throw new AppException('missing_futar_id – nincs eltárolt futár azonosító a telefonon.');
   }
-  const res = await httpClient().send({
+  const res = await request({
     method: 'POST',
-    url: serviceOrigin() + RESPOND_PATH,
+    path: RESPOND_PATH,
     headers: await qrHandoffHeaders({ forAccept: true }),
     body: { kind: 'text', text: JSON.stringify(acceptBody(futarId, d)) },
   });
   const body = new TextDecoder().decode(res.bodyBytes);
   let reply: Record<string, unknown>;
   try {
-    const parsed: unknown = JSON.parse(body);
+    const parsed = decodeJsonBytes(res.bodyBytes, JSON_RULES.lenient);
     reply = isJsonObject(parsed)
       ? parsed
       : { ok: false, error: 'invalid_json_response', raw: body };

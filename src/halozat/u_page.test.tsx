@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
-import { serviceOrigin } from '../common/config';
 import { FakeBarcodeScanner, setBarcodeScanner } from '../platform/barcode_scanner';
 import { FakeClipboard, setClipboard } from '../platform/clipboard';
-import { setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import { FakeShare, setShareSheet } from '../platform/share';
+import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
-import type { ConnReply } from './conn_client';
+import type { ConnReply } from './connections_api';
 import { _QrScanPageState, relationFrom, type UActionSets, UPageState } from './u_page';
 
-const ORIGIN = serviceOrigin();
+const ORIGIN = TEST_ORIGIN;
 const WHOAMI = `${ORIGIN}/api/v1/whoami.php`;
 const LIST = `${ORIGIN}/api/v1/connections/list.php`;
 const DM = `${ORIGIN}/api/v1/chat/dm_open_or_get.php`;
@@ -20,14 +19,11 @@ let http: FakeHttpClient;
 let replies: Record<string, FakeAnswer>;
 
 beforeEach(() => {
-  installPreferencesForTests({ auth_token: 'tok', phpsessid: 'sid' });
   replies = {};
-  http = new FakeHttpClient((req) => {
-    const a = replies[req.url];
-    return a ?? new Error(`unexpected ${req.method} ${req.url}`);
-  });
-  setHttpClient(http);
-  snackBars.resetForTests();
+  ({ http } = setUpServiceTest({
+    stored: { auth_token: 'tok', phpsessid: 'sid' },
+    handler: (req) => replies[req.url] ?? new Error(`unexpected ${req.method} ${req.url}`),
+  }));
 });
 
 function lists(accepted: unknown, pending: unknown, blocked: unknown, status = 200) {
@@ -156,7 +152,7 @@ describe('requests and answers', () => {
     await s._sendRequest();
     expect(http.bodyText(before)).toBe('to_handle=kiss.daniel&msg=+Szia+');
     expect(http.requests[before]!.headers!['Content-Type']).toBe(
-      'application/x-www-form-urlencoded',
+      'application/x-www-form-urlencoded; charset=utf-8',
     );
     expect(snackBars.history).toEqual(['Kérelem elküldve.']);
     await vi.waitFor(() => expect(http.requests[before + 1]!.url).toBe(WHOAMI));
@@ -250,7 +246,7 @@ describe('private chat', () => {
     expect(named.request.body).toEqual({ kind: 'form', fields: [['peer_handle', 'kiss.daniel']] });
     expect(named.request.headers).toMatchObject({
       Authorization: 'Bearer tok',
-      'Content-Type': 'application/x-www-form-urlencoded',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
     });
     const untitled = await chatWith(jsonResponse(200, { ok: true, thread_id: 7 }));
     expect(untitled.opened).toEqual([[7, '@kiss.daniel']]);

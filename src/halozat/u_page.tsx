@@ -20,14 +20,11 @@ import {
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 
-import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import { connPublicHeaders } from '../common/header_variants';
 import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
 import type { BarcodeDetection } from '../platform/barcode_scanner';
 import { clipboard } from '../platform/clipboard';
-import { httpClient } from '../platform/http';
 import { shareSheet } from '../platform/share';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
@@ -40,6 +37,7 @@ import {
   type ConnButtonKind,
   errorSnack,
 } from './conn_actions';
+import { changeTookEffect, isUnclear } from './conn_outcome';
 import {
   _asListOfMap,
   _connGet,
@@ -47,8 +45,8 @@ import {
   _getMyHandle,
   type ConnItem,
   type ConnReply,
-} from './conn_client';
-import { changeTookEffect, isUnclear } from './conn_outcome';
+} from './connections_api';
+import { postDmOpenOrGet } from './dm_open_or_get_api';
 import {
   _extractHandleFromQr,
   avatarUrlForHandle,
@@ -314,13 +312,7 @@ export class UPageState extends PageState {
 
   private async openPrivateChat(): Promise<void> {
     try {
-      const res = await httpClient().send({
-        method: 'POST',
-        url: `${serviceOrigin()}/api/v1/chat/dm_open_or_get.php`,
-        headers: await connPublicHeaders({ forPost: true }),
-        body: { kind: 'form', fields: [['peer_handle', this._handle]] },
-        signal: this.signal,
-      });
+      const res = await postDmOpenOrGet(this._handle, this.signal);
       const root = safeJsonDecodeBodyBytes(res.bodyBytes);
       if (!this.mounted) return;
       const r = isJsonObject(root) ? root : {};

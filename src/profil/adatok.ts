@@ -9,6 +9,7 @@ import {
   _titleCase,
   trimWs,
 } from '../common/hu_input_rules';
+import { writeRecordFields } from '../common/session';
 import type { PreferenceStore } from '../platform/preferences';
 import { readOrAbsent } from '../platform/preferences';
 import { textOrEmpty } from './profil_values';
@@ -101,12 +102,14 @@ export function adatokSave(a: Adatok): { error: string } | { body: Adatok } {
 
 /** Mirrors a saved personal-data body into the preference store. */
 export async function mirrorAdatok(p: PreferenceStore, saved: Adatok): Promise<void> {
-  await p.setString('teljes_nev', saved.teljes_nev);
-  await p.setString('becenev', saved.becenev);
-  await p.setString('nametag', saved.nametag);
-  await p.setString('email', saved.email);
-  await p.setString('telefon', saved.telefon);
-  await p.setString('cim', saved.cim);
+  await writeRecordFields(p, {
+    teljes_nev: saved.teljes_nev,
+    becenev: saved.becenev,
+    nametag: saved.nametag,
+    email: saved.email,
+    telefon: saved.telefon,
+    cim: saved.cim,
+  });
 }
 
 export interface Jelszavak {

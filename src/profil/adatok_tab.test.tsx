@@ -4,13 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type HttpRequest, setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse } from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
+import type { HttpRequest } from '../platform/http';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { jsonResponse } from '../platform/http_fake';
+import { setUpServiceTest } from '../test_service';
 import { AdatokTab } from './adatok_tab';
 import { ProfilPageState } from './profil_page_state';
-
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
 
 const FUTAR = {
   teljes_nev: 'Kovács Béla',
@@ -26,11 +25,11 @@ const updates = () =>
   http.requests.filter((r: HttpRequest) => r.url.includes('action=update')).map((r) => r.body);
 
 beforeEach(() => {
-  installPreferencesForTests({ auth_token: 'tok' });
-  http = new FakeHttpClient((r) =>
-    jsonResponse(200, r.url.includes('action=me') ? { ok: true, futar: FUTAR } : { ok: true }),
-  );
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    stored: { auth_token: 'tok' },
+    handler: (r) =>
+      jsonResponse(200, r.url.includes('action=me') ? { ok: true, futar: FUTAR } : { ok: true }),
+  }));
 });
 
 function Followed(props: { s: ProfilPageState }) {

@@ -1,11 +1,10 @@
 /**
  * Client of the courier's own profile resource (`futar_profil.php`): one
  * address, the operation chosen by the `action` query key. Requests carry
- * no time-out and are not repeated.
+ * no time-out of their own and are not repeated.
  */
-import { serviceOrigin } from '../common/config';
-import { profileHeaders } from '../common/header_variants';
-import { httpClient, type HttpResponse } from '../platform/http';
+import { profileBodyHeaders, profileHeaders } from '../common/header_variants';
+import { type HttpResponse, request } from '../common/service_client';
 
 const PROFILE_PATH = '/api/v1/futar_profil.php';
 
@@ -21,8 +20,8 @@ export type ProfilAction =
   | 'vehicle_set_default'
   | 'business';
 
-function profilUrl(action: ProfilAction): string {
-  return `${serviceOrigin()}${PROFILE_PATH}?action=${action}`;
+function profilPath(action: ProfilAction): string {
+  return `${PROFILE_PATH}?action=${action}`;
 }
 
 /**
@@ -35,7 +34,7 @@ function _authHeadersJson(): Promise<Record<string, string>> {
 
 export function profilGet(action: ProfilAction, signal?: AbortSignal): Promise<HttpResponse> {
   return _authHeadersJson().then((headers) =>
-    httpClient().send({ method: 'GET', url: profilUrl(action), headers, signal }),
+    request({ method: 'GET', path: profilPath(action), headers, signal }),
   );
 }
 
@@ -45,12 +44,10 @@ export async function profilPost(
   body: object,
   signal?: AbortSignal,
 ): Promise<HttpResponse> {
-  const headers = await _authHeadersJson();
-  headers['Content-Type'] = 'application/json; charset=utf-8';
-  return httpClient().send({
+  return request({
     method: 'POST',
-    url: profilUrl(action),
-    headers,
+    path: profilPath(action),
+    headers: await profileBodyHeaders(),
     body: { kind: 'text', text: JSON.stringify(body) },
     signal,
   });
@@ -67,9 +64,9 @@ export async function profilUploadAvatar(
   signal?: AbortSignal,
 ): Promise<HttpResponse> {
   const headers = await profileHeaders({ forUpload: true });
-  return httpClient().send({
+  return request({
     method: 'POST',
-    url: profilUrl('avatar'),
+    path: profilPath('avatar'),
     headers,
     body: {
       kind: 'multipart',

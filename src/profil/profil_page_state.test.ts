@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type HttpRequest, setHttpClient } from '../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import type { HttpRequest } from '../platform/http';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import { FakeImagePicker, setImagePicker } from '../platform/image_picker';
 import { installPreferencesForTests, type MemoryPreferenceBackend } from '../platform/preferences';
+import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { ProfilPageState } from './profil_page_state';
 
-vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://srv.example' }));
-
-const URL = 'https://srv.example/api/v1/futar_profil.php';
+const URL = `${TEST_ORIGIN}/api/v1/futar_profil.php`;
 
 const ME = {
   ok: true,
@@ -43,11 +43,11 @@ const sent = (a: string) => http.requests.filter((r) => action(r) === a);
 const bodyOf = (r: HttpRequest) => JSON.parse(r.body?.kind === 'text' ? r.body.text : '{}');
 
 beforeEach(() => {
-  snackBars.resetForTests();
-  prefs = installPreferencesForTests({ auth_token: 'tok', access_token: 'other' });
   replies = { me: () => jsonResponse(200, ME) };
-  http = new FakeHttpClient((r) => (replies[action(r) ?? ''] ?? ok)());
-  setHttpClient(http);
+  ({ http, prefs } = setUpServiceTest({
+    stored: { auth_token: 'tok', access_token: 'other' },
+    handler: (r) => (replies[action(r) ?? ''] ?? ok)(),
+  }));
 });
 
 async function opened(props = {}) {
@@ -73,7 +73,7 @@ describe('opening the profile', () => {
     ]);
     expect(s._getProfileImage()).toEqual({
       kind: 'url',
-      url: 'https://srv.example/adminfelulet/uploads/profilkepek/futar_12.jpg',
+      url: `${TEST_ORIGIN}/adminfelulet/uploads/profilkepek/futar_12.jpg`,
     });
   });
 

@@ -13,7 +13,7 @@ import {
 } from '../common/hu_input_rules';
 import { isJsonObject } from '../common/json_decode';
 import { shownPicture } from '../common/picture_address';
-import { HttpConnectionError, type HttpResponse, HttpTimeoutError } from '../platform/http';
+import { HttpConnectionError, type HttpResponse, HttpTimeoutError } from '../common/service_client';
 import { imagePicker, ImagePickerPlatformError } from '../platform/image_picker';
 import { openPreferences } from '../platform/preferences';
 import { PageState } from '../ui/page_state';

@@ -5,8 +5,8 @@
 import { stringify } from '../common/clean_str';
 import { debugLog } from '../common/debug_log';
 import { FormatException } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
-import { decodeReplyText, type HttpResponse } from '../platform/http';
+import { decodeReplyText, isJsonObject } from '../common/json_decode';
+import type { HttpResponse } from '../common/service_client';
 
 /** The body as text by its content type's charset. */
 function replyText(res: HttpResponse): string {

@@ -2,18 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { textResponse } from '../../platform/http_fake';
 import { openPreferences } from '../../platform/preferences';
+import { settle } from '../../test_service';
 import { snackBars } from '../../ui/snack_bar';
 import { kmAddBody, type KmDraft, KmPageState, validateKm } from './km_page_state';
-import {
-  fakeOffice,
-  fakeUi,
-  okItems,
-  okReply,
-  opened,
-  queries,
-  refused,
-  settle,
-} from './test_office';
+import { fakeOffice, fakeUi, okItems, okReply, opened, queries, refused } from './test_office';
 
 afterEach(() => vi.unstubAllEnvs());
 

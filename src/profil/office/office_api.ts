@@ -1,27 +1,16 @@
 /**
  * The office service: the vehicle list and the trip, refuelling and expense
  * logs under /api/v1/office/. Every call carries the office headers; there
- * is no time-out and no retry, the status is not looked at, and a reply
+ * is no time-out of its own and no retry, the status is not looked at, and a reply
  * counts only with `ok` equal to true.
  */
-import { serviceOrigin } from '../../common/config';
 import { FormatException } from '../../common/errors';
-import { isJsonObject } from '../../common/json_decode';
-import { decodeReplyText, httpClient } from '../../platform/http';
-import { openPreferences, readOrAbsent } from '../../platform/preferences';
+import { officeHeaders } from '../../common/header_variants';
+import { decodeReplyText, isJsonObject } from '../../common/json_decode';
+import { request } from '../../common/service_client';
 import type { Row } from './office_rules';
 
 const BASE = '/api/v1/office/';
-
-/**
- * The office's headers: `Accept` and always `Authorization`, made from the
- * stored `auth_token` alone ("Bearer " and nothing when none is stored).
- */
-async function authHeaders(): Promise<Record<string, string>> {
-  const p = await openPreferences();
-  const token = readOrAbsent(p, 'auth_token', 'string') ?? '';
-  return { Accept: 'application/json', Authorization: `Bearer ${token}` };
-}
 
 export interface OfficeReply {
   ok: boolean;
@@ -53,10 +42,10 @@ export async function officeGet(
   signal?: AbortSignal,
 ): Promise<OfficeReply> {
   const qs = query.length ? `?${new URLSearchParams(query).toString()}` : '';
-  const res = await httpClient().send({
+  const res = await request({
     method: 'GET',
-    url: `${serviceOrigin()}${BASE}${file}${qs}`,
-    headers: await authHeaders(),
+    path: `${BASE}${file}${qs}`,
+    headers: await officeHeaders(),
     signal,
   });
   return readReply(decodeReplyText(res));
@@ -68,11 +57,10 @@ export async function officePost(
   jsonText: string,
   signal?: AbortSignal,
 ): Promise<OfficeReply> {
-  const headers = { ...(await authHeaders()), 'Content-Type': 'application/json; charset=utf-8' };
-  const res = await httpClient().send({
+  const res = await request({
     method: 'POST',
-    url: `${serviceOrigin()}${BASE}${file}`,
-    headers,
+    path: `${BASE}${file}`,
+    headers: await officeHeaders({ forPost: true }),
     body: { kind: 'text', text: jsonText },
     signal,
   });

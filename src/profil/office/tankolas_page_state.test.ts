@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { settle } from '../../test_service';
 import { snackBars } from '../../ui/snack_bar';
 import {
   fuelAddBody,
@@ -7,16 +8,7 @@ import {
   TankolasPageState,
   validateFuel,
 } from './tankolas_page_state';
-import {
-  fakeOffice,
-  fakeUi,
-  okItems,
-  okReply,
-  opened,
-  queries,
-  refused,
-  settle,
-} from './test_office';
+import { fakeOffice, fakeUi, okItems, okReply, opened, queries, refused } from './test_office';
 
 afterEach(() => vi.unstubAllEnvs());
 

@@ -1,34 +1,30 @@
-/** Fakes the office logs' tests share: the service, the stored sign-in and the dialogs. */
-import { vi } from 'vitest';
-
-import { setHttpClient } from '../../platform/http';
-import { type FakeAnswer, FakeHttpClient, jsonResponse } from '../../platform/http_fake';
-import { installPreferencesForTests } from '../../platform/preferences';
+/**
+ * Fakes the office logs' tests share over the shared service set-up: the
+ * office's replies by file, the stored sign-in and the dialogs.
+ */
+import { type FakeAnswer, type FakeHttpClient, jsonResponse } from '../../platform/http_fake';
+import { settle, setUpServiceTest } from '../../test_service';
 import type { PageState } from '../../ui/page_state';
-import { snackBars } from '../../ui/snack_bar';
 import type { OfficeUi } from './office_flows';
-
-const ORIGIN = 'https://zelm.test';
 
 /** A fresh service fake; each path answers from `replies` (a list answers in turn). */
 export function fakeOffice(
   replies: Record<string, FakeAnswer | FakeAnswer[]>,
   prefs: Record<string, string | string[]> = { auth_token: 'tok' },
 ): FakeHttpClient {
-  vi.stubEnv('VITE_SERVICE_ORIGIN', ORIGIN);
-  installPreferencesForTests(prefs);
-  snackBars.resetForTests();
   const queues = new Map(
     Object.entries(replies).map(([k, v]) => [k, Array.isArray(v) ? [...v] : [v]]),
   );
-  const fake = new FakeHttpClient((req) => {
-    const file = new URL(req.url).pathname.replace('/api/v1/office/', '');
-    const q = queues.get(file);
-    if (!q?.length) return new Error(`no reply for ${file}`);
-    return q.length > 1 ? q.shift()! : q[0]!;
+  const { http } = setUpServiceTest({
+    stored: prefs,
+    handler: (req) => {
+      const file = new URL(req.url).pathname.replace('/api/v1/office/', '');
+      const q = queues.get(file);
+      if (!q?.length) return new Error(`no reply for ${file}`);
+      return q.length > 1 ? q.shift()! : q[0]!;
+    },
   });
-  setHttpClient(fake);
-  return fake;
+  return http;
 }
 
 export const okItems = (items: unknown[]) => jsonResponse(200, { ok: true, items });
@@ -57,11 +53,6 @@ export async function opened<S extends PageState>(s: S): Promise<S> {
   s.initState();
   await settle();
   return s;
-}
-
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
 }
 
 /** The query of every request to `file`, in order. */

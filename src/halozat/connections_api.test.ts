@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { serviceOrigin } from '../common/config';
-import { setHttpClient } from '../platform/http';
-import { FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import type { FakeHttpClient } from '../platform/http_fake';
+import { jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
+import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import { requireAuth, SIGN_IN_ROUTE } from '../ui/sign_in';
 import { _requireLoggedIn } from './auth_guard';
@@ -14,15 +15,15 @@ import {
   _normHandle,
   _normNote,
   type ConnItem,
-} from './conn_client';
+} from './connections_api';
 
-const BASE = `${serviceOrigin()}/api/v1/connections`;
+const BASE = `${TEST_ORIGIN}/api/v1/connections`;
 let http: FakeHttpClient;
 
 beforeEach(() => {
-  installPreferencesForTests({ auth_token: 'tok', access_token: 'acc', phpsessid: 'sid' });
-  http = new FakeHttpClient();
-  setHttpClient(http);
+  ({ http } = setUpServiceTest({
+    stored: { auth_token: 'tok', access_token: 'acc', phpsessid: 'sid' },
+  }));
 });
 
 const bytes = (s: string) => ({ ...textResponse(200, ''), bodyBytes: new TextEncoder().encode(s) });
@@ -96,7 +97,7 @@ describe('connection client', () => {
     });
     expect(network!.headers).toEqual({
       Accept: 'application/json',
-      'Content-Type': 'application/x-www-form-urlencoded',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
     });
     expect(pub!.headers?.Authorization).toBe('Bearer acc');
   });

@@ -6,20 +6,17 @@
  * The courier network screen reads its bearer token from `auth_token` only
  * ('network'); the public courier page falls back to `access_token` ('public').
  */
-import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { connNetworkHeaders, connPublicHeaders } from '../common/header_variants';
 import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
-import { httpClient, type HttpRequest } from '../platform/http';
+import { request, type ServiceCall, serviceUrl } from '../common/service_client';
 
 export type ConnReply = Record<string, unknown>;
 export type ConnItem = Record<string, unknown>;
 export type TokenRule = 'network' | 'public';
 
-/** The base addresses tried in order; a 404 or a body that is not JSON moves on to the next. */
-function baseList(): string[] {
-  return [`${serviceOrigin()}/api/v1/connections`];
-}
+/** The base paths tried in order; a 404 or a body that is not JSON moves on to the next. */
+const BASE_LIST = ['/api/v1/connections'];
 
 /** A decoded reply as a map: objects unchanged, lists under `items`, anything else a failure. */
 function _normalizeRoot(decoded: unknown): ConnReply {
@@ -56,16 +53,17 @@ async function connCall(
   } catch (e) {
     return { ok: false, error: 'network', msg: errorText(e), _status: -1, __url: lastUrl };
   }
-  for (const base of baseList()) {
-    let url = `${base}/${file}`;
-    if (method === 'GET' && pairs.length) url += `?${new URLSearchParams(pairs).toString()}`;
+  for (const base of BASE_LIST) {
+    let path = `${base}/${file}`;
+    if (method === 'GET' && pairs.length) path += `?${new URLSearchParams(pairs).toString()}`;
+    const url = serviceUrl(path);
     lastUrl = url;
-    const req: HttpRequest = { method, url, headers };
-    if (method === 'POST') req.body = { kind: 'form', fields: pairs };
+    const call: ServiceCall = { method, path, headers };
+    if (method === 'POST') call.body = { kind: 'form', fields: pairs };
     let status: number;
     let decoded: unknown;
     try {
-      const res = await httpClient().send(req);
+      const res = await request(call);
       status = res.status;
       if (status === 404) {
         lastStatus = 404;
@@ -180,9 +178,9 @@ export function _normNote(rec: ConnItem): string {
 /** The signed-in courier's handle as the service reports it (lower case), or "" on any failure. */
 export async function _getMyHandle(): Promise<string> {
   try {
-    const res = await httpClient().send({
+    const res = await request({
       method: 'GET',
-      url: `${serviceOrigin()}/api/v1/whoami.php`,
+      path: '/api/v1/whoami.php',
       headers: await connPublicHeaders(),
     });
     debugLog(`whoami status: ${res.status}`);

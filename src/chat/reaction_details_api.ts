@@ -1,9 +1,8 @@
 /** Who reacted to a message, for the reactions sheet. */
-import { serviceOrigin } from '../common/config';
 import { AppException } from '../common/errors';
 import { plainHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
-import { httpClient } from '../platform/http';
+import { request } from '../common/service_client';
 
 export interface ReactionDetail {
   name?: string;
@@ -16,9 +15,9 @@ const text = (v: unknown) => (v === undefined || v === null ? undefined : String
 
 /** The reactions of a message; another status than 200 gives none; a bad reply fails. */
 export async function fetchReactionDetails(messageId: number): Promise<ReactionDetail[]> {
-  const res = await httpClient().send({
+  const res = await request({
     method: 'GET',
-    url: `${serviceOrigin()}/api/v1/chat/reaction_details.php?message_id=${messageId}`,
+    path: `/api/v1/chat/reaction_details.php?message_id=${messageId}`,
     headers: await plainHeaders(),
   });
   if (res.status !== 200) return [];
