@@ -132,6 +132,19 @@ module.exports = {
       to: { path: '^src/', pathNot: ['^src/ui/', '^src/common/', '^src/platform/'] },
     },
     {
+      name: 'one-service-client',
+      severity: 'error',
+      comment:
+        'Only the service client (src/common/service_client.ts) sends over platform/http: a ' +
+        "resource's client calls it with its path, header variant and body, and takes the HTTP " +
+        'types and error kinds from it.',
+      from: {
+        path: '^src/',
+        pathNot: ['^src/platform/', '^src/common/service_client\\.ts$', TEST, TEST_SUPPORT],
+      },
+      to: { path: '^src/platform/http(?:_base|_browser|_device)?\\.ts$' },
+    },
+    {
       name: 'test-support-only-in-tests',
       severity: 'error',
       comment:

@@ -19,7 +19,7 @@ export const TEST_ORIGIN = 'https://zelm.test';
 type Stored = Record<string, string | number | boolean | string[]>;
 
 /** A signed-in courier as the sign-in stores one. */
-export const SIGNED_IN: Stored = {
+const SIGNED_IN: Stored = {
   access_token: 'tok',
   auth_token: 'tok',
   futar_id: 7,

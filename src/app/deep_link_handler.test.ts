@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { DEFAULT_TIMEOUT_MS } from '../common/service_client';
 import { FakeAppLinks, setAppLinks } from '../platform/app_links';
 import { type FakeAnswer, type FakeHttpClient, textResponse } from '../platform/http_fake';
 import { setUpServiceTest } from '../test_service';
@@ -56,7 +57,8 @@ describe('e-mail confirmation', () => {
     const [req] = http.requests;
     expect(req).toMatchObject({ method: 'GET', url: VERIFY + 'titok%2B1' });
     expect(req.headers).toEqual({ accept: 'text/html,application/json' });
-    expect(req.timeoutMs).toBeUndefined();
+    // no time-out of its own: the client's default applies
+    expect(req.timeoutMs).toBe(DEFAULT_TIMEOUT_MS);
     expect(log.join('\n')).not.toContain('titok');
   });
 

@@ -52,6 +52,11 @@ function sessionCookie(h: Headers, sessionId: string): void {
   if (sessionId) h.Cookie = `PHPSESSID=${sessionId}`;
 }
 
+/** Whether a header set carries the sign-in: a bearer token or a session cookie. */
+export function carriesSignIn(h: Headers): boolean {
+  return Boolean(h.Authorization || h.Cookie);
+}
+
 /** The shared plain rule: `Accept`, and the bearer token when one is stored. */
 export async function plainHeaders(): Promise<Headers> {
   const h: Headers = { Accept: JSON_TYPE };

@@ -25,7 +25,7 @@ import { marketplaceOrigin, serviceOrigin } from './config';
 import { debugLog } from './debug_log';
 import { AppException, describeError } from './errors';
 
-export type { HttpBody, HttpMethod, HttpResponse, MultipartFile } from '../platform/http';
+export type { HttpBody, HttpMethod, HttpResponse } from '../platform/http';
 export {
   HttpConnectionError,
   HttpTimeoutError,

@@ -83,12 +83,6 @@ export async function currentTokens(): Promise<SessionTokens> {
   return sessionTokens(await openPreferences());
 }
 
-/** The bearer token of the shared rule: trimmed `auth_token`, else trimmed `access_token`. */
-export function bearerToken(p: PreferenceStore): string {
-  const t = sessionTokens(p);
-  return (t.auth ?? '').trim() || (t.access ?? '').trim();
-}
-
 /**
  * Whether a token is stored (either of the two). `blankIsNone`: a token of
  * blanks counts as none.

@@ -6,7 +6,7 @@
  * shared partner list client.
  */
 import { AppException, FormatException } from '../common/errors';
-import { partnerHeaders } from '../common/header_variants';
+import { carriesSignIn, partnerHeaders } from '../common/header_variants';
 import { decodeJsonBytes, decodeReplyText, isJsonObject, JSON_RULES } from '../common/json_decode';
 import { getPartnerList, postPartnerList } from '../common/partner_list_api';
 import { type HttpResponse, request } from '../common/service_client';
@@ -165,7 +165,7 @@ export class PartnersApi {
   async loadMine(): Promise<Partner[]> {
     const headers = await partnerHeaders();
     // the variant carries neither a token nor a session cookie: nothing to sign in with
-    if (!headers.Authorization && !headers.Cookie) {
+    if (!carriesSignIn(headers)) {
       throw new AppException(
         'Auth hiányzik (nincs access_token és PHPSESSID). Jelentkezz be újra.',
       );

@@ -1,6 +1,6 @@
 /**
  * What every HTTP client shares: the request and reply shapes, the error
- * kinds, form encoding and reply text. The clients (browser, device, the
+ * kinds and form encoding. The clients (browser, device, the
  * tests' fake) import it; `http.ts` selects the client of the process.
  *
  * Time-outs and connection failures are distinct error kinds because the
@@ -91,28 +91,4 @@ function encodeFormComponent(s: string): string {
   return encodeURIComponent(s)
     .replace(/%20/g, '+')
     .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-}
-
-/**
- * Reply text by the charset rule: JSON without a charset is UTF-8; otherwise
- * the named charset; none or an unknown one reads as ISO-8859-1.
- */
-export function decodeReplyText(
-  res: Pick<HttpResponse, 'headers' | 'bodyBytes'>,
-  opts: { fatal?: boolean } = {},
-): string {
-  const ct = (res.headers['content-type'] ?? '').toLowerCase();
-  const m = /charset\s*=\s*"?([^";\s]+)"?/.exec(ct);
-  let charset: string;
-  if (m) charset = m[1];
-  else if (/[/+]json\b/.test(ct)) charset = 'utf-8';
-  else charset = 'iso-8859-1';
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset, { fatal: opts.fatal ?? false });
-  } catch {
-    decoder = new TextDecoder('iso-8859-1');
-  }
-  // with `fatal`, bytes invalid in the charset throw a TypeError
-  return decoder.decode(res.bodyBytes);
 }
