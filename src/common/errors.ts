@@ -60,7 +60,7 @@ export class UnexpectedReplyError extends FormatException {
  * the strict text decoder's (a TypeError about the encoding); both carry the
  * platform's English wording.
  */
-export function isUnreadableReply(e: unknown): boolean {
+function isUnreadableReply(e: unknown): boolean {
   return e instanceof SyntaxError || (e instanceof TypeError && /encod|decod/i.test(e.message));
 }
 
