@@ -1,8 +1,12 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, snackBar, test } from './fixtures';
 import {
+  drawer,
   expectClearOfSnackBar,
   openActions,
   openApp,
+  openDrawer,
   openWorkList,
   pageTitle,
   tab,
@@ -64,5 +68,47 @@ test.describe('snack bars leave the bottom of the screen usable', () => {
     await expectClearOfSnackBar(page, back);
     await tapPast(back);
     await expect(tovabb).toBeVisible();
+  });
+});
+
+test.describe('a long failure text wraps inside a narrow screen', () => {
+  test.use({ viewport: { width: 360, height: 760 } });
+  // the service's own text, one unbroken word longer than the screen is wide
+  const LONG = 'Belsőszerverhiba'.repeat(8);
+
+  /** Fails when the text itself (not its box) reaches past either edge of the screen. */
+  async function expectInside(text: Locator) {
+    await expect(text).toBeVisible();
+    const { left, right } = await text.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect();
+    });
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(right).toBeLessThanOrEqual(360);
+  }
+
+  test('in the snack bar', async ({ page, demo }) => {
+    await openWorkList(page, demo);
+    const sheet = await openActions(page, 4101, 'Pék Műhely');
+    await sheet.getByRole('button', { name: 'Átadás másik futárnak', exact: true }).click();
+    const wizard = topPage(page);
+    await wizard.getByLabel('Keresés a munkakapcsolatok között').click();
+    await page.keyboard.type('@szabo.anna');
+    await expect(wizard.getByLabel('Kiválasztva')).toBeVisible();
+    await wizard.getByRole('button', { name: 'Tovább' }).click();
+    await demo.script({ path: '/api/v1/handoff/create.php', status: 500, body: LONG });
+    await wizard.getByLabel('Ajánlott díj (Ft)').fill('0');
+    await wizard.getByRole('button', { name: 'Küldés', exact: true }).click();
+    await expect(snackBar(page)).toContainText(LONG);
+    await expectInside(snackBar(page));
+  });
+
+  test('in the inline error of a page', async ({ page, demo }) => {
+    await demo.script({ path: '/api/get_cimvadaszat.php', status: 500, body: LONG });
+    await openApp(page, demo, 'vadasz@zelm.hu');
+    await openDrawer(page);
+    await drawer(page).getByText('Címvadászat(Piactér)').click();
+    await expectInside(page.getByText(/^Hiba történt: /));
   });
 });

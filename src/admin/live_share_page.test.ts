@@ -76,7 +76,7 @@ describe('starting from the page', () => {
     [
       'bytes that are not UTF-8',
       () => ({ ...textResponse(200, ''), bodyBytes: new Uint8Array([0x7b, 0xff, 0x7d]) }),
-      /not valid/,
+      'Váratlan szerverválasz.',
     ],
   ])('%s: the error is shown and no share runs', async (_n, reply, error) => {
     startReply = reply;

@@ -7,6 +7,7 @@ import {
   DEFAULT_TIMEOUT_MS,
   isUnclearFailure,
   request,
+  sendJudged,
   sendToService,
   sendWithRetry,
   serviceUrl,
@@ -132,4 +133,26 @@ describe('sendWithRetry', () => {
     expect((await sent).status).toBe(500);
     expect(http.requests).toHaveLength(2);
   });
+});
+
+describe('sendJudged', () => {
+  const member = { tag: 't', finals: { kind: 'lastError' } } as const;
+  const parse = (res: { bodyBytes: Uint8Array }): unknown =>
+    JSON.parse(new TextDecoder().decode(res.bodyBytes));
+
+  it.each([
+    ['a 500 in plain text, unclear', textResponse(500, 'Belső hiba'), 500, true],
+    ['an HTML page with 200', textResponse(200, '<html>'), 200, false],
+  ])(
+    '%s: a body the judge cannot read is told by its status',
+    async (_n, reply, status, unclear) => {
+      const { http } = setUpServiceTest();
+      http.enqueue(reply);
+      const e = await sendJudged(member, { method: 'POST', path: '/a', headers: {} }, parse).catch(
+        (x: unknown) => x,
+      );
+      expect((e as Error).message).toBe(`Váratlan szerverválasz (${status}).`);
+      expect(isUnclearFailure(e)).toBe(unclear);
+    },
+  );
 });

@@ -23,7 +23,7 @@ import {
 } from '../platform/http';
 import { marketplaceOrigin, serviceOrigin } from './config';
 import { debugLog } from './debug_log';
-import { AppException, describeError } from './errors';
+import { AppException, describeError, replyReadError } from './errors';
 
 export type { HttpBody, HttpMethod, HttpResponse } from '../platform/http';
 export {
@@ -254,7 +254,8 @@ export async function sendWithRetry(
 }
 
 /**
- * Sends under the resend policy and judges the reply with `judge`. A failure
+ * Sends under the resend policy and judges the reply with `judge`; a body the
+ * judge cannot read fails with "Váratlan szerverválasz (status)." A failure
  * is marked unclear when an attempt timed out or lost its connection (so a
  * refusal of the resend is unclear too) or when the reply was a 5xx.
  */
@@ -273,7 +274,8 @@ export async function sendJudged<T>(
   }
   try {
     return judge(res);
-  } catch (e) {
+  } catch (thrown) {
+    const e = replyReadError(thrown, res.status);
     if (trace.unclear || res.status >= 500) markUnclear(e);
     throw e;
   }

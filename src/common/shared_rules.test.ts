@@ -1,6 +1,14 @@
+import { HttpConnectionError, HttpTimeoutError } from '../platform/http';
 import { replyMessage } from './api_reply';
 import { cleanStr } from './clean_str';
-import { AppException, describeError, FormatException, HttpException } from './errors';
+import {
+  AppException,
+  describeError,
+  FormatException,
+  HttpException,
+  replyReadError,
+  UnexpectedReplyError,
+} from './errors';
 import { isFlagSet, isHunterFlag, normalizeRang, wholeNumber } from './flags';
 import { avatarUrlFor, normalizeHandle } from './handle';
 import { safeJsonDecodeBodyBytes } from './json_decode';
@@ -119,11 +127,48 @@ describe('handles and avatars', () => {
   });
 });
 
+const thrownBy = (f: () => unknown): unknown => {
+  try {
+    f();
+  } catch (e) {
+    return e;
+  }
+  throw new Error('nothing thrown');
+};
+const parserError = () => thrownBy(() => JSON.parse('Belső hiba'));
+const decoderError = () =>
+  thrownBy(() => new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array([0x7b, 0xff])));
+const ADDRESS = 'https://szerver.example/api/v1/live_share_stop.php?token=T0KEN#x';
+
 describe('error descriptions', () => {
   it.each([
     [new AppException('Hiba'), 'Exception: Hiba'],
     [new HttpException('HTTP 500'), 'HttpException: HTTP 500'],
     [new FormatException('Unexpected character'), 'FormatException: Unexpected character'],
     [new Error('Kapcsolódási hiba'), 'Kapcsolódási hiba'],
+    // what reaches the screen from a failed reply: Hungarian, no parser or browser wording, no address
+    [parserError(), 'Váratlan szerverválasz.'],
+    [decoderError(), 'Váratlan szerverválasz.'],
+    [new UnexpectedReplyError(502), 'Váratlan szerverválasz (502).'],
+    [new HttpConnectionError('Failed to fetch', ADDRESS), 'Kapcsolódási hiba.'],
+    [new HttpTimeoutError(20_000, ADDRESS), 'Időtúllépés: nem jött válasz 20 mp alatt.'],
   ])('%s', (e, text) => expect(describeError(e)).toBe(text));
+
+  it.each([
+    ['the parser', parserError(), 'Váratlan szerverválasz (500).'],
+    ['the strict decoder', decoderError(), 'Váratlan szerverválasz (500).'],
+    ['an own failure', new AppException('Sikertelen mentés.'), 'Exception: Sikertelen mentés.'],
+    ['a own type check', new TypeError('Egy cím nem objektum.'), 'Egy cím nem objektum.'],
+  ])('a reply of 500 that fails in %s', (_n, e, text) => {
+    expect(describeError(replyReadError(e, 500))).toBe(text);
+  });
+
+  it("keeps the platform's account and the address, without its query, for the debug log", () => {
+    expect(new HttpConnectionError('Failed to fetch', ADDRESS).logText).toBe(
+      'Kapcsolódási hiba. Failed to fetch (https://szerver.example/api/v1/live_share_stop.php)',
+    );
+    expect(new HttpTimeoutError(20_000, ADDRESS).logText).toBe(
+      'Időtúllépés: nem jött válasz 20 mp alatt. (https://szerver.example/api/v1/live_share_stop.php)',
+    );
+  });
 });

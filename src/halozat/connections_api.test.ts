@@ -68,12 +68,12 @@ describe('connection client', () => {
     expect(r).toMatchObject({ ...expected, __url: `${BASE}/list.php?status=accepted` });
   });
 
-  it('a 401 page is no rejected token, and keeps the decoding error', async () => {
+  it('a 401 page is no rejected token, and keeps the decoding error as the courier reads it', async () => {
     http.enqueue(textResponse(401, 'Unauthorized'));
     const r = await _connGet('network', 'list.php');
     expect(r).toMatchObject({ error: 'not_found_or_nonjson', _status: 401 });
     expect(r.__auth_fail).toBeUndefined();
-    expect(typeof r.msg).toBe('string');
+    expect(r.msg).toBe('Váratlan szerverválasz (401).');
   });
 
   it('encodes the query in its own order, a blank as "+" and "@" percent-encoded', async () => {

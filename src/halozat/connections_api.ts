@@ -7,6 +7,7 @@
  * ('network'); the public courier page falls back to `access_token` ('public').
  */
 import { debugLog } from '../common/debug_log';
+import { replyReadError } from '../common/errors';
 import { connNetworkHeaders, connPublicHeaders } from '../common/header_variants';
 import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
 import { request, type ServiceCall, serviceUrl } from '../common/service_client';
@@ -73,7 +74,7 @@ async function connCall(
         decoded = safeJsonDecodeBodyBytes(res.bodyBytes);
       } catch (e) {
         lastStatus = status;
-        lastDecodeError = errorText(e);
+        lastDecodeError = errorText(replyReadError(e, status));
         continue;
       }
     } catch (e) {

@@ -177,11 +177,7 @@ describe('requests and answers', () => {
 
   it.each([
     ['the block stored', { items: [{ handle: 'kiss.daniel' }] }, 'Kész.'],
-    [
-      'nothing stored',
-      { items: [] },
-      `Hiba: Kapcsolódási hiba: connection refused (${ORIGIN}/api/v1/connections/respond.php)`,
-    ],
+    ['nothing stored', { items: [] }, 'Hiba: Kapcsolódási hiba.'],
   ])('an answer whose reply was lost: %s', async (_n, blocked, text) => {
     lists({ items: [] }, {}, { items: [] });
     const s = await opened('kiss.daniel');
@@ -265,17 +261,17 @@ describe('private chat', () => {
     ],
     ['status 201', jsonResponse(201, { ok: true, thread_id: 3, msg: 'Kész' }), 'Chat hiba: Kész'],
     ['a refusal', jsonResponse(200, { ok: false }), 'Chat hiba: ismeretlen hiba'],
-    ['no connection', 'connection', `Chat hiba: Kapcsolódási hiba: connection refused (${DM})`],
+    ['no connection', 'connection', 'Chat hiba: Kapcsolódási hiba.'],
   ])('%s shows an error and opens nothing', async (_n, answer, text) => {
     const r = await chatWith(answer);
     expect(r.opened).toEqual([]);
     expect(snackBars.history).toEqual([text]);
   });
 
-  it('a body that is not JSON is reported as the reader describes it', async () => {
+  it("a body that is not JSON is reported without the parser's wording", async () => {
     const r = await chatWith(textResponse(200, '<html>'));
     expect(r.opened).toEqual([]);
-    expect(snackBars.history[0]).toMatch(/^Chat hiba: .+/);
+    expect(snackBars.history).toEqual(['Chat hiba: Váratlan szerverválasz.']);
   });
 });
 

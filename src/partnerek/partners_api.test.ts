@@ -97,13 +97,21 @@ describe('loadMine', () => {
   });
 
   it.each([
-    ['a list root', jsonResponse(200, [])],
-    ['partnerek of texts', jsonResponse(200, { partnerek: ['a'] })],
-    ['a body that is not JSON', textResponse(200, 'Warning: x {"partnerek":[]}')],
-  ])('fails on %s', async (_case, reply) => {
+    ['a list root', jsonResponse(200, []), 'A partnerlista válasza nem JSON objektum.'],
+    [
+      'partnerek of texts',
+      jsonResponse(200, { partnerek: ['a'] }),
+      'A partnerlista "partnerek" mezője nem objektumok listája.',
+    ],
+    [
+      'a body that is not JSON',
+      textResponse(200, 'Warning: x {"partnerek":[]}'),
+      'Váratlan szerverválasz (200).',
+    ],
+  ])('fails on %s', async (_case, reply, message) => {
     const { http, api } = setup();
     http.enqueue(reply);
-    await expect(api.loadMine()).rejects.toThrow();
+    await expect(api.loadMine()).rejects.toThrow(message);
   });
 });
 

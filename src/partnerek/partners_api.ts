@@ -5,7 +5,7 @@
  * POST fallback after a refused GET). The list itself comes through the
  * shared partner list client.
  */
-import { AppException, FormatException } from '../common/errors';
+import { AppException, FormatException, replyReadError } from '../common/errors';
 import { carriesSignIn, partnerHeaders } from '../common/header_variants';
 import { decodeJsonBytes, decodeReplyText, isJsonObject, JSON_RULES } from '../common/json_decode';
 import { getPartnerList, postPartnerList } from '../common/partner_list_api';
@@ -32,11 +32,11 @@ function lenientText(bytes: Uint8Array): string {
 }
 
 /** The register's reading of a reply body (`JSON_RULES.partners`). */
-function _safeJsonDecodeBodyBytes(bytes: Uint8Array): unknown {
+function _safeJsonDecodeBodyBytes(res: HttpResponse): unknown {
   try {
-    return decodeJsonBytes(bytes, JSON_RULES.partners);
+    return decodeJsonBytes(res.bodyBytes, JSON_RULES.partners);
   } catch (e) {
-    throw new FormatException(`A válasz nem JSON (${(e as Error).message}).`);
+    throw replyReadError(e, res.status);
   }
 }
 
@@ -146,7 +146,7 @@ function optionalText(v: unknown): string | null {
 
 /** The failure of a 409 reply to a contact save. */
 function conflictOf(res: HttpResponse, fallback: string): AppException {
-  const body = _safeJsonDecodeBodyBytes(res.bodyBytes);
+  const body = _safeJsonDecodeBodyBytes(res);
   if (isJsonObject(body)) {
     const code = String(body.code ?? body.error ?? '');
     const msg = body.msg === undefined || body.msg === null ? DUPLICATE_DEFAULT : String(body.msg);
@@ -176,7 +176,7 @@ export class PartnersApi {
     const res = await getPartnerList('combined', query, headers);
     let body: unknown;
     if (res.status === 200) {
-      body = _safeJsonDecodeBodyBytes(res.bodyBytes);
+      body = _safeJsonDecodeBodyBytes(res);
     } else if (res.status === 401 || res.status === 403 || res.status === 405) {
       const post = await postPartnerList(
         'combined',
@@ -188,7 +188,7 @@ export class PartnersApi {
           `Partner lista hiba: ${post.status} (POST). Válasz minta: ${lenientText(post.bodyBytes).slice(0, 200)}`,
         );
       }
-      body = _safeJsonDecodeBodyBytes(post.bodyBytes);
+      body = _safeJsonDecodeBodyBytes(post);
     } else {
       throw new AppException(
         `Partner lista hiba: ${res.status} (GET). Válasz minta: ${lenientText(res.bodyBytes).slice(0, 200)}`,
@@ -213,7 +213,7 @@ export class PartnersApi {
       followRedirects: false,
     });
     if (res.status === 200) {
-      const body = _safeJsonDecodeBodyBytes(res.bodyBytes);
+      const body = _safeJsonDecodeBodyBytes(res);
       if (!_ok(body)) throw new AppException(texts.unsuccessful);
       return body;
     }

@@ -55,21 +55,48 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** The request did not complete within its time-out. */
+/**
+ * The address of a call as the debug log may show it: without its query and
+ * fragment, where tokens travel.
+ */
+function loggedAddress(url: string): string {
+  return url.replace(/[?#].*$/s, '');
+}
+
+/**
+ * The request did not complete within its time-out. The message is what the
+ * courier reads; `logText` adds the address for the debug log.
+ */
 export class HttpTimeoutError extends Error {
   readonly timeoutMs: number;
+  readonly url: string;
   constructor(timeoutMs: number, url: string) {
-    super(`Időtúllépés: nem jött válasz ${Math.round(timeoutMs / 1000)} mp alatt (${url})`);
+    super(`Időtúllépés: nem jött válasz ${Math.round(timeoutMs / 1000)} mp alatt.`);
     this.name = 'HttpTimeoutError';
     this.timeoutMs = timeoutMs;
+    this.url = url;
+  }
+  get logText(): string {
+    return `${this.message} (${loggedAddress(this.url)})`;
   }
 }
 
-/** The connection failed (no network, refused, dropped). */
+/**
+ * The connection failed (no network, refused, dropped). The message is what
+ * the courier reads; the platform's own account (`detail`, in its language)
+ * and the address are kept for the debug log (`logText`).
+ */
 export class HttpConnectionError extends Error {
+  readonly detail: string;
+  readonly url: string;
   constructor(detail: string, url: string) {
-    super(`Kapcsolódási hiba: ${detail} (${url})`);
+    super('Kapcsolódási hiba.');
     this.name = 'HttpConnectionError';
+    this.detail = detail;
+    this.url = url;
+  }
+  get logText(): string {
+    return `${this.message} ${this.detail} (${loggedAddress(this.url)})`;
   }
 }
 

@@ -289,11 +289,10 @@ describe('postponing and soft delete', () => {
   );
 
   it.each([
-    ['snooze', snooze('41'), 'Elnapolás váratlan hiba: FormatException: '],
-    ['delete', softDelete('41'), 'Törlés váratlan hiba: FormatException: '],
-  ])('%s: a plain-text ok body is a format error', async (_n, run, prefix) => {
+    ['snooze', snooze('41'), 'Elnapolás váratlan hiba: Váratlan szerverválasz (200).'],
+    ['delete', softDelete('41'), 'Törlés váratlan hiba: Váratlan szerverválasz (200).'],
+  ])('%s: a plain-text ok body is an unexpected reply', async (_n, run, text) => {
     await act(run, makeHost(), [textResponse(200, 'ok')]);
-    expect(snackBars.history).toHaveLength(1);
-    expect(snackBars.history[0].startsWith(prefix)).toBe(true);
+    expect(snackBars.history).toEqual([text]);
   });
 });

@@ -12,7 +12,7 @@ import UndoIcon from '@mui/icons-material/Undo';
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { type ReactNode, useRef } from 'react';
 
-import { AppException, describeError, FormatException } from '../common/errors';
+import { AppException, describeError, UnexpectedReplyError } from '../common/errors';
 import { decodeReplyText, isJsonObject } from '../common/json_decode';
 import { type HttpResponse, RetryExhaustedError, type RetryMember } from '../common/service_client';
 import {
@@ -211,8 +211,8 @@ function judge200(body: string): void {
   let decoded: unknown;
   try {
     decoded = JSON.parse(body);
-  } catch (e) {
-    throw new FormatException(e instanceof Error ? e.message : String(e));
+  } catch {
+    throw new UnexpectedReplyError(200);
   }
   if (!(isJsonObject(decoded) && (decoded.ok === true || decoded.success === true))) {
     throw new AppException(`Szerver: ${body}`);

@@ -84,6 +84,8 @@ export function SnackBarHost() {
         // the full-width frame lets taps through; the bar takes its own
         pointerEvents: 'none',
         '& .MuiSnackbarContent-root': { pointerEvents: 'auto' },
+        // a long text wraps inside the bar, an unbroken word (an address) too
+        '& .MuiSnackbarContent-message': { minWidth: 0, overflowWrap: 'anywhere' },
       })}
       slotProps={{
         content: current.backgroundColor ? { sx: { bgcolor: current.backgroundColor } } : undefined,

@@ -485,6 +485,9 @@ export const appTheme = createTheme(
     typography: { button: { textTransform: 'none' } },
     transitions: { duration: { standard: 200 } },
     components: {
+      // a word longer than its line (an address, a service's own text) breaks
+      // instead of running past the screen's edge
+      MuiCssBaseline: { styleOverrides: { body: { overflowWrap: 'break-word' } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static' },
         styleOverrides: {
