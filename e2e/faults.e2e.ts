@@ -4,9 +4,10 @@
  * at most once.
  */
 import { type FaultFlow, FAULTS, storedBy } from './fault_flows/flow';
+import { PROFILE_OFFICE_FLOWS } from './fault_flows/profile_office';
 import { expect, test } from './fixtures';
 
-const FLOWS: FaultFlow[] = [];
+const FLOWS: FaultFlow[] = [...PROFILE_OFFICE_FLOWS];
 
 for (const flow of FLOWS) {
   test.describe(flow.name, () => {

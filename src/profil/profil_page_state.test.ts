@@ -7,6 +7,7 @@ import { FakeImagePicker, setImagePicker } from '../platform/image_picker';
 import { installPreferencesForTests, type MemoryPreferenceBackend } from '../platform/preferences';
 import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
+import { formOfVehicle, vehicleBody } from './jarmuvek';
 import { ProfilPageState } from './profil_page_state';
 
 const URL = `${TEST_ORIGIN}/api/v1/futar_profil.php`;
@@ -38,7 +39,11 @@ let prefs: MemoryPreferenceBackend;
 let replies: Record<string, () => FakeAnswer | Promise<FakeAnswer>>;
 
 const ok = () => jsonResponse(200, { ok: true });
-const action = (r: HttpRequest) => new globalThis.URL(r.url).searchParams.get('action');
+/** the profile's action, or the file of another resource ("auth_login.php") */
+const action = (r: HttpRequest) => {
+  const u = new globalThis.URL(r.url);
+  return u.searchParams.get('action') ?? u.pathname.split('/').pop()!;
+};
 const sent = (a: string) => http.requests.filter((r) => action(r) === a);
 const bodyOf = (r: HttpRequest) => JSON.parse(r.body?.kind === 'text' ? r.body.text : '{}');
 
@@ -224,6 +229,70 @@ describe('a change whose outcome is unclear', () => {
   });
 });
 
+describe('a password change whose outcome is unclear', () => {
+  const signedIn = () => jsonResponse(200, { ok: true, data: { access_token: 'masik' } });
+  const SETTLED = 'Jelszó módosítva.';
+  const OLD_HOLDS = 'a jelszó nem változott, a régi jelszó érvényes.';
+  const NO_TELLING = 'nem sikerült ellenőrizni, melyik jelszó érvényes.';
+
+  it.each<[string, () => FakeAnswer, (() => FakeAnswer) | null, string, number]>([
+    ['no reply, the new password signs in', () => 'connection', signedIn, SETTLED, 1],
+    [
+      'a 500, the new password signs in',
+      () => textResponse(500, 'Belső hiba'),
+      signedIn,
+      SETTLED,
+      1,
+    ],
+    [
+      'an unreadable 200, the new one signs in',
+      () => textResponse(200, '<html>'),
+      signedIn,
+      SETTLED,
+      1,
+    ],
+    [
+      'a 500, the new password is refused',
+      () => textResponse(500, 'Belső hiba'),
+      () => jsonResponse(401, { ok: false, error: 'Hibás e-mail vagy jelszó.' }),
+      `Hiba: HTTP 500 – ${OLD_HOLDS}`,
+      1,
+    ],
+    [
+      'a time-out, the sign-in locked',
+      () => 'timeout',
+      () => jsonResponse(429, { ok: false, error: 'Túl sok' }),
+      NO_TELLING,
+      1,
+    ],
+    ['a dropped sign-in too', () => 'connection', () => 'connection', NO_TELLING, 1],
+    ['a clear 409', () => jsonResponse(409, {}), null, 'Hibás régi jelszó.', 0],
+  ])('%s', async (_n, reply, signIn, shown, signIns) => {
+    const s = await opened();
+    s.setJelszo('regi', 'régi titok');
+    s.setJelszo('uj', 'újtitok1');
+    s.setJelszo('ujIsmet', 'újtitok1');
+    replies.password = reply;
+    if (signIn) replies['auth_login.php'] = signIn;
+    await s._jelszoCsere();
+    expect(snackBars.history).toEqual([
+      shown === SETTLED ? SETTLED : expect.stringContaining(shown),
+    ]);
+    expect(s.jelszo.regi).toBe(shown === SETTLED ? '' : 'régi titok');
+    const checks = sent('auth_login.php');
+    expect(checks).toHaveLength(signIns);
+    if (signIns) {
+      // one sign-in with the service's e-mail and the new password, its token never kept
+      expect(bodyOf(checks[0]!)).toEqual({ email: 'bela@example.hu', password: 'újtitok1' });
+      expect(checks[0]!.headers).toMatchObject({ 'X-Requested-With': 'XMLHttpRequest' });
+      expect([prefs.data.get('auth_token')?.v, prefs.data.get('access_token')?.v]).toEqual([
+        'tok',
+        'other',
+      ]);
+    }
+  });
+});
+
 describe('password', () => {
   it('a 409 means a wrong old password, whatever the body says', async () => {
     const s = await opened();
@@ -326,6 +395,37 @@ describe('profile picture', () => {
   });
 });
 
+describe('a picture upload whose outcome is unclear', () => {
+  it.each<[string, FakeAnswer, string | null, string]>([
+    ['no reply, a new picture held', 'connection', 'futar_12_b.jpg', 'Profilkép frissítve.'],
+    [
+      'a 500, a new picture held',
+      textResponse(500, 'Belső hiba'),
+      'futar_12_b.jpg',
+      'Profilkép frissítve.',
+    ],
+    [
+      'a 500, the picture as before',
+      textResponse(500, 'Belső hiba'),
+      null,
+      'Feltöltési hiba (500)',
+    ],
+    ['no reply, the picture as before', 'connection', null, 'Hálózati hiba: '],
+  ])('%s: the profile read back decides', async (_n, reply, held, shown) => {
+    const picker = new FakeImagePicker();
+    picker.results.push({ bytes: new Uint8Array([1]), mimeType: 'image/png' });
+    setImagePicker(picker);
+    const s = await opened();
+    replies.avatar = () => reply;
+    if (held)
+      replies.me = () => jsonResponse(200, { ...ME, futar: { ...ME.futar, profilkep: held } });
+    await s._avatarFeltoltesFromGallery();
+    expect(snackBars.history).toEqual([held ? shown : expect.stringContaining(shown)]);
+    expect(sent('me')).toHaveLength(1);
+    expect(s.profilkep).toBe(held ?? 'futar_12.jpg');
+  });
+});
+
 describe('settings', () => {
   it('mirrors the saved values and drops the map button cache', async () => {
     const clearNavAppCache = vi.fn();
@@ -407,13 +507,100 @@ describe('vehicles', () => {
     await s._addVehicle();
     expect(s.jarmuForm.tipus).toBeNull();
     expect(s.jarmuForm.max_meret_ellenorzes).toBe(true);
-    expect(sent('me')).toHaveLength(1);
+    // each add reads the list before it sends, the unclear one once more after it; then the reload
+    expect(sent('me')).toHaveLength(4);
     expect(snackBars.history).toEqual(['Hiba: x', 'Jármű hozzáadva.']);
+  });
+
+  it('an edit whose outcome is unclear is settled by the vehicle read back', async () => {
+    const s = await opened();
+    const body = { ...vehicleBody(formOfVehicle(s.jarmuvek[0]!), '31'), szin: 'Piros' };
+    replies.vehicle_update = () => textResponse(500, 'Belső hiba');
+    replies.me = () =>
+      jsonResponse(200, { ...ME, jarmuvek: [{ ...ME.jarmuvek[0], szin: 'Piros' }] });
+    await expect(s._apiVehicleUpdate(body)).resolves.toBe(true);
+    replies.me = () => jsonResponse(200, ME);
+    await expect(s._apiVehicleUpdate(body)).rejects.toThrow('Hiba: HTTP 500');
   });
 
   it('an unknown vehicle cannot be edited', async () => {
     const s = await opened();
     await expect(s._openVehicleEditor('99')).rejects.toThrow('Jármű nem található (id=99)');
+  });
+});
+
+describe('a vehicle add whose outcome is unclear', () => {
+  const car = { tipus: 'autó', rendszam: 'ABC1', marka_tipus: 'Opel', csomagter_meret: '1' };
+  const listing =
+    (...plates: [number, string][]) =>
+    () =>
+      jsonResponse(200, {
+        ...ME,
+        jarmuvek: [...ME.jarmuvek, ...plates.map(([id, rendszam]) => ({ id, rendszam }))],
+      });
+
+  it.each<[string, () => FakeAnswer, () => FakeAnswer, string, boolean]>([
+    [
+      'one new vehicle of the plate: added',
+      () => 'connection',
+      listing([40, 'ABC1']),
+      'Jármű hozzáadva.',
+      true,
+    ],
+    ['none: not added', () => textResponse(500, 'Belső hiba'), listing(), 'Hiba: HTTP 500', false],
+    [
+      'another plate only: not added',
+      () => 'connection',
+      listing([40, 'XYZ9']),
+      'Hálózati hiba: ',
+      false,
+    ],
+    [
+      'two new of the plate: no telling',
+      () => 'connection',
+      listing([40, 'ABC1'], [41, 'ABC1']),
+      'Hálózati hiba: ',
+      false,
+    ],
+    [
+      'the list before unknown: no telling',
+      () => 'connection',
+      listing([40, 'ABC1']),
+      'Hálózati hiba: ',
+      false,
+    ],
+  ])('%s', async (name, reply, after, shown, added) => {
+    const s = await opened();
+    s.setJarmuForm(car);
+    replies.vehicle_add = reply;
+    const reads = [
+      name.includes('before unknown') ? () => 'connection' as const : replies.me!,
+      after,
+    ];
+    replies.me = () => (reads.length > 1 ? reads.shift()! : reads[0]!)();
+    await s._addVehicle();
+    expect(snackBars.history).toEqual([added ? shown : expect.stringContaining(shown)]);
+    expect(sent('vehicle_add')).toHaveLength(1);
+    expect(s.jarmuForm.rendszam).toBe(added ? '' : 'ABC1');
+    if (added) expect(s.jarmuvek.map((v) => v.id)).toContain('40');
+  });
+
+  it('a second tap while the list is read back sends nothing more', async () => {
+    const s = await opened();
+    s.setJarmuForm(car);
+    replies.vehicle_add = () => 'connection';
+    let release!: () => void;
+    let reads = 0;
+    replies.me = () =>
+      ++reads === 1
+        ? jsonResponse(200, ME)
+        : new Promise<FakeAnswer>((r) => (release = () => r(jsonResponse(200, ME))));
+    const first = s._addVehicle();
+    await vi.waitFor(() => expect(reads).toBe(2));
+    await s._addVehicle();
+    release();
+    await first;
+    expect(sent('vehicle_add')).toHaveLength(1);
   });
 });
 

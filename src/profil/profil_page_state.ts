@@ -13,7 +13,9 @@ import {
 } from '../common/hu_input_rules';
 import { isJsonObject } from '../common/json_decode';
 import { shownPicture } from '../common/picture_address';
-import { HttpConnectionError, type HttpResponse, HttpTimeoutError } from '../common/service_client';
+import { type HttpResponse, markUnclear } from '../common/service_client';
+import { readLoginRecord } from '../common/session';
+import { isUnclearOutcome, settleChange, settleCreate } from '../common/settle_change';
 import { imagePicker, ImagePickerPlatformError } from '../platform/image_picker';
 import { openPreferences } from '../platform/preferences';
 import { PageState } from '../ui/page_state';
@@ -40,13 +42,21 @@ import {
 import {
   type _Vehicle,
   emptyVehicleForm,
+  formOfVehicle,
   readVehicle,
   vehicleBody,
   type VehicleForm,
   vehicleFormErrors,
 } from './jarmuvek';
+import { passwordSignsIn } from './password_check';
 import { type ProfilAction, profilGet, profilPost, profilUploadAvatar } from './profil_api';
-import { checkMeReply, checkReply, decodeJson } from './profil_reply';
+import {
+  checkMeReply,
+  checkReply,
+  decodeJson,
+  refuseUnclear,
+  UnclearRefusal,
+} from './profil_reply';
 import { listOrEmpty, objectOrEmpty } from './profil_values';
 import {
   emptyVallalkozoi,
@@ -112,6 +122,8 @@ export class ProfilPageState extends PageState {
   // Adatok
   adatok: Adatok = emptyAdatok();
   profilkep = '';
+  /** the picture value and e-mail the service gave at the last load; null before one */
+  private held: { profilkep: string; email: string } | null = null;
 
   // Jelszó
   jelszo: Jelszavak = { regi: '', uj: '', ujIsmet: '' };
@@ -165,8 +177,9 @@ export class ProfilPageState extends PageState {
     if (this.mounted) showSnackBar(text);
   }
 
+  /** A failed request; a 5xx refusal whose change is not there shows the reply check's text. */
   _netError(e: unknown): void {
-    this.snack(`Hálózati hiba: ${describeError(e)}`);
+    this.snack(failureText(e));
   }
 
   /** The common reply check: true when the service accepted the action. */
@@ -182,34 +195,41 @@ export class ProfilPageState extends PageState {
   }
 
   /**
-   * Sends a change. When its outcome is unclear (no reply, or a 5xx) the
-   * profile is read back, and a change the service holds counts as saved;
-   * otherwise the reply is checked as usual. Throws what the request threw.
+   * Sends a change and checks its reply with `_handleOk`; an unclear outcome
+   * (no reply, a 5xx, an unreadable 200) fails instead, marked so.
+   */
+  private async post(action: ProfilAction, body: object, extra409?: string): Promise<boolean> {
+    const res = refuseUnclear(await profilPost(action, body, this.signal));
+    return this._handleOk(res, extra409 === undefined ? {} : { extra409 });
+  }
+
+  /**
+   * Sends a change. When its outcome is unclear (no reply, a 5xx, an
+   * unreadable 200) the profile is read back once, and a change the service
+   * holds counts as saved; a refusal is shown as the common check shows it.
+   * Throws what the request threw when the change is not there.
    */
   private async sendChange(
     action: ProfilAction,
     body: object,
     stored: (me: Record<string, unknown>) => boolean,
   ): Promise<boolean> {
-    let res: HttpResponse;
-    try {
-      res = await profilPost(action, body, this.signal);
-    } catch (e) {
-      const unclear = e instanceof HttpConnectionError || e instanceof HttpTimeoutError;
-      if (unclear && (await this.changeStored(stored))) return true;
-      throw e;
-    }
-    if (res.status >= 500 && (await this.changeStored(stored))) return true;
-    return this._handleOk(res);
+    const ok = await settleChange(
+      () => this.post(action, body),
+      async () => stored(await this.readMe()),
+    );
+    return ok ?? true;
   }
 
-  private async changeStored(stored: (me: Record<string, unknown>) => boolean): Promise<boolean> {
-    try {
-      const me = checkMeReply(await profilGet('me', this.signal));
-      return me.ok && stored(me.reply);
-    } catch {
-      return false;
-    }
+  /** The `me` reply as the service gives it now; fails when it cannot be read. */
+  private async readMe(): Promise<Record<string, unknown>> {
+    const me = checkMeReply(await profilGet('me', this.signal));
+    if (!me.ok) throw new Error(me.message);
+    return me.reply;
+  }
+
+  private async readVehicles(): Promise<_Vehicle[]> {
+    return listOrEmpty(await this.readMe(), 'jarmuvek').map(readVehicle);
   }
 
   /** Loads and applies the whole profile; true only when the reply was applied. */
@@ -223,6 +243,7 @@ export class ProfilPageState extends PageState {
       }
       const loaded = readProfile(me.reply);
       if (!this.mounted) return false;
+      this.held = { profilkep: loaded.profilkep, email: loaded.adatok.email };
       this.setState(() => {
         this.adatok = loaded.adatok;
         this.profilkep = loaded.profilkep;
@@ -317,19 +338,26 @@ export class ProfilPageState extends PageState {
     });
   }
 
+  /**
+   * Uploads the picture. After an unclear outcome the profile is read back
+   * once: a picture other than the one the service gave before is the
+   * uploaded one. Throws what the upload threw when it is not there.
+   */
   async _apiUploadAvatar(file: { name: string; bytes: Uint8Array }): Promise<void> {
-    const res = await profilUploadAvatar(file, this.signal);
-    const text = new TextDecoder('utf-8').decode(res.bodyBytes);
-    if (res.status !== 200) return this.snack(`Feltöltési hiba (${res.status})`);
-    const decoded = decodeJson(text);
-    if (isJsonObject(decoded) && decoded.ok === true) {
-      const url = decoded.url;
-      this.setState(() => (this.profilkep = url === undefined || url === null ? '' : String(url)));
-      this.snack('Profilkép frissítve.');
-      return;
-    }
-    const err = isJsonObject(decoded) ? decoded.error : undefined;
-    this.snack(`Hiba: ${err === undefined || err === null ? 'ismeretlen' : String(err)}`);
+    const before = this.held?.profilkep;
+    let after = '';
+    const r = await settleChange(
+      async () => avatarOutcome(await profilUploadAvatar(file, this.signal)),
+      async () => {
+        after = readAdatok(objectOrEmpty(await this.readMe(), 'futar')).profilkep;
+        return before !== undefined && after !== before;
+      },
+    );
+    if (r && 'message' in r) return this.snack(r.message);
+    const url = r ? r.url : after;
+    if (this.held) this.held = { ...this.held, profilkep: url };
+    this.setState(() => (this.profilkep = url));
+    this.snack('Profilkép frissítve.');
   }
 
   // ---- Jelszó -------------------------------------------------------------------------------
@@ -357,22 +385,34 @@ export class ProfilPageState extends PageState {
       this.setState(() => (this.jelszoValidated = true));
       const errs = jelszoErrors(this.jelszo);
       if (errs.regi || errs.uj || errs.ujIsmet) return;
+      const { regi, uj } = this.jelszo;
+      // after an unclear outcome: whether the new password signs in (null: no telling)
+      let newHolds: boolean | null = null;
       try {
-        const res = await profilPost(
-          'password',
-          { regi_jelszo: this.jelszo.regi, uj_jelszo: this.jelszo.uj },
-          this.signal,
+        const r = await settleChange(
+          () => this.post('password', { regi_jelszo: regi, uj_jelszo: uj }, 'Hibás régi jelszó.'),
+          async () => (newHolds = await passwordSignsIn(await this.signInEmail(), uj, this.signal)),
         );
-        if (!this._handleOk(res, { extra409: 'Hibás régi jelszó.' })) return;
+        if (r === false) return;
         this.setState(() => {
           this.jelszo = { regi: '', uj: '', ujIsmet: '' };
           this.jelszoValidated = false;
         });
         this.snack('Jelszó módosítva.');
       } catch (e) {
-        this._netError(e);
+        if (!isUnclearOutcome(e)) return this._netError(e);
+        const which =
+          newHolds === false
+            ? 'a jelszó nem változott, a régi jelszó érvényes.'
+            : 'nem sikerült ellenőrizni, melyik jelszó érvényes.';
+        this.snack(`${failureText(e)} – ${which}`);
       }
     });
+  }
+
+  /** The e-mail the courier signs in with: the service's at the last load, else the stored one. */
+  private async signInEmail(): Promise<string> {
+    return this.held?.email || readLoginRecord(await openPreferences()).email;
   }
 
   // ---- Beállítások --------------------------------------------------------------------------
@@ -420,9 +460,24 @@ export class ProfilPageState extends PageState {
     return this.once('vehicle_add', async () => {
       this.setState(() => (this.jarmuFormValidated = true));
       if (Object.keys(vehicleFormErrors(this.jarmuForm, false)).length) return;
+      const body = vehicleBody(this.jarmuForm);
+      const plate = plateKey(body.rendszam);
+      let latest: _Vehicle[] | null = null;
       try {
-        const res = await profilPost('vehicle_add', vehicleBody(this.jarmuForm), this.signal);
-        if (!this._handleOk(res)) return;
+        // a vehicle has no id of its own before it is stored: after an unclear
+        // outcome the list tells by the plate whether this one was added
+        const out = await settleCreate({
+          list: async () => (latest = await this.readVehicles()),
+          create: () => this.post('vehicle_add', body),
+          idOf: (v) => v.id,
+          matches: (v) => plateKey(v.rendszam) === plate,
+        });
+        if (out.kind === 'answered' && !out.result) return;
+        if (out.kind === 'checked' && out.check.kind !== 'saved') {
+          const shown = latest;
+          if (shown && this.mounted) this.setState(() => (this.jarmuvek = shown));
+          return this._netError(out.failure);
+        }
         this.setState(() => {
           this.jarmuForm = emptyVehicleForm();
           this.jarmuFormValidated = false;
@@ -449,8 +504,15 @@ export class ProfilPageState extends PageState {
   async _apiVehicleUpdate(body: Record<string, unknown>): Promise<boolean> {
     let ok = false;
     await this.once('vehicle_update', async () => {
-      const res = await profilPost('vehicle_update', body, this.signal);
-      ok = this._handleOk(res);
+      const same = (me: Record<string, unknown>) =>
+        listOrEmpty(me, 'jarmuvek')
+          .map(readVehicle)
+          .some(
+            (v) =>
+              v.id === body.id &&
+              JSON.stringify(vehicleBody(formOfVehicle(v), v.id)) === JSON.stringify(body),
+          );
+      ok = await this.sendChange('vehicle_update', body, same);
       if (ok) await this._apiLoadMe();
     });
     return ok;
@@ -554,4 +616,38 @@ export class ProfilPageState extends PageState {
       }
     });
   }
+}
+
+/** What a failure shows: a refusal the text of the reply check, anything else "Hálózati hiba: ". */
+function failureText(e: unknown): string {
+  return e instanceof UnclearRefusal ? e.message : `Hálózati hiba: ${describeError(e)}`;
+}
+
+/** A plate as compared when looking for an added vehicle. */
+function plateKey(plate: unknown): string {
+  return String(plate ?? '')
+    .trim()
+    .toUpperCase();
+}
+
+/**
+ * The avatar reply (always read as UTF-8): the new picture, or the message
+ * of a refusal. A 5xx, or a 200 that cannot be read, fails as unclear.
+ */
+function avatarOutcome(res: HttpResponse): { url: string } | { message: string } {
+  if (res.status >= 500) throw new UnclearRefusal(`Feltöltési hiba (${res.status})`);
+  if (res.status !== 200) return { message: `Feltöltési hiba (${res.status})` };
+  let decoded: unknown;
+  try {
+    decoded = decodeJson(new TextDecoder('utf-8').decode(res.bodyBytes));
+  } catch (e) {
+    markUnclear(e);
+    throw e;
+  }
+  if (isJsonObject(decoded) && decoded.ok === true) {
+    const url = decoded.url;
+    return { url: url === undefined || url === null ? '' : String(url) };
+  }
+  const err = isJsonObject(decoded) ? decoded.error : undefined;
+  return { message: `Hiba: ${err === undefined || err === null ? 'ismeretlen' : String(err)}` };
 }

@@ -6,7 +6,7 @@ import { stringify } from '../common/clean_str';
 import { debugLog } from '../common/debug_log';
 import { FormatException } from '../common/errors';
 import { decodeReplyText, isJsonObject } from '../common/json_decode';
-import type { HttpResponse } from '../common/service_client';
+import { type HttpResponse, markUnclear } from '../common/service_client';
 
 /** The body as text by its content type's charset. */
 function replyText(res: HttpResponse): string {
@@ -50,12 +50,19 @@ export type CheckResult = { ok: true } | { ok: false; message: string };
 /**
  * The common check of the saving actions: 200 with `ok` exactly true passes;
  * everything else gives the message to show. `extra409` replaces the
- * message of a 409 reply. A 200 body that is not JSON throws.
+ * message of a 409 reply. A 200 body that is not JSON throws, marked
+ * unclear: the service may have stored the change before its reply broke.
  */
 export function checkReply(res: HttpResponse, extra409?: string): CheckResult {
   const text = replyText(res);
   if (res.status === 200) {
-    const decoded = decodeJson(text);
+    let decoded: unknown;
+    try {
+      decoded = decodeJson(text);
+    } catch (e) {
+      markUnclear(e);
+      throw e;
+    }
     if (isJsonObject(decoded) && decoded.ok === true) return { ok: true };
     debugLog(`[RESP BODY NOK] ${JSON.stringify(decoded)}`);
     return { ok: false, message: `Hiba: ${errorOrUnknown(decoded)}` };
@@ -64,6 +71,26 @@ export function checkReply(res: HttpResponse, extra409?: string): CheckResult {
   if (res.status === 409 && extra409 !== undefined) return { ok: false, message: extra409 };
   const detail = errorDetail(decodeOrUndefined(text));
   return { ok: false, message: detail === null ? `Hiba: HTTP ${res.status}` : `Hiba: ${detail}` };
+}
+
+/**
+ * A 5xx answer to a change: the service may hold the change all the same.
+ * Marked unclear; `message` is what the common check shows for it once a
+ * read-back found the change missing.
+ */
+export class UnclearRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnclearRefusal';
+    markUnclear(this);
+  }
+}
+
+/** A 5xx reply to a change fails as an `UnclearRefusal`; any other reply is returned. */
+export function refuseUnclear(res: HttpResponse): HttpResponse {
+  if (res.status < 500) return res;
+  const r = checkReply(res);
+  throw new UnclearRefusal(r.ok ? `Hiba: HTTP ${res.status}` : r.message);
 }
 
 export type MeResult =

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { textResponse } from '../../platform/http_fake';
+import { type FakeAnswer, jsonResponse, textResponse } from '../../platform/http_fake';
 import { openPreferences } from '../../platform/preferences';
 import { settle } from '../../test_service';
 import { snackBars } from '../../ui/snack_bar';
@@ -188,8 +188,9 @@ describe('adding a trip', () => {
     ]);
     const add = fake.requests.find((r) => r.url.endsWith('km_add.php'))!;
     expect(add.headers?.['Content-Type']).toBe('application/json; charset=utf-8');
-    // the opening, the look after the lost reply, the reload after the save
-    expect(queries(fake, 'km_list.php')).toEqual(['', '?year=2025&month=03&jarmu_id=31', '']);
+    // the opening, the look before each send and after the lost reply, the reload after the save
+    const day = '?year=2025&month=03&jarmu_id=31';
+    expect(queries(fake, 'km_list.php')).toEqual(['', day, day, day, day, day, '']);
   });
 
   it.each([
@@ -212,7 +213,7 @@ describe('adding a trip', () => {
   ])('after a lost reply, a trip counts as saved when the list %s', async (_what, look, saved) => {
     fakeOffice({
       'vehicle_list.php': VEHICLES,
-      'km_list.php': [okItems([]), look, okItems([])],
+      'km_list.php': [okItems([]), okItems([]), look, okItems([])],
       'km_add.php': 'connection',
     });
     const s = await opened(new KmPageState(fakeUi(), NOW));
@@ -220,6 +221,65 @@ describe('adding a trip', () => {
     expect(snackBars.history).toEqual([
       saved ? 'Kilométer bejegyzés mentve.' : expect.stringMatching(/^Hiba a küldéskor: /),
     ]);
+  });
+
+  const TRIP = { id: 8, datum: '2025-03-04', km_start: 1000, km_end: 1042 };
+  const busy = jsonResponse(500, { ok: false, msg: 'Belső hiba' });
+
+  it.each<[string, FakeAnswer, FakeAnswer[], boolean, RegExp]>([
+    ['a 500 refusal, the trip listed', busy, [okItems([]), okItems([TRIP])], true, /mentve\.$/],
+    [
+      'a 500 refusal, no trip',
+      busy,
+      [okItems([]), okItems([])],
+      false,
+      /^Mentés hiba: Belső hiba$/,
+    ],
+    [
+      'an unreadable 200, the trip listed',
+      textResponse(200, 'x'),
+      [okItems([]), okItems([TRIP])],
+      true,
+      /mentve\.$/,
+    ],
+    [
+      'no reply, only the same trip from before listed',
+      'connection',
+      [okItems([TRIP]), okItems([TRIP])],
+      false,
+      /^Hiba a küldéskor: /,
+    ],
+    [
+      'no reply, the list before unknown',
+      'connection',
+      [refused(), okItems([TRIP])],
+      false,
+      /^Hiba a küldéskor: /,
+    ],
+  ])('%s', async (_what, reply, looks, saved, shown) => {
+    const fake = fakeOffice({
+      'vehicle_list.php': VEHICLES,
+      'km_list.php': [okItems([]), ...looks, okItems([])],
+      'km_add.php': reply,
+    });
+    const s = await opened(new KmPageState(fakeUi(), NOW));
+    expect(await s.saveKm(draft())).toBe(saved);
+    expect(snackBars.history).toEqual([expect.stringMatching(shown)]);
+    expect(queries(fake, 'km_add.php')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a 500 refusal, gone from the list', okItems([TRIPS[0]]), /^Bejegyzés törölve\.$/],
+    ['a 500 refusal, still listed', okItems(TRIPS), /^Törlés hiba: Belső hiba$/],
+  ])('a delete answered by %s', async (_what, look, shown) => {
+    fakeOffice({
+      'vehicle_list.php': VEHICLES,
+      'km_list.php': [okItems(TRIPS), look, okItems([])],
+      'km_delete.php': busy,
+    });
+    const s = await opened(new KmPageState(fakeUi(), NOW));
+    await s._deleteKm(2);
+    expect(snackBars.history).toEqual([expect.stringMatching(shown)]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { textResponse } from '../../platform/http_fake';
+import { jsonResponse, textResponse } from '../../platform/http_fake';
 import { settle } from '../../test_service';
 import { snackBars } from '../../ui/snack_bar';
 import { expenseAddBody, KoltsegekPageState } from './koltsegek_page_state';
@@ -15,6 +15,8 @@ const COSTS = [
 ];
 /** An expense of today; a second one just like it is a real second expense. */
 const PARKED = { id: 7, datum: '2025-01-10', kategoria: 'Parkolás', osszeg: 1200 };
+/** a 5xx refusal, which may come after the service stored the change */
+const BUSY = jsonResponse(500, { ok: false });
 const JAN = () => new Date(2025, 0, 10, 12, 0);
 
 const typed = (kategoria: string, osszeg: string, megjegyzes = '') => ({
@@ -65,18 +67,26 @@ describe('the expense log', () => {
     for (let i = 0; i < 3; i++) outcomes.push(await s._addNewExpense(typed('Parkolás', '900')));
     await settle();
     expect(outcomes).toEqual([false, false, true]);
-    // the opening, the look after the lost reply, the reload after the save
-    expect(fake.requests.filter((r) => r.url.endsWith('cost_list.php'))).toHaveLength(3);
+    // the opening, the look before each send and after the lost reply, the reload after the save
+    expect(fake.requests.filter((r) => r.url.endsWith('cost_list.php'))).toHaveLength(6);
     expect(snackBars.history).toEqual([]);
   });
 
   it.each([
-    ['one more such expense', [PARKED, { ...PARKED, id: 8 }], true],
-    ['only the earlier one', [PARKED], false],
-  ])('after a lost reply, saved when the list holds %s', async (_what, after, saved) => {
+    [
+      'a lost reply',
+      'one more such expense',
+      [PARKED, { ...PARKED, id: 8 }],
+      true,
+      'connection' as const,
+    ],
+    ['a lost reply', 'only the earlier one', [PARKED], false, 'connection' as const],
+    ['a 500', 'one more such expense', [PARKED, { ...PARKED, id: 8 }], true, BUSY],
+    ['a 500', 'only the earlier one', [PARKED], false, BUSY],
+  ])('after %s, saved when the list holds %s', async (_how, _what, after, saved, reply) => {
     fakeOffice({
-      'cost_list.php': [okItems([PARKED]), okItems(after)],
-      'cost_add.php': 'connection',
+      'cost_list.php': [okItems([PARKED]), okItems([PARKED]), okItems(after)],
+      'cost_add.php': reply,
     });
     const s = await opened(new KoltsegekPageState(JAN));
     expect(await s._addNewExpense(typed('Parkolás', '1200'))).toBe(saved);

@@ -4,6 +4,7 @@
  * no messages: what fails leaves the screen as it was.
  */
 import { formatIsoDay } from '../../common/money_date_format';
+import { settleChange, settleCreate } from '../../common/settle_change';
 import { PageState } from '../../ui/page_state';
 import { officeGet, officePost } from './office_api';
 import { costSum, expenseAmount, monthPrefix, type Row, wholeOf, yearPrefix } from './office_rules';
@@ -71,24 +72,31 @@ export class KoltsegekPageState extends PageState {
     return (await this.flights.run('mentes', () => this.sendExpense(body))) === true;
   }
 
+  /**
+   * Sends the expense. It has no id of its own before it is stored: after
+   * an unclear outcome it counts as saved when the list, read before the
+   * send and again after it, holds exactly one new expense of that day,
+   * category and amount.
+   */
   private async sendExpense(body: string): Promise<boolean> {
     const sent = JSON.parse(body) as Row;
-    const same = (e: Row) =>
-      e.datum === sent.datum && e.kategoria === sent.kategoria && wholeOf(e.osszeg) === sent.osszeg;
-    const before = this.items.filter(same).length;
+    let saved = false;
     try {
-      const r = await officePost('cost_add.php', body);
-      if (r.ok && this.mounted) void this._loadExpenses();
-      return r.ok;
+      const out = await settleCreate({
+        list: () => this.listed(),
+        create: () => officePost('cost_add.php', body),
+        idOf: (e) => String(wholeOf(e.id)),
+        matches: (e) =>
+          e.datum === sent.datum &&
+          e.kategoria === sent.kategoria &&
+          wholeOf(e.osszeg) === sent.osszeg,
+      });
+      saved = out.kind === 'answered' ? out.result.ok : out.check.kind === 'saved';
     } catch {
-      // the reply was lost: saved when the list now holds one more such expense
-      const saved = await this.listedCount(same).then(
-        (n) => n > before,
-        () => false,
-      );
-      if (saved && this.mounted) void this._loadExpenses();
-      return saved;
+      // not saved: the dialog stays as it was
     }
+    if (saved && this.mounted) void this._loadExpenses();
+    return saved;
   }
 
   /** Deletes the expense at once; a tap on it while its delete runs is ignored. */
@@ -97,18 +105,22 @@ export class KoltsegekPageState extends PageState {
   }
 
   private async deleteExpense(id: unknown): Promise<void> {
+    const n = wholeOf(id);
     try {
-      const r = await officePost('cost_delete.php', JSON.stringify({ id: wholeOf(id) }));
-      if (r.ok && this.mounted) await this._loadExpenses();
+      const r = await settleChange(
+        () => officePost('cost_delete.php', JSON.stringify({ id: n })),
+        async () => !(await this.listed()).some((e) => wholeOf(e.id) === n),
+      );
+      if ((r === undefined || r.ok) && this.mounted) await this._loadExpenses();
     } catch {
-      // the reply was lost: the list shows whether the expense went
-      if (this.mounted) await this._loadExpenses();
+      // still listed, or no telling: the expense stays as it was
     }
   }
 
-  private async listedCount(match: (e: Row) => boolean): Promise<number> {
+  /** The expenses as the service lists them now; throws when that cannot be told. */
+  private async listed(): Promise<Row[]> {
     const r = await officeGet('cost_list.php', [], this.signal);
     if (!r.ok || !r.items) throw new Error('no list');
-    return r.items.filter(match).length;
+    return r.items;
   }
 }

@@ -1,13 +1,14 @@
 /**
  * The office service: the vehicle list and the trip, refuelling and expense
  * logs under /api/v1/office/. Every call carries the office headers; there
- * is no time-out of its own and no retry, the status is not looked at, and a reply
- * counts only with `ok` equal to true.
+ * is no time-out of its own and no retry, and a reply counts only with `ok`
+ * equal to true. The status is looked at only to tell whether a change's
+ * outcome is unclear (see `officePost`).
  */
 import { FormatException } from '../../common/errors';
 import { officeHeaders } from '../../common/header_variants';
 import { decodeReplyText, isJsonObject } from '../../common/json_decode';
-import { request } from '../../common/service_client';
+import { markUnclear, request } from '../../common/service_client';
 import type { Row } from './office_rules';
 
 const BASE = '/api/v1/office/';
@@ -51,7 +52,26 @@ export async function officeGet(
   return readReply(decodeReplyText(res));
 }
 
-/** POST of a JSON object text (UTF-8) to an office path. */
+/**
+ * A 5xx answer to a change whose `ok` is not true: the service may hold the
+ * change all the same. Marked unclear; it carries the reply, whose `msg` the
+ * failure text shows once a read-back found the change missing.
+ */
+export class OfficeRefusal extends Error {
+  readonly reply: OfficeReply;
+  constructor(reply: OfficeReply, status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'OfficeRefusal';
+    this.reply = reply;
+    markUnclear(this);
+  }
+}
+
+/**
+ * POST of a JSON object text (UTF-8) to an office path. Fails marked unclear
+ * when the outcome leaves open whether the change was stored: no reply, a
+ * 5xx refusal (`OfficeRefusal`), or a success status whose body cannot be read.
+ */
 export async function officePost(
   file: string,
   jsonText: string,
@@ -64,5 +84,13 @@ export async function officePost(
     body: { kind: 'text', text: jsonText },
     signal,
   });
-  return readReply(decodeReplyText(res));
+  let reply: OfficeReply;
+  try {
+    reply = readReply(decodeReplyText(res));
+  } catch (e) {
+    if (res.status < 300 || res.status >= 500) markUnclear(e);
+    throw e;
+  }
+  if (!reply.ok && res.status >= 500) throw new OfficeRefusal(reply, res.status);
+  return reply;
 }

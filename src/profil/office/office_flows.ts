@@ -4,9 +4,10 @@
  * messages of a save from an add sheet.
  */
 import { describeError } from '../../common/errors';
+import { settleChange, settleCreate } from '../../common/settle_change';
 import { PageState } from '../../ui/page_state';
 import { showSnackBar } from '../../ui/snack_bar';
-import { officeGet, officePost } from './office_api';
+import { officeGet, officePost, OfficeRefusal } from './office_api';
 import { ALL_MONTHS, keptYear, listQuery, type Row, wholeOf, yearChoices } from './office_rules';
 
 /** The dialogs and sheets a log opens; the views give the real ones, tests fakes. */
@@ -19,9 +20,17 @@ export interface OfficeUi<Initial> {
 
 const UNKNOWN = 'Ismeretlen hiba';
 
+/** The text of a failed save or delete: a refusal by its `msg`, anything else by the error. */
+function failureText(e: unknown, refused: string, failed: string): string {
+  return e instanceof OfficeRefusal
+    ? `${refused}${e.reply.msg ?? UNKNOWN}`
+    : `${failed}${describeError(e)}`;
+}
+
 /**
  * Asks, then deletes the entry `id` through `file`; reloads after a success.
- * Nothing is shown once the page has closed.
+ * After an unclear outcome the list read back once tells whether the entry
+ * went. Nothing is shown once the page has closed.
  */
 async function deleteEntry(
   page: PageState,
@@ -33,38 +42,29 @@ async function deleteEntry(
 ): Promise<void> {
   if (!(await ui.confirmDelete())) return;
   try {
-    const r = await officePost(file, JSON.stringify({ id }));
+    const r = await settleChange(
+      () => officePost(file, JSON.stringify({ id })),
+      async () => !(await stillListed()),
+    );
     if (!page.mounted) return;
-    if (r.ok) {
+    if (r === undefined || r.ok) {
       showSnackBar('Bejegyzés törölve.');
       await reload();
     } else {
       showSnackBar(`Törlés hiba: ${r.msg ?? UNKNOWN}`);
     }
   } catch (e) {
-    // the reply was lost: the list tells whether the entry went
-    if ((await outcome(stillListed)) === false && page.mounted) {
-      showSnackBar('Bejegyzés törölve.');
-      await reload();
-    } else if (page.mounted) {
-      showSnackBar(`Hiba a törléskor: ${describeError(e)}`);
-    }
-  }
-}
-
-/** What a check against the list says; undefined when the list cannot be read either. */
-async function outcome(check: () => Promise<boolean>): Promise<boolean | undefined> {
-  try {
-    return await check();
-  } catch {
-    return undefined;
+    if (page.mounted) showSnackBar(failureText(e, 'Törlés hiba: ', 'Hiba a törléskor: '));
   }
 }
 
 /**
  * Sends an add sheet's body; true when the service saved it (the sheet then
- * closes), false otherwise, after the message of the outcome. A failed save
- * keeps the sheet and what was typed, so it can be sent again.
+ * closes), false otherwise, after the message of the outcome. An entry has
+ * no id of its own before it is stored: after an unclear outcome the list
+ * read before the send and again after it tells whether exactly one new
+ * matching entry is there. A failed (or ambiguous) save keeps the sheet and
+ * what was typed, so it can be sent again.
  */
 async function saveEntry(
   page: PageState,
@@ -72,29 +72,32 @@ async function saveEntry(
   jsonText: string,
   savedText: string,
   reload: () => Promise<void>,
-  listed: () => Promise<boolean>,
+  list: () => Promise<Row[]>,
+  matches: (e: Row) => boolean,
 ): Promise<boolean> {
+  let saved = false;
+  let message: string;
   try {
-    const r = await officePost(file, jsonText);
-    if (!page.mounted) return r.ok;
-    if (r.ok) {
-      showSnackBar(savedText);
-      void reload();
-      return true;
+    const out = await settleCreate({
+      list,
+      create: () => officePost(file, jsonText),
+      idOf: (e) => String(wholeOf(e.id)),
+      matches,
+    });
+    if (out.kind === 'answered') {
+      saved = out.result.ok;
+      message = saved ? savedText : `Mentés hiba: ${out.result.msg ?? UNKNOWN}`;
+    } else {
+      saved = out.check.kind === 'saved';
+      message = saved ? savedText : failureText(out.failure, 'Mentés hiba: ', 'Hiba a küldéskor: ');
     }
-    showSnackBar(`Mentés hiba: ${r.msg ?? UNKNOWN}`);
   } catch (e) {
-    // the reply was lost: the entry may have been saved all the same
-    const saved = (await outcome(listed)) === true;
-    if (!page.mounted) return saved;
-    if (saved) {
-      showSnackBar(savedText);
-      void reload();
-      return true;
-    }
-    showSnackBar(`Hiba a küldéskor: ${describeError(e)}`);
+    message = failureText(e, 'Mentés hiba: ', 'Hiba a küldéskor: ');
   }
-  return false;
+  if (!page.mounted) return saved;
+  showSnackBar(message);
+  if (saved) void reload();
+  return saved;
 }
 
 /** A log filtered by year, month and vehicle, with its vehicles and add sheet. */
@@ -176,9 +179,9 @@ export abstract class FilteredLogState<Draft> extends PageState {
   }
 
   /**
-   * Sends an add sheet; a press while a save runs does nothing. When the
-   * reply is lost, the entry counts as saved once `listFile` lists one that
-   * `match`es on the entry's day for its vehicle.
+   * Sends an add sheet; a press while a save runs does nothing. After an
+   * unclear outcome the entry counts as saved when `listFile` lists exactly
+   * one new entry that `match`es on the entry's day for its vehicle.
    */
   protected async save(
     file: string,
@@ -192,19 +195,25 @@ export abstract class FilteredLogState<Draft> extends PageState {
       ['month', entry.day.slice(5, 7)],
       ['jarmu_id', String(entry.vehicleId)],
     ];
-    const listed = async () =>
-      (await this.listed(listFile, query)).some(
-        (e) => typeof e.datum === 'string' && e.datum.startsWith(entry.day) && entry.match(e),
-      );
+    const matches = (e: Row) =>
+      typeof e.datum === 'string' && e.datum.startsWith(entry.day) && entry.match(e);
     const saved = await this.flights.run('mentes', () =>
-      saveEntry(this, file, jsonText, savedText, () => this.reload(), listed),
+      saveEntry(
+        this,
+        file,
+        jsonText,
+        savedText,
+        () => this.reload(),
+        () => this.listed(listFile, query),
+        matches,
+      ),
     );
     return saved === true;
   }
 
   /**
-   * Asks, then deletes; a lost reply is settled by whether the list still
-   * holds the entry. A tap on the entry while its delete runs is ignored.
+   * Asks, then deletes; an unclear outcome is settled by whether the list
+   * still holds the entry. A tap on the entry while its delete runs is ignored.
    */
   protected remove(file: string, listFile: string, id: number): Promise<void> {
     const query = listQuery({
