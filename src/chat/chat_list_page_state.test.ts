@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { type FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { type FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { ChatThreadListItem } from '../services/chat_service';
 import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
@@ -260,11 +260,12 @@ describe('channel operations', () => {
 
   it('creates with the trimmed name and reports the name as typed', async () => {
     const s = page(undefined, { name: '  abc ', visibility: 'invite' });
-    http.enqueue(jsonResponse(200, { ok: true, id: 50 }), listed(), support());
+    http.enqueue(listed(), jsonResponse(200, { ok: true, id: 50 }), listed(), support());
     expect(await s._createChannel()).toBe(true);
-    expect(path(0)).toBe('channel_create.php');
-    expect(sent(0)).toEqual({ title: 'abc', visibility: 'invite' });
-    expect(path(1)).toBe('threads_list.php?meta=1');
+    expect(path(0)).toBe('threads_list.php?meta=1');
+    expect(path(1)).toBe('channel_create.php');
+    expect(sent(1)).toEqual({ title: 'abc', visibility: 'invite' });
+    expect(path(2)).toBe('threads_list.php?meta=1');
     expect(snackBars.history).toEqual(['Csatorna létrehozva:   abc ']);
   });
 
@@ -273,7 +274,7 @@ describe('channel operations', () => {
     const s = page(undefined, { name: 'abc', visibility: 'invite' });
     const ask = s.askNewChannel;
     s.askNewChannel = () => (asked++, ask());
-    http.enqueue(jsonResponse(200, { ok: true, id: 50 }), listed(), support());
+    http.enqueue(listed(), jsonResponse(200, { ok: true, id: 50 }), listed(), support());
     expect(await Promise.all([s._createChannel(), s._createChannel()])).toEqual([true, false]);
     expect(asked).toBe(1);
     expect(http.requests.filter((r) => r.url.endsWith('channel_create.php'))).toHaveLength(1);
@@ -281,13 +282,54 @@ describe('channel operations', () => {
 
   it('a refused or cancelled create yields false', async () => {
     const s = page(undefined, { name: 'abc', visibility: 'invite' });
-    http.enqueue(jsonResponse(403, { error: 'Nincs jogosultságod.' }));
+    http.enqueue(listed(), jsonResponse(403, { error: 'Nincs jogosultságod.' }));
     expect(await s._createChannel()).toBe(false);
     expect(snackBars.history[0]).toMatch(
       /^Létrehozás sikertelen: .*HTTP 403: .*Nincs jogosultságod/,
     );
     expect(await page()._createChannel()).toBe(false);
-    expect(http.requests).toHaveLength(1);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  describe('a create whose reply is lost is judged by the channels listed before and after', () => {
+    const old = { id: 40, type: 'channel', title: 'abc' };
+    const made = { id: 50, type: 'channel', title: 'abc' };
+    const other = { id: 51, type: 'channel', title: 'abcd' };
+    const list = (...items: object[]) => jsonResponse(200, { items });
+    it.each<[string, unknown, unknown, unknown, boolean]>([
+      [
+        'stored, 500: one new channel of the name',
+        list(other),
+        textResponse(500, 'Belső hiba'),
+        list(other, made),
+        true,
+      ],
+      ['stored, reply dropped', list(), 'connection', list(made), true],
+      [
+        'an unreadable 2xx counts as a reply: saved',
+        list(),
+        textResponse(200, '<html>'),
+        null,
+        true,
+      ],
+      ['not stored, 500', list(old), textResponse(500, 'Belső hiba'), list(old, other), false],
+      ['the list before unknown: no guess', textResponse(500, ''), 'connection', list(made), false],
+      [
+        'two new channels of the name: no guess',
+        list(),
+        'connection',
+        list(made, { ...made, id: 52 }),
+        false,
+      ],
+    ])('%s', async (_, before, reply, after, saved) => {
+      const s = page(undefined, { name: ' abc ', visibility: 'invite' });
+      http.enqueue(...([before, reply, after ?? list(made)] as never[]), list(made), support());
+      expect(await s._createChannel()).toBe(saved);
+      expect(http.requests.filter((r) => r.url.endsWith('channel_create.php'))).toHaveLength(1);
+      expect(snackBars.history[0]).toMatch(
+        saved ? /^Csatorna létrehozva: {2}abc $/ : /^Létrehozás sikertelen: /,
+      );
+    });
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, unknown[]]>([
@@ -346,6 +388,35 @@ describe('channel operations', () => {
     expect(http.requests).toHaveLength(answers.length);
     expect(snackBars.history[0]).toMatch(new RegExp(`^${prefix}`));
   });
+
+  it.each<[string, unknown, unknown, boolean]>([
+    [
+      'stored, 500',
+      textResponse(500, 'Belső hiba'),
+      got({ title: 'Új név', color_hex: '#2ecc71' }),
+      true,
+    ],
+    ['stored, reply dropped', 'connection', got({ title: 'Új név', color_hex: '#2ECC71' }), true],
+    [
+      'stored, unreadable 200',
+      textResponse(200, 'ok'),
+      got({ title: 'Új név', color_hex: '#2ECC71' }),
+      true,
+    ],
+    ['not stored, 500', textResponse(500, 'Belső hiba'), got({ color_hex: '#2ECC71' }), false],
+    ['not stored, the read-back fails too', 'connection', 'connection', false],
+  ])(
+    'edit with a lost reply, %s: the channel read back decides',
+    async (_, reply, readBack, saved) => {
+      const s = page({ name: ' Új név ', colorHex: '#2ECC71' });
+      http.enqueue(got({}), ...([reply, readBack] as never[]), listed(), support());
+      expect(await s._editChannel(channel)).toBe(saved);
+      expect(http.requests.filter((r) => r.url.includes('channel_update.php'))).toHaveLength(1);
+      expect(snackBars.history[0]).toMatch(
+        saved ? /^Csatorna frissítve$/ : /^Frissítés sikertelen: /,
+      );
+    },
+  );
 
   it('delete only announces the feature', async () => {
     expect(await page()._deleteChannel(channel)).toBe(false);

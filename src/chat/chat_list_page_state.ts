@@ -10,10 +10,12 @@ import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { avatarUrlFor } from '../common/handle';
 import { chatJsonHeaders } from '../common/header_variants';
+import { settleChange, settleCreate } from '../common/settle_change';
 import type { PickedImage } from '../platform/image_picker';
 import {
   ChatService,
   type ChatThreadListItem,
+  type CommunityChannel,
   CommunityChatService,
   type SupportThread,
 } from '../services/chat_service';
@@ -27,7 +29,11 @@ import {
   type PrivateThreadMeta,
   type SupportThreadMeta,
 } from './chat_all_lists_page_state';
-import { _EditChannelSheet, _NewChannelDialog } from './chat_channel_dialogs';
+import {
+  type _EditChannelResult,
+  _EditChannelSheet,
+  _NewChannelDialog,
+} from './chat_channel_dialogs';
 
 const SUPPORT_TITLE = 'Ügyfélszolgálat';
 const SHOWN_PER_SECTION = 3;
@@ -138,6 +144,23 @@ const unreadBeyond = (items: ChatThreadListItem[]) =>
 /** The file name an upload of a picked picture goes by. */
 function uploadName(p: PickedImage): string {
   return p.mimeType === 'image/png' ? 'channel.png' : 'channel.jpg';
+}
+
+/** Whether the channel read back holds what the edit sent (a value left out is not compared). */
+function savedAs(
+  stored: CommunityChannel,
+  title: string,
+  sent: Pick<_EditChannelResult, 'visibility' | 'colorHex'>,
+  imageUrl: string | undefined,
+): boolean {
+  const same = (a: string | undefined, b: string) =>
+    (a ?? '').toUpperCase() === b.trim().toUpperCase();
+  return (
+    stored.title === title &&
+    stored.visibility === sent.visibility &&
+    (sent.colorHex === undefined || same(stored.colorHex, sent.colorHex)) &&
+    (imageUrl === undefined || (stored.imageUrl ?? '') === imageUrl.trim())
+  );
 }
 
 export class ChatListPageState extends PageState {
@@ -301,8 +324,16 @@ export class ChatListPageState extends PageState {
     if (!this.mounted) return false;
     const data = await this.askNewChannel();
     if (!data) return false;
+    const title = data.name.trim();
     try {
-      await this._community.createChannel(data.name.trim(), data.visibility);
+      // a channel carries no id of its own: after an unclear reply the list tells by its name
+      const outcome = await settleCreate({
+        list: async () => (await this.chat.threadsList()).items.filter((t) => t.type === 'channel'),
+        create: () => this._community.createChannel(title, data.visibility),
+        idOf: (t) => String(t.id),
+        matches: (t) => t.title.trim() === title,
+      });
+      if (outcome.kind === 'checked' && outcome.check.kind !== 'saved') throw outcome.failure;
     } catch (e) {
       if (this.mounted) showSnackBar(`Létrehozás sikertelen: ${describeError(e)}`);
       return false;
@@ -337,8 +368,12 @@ export class ChatListPageState extends PageState {
         return false;
       }
     }
+    const title = r.name.trim();
     try {
-      await this._community.updateChannel(c.id, r.name.trim(), r.visibility, r.colorHex, imageUrl);
+      await settleChange(
+        () => this._community.updateChannel(c.id, title, r.visibility, r.colorHex, imageUrl),
+        async () => savedAs(await this._community.getChannel(c.id), title, r, imageUrl),
+      );
     } catch (e) {
       if (this.mounted) showSnackBar(`Frissítés sikertelen: ${describeError(e)}`);
       return false;

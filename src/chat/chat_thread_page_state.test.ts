@@ -33,7 +33,7 @@ class Service {
   };
   http!: FakeHttpClient;
 
-  answer(req: HttpRequest): FakeAnswer {
+  answer(req: HttpRequest): FakeAnswer | Promise<FakeAnswer> {
     const u = new URL(req.url);
     if (u.pathname.endsWith('/whoami.php'))
       return jsonResponse(200, { user: { id: 12, nametag: 'bela' } });
@@ -180,6 +180,56 @@ describe('opening a conversation', () => {
     state.dispose();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(svc.http.requests.length).toBe(before);
+  });
+});
+
+describe('polling', () => {
+  /** the moments (s since opening) the timed polls went out */
+  function pollTimes(): number[] {
+    return svc
+      .calls('messages_list')
+      .slice(1)
+      .map((r) => (r as HttpRequest & { at: number }).at);
+  }
+
+  beforeEach(() => {
+    const base = svc.answer.bind(svc);
+    const start = Date.now();
+    svc.answer = (req) => {
+      (req as HttpRequest & { at: number }).at = (Date.now() - start) / 1000;
+      return base(req);
+    };
+  });
+
+  it('a poll whose reply hangs holds the next one back', async () => {
+    await open();
+    let release!: (a: FakeAnswer) => void;
+    const base = svc.answer.bind(svc);
+    svc.answer = (req) => {
+      const a = base(req);
+      if (!req.url.includes('messages_list')) return a;
+      return new Promise<FakeAnswer>((r) => (release = () => r(a)));
+    };
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(pollTimes()).toEqual([5]);
+    release(jsonResponse(200, { messages: [] }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(pollTimes()).toEqual([5, 25]);
+  });
+
+  it('backs off while the service does not answer and keeps the pace once it does', async () => {
+    await open();
+    const base = svc.answer.bind(svc);
+    let down = true;
+    svc.answer = (req) => {
+      const a = base(req);
+      return down && req.url.includes('messages_list') ? 'connection' : a;
+    };
+    await vi.advanceTimersByTimeAsync(75_000);
+    expect(pollTimes()).toEqual([5, 15, 35, 75]);
+    down = false;
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(pollTimes()).toEqual([5, 15, 35, 75, 135, 140, 145, 150, 155, 160, 165]);
   });
 });
 
@@ -383,6 +433,66 @@ describe('sending', () => {
   });
 });
 
+describe('an image message whose send reply is unclear', () => {
+  const pic = { bytes: new Uint8Array([0xff, 0xd8]), mimeType: 'image/jpeg' };
+  const other = m(5, { user_id: 13, attachment_type: 'image', attachment_url: 'https://x/b.jpg' });
+
+  async function sendImage(o: {
+    stored: boolean;
+    reply: FakeAnswer;
+    /** the first list read (before the send) fails */
+    listFails?: boolean;
+    /** another courier's image arrives meanwhile */
+    othersImage?: boolean;
+  }) {
+    const picker = new FakeImagePicker();
+    picker.results.push(pic);
+    setImagePicker(picker);
+    svc.messages = [m(1)];
+    await open();
+    state.chooseSource = async () => 'gallery';
+    const store = svc.send;
+    svc.send = (req) => {
+      if (o.stored) store(req);
+      if (o.othersImage) svc.messages.push(other);
+      return o.reply;
+    };
+    svc.http.enqueue(jsonResponse(200, { url: 'https://x/a.jpg' }));
+    if (o.listFails) svc.http.enqueue(textResponse(500, ''));
+    await state._attachImage();
+    await settle();
+  }
+
+  it.each<[string, FakeAnswer]>([
+    ['stored, 500', textResponse(500, 'Belső hiba')],
+    ['stored, reply dropped', 'connection'],
+    ['stored, timed out', 'timeout'],
+    ['stored, unreadable 200', textResponse(200, '<html>')],
+  ])('%s: the one new own image message counts as sent', async (_, reply) => {
+    await sendImage({ stored: true, reply, othersImage: true });
+    expect(svc.calls('message_send')).toHaveLength(1);
+    expect(
+      state.messages.filter((x) => x.attachmentType === 'image' && x.authorId === 12),
+    ).toHaveLength(1);
+    expect(snacks()).toEqual([]);
+  });
+
+  it('not stored: the failure, and "Újra" sends the picture once more', async () => {
+    await sendImage({ stored: false, reply: textResponse(500, 'Belső hiba'), othersImage: true });
+    expect(snackBars.current?.text).toBe(
+      'Kép csatolása sikertelen: Exception: HTTP 500: Belső hiba',
+    );
+    expect(snackBars.current?.action?.label).toBe('Újra');
+  });
+
+  it('with the list before the send unknown: the failure and no offer to send again', async () => {
+    await sendImage({ stored: true, reply: 'connection', listFails: true });
+    expect(svc.calls('message_send')).toHaveLength(1);
+    expect(snackBars.current?.text).toMatch(/^Kép csatolása sikertelen: /);
+    expect(snackBars.current?.action).toBeUndefined();
+  });
+});
+
 describe('reactions', () => {
   it.each<
     [
@@ -421,14 +531,32 @@ describe('reactions', () => {
     ]);
   });
 
-  it('a failed call keeps the local change', async () => {
-    svc.messages = [m(1)];
+  it.each<[string, FakeAnswer, boolean, string[]]>([
+    ['refused', jsonResponse(400, { ok: false, error: 'Ismeretlen reakció.' }), false, ['❤️']],
+    ['stored, 500', textResponse(500, 'Belső hiba'), true, ['👍']],
+    ['stored, reply dropped', 'connection', true, ['👍']],
+    ['not stored, 500', textResponse(500, 'Belső hiba'), false, ['❤️']],
+    ['not stored, reply dropped', 'connection', false, ['❤️']],
+  ])('%s: the pill shows what the service holds', async (_, reply, stored, pill) => {
+    svc.messages = [m(1, { reactions: { '❤️': 1 }, my_reaction: '❤️' })];
     await open();
-    svc.http.enqueue('connection');
+    const base = svc.answer.bind(svc);
+    svc.answer = (req) => {
+      if (!req.url.endsWith('/reaction_toggle.php')) return base(req);
+      if (stored) Object.assign(svc.messages[0]!, { reactions: { '👍': 1 }, my_reaction: '👍' });
+      return reply;
+    };
     const done = state._handleOptimisticReaction(1, '👍');
     await vi.advanceTimersByTimeAsync(200);
     await done;
-    expect(state.messages[0]!.ownReaction).toBe('👍');
+    expect([...state.messages[0]!.reactions.keys()]).toEqual(pill);
+    expect(state.messages[0]!.ownReaction).toBe(pill[0]);
+    expect(svc.calls('reaction_toggle')).toHaveLength(1);
+    if (stored) expect(snacks()).toEqual([]);
+    else
+      expect(snacks()).toEqual([
+        expect.stringMatching(/^Reakció API hiba: Exception: HTTP (400|500)|^Reakció API hiba: /),
+      ]);
   });
 });
 

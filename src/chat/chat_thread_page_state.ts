@@ -7,12 +7,13 @@ import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
-import type { HttpResponse } from '../common/service_client';
+import { type HttpResponse, markUnclear } from '../common/service_client';
+import { isUnclearOutcome, settleCreate } from '../common/settle_change';
 import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
 import { ChatService, intOf } from '../services/chat_service';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
-import { Msg } from './chat_msg';
+import { isMine, Msg } from './chat_msg';
 import {
   fetchMessages,
   postImageMessage,
@@ -23,6 +24,8 @@ import {
 import { fetchWhoAmI } from './whoami_api';
 
 const POLL_MS = 5000;
+/** the longest pause between polls while the service does not answer */
+const POLL_BACKOFF_MAX_MS = 60_000;
 const READ_ZONE_PX = 200;
 const KEYBOARD_PIN_PX = 300;
 const ESTIMATED_ROW_PX = 100;
@@ -109,12 +112,6 @@ export function newClientId(nowMs = Date.now(), random = Math.random): string {
   return `${micros}_${Math.floor(random() * 2 ** 32)}`;
 }
 
-/**
- * A failure after which the service may still have stored the message: all
- * but a refusal (a 4xx status), a time-out and a lost or unreadable reply included.
- */
-const unclear = (e: unknown) => !(e instanceof SendStatusError && e.status < 500);
-
 class SendStatusError extends AppException {
   constructor(
     readonly status: number,
@@ -155,6 +152,12 @@ export class ChatThreadPageState extends PageState {
   /** the list changed while covered: shown again, the page moves to the end and marks it read */
   private markOwed = false;
   private stopPolling?: () => void;
+  /** the poll under way; another waits for it */
+  private polling?: Promise<void>;
+  /** a poll was asked for while one ran: it runs once that one ends */
+  private pollAgain = false;
+  /** the pause before the next timed poll: 5 s, doubled while the service does not answer */
+  private pollDelay = POLL_MS;
 
   scroller?: ThreadScroller;
   chooseSource?: SourceChooser;
@@ -180,9 +183,26 @@ export class ChatThreadPageState extends PageState {
     this.startPolling();
   }
 
+  /**
+   * The timed polls: each is set after the previous one ended, so they never
+   * overlap, and the pause grows while the service does not answer.
+   */
   private startPolling(): void {
     this.stopPolling?.();
-    this.stopPolling = this.setPeriodic(() => void this._pollNew(), POLL_MS);
+    let stopped = false;
+    let cancel = () => {};
+    const next = () => {
+      cancel = this.setTimer(() => {
+        void this._pollNew().finally(() => {
+          if (!stopped && this.mounted) next();
+        });
+      }, this.pollDelay);
+    };
+    next();
+    this.stopPolling = () => {
+      stopped = true;
+      cancel();
+    };
   }
 
   /**
@@ -277,14 +297,39 @@ export class ChatThreadPageState extends PageState {
     }
   }
 
-  async _pollNew(): Promise<void> {
+  /** One poll; asked for while one runs, it runs once after that one (never two at a time). */
+  _pollNew(): Promise<void> {
+    if (this.polling) {
+      this.pollAgain = true;
+      return this.polling;
+    }
+    const run = async () => {
+      do {
+        this.pollAgain = false;
+        await this.pollOnce();
+      } while (this.pollAgain && this.mounted);
+    };
+    this.polling = run().finally(() => (this.polling = undefined));
+    return this.polling;
+  }
+
+  private async pollOnce(): Promise<void> {
     if (!this.mounted || !this.onTop || this.isLoading || this.isBusy) return;
+    let res: HttpResponse;
     try {
-      const res = await fetchMessages(
+      res = await fetchMessages(
         this.threadId,
         this.lastSeenId >= 1 ? ['after_id', this.lastSeenId] : undefined,
       );
-      if (!this.mounted || res.status !== 200) return;
+    } catch (e) {
+      // no answer: the next poll waits longer
+      if (isUnclearOutcome(e)) this.pollDelay = Math.min(this.pollDelay * 2, POLL_BACKOFF_MAX_MS);
+      return;
+    }
+    this.pollDelay =
+      res.status >= 500 ? Math.min(this.pollDelay * 2, POLL_BACKOFF_MAX_MS) : POLL_MS;
+    if (!this.mounted || res.status !== 200) return;
+    try {
       const { data, messages } = ChatThreadPageState.readList(res);
       const look = threadLook(data);
       const lookChanged = look.color !== this.threadColor || look.image !== this.threadImage;
@@ -319,14 +364,32 @@ export class ChatThreadPageState extends PageState {
     }
   }
 
-  /** The sent message of a send reply. */
+  /**
+   * The sent message of a send reply. A 5xx (its `status`) and a 200 that
+   * cannot be read leave open whether the service stored the message.
+   */
   private static readSent(res: HttpResponse): Msg {
     if (res.status !== 200) {
       throw new SendStatusError(res.status, new TextDecoder().decode(res.bodyBytes));
     }
-    const data = strictUtf8Json(res.bodyBytes);
-    if (!isJsonObject(data)) throw new AppException('A válasz nem JSON objektum.');
-    return Msg.fromJson(data.message ?? data);
+    try {
+      const data = strictUtf8Json(res.bodyBytes);
+      if (!isJsonObject(data)) throw new AppException('A válasz nem JSON objektum.');
+      return Msg.fromJson(data.message ?? data);
+    } catch (e) {
+      markUnclear(e);
+      throw e;
+    }
+  }
+
+  /** The messages after `afterId` (the latest ones from 0), for a read-back; fails unless read whole. */
+  private async messagesAfter(afterId: number): Promise<Msg[]> {
+    const res = await fetchMessages(
+      this.threadId,
+      afterId >= 1 ? ['after_id', afterId] : undefined,
+    );
+    if (res.status !== 200) throw new AppException(`HTTP ${res.status}`);
+    return ChatThreadPageState.readList(res).messages;
   }
 
   /**
@@ -386,7 +449,7 @@ export class ChatThreadPageState extends PageState {
           await postTextMessage(this.threadId, sent, clientId, target?.id),
         );
       } catch (e) {
-        const stored = unclear(e) ? await this.readBack(clientId, afterId) : undefined;
+        const stored = isUnclearOutcome(e) ? await this.readBack(clientId, afterId) : undefined;
         if (!stored) throw e;
         m = stored;
       }
@@ -427,20 +490,43 @@ export class ChatThreadPageState extends PageState {
     await this.sendImage(picked);
   }
 
-  /** Uploads and sends a picked image; a failure offers to try the same image again. */
+  /**
+   * Uploads and sends a picked image; a failure offers to try the same image
+   * again. An image message carries no id of its own: after an unclear reply
+   * to the send, the messages after the list's end show whether exactly one
+   * new own image message is there.
+   */
   private async sendImage(picked: PickedImage): Promise<void> {
     if (this.isUploading || !this.mounted) return;
     this.setState(() => (this.isUploading = true));
     this.isBusy = true;
+    let retry = true;
     try {
       const ext = picked.mimeType === 'image/png' ? 'png' : 'jpg';
       const up = await this.chatService.uploadImage(
         { bytes: picked.bytes, name: `chat_${Date.now()}.${ext}` },
         this.threadId,
       );
-      const m = ChatThreadPageState.readSent(
-        await postImageMessage(this.threadId, up.url, up.thumbUrl),
-      );
+      const afterId = this.lastSeenId;
+      const me = this.myUserId;
+      const outcome = await settleCreate({
+        list: () => this.messagesAfter(afterId),
+        create: async () =>
+          ChatThreadPageState.readSent(await postImageMessage(this.threadId, up.url, up.thumbUrl)),
+        idOf: (m) => String(m.id),
+        // without the own id known, the picture's address tells the message
+        matches: (m) =>
+          m.attachmentType === 'image' &&
+          (me !== undefined ? isMine(m, me) : m.attachmentUrl === up.url),
+      });
+      let m: Msg;
+      if (outcome.kind === 'answered') m = outcome.result;
+      else if (outcome.check.kind === 'saved') m = outcome.check.record;
+      else {
+        // more than one could be it: no second send from here
+        retry = outcome.check.kind === 'missing';
+        throw outcome.failure;
+      }
       if (!this.mounted) return;
       if (this.addSent(m)) {
         this.setState();
@@ -449,9 +535,11 @@ export class ChatThreadPageState extends PageState {
       }
     } catch (e) {
       if (this.mounted) {
-        showSnackBar(`Kép csatolása sikertelen: ${describeError(e)}`, {
-          action: { label: 'Újra', onPressed: () => void this.sendImage(picked) },
-        });
+        const text = `Kép csatolása sikertelen: ${describeError(e)}`;
+        showSnackBar(
+          text,
+          retry ? { action: { label: 'Újra', onPressed: () => void this.sendImage(picked) } } : {},
+        );
       }
     } finally {
       this.afterSend(() => (this.isUploading = false));
@@ -486,18 +574,56 @@ export class ChatThreadPageState extends PageState {
       counts.set(emoji, (counts.get(emoji) ?? 0) + 1);
       own = emoji;
     }
-    this.setState(() => {
-      const next = [...this.messages];
-      next[i] = m.copyWith(own, counts);
-      this.messages = next;
-    });
+    const shown = m.copyWith(own, counts);
+    this.replaceMessage(shown);
     try {
-      await postReactionToggle(this.threadId, messageId, emoji);
+      const res = await postReactionToggle(this.threadId, messageId, emoji);
+      if (res.status >= 300) {
+        throw new SendStatusError(res.status, new TextDecoder().decode(res.bodyBytes));
+      }
     } catch (e) {
       debugLog(`Reakció API hiba: ${describeError(e)}`);
+      await this.settleReaction(m, shown, e);
     }
     await delay(200);
     void this._pollNew();
+  }
+
+  /**
+   * A reaction the service refused goes back to what the message showed
+   * before; after an unclear outcome the message read back shows what the
+   * service holds. Either way a change that did not hold is reported.
+   */
+  private async settleReaction(before: Msg, shown: Msg, e: unknown): Promise<void> {
+    let held: Msg | undefined = before;
+    if (isUnclearOutcome(e)) {
+      try {
+        const res = await fetchMessages(this.threadId, ['around_id', before.id]);
+        if (res.status !== 200) throw new AppException(`HTTP ${res.status}`);
+        held = ChatThreadPageState.readList(res).messages.find((x) => x.id === before.id);
+      } catch {
+        held = undefined;
+      }
+      // the service could not be asked: the page keeps what it shows
+      if (!held) return;
+    }
+    if (!this.mounted) return;
+    const current = this.messages.find((x) => x.id === before.id);
+    if (current === shown) this.replaceMessage(shown.copyWith(held.ownReaction, held.reactions));
+    if (held.ownReaction !== shown.ownReaction) {
+      showSnackBar(`Reakció API hiba: ${describeError(e)}`);
+    }
+  }
+
+  /** Puts a new copy of a message in its place in the list. */
+  private replaceMessage(m: Msg): void {
+    const i = this.messages.findIndex((x) => x.id === m.id);
+    if (i < 0) return;
+    this.setState(() => {
+      const next = [...this.messages];
+      next[i] = m;
+      this.messages = next;
+    });
   }
 
   // ---- scrolling ------------------------------------------------------------------------

@@ -161,6 +161,17 @@ describe('the QR scanner', () => {
     expect(results).toEqual([]);
   });
 
+  it('after a failed accept the next code is read', async () => {
+    http.enqueue(jsonResponse(404, { ok: false }), jsonResponse(200, { ok: true }));
+    const { results } = await scanning();
+    camera.detect('SZ#4101');
+    await vi.advanceTimersByTimeAsync(0);
+    camera.detect('SZ#4101');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(http.requests).toHaveLength(2);
+    expect(results).toEqual([true]);
+  });
+
   it('a camera that cannot start is reported on the page', async () => {
     camera.failWith = new Error('A kamera használata nincs engedélyezve.');
     const { s } = await scanning();

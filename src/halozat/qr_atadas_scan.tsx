@@ -83,6 +83,8 @@ export class QrAtadasScanPageState extends ScannerPageState {
       if (this.mounted) {
         this.setState(() => {
           this._error = describeError(e);
+          // the courier may show the code (or another one) again
+          this._handled = false;
         });
       }
     } finally {

@@ -173,4 +173,46 @@ describe('accepting a scanned handoff', () => {
     const e = await acceptHandoff({ ref: 'SZ#4' }).catch((x: unknown) => x);
     expect(describeError(e)).toBe(`Exception: ${text}`);
   });
+
+  describe("after an unclear outcome the status ask tells whether the delivery is now the courier's", () => {
+    type Answer = Parameters<FakeHttpClient['enqueue']>[0];
+    const mine = jsonResponse(200, {
+      ok: true,
+      accepted: false,
+      status: 'waiting',
+      szallitas_id: 4,
+    });
+    const notMine = jsonResponse(404, { ok: false, error: 'A szállítás nem található.' });
+    it.each<[string, Answer, Answer, string | null]>([
+      ['stored, 500', textResponse(500, 'Belső hiba'), mine, null],
+      ['stored, reply dropped', 'connection', mine, null],
+      ['stored, timed out', 'timeout', mine, null],
+      ['stored, unreadable 200', textResponse(200, 'kész'), mine, null],
+      [
+        'not stored, 500',
+        textResponse(500, 'Belső hiba'),
+        notMine,
+        'HTTP 500: invalid_json_response',
+      ],
+      ['not stored, the ask fails too', textResponse(502, ''), 'connection', 'HTTP 502: '],
+    ])('%s', async (_name, answer, status, failure) => {
+      http.enqueue(answer, status);
+      const outcome = acceptHandoff({ ref: 'SZ#4' });
+      if (failure === null) await expect(outcome).resolves.toBe('Átadás elfogadva.');
+      else
+        expect(describeError(await outcome.catch((x: unknown) => x))).toMatch(
+          `Exception: ${failure}`,
+        );
+      expect(http.requests.map((r) => `${r.method} ${r.url.replace(serviceOrigin(), '')}`)).toEqual(
+        ['POST /api/v1/handoff/respond.php', 'GET /api/v1/handoff/status_by_ref.php?ref=SZ%234'],
+      );
+      expect(http.requests[1]!.timeoutMs).toBe(8000);
+    });
+
+    it('a clear refusal asks nothing more', async () => {
+      http.enqueue(jsonResponse(409, { ok: false, error: 'Már van élő átadási ajánlat.' }));
+      await acceptHandoff({ ref: 'SZ#4' }).catch(() => undefined);
+      expect(http.requests).toHaveLength(1);
+    });
+  });
 });

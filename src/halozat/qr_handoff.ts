@@ -5,7 +5,8 @@
 import { AppException } from '../common/errors';
 import { qrHandoffHeaders } from '../common/header_variants';
 import { decodeJsonBytes, isJsonObject, JSON_RULES } from '../common/json_decode';
-import { request, serviceUrl } from '../common/service_client';
+import { markUnclear, request, serviceUrl } from '../common/service_client';
+import { settleChange } from '../common/settle_change';
 import { openPreferences } from '../platform/preferences';
 
 const STATUS_PATH = '/api/v1/handoff/status_by_ref.php';
@@ -168,14 +169,40 @@ function refusalText(status: number, reply: Record<string, unknown>, body: strin
 }
 
 /**
+ * Whether the delivery the reference names is now the courier's: the status
+ * endpoint, asked by the receiver, finds it among the courier's own.
+ */
+async function deliveryIsMine(ref: string): Promise<boolean> {
+  const res = await request({
+    method: 'GET',
+    path: `${handoffStatusUrl()}?ref=${encodeURIComponent(ref)}`,
+    headers: await qrHandoffHeaders(),
+    timeoutMs: STATUS_TIMEOUT_MS,
+  });
+  if (res.status !== 200) return false;
+  const body = decodeJsonBytes(res.bodyBytes, JSON_RULES.lenient);
+  return isJsonObject(body) && body.ok === true;
+}
+
+/**
  * Accepts a scanned handoff as the signed-in courier; answers the snack
- * text of the success and fails with the reason otherwise.
+ * text of the success and fails with the reason otherwise. After an unclear
+ * outcome (no reply, a 5xx, a 200 that cannot be read) the status endpoint
+ * tells whether the delivery became the courier's: then it is accepted.
  */
 export async function acceptHandoff(d: AcceptData): Promise<string> {
   const futarId = await storedCourierId();
   if (futarId === null) {
     throw new AppException('missing_futar_id – nincs eltárolt futár azonosító a telefonon.');
   }
+  const text = await settleChange(
+    () => sendAccept(futarId, d),
+    () => deliveryIsMine(d.ref),
+  );
+  return text ?? 'Átadás elfogadva.';
+}
+
+async function sendAccept(futarId: number, d: AcceptData): Promise<string> {
   const res = await request({
     method: 'POST',
     path: RESPOND_PATH,
@@ -183,20 +210,21 @@ export async function acceptHandoff(d: AcceptData): Promise<string> {
     body: { kind: 'text', text: JSON.stringify(acceptBody(futarId, d)) },
   });
   const body = new TextDecoder().decode(res.bodyBytes);
-  let reply: Record<string, unknown>;
+  let reply: Record<string, unknown> | null = null;
   try {
     const parsed = decodeJsonBytes(res.bodyBytes, JSON_RULES.lenient);
-    reply = isJsonObject(parsed)
-      ? parsed
-      : { ok: false, error: 'invalid_json_response', raw: body };
+    if (isJsonObject(parsed)) reply = parsed;
   } catch {
-    reply = { ok: false, error: 'invalid_json_response', raw: body };
+    // read as the invalid reply below
   }
+  const r = reply ?? { ok: false, error: 'invalid_json_response', raw: body };
   const statusText =
-    reply.status === undefined || reply.status === null ? '' : String(reply.status).toLowerCase();
-  if (res.status === 200 && (reply.ok === true || statusText.startsWith('accepted'))) {
-    if (reply.message !== undefined && reply.message !== null) return String(reply.message);
+    r.status === undefined || r.status === null ? '' : String(r.status).toLowerCase();
+  if (res.status === 200 && (r.ok === true || statusText.startsWith('accepted'))) {
+    if (r.message !== undefined && r.message !== null) return String(r.message);
     return statusText ? `Állapot: ${statusText}` : 'Átadás elfogadva.';
   }
-  throw new AppException(refusalText(res.status, reply, body));
+  const e = new AppException(refusalText(res.status, r, body));
+  if (res.status >= 500 || (res.status === 200 && reply === null)) markUnclear(e);
+  throw e;
 }

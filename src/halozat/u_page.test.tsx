@@ -268,6 +268,55 @@ describe('private chat', () => {
     expect(snackBars.history).toEqual([text]);
   });
 
+  describe('after an unclear reply the thread list tells whether the conversation exists', () => {
+    const THREADS = `${ORIGIN}/api/v1/chat/threads_list.php?meta=1`;
+    const dm = (id: number, tag: string) => ({ id, type: 'dm', dm_other_tag: tag });
+    it.each<[string, FakeAnswer, FakeAnswer, [number, string][], RegExp | null]>([
+      [
+        'stored, 500',
+        textResponse(500, 'Belső hiba'),
+        jsonResponse(200, { items: [dm(5, '@anna'), dm(9, '@Kiss.Daniel')] }),
+        [[9, '@kiss.daniel']],
+        null,
+      ],
+      [
+        'stored, reply dropped',
+        'connection',
+        jsonResponse(200, { items: [dm(9, 'kiss.daniel')] }),
+        [[9, '@kiss.daniel']],
+        null,
+      ],
+      [
+        'stored, unreadable 200',
+        textResponse(200, '<html>'),
+        jsonResponse(200, { items: [dm(9, '@kiss.daniel')] }),
+        [[9, '@kiss.daniel']],
+        null,
+      ],
+      [
+        'not stored, 500 with a JSON body',
+        jsonResponse(500, { ok: false, error: 'Belső hiba' }),
+        jsonResponse(200, { items: [dm(5, '@anna')] }),
+        [],
+        /^Chat hiba: Belső hiba$/,
+      ],
+      [
+        'not stored, the list unreadable too',
+        'connection',
+        textResponse(500, ''),
+        [],
+        /^Chat hiba: Kapcsolódási hiba/,
+      ],
+    ])('%s', async (_n, answer, threads, want, error) => {
+      replies[THREADS] = threads;
+      const r = await chatWith(answer);
+      expect(r.opened).toEqual(want);
+      expect(http.requests.filter((q) => q.url === DM)).toHaveLength(1);
+      if (error) expect(snackBars.history).toEqual([expect.stringMatching(error)]);
+      else expect(snackBars.history).toEqual([]);
+    });
+  });
+
   it("a body that is not JSON is reported without the parser's wording", async () => {
     const r = await chatWith(textResponse(200, '<html>'));
     expect(r.opened).toEqual([]);

@@ -20,12 +20,16 @@ import {
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 
+import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
+import { markUnclear } from '../common/service_client';
+import { isUnclearOutcome } from '../common/settle_change';
 import type { BarcodeDetection } from '../platform/barcode_scanner';
 import { clipboard } from '../platform/clipboard';
 import { shareSheet } from '../platform/share';
+import { ChatService, type ChatThreadListItem } from '../services/chat_service';
 import { navigatorKey, useRoute } from '../ui/navigator';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
@@ -311,9 +315,17 @@ export class UPageState extends PageState {
   }
 
   private async openPrivateChat(): Promise<void> {
+    let failure: unknown;
     try {
       const res = await postDmOpenOrGet(this._handle, this.signal);
-      const root = safeJsonDecodeBodyBytes(res.bodyBytes);
+      let root: unknown;
+      try {
+        root = safeJsonDecodeBodyBytes(res.bodyBytes);
+      } catch (e) {
+        // an unreadable 200 or 5xx leaves open whether the service opened the thread
+        if (res.status === 200 || res.status >= 500) markUnclear(e);
+        throw e;
+      }
       if (!this.mounted) return;
       const r = isJsonObject(root) ? root : {};
       if (res.status === 200 && r.ok === true) {
@@ -328,9 +340,35 @@ export class UPageState extends PageState {
         return;
       }
       const m = [r.error, r.msg].find((v) => v !== undefined && v !== null);
-      errorSnack(`Chat hiba: ${m === undefined ? 'ismeretlen hiba' : String(m)}`);
+      const text = `Chat hiba: ${m === undefined ? 'ismeretlen hiba' : String(m)}`;
+      if (res.status < 500) {
+        errorSnack(text);
+        return;
+      }
+      failure = text;
     } catch (e) {
-      if (this.mounted) errorSnack(`Chat hiba: ${describeError(e)}`);
+      if (!this.mounted) return;
+      if (!isUnclearOutcome(e)) {
+        errorSnack(`Chat hiba: ${describeError(e)}`);
+        return;
+      }
+      failure = `Chat hiba: ${describeError(e)}`;
+    }
+    // the outcome is open: the thread list shows whether the conversation exists
+    const id = await this.privateThreadId();
+    if (!this.mounted) return;
+    if (id === undefined) errorSnack(String(failure));
+    else await this.openChat(id, `@${this._handle}`);
+  }
+
+  /** The id of the private thread with this courier as the thread list holds it, if any. */
+  private async privateThreadId(): Promise<number | undefined> {
+    try {
+      const { items } = await new ChatService(serviceOrigin()).threadsList();
+      const peer = (t: ChatThreadListItem) => pageHandle((t.peerTag ?? '').trim());
+      return items.find((t) => t.type === 'dm' && t.id >= 1 && peer(t) === this._handle)?.id;
+    } catch {
+      return undefined;
     }
   }
 

@@ -11,7 +11,7 @@ import { debugLog } from '../common/debug_log';
 import { AppException } from '../common/errors';
 import { channelHeaders, chatJsonHeaders, chatUploadHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
-import { type HttpResponse, request } from '../common/service_client';
+import { type HttpResponse, markUnclear, request } from '../common/service_client';
 
 type Json = Record<string, unknown>;
 type Headers = Record<string, string>;
@@ -203,6 +203,15 @@ export class ChannelImageUploadResult {
 const bodyJson = (res: HttpResponse): unknown => strictUtf8Json(res.bodyBytes);
 const ok2xx = (status: number) => status >= 200 && status < 300;
 
+/**
+ * A failed call's error; after a 5xx reply, or a 2xx reply that could not be
+ * read, the service may hold the change, so the error is marked unclear.
+ */
+function callFailure(res: HttpResponse, e: Error): Error {
+  if (res.status >= 500 || ok2xx(res.status)) markUnclear(e);
+  return e;
+}
+
 /** The text of a reply body for error messages, read leniently. */
 function lenientText(res: HttpResponse): string {
   return new TextDecoder('utf-8').decode(res.bodyBytes);
@@ -263,30 +272,38 @@ export class ChatService {
 
   /** The courier's threads and whether the service counts them as an admin; never fails. */
   async threadsListMeta(): Promise<ThreadsListMeta> {
-    const url = `${this.baseUrl}/api/v1/chat/threads_list.php?meta=1`;
     try {
-      const res = await request({ method: 'GET', path: url, headers: await chatJsonHeaders() });
-      if (res.status !== 200) {
-        _debugHttp(`GET ${url}`, res);
-        return { isAdmin: false, items: [] };
-      }
-      const data = bodyJson(res);
-      const read = (list: unknown[]) =>
-        list.map((e) => {
-          if (!isJsonObject(e)) throw new TypeError('a thread is not an object');
-          return ChatThreadListItem.fromJson(e);
-        });
-      if (Array.isArray(data)) return { isAdmin: false, items: read(data) };
-      if (!isJsonObject(data)) return { isAdmin: false, items: [] };
-      if (present(data.meta) && !isJsonObject(data.meta)) throw new TypeError('meta');
-      const meta = isJsonObject(data.meta) ? data.meta : {};
-      return {
-        isAdmin: meta.is_admin === true,
-        items: Array.isArray(data.items) ? read(data.items) : [],
-      };
+      return await this.threadsList();
     } catch {
       return { isAdmin: false, items: [] };
     }
+  }
+
+  /**
+   * The same list for a read-back, which must tell a failed read from an
+   * empty list: any status but 200 and any unreadable reply fail.
+   */
+  async threadsList(): Promise<ThreadsListMeta> {
+    const url = `${this.baseUrl}/api/v1/chat/threads_list.php?meta=1`;
+    const res = await request({ method: 'GET', path: url, headers: await chatJsonHeaders() });
+    if (res.status !== 200) {
+      _debugHttp(`GET ${url}`, res);
+      throw new AppException(`HTTP ${res.status}`);
+    }
+    const data = bodyJson(res);
+    const read = (list: unknown[]) =>
+      list.map((e) => {
+        if (!isJsonObject(e)) throw new TypeError('a thread is not an object');
+        return ChatThreadListItem.fromJson(e);
+      });
+    if (Array.isArray(data)) return { isAdmin: false, items: read(data) };
+    if (!isJsonObject(data)) throw new TypeError('the thread list is not an object');
+    if (present(data.meta) && !isJsonObject(data.meta)) throw new TypeError('meta');
+    const meta = isJsonObject(data.meta) ? data.meta : {};
+    return {
+      isAdmin: meta.is_admin === true,
+      items: Array.isArray(data.items) ? read(data.items) : [],
+    };
   }
 
   /** Opens (or finds) the courier's support thread; id 0 when none is available. */
@@ -359,7 +376,9 @@ export class CommunityChatService {
         text: JSON.stringify({ title, visibility: CommunityChatService._visOut(visibility) }),
       },
     });
-    if (!ok2xx(res.status)) throw new AppException(`HTTP ${res.status}: ${lenientText(res)}`);
+    if (!ok2xx(res.status)) {
+      throw callFailure(res, new AppException(`HTTP ${res.status}: ${lenientText(res)}`));
+    }
   }
 
   async getChannel(id: number): Promise<CommunityChannel> {
@@ -398,10 +417,19 @@ export class CommunityChatService {
     });
     if (ok2xx(res.status)) {
       if (res.bodyBytes.length === 0) return;
-      const data = bodyJson(res);
+      let data: unknown;
+      try {
+        data = bodyJson(res);
+      } catch (e) {
+        throw callFailure(res, e as Error);
+      }
       if (isJsonObject(data) && data.ok === true) return;
+      throw new AppException(`channel_update failed: ${res.status} ${lenientText(res)}`);
     }
-    throw new AppException(`channel_update failed: ${res.status} ${lenientText(res)}`);
+    throw callFailure(
+      res,
+      new AppException(`channel_update failed: ${res.status} ${lenientText(res)}`),
+    );
   }
 
   async uploadChannelImage(id: number, file: UploadFile): Promise<ChannelImageUploadResult> {
