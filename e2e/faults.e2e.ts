@@ -3,10 +3,11 @@
  * fault, the screen reports what the service holds, and the change is held
  * at most once.
  */
+import { ADMIN_FLOWS } from './fault_flows/admin';
 import { type FaultFlow, FAULTS, storedBy } from './fault_flows/flow';
 import { expect, test } from './fixtures';
 
-const FLOWS: FaultFlow[] = [];
+const FLOWS: FaultFlow[] = [...ADMIN_FLOWS];
 
 for (const flow of FLOWS) {
   test.describe(flow.name, () => {
