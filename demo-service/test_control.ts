@@ -3,6 +3,7 @@
  * received requests, and the control endpoints under `/__demo/`.
  */
 import { failure, HttpError, Router, type RouteReply } from './router';
+import { liveShares } from './routes/live_share';
 import { type DemoStore, publicCourier } from './store';
 
 export interface ScriptedReply {
@@ -141,6 +142,20 @@ export class TestControl {
       return {
         status: 200,
         body: { token: store.issueToken(courier.id), courier: publicCourier(courier) },
+      };
+    });
+    // a courier's live shares as the service holds them (the API can read none of them)
+    r.route('GET', '/__demo/live-shares', (ctx) => {
+      const courier = store.courierByEmail(ctx.query.get('email') ?? '');
+      if (!courier) return failure(404, 'Nincs ilyen futár.');
+      const shares = [...liveShares({ store }).values()].filter((s) => s.courierId === courier.id);
+      return {
+        status: 200,
+        body: shares.map((s) => ({
+          token: s.token,
+          stopped: s.stoppedAt !== undefined,
+          positions: s.positions.length,
+        })),
       };
     });
   }

@@ -3,12 +3,13 @@
  * fault, the screen reports what the service holds, and the change is held
  * at most once.
  */
+import { ADMIN_FLOWS } from './fault_flows/admin';
 import { CHAT_NETWORK_FLOWS } from './fault_flows/chat_network';
 import { type FaultFlow, FAULTS, storedBy } from './fault_flows/flow';
 import { PROFILE_OFFICE_FLOWS } from './fault_flows/profile_office';
 import { expect, test } from './fixtures';
 
-const FLOWS: FaultFlow[] = [...PROFILE_OFFICE_FLOWS, ...CHAT_NETWORK_FLOWS];
+const FLOWS: FaultFlow[] = [...PROFILE_OFFICE_FLOWS, ...CHAT_NETWORK_FLOWS, ...ADMIN_FLOWS];
 
 for (const flow of FLOWS) {
   test.describe(flow.name, () => {

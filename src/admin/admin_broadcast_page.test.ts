@@ -67,7 +67,8 @@ describe('sending', () => {
       backgroundColor: zelmPalette.admin.snackOk,
     });
     expect(s).toMatchObject({ title: '', body: '', tab: 1, sending: false });
-    await vi.waitFor(() => expect(http.requests.filter((r) => r.url === HISTORY)).toHaveLength(2));
+    // read when the page opened, right before the send, and after it
+    await vi.waitFor(() => expect(http.requests.filter((r) => r.url === HISTORY)).toHaveLength(3));
   });
 
   it('a second tap while the broadcast is sent is ignored', async () => {
@@ -121,13 +122,60 @@ describe('sending', () => {
     it.each([
       ['a 500 that claims ok', () => jsonResponse(500, { ok: true }), 'Hiba: Ismeretlen hiba \n '],
       ['a dropped connection', () => 'connection' as const, 'Hiba: Kapcsolódási hiba'],
-      ['a reply that is not JSON', () => textResponse(200, 'oops'), 'Hiba: '],
+      [
+        'a reply that is not JSON',
+        () => textResponse(200, 'oops'),
+        'Hiba: Váratlan szerverválasz (200).',
+      ],
+      [
+        'a 500 in plain text',
+        () => textResponse(500, 'Belső hiba'),
+        'Hiba: Váratlan szerverválasz (500).',
+      ],
     ])('%s: not in the history → refused', async (_n, reply, start) => {
       send = reply;
       const s = await typed('a', 'b');
       await s._sendBroadcast();
       expect(snackBars.current?.text.startsWith(start)).toBe(true);
       expect(s).toMatchObject({ title: 'a', body: 'b', tab: 0 });
+    });
+
+    it('a 4xx that is not JSON is a clear refusal: nothing is read back', async () => {
+      send = () => textResponse(404, '<html>');
+      const s = await typed('a', 'b');
+      const before = http.requests.length;
+      await s._sendBroadcast();
+      expect(snackBars.current?.text).toBe('Hiba: Váratlan szerverválasz (404).');
+      // the history read before the send, none after it
+      expect(http.requests.slice(before).map((r) => r.url)).toEqual([HISTORY, SEND]);
+    });
+
+    // the page's list may be old: the same broadcast sent meanwhile is not this send
+    it.each<[string, () => FakeAnswer]>([
+      ['shown when the page opened', () => jsonResponse(200, { ok: true, data: [] })],
+      ['not loaded when the page opened', () => textResponse(503, '')],
+    ])('the history %s: an earlier equal broadcast is not taken for it', async (_n, first) => {
+      history = first;
+      const s = await typed('a', 'b');
+      const earlier = { title: 'a', body: 'b', created_at: '2025-03-07 08:00:00' };
+      history = () => jsonResponse(200, { ok: true, data: [earlier] });
+      send = () => 'timeout';
+      await s._sendBroadcast();
+      expect(snackBars.current?.text).toMatch(/^Hiba: Időtúllépés/);
+      expect(s).toMatchObject({ title: 'a', body: 'b', tab: 0 });
+    });
+
+    it('without the history before the send, a match cannot be told apart: refused, sent once', async () => {
+      const s = await typed('a', 'b');
+      history = () => textResponse(503, '');
+      send = () => {
+        history = () => jsonResponse(200, { ok: true, data: [{ title: 'a', body: 'b' }] });
+        return 'connection';
+      };
+      await s._sendBroadcast();
+      expect(snackBars.current?.text).toMatch(/^Hiba: Kapcsolódási hiba/);
+      expect(s).toMatchObject({ title: 'a', body: 'b', tab: 0 });
+      expect(sends()).toHaveLength(1);
     });
 
     it('the history holds it → reported as sent, once', async () => {

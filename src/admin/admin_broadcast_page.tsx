@@ -31,6 +31,8 @@ import { stringify } from '../common/clean_str';
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
+import { type HttpResponse, markUnclear } from '../common/service_client';
+import { isUnclearOutcome, settleCreate } from '../common/settle_change';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
 import { showSnackBar } from '../ui/snack_bar';
@@ -50,12 +52,57 @@ const HISTORY_TAB = 1;
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : stringify(v));
 const sameBroadcast = (e: BroadcastEntry, title: string, body: string) =>
   isJsonObject(e) && e.title === title && e.body === body;
+/** An entry by what it shows: the history gives its entries no id of their own. */
+const entryKey = (e: BroadcastEntry) =>
+  JSON.stringify(
+    isJsonObject(e) ? [e.id, e.created_at, e.sender_name, e.title, e.body, e.recipient_count] : e,
+  );
 
-/** A send whose reply was lost or broken: what the history says about it. */
-class UnclearSend extends Error {
+/** A send that failed; `failure` is what to show. */
+class SendFailure extends Error {
   constructor(readonly failure: string) {
     super(failure);
   }
+}
+
+/** A send whose reply does not tell whether the broadcast went out. */
+class UnclearSend extends SendFailure {
+  constructor(failure: string) {
+    super(failure);
+    markUnclear(this);
+  }
+}
+
+/** What a clear reply to a send says. */
+type SendReply = { kind: 'sent'; count: unknown } | { kind: 'refused'; text: string };
+
+/**
+ * Sends the broadcast and reads the reply. A lost reply, a 5xx or a 200
+ * that cannot be read fails as unclear; another reply that cannot be read
+ * fails plainly.
+ */
+async function sendAndRead(title: string, body: string): Promise<SendReply> {
+  let res: HttpResponse;
+  try {
+    res = await postBroadcast(title, body);
+  } catch (e) {
+    if (isUnclearOutcome(e)) throw new UnclearSend(`Hiba: ${describeError(e)}`);
+    throw e;
+  }
+  const unreadable = (text: string) =>
+    res.status === 200 || res.status >= 500 ? new UnclearSend(text) : new SendFailure(text);
+  let reply: unknown;
+  try {
+    reply = JSON.parse(strictReplyText(res));
+  } catch {
+    throw unreadable(`Hiba: Váratlan szerverválasz (${res.status}).`);
+  }
+  if (!isJsonObject(reply)) throw unreadable('Hiba: a válasz nem JSON objektum.');
+  if (res.status === 200 && reply.ok === true) return { kind: 'sent', count: reply.count };
+  const message = textOf(reply.message ?? reply.error) || 'Ismeretlen hiba';
+  const refusal = `Hiba: ${message} \n ${textOf(reply.detail)}`;
+  if (res.status >= 500) throw new UnclearSend(refusal);
+  return { kind: 'refused', text: refusal };
 }
 
 export class AdminBroadcastPageState extends PageState {
@@ -106,53 +153,34 @@ export class AdminBroadcastPageState extends PageState {
       showSnackBar('Töltsd ki mindkét mezőt!');
       return;
     }
-    const sentBefore = this.history.filter((e) => sameBroadcast(e, title, body)).length;
     this.setState(() => (this.sending = true));
     try {
-      let reply: unknown;
-      let status: number;
-      try {
-        const res = await postBroadcast(title, body);
-        status = res.status;
-        reply = JSON.parse(strictReplyText(res));
-      } catch (e) {
-        throw new UnclearSend(`Hiba: ${describeError(e)}`);
+      // a broadcast sent twice reaches every courier twice: an unclear send is looked for
+      // in the history (against the history read right before it) and never sent again here
+      const outcome = await settleCreate({
+        list: () => this.readHistoryOrFail(),
+        create: () => sendAndRead(title, body),
+        idOf: entryKey,
+        matches: (e) => sameBroadcast(e, title, body),
+      });
+      if (outcome.kind === 'answered') {
+        const reply = outcome.result;
+        if (reply.kind === 'sent') this.sent(reply.count);
+        else this.failed(reply.text);
+      } else if (outcome.check.kind === 'saved') {
+        this.sent(outcome.check.record.recipient_count);
+      } else {
+        this.failed((outcome.failure as SendFailure).failure);
       }
-      if (!isJsonObject(reply)) throw new UnclearSend('Hiba: a válasz nem JSON objektum.');
-      if (status === 200 && reply.ok === true) {
-        this.sent(reply.count);
-        return;
-      }
-      const message = textOf(reply.message ?? reply.error) || 'Ismeretlen hiba';
-      const refusal = `Hiba: ${message} \n ${textOf(reply.detail)}`;
-      if (status >= 500) throw new UnclearSend(refusal);
-      showSnackBar(refusal, { backgroundColor: zelmPalette.admin.snackError });
     } catch (e) {
-      if (!(e instanceof UnclearSend)) throw e;
-      await this.settleUnclearSend(e.failure, title, body, sentBefore);
+      this.failed(e instanceof SendFailure ? e.failure : `Hiba: ${describeError(e)}`);
     } finally {
       this.setState(() => (this.sending = false));
     }
   }
 
-  /**
-   * The reply does not tell whether the broadcast went out: the history
-   * does. A broadcast sent twice reaches every courier twice, so it is
-   * reported as sent once the history holds it.
-   */
-  private async settleUnclearSend(
-    failure: string,
-    title: string,
-    body: string,
-    sentBefore: number,
-  ): Promise<void> {
-    const now = await this.readHistory().catch(() => undefined);
-    if (now && now.filter((e) => sameBroadcast(e, title, body)).length > sentBefore) {
-      const entry = now.find((e) => sameBroadcast(e, title, body))!;
-      this.sent(entry.recipient_count);
-      return;
-    }
-    if (this.mounted) showSnackBar(failure, { backgroundColor: zelmPalette.admin.snackError });
+  private failed(text: string): void {
+    if (this.mounted) showSnackBar(text, { backgroundColor: zelmPalette.admin.snackError });
   }
 
   private sent(count: unknown): void {
@@ -179,6 +207,12 @@ export class AdminBroadcastPageState extends PageState {
     const data = reply.data ?? [];
     if (!Array.isArray(data)) throw new TypeError('A data mező nem lista.');
     return data as BroadcastEntry[];
+  }
+
+  private async readHistoryOrFail(): Promise<BroadcastEntry[]> {
+    const data = await this.readHistory();
+    if (!data) throw new TypeError('Az előzmények nem olvashatók.');
+    return data;
   }
 
   async _fetchHistory(): Promise<void> {

@@ -88,6 +88,8 @@ export async function fetchFelvehetoCimek(signal?: AbortSignal): Promise<Szallit
 export type TakeResult =
   | { kind: 'taken' }
   | { kind: 'refused'; message: string }
+  /** a 200 whose body is not JSON: whether the offer was taken is not known */
+  | { kind: 'unreadable'; message: string }
   | { kind: 'status'; status: number; text: string };
 
 export async function postFelveszCimet(szallitasId: number, futarId: number): Promise<TakeResult> {
@@ -104,7 +106,7 @@ export async function postFelveszCimet(szallitasId: number, futarId: number): Pr
   try {
     reply = jsonOf(res);
   } catch {
-    reply = { success: false, message: 'Váratlan (nem JSON) válasz.' };
+    return { kind: 'unreadable', message: 'Váratlan (nem JSON) válasz.' };
   }
   if (isJsonObject(reply) && reply.success === true) return { kind: 'taken' };
   const message = isJsonObject(reply) ? reply.message : undefined;

@@ -258,7 +258,6 @@ describe('taking an offer', () => {
       'Már elvitték.',
     ],
     ['a refusal without a message', () => jsonResponse(200, { success: false }), 'Hiba történt'],
-    ['a body that is not JSON', () => textResponse(200, 'hiba'), 'Váratlan (nem JSON) válasz.'],
   ])('%s: the refusal shows and the offer leaves the list', async (_n, reply, text) => {
     const { s } = await open(hunter);
     takeReply = reply;
@@ -277,5 +276,43 @@ describe('taking an offer', () => {
     takeReply = () => 'timeout';
     await s.felveszCimet(5);
     expect(snackBars.history).toHaveLength(1);
+  });
+
+  // the take's answer, and whether the list read back afterwards still offers it
+  it.each<[string, FakeAnswer, boolean, string[]]>([
+    ['stored, 500', textResponse(500, 'Belső hiba'), false, ['Sikeresen felvetted a címet! ✅']],
+    ['stored, reply dropped', 'connection', false, ['Sikeresen felvetted a címet! ✅']],
+    ['stored, timed out', 'timeout', false, ['Sikeresen felvetted a címet! ✅']],
+    [
+      'stored, a 200 that is not JSON',
+      textResponse(200, 'hiba'),
+      false,
+      ['Sikeresen felvetted a címet! ✅'],
+    ],
+    ['not stored, 500', textResponse(500, 'Belső hiba'), true, ['HTTP 500: Belső hiba']],
+    ['not stored, reply dropped', 'connection', true, []],
+    [
+      'not stored, a 200 that is not JSON',
+      textResponse(200, 'hiba'),
+      true,
+      ['Váratlan (nem JSON) válasz.'],
+    ],
+  ])('%s: the list read back tells', async (_n, answer, stillOffered, shown) => {
+    const { s } = await open(hunter);
+    takeReply = () => answer;
+    listReply = () => jsonResponse(200, { success: true, cimek: stillOffered ? [OFFER] : [] });
+    await s.felveszCimet(5);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(takes()).toHaveLength(1);
+    expect(snackBars.history).toEqual(shown);
+    expect(s.offers.map((o) => o.id)).toEqual(stillOffered ? [5] : []);
+  });
+
+  it('an unclear take whose list cannot be read back is not reported taken', async () => {
+    const { s } = await open(hunter);
+    takeReply = () => textResponse(502, 'rossz átjáró');
+    listReply = () => textResponse(503, 'karbantartás');
+    await s.felveszCimet(5);
+    expect(snackBars.history).toEqual(['HTTP 502: rossz átjáró']);
   });
 });

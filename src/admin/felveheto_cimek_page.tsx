@@ -17,7 +17,9 @@ import { type ReactElement, useCallback } from 'react';
 
 import { describeError } from '../common/errors';
 import { isMarketplaceHunter, storedHunterFlag } from '../common/flags';
+import { markUnclear } from '../common/service_client';
 import { hasStoredToken } from '../common/session';
+import { settleChange } from '../common/settle_change';
 import { openPreferences, type PreferenceStore, readOrAbsent } from '../platform/preferences';
 import { PageState, type StateKey, usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
@@ -134,8 +136,9 @@ export class FelvehetoCimekPageState extends PageState {
 
   /**
    * Takes one offer; an offer another hunter took first leaves the list at
-   * once. The button stays enabled: a second tap on the same offer while its
-   * request runs is ignored.
+   * once. After an unclear outcome the list is read back: an offer no longer
+   * offered was taken. The button stays enabled: a second tap on the same
+   * offer while its request runs is ignored.
    */
   async felveszCimet(id: number): Promise<void> {
     await this.flights.run(`felvesz:${id}`, () => this.takeOffer(id));
@@ -148,27 +151,50 @@ export class FelvehetoCimekPageState extends PageState {
       showSnackBar('Nem sikerült azonosítani a futárt!');
       return;
     }
-    let result: TakeResult;
+    let result: TakeResult | undefined;
     try {
-      result = await postFelveszCimet(id, futarId);
-    } catch {
-      // no answer: whether it was taken shows in the list as the service holds it
-      if (this.mounted && this.aktiv) void this._frissitCimek();
+      result = await settleChange(
+        () => sendTake(id, futarId),
+        async () => !(await this.fetchFelvehetoCimek()).some((o) => o.id === id),
+      );
+    } catch (e) {
+      if (!this.mounted) return;
+      // a time-out or a lost connection ends without a message; the list shows the offer
+      if (e instanceof UnclearTake) showSnackBar(e.text);
+      if (this.aktiv) void this._frissitCimek();
       return;
     }
     if (!this.mounted) return;
-    if (result.kind === 'taken') {
+    if (result === undefined || result.kind === 'taken') {
       showSnackBar('Sikeresen felvetted a címet! ✅');
       void this._frissitCimek();
     } else if (result.kind === 'refused') {
       showSnackBar(result.message);
       this.setState(() => (this.offers = this.offers.filter((o) => o.id !== id)));
       void this._frissitCimek();
-    } else {
+    } else if (result.kind === 'status') {
       showSnackBar(result.text);
-      if (result.status >= 500 && this.aktiv) void this._frissitCimek();
     }
   }
+}
+
+/** A take whose answer does not tell whether the service holds it (a 5xx, an unreadable 200). */
+class UnclearTake extends Error {
+  constructor(readonly text: string) {
+    super(text);
+    markUnclear(this);
+  }
+}
+
+/**
+ * Sends a take. An unclear outcome fails (marked unclear): the offer's
+ * absence from the list then tells whether it was taken.
+ */
+async function sendTake(id: number, futarId: number): Promise<TakeResult> {
+  const result = await postFelveszCimet(id, futarId);
+  if (result.kind === 'unreadable') throw new UnclearTake(result.message);
+  if (result.kind === 'status' && result.status >= 500) throw new UnclearTake(result.text);
+  return result;
 }
 
 /** A centred text in an area of 60 % of the screen height. */

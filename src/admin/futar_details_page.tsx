@@ -22,7 +22,8 @@ import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
 import { shownPicture } from '../common/picture_address';
-import type { HttpResponse } from '../common/service_client';
+import { type HttpResponse, markUnclear } from '../common/service_client';
+import { settleChange } from '../common/settle_change';
 import { appLauncher } from '../platform/intent_launcher';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
@@ -48,31 +49,37 @@ import { HunterBadge } from './hunter_badge';
 
 export type Confirm = (title: string, question: string) => Promise<boolean>;
 
-/** What a change's reply says: saved, refused, or not known (the reply was lost or broken). */
-type Outcome = { kind: 'ok' | 'refused'; message: string } | { kind: 'unclear'; failure: string };
+/** What a change's clear reply says: saved or refused, with the reply's message. */
+type Outcome = { kind: 'ok' | 'refused'; message: string };
+
+/** A change whose reply does not tell whether the service holds it; `failure` is what to show. */
+class UnclearChange extends Error {
+  constructor(readonly failure: string) {
+    super(failure);
+    markUnclear(this);
+  }
+}
 
 function messageOf(reply: Record<string, unknown>): string {
   const m = reply.message ?? reply.error ?? reply.msg;
   return m === undefined || m === null ? 'Ismeretlen hiba' : stringify(m);
 }
 
-/** Reads a change's reply; a 5xx or a reply that cannot be read leaves the outcome open. */
+/** Reads a change's reply; a 5xx or a reply that cannot be read fails as unclear. */
 function outcomeOf(res: HttpResponse): Outcome {
   let reply: unknown;
   try {
     reply = strictUtf8Json(res.bodyBytes);
-  } catch (e) {
-    return { kind: 'unclear', failure: `Hálózati hiba: ${describeError(e)}` };
+  } catch {
+    throw new UnclearChange(`Hálózati hiba: Váratlan szerverválasz (${res.status}).`);
   }
-  if (!isJsonObject(reply)) {
-    return { kind: 'unclear', failure: 'Hálózati hiba: a válasz nem JSON objektum.' };
-  }
+  if (!isJsonObject(reply)) throw new UnclearChange('Hálózati hiba: a válasz nem JSON objektum.');
   const message = messageOf(reply);
-  if (res.status >= 500) return { kind: 'unclear', failure: message };
+  if (res.status >= 500) throw new UnclearChange(message);
   if (res.status !== 200) return { kind: 'refused', message };
   const ok = 'ok' in reply ? reply.ok : false;
   if (typeof ok !== 'boolean') {
-    return { kind: 'unclear', failure: 'Hálózati hiba: az ok mező nem logikai érték.' };
+    throw new UnclearChange('Hálózati hiba: az ok mező nem logikai érték.');
   }
   return { kind: ok ? 'ok' : 'refused', message };
 }
@@ -111,46 +118,46 @@ export class FutarDetailsPageState extends PageState {
   }
 
   /**
-   * Posts one change and shows the answer. When the outcome is open, the
-   * courier is read back from the service: `applied` tells whether it
-   * already holds the change. `onResult` gets whether the change stands.
+   * Posts one change and shows the answer. When the outcome is unclear, the
+   * courier is read back from the service once: `applied` tells whether it
+   * holds the change. `onResult` gets whether the change stands.
    */
   async _sendApiRequest(
     path: string,
     body: Futar,
     title: string,
-    onResult?: (ok: boolean) => void,
-    applied?: (stored: Futar) => boolean,
+    onResult: ((ok: boolean) => void) | undefined,
+    applied: (stored: Futar) => boolean,
   ): Promise<void> {
     snackBars.hideCurrent();
-    let outcome: Outcome;
+    let ok: boolean;
+    let text: string;
     try {
-      outcome = outcomeOf(await postFutarChange(path, body));
+      const outcome = await settleChange(
+        async () => outcomeOf(await postFutarChange(path, body)),
+        async () => {
+          const stored = await this.readBack();
+          return stored !== undefined && applied(stored);
+        },
+      );
+      ok = outcome === undefined || outcome.kind === 'ok';
+      text = outcome?.message ?? SAVED_BY_READ_BACK;
     } catch (e) {
-      outcome = { kind: 'unclear', failure: `Hálózati hiba: ${describeError(e)}` };
+      ok = false;
+      text = e instanceof UnclearChange ? e.failure : `Hálózati hiba: ${describeError(e)}`;
     }
-    if (outcome.kind === 'unclear' && applied) {
-      const stored = await this.readBack();
-      if (stored && applied(stored)) outcome = { kind: 'ok', message: SAVED_BY_READ_BACK };
-    }
-    const ok = outcome.kind === 'ok';
-    const text = outcome.kind === 'unclear' ? outcome.failure : outcome.message;
     showSnackBar(`${title} frissítés: ${text}`, {
       backgroundColor: ok ? zelmPalette.admin.snackOk : zelmPalette.admin.snackError,
     });
     onResult?.(ok);
   }
 
-  /** This courier as the service holds it now, or undefined when that cannot be told. */
+  /** This courier as the service holds it now (undefined when the list lacks it). */
   private async readBack(): Promise<Futar | undefined> {
-    try {
-      const id = stringify(this.futar.id);
-      return (await fetchFutarokList(this.signal)).find(
-        (f) => isJsonObject(f) && stringify(f.id) === id,
-      );
-    } catch {
-      return undefined;
-    }
+    const id = stringify(this.futar.id);
+    return (await fetchFutarokList(this.signal)).find(
+      (f) => isJsonObject(f) && stringify(f.id) === id,
+    );
   }
 
   /** Each change (its question included) runs once; a tap while it runs is ignored. */

@@ -250,15 +250,30 @@ describe('courier changes', () => {
       });
     });
 
-    it('the service does not hold it → the switch returns with the failure', async () => {
-      changeReply = () => 'connection';
+    it.each<[string, () => FakeAnswer, string | RegExp]>([
+      [
+        'a dropped connection',
+        () => 'connection',
+        /^Tiltás frissítés: Hálózati hiba: Kapcsolódási hiba/,
+      ],
+      [
+        'a 500 in plain text',
+        () => textResponse(500, 'Belső hiba'),
+        'Tiltás frissítés: Hálózati hiba: Váratlan szerverválasz (500).',
+      ],
+      [
+        'a 200 that is not JSON',
+        () => textResponse(200, '<html>'),
+        'Tiltás frissítés: Hálózati hiba: Váratlan szerverválasz (200).',
+      ],
+    ])('%s, not held → the switch returns with the failure', async (_n, reply, text) => {
+      changeReply = reply;
       const s = details();
       await s._toggleBan(false);
       expect(s._isBanned).toBe(false);
-      expect(snackBars.current?.text).toMatch(
-        /^Tiltás frissítés: Hálózati hiba: Kapcsolódási hiba/,
-      );
+      expect(snackBars.current?.text).toMatch(text);
       expect(snackBars.current?.backgroundColor).toBe(zelmPalette.admin.snackError);
+      expect(http.requests.filter((r) => r.url === LIST)).toHaveLength(1);
     });
 
     it('the read-back fails too → the switch returns', async () => {

@@ -1,5 +1,5 @@
 import { FakeClipboard, setClipboard } from '../platform/clipboard';
-import { FakeGeolocation, setGeolocation } from '../platform/geolocation';
+import { FakeGeolocation, GeolocationError, setGeolocation } from '../platform/geolocation';
 import type { FakeHttpClient } from '../platform/http_fake';
 import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import { FakeAppLauncher, setAppLauncher } from '../platform/intent_launcher';
@@ -150,6 +150,97 @@ describe('the running share on the page', () => {
     expect(clip.written).toEqual(['https://srv.example/s/T1']);
     expect(snackBars.history.at(-1)).toBe('Link másolva a vágólapra.');
     expect(launch.launched).toEqual(['https://srv.example/s/T1']);
+  });
+});
+
+describe('a stop the service may not have taken', () => {
+  const STOP = '/api/v1/couriers/live_share_stop.php';
+  const PUSH = '/api/v1/couriers/live_share_push.php';
+  let stopAnswer: FakeAnswer;
+  let pushAnswer: FakeAnswer;
+
+  async function runningShare() {
+    const s = page();
+    await s._start();
+    http.handler = (req) => {
+      if (req.url.endsWith(STOP)) return stopAnswer;
+      if (req.url.endsWith(PUSH)) return pushAnswer;
+      return jsonResponse(200, { ok: true });
+    };
+    http.requests.length = 0;
+    return s;
+  }
+
+  // the stop's answer, then what a push says about the share after it
+  it.each<[string, FakeAnswer, FakeAnswer | null, 'ended' | RegExp]>([
+    ['200', jsonResponse(200, { ok: true }), null, 'ended'],
+    ['404: no such share', jsonResponse(404, { ok: false }), null, 'ended'],
+    ['410: already over', jsonResponse(410, { ok: false }), null, 'ended'],
+    ['stored, 500', textResponse(500, 'Belső hiba'), jsonResponse(410, {}), 'ended'],
+    ['stored, reply dropped', 'connection', jsonResponse(410, {}), 'ended'],
+    ['stored, timed out', 'timeout', jsonResponse(404, {}), 'ended'],
+    [
+      'not stored, 500',
+      textResponse(500, 'Belső hiba'),
+      jsonResponse(200, { ok: true }),
+      /^Exception: A megosztás leállítása nem sikerült \(500\)\.$/,
+    ],
+    ['not stored, reply dropped', 'connection', jsonResponse(200, {}), /^Kapcsolódási hiba/],
+    [
+      '500, and the push cannot tell',
+      textResponse(500, 'x'),
+      textResponse(502, 'x'),
+      /nem sikerült \(500\)/,
+    ],
+    ['500, and the push is lost too', textResponse(500, 'x'), 'connection', /nem sikerült/],
+    ['400: refused, nothing asked', jsonResponse(400, { ok: false }), null, /nem sikerült \(400\)/],
+  ])('%s', async (_n, stop, push, shown) => {
+    stopAnswer = stop;
+    pushAnswer = push ?? jsonResponse(200, { ok: true });
+    const s = await runningShare();
+    await s._stop();
+    expect(to(STOP)).toHaveLength(1);
+    const asked = to(PUSH);
+    expect(asked).toHaveLength(push ? 1 : 0);
+    if (push)
+      expect(asked[0]!.body).toMatchObject({ text: expect.stringMatching(/^{"token":"T1",/) });
+    expect(s.busy).toBe(false);
+    if (shown === 'ended') {
+      expect(s).toMatchObject({ token: null, shareUrl: null, error: null, isActive: false });
+      expect(LiveShareBridge.I.active).toBe(false);
+      expect(snackBars.history.at(-1)).toBe('Megosztás leállítva.');
+    } else {
+      // the share runs on, and "Leállítás" can be tapped again
+      expect(s.error).toMatch(shown);
+      expect(s).toMatchObject({ token: 'T1', isActive: true });
+      expect(LiveShareBridge.I).toMatchObject({ active: true, token: 'T1' });
+      expect(snackBars.history).not.toContain('Megosztás leállítva.');
+    }
+  });
+
+  it('without any position to ask with, an unclear stop stays unconfirmed', async () => {
+    const geo = new FakeGeolocation();
+    geo.current = [new GeolocationError('no fix')];
+    geo.lastKnown = null;
+    setGeolocation(geo);
+    stopAnswer = 'connection';
+    pushAnswer = jsonResponse(410, {});
+    const s = await runningShare();
+    await s._stop();
+    expect(to(PUSH)).toHaveLength(0);
+    expect(s).toMatchObject({ token: 'T1', isActive: true });
+    expect(s.error).toMatch(/^Kapcsolódási hiba/);
+  });
+
+  it('a stop tapped again after a failed one ends the share', async () => {
+    stopAnswer = textResponse(500, 'x');
+    pushAnswer = jsonResponse(200, { ok: true });
+    const s = await runningShare();
+    await s._stop();
+    stopAnswer = jsonResponse(200, { ok: true });
+    await s._stop();
+    expect(s).toMatchObject({ token: null, error: null, isActive: false });
+    expect(snackBars.history.at(-1)).toBe('Megosztás leállítva.');
   });
 });
 

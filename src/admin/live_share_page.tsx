@@ -7,10 +7,16 @@ import StopIcon from '@mui/icons-material/Stop';
 import { Box, Button, Card, CardContent, MenuItem, TextField, Typography } from '@mui/material';
 
 import { describeError } from '../common/errors';
+import { settleChange } from '../common/settle_change';
 import { clipboard } from '../platform/clipboard';
 import { appLauncher } from '../platform/intent_launcher';
 import { shareSheet } from '../platform/share';
-import { type HeaderProvider, startLiveShare, stopLiveShare } from '../services/live_share_api';
+import {
+  type HeaderProvider,
+  liveShareEnded,
+  startLiveShare,
+  stopLiveShare,
+} from '../services/live_share_api';
 import { LiveShareBridge } from '../services/live_share_bridge';
 import { PageState, usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
@@ -140,6 +146,13 @@ export class LiveSharePageState extends PageState {
     }
   }
 
+  /**
+   * Stops the share. It ends on the page and in the bridge only once the
+   * service has ended it: it answered the stop, or, after an unclear
+   * outcome, a push to the share shows it ended. Until then the share keeps
+   * running with its token, link and "Leállítás", and a failed stop shows
+   * its error.
+   */
   async _stop(): Promise<void> {
     if (this.busy) return;
     this.setState(() => {
@@ -148,18 +161,30 @@ export class LiveSharePageState extends PageState {
     });
     try {
       const kept = this.token;
+      if (kept) {
+        await settleChange(
+          () => stopLiveShare(this.baseUrl, this.authHeaders, kept),
+          () => this.shareEnded(kept),
+        );
+      }
       await LiveShareBridge.I.stop();
       this.setState(() => {
         this.token = null;
         this.shareUrl = null;
       });
-      if (kept) await stopLiveShare(this.baseUrl, this.authHeaders, kept);
       if (this.mounted) showSnackBar('Megosztás leállítva.');
     } catch (e) {
       this.setState(() => (this.error = describeError(e)));
     } finally {
       this.setState(() => (this.busy = false));
     }
+  }
+
+  /** Whether the service has ended the share; false when no position is at hand to ask with. */
+  private async shareEnded(token: string): Promise<boolean> {
+    const p = await LiveShareBridge.I.knownPosition();
+    if (!p) return false;
+    return liveShareEnded(this.baseUrl, await this.authHeaders(), token, p);
   }
 
   async _shareSystem(): Promise<void> {

@@ -1,13 +1,13 @@
 /**
  * The live share requests: start (the service hands out the token and the
- * public link), position push and stop. Each is sent with the headers of
+ * public link), position push and stop, and whether a share has ended. Each is sent with the headers of
  * the caller's provider and a JSON content type, to the service origin the
  * caller holds (the page's and the bridge's `baseUrl`).
  */
 import { AppException } from '../common/errors';
 import { liveShareHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
-import { type HttpResponse, request } from '../common/service_client';
+import { type HttpResponse, markUnclear, request } from '../common/service_client';
 import type { GeoPosition } from '../platform/geolocation';
 
 /** The request headers of the signed-in courier, read at each call. */
@@ -70,18 +70,31 @@ export async function startLiveShare(
   return { token, shareUrl };
 }
 
-/** Ends the share `token` on the service; the reply is not read. */
+/** A stop or push answered 404 or 410: the service holds no live share of the token. */
+const shareGone = (status: number): boolean => status === 404 || status === 410;
+
+/**
+ * Ends the share `token` on the service. Resolves once the service answered
+ * 200, or 404 or 410 (it holds no live share of that token any more); any
+ * other status fails with "A megosztás leállítása nem sikerült (<status>).",
+ * a 5xx marked unclear like a time-out or a lost connection.
+ */
 export async function stopLiveShare(
   baseUrl: string,
   headers: HeaderProvider,
   token: string,
 ): Promise<void> {
-  await sendLiveShareStop(baseUrl, await headers(), token);
+  const res = await post(baseUrl, STOP_PATH, await headers(), { token });
+  if (res.status === 200 || shareGone(res.status)) return;
+  const refused = new AppException(`A megosztás leállítása nem sikerült (${res.status}).`);
+  if (res.status >= 500) markUnclear(refused);
+  throw refused;
 }
 
 /**
  * The stop request with headers already taken from the provider, for a
- * caller that must read them before the store may be cleared.
+ * caller that must read them before the store may be cleared; the reply is
+ * not read.
  */
 export async function sendLiveShareStop(
   baseUrl: string,
@@ -95,6 +108,21 @@ function finiteOrNull(v: number): number | null {
   return Number.isFinite(v) ? v : null;
 }
 
+function pushPosition(
+  baseUrl: string,
+  provided: Record<string, string>,
+  token: string,
+  p: GeoPosition,
+): Promise<HttpResponse> {
+  return post(baseUrl, PUSH_PATH, provided, {
+    token,
+    lat: p.latitude,
+    lon: p.longitude,
+    speed: finiteOrNull(p.speed),
+    heading: finiteOrNull(p.heading),
+  });
+}
+
 /**
  * Pushes one position of the share `token`; true when the service answered
  * 200. Speed and heading that are not finite numbers go as null.
@@ -105,12 +133,23 @@ export async function pushLiveSharePosition(
   token: string,
   p: GeoPosition,
 ): Promise<boolean> {
-  const res = await post(baseUrl, PUSH_PATH, provided, {
-    token,
-    lat: p.latitude,
-    lon: p.longitude,
-    speed: finiteOrNull(p.speed),
-    heading: finiteOrNull(p.heading),
-  });
-  return res.status === 200;
+  return (await pushPosition(baseUrl, provided, token, p)).status === 200;
+}
+
+/**
+ * Whether the share `token` has ended on the service. No call reads a share
+ * back; a push tells: the service takes it (200) while the share runs and
+ * answers 404 or 410 once it has ended. Any other answer leaves it open and
+ * fails.
+ */
+export async function liveShareEnded(
+  baseUrl: string,
+  provided: Record<string, string>,
+  token: string,
+  p: GeoPosition,
+): Promise<boolean> {
+  const res = await pushPosition(baseUrl, provided, token, p);
+  if (res.status === 200) return false;
+  if (shareGone(res.status)) return true;
+  throw new AppException(`A megosztás állapota nem olvasható (${res.status}).`);
 }

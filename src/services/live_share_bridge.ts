@@ -45,6 +45,8 @@ export class LiveShareBridge {
   positionSubscription: PositionSubscription | null = null;
   pushTimer: ReturnType<typeof setInterval> | null = null;
   lastSentAt: Date | null = null;
+  /** the position last pushed (whatever the answer), for asking the service about the share */
+  lastPosition: GeoPosition | null = null;
   private endTimer: ReturnType<typeof setTimeout> | null = null;
   /** bumped by every start and stop: a start that was overtaken stops its work */
   private generation = 0;
@@ -142,10 +144,30 @@ export class LiveShareBridge {
     const { token, baseUrl, headerProvider } = this;
     if (!this.active || !token || !baseUrl || !headerProvider) return;
     const headers = await headerProvider();
+    this.lastPosition = p;
     try {
       if (await pushLiveSharePosition(baseUrl, headers, token, p)) this.lastSentAt = new Date();
     } catch {
       /* a lost push is replaced by the next one */
+    }
+  }
+
+  /**
+   * A position to push when asking the service whether a share has ended:
+   * the last one pushed, else a fresh one, else the last known one; null
+   * when there is none.
+   */
+  async knownPosition(): Promise<GeoPosition | null> {
+    if (this.lastPosition) return this.lastPosition;
+    const geo = geolocation();
+    try {
+      return await geo.getCurrentPosition({ highAccuracy: true });
+    } catch {
+      try {
+        return await geo.getLastKnownPosition();
+      } catch {
+        return null;
+      }
     }
   }
 
