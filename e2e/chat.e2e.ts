@@ -5,6 +5,7 @@ import {
   deliverLink,
   dismissSnackBar,
   expectClearOfSnackBar,
+  ONE_PIXEL_PNG,
   openApp,
   pageTitle,
   secondPhone,
@@ -18,10 +19,6 @@ const SEND = '/api/v1/chat/message_send.php';
 const MARK = '/api/v1/chat/mark_read.php';
 /** the private thread of kovacs.bela (futar@zelm.hu) and szabo.anna (vadasz@zelm.hu) */
 const THREAD = 31;
-const ONE_PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function openThread(page: Page, demo: Demo, email: string) {
   await openApp(page, demo, email);

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { type Demo, expect, test } from './fixtures';
-import { drawer, openApp, openDrawer, pageTitle, topPage } from './helpers';
-
-const ONE_PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { drawer, ONE_PIXEL_PNG,openApp, openDrawer, pageTitle, topPage } from './helpers';
 
 async function openChatList(page: Page, demo: Demo, email: string) {
   await openApp(page, demo, email);

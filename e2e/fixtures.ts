@@ -46,6 +46,37 @@ export class Demo {
   loginAs(email: string): Promise<{ token: string; courier: Record<string, unknown> }> {
     return this.call('POST', '/__demo/login-as', { email });
   }
+  /**
+   * One call to the service's own API as the courier `email` (signed in
+   * afresh), for reading back what the service holds; a reply that is no
+   * JSON reads as an empty object.
+   */
+  async asCourier(
+    email: string,
+    method: string,
+    path: string,
+    body?: { json?: Record<string, unknown>; form?: Record<string, string> },
+  ): Promise<{ status: number; data: Record<string, unknown> }> {
+    const { token } = await this.loginAs(email);
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+    let payload: string | undefined;
+    if (body?.json) {
+      headers['Content-Type'] = 'application/json';
+      payload = JSON.stringify(body.json);
+    } else if (body?.form) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      payload = new URLSearchParams(body.form).toString();
+    }
+    const res = await fetch(this.url + path, { method, headers, body: payload });
+    const text = await res.text();
+    let data: Record<string, unknown> = {};
+    try {
+      data = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      // no JSON: an empty object
+    }
+    return { status: res.status, data };
+  }
   /** Which of the three reply shapes the work list's loads get. */
   setDeliveryShape(shape: 1 | 2 | 3) {
     return this.call('POST', '/__demo/deliveries/shape', { shape });

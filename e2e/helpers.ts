@@ -278,3 +278,17 @@ export async function offerByService(
   });
   expect(res.status).toBe(200);
 }
+
+/** A one-pixel PNG for picture uploads. */
+export const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The scanner of the browser build: its camera is fed the code's text. */
+export async function scan(page: Page, text: string) {
+  await page.waitForFunction(() => '__zelmBarcode' in window);
+  await page.evaluate((t) => {
+    (window as unknown as { __zelmBarcode: { feed(t: string): void } }).__zelmBarcode.feed(t);
+  }, text);
+}

@@ -7,6 +7,7 @@ import {
   openDrawer,
   openWorkList,
   pageTitle,
+  scan,
   secondPhone,
   tab,
   topPage,
@@ -26,14 +27,6 @@ async function showQr(page: Page) {
   await topPage(page).getByRole('button', { name: 'Személyes átadás (QR)' }).click();
   await expect(pageTitle(page)).toHaveText(`QR átadás • ${ref}`);
   return ref;
-}
-
-/** Courier B's scanner: the camera of the browser build is fed the code's text. */
-async function scan(page: Page, text: string) {
-  await page.waitForFunction(() => '__zelmBarcode' in window);
-  await page.evaluate((t) => {
-    (window as unknown as { __zelmBarcode: { feed(t: string): void } }).__zelmBarcode.feed(t);
-  }, text);
 }
 
 test.describe('the personal QR handoff', () => {

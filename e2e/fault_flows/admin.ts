@@ -13,11 +13,8 @@ const COURIER_ID = 12;
 
 /** The admin's list of couriers as the service holds it. */
 async function courierOnService(demo: Demo): Promise<Record<string, unknown>> {
-  const { token } = await demo.loginAs('admin@zelm.hu');
-  const res = await fetch(`${demo.url}/api/v1/couriers/futarok.php`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const list = (await res.json()) as Record<string, unknown>[];
+  const { data } = await demo.asCourier('admin@zelm.hu', 'GET', '/api/v1/couriers/futarok.php');
+  const list = data as unknown as Record<string, unknown>[];
   return list.find((c) => c.id === COURIER_ID)!;
 }
 

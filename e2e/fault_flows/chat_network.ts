@@ -10,9 +10,11 @@ import {
   answerDialog,
   deliverLink,
   drawer,
+  ONE_PIXEL_PNG,
   openApp,
   openDrawer,
   pageTitle,
+  scan,
   topPage,
 } from '../helpers';
 import type { FaultFlow } from './flow';
@@ -24,41 +26,17 @@ const ESZTER = 'extra@zelm.hu';
 const ADMIN = 'admin@zelm.hu';
 /** the private thread of Béla and Dani */
 const THREAD = 32;
-const ONE_PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 type Json = Record<string, unknown>;
 
 /** One call to the service as the courier, through its own API. */
-async function api(
+const api = (
   demo: Demo,
   email: string,
   method: string,
   path: string,
   body?: { json?: Json; form?: Record<string, string> },
-): Promise<{ status: number; data: Json }> {
-  const { token } = await demo.loginAs(email);
-  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-  let payload: string | undefined;
-  if (body?.json) {
-    headers['Content-Type'] = 'application/json';
-    payload = JSON.stringify(body.json);
-  } else if (body?.form) {
-    headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    payload = new URLSearchParams(body.form).toString();
-  }
-  const res = await fetch(demo.url + path, { method, headers, body: payload });
-  const text = await res.text();
-  let data: Json = {};
-  try {
-    data = JSON.parse(text) as Json;
-  } catch {
-    // a reply that is no JSON reads as an empty object
-  }
-  return { status: res.status, data };
-}
+) => demo.asCourier(email, method, path, body);
 
 /** No snack bar shows for a while: a failure report would still be on screen. */
 async function noSnackBar(page: Page, ms = 1500) {
@@ -554,13 +532,6 @@ const QR_REF = 'SZ#4101';
 /** Béla's QR page asks for the code's status: the code is being shown. */
 const showCode = (demo: Demo) =>
   api(demo, BELA, 'GET', `/api/v1/handoff/status_by_ref.php?ref=${encodeURIComponent(QR_REF)}`);
-
-async function scan(page: Page, text: string) {
-  await page.waitForFunction(() => '__zelmBarcode' in window);
-  await page.evaluate((t) => {
-    (window as unknown as { __zelmBarcode: { feed(t: string): void } }).__zelmBarcode.feed(t);
-  }, text);
-}
 
 const qrAccept: FaultFlow = {
   name: 'QR handoff accept',

@@ -19,9 +19,7 @@ type Json = Record<string, unknown>;
 
 /** A GET of the service as the courier, its JSON reply. */
 async function asCourier(demo: Demo, path: string): Promise<Json> {
-  const { token } = await demo.loginAs(EMAIL);
-  const res = await fetch(demo.url + path, { headers: { Authorization: `Bearer ${token}` } });
-  return (await res.json()) as Json;
+  return (await demo.asCourier(EMAIL, 'GET', path)).data;
 }
 
 async function me(demo: Demo): Promise<{ futar: Json; alap: Json; jarmuvek: Json[] }> {
