@@ -4,9 +4,10 @@
  * at most once.
  */
 import { type FaultFlow, FAULTS, storedBy } from './fault_flows/flow';
+import { SHIPMENT_PARTNER_CLOSED_FLOWS } from './fault_flows/shipments_partners_closed';
 import { expect, test } from './fixtures';
 
-const FLOWS: FaultFlow[] = [];
+const FLOWS: FaultFlow[] = [...SHIPMENT_PARTNER_CLOSED_FLOWS];
 
 for (const flow of FLOWS) {
   test.describe(flow.name, () => {
