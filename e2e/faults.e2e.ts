@@ -7,9 +7,15 @@ import { ADMIN_FLOWS } from './fault_flows/admin';
 import { CHAT_NETWORK_FLOWS } from './fault_flows/chat_network';
 import { type FaultFlow, FAULTS, storedBy } from './fault_flows/flow';
 import { PROFILE_OFFICE_FLOWS } from './fault_flows/profile_office';
+import { SHIPMENT_PARTNER_CLOSED_FLOWS } from './fault_flows/shipments_partners_closed';
 import { expect, test } from './fixtures';
 
-const FLOWS: FaultFlow[] = [...PROFILE_OFFICE_FLOWS, ...CHAT_NETWORK_FLOWS, ...ADMIN_FLOWS];
+const FLOWS: FaultFlow[] = [
+  ...SHIPMENT_PARTNER_CLOSED_FLOWS,
+  ...PROFILE_OFFICE_FLOWS,
+  ...CHAT_NETWORK_FLOWS,
+  ...ADMIN_FLOWS,
+];
 
 for (const flow of FLOWS) {
   test.describe(flow.name, () => {

@@ -1,49 +1,26 @@
-import type { Locator, Page } from '@playwright/test';
-
 import { type Demo, expect, snackBar, test } from './fixtures';
 import {
   dismissSnackBar,
   drawer,
   expectTitleInBar,
-  openApp,
   openDrawer,
   pageTitle,
   topPage,
 } from './helpers';
+import {
+  cardMenu,
+  choose,
+  openPartnerCard,
+  openPartners,
+  partnerCard,
+} from './partner_and_shipment_steps';
 
 const PARTNERS = '/api/v1/partners/';
-
-async function openPartners(page: Page, demo: Demo) {
-  await openApp(page, demo);
-  await openDrawer(page);
-  await drawer(page).getByRole('button', { name: 'Saját partnerek' }).click();
-  await expect(page.getByTestId('partner-card').first()).toBeVisible();
-}
-
-const card = (page: Page, name: string) =>
-  page.getByTestId('partner-card').filter({ hasText: name });
-
-async function openCard(page: Page, name: string): Promise<Locator> {
-  const c = card(page, name);
-  await c.getByRole('button', { name, exact: false }).first().click();
-  await expect(c.getByText('Partnerhez tartozó kapcsolattartók')).toBeVisible();
-  return c;
-}
-
-async function choose(scope: Locator, label: string, option: string) {
-  await scope.getByRole('combobox', { name: label }).click();
-  await scope.page().getByRole('option', { name: option, exact: true }).click();
-}
 
 /** The form fields a request carried, in order. */
 async function formBodies(demo: Demo, endpoint: string): Promise<[string, string][][]> {
   const reqs = await demo.requests(PARTNERS + endpoint);
   return reqs.map((r) => [...new URLSearchParams(r.body).entries()]);
-}
-
-async function cardMenu(page: Page, name: string, entry: string) {
-  await card(page, name).getByRole('button', { name: 'Műveletek' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 test.describe('partner register', () => {
@@ -82,7 +59,7 @@ test.describe('partner register', () => {
       ['futar_id', '12'],
     ]);
 
-    const c = await openCard(page, 'Kovács Fuvar');
+    const c = await openPartnerCard(page, 'Kovács Fuvar');
     await expect(c.getByText('Nincs cím rögzítve.')).toBeVisible();
     await c.getByRole('button', { name: 'Új cím' }).click();
     const af = page.getByTestId('address-form');
@@ -122,7 +99,7 @@ test.describe('partner register', () => {
     demo,
   }) => {
     await openPartners(page, demo);
-    const c = await openCard(page, 'Pék Műhely Kft.');
+    const c = await openPartnerCard(page, 'Pék Műhely Kft.');
     await c.getByRole('button', { name: 'Új kapcsolattartó' }).first().click();
     const kf = page.getByTestId('contact-form');
     await kf.getByLabel('Név *').fill('Második Anna');
@@ -148,7 +125,7 @@ test.describe('partner register', () => {
     await p.getByLabel('Telefon *').fill('06 70 222 3399');
     await p.getByRole('button', { name: 'Mentés' }).click();
     await expect(snackBar(page)).toHaveText('Partner mentve.');
-    await expect(card(page, 'Rózsa Virág Kft.')).toBeVisible();
+    await expect(partnerCard(page, 'Rózsa Virág Kft.')).toBeVisible();
     const [upd] = await formBodies(demo, 'update.php');
     expect(Object.fromEntries(upd!)).toMatchObject({
       nev: 'Rózsa Virág Kft.',
@@ -168,15 +145,15 @@ test.describe('partner register', () => {
     await expect(d).toContainText('a(z) „Rózsa Virág Kft.” partner megjelölésre kerül töröltként');
     await d.getByRole('button', { name: 'Törlés' }).click();
     await expect(snackBar(page)).toHaveText('Partner törölve.');
-    await expect(card(page, 'Rózsa Virág')).toHaveCount(0);
+    await expect(partnerCard(page, 'Rózsa Virág')).toHaveCount(0);
     const [del] = await formBodies(demo, 'update.php').then((b) => b.slice(1));
     expect(del!.map(([k]) => k)).toEqual(['id', 'torolve', 'torolve_at', 'torolve_by']);
     // gone on the service too
     await page.reload();
     await openDrawer(page);
     await drawer(page).getByRole('button', { name: 'Saját partnerek' }).click();
-    await expect(card(page, 'Pék Műhely Kft.')).toBeVisible();
-    await expect(card(page, 'Rózsa Virág')).toHaveCount(0);
+    await expect(partnerCard(page, 'Pék Műhely Kft.')).toBeVisible();
+    await expect(partnerCard(page, 'Rózsa Virág')).toHaveCount(0);
   });
 
   test('the editing page’s title is scaled down to fit the bar', async ({ page, demo }) => {
@@ -208,7 +185,7 @@ test.describe('partner register', () => {
 
   test('a failed delete keeps the address and says why', async ({ page, demo }) => {
     await openPartners(page, demo);
-    const c = await openCard(page, 'Tóth Nyomda');
+    const c = await openPartnerCard(page, 'Tóth Nyomda');
     await demo.script({ path: `${PARTNERS}address_update.php`, status: 500, body: 'x' });
     const row = c.getByTestId('address-row').filter({ hasText: 'Gyár utca 7.' });
     await row.getByRole('button', { name: 'Törlés' }).click();

@@ -9,27 +9,10 @@ import {
   searchField,
   topPage,
 } from './helpers';
+import { fillNewPartner, openStep1 } from './partner_and_shipment_steps';
 
 const SAVE = '/api/v1/shipments/uj_privatszallitas_mentes.php';
 const NEW_PARTNER = '/api/v1/partners/save_from_form.php';
-
-async function openStep1(page: Page, demo: Demo) {
-  await openWorkList(page, demo);
-  await page.getByRole('button', { name: 'Új szállítás' }).click();
-  await expect(pageTitle(page)).toHaveText('Új privát szállítás');
-}
-
-/** Fills step 1's billing form for a new private person. */
-async function fillNewPartner(page: Page) {
-  const p = topPage(page);
-  await p.getByRole('combobox', { name: 'Típus' }).click();
-  await page.getByRole('option', { name: 'Magánszemély' }).click();
-  await p.getByLabel('Név/Cégnév').fill('Szabó Lili');
-  await p.getByLabel('Telefonszám').fill('06 20 555 1234');
-  await p.getByLabel('Irányítószám').fill('1053');
-  await p.getByLabel('Település').fill('Budapest');
-  await p.getByLabel('Utca, házszám').fill('Kossuth Lajos utca 3.');
-}
 
 /** From step 1, picks a saved partner from the list of all and goes on to step 2. */
 async function toStep2(page: Page, partner: string) {

@@ -144,7 +144,8 @@ describe('payment', () => {
     expect(questions[0]!.text).toBe('Biztosan módosítod a fizetési módot: Készpénz → Átutalás?');
     expect(s.details.get('5')!.fizetesi_mod).toBe('kp');
     expect(snacks()).toEqual([msg]);
-    expect(cached()).toBeNull();
+    // at most what the service holds (read back after the unclear ones) is on disk
+    expect(cached()?.fizetesi_mod ?? 'kp').toBe('kp');
   });
 
   it('a method absent before is removed again on refusal', async () => {
@@ -221,6 +222,30 @@ describe('unclear outcomes are read back', () => {
     await s._tapFizAllapot('5');
     expect(s.details.get('5')!.fizetesi_allapot).toBe('nem_fizetett');
     expect(snacks()).toHaveLength(1);
+  });
+
+  it('not held: the card shows the delivery as read back, not as it was before', async () => {
+    const s = page();
+    // meanwhile the delivery was set paid elsewhere; the method change itself is not there
+    served = record({ fizetesi_allapot: 'fizetve' });
+    replies(textResponse(500, 'x'));
+    await s._pickFizMod('5', 'utalas');
+    expect(s.details.get('5')!.fizetesi_mod).toBe('kp');
+    expect(s.details.get('5')!.fizetesi_allapot).toBe('fizetve');
+    expect(snacks()).toEqual(['Mentési hiba: Exception: Fizetés mentése sikertelen: HTTP 500']);
+  });
+
+  it.each<[string, (s: LezartSzallitasokPageState) => Promise<void>, Record<string, unknown>]>([
+    ['payment', (s) => s._tapFizAllapot('5'), { fizetesi_allapot: 'fizetve' }],
+    ['invoicing', (s) => s._tapSzamlazva('5'), { szamlazva: '1' }],
+    ['VAT', (s) => s._toggleAfas('5', true), { afas: '1' }],
+  ])('a 200 that does not read is read back (%s)', async (_kind, tap, held) => {
+    const s = page();
+    served = record(held);
+    replies(textResponse(200, '<html>'));
+    await tap(s);
+    expect(s.details.get('5')).toMatchObject(held);
+    expect(snacks()).toEqual([]);
   });
 
   it('a refusal (4xx) is not read back', async () => {

@@ -8,7 +8,7 @@
 import { AppException } from '../common/errors';
 import { closedPhotoHeaders } from '../common/header_variants';
 import { decodeReplyText, isJsonObject } from '../common/json_decode';
-import { type HttpResponse, isConnectionError, isTimeoutError } from '../common/service_client';
+import type { HttpResponse } from '../common/service_client';
 import {
   deleteStopPhoto,
   getStopPhotoList,
@@ -68,7 +68,7 @@ export function _addrIdOf(stop: unknown): number | null {
   return null;
 }
 
-/** A reply status other than 200, or a 200 whose JSON says `ok` false. */
+/** A reply status other than 200, or a 200 whose JSON says `ok` false; a 5xx leaves the outcome open. */
 class PhotoRefused extends AppException {
   constructor(
     readonly status: number,
@@ -86,12 +86,6 @@ function refusedBody(res: HttpResponse): boolean {
   } catch {
     return false;
   }
-}
-
-export function isUnclear(e: unknown): boolean {
-  return (
-    isTimeoutError(e) || isConnectionError(e) || (e instanceof PhotoRefused && e.status >= 500)
-  );
 }
 
 /** The stop's photo addresses; fails on any other status or an unreadable body. */

@@ -8,7 +8,7 @@
 import { AppException } from '../common/errors';
 import { jsonAcceptHeaders, jsonHeaders } from '../common/header_variants';
 import { decodeReplyText, isJsonObject } from '../common/json_decode';
-import { type HttpResponse, request } from '../common/service_client';
+import { type HttpResponse, markUnclear, request } from '../common/service_client';
 
 const PAYMENT_PATH = '/api/v1/shipments/update_payment.php';
 const INVOICE_PATH = '/api/v1/shipments/update_invoice_flags.php';
@@ -17,7 +17,7 @@ const AFAS_PATH = '/api/v1/shipments/update_afas.php';
 type Json = Record<string, unknown>;
 
 /** A reply status other than 200; 5xx leaves the outcome open. */
-export class UpdateRefused extends AppException {
+class UpdateRefused extends AppException {
   constructor(
     readonly status: number,
     message: string,
@@ -43,6 +43,13 @@ function replyObject(res: HttpResponse): Json | null {
   } catch {
     return null;
   }
+}
+
+/** A 200 that does not read: whether the service stored the change stays open. */
+function unreadable(): AppException {
+  const e = new AppException('Váratlan szerverválasz (nem JSON).');
+  markUnclear(e);
+  return e;
 }
 
 function messageOf(o: Json | null): string {
@@ -75,7 +82,7 @@ export async function sendPaymentUpdate(
       `Fizetés mentése sikertelen: HTTP ${res.status}${m ? ` – ${m}` : ''}`,
     );
   }
-  if (!o) throw new AppException('Váratlan szerverválasz (nem JSON).');
+  if (!o) throw unreadable();
   if (o.success !== true)
     throw new AppException(messageOf(o) || 'Mentés sikertelen (success=false).');
   return dataOf(o);
@@ -92,7 +99,7 @@ export async function sendInvoiceFlags(
   const res = await post(INVOICE_PATH, body, false);
   if (res.status !== 200) throw new UpdateRefused(res.status, `Mentés sikertelen: ${res.status}`);
   const o = replyObject(res);
-  if (!o) throw new AppException('Váratlan szerverválasz (nem JSON).');
+  if (!o) throw unreadable();
   if (o.success !== true)
     throw new AppException(messageOf(o) || 'Mentés sikertelen (success=false).');
   return dataOf(o);
@@ -109,7 +116,7 @@ export async function sendAfas(
   if (res.status !== 200)
     throw new UpdateRefused(res.status, `ÁFA mentés sikertelen: HTTP ${res.status}`);
   const o = replyObject(res);
-  if (!o) throw new AppException('Váratlan szerverválasz (nem JSON).');
+  if (!o) throw unreadable();
   if (o.success !== true) throw new AppException(messageOf(o) || 'Mentés sikertelen.');
   return dataOf(o);
 }

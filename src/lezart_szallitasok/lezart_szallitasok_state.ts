@@ -7,6 +7,7 @@
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isConnectionError, isTimeoutError } from '../common/service_client';
+import { isUnclearOutcome } from '../common/settle_change';
 import { PHOTO_PICK_OPTIONS } from '../common/stop_photo_api';
 import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
 import { openPreferences } from '../platform/preferences';
@@ -30,18 +31,12 @@ import {
   readListReply,
   todayBounds,
 } from './closed_models';
-import {
-  fetchPhotoList,
-  isUnclear as isUnclearPhoto,
-  sendPhotoDelete,
-  sendPhotoUpload,
-} from './closed_photos';
+import { fetchPhotoList, sendPhotoDelete, sendPhotoUpload } from './closed_photos';
 import {
   type PaymentChange,
   sendAfas,
   sendInvoiceFlags,
   sendPaymentUpdate,
-  UpdateRefused,
 } from './closed_updates_api';
 import { _normFizAllapot } from './payment_state';
 
@@ -66,13 +61,6 @@ export interface Question {
 
 const askDialog = (q: Question) =>
   showConfirmDialog({ title: q.title, content: q.text, confirmText: q.okLabel });
-
-/** A failure that leaves open whether the service stored the change. */
-function isUnclear(e: unknown): boolean {
-  return (
-    isTimeoutError(e) || isConnectionError(e) || (e instanceof UpdateRefused && e.status >= 500)
-  );
-}
 
 const flagText = (on: boolean) => (on ? '1' : '0');
 
@@ -505,21 +493,20 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   }
 
   /**
-   * After an unclear failure, reads the delivery back: true (and the read
-   * record kept) when it holds the change, false when it does not or cannot
-   * be read.
+   * After an unclear failure, reads the delivery back and keeps the read
+   * record, so the card shows what the service holds: true when it holds
+   * the change, false when it does not or cannot be read.
    */
   private async settledByReadBack(
     id: string,
     e: unknown,
     applied: (rec: DetailsEntry) => boolean,
   ): Promise<boolean> {
-    if (!isUnclear(e)) return false;
+    if (!isUnclearOutcome(e)) return false;
     try {
       const fresh = await fetchClosedDetails(id, this.futarId, this.now().getTime(), this.signal);
-      if (!applied(fresh)) return false;
       this.keep(id, fresh);
-      return true;
+      return applied(fresh);
     } catch (readErr) {
       debugLog(`[lezart] visszaolvasás: ${describeError(readErr)}`);
       return false;
@@ -804,7 +791,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
       const added = () => (this.photosByCim.get(cimId) ?? []).some((u) => !known.includes(u));
       const settled =
         before !== undefined &&
-        isUnclearPhoto(e) &&
+        isUnclearOutcome(e) &&
         this.mounted &&
         (await this._loadCimPhotos(cimId)) &&
         added();
@@ -823,7 +810,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     } catch (e) {
       // an unclear delete counts when the list read back no longer has the photo
       const gone =
-        isUnclearPhoto(e) &&
+        isUnclearOutcome(e) &&
         this.mounted &&
         (await this._loadCimPhotos(cimId)) &&
         !(this.photosByCim.get(cimId) ?? []).includes(url);

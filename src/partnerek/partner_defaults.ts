@@ -6,7 +6,7 @@
 import { AppException } from '../common/errors';
 import { partnerHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
-import { request } from '../common/service_client';
+import { markUnclear, request } from '../common/service_client';
 import { _futarIdForApi } from './partners_api';
 
 export const FIZETESI_MODOK = [
@@ -140,8 +140,19 @@ export class PartnerDefaultsApi {
       // a redirect (to the login page) fails with its own status, not as an unreadable page
       followRedirects: false,
     });
-    if (res.status !== 200) throw new AppException(`HTTP ${res.status}`);
-    const body = strictUtf8Json(res.bodyBytes);
+    // a 5xx, and a 200 that does not read, leave open whether the defaults were stored
+    if (res.status !== 200) {
+      const e = new AppException(`HTTP ${res.status}`);
+      if (res.status >= 500) markUnclear(e);
+      throw e;
+    }
+    let body: unknown;
+    try {
+      body = strictUtf8Json(res.bodyBytes);
+    } catch (e) {
+      markUnclear(e);
+      throw e;
+    }
     if (!isJsonObject(body) || body.ok !== true) throw new AppException('Sikertelen mentés.');
   }
 }

@@ -273,7 +273,7 @@ describe('shipment defaults', () => {
   });
 
   it.each<[string, (req: HttpRequest) => FakeAnswer, string]>([
-    ['a status other than 200', () => textResponse(502, ''), 'Mentés hiba: Exception: HTTP 502'],
+    ['a status other than 200', () => textResponse(404, ''), 'Mentés hiba: Exception: HTTP 404'],
     ['a redirect to the login page', redirectToLogin, 'Mentés hiba: Exception: HTTP 302'],
     [
       'ok false',
@@ -318,20 +318,34 @@ describe('saves whose outcome is unclear', () => {
     expect(snackBars.history.at(-1)).toBe('Partner mentve.');
   });
 
-  it.each([
-    ['the service holds them', true, ['Alapbeállítások mentve.']],
+  it.each<[string, boolean, FakeAnswer, unknown[]]>([
+    ['dropped, the service holds them', true, 'connection', ['Alapbeállítások mentve.']],
     [
-      'the service does not hold them',
+      'dropped, the service does not hold them',
       false,
+      'connection',
       [expect.stringMatching(/^Mentés hiba: Kapcsolódási hiba/)],
     ],
-  ])('a dropped defaults save when %s', async (_case, stores, want) => {
+    ['a 500, the service holds them', true, textResponse(500, 'x'), ['Alapbeállítások mentve.']],
+    [
+      'a 500, the service does not hold them',
+      false,
+      textResponse(500, 'x'),
+      ['Mentés hiba: Exception: HTTP 500'],
+    ],
+    [
+      'a 200 that does not read, held',
+      true,
+      textResponse(200, '<html>'),
+      ['Alapbeállítások mentve.'],
+    ],
+  ])('a defaults save %s', async (_case, stores, answer, want) => {
     let held: Record<string, unknown> = { alap_fizetesi_mod: 'kp' };
     const { s } = setup(COMPANY, {
       alapbeallitas_get: () => jsonResponse(200, { ok: true, data: held }),
       alapbeallitas_save: (req) => {
         if (stores) held = Object.fromEntries(req.body?.kind === 'form' ? req.body.fields : []);
-        return 'connection';
+        return answer;
       },
     });
     await s._loadDefaults();

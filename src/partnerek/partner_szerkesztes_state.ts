@@ -4,6 +4,7 @@
  */
 import { describeError } from '../common/errors';
 import { _normalizeAdoszam, _normalizePhonePlus36Digits } from '../common/hu_input_rules';
+import { findCreated, settleChange } from '../common/settle_change';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import {
@@ -15,7 +16,7 @@ import {
   sameDefaults,
 } from './partner_defaults';
 import type { Partner } from './partner_models';
-import { matchesFields, settle } from './partner_read_back';
+import { matchesFields } from './partner_read_back';
 import {
   BILLING,
   billingAddressOf,
@@ -176,7 +177,7 @@ export class PartnerSzerkesztesPageState extends PageState {
       ];
       const id = this.partner.id;
       try {
-        await settle(
+        await settleChange(
           () => this.api.updatePartner(id, fields),
           () => this.storedPartner((p) => p.id === id && matchesFields(p, fields)),
         );
@@ -195,23 +196,25 @@ export class PartnerSzerkesztesPageState extends PageState {
         ['tipus', BILLING],
         ['megjegyzes', billing?.megjegyzes ?? ''],
       ];
-      const before = new Set(this.partner.cimek.map((c) => c.id));
+      const before = this.partner.cimek;
       try {
-        await settle(
+        await settleChange<unknown>(
           () =>
             billing
               ? this.api.updateAddress(billing.id, address)
               : this.api.createAddress(id, address),
           () =>
-            this.storedPartner(
-              (p) =>
-                p.id === id &&
-                p.cimek.some(
-                  (c) =>
-                    (billing ? c.id === billing.id : !before.has(c.id)) &&
-                    matchesFields(c, address),
-                ),
-            ),
+            this.storedPartner((p) => {
+              if (p.id !== id) return false;
+              if (billing) {
+                return p.cimek.some((c) => c.id === billing.id && matchesFields(c, address));
+              }
+              const made = (c: { id: number }) => String(c.id);
+              return (
+                findCreated(before, p.cimek, made, (c) => matchesFields(c, address)).kind ===
+                'saved'
+              );
+            }),
         );
       } catch (e) {
         if (this.mounted) showSnackBar(`Számlázási cím mentés hiba: ${describeError(e)}`);
@@ -272,7 +275,7 @@ export class PartnerSzerkesztesPageState extends PageState {
     this.setState(() => (this.alapMentes = true));
     const sent = this.alap;
     try {
-      await settle(
+      await settleChange(
         () => this.defaultsApi.save(this.partner.id, sent),
         async () => sameDefaults(await this.defaultsApi.load(this.partner.id), sent),
       );

@@ -9,14 +9,14 @@ import { AppException, FormatException, replyReadError } from '../common/errors'
 import { carriesSignIn, partnerHeaders } from '../common/header_variants';
 import { decodeJsonBytes, decodeReplyText, isJsonObject, JSON_RULES } from '../common/json_decode';
 import { getPartnerList, postPartnerList } from '../common/partner_list_api';
-import { type HttpResponse, request } from '../common/service_client';
+import { type HttpResponse, markUnclear, request } from '../common/service_client';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { DuplicateContactTelException, Partner } from './partner_models';
 
 export type Fields = [string, string][];
 
 /** A change answered with a status other than 200 (or 409 for contacts). */
-export class StatusException extends AppException {
+class StatusException extends AppException {
   constructor(
     message: string,
     readonly status: number,
@@ -213,7 +213,14 @@ export class PartnersApi {
       followRedirects: false,
     });
     if (res.status === 200) {
-      const body = _safeJsonDecodeBodyBytes(res);
+      let body: unknown;
+      try {
+        body = _safeJsonDecodeBodyBytes(res);
+      } catch (e) {
+        // a 200 that does not read leaves open whether the change was stored
+        markUnclear(e);
+        throw e;
+      }
       if (!_ok(body)) throw new AppException(texts.unsuccessful);
       return body;
     }

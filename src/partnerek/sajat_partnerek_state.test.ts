@@ -385,4 +385,53 @@ describe('changes whose outcome is unclear', () => {
     expect(await s.savePartner(v)).toBe(true);
     expect(snackBars.history).toEqual(['Mentve.']);
   });
+
+  it.each<[string, number, boolean, string[], number]>([
+    ['one new partner of the name and phone: saved', 1, true, ['Mentve.'], 1],
+    [
+      'none: the failure, a new tap sends again',
+      0,
+      false,
+      ['Exception: Partner mentés hiba: 500'],
+      2,
+    ],
+    [
+      'two that could be it: the failure, the same form is not sent again',
+      2,
+      false,
+      ['Exception: Partner mentés hiba: 500'],
+      1,
+    ],
+  ])('a new partner after a stored-or-not 500, %s', async (_n, copies, saved, first, sends) => {
+    let held = REGISTER;
+    const v = {
+      nev: 'Kis Pál',
+      tipus: 'magánszemély',
+      adoszam: '',
+      telefon: '06 30 555 1234',
+      email: '',
+      iranyitoszam: '1111',
+      telepules: 'Budapest',
+      utca: 'Fő utca 1.',
+      egyeb: '',
+    };
+    const { s, sent } = setup({
+      create: () => {
+        held = after((r) => {
+          for (let i = 0; i < copies; i++) {
+            r.partnerek.push({ id: 30 + i, nev: 'Kis Pál', telefon: '+36305551234' } as never);
+          }
+        });
+        return textResponse(500, '');
+      },
+      mine_combined: () => jsonResponse(200, held),
+    });
+    await s._betolt();
+    expect(await s.savePartner(v)).toBe(saved);
+    expect(snackBars.history).toEqual(first);
+    // the list shown is the one read back
+    expect(s.osszes.filter((p) => p.nev === 'Kis Pál')).toHaveLength(copies);
+    if (!saved) await s.savePartner(v);
+    expect(sent('create')).toHaveLength(sends);
+  });
 });

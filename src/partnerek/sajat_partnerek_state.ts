@@ -6,6 +6,7 @@
  */
 import { describeError } from '../common/errors';
 import { _normalizePhonePlus36Digits } from '../common/hu_input_rules';
+import { findCreated, settleChange, settleCreate } from '../common/settle_change';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import {
@@ -14,7 +15,7 @@ import {
   type Kapcsolattarto,
   type Partner,
 } from './partner_models';
-import { allContacts, matchesFields, settle } from './partner_read_back';
+import { allContacts, matchesFields } from './partner_read_back';
 import {
   _alkalmazSzures,
   BILLING,
@@ -72,6 +73,8 @@ export interface PartnerScreenUi {
   openEditPage(partner: Partner, api: PartnersApi): Promise<boolean>;
 }
 
+const idText = (r: { id: number }) => String(r.id);
+
 const deleteText = (what: string) =>
   `Puha törlés: ${what} megjelölésre kerül töröltként (torolt=1). A listából eltűnik, de az adatai megmaradnak.`;
 
@@ -114,6 +117,8 @@ export class SajatPartnerekPageState extends PageState {
   nyitottPartnerId: number | null = null;
   /** at most one open address, shared by every card */
   nyitottCimIds = new Set<number>();
+  /** the new-partner form whose unclear save left more than one partner that could be it */
+  private ambiguousPartner: { key: string; failure: unknown } | null = null;
 
   constructor(ui: PartnerScreenUi, api: PartnersApi = new PartnersApi()) {
     super();
@@ -174,15 +179,22 @@ export class SajatPartnerekPageState extends PageState {
 
   // ---- soft deletes ------------------------------------------------------------------------
 
+  /** Loads the register again and shows it: what the service now holds. */
+  private async reload(): Promise<Partner[]> {
+    const list = await this.api.loadMine();
+    if (this.mounted) {
+      this.setState(() => {
+        this.osszes = list;
+        this._alkalmazSzures();
+      });
+    }
+    return list;
+  }
+
   /** Loads the register again and answers `check` on what the service now holds. */
   private async readBack(check: (list: Partner[]) => boolean): Promise<boolean> {
-    const list = await this.api.loadMine();
-    if (!this.mounted) return false;
-    this.setState(() => {
-      this.osszes = list;
-      this._alkalmazSzures();
-    });
-    return check(list);
+    const list = await this.reload();
+    return this.mounted && check(list);
   }
 
   /** Deletes one record after its question; a tap on it while that runs is ignored. */
@@ -197,7 +209,7 @@ export class SajatPartnerekPageState extends PageState {
     return this.flights.run(`torles:${key}`, async () => {
       if (!(await this.ui.confirmDelete(text))) return;
       try {
-        await settle(run, () => this.readBack(gone));
+        await settleChange(run, () => this.readBack(gone));
       } catch (e) {
         if (this.mounted) showSnackBar(`Törlés hiba: ${describeError(e)}`);
         return;
@@ -280,16 +292,32 @@ export class SajatPartnerekPageState extends PageState {
     if (saved === true && this.mounted) await this._betolt();
   }
 
-  /** Saves the new partner; true when the sheet may close. */
+  /**
+   * Saves the new partner; true when the sheet may close. The register is
+   * read before the send, so that after an unclear outcome one new partner
+   * of the sent name and phone tells the save was stored. When more than
+   * one could be it, the same form is not sent again.
+   */
   async savePartner(v: PartnerFormValues): Promise<boolean> {
     const fields = partnerFields(v);
-    const before = new Set(this.osszes.map((p) => p.id));
+    const key = JSON.stringify(fields);
+    const sent = new Map(fields);
     try {
-      await settle(
-        () => this.api.createPartner(fields),
-        () =>
-          this.readBack((list) => list.some((p) => !before.has(p.id) && matchesFields(p, fields))),
-      );
+      if (this.ambiguousPartner?.key === key) throw this.ambiguousPartner.failure;
+      let reads = 0;
+      const outcome = await settleCreate({
+        // the read after the send is shown: the list as the service holds it
+        list: () => (reads++ === 0 ? this.api.loadMine() : this.reload()),
+        create: () => this.api.createPartner(fields),
+        idOf: (p) => String(p.id),
+        matches: (p) => p.nev === sent.get('nev') && p.telefon === sent.get('telefon'),
+      });
+      if (outcome.kind === 'checked' && outcome.check.kind !== 'saved') {
+        if (outcome.check.kind === 'ambiguous') {
+          this.ambiguousPartner = { key, failure: outcome.failure };
+        }
+        throw outcome.failure;
+      }
       await this._betolt();
     } catch (e) {
       if (this.mounted) showSnackBar(describeError(e));
@@ -311,20 +339,19 @@ export class SajatPartnerekPageState extends PageState {
     const swap = v.tipus.trim() === BILLING && previous !== undefined;
     if (swap && !(await this.ui.confirmBillingSwap())) return false;
     const fields = addressFields(v);
-    const before = new Set(partner.cimek.map((c) => c.id));
     const addressOf = (list: Partner[]) => list.find((p) => p.id === partner.id)?.cimek ?? [];
+    const stored = (list: Partner[]) =>
+      edit
+        ? addressOf(list).some((c) => c.id === edit.id && matchesFields(c, fields))
+        : findCreated(partner.cimek, addressOf(list), idText, (c) => matchesFields(c, fields))
+            .kind === 'saved';
     try {
-      await settle(
+      await settleChange<unknown>(
         () =>
           edit
             ? this.api.updateAddress(edit.id, fields)
             : this.api.createAddress(partner.id, fields),
-        () =>
-          this.readBack((list) =>
-            addressOf(list).some(
-              (c) => (edit ? c.id === edit.id : !before.has(c.id)) && matchesFields(c, fields),
-            ),
-          ),
+        () => this.readBack(stored),
       );
     } catch (e) {
       if (this.mounted) showSnackBar(`Mentés hiba: ${describeError(e)}`);
@@ -334,7 +361,7 @@ export class SajatPartnerekPageState extends PageState {
     if (swap) {
       const demoted: Fields = [['tipus', FORMER_BILLING]];
       try {
-        await settle(
+        await settleChange(
           () => this.api.updateAddress(previous.id, demoted),
           () =>
             this.readBack((list) =>
@@ -364,24 +391,20 @@ export class SajatPartnerekPageState extends PageState {
       ['telefon', _normalizePhonePlus36Digits(v.telefon).trim()],
       ['email', v.email.trim()],
     ];
-    const before = new Set(allContacts(partner).map((k) => k.id));
     const stored = (list: Partner[]) => {
       const p = list.find((x) => x.id === partner.id);
-      return (
-        !!p &&
-        allContacts(p).some(
-          (k) =>
-            (edit ? k.id === edit.id : !before.has(k.id) && (k.cimId ?? 0) === (cimId ?? 0)) &&
-            matchesFields(k, fields),
-        )
-      );
+      if (!p) return false;
+      if (edit) return allContacts(p).some((k) => k.id === edit.id && matchesFields(k, fields));
+      const same = (k: Kapcsolattarto) =>
+        (k.cimId ?? 0) === (cimId ?? 0) && matchesFields(k, fields);
+      return findCreated(allContacts(partner), allContacts(p), idText, same).kind === 'saved';
     };
     if (edit) {
       if (cimId !== null) fields.push(['cim_id', String(cimId)]);
       fields.push(['partner_id', String(partner.id)]);
     }
     try {
-      await settle(
+      await settleChange<unknown>(
         () =>
           edit
             ? this.api.updateContact(edit.id, fields)

@@ -1,10 +1,12 @@
 /**
  * The save of a new private shipment (step 2's submit): the form body in
- * the order the step built it, with step 2's headers; not retried.
+ * the order the step built it, with step 2's headers; not retried. A 5xx
+ * and a 200 that does not read leave open whether the service stored it
+ * (marked unclear).
  */
 import { shipmentFormHeaders } from '../common/header_variants';
 import { decodeJsonBytes, isJsonObject, JSON_RULES } from '../common/json_decode';
-import { request } from '../common/service_client';
+import { markUnclear, request } from '../common/service_client';
 import { ApiError } from './api_error';
 import { bodyText } from './partner_data_api';
 import { serviceReferer } from './service_origin';
@@ -20,8 +22,16 @@ export async function savePrivateShipment(fields: [string, string][]): Promise<v
     body: { kind: 'form', fields },
   });
   if (res.status !== 200) {
-    throw new ApiError(`Mentés sikertelen (${res.status}) – ${bodyText(res)}`, res.status);
+    const e = new ApiError(`Mentés sikertelen (${res.status}) – ${bodyText(res)}`, res.status);
+    if (res.status >= 500) markUnclear(e);
+    throw e;
   }
-  const v = decodeJsonBytes(res.bodyBytes, JSON_RULES.cutLenient);
+  let v: unknown;
+  try {
+    v = decodeJsonBytes(res.bodyBytes, JSON_RULES.cutLenient);
+  } catch (e) {
+    markUnclear(e);
+    throw e;
+  }
   if (!isJsonObject(v) || v.ok !== true) throw new ApiError('Hibás válasz a mentésből');
 }

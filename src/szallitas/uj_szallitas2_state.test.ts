@@ -1,3 +1,4 @@
+import type { HttpRequest } from '../platform/http';
 import {
   type FakeAnswer,
   type FakeHttpClient,
@@ -54,16 +55,39 @@ const DETAILS = {
 const SAVE = '/api/v1/shipments/uj_privatszallitas_mentes.php';
 
 let http: FakeHttpClient;
-let saveAnswer: FakeAnswer;
+let saveAnswer: FakeAnswer | ((req: HttpRequest) => FakeAnswer);
 let closed: (boolean | undefined)[];
 let clock: Date;
+
+/** A delivery of the own list as the service holds it, with its stops. */
+interface Held {
+  id: number;
+  partner_nev: string;
+  datum_kezdet: string;
+  datum_vege: string;
+  netto_ar: string;
+  stops: { irsz: string; varos: string; utca: string; sorrend: number }[];
+}
+/** The own list; null answers it with a 500. */
+let held: Held[] | null;
+
+function ownList(req: HttpRequest): FakeAnswer {
+  if (held === null) return textResponse(500, 'x');
+  const q = new URL(req.url).searchParams;
+  if (q.get('action') !== 'cimek') {
+    return jsonResponse(200, { success: true, data: { deliveries: held, incoming: [] } });
+  }
+  const d = held.find((x) => String(x.id) === q.get('szallitas_id'));
+  return jsonResponse(200, { success: true, data: { items: d?.stops ?? [] } });
+}
 
 function route(partners: FakeAnswer, details: FakeAnswer) {
   http.handler = (req) => {
     const p = new URL(req.url).pathname;
     if (p.endsWith('/list.php')) return partners;
     if (p.endsWith('/get.php') || p.endsWith('/ajax_partner_adatok.php')) return details;
-    if (p === SAVE) return saveAnswer;
+    if (p.endsWith('/szallitasok_sajat.php')) return ownList(req);
+    if (p === SAVE) return typeof saveAnswer === 'function' ? saveAnswer(req) : saveAnswer;
     return textResponse(404, '');
   };
 }
@@ -104,6 +128,7 @@ beforeEach(() => {
   ({ http } = setUpServiceTest({ stored: { auth_token: 'tok' } }));
   route(jsonResponse(200, PARTNERS), jsonResponse(200, DETAILS));
   saveAnswer = jsonResponse(200, { ok: true });
+  held = [];
   closed = [];
   clock = new Date(2026, 2, 7, 10, 15);
 });
@@ -509,7 +534,11 @@ describe('save', () => {
     let answer: (v: FakeAnswer) => void = () => {};
     saveAnswer = jsonResponse(200, { ok: true });
     const s = await readyToSave();
-    http.handler = () => new Promise<FakeAnswer>((r) => (answer = r));
+    const routed = http.handler!;
+    http.handler = (req) =>
+      new URL(req.url).pathname === SAVE
+        ? new Promise<FakeAnswer>((r) => (answer = r))
+        : routed(req);
     const first = s.onSave();
     await new Promise((r) => setTimeout(r, 0));
     await s.onSave();
@@ -519,3 +548,120 @@ describe('save', () => {
     expect(closed).toEqual([true]);
   });
 });
+
+describe('a save whose outcome is unclear', () => {
+  /** The delivery the service makes of a save body. */
+  function deliveryOf(req: HttpRequest, id: number): Held {
+    const f = new Map(req.body?.kind === 'form' ? req.body.fields : []);
+    const stops = [1, 2].map((n) => ({
+      irsz: f.get(`cimek[${n}][iranyitoszam]`)!,
+      varos: f.get(`cimek[${n}][telepules]`)!,
+      utca: f.get(`cimek[${n}][utca]`)!,
+      sorrend: n,
+    }));
+    return {
+      id,
+      partner_nev: 'Pék Műhely Kft.',
+      datum_kezdet: `${f.get('datum_kezdet')}:00`,
+      datum_vege: `${f.get('datum_vege')}:00`,
+      netto_ar: f.get('netto_ar')!,
+      stops,
+    };
+  }
+
+  /** Each save is stored (`copies` times) and then answered with `answer`. */
+  function storedThen(answer: FakeAnswer, copies = 1) {
+    saveAnswer = (req) => {
+      for (let i = 0; i < copies; i++) held!.push(deliveryOf(req, 9000 + held!.length));
+      return answer;
+    };
+  }
+
+  const saves = () => http.requests.filter((r) => new URL(r.url).pathname === SAVE).length;
+
+  it.each<[string, FakeAnswer]>([
+    ['a 500', textResponse(500, 'Belső hiba')],
+    ['a lost reply', 'connection'],
+    ['a time-out', 'timeout'],
+    ['a 200 that does not read', textResponse(200, '<html>')],
+  ])('after %s the one new delivery sent is the saved one', async (_n, answer) => {
+    held = [{ ...deliveryOfNothing(), id: 4101 }];
+    storedThen(answer);
+    const s = await readyToSave();
+    await s.onSave();
+    expect(snackBars.history).toEqual(['Sikeres mentés.']);
+    expect(closed).toEqual([true]);
+    expect(saves()).toBe(1);
+  });
+
+  it('none there: the failure shows, the form stays and a new tap sends again', async () => {
+    saveAnswer = textResponse(500, 'Belső hiba');
+    const s = await readyToSave();
+    await s.onSave();
+    expect(snackBars.history).toEqual(['Mentés sikertelen (500) – Belső hiba']);
+    expect(closed).toEqual([]);
+    await s.onSave();
+    expect(saves()).toBe(2);
+  });
+
+  it.each<[string, (d: Held) => void]>([
+    ['another price', (d) => (d.netto_ar = '4600')],
+    ['another street', (d) => (d.stops[1]!.utca = 'Fő utca 3.')],
+    ['another start', (d) => (d.datum_kezdet = '2026-03-07 10:16:00')],
+    ['another partner', (d) => (d.partner_nev = 'Rózsa Virágbolt')],
+  ])('a new delivery with %s is not the sent one', async (_n, change) => {
+    saveAnswer = (req) => {
+      const d = deliveryOf(req, 9000);
+      change(d);
+      held!.push(d);
+      return textResponse(500, 'Belső hiba');
+    };
+    const s = await readyToSave();
+    await s.onSave();
+    expect(snackBars.history).toEqual(['Mentés sikertelen (500) – Belső hiba']);
+    expect(closed).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['two new deliveries could be it', () => storedThen(textResponse(500, 'Belső hiba'), 2)],
+    [
+      'the list before the send did not load',
+      () => {
+        held = null;
+        saveAnswer = (req) => {
+          held = [deliveryOf(req, 9000)];
+          return textResponse(500, 'Belső hiba');
+        };
+      },
+    ],
+  ])('%s: the failure shows and the same form is not sent again', async (_n, arrange) => {
+    arrange();
+    const s = await readyToSave();
+    const before = JSON.stringify(s.blokkok);
+    await s.onSave();
+    await s.onSave();
+    expect(snackBars.history).toEqual([
+      'Mentés sikertelen (500) – Belső hiba',
+      'Mentés sikertelen (500) – Belső hiba',
+    ]);
+    expect(saves()).toBe(1);
+    expect(JSON.stringify(s.blokkok)).toBe(before);
+    expect(closed).toEqual([]);
+    // a changed form is a new save
+    s.setNetto('4600');
+    await s.onSave();
+    expect(saves()).toBe(2);
+  });
+});
+
+/** A delivery already on the list before the save. */
+function deliveryOfNothing(): Held {
+  return {
+    id: 0,
+    partner_nev: 'Pék Műhely Kft.',
+    datum_kezdet: '2026-03-07 10:15:00',
+    datum_vege: '2026-03-07 20:00:00',
+    netto_ar: '4500',
+    stops: [],
+  };
+}

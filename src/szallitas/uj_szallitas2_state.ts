@@ -5,6 +5,7 @@
  */
 import { describeError } from '../common/errors';
 import { _hasHouseNumberOrHrsz, normalizeHuPhoneIgnoringCommas } from '../common/hu_input_rules';
+import { settleCreate } from '../common/settle_change';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { ApiError } from './api_error';
@@ -21,6 +22,7 @@ import {
 } from './partner_data_api';
 import { savePrivateShipment } from './private_shipment_api';
 import { parseWhole, shipmentBody } from './shipment_form';
+import { isSentShipment, sentShipment, shipmentListFor } from './shipment_read_back';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -116,6 +118,14 @@ export class UjSzallitas2PageState extends PageState {
   fieldToReveal: { key: string } | null = null;
 
   private saving = false;
+  /** the ordering partner's name as the service's partner list gave it (null: unknown) */
+  private listedPartnerName: string | null = null;
+  /**
+   * The body of a save whose read-back found more than one delivery that
+   * could be it: sent again unchanged it would only add another, so it is
+   * not sent until the form changes.
+   */
+  private ambiguous: { body: string; failure: unknown } | null = null;
 
   constructor(
     readonly props: UjSzallitas2Props,
@@ -138,8 +148,10 @@ export class UjSzallitas2PageState extends PageState {
     const { partnerId, initialData } = this.props;
     try {
       let partnerek: PartnerSimple[];
+      let listed: string | null = null;
       try {
         partnerek = await fetchPartnerek();
+        listed = partnerek.find((p) => p.id === partnerId)?.nev ?? null;
       } catch {
         const nev = initialData?.partner_nev;
         partnerek = [
@@ -170,6 +182,7 @@ export class UjSzallitas2PageState extends PageState {
       this.blokkok.push(this.newBlock('felvetel'), this.newBlock('leadas'));
       this.setState(() => {
         this.partnerek = partnerek;
+        this.listedPartnerName = listed;
         this.ensurePagePartner();
         this.mentettCimek = data.cimek;
         this.mentettKapcsolattartok = data.kapcsolattartok;
@@ -615,17 +628,37 @@ export class UjSzallitas2PageState extends PageState {
       fizetesiMod: this.fizetesiMod,
       requireSign: this.defaults.leadasAlairas,
     });
+    const key = JSON.stringify(body);
+    if (this.ambiguous?.body === key) {
+      this.reportFailure(this.ambiguous.failure);
+      return;
+    }
     this.saving = true;
     try {
-      await savePrivateShipment(body);
+      const sent = sentShipment(body, this.listedPartnerName);
+      const outcome = await settleCreate({
+        list: shipmentListFor(sent),
+        create: () => savePrivateShipment(body),
+        idOf: (d) => d.id,
+        matches: (d) => isSentShipment(d, sent),
+      });
+      if (outcome.kind === 'checked' && outcome.check.kind !== 'saved') {
+        if (outcome.check.kind === 'ambiguous')
+          this.ambiguous = { body: key, failure: outcome.failure };
+        throw outcome.failure;
+      }
       if (!this.mounted) return;
       showSnackBar('Sikeres mentés.');
       this.close(true);
     } catch (e) {
-      if (!this.mounted) return;
-      showSnackBar(e instanceof ApiError ? e.message : 'Ismeretlen hiba történt.');
+      this.reportFailure(e);
     } finally {
       this.saving = false;
     }
+  }
+
+  private reportFailure(e: unknown): void {
+    if (!this.mounted) return;
+    showSnackBar(e instanceof ApiError ? e.message : 'Ismeretlen hiba történt.');
   }
 }

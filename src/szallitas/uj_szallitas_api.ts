@@ -5,7 +5,7 @@
 import { FormatException } from '../common/errors';
 import { orderingPartnerHeaders } from '../common/header_variants';
 import { isJsonObject } from '../common/json_decode';
-import { type HttpResponse, isTimeoutError, request } from '../common/service_client';
+import { type HttpResponse, isTimeoutError, markUnclear, request } from '../common/service_client';
 import { currentTokens } from '../common/session';
 import { ApiError } from './api_error';
 import { serviceReferer } from './service_origin';
@@ -152,7 +152,16 @@ function jsonTextForm(v: unknown): string {
   return String(v);
 }
 
-/** Saves a new partner from its billing data; answers the partner's id. */
+/** Fails with `e` marked as leaving open whether the service stored the partner. */
+function unclear(e: unknown): never {
+  markUnclear(e);
+  throw e;
+}
+
+/**
+ * Saves a new partner from its billing data; answers the partner's id. A
+ * time-out, a 5xx and a 200 that does not read are marked unclear.
+ */
 export async function submitPartnerPayload(
   payload: [string, string | null | undefined][],
   sid: string | null,
@@ -173,7 +182,7 @@ export async function submitPartnerPayload(
       followRedirects: false,
     });
   } catch (e) {
-    if (isTimeoutError(e)) throw new ApiError('Időtúllépés mentés közben.');
+    if (isTimeoutError(e)) unclear(new ApiError('Időtúllépés mentés közben.'));
     throw e;
   }
   const body = utf8(res, false);
@@ -187,7 +196,12 @@ export async function submitPartnerPayload(
     throw new ApiError(`Szerver hiba 401: Bejelentkezés szükséges (PHPSESSID). ${body}`, 401);
   }
   if (res.status === 200) {
-    const v: unknown = JSON.parse(body);
+    let v: unknown;
+    try {
+      v = JSON.parse(body);
+    } catch (e) {
+      unclear(e);
+    }
     if (isJsonObject(v) && v.ok === true && v.partner_id !== undefined && v.partner_id !== null) {
       if (typeof v.partner_id !== 'number') {
         throw new FormatException(`A partner_id nem szám: ${JSON.stringify(v.partner_id)}`);
@@ -202,5 +216,7 @@ export async function submitPartnerPayload(
       res.status,
     );
   }
-  throw new ApiError(`Szerver hiba ${res.status}: ${body}`, res.status);
+  const failed = new ApiError(`Szerver hiba ${res.status}: ${body}`, res.status);
+  if (res.status >= 500) unclear(failed);
+  throw failed;
 }

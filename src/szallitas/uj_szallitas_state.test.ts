@@ -1,4 +1,10 @@
-import { type FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
+import {
+  type FakeAnswer,
+  type FakeHandler,
+  type FakeHttpClient,
+  jsonResponse,
+  textResponse,
+} from '../platform/http_fake';
 import { settle, setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { type OpenStep2, UjSzallitasPageState } from './uj_szallitas_state';
@@ -25,6 +31,22 @@ function fillValid(s: UjSzallitasPageState) {
   s.setField('telepules', 'Budapest');
   s.setField('utca', 'Fő utca 1.');
 }
+
+/** The saved partners as the partner list gives them. */
+type Listed = { id: number; nev: string; telefon: string };
+
+/**
+ * Answers the partner list with `listed()` (read anew at every request) and
+ * the save with `save`.
+ */
+function service(save: FakeHandler, listed: () => Listed[] = () => []) {
+  http.handler = (req) =>
+    req.url.includes('/partners/list.php')
+      ? jsonResponse(200, { ok: true, data: listed() })
+      : save(req);
+}
+
+const saves = () => http.requests.filter((r) => r.url.includes('save_from_form')).length;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -151,12 +173,12 @@ describe('on to step 2', () => {
   });
 
   it('creates a new partner once while its form is unchanged', async () => {
-    http.handler = () => jsonResponse(200, { ok: true, partner_id: 900 });
+    service(() => jsonResponse(200, { ok: true, partner_id: 900 }));
     const s = page();
     fillValid(s);
     await s._onSubmit();
     await s._onSubmit();
-    expect(http.requests).toHaveLength(1);
+    expect(saves()).toBe(1);
     expect(step2).toHaveBeenLastCalledWith({
       partnerId: 900,
       forras: 'privat',
@@ -164,12 +186,12 @@ describe('on to step 2', () => {
     });
     s.setField('email', 'uj@kft.hu');
     await s._onSubmit();
-    expect(http.requests).toHaveLength(2);
+    expect(saves()).toBe(2);
   });
 
   it('ignores a second tap while the partner is being saved', async () => {
     let answer: (v: ReturnType<typeof jsonResponse>) => void = () => {};
-    http.handler = () => new Promise((r) => (answer = r));
+    service(() => new Promise<FakeAnswer>((r) => (answer = r)));
     const s = page();
     fillValid(s);
     const first = s._onSubmit();
@@ -177,7 +199,7 @@ describe('on to step 2', () => {
     await s._onSubmit();
     answer(jsonResponse(200, { ok: true, partner_id: 7 }));
     await first;
-    expect(http.requests).toHaveLength(1);
+    expect(saves()).toBe(1);
     expect(step2).toHaveBeenCalledTimes(1);
   });
 
@@ -185,7 +207,7 @@ describe('on to step 2', () => {
     [jsonResponse(422, { errors: { telefon: 'hibás' } }), 'Űrlaphiba: {telefon: hibás}'],
     [jsonResponse(200, { ok: true, partner_id: '42' }), /^Ismeretlen hiba: /],
   ])('a failed save keeps the form and shows %#', async (reply, text) => {
-    http.enqueue(reply);
+    service(() => reply);
     const s = page();
     fillValid(s);
     const before = { ...s.fields };
@@ -193,5 +215,85 @@ describe('on to step 2', () => {
     expect(snackBars.history[0]).toMatch(text);
     expect(s.fields).toEqual(before);
     expect(step2).not.toHaveBeenCalled();
+  });
+});
+
+describe('a new partner whose save ends unclearly', () => {
+  const NEW: Listed = { id: 900, nev: 'Új Kft.', telefon: '+36301234567' };
+  const OLD: Listed = { id: 501, nev: 'Pék Műhely Kft.', telefon: '+36201112234' };
+
+  /** The save is stored, then answered with `reply` (or its reply lost). */
+  function storedThen(reply: () => FakeAnswer, copies = 1) {
+    let held: Listed[] = [OLD];
+    service(
+      () => {
+        held = [...held, ...Array.from({ length: copies }, (_, i) => ({ ...NEW, id: 900 + i }))];
+        return reply();
+      },
+      () => held,
+    );
+  }
+
+  const lost = (): FakeAnswer => 'connection';
+
+  it.each([
+    ['a 500', () => textResponse(500, 'Belső hiba')],
+    ['a lost reply', lost],
+    ['a 200 that does not read', () => textResponse(200, '<html>')],
+  ])('after %s one new partner of the name and phone is the saved one', async (_n, reply) => {
+    storedThen(reply);
+    const s = page();
+    fillValid(s);
+    await s._onSubmit();
+    expect(snackBars.history).toEqual(['Partner rögzítve / kiválasztva.']);
+    expect(step2).toHaveBeenCalledWith(expect.objectContaining({ partnerId: 900 }));
+    // the courier's next tap goes on with the same partner, nothing is sent again
+    await s._onSubmit();
+    expect(saves()).toBe(1);
+    expect(step2).toHaveBeenLastCalledWith(expect.objectContaining({ partnerId: 900 }));
+  });
+
+  it('none found: the failure shows and a new tap sends again', async () => {
+    service(
+      () => textResponse(500, 'Belső hiba'),
+      () => [OLD],
+    );
+    const s = page();
+    fillValid(s);
+    await s._onSubmit();
+    expect(snackBars.history).toEqual(['Szerver hiba 500: Belső hiba']);
+    expect(step2).not.toHaveBeenCalled();
+    await s._onSubmit();
+    expect(saves()).toBe(2);
+  });
+
+  it.each<[string, () => void]>([
+    ['more than one could be it', () => storedThen(() => textResponse(500, 'Belső hiba'), 2)],
+    [
+      'the list before the send did not load',
+      () => {
+        let held: Listed[] | null = null;
+        http.handler = (req) => {
+          if (!req.url.includes('/partners/list.php')) {
+            held = [OLD, NEW];
+            return textResponse(500, 'Belső hiba');
+          }
+          return held ? jsonResponse(200, { ok: true, data: held }) : textResponse(500, 'x');
+        };
+      },
+    ],
+  ])('%s: the failure shows and the same form is not sent again', async (_n, arrange) => {
+    arrange();
+    const s = page();
+    fillValid(s);
+    await s._onSubmit();
+    await s._onSubmit();
+    expect(snackBars.history).toEqual([
+      'Szerver hiba 500: Belső hiba',
+      'Szerver hiba 500: Belső hiba',
+    ]);
+    expect(saves()).toBe(1);
+    expect(step2).not.toHaveBeenCalled();
+    expect(s.fields.nev).toBe(' Új Kft. ');
   });
 });

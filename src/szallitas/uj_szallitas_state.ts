@@ -4,9 +4,11 @@
  */
 import { describeError } from '../common/errors';
 import { _normalizeAdoszam, normalizeHuPhone } from '../common/hu_input_rules';
+import { settleCreate } from '../common/settle_change';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { ApiError } from './api_error';
+import { fetchPartnerek } from './partner_data_api';
 import {
   fetchOsszesMentettPartner,
   type Partner,
@@ -77,6 +79,11 @@ export class UjSzallitasPageState extends PageState {
   private submitting = false;
   /** the partner saved from the billing form, while that form is unchanged */
   private created: { payload: string; id: number } | null = null;
+  /**
+   * The billing form of a save whose read-back found more than one partner
+   * that could be it: sent again unchanged it would only add another.
+   */
+  private ambiguous: { payload: string; failure: unknown } | null = null;
 
   constructor(
     private readonly openStep2: OpenStep2,
@@ -256,11 +263,33 @@ export class UjSzallitasPageState extends PageState {
     if (result === true && this.mounted) this.close(true);
   }
 
-  /** The id of the partner the form describes; saved once while the form stays the same. */
+  /**
+   * The id of the partner the form describes; saved once while the form
+   * stays the same. After an unclear outcome the partner list tells: one
+   * new partner of the sent name and phone is the saved one.
+   */
   private async savedPartnerId(payload: [string, string][]): Promise<number> {
     const key = JSON.stringify(payload);
     if (this.created?.payload === key) return this.created.id;
-    const id = await submitPartnerPayload(payload, this.sid);
+    if (this.ambiguous?.payload === key) throw this.ambiguous.failure;
+    const sent = new Map(payload);
+    const outcome = await settleCreate({
+      list: fetchPartnerek,
+      create: () => submitPartnerPayload(payload, this.sid),
+      idOf: (p) => String(p.id),
+      matches: (p) =>
+        p.nev.trim() === sent.get('nev') &&
+        normalizeHuPhone(p.telefon ?? '') === sent.get('telefon'),
+    });
+    let id: number;
+    if (outcome.kind === 'answered') id = outcome.result;
+    else if (outcome.check.kind === 'saved') id = outcome.check.record.id;
+    else {
+      if (outcome.check.kind === 'ambiguous') {
+        this.ambiguous = { payload: key, failure: outcome.failure };
+      }
+      throw outcome.failure;
+    }
     this.created = { payload: key, id };
     return id;
   }
