@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { type Demo, expect, test } from './fixtures';
-import { drawer, ONE_PIXEL_PNG,openApp, openDrawer, pageTitle, topPage } from './helpers';
+import { drawer, ONE_PIXEL_PNG, openApp, openDrawer, pageTitle, topPage } from './helpers';
 
 async function openChatList(page: Page, demo: Demo, email: string) {
   await openApp(page, demo, email);

@@ -1,17 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { type Demo, expect, test } from './fixtures';
-import { answerDialog, dismissSnackBar, openApp, pageTitle, tab, topPage } from './helpers';
+import {
+  answerDialog,
+  dismissSnackBar,
+  openApp,
+  pageTitle,
+  tab,
+  topPage,
+  TWO_PIXEL_PNG,
+} from './helpers';
 
 const LIST = '/api/v1/szallitasok_lezart.php';
 const PAYMENT = '/api/v1/shipments/update_payment.php';
 const INVOICE = '/api/v1/shipments/update_invoice_flags.php';
 const DETAILS = '/api/v1/shipments/szallitasok_lezart_reszletek.php';
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4YaMBRAwQCgAjXgSxbgN+HAAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /**
  * One of today's own closed deliveries of the demo courier, set up through the
@@ -56,7 +59,7 @@ async function stopPhotos(demo: Demo, id: string, n: number): Promise<string[]> 
   for (let i = 0; i < n; i++) {
     const form = new FormData();
     form.append('cim_id', cimId);
-    form.append('file', new Blob([new Uint8Array(PNG)]), `kep${i}.png`);
+    form.append('file', new Blob([new Uint8Array(TWO_PIXEL_PNG)]), `kep${i}.png`);
     const res = await fetch(`${demo.url}/api/v1/shipments/photo_upload.php`, {
       method: 'POST',
       headers,
@@ -165,7 +168,9 @@ test.describe('closed delivery card', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await stop.getByRole('button', { name: 'Fénykép csatolása' }).click();
-    await (await chooser).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: PNG });
+    await (
+      await chooser
+    ).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: TWO_PIXEL_PNG });
     await dismissSnackBar(page, 'Kép sikeresen feltöltve.');
     const thumb = stop.getByTestId('photo-thumb');
     await expect(thumb).toHaveCount(1);

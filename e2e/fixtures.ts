@@ -55,11 +55,11 @@ export class Demo {
     email: string,
     method: string,
     path: string,
-    body?: { json?: Record<string, unknown>; form?: Record<string, string> },
+    body?: { json?: Record<string, unknown>; form?: Record<string, string>; multipart?: FormData },
   ): Promise<{ status: number; data: Record<string, unknown> }> {
     const { token } = await this.loginAs(email);
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-    let payload: string | undefined;
+    let payload: string | FormData | undefined = body?.multipart;
     if (body?.json) {
       headers['Content-Type'] = 'application/json';
       payload = JSON.stringify(body.json);

@@ -285,6 +285,12 @@ export const ONE_PIXEL_PNG = Buffer.from(
   'base64',
 );
 
+/** A two-by-two PNG for stop photos. */
+export const TWO_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4YaMBRAwQCgAjXgSxbgN+HAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** The scanner of the browser build: its camera is fed the code's text. */
 export async function scan(page: Page, text: string) {
   await page.waitForFunction(() => '__zelmBarcode' in window);

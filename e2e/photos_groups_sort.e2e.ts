@@ -12,18 +12,14 @@ import {
   signProof,
   statusBodies,
   stopTile,
+  TWO_PIXEL_PNG,
   WORK_LIST,
 } from './helpers';
 
 const SAVE_ORDER = '/api/v1/shipments/ment_sorrend.php';
 const IRODAHAZ = '1054 Budapest, Szabadság tér 7. (B épület, 3. emelet, recepció)';
 
-// a 2×2 PNG the browser can decode and re-encode
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4YaMBRAwQCgAjXgSxbgN+HAAAAABJRU5ErkJggg==',
-  'base64',
-);
-
+// a 2×2 TWO_PIXEL_PNG the browser can decode and re-encode
 /** The service's own API, called as the signed-in courier (to set a scene up). */
 function api(demo: Demo, token: string) {
   const headers = {
@@ -71,7 +67,9 @@ test.describe('stop photos', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await pickup.getByRole('button', { name: 'Fénykép csatolása' }).click();
-    await (await chooser).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: PNG });
+    await (
+      await chooser
+    ).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: TWO_PIXEL_PNG });
     await dismissSnackBar(page, 'Kép sikeresen feltöltve.');
     await dismissSnackBar(page, 'Kép kiválasztva, feltöltés folyamatban (vagy kész).');
 

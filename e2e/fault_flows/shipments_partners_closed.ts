@@ -13,6 +13,7 @@ import {
   pageTitle,
   tab,
   topPage,
+  TWO_PIXEL_PNG,
 } from '../helpers';
 import {
   cardMenu,
@@ -33,21 +34,11 @@ const PAYMENT = '/api/v1/shipments/update_payment.php';
 const INVOICE = '/api/v1/shipments/update_invoice_flags.php';
 const PHOTO_UPLOAD = '/api/v1/shipments/photo_upload.php';
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4YaMBRAwQCgAjXgSxbgN+HAAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 type Json = Record<string, unknown>;
 
-/** A call to the service as the demo courier, read as JSON. */
-async function asCourier(demo: Demo, path: string, init: RequestInit = {}): Promise<Json> {
-  const { token } = await demo.loginAs(COURIER);
-  const res = await fetch(demo.url + path, {
-    ...init,
-    headers: { Authorization: `Bearer ${token}`, ...(init.headers ?? {}) },
-  });
-  return (await res.json()) as Json;
+/** A GET of the service as the demo courier, read as JSON. */
+async function asCourier(demo: Demo, path: string): Promise<Json> {
+  return (await demo.asCourier(COURIER, 'GET', path)).data;
 }
 
 // ---- the partner register, as the service holds it ------------------------------------------
@@ -133,12 +124,7 @@ async function closedToday(demo: Demo): Promise<string> {
   const list = await asCourier(demo, `${CLOSED_LIST}?light=1&date_from=${today}&date_to=${today}`);
   const items = list.items as { id: number; forras: string }[];
   const id = String(items.find((i) => i.forras === 'privat' || i.forras === 'kozos')!.id);
-  const post = (path: string, body: Json) =>
-    asCourier(demo, path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const post = (path: string, json: Json) => demo.asCourier(COURIER, 'POST', path, { json });
   await post(PAYMENT, { id, fizetesi_allapot: 'nem_fizetett' });
   await post(INVOICE, { id, szamlazando: 1, szamlazva: 0 });
   await post('/api/v1/shipments/update_afas.php', { id, afas: 0 });
@@ -180,8 +166,8 @@ async function stopPhotoCount(demo: Demo): Promise<number> {
 async function uploadByService(demo: Demo): Promise<void> {
   const form = new FormData();
   form.append('cim_id', await firstStopId(demo));
-  form.append('file', new Blob([new Uint8Array(PNG)]), 'kep.png');
-  await asCourier(demo, PHOTO_UPLOAD, { method: 'POST', body: form });
+  form.append('file', new Blob([new Uint8Array(TWO_PIXEL_PNG)]), 'kep.png');
+  await demo.asCourier(COURIER, 'POST', PHOTO_UPLOAD, { multipart: form });
 }
 
 async function noSnackBar(page: Page) {
@@ -583,7 +569,9 @@ export const SHIPMENT_PARTNER_CLOSED_FLOWS: FaultFlow[] = [
     async trigger(page) {
       const chooser = page.waitForEvent('filechooser');
       await firstStop(page).getByRole('button', { name: 'Fénykép csatolása' }).click();
-      await (await chooser).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: PNG });
+      await (
+        await chooser
+      ).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: TWO_PIXEL_PNG });
     },
     held: stopPhotoCount,
     async saysSaved(page) {
