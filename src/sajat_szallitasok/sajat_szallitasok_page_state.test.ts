@@ -169,7 +169,7 @@ describe('filters in the next list load', () => {
 
   it.each<[string, FakeAnswer]>([
     [
-      'its list',
+      'a list',
       jsonResponse(200, { success: true, data: { deliveries: [{ id: 9, partner_nev: 'Piac' }] } }),
     ],
     ['a failure', new Error('kapcsolat megszakadt')],
