@@ -212,6 +212,19 @@ describe('loading the offers', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.offers).toEqual([]);
   });
+
+  it('a load still out when the tab turns inactive shows nothing when it answers', async () => {
+    const { s } = await open(HUNTER);
+    const pending: ((a: FakeAnswer) => void)[] = [];
+    listReply = () => new Promise((ok) => pending.push(ok));
+    void s._refreshCimek();
+    await vi.advanceTimersByTimeAsync(0);
+    await (await openPreferences()).setInt('aktiv', 0);
+    await s.forceAktivFrissites();
+    pending[0]!(jsonResponse(200, { success: true, cimek: [OFFER] }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s).toMatchObject({ aktiv: false, offers: [], loading: false, error: null });
+  });
 });
 
 describe('taking an offer', () => {

@@ -44,7 +44,6 @@ export class FelvehetoCimekPageState extends PageState {
   pollTimer: (() => void) | null = null;
   aktiv = true;
   aktivChecked = false;
-  private loadSeq = 0;
   private inFlight = 0;
 
   override initState(): void {
@@ -81,6 +80,8 @@ export class FelvehetoCimekPageState extends PageState {
         if (this.aktiv) void this._frissitCimek({ fromTimer: true });
       }, POLL_MS);
     } else {
+      // a load still out belongs to the active tab: its answer is dropped
+      this.newest('offers');
       this.setState(() => {
         this.offers = [];
         this.loading = false;
@@ -98,7 +99,7 @@ export class FelvehetoCimekPageState extends PageState {
   async _frissitCimek(opts: { fromTimer?: boolean } = {}): Promise<void> {
     if (!this.mounted) return;
     if (opts.fromTimer && this.inFlight > 0) return;
-    const seq = ++this.loadSeq;
+    const newest = this.newest('offers');
     this.setState(() => {
       if (this.loading || this.offers.length === 0) this.loading = true;
       this.error = null;
@@ -106,15 +107,14 @@ export class FelvehetoCimekPageState extends PageState {
     this.inFlight++;
     try {
       const offers = await this.fetchFelvehetoCimek();
-      // only the newest load's answer is shown
-      if (seq === this.loadSeq) {
+      if (newest()) {
         this.setState(() => {
           this.offers = offers;
           this.loading = false;
         });
       }
     } catch (e) {
-      if (seq === this.loadSeq) {
+      if (newest()) {
         this.setState(() => {
           this.error = describeError(e);
           this.loading = false;

@@ -603,6 +603,52 @@ describe('jumping to a quoted message', () => {
     expect(snacks()).toEqual(['Előzmény betöltése...', 'Nem sikerült betölteni az előzményt.']);
     expect(state.messages.map((x) => x.id)).toEqual([1]);
   });
+
+  it.each<[string, FakeAnswer | Error, string[]]>([
+    ['a window', jsonResponse(200, { messages: [m(3), m(4), m(5)] }), []],
+    ['a failure', textResponse(500, ''), []],
+  ])(
+    'of two jumps the later one wins: the earlier one’s reply (%s) arriving last changes nothing',
+    async (_name, earlier, snacksAfter) => {
+      svc.messages = Array.from({ length: 20 }, (_, i) => m(i + 1));
+      await open();
+      state.messages = state.messages.slice(-2);
+      const scroller = fakeScroller(new Set([5, 12]));
+      state.scroller = scroller;
+      const held: ((a: FakeAnswer | Error) => void)[] = [];
+      svc.http.handler = () => new Promise((r) => held.push(r));
+      const first = state._scrollToMessage(4);
+      const second = state._scrollToMessage(12);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(held).toHaveLength(2);
+      held[1]!(jsonResponse(200, { messages: [m(11), m(12), m(13)] }));
+      await second;
+      expect(state.isLoading).toBe(false);
+      snackBars.resetForTests();
+      held[0]!(earlier);
+      await first;
+      await vi.advanceTimersByTimeAsync(200);
+      expect(state.messages.map((x) => x.id)).toEqual([11, 12, 13]);
+      expect(jumps(scroller.log)).toEqual(['centre 12']);
+      expect(snacks()).toEqual(snacksAfter);
+    },
+  );
+
+  it('the earlier jump answering first leaves the list loading for the later one', async () => {
+    svc.messages = [m(1)];
+    await open();
+    const held: ((a: FakeAnswer) => void)[] = [];
+    svc.http.handler = () => new Promise((r) => held.push(r));
+    const first = state._scrollToMessage(4);
+    const second = state._scrollToMessage(12);
+    await vi.advanceTimersByTimeAsync(0);
+    held[0]!(jsonResponse(200, { messages: [m(3), m(4), m(5)] }));
+    await first;
+    expect([state.isLoading, state.messages.map((x) => x.id)]).toEqual([true, [1]]);
+    held[1]!(jsonResponse(200, { messages: [m(11), m(12), m(13)] }));
+    await second;
+    expect([state.isLoading, state.messages.map((x) => x.id)]).toEqual([false, [11, 12, 13]]);
+  });
 });
 
 describe('client id', () => {

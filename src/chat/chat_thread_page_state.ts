@@ -273,10 +273,11 @@ export class ChatThreadPageState extends PageState {
   }
 
   async _loadInitial(): Promise<void> {
+    const newest = this.newest('window');
     this.setState(() => (this.isLoading = true));
     try {
       const res = await fetchMessages(this.threadId);
-      if (!this.mounted) return;
+      if (!newest()) return;
       if (res.status !== 200) throw new AppException(`HTTP ${res.status}`);
       const { data, messages } = ChatThreadPageState.readList(res);
       this.messages = [];
@@ -291,9 +292,9 @@ export class ChatThreadPageState extends PageState {
       this._jumpToBottom();
       void this._markRead();
     } catch (e) {
-      if (this.mounted) showSnackBar(`Nem sikerült betölteni: ${describeError(e)}`);
+      if (newest()) showSnackBar(`Nem sikerült betölteni: ${describeError(e)}`);
     } finally {
-      this.setState(() => (this.isLoading = false));
+      if (newest()) this.setState(() => (this.isLoading = false));
     }
   }
 
@@ -676,12 +677,14 @@ export class ChatThreadPageState extends PageState {
     if (this.mounted && s.rowBuilt(id)) await s.centreRow(id, 200);
   }
 
+  /** The window of messages around `id`; of two jumps the later one's window is shown. */
   async _loadHistoryAround(id: number): Promise<void> {
+    const newest = this.newest('window');
     this.setState(() => (this.isLoading = true));
     this.isBusy = true;
     try {
       const res = await fetchMessages(this.threadId, ['around_id', id]);
-      if (!this.mounted) return;
+      if (!newest()) return;
       if (res.status !== 200) throw new AppException('LoadHistory error');
       const { messages } = ChatThreadPageState.readList(res);
       this.messages = [];
@@ -691,10 +694,12 @@ export class ChatThreadPageState extends PageState {
       this.setState();
       this.setTimer(() => void this._scrollToMessage(id, true), 200);
     } catch {
-      if (this.mounted) showSnackBar('Nem sikerült betölteni az előzményt.');
+      if (newest()) showSnackBar('Nem sikerült betölteni az előzményt.');
     } finally {
-      this.setState(() => (this.isLoading = false));
-      this.isBusy = false;
+      if (newest()) {
+        this.setState(() => (this.isLoading = false));
+        this.isBusy = false;
+      }
     }
   }
 }

@@ -138,6 +138,33 @@ describe('search', () => {
     expect(s.searching).toBe(false);
   });
 
+  it.each<[string, string, FakeAnswer | Error]>([
+    ['results', '@kis', jsonResponse(200, { ok: true, items: [{ handle: 'kovacs.bela' }] })],
+    ['a failure', '@kis', new Error('kapcsolat megszakadt')],
+    ['results', ' ', jsonResponse(200, { ok: true, items: [{ handle: 'kovacs.bela' }] })],
+  ])(
+    'an older search’s reply (%s) arriving after a newer search for %j changes nothing',
+    async (_name, newer, older) => {
+      lists({}, {}, {});
+      const { s } = await loaded();
+      const held: ((a: FakeAnswer | Error) => void)[] = [];
+      const pass = http.handler!;
+      http.handler = (req) =>
+        req.url.includes('search.php') ? new Promise((r) => held.push(r)) : pass(req);
+      s.setSearchText('@kov');
+      const first = s._doSearch();
+      s.setSearchText(newer);
+      const second = s._doSearch();
+      await vi.waitFor(() => expect(held).toHaveLength(newer.trim() ? 2 : 1));
+      held[1]?.(jsonResponse(200, { ok: true, items: [{ handle: 'kiss.daniel' }] }));
+      await second;
+      held[0]!(older);
+      await first;
+      expect(s.searchResults).toEqual(newer.trim() ? [{ handle: 'kiss.daniel', nametag: '' }] : []);
+      expect([s.searching, snackBars.history]).toEqual([false, []]);
+    },
+  );
+
   it("a search row's buttons follow the lists, accepted first", async () => {
     lists(
       { items: [{ handle: 'anna' }] },

@@ -180,11 +180,14 @@ export class KapcsolatokPageState extends PageState {
     });
   }
 
+  /** Searches couriers by handle; only the newest search's results are shown. */
   async _doSearch(): Promise<void> {
     const trimmed = this.searchText.trim();
     if (trimmed === '') {
+      this.newest('kereses');
       this.setState(() => {
         this.searchResults = [];
+        this.searching = false;
       });
       return;
     }
@@ -193,12 +196,13 @@ export class KapcsolatokPageState extends PageState {
       showSnackBar('Adj meg legalább 2 karaktert a @nametag-ból.');
       return;
     }
+    const newest = this.newest('kereses');
     this.setState(() => {
       this.searching = true;
     });
     try {
       const r = await _connGet('network', 'search.php', { q: term, limit: '20' });
-      if (!this.mounted || this.authFailed(r)) return;
+      if (!newest() || this.authFailed(r)) return;
       if (r.ok === true && Array.isArray(r.items)) {
         const results = _asListOfMap(r.items).map((it) => ({
           handle: it.handle == null ? '' : String(it.handle),
@@ -215,11 +219,13 @@ export class KapcsolatokPageState extends PageState {
         this.searchResults = this.localMatches(term);
       });
     } catch (e) {
-      if (this.mounted) showSnackBar(`Keresési hiba: ${describeError(e)}`);
+      if (newest()) showSnackBar(`Keresési hiba: ${describeError(e)}`);
     } finally {
-      this.setState(() => {
-        this.searching = false;
-      });
+      if (newest()) {
+        this.setState(() => {
+          this.searching = false;
+        });
+      }
     }
   }
 

@@ -53,7 +53,6 @@ function page(rec = record(), forras = 'privat') {
   s.futarId = 12;
   s.rows = [{ id: '5', forras } as ClosedRow];
   s.details.set('5', rec);
-  s.details.set('5_v12', rec);
   s.expanded.set('5', true);
   return s;
 }

@@ -92,8 +92,8 @@ describe('loading', () => {
     expect(listRequests()[0]!.headers).toEqual({ Authorization: 'Bearer tok' });
     expect(s.rows.map((r) => r.id)).toEqual(['1', '2', '3']);
     expect(s._szurt.map((r) => r.id)).toEqual(['1']);
-    // every row has a seed under both keys, so the background passes ask nothing
-    expect(s.details.get('2')).toBe(s.details.get('2_v12'));
+    // every row has a seed under its id (the one key of a delivery), so the background passes ask nothing
+    expect([...s.details.keys()]).toEqual(['1', '2', '3']);
     await s._ensureAllDetailsForCurrentList();
     expect(detailRequests()).toHaveLength(0);
   });
@@ -249,7 +249,7 @@ describe('a card whose details fail', () => {
     replies[0]!(jsonResponse(200, { success: true, data: FULL('1') }));
     await first;
     expect(s.details.get('1')).not.toHaveProperty('netto_ar');
-    expect(s.details.get('1_v12')).not.toHaveProperty('netto_ar');
+    expect(s.details.has('1_v12')).toBe(false);
     expect(files.text('zelm_closed_cache/closed_1_v12.json')).toBeUndefined();
     expect(s.detailsFailure('1')).toBe('Részletek hiba: HTTP 503');
     expect(s.detailsPending('1')).toBe(false);
@@ -287,7 +287,7 @@ describe('refresh and filters', () => {
     await s._onCardOpened('1');
     await s._refresh();
     await vi.waitFor(() => expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 }));
-    expect(s.details.get('1_v12')).toBe(s.details.get('1'));
+    expect([...s.details.keys()]).toEqual(['1']);
     expect(detailRequests()).toHaveLength(1);
     // a card that is not open waits for its next opening
     expect(s.details.get('2')).toBeUndefined();
@@ -310,7 +310,7 @@ describe('refresh and filters', () => {
     replies[0]!(jsonResponse(200, { success: true, data: { ...FULL('1'), netto_ar: 1 } }));
     await opened;
     expect(s.details.get('1')).toMatchObject({ netto_ar: 3000 });
-    expect(s.details.get('1_v12')).toMatchObject({ netto_ar: 3000 });
+    expect(s.details.has('1_v12')).toBe(false);
     expect(files.text('zelm_closed_cache/closed_1_v12.json')).toContain('"netto_ar":3000');
   });
 
@@ -353,4 +353,89 @@ describe('refresh and filters', () => {
       expect(query(listRequests()[3]!)).toMatchObject({ date_from: day, date_to: '2025-03-15' });
     },
   );
+});
+
+describe('the newest answer wins', () => {
+  /** Holds every reply to a request whose address has `kind` until the test answers it. */
+  function holdReplies(kind: string) {
+    const held: ((a: FakeAnswer) => void)[] = [];
+    const pass = http.handler!;
+    http.handler = (req) =>
+      req.url.includes(kind) ? new Promise<FakeAnswer>((r) => held.push(r)) : pass(req);
+    return held;
+  }
+  const listOf = (...ids: number[]) => ({
+    success: true,
+    light: true,
+    items: ids.map((id) => item(id, '2025-03-15')),
+  });
+
+  it.each([
+    ['a list', jsonResponse(200, listOf(7, 8)), []],
+    ['a failure', new Error('kapcsolat megszakadt'), []],
+  ])(
+    'an older date filter’s reply (%s) arriving last changes nothing',
+    async (_name, older, snacksAfter) => {
+      const s = await started();
+      snackBars.resetForTests();
+      const held = holdReplies('szallitasok_lezart.php');
+      const today = s._datesToday();
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      const month = s._datesThisMonth();
+      await vi.waitFor(() => expect(held).toHaveLength(2));
+
+      held[1]!(jsonResponse(200, listOf(2)));
+      await month;
+      held[0]!(older);
+      await today;
+      expect(s.rows.map((r) => r.id)).toEqual(['2']);
+      expect([...s.details.keys()].sort()).toEqual(['1', '2', '3']);
+      expect(snackBars.history).toEqual(snacksAfter);
+    },
+  );
+
+  it('details loaded for a filter are kept under the delivery’s id, where the filter looks', async () => {
+    lists = {
+      '2025-03-15': {
+        success: true,
+        data: { deliveries: [item(1, '2025-03-15'), item(2, '2025-03-15')] },
+      },
+    };
+    http.handler = (req) =>
+      req.url.includes('_reszletek.php')
+        ? jsonResponse(200, {
+            success: true,
+            data: { ...FULL(query(req).id!), szamlazando: '1', szamlazva: query(req).id === '1' },
+          })
+        : jsonResponse(200, lists[query(req).date_from ?? ''] ?? { success: true, items: [] });
+    const s = new LezartSzallitasokPageState({ now: () => NOW, pause: () => Promise.resolve() });
+    s.mount();
+    s.initState();
+    await vi.waitFor(() => expect(s.rows).toHaveLength(2));
+    s._selectInvoice('szamlazva');
+    await vi.waitFor(() => expect(detailRequests()).toHaveLength(2));
+    await vi.waitFor(() => expect(s._szurt.map((r) => r.id)).toEqual(['1']));
+    expect([...s.details.keys()].sort()).toEqual(['1', '2']);
+  });
+
+  it('a background details reply older than the open card’s changes neither the card nor its file', async () => {
+    lists = {
+      '2025-03-15': { success: true, data: { deliveries: [item(1, '2025-03-15')] } },
+    };
+    const held = holdReplies('_reszletek.php');
+    const s = new LezartSzallitasokPageState({ now: () => NOW, pause: () => Promise.resolve() });
+    s.mount();
+    s.initState();
+    // the background pass asks for the delivery's details
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const opened = s._onCardOpened('1');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+
+    held[1]!(jsonResponse(200, { success: true, data: { ...FULL('1'), netto_ar: 3000 } }));
+    await opened;
+    held[0]!(jsonResponse(200, { success: true, data: { ...FULL('1'), netto_ar: 1 } }));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(s.details.get('1')).toMatchObject({ netto_ar: 3000 });
+    expect(files.text('zelm_closed_cache/closed_1_v12.json')).toContain('"netto_ar":3000');
+  });
 });

@@ -1,8 +1,9 @@
 /**
  * The closed-deliveries tab's state: the filters, the loaded rows, each
- * delivery's details in memory (under the bare id and under the details
- * cache key) and on disk, today's list first and the rest of the month and
- * of the past year in the background.
+ * delivery's details in memory (under its id) and on disk (under the details
+ * cache key), today's list first and the rest of the month and of the past
+ * year in the background. Of two list loads, or two details loads of one
+ * card, only the newer one's reply is applied.
  */
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
@@ -111,7 +112,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   rows: ClosedRow[] = [];
   /** false until the first list reply (or its failure) is in: no empty-list text before it */
   firstLoadDone = false;
-  /** details per delivery, under the bare id and under the details cache key */
+  /** details per delivery, by its id */
   details = new Map<string, DetailsEntry>();
   pdfOpen = new Map<string, boolean>();
   expanded = new Map<string, boolean>();
@@ -124,8 +125,6 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   private readonly _detailsAsked = new Set<string>();
   /** deliveries whose details request of this opening is still running */
   readonly detailsLoading = new Set<string>();
-  /** per delivery, the latest details request of its card: only its reply is applied */
-  private readonly _detailsRequest = new Map<string, object>();
   /** per delivery, why the latest details request of its card failed */
   private readonly _detailsFailed = new Map<string, string>();
 
@@ -150,7 +149,8 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     void purgeOldClosedCache(this.now());
   }
 
-  private key(id: string): string {
+  /** The delivery's details file on disk. */
+  private cacheKey(id: string): string {
     return detailsKey(id, this.futarId);
   }
 
@@ -176,7 +176,13 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     if (this.mounted) void this._processBackgroundLoads(id);
   }
 
+  /**
+   * Loads the list for the filters. A load that replaces the list is applied
+   * only while no later one was started; the background ranges are added to
+   * whichever list is shown.
+   */
   async _fetchLezartSzallitasok(futarId: number, opts: FetchListOptions = {}): Promise<void> {
+    const applies = opts.appendToList ? () => this.mounted : this.newest('list');
     try {
       const json = await fetchClosedList(
         {
@@ -188,7 +194,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
         this.signal,
       );
       const reply = readListReply(json);
-      if (!reply || !this.mounted) return;
+      if (!reply || !applies()) return;
       const rows: ClosedRow[] = [];
       const seeds = new Map<string, DetailsEntry>();
       const now = this.now();
@@ -197,9 +203,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
         if (!row) continue;
         rows.push(row);
         if (reply.shape === 'items') {
-          const seed = lightSeed(row, item, this.details.get(row.id), now);
-          seeds.set(detailsKey(row.id, futarId), seed);
-          seeds.set(row.id, seed);
+          seeds.set(row.id, lightSeed(row, item, this.details.get(row.id), now));
         }
       }
       this.setState(() => {
@@ -215,7 +219,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
         void this._warmAddressesFromDisk(rows.map((r) => r.id));
       }
     } catch (e) {
-      if (this.mounted) showSnackBar(`Lista hiba: ${describeError(e)}`);
+      if (applies()) showSnackBar(`Lista hiba: ${describeError(e)}`);
     }
   }
 
@@ -254,7 +258,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
 
   async _ensureAllDetailsForCurrentList(): Promise<void> {
     if (!this.mounted || this.rows.length === 0) return;
-    const ids = this.rows.map((r) => r.id).filter((id) => id && !this.details.has(this.key(id)));
+    const ids = this.rows.map((r) => r.id).filter((id) => id && !this.details.has(id));
     for (const id of ids) {
       if (!this.mounted) return;
       this._fetchDetails(id).catch(() => {});
@@ -269,29 +273,21 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   async _ensureDetails(id: string): Promise<void> {
     const shown = this.details.get(id);
     if ((hasStops(shown) && isFull(shown)) || this._detailsAsked.has(id)) return;
-    const request = {};
-    const latest = () => this.mounted && this._detailsRequest.get(id) === request;
+    const latest = this.newest(`details:${id}`);
     this.setState(() => {
       this._detailsAsked.add(id);
       this.detailsLoading.add(id);
-      this._detailsRequest.set(id, request);
       this._detailsFailed.delete(id);
     });
     try {
       const entry = await this._fetchDetails(id, { requireFull: true, latest });
       if (!latest()) return;
-      this.setState(() => {
-        this.details.set(id, entry);
-        this.details.set(this.key(id), entry);
-      });
+      this.setState(() => this.details.set(id, entry));
     } catch (e) {
       debugLog(`ensureDetails hiba: ${describeError(e)}`);
       if (latest()) this._detailsFailed.set(id, detailsFailureText(e));
     } finally {
-      if (this._detailsRequest.get(id) === request) {
-        this._detailsRequest.delete(id);
-        this.detailsLoading.delete(id);
-      }
+      if (latest()) this.detailsLoading.delete(id);
       this.setState();
     }
   }
@@ -316,25 +312,28 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
    * One delivery's details: the full entry in memory, else the cache file,
    * else the service. With `requireFull` a cache file without the priced
    * details does not end the search. What it reads is kept only while
-   * `latest` holds (a newer request of the card has not replaced it).
+   * `latest` holds (a newer request of the card has not replaced it); a
+   * background read is kept only while no card asks for the delivery and no
+   * full entry came meanwhile.
    */
   async _fetchDetails(
     id: string,
     opts: { requireFull?: boolean; latest?: () => boolean } = {},
   ): Promise<DetailsEntry> {
-    const key = this.key(id);
-    const held = this.details.get(key);
+    const held = this.details.get(id);
     if (isFull(held)) return held!;
-    const keep = opts.latest ?? (() => true);
-    const cached = await _cacheRead(key);
+    const keep =
+      opts.latest ??
+      (() => this.mounted && !this.detailsLoading.has(id) && !isFull(this.details.get(id)));
+    const cached = await _cacheRead(this.cacheKey(id));
     if (cached) {
-      if (keep()) this.details.set(key, cached);
+      if (keep()) this.details.set(id, cached);
       if (!opts.requireFull || isFull(cached)) return cached;
     }
     const data = await fetchClosedDetails(id, this.futarId, this.now().getTime(), this.signal);
     if (keep()) {
-      this.details.set(key, data);
-      void _cacheWrite(key, data, this.now());
+      this.details.set(id, data);
+      void _cacheWrite(this.cacheKey(id), data, this.now());
     }
     return data;
   }
@@ -357,8 +356,9 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
       let stored = false;
       for (const id of list) {
         if (this.details.has(id)) continue;
-        const cached = await _cacheRead(this.key(id));
-        if (!cached) continue;
+        const cached = await _cacheRead(this.cacheKey(id));
+        // a card's reply that came meanwhile is newer than the disk copy
+        if (!cached || this.details.has(id)) continue;
         const stops = cached.addresses ?? cached.cimek;
         if (!Array.isArray(stops) || stops.length === 0) continue;
         this.details.set(id, cached);
@@ -480,16 +480,10 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
 
   // ---- changes of a closed delivery -------------------------------------------------------
 
-  /** The record the card shows (bare id) or its twin under the cache key. */
-  private recordOf(id: string): DetailsEntry | undefined {
-    return this.details.get(id) ?? this.details.get(this.key(id));
-  }
-
-  /** Stores the record under both keys and writes its disk copy. */
+  /** Stores the record the card shows and writes its disk copy. */
   private keep(id: string, rec: DetailsEntry): void {
     this.details.set(id, rec);
-    this.details.set(this.key(id), rec);
-    void _cacheWrite(this.key(id), rec, this.now());
+    void _cacheWrite(this.cacheKey(id), rec, this.now());
   }
 
   /**
@@ -527,7 +521,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
       if (await this.settledByReadBack(id, e, applied)) return this.setState();
       throw e;
     }
-    const rec = this.details.get(this.key(id)) ?? this.details.get(id);
+    const rec = this.details.get(id);
     if (rec) {
       for (const k of ['fizetesi_mod', 'fizetesi_allapot'] as const) {
         if (data && k in data) rec[k] = data[k];
@@ -548,7 +542,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
       if (await this.settledByReadBack(id, e, applied)) return this.setState();
       throw e;
     }
-    const rec = this.recordOf(id);
+    const rec = this.details.get(id);
     if (rec) {
       // a reply without data keeps what was sent
       const sent: DetailsEntry = { szamlazva: flagText(szamlazva) };
@@ -572,7 +566,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
       revert();
       throw e;
     }
-    const rec = this.recordOf(id);
+    const rec = this.details.get(id);
     if (rec) {
       if (data && 'afas' in data) rec.afas = String(data.afas);
       this.keep(id, rec);

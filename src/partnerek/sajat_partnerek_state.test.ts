@@ -34,7 +34,7 @@ const REGISTER = {
   ],
 };
 
-type Answer = (req: HttpRequest) => FakeAnswer;
+type Answer = (req: HttpRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 function setup(answers: Record<string, Answer> = {}, ui: Partial<PartnerScreenUi> = {}) {
   const { http } = setUpServiceTest({
@@ -99,6 +99,22 @@ describe('the partner list', () => {
     await s._betolt();
     expect(s.hiba).toBe('Exception: Partner lista hiba: 500 (GET). Válasz minta: x');
     expect(s.osszes).toHaveLength(2);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a register', jsonResponse(200, { partnerek: [{ id: 7, nev: 'Régi Bt.' }] })],
+    ['a failure', textResponse(500, 'x')],
+  ])('an older load’s reply (%s) arriving last changes nothing', async (_name, older) => {
+    const held: ((a: FakeAnswer) => void)[] = [];
+    const { s } = setup({ mine_combined: () => new Promise((r) => held.push(r)) });
+    const first = s._betolt();
+    const second = s._betolt();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]!(jsonResponse(200, REGISTER));
+    await second;
+    held[0]!(older);
+    await first;
+    expect([s.osszes.map((p) => p.id), s.toltes, s.hiba]).toEqual([[2, 1], false, '']);
   });
 
   it('opens one card and one address at a time; a billing address never opens', async () => {

@@ -130,24 +130,30 @@ export class SajatPartnerekPageState extends PageState {
     void this._betolt();
   }
 
+  /** Loads the register; of two loads out at once only the later one's answer is shown. */
   async _betolt(): Promise<void> {
+    const newest = this.newest('register');
     this.setState(() => {
       this.toltes = true;
       this.hiba = '';
     });
     try {
       const list = await this.api.loadMine();
-      this.setState(() => {
-        this.osszes = list;
-        this.lathato = _alkalmazSzures(list, this.keresoCtrl);
-        this.toltes = false;
-      });
+      if (newest()) this.setState(() => this.show(list));
     } catch (e) {
+      if (!newest()) return;
       this.setState(() => {
         this.hiba = describeError(e);
         this.toltes = false;
       });
     }
+  }
+
+  private show(list: Partner[]): void {
+    this.osszes = list;
+    this._alkalmazSzures();
+    this.toltes = false;
+    this.hiba = '';
   }
 
   setKereso(text: string): void {
@@ -179,15 +185,18 @@ export class SajatPartnerekPageState extends PageState {
 
   // ---- soft deletes ------------------------------------------------------------------------
 
-  /** Loads the register again and shows it: what the service now holds. */
+  /** Loads the register again and shows it (unless a later load started): what the service now holds. */
   private async reload(): Promise<Partner[]> {
-    const list = await this.api.loadMine();
-    if (this.mounted) {
-      this.setState(() => {
-        this.osszes = list;
-        this._alkalmazSzures();
-      });
+    const newest = this.newest('register');
+    let list: Partner[];
+    try {
+      list = await this.api.loadMine();
+    } catch (e) {
+      // a load it replaced leaves no progress indicator behind
+      if (newest()) this.setState(() => (this.toltes = false));
+      throw e;
     }
+    if (newest()) this.setState(() => this.show(list));
     return list;
   }
 

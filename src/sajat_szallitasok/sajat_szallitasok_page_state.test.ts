@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { HttpRequest } from '../platform/http';
-import { type FakeHttpClient, jsonResponse } from '../platform/http_fake';
+import { type FakeAnswer, type FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { settle, setUpServiceTest } from '../test_service';
 import type { DateRangeRequest } from '../ui/date_range_picker';
@@ -165,6 +165,32 @@ describe('filters in the next list load', () => {
     vi.useRealTimers();
     await vi.waitFor(() => expect(listRequests()).toHaveLength(reloadedWith === null ? 1 : 2));
     if (reloadedWith !== null) expect(query(listRequests()[1]!).partner).toBe(reloadedWith);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    [
+      'a list',
+      jsonResponse(200, { success: true, data: { deliveries: [{ id: 9, partner_nev: 'Piac' }] } }),
+    ],
+    ['a failure', new Error('kapcsolat megszakadt')],
+  ])('an older load’s reply (%s) arriving last changes nothing', async (_name, older) => {
+    const s = shownState();
+    await s._loadFutarId();
+    snackBars.resetForTests();
+    const held: ((a: FakeAnswer) => void)[] = [];
+    const pass = http.handler!;
+    http.handler = (req) => (isList(req) ? new Promise((r) => held.push(r)) : pass(req));
+    s._onSearchChanged('Piac');
+    const narrowed = s._refreshSzallitasok();
+    s._onSearchChanged('');
+    const widened = s._refreshSzallitasok();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]!(jsonResponse(200, LIST));
+    await widened;
+    held[0]!(older);
+    expect(await narrowed).toBe(false);
+    expect(s.deliveries.map((d) => d.id)).toEqual(['1', '2']);
+    expect(snackBars.history).toEqual([]);
   });
 
   it('a list loaded without a search is not loaded again when the search changes', async () => {

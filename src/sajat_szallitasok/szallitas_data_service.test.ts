@@ -9,6 +9,7 @@ import {
 } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { setUpServiceTest, TEST_ORIGIN as ORIGIN } from '../test_service';
+import { PageState } from '../ui/page_state';
 import type { SnackBarOptions } from '../ui/snack_bar';
 import { _Cim, type DeliveryRow } from './models';
 import {
@@ -31,7 +32,12 @@ interface TestHost extends SzallitasDataHost {
   placement: string[];
 }
 
+/** The loads' newest-answer marks, as a shown page keeps them. */
+class Loads extends PageState {}
+
 function makeHost(): TestHost {
+  const loads = new Loads();
+  loads.mount();
   return {
     mounted: true,
     search: '',
@@ -56,6 +62,10 @@ function makeHost(): TestHost {
       if (!this.mounted) return;
       update?.();
       this.rebuilds++;
+    },
+    newest(kind) {
+      const check = loads.newest(kind);
+      return () => this.mounted && check();
     },
     afterNextFrame(fn) {
       this.frames.push(fn);

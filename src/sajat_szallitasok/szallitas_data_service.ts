@@ -89,6 +89,8 @@ export interface SzallitasDataHost extends SzallitasDataFields {
   readonly signal?: AbortSignal;
   /** applies the update (if any) and redraws, while the page is shown */
   setState(update?: () => void): void;
+  /** marks the start of a load of `kind`: its check holds while no later one started (`PageState.newest`) */
+  newest(kind: string): () => boolean;
   /** runs `fn` once after the next frame is drawn */
   afterNextFrame(fn: () => void): void;
   showSnackBar(text: string, opts?: SnackBarOptions): void;
@@ -373,23 +375,25 @@ export class SzallitasDataService {
 
   /**
    * Loads the list, applies the saved order and schedules the missing stops
-   * loads; true when the service's list was applied.
+   * loads; true when the service's list was applied. Of two loads out at
+   * once only the later one's reply (or failure) is applied.
    */
   async _fetchSzallitasok(futarId: number): Promise<boolean> {
     const h = this.host;
     const partner = h.search.trim();
+    const newest = h.newest('list');
     try {
       const headers = await authorizationOnlyHeaders();
       const filters = { search: partner, dateFrom: h.dateFrom, dateTo: h.dateTo };
       const loaded = await (takeSignInLoad(futarId, filters, headers) ??
         loadList(futarId, filters, headers, (id) => h.pendingOutgoing.get(id) === true, h.signal));
+      if (!newest()) return false;
       const read = loaded.read;
       if (loaded.savedOrder) {
         h.savedOrder.clear();
         loaded.savedOrder.forEach((v, k) => h.savedOrder.set(k, v));
       }
       const sorted = this._sortBySavedOrder(read.rows);
-      if (!h.mounted) return false;
 
       h.setState(() => {
         h.deliveries = sorted;
@@ -421,7 +425,7 @@ export class SzallitasDataService {
       return true;
     } catch (e) {
       debugLog(`[DEBUG] Hiba történt a szállítások lekérdezésénél: ${describeError(e)}`);
-      if (h.mounted) {
+      if (newest()) {
         h.showSnackBar(isConnectionError(e) ? MSG_NO_NETWORK : MSG_LOAD_FAILED, {
           backgroundColor: LIST_ERROR_BACKGROUND,
         });

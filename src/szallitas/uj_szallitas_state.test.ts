@@ -106,6 +106,49 @@ describe('search while typing', () => {
     expect(s.kivalasztott).toBeNull();
     expect(s.keresoText).not.toBe('');
   });
+
+  describe('an older search answering last changes nothing', () => {
+    const OTHER = { id: 502, nev: 'Posta', cim: '1011 Budapest, Fő utca 1.' };
+    let held: ((a: FakeAnswer) => void)[];
+    /** A search for `text` that is still out. */
+    async function searching(s: UjSzallitasPageState, text: string) {
+      s.setKereso(text);
+      await vi.advanceTimersByTimeAsync(350);
+    }
+    beforeEach(() => {
+      held = [];
+      http.handler = () => new Promise((r) => held.push(r));
+    });
+
+    it.each<[string, FakeAnswer]>([
+      ['hits', jsonResponse(200, [OTHER])],
+      ['a failure', textResponse(500, 'baj')],
+    ])('a newer search is out: the older one’s reply (%s) is dropped', async (_name, older) => {
+      const s = page();
+      await searching(s, 'P');
+      await searching(s, 'Pék');
+      expect(held).toHaveLength(2);
+      held[0]!(older);
+      await settle();
+      expect(s.keresesFut).toBe(true);
+      held[1]!(jsonResponse(200, [PEK]));
+      await settle();
+      expect([s.talalatok, s.keresesFut, snackBars.history]).toEqual([[PEK], false, []]);
+    });
+
+    it.each([
+      ['a hit was chosen', (s: UjSzallitasPageState) => s.choose(PEK)],
+      ['the field was cleared', (s: UjSzallitasPageState) => s.clearSearch()],
+      ['the text became blank', (s: UjSzallitasPageState) => searching(s, ' ')],
+    ])('%s meanwhile: its hits do not come back', async (_name, act) => {
+      const s = page();
+      await searching(s, 'Pék');
+      await act(s);
+      held[0]!(jsonResponse(200, [OTHER]));
+      await settle();
+      expect([s.talalatok, s.keresesFut]).toEqual([[], false]);
+    });
+  });
 });
 
 describe('billing form', () => {

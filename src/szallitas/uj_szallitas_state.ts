@@ -111,24 +111,29 @@ export class UjSzallitasPageState extends PageState {
     this.cancelDebounce = () => clearTimeout(id);
   }
 
+  /** Searches for the text; only the newest search's hits are shown. */
   private async _runSearch(): Promise<void> {
     this.cancelDebounce = null;
     const q = this.keresoText.trim();
+    const newest = this.newest('kereses');
     if (!q) {
-      this.setState(() => (this.talalatok = []));
+      this.setState(() => {
+        this.talalatok = [];
+        this.keresesFut = false;
+      });
       return;
     }
     this.setState(() => (this.keresesFut = true));
     try {
       const hits = await this.fetchMentettPartnerek(q);
-      this.setState(() => (this.talalatok = hits));
+      if (newest()) this.setState(() => (this.talalatok = hits));
     } catch (e) {
-      if (this.mounted) {
+      if (newest()) {
         this.setState(() => (this.talalatok = []));
         showSnackBar(e instanceof ApiError ? e.toString() : describeError(e));
       }
     } finally {
-      this.setState(() => (this.keresesFut = false));
+      if (newest()) this.setState(() => (this.keresesFut = false));
     }
   }
 
@@ -142,6 +147,7 @@ export class UjSzallitasPageState extends PageState {
 
   /** A tap on a hit: the partner is chosen and its label fills the search field. */
   choose(p: Partner): void {
+    this.newest('kereses');
     this.setState(() => {
       this.kivalasztott = p;
       this.talalatok = [];
@@ -152,9 +158,11 @@ export class UjSzallitasPageState extends PageState {
 
   /** The clear button of the search field. */
   clearSearch(): void {
+    this.newest('kereses');
     this.setState(() => {
       this.kivalasztott = null;
       this.talalatok = [];
+      this.keresesFut = false;
     });
     this.setKereso('');
   }

@@ -101,3 +101,21 @@ describe('page state handle', () => {
     expect(second.currentState).toBeUndefined();
   });
 });
+
+describe('the newest answer wins', () => {
+  it('only the load started last of a kind may apply its reply, and only while shown', () => {
+    const s = new CountState();
+    s.mount();
+    const first = s.newest('list');
+    const other = s.newest('details:1');
+    expect(first()).toBe(true);
+    const second = s.newest('list');
+    expect([first(), second(), other()]).toEqual([false, true, true]);
+    // a mark without a load drops the reply still out
+    s.newest('list');
+    expect(second()).toBe(false);
+    const third = s.newest('list');
+    s.dispose();
+    expect([third(), other()]).toEqual([false, false]);
+  });
+});

@@ -1,7 +1,9 @@
 /**
  * Page state: a plain class with the page's fields and operations. Views
  * subscribe with useSyncExternalStore; async work checks `mounted` after
- * every await; timers, subscriptions and requests end with `dispose()`.
+ * every await (or the check `newest` gives, where two loads of the same
+ * thing can be out at once); timers, subscriptions and requests end with
+ * `dispose()`.
  */
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
@@ -17,6 +19,8 @@ export abstract class PageState {
   private version = 0;
   private readonly listeners = new Set<Listener>();
   private readonly disposers: (() => void)[] = [];
+  /** per kind of load, the token of the one started last */
+  private readonly newestLoads = new Map<string, object>();
   private abortCtrl = new AbortController();
 
   /** Applies `update` (if any) and re-renders the view. Ignored after dispose. */
@@ -60,6 +64,18 @@ export abstract class PageState {
   /** Cancelled when the page closes: pass it to requests. */
   get signal(): AbortSignal {
     return this.abortCtrl.signal;
+  }
+
+  /**
+   * The newest answer wins: marks the start of a load of `kind` and returns
+   * the check its reply must pass before it is applied, true while the page
+   * is shown and no later load of the same kind has started. Called only for
+   * its mark, it drops the replies still out (their load was cleared).
+   */
+  newest(kind: string): () => boolean {
+    const token = {};
+    this.newestLoads.set(kind, token);
+    return () => this.mounted && this.newestLoads.get(kind) === token;
   }
 
   /** Registers cleanup work for `dispose`. */
