@@ -24,8 +24,8 @@ import {
   ChatSupportThreadsPage,
   CommunityChannelsPage,
 } from './chat_all_lists_page';
-import { _tryParseHexColor, ChatListPageState, type Tile } from './chat_list_page_state';
-import { cssColor } from './chat_thread_page_state';
+import { _tryParseHexColor, ChatListPageState, type Tile } from './chat_list_state';
+import { cssColor } from './chat_thread_state';
 import {
   ChannelAvatar,
   channelIcon,

@@ -37,7 +37,7 @@ import {
   cssColor,
   textOn,
   type ThreadScroller,
-} from './chat_thread_page_state';
+} from './chat_thread_state';
 import { MsgBubbleWrapper } from './msg_bubble';
 
 export interface ChatThreadPageProps {

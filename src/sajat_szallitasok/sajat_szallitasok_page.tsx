@@ -24,7 +24,7 @@ import { SortModeArea, WorkListCard, WorkListUnitCard, workListUnits } from './p
 import {
   type SajatSzallitasokPageProps as StateProps,
   SajatSzallitasokPageState,
-} from './sajat_szallitasok_page_state';
+} from './sajat_szallitasok_state';
 import {
   hasDateFilter,
   type ListArea,

@@ -7,7 +7,7 @@ import {
   type FuelDraft,
   TankolasPageState,
   validateFuel,
-} from './tankolas_page_state';
+} from './tankolas_state';
 import { fakeOffice, fakeUi, okItems, okReply, opened, queries, refused } from './test_office';
 
 afterEach(() => vi.unstubAllEnvs());

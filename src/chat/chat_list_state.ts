@@ -28,7 +28,7 @@ import {
   newestFirst,
   type PrivateThreadMeta,
   type SupportThreadMeta,
-} from './chat_all_lists_page_state';
+} from './chat_all_lists_state';
 import {
   type _EditChannelResult,
   _EditChannelSheet,
