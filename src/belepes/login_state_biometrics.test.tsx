@@ -9,7 +9,7 @@ import { topModalRoute } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { setSignedInPrefetch } from '../ui/sign_in';
 import { snackBars } from '../ui/snack_bar';
-import { LoginPageState } from './login_page';
+import { LoginPageState } from './login_state';
 
 // the home shell is opened by its route name; a stand-in answers for it
 navigatorKey.currentState.registerRoute('/home', () => null);
