@@ -14,7 +14,7 @@
  *   - `<subsystem>/<name>_contract.ts`: the types one subsystem offers another
  *     (page arguments, callback types, records), e.g. halozat/atadas_contract.ts
  *     used by the work list. Imported with `import type` only.
- *   - home/home_page.tsx → belepes/biometric_auth_helper.ts: the home shell's
+ *   - home/home_state.ts → belepes/biometric_auth_helper.ts: the home shell's
  *     forced sign-out forgets the biometric copy of the rejected session
  *     (the sign-in subsystem and the home shell are one part of the app).
  */

@@ -6,7 +6,7 @@ import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fa
 import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { zelmPalette } from '../ui/theme';
-import { type Confirm, FutarDetailsPageState } from './futar_details_page';
+import { type Confirm, FutarDetailsPageState } from './futar_details_state';
 import {
   _formatLastActive,
   _getProfileImage,
@@ -14,7 +14,7 @@ import {
   _statusText,
   type Futar,
 } from './futarok_api';
-import { FutarokPageState } from './futarok_page';
+import { FutarokPageState } from './futarok_state';
 
 const LIST = 'https://srv.example/api/v1/couriers/futarok.php';
 const BAN = 'https://srv.example/api/v1/couriers/toggle_futar_ban.php';

@@ -12,73 +12,22 @@ import {
 import { useCallback } from 'react';
 
 import { stringify } from '../common/clean_str';
-import { describeError } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import { shownPicture } from '../common/picture_address';
-import { showConfirmDialog } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
-import { PageState, usePageState } from '../ui/page_state';
+import { usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
-import { showSnackBar } from '../ui/snack_bar';
 import { WindowedList } from '../ui/windowed_list';
-import type { Confirm } from './futar_details_page';
 import {
   _getProfileImage,
   _parseHunterFlag,
   _statusText,
-  fetchFutarokList,
   type Futar,
   hunterRaw,
   isOne,
 } from './futarok_api';
+import { FutarokPageState } from './futarok_state';
 import { HunterBadge } from './hunter_badge';
-
-const confirmWithDialog: Confirm = (title, question) =>
-  showConfirmDialog({ title, content: question, barrierDismissible: true });
-
-export class FutarokPageState extends PageState {
-  futarok: Futar[] = [];
-  loading = true;
-  private readonly confirm: Confirm;
-
-  constructor(confirm: Confirm = confirmWithDialog) {
-    super();
-    this.confirm = confirm;
-  }
-
-  override initState(): void {
-    void this.fetchFutarok();
-  }
-
-  async fetchFutarok(): Promise<void> {
-    try {
-      const list = await fetchFutarokList(this.signal);
-      this.setState(() => {
-        this.futarok = list;
-        this.loading = false;
-      });
-    } catch (e) {
-      if (!this.mounted) return;
-      this.setState(() => (this.loading = false));
-      showSnackBar(`Hiba a futárok betöltésekor: ${describeError(e)}`);
-    }
-  }
-
-  /** Opens the details page on this very object; the list reloads when it closes. */
-  async openDetails(futar: Futar): Promise<void> {
-    let page;
-    try {
-      // the details page is for admins only: it loads when first opened
-      const { FutarDetailsPage } = await import('./futar_details_page');
-      page = <FutarDetailsPage futar={futar} confirm={this.confirm} />;
-    } catch (e) {
-      showSnackBar(`Hiba: ${describeError(e)}`);
-      return;
-    }
-    await navigatorKey.currentState.push(page);
-    if (this.mounted) await this.fetchFutarok();
-  }
-}
 
 function dotColor(f: Futar, dot: { banned: string; active: string; idle: string }): string {
   if (isOne(f.tiltott)) return dot.banned;
@@ -140,7 +89,15 @@ function keyOf(list: Futar[]): (f: Futar) => string {
 }
 
 export function FutarokPage() {
-  const s = usePageState(() => new FutarokPageState());
+  const s = usePageState(() => {
+    const st = new FutarokPageState();
+    st.openDetailsPage = async (futar, confirm) => {
+      // the details page is for admins only: it loads when first opened
+      const { FutarDetailsPage } = await import('./futar_details_page');
+      return navigatorKey.currentState.push(<FutarDetailsPage futar={futar} confirm={confirm} />);
+    };
+    return st;
+  });
   const onRefresh = useCallback(() => s.fetchFutarok(), [s]);
   const onOpen = useCallback((f: Futar) => void s.openDetails(f), [s]);
   let body;

@@ -6,12 +6,12 @@
 import type { ComponentProps, ComponentType } from 'react';
 
 import type { AdminBroadcastPage } from '../admin/admin_broadcast_page';
-import type { LiveSharePageProps } from '../admin/live_share_page';
+import type { LiveSharePageProps } from '../admin/live_share_state';
 import type { ChatThreadPageProps } from '../chat/chat_thread_page';
 import type { AtadasPageProps } from '../halozat/atadas_contract';
 import type { HandleProfilPageProps } from '../halozat/handle_profil_page';
 import type { UPage } from '../halozat/u_page';
-import type { HomePageProps } from '../home/home_page';
+import type { HomePageProps } from '../home/home_state';
 import type { ReszletekPage } from '../lezart_szallitasok/reszletek_page';
 import type { SzerkesztSzallitasPage } from '../szallitas/szerkeszt_szallitas';
 import { lazyPage } from '../ui/lazy_page';

@@ -38,9 +38,9 @@ import {
   supportSubtitle,
   type SupportThreadMeta,
   ThreadListPageState,
-} from './chat_all_lists_page_state';
-import { _tryParseHexColor } from './chat_list_page_state';
-import { cssColor } from './chat_thread_page_state';
+} from './chat_all_lists_state';
+import { _tryParseHexColor } from './chat_list_state';
+import { cssColor } from './chat_thread_state';
 import {
   ChannelAvatar,
   channelIcon,

@@ -16,6 +16,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 import type { ChatThreadListItem } from '../services/chat_service';
+import { navigatorKey } from '../ui/navigator';
 import { usePageState } from '../ui/page_state';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { Scaffold } from '../ui/scaffold';
@@ -24,8 +25,8 @@ import {
   ChatSupportThreadsPage,
   CommunityChannelsPage,
 } from './chat_all_lists_page';
-import { _tryParseHexColor, ChatListPageState, type Tile } from './chat_list_page_state';
-import { cssColor } from './chat_thread_page_state';
+import { _tryParseHexColor, ChatListPageState, type Tile } from './chat_list_state';
+import { cssColor } from './chat_thread_state';
 import {
   ChannelAvatar,
   channelIcon,
@@ -99,19 +100,25 @@ export function ChatListPage() {
   };
 
   const openSupportList = () =>
-    void s.openFullList(<ChatSupportThreadsPage loader={s._loadSupportOnlyThreads} />);
+    void s.openFullList(() =>
+      navigatorKey.currentState.push(<ChatSupportThreadsPage loader={s._loadSupportOnlyThreads} />),
+    );
   const openPrivateList = () =>
-    void s.openFullList(<ChatPrivateThreadsPage loader={s._loadPrivateThreads} />);
+    void s.openFullList(() =>
+      navigatorKey.currentState.push(<ChatPrivateThreadsPage loader={s._loadPrivateThreads} />),
+    );
   const openChannelList = () => {
     const admin = s.isAdmin;
-    void s.openFullList(
-      <CommunityChannelsPage
-        loader={s._loadAllChannelsForPage}
-        onOpen={s._openChannel}
-        onCreate={admin ? s._createChannel : undefined}
-        onEdit={admin ? s._editChannel : undefined}
-        onDelete={admin ? s._deleteChannel : undefined}
-      />,
+    void s.openFullList(() =>
+      navigatorKey.currentState.push(
+        <CommunityChannelsPage
+          loader={s._loadAllChannelsForPage}
+          onOpen={s._openChannel}
+          onCreate={admin ? s._createChannel : undefined}
+          onEdit={admin ? s._editChannel : undefined}
+          onDelete={admin ? s._deleteChannel : undefined}
+        />,
+      ),
     );
   };
 

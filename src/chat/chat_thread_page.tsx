@@ -32,12 +32,7 @@ import { scrollBoxToEnd } from '../ui/scroll_animation';
 import { zelmPalette } from '../ui/theme';
 import { WindowedList, type WindowedListHandle } from '../ui/windowed_list';
 import type { Msg } from './chat_msg';
-import {
-  ChatThreadPageState,
-  cssColor,
-  textOn,
-  type ThreadScroller,
-} from './chat_thread_page_state';
+import { ChatThreadPageState, cssColor, textOn, type ThreadScroller } from './chat_thread_state';
 import { MsgBubbleWrapper } from './msg_bubble';
 
 export interface ChatThreadPageProps {
@@ -137,20 +132,20 @@ function estimateRow(m: Msg): number {
 }
 
 export function ChatThreadPage(props: ChatThreadPageProps) {
-  const s = usePageState(
-    () => new ChatThreadPageState(props.threadId, props.title, props.showReaders),
-    undefined,
-    { redraw: 'oncePerFrame' },
-  );
   const listRef = useRef<WindowedListHandle>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const listEl = useCallback(() => listRef.current?.element, []);
-
-  if (!s.scroller) {
-    s.scroller = listScroller(listEl);
-    s.chooseSource = chooseImageSource;
-    s.focusInput = () => inputRef.current?.focus();
-  }
+  const s = usePageState(
+    () => {
+      const st = new ChatThreadPageState(props.threadId, props.title, props.showReaders);
+      st.scroller = listScroller(listEl);
+      st.chooseSource = chooseImageSource;
+      st.focusInput = () => inputRef.current?.focus();
+      return st;
+    },
+    undefined,
+    { redraw: 'oncePerFrame' },
+  );
 
   // the read mark follows scrolling near the end; the keyboard pin follows every drawn frame
   const isLoading = s.isLoading;

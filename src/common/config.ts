@@ -11,7 +11,7 @@ export function serviceOrigin(): string {
   return trimSlash(import.meta.env.VITE_SERVICE_ORIGIN) || window.location.origin;
 }
 
-/** @public Origin of the marketplace service of the hunters' tab. */
+/** Origin of the marketplace service of the hunters' tab. */
 export function marketplaceOrigin(): string {
   return trimSlash(import.meta.env.VITE_MARKETPLACE_ORIGIN) || serviceOrigin();
 }

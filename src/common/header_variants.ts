@@ -130,7 +130,7 @@ export async function closedPhotoHeaders(opts: { forForm?: boolean } = {}): Prom
   return h;
 }
 
-/** @public Chat JSON calls: the plain rule with the JSON content type, on GETs too. */
+/** Chat JSON calls: the plain rule with the JSON content type, on GETs too. */
 export async function chatJsonHeaders(): Promise<Headers> {
   const h: Headers = { Accept: JSON_TYPE, 'Content-Type': JSON_UTF8 };
   bearer(h, authElseAccessTrimmed(await tokens()));

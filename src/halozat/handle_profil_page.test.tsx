@@ -5,7 +5,8 @@ import type { FakeHttpClient } from '../platform/http_fake';
 import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import { FakeAppLauncher, setAppLauncher } from '../platform/intent_launcher';
 import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
-import { _absUrl, _joinAddr, HandleProfilPage, HandleProfilPageState } from './handle_profil_page';
+import { _joinAddr, HandleProfilPage } from './handle_profil_page';
+import { _absUrl, HandleProfilPageState } from './handle_profil_state';
 
 const ORIGIN = TEST_ORIGIN;
 const PROFILE = `${ORIGIN}/api/v1/profile.php`;

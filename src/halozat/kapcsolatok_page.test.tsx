@@ -3,7 +3,8 @@ import type { FakeHttpClient } from '../platform/http_fake';
 import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
-import { initialsOf, KapcsolatokPageState, rowButtons } from './kapcsolatok_page';
+import { initialsOf, rowButtons } from './kapcsolatok_page';
+import { KapcsolatokPageState } from './kapcsolatok_state';
 
 const BASE = `${TEST_ORIGIN}/api/v1/connections`;
 const LIST = `${BASE}/list.php`;

@@ -4,8 +4,8 @@ import type { FakeHttpClient } from '../platform/http_fake';
 import { type FakeAnswer, jsonResponse } from '../platform/http_fake';
 import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
-import { QrAtadasScanPageState } from './qr_atadas_scan';
-import { QrAtadasShowPageState } from './qr_atadas_show';
+import { QrAtadasScanPageState } from './qr_atadas_scan_state';
+import { QrAtadasShowPageState } from './qr_atadas_show_state';
 
 let http: FakeHttpClient;
 beforeEach(() => {

@@ -6,14 +6,13 @@ import { installPreferencesForTests, type MemoryPreferenceBackend } from '../pla
 import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
+import { _getProfileImage, CustomDrawer } from './custom_drawer';
 import {
-  _getProfileImage,
   _looksLikeDummyUser,
   _toTitleCase,
-  CustomDrawer,
   type CustomDrawerProps,
   CustomDrawerState,
-} from './custom_drawer';
+} from './custom_drawer_state';
 
 let http: FakeHttpClient;
 let whoami: () => FakeAnswer;

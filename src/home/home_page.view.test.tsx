@@ -42,6 +42,18 @@ function WorkList(props: { stateKey?: StateKey<WorkListStub> }) {
 registerPage('sajat_szallitasok', WorkList as ComponentType<PageProps<'sajat_szallitasok'>>);
 registerPage('lezart_szallitasok', () => <div>lezárt lista</div>);
 registerPage('sajat_partnerek', () => <div data-testid="sajat-partnerek" />);
+class MarketStub extends PageState {
+  readonly forceAktivFrissites = vi.fn(async () => {});
+}
+function Market(props: { stateKey?: StateKey<MarketStub> }) {
+  usePageState(() => {
+    const s = new MarketStub();
+    shown.states.push(s);
+    return s;
+  }, props.stateKey);
+  return <div>piactér</div>;
+}
+registerPage('felveheto_cimek', Market as ComponentType<PageProps<'felveheto_cimek'>>);
 
 /** The drawer's panel, shown or not (a hidden element has no accessible name to find it by). */
 const drawer = () => document.querySelector('nav[aria-label="Menü"]');
@@ -72,6 +84,19 @@ describe('home shell body', () => {
     await screen.findByText('munkalista');
     expect(shown.states).toHaveLength(2);
     expect(shown.states[1].mounted).toBe(true);
+  });
+
+  it("a hunter's first tab is the marketplace, reached by the active switch through the shell's handle", async () => {
+    const hunter = { id: 12, role: 'pro', hunter: 'yes', aktiv: 1 };
+    setUpServiceTest({
+      stored: { access_token: 't', futar_id: 12, rang: 'pro', hunter: 'yes', aktiv: 1 },
+      handler: () => jsonResponse(200, { ok: true, user: hunter }),
+    });
+    render(<HomePage initialTabIndex={0} />);
+    await screen.findByText('piactér');
+    fireEvent.click(screen.getByRole('switch', { name: 'Aktív' }));
+    const market = shown.states[0] as MarketStub;
+    await vi.waitFor(() => expect(market.forceAktivFrissites).toHaveBeenCalledTimes(1));
   });
 
   it('a drawer page replaces the tab in the body under its own title', async () => {

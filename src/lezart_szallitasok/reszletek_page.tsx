@@ -24,14 +24,11 @@ import {
 import type { ReactNode } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 
-import { describeError } from '../common/errors';
 import { formatDate, formatFt, pickupState } from '../common/money_date_format';
 import { appLauncher } from '../platform/intent_launcher';
-import { openPreferences } from '../platform/preferences';
 import { FittedText } from '../ui/fitted_text';
-import { PageState, usePageState } from '../ui/page_state';
+import { usePageState } from '../ui/page_state';
 import { Scaffold } from '../ui/scaffold';
-import { fetchOwnListText, fetchStopsText } from './reszletek_api';
 import {
   _chipColor,
   _pretty,
@@ -39,67 +36,12 @@ import {
   mailtoUrl,
   type Meta,
   pricingLines,
-  readCimekReply,
-  readMetaReply,
   telUrl,
   timeWindowOf,
 } from './reszletek_models';
+import { type Json, ReszletekPageState } from './reszletek_state';
 import { SourceFlag } from './source_flag';
 import { ColdMark, FragileMark, TipusBadge, TipusCimsor } from './stop_card';
-
-type Json = Record<string, unknown>;
-
-function parsedOrNull(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
-export class ReszletekPageState extends PageState {
-  readonly id: string;
-  meta: Meta | null = null;
-  raw: Json | null = null;
-  cimek: CimMap[] = [];
-  loading = true;
-  error: string | null = null;
-
-  constructor(id: string) {
-    super();
-    this.id = id;
-  }
-
-  override initState(): void {
-    void this._loadAll();
-  }
-
-  async _loadAll(): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const prefs = await openPreferences();
-      const futarId = prefs.getInt('futar_id');
-      const metaText = await fetchOwnListText(futarId, this.signal);
-      const found = readMetaReply(parsedOrNull(metaText), this.id);
-      const cimText = await fetchStopsText(futarId, this.id, this.signal);
-      const cimek = readCimekReply(parsedOrNull(cimText));
-      this.setState(() => {
-        this.meta = found?.meta ?? null;
-        this.raw = found?.raw ?? null;
-        this.cimek = cimek;
-        this.loading = false;
-      });
-    } catch (e) {
-      this.setState(() => {
-        this.error = describeError(e);
-        this.loading = false;
-      });
-    }
-  }
-}
 
 function _call(phone: string): void {
   const url = telUrl(phone);

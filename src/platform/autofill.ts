@@ -20,7 +20,7 @@ class BrowserAutofill implements AutofillFacility {
   }
 }
 
-/** @public the test double of the facility */
+/** The test double of the facility. */
 export class FakeAutofill implements AutofillFacility {
   saved: [string, string][] = [];
   fail = false;
@@ -35,5 +35,5 @@ const autofill = facility<AutofillFacility>({
   browser: () => new BrowserAutofill(),
 });
 export const autofillService = autofill.get;
-/** @public */
+/** Puts a test double in place of the platform's facility. */
 export const setAutofillService = autofill.set;

@@ -9,7 +9,7 @@ import type { FakeHttpClient } from '../platform/http_fake';
 import { jsonResponse } from '../platform/http_fake';
 import { setUpServiceTest } from '../test_service';
 import { AdatokTab } from './adatok_tab';
-import { ProfilPageState } from './profil_page_state';
+import { ProfilPageState } from './profil_state';
 
 const FUTAR = {
   teljes_nev: 'Kovács Béla',

@@ -12,7 +12,7 @@ import {
 } from '../common/text_formatters';
 import { type Adatok, adatokFieldError } from './adatok';
 import { _LabeledField, _PasswordField, SaveButton, useTouched } from './profil_fields';
-import type { ProfilPageState } from './profil_page_state';
+import type { ProfilPageState } from './profil_state';
 
 const WORDS = [new AutoCapWordsFormatter()];
 const NAMETAG = [new LowerAlnumFormatter(10, /[a-z0-9]/)];

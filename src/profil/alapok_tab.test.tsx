@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import { installPreferencesForTests } from '../platform/preferences';
 import { AlapokTab } from './alapok_tab';
-import { ProfilPageState } from './profil_page_state';
+import { ProfilPageState } from './profil_state';
 
 function Followed(props: { s: ProfilPageState }) {
   useSyncExternalStore(props.s.subscribe, props.s.getSnapshot);

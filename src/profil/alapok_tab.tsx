@@ -32,7 +32,7 @@ import {
   HelpIcon,
   SaveButton,
 } from './profil_fields';
-import type { ProfilPageState } from './profil_page_state';
+import type { ProfilPageState } from './profil_state';
 
 type Row = readonly [label: string, help: string, key: AlapFlag];
 

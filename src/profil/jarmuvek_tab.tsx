@@ -44,7 +44,7 @@ import {
   type VehicleTextField,
 } from './jarmuvek';
 import { _LabeledField, _ReqLabel, SaveButton } from './profil_fields';
-import type { ProfilPageState } from './profil_page_state';
+import type { ProfilPageState } from './profil_state';
 
 const SENTENCES = [new CapitalizeFirstFormatter(), new AutoCapSentencesFormatter()];
 const WORDS = [new CapitalizeFirstFormatter(), new AutoCapWordsFormatter()];

@@ -24,7 +24,7 @@ import {
   type ProfilPageProps,
   ProfilPageState,
   type ProfilPageUi,
-} from './profil_page_state';
+} from './profil_state';
 import { VallalkozoiTab } from './vallalkozoi_tab';
 
 /** Blue controls and thin black outlines (2 points when focused), 4-point corners. */

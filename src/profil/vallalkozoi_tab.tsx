@@ -4,7 +4,7 @@ import { Box, Checkbox, Divider, FormControlLabel, Switch, Typography } from '@m
 
 import { allowOnlyCaretAtEnd, AutoCapWordsFormatter } from '../common/text_formatters';
 import { _LabeledField, type LabeledFieldProps, SaveButton, useTouched } from './profil_fields';
-import type { ProfilPageState } from './profil_page_state';
+import type { ProfilPageState } from './profil_state';
 import { vallalkozoiFieldError, type VallalkozoiText } from './vallalkozoi';
 
 const WORDS = [new AutoCapWordsFormatter()];

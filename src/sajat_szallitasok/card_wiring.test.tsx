@@ -5,7 +5,7 @@ import { installPreferencesForTests } from '../platform/preferences';
 import { appTheme } from '../ui/theme';
 import { WorkListDeliveryCard } from './card_wiring';
 import { _Cim, type DeliveryRow } from './models';
-import { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+import { SajatSzallitasokPageState } from './sajat_szallitasok_state';
 
 const pickedUp = _Cim.mk({ id: 1, tipus: 'felvetel', statusz: 'felveve', cim: 'Fő utca 1' });
 const openDrop = _Cim.mk({ id: 2, tipus: 'leadas', statusz: 'uton_leadasra', cim: 'Váci utca 20' });

@@ -13,7 +13,7 @@ import { ExpansionController, numericIdOf } from './delivery_card_rules';
 import type { _Cim, DeliveryRow } from './models';
 import { _hasOnlyDropsLeftFor } from './placement';
 import { _askRecipientAndSignature, _canSkipProofFor } from './proof_dialog';
-import type { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+import type { SajatSzallitasokPageState } from './sajat_szallitasok_state';
 import type { StatusExtra } from './status_workflow';
 
 /** The card's controller in the page, created when the card is first built. */

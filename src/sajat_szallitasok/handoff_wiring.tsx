@@ -7,7 +7,7 @@ import { useStateOncePerFrame } from '../ui/page_state';
 import { IncomingOfferCard } from './incoming_offer_card';
 import { answerIncomingOffer } from './incoming_offers';
 import type { IncomingOfferRow } from './models';
-import type { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+import type { SajatSzallitasokPageState } from './sajat_szallitasok_state';
 
 /** One offer card; its buttons are disabled while any offer is being answered. */
 export function WorkListIncomingOfferCard(props: {

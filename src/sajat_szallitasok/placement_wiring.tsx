@@ -17,7 +17,7 @@ import { AddressGroupCard } from './address_group_card';
 import { WorkListDeliveryCard } from './card_wiring';
 import type { _Cim, DeliveryRow } from './models';
 import { _computeUnits } from './placement';
-import type { SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+import type { SajatSzallitasokPageState } from './sajat_szallitasok_state';
 import { StopPhotoStrip } from './stop_photo_strip';
 import { ensureCimPhotos, type PhotoTileActions } from './stop_photos';
 import type { _SortUnit } from './work_list_types';

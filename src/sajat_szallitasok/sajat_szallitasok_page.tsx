@@ -10,7 +10,7 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SortIcon from '@mui/icons-material/Sort';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { type StateKey, usePageState } from '../ui/page_state';
@@ -24,7 +24,7 @@ import { SortModeArea, WorkListCard, WorkListUnitCard, workListUnits } from './p
 import {
   type SajatSzallitasokPageProps as StateProps,
   SajatSzallitasokPageState,
-} from './sajat_szallitasok_page_state';
+} from './sajat_szallitasok_state';
 import {
   hasDateFilter,
   type ListArea,
@@ -44,7 +44,9 @@ function useWorkListState(props: SajatSzallitasokPageProps): SajatSzallitasokPag
   const s = usePageState(() => new SajatSzallitasokPageState(props), props.stateKey, {
     redraw: 'oncePerFrame',
   });
-  s.props = props;
+  useEffect(() => {
+    s.props = props;
+  }, [s, props]);
   return s;
 }
 

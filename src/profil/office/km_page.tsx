@@ -6,7 +6,7 @@ import { IconButton, InputAdornment, TextField } from '@mui/material';
 
 import { type CloseFn, showModalBottomSheet } from '../../ui/dialogs';
 import { usePageState } from '../../ui/page_state';
-import { type KmDraft, KmPageState, validateKm } from './km_page_state';
+import { type KmDraft, KmPageState, validateKm } from './km_state';
 import type { OfficeUi } from './office_flows';
 import { clean, getVehicleLabel, kmTitle, OTHER_USAGE, type Row, wholeOf } from './office_rules';
 import {

@@ -21,7 +21,7 @@ import { type CloseFn, showDialog } from '../../ui/dialogs';
 import { usePageState } from '../../ui/page_state';
 import { keepSnackBarsAbove } from '../../ui/snack_bar';
 import { WindowedList } from '../../ui/windowed_list';
-import { KoltsegekPageState } from './koltsegek_page_state';
+import { KoltsegekPageState } from './koltsegek_state';
 import { asGiven, type Row, wholeOf } from './office_rules';
 import { _summaryBox, _summaryContainer, DeleteButton, LoadingBody } from './office_widgets';
 

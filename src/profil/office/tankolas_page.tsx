@@ -21,7 +21,7 @@ import {
   useAddSheet,
   VehicleField,
 } from './office_widgets';
-import { FUEL_TYPES, type FuelDraft, TankolasPageState, validateFuel } from './tankolas_page_state';
+import { FUEL_TYPES, type FuelDraft, TankolasPageState, validateFuel } from './tankolas_state';
 
 function _fuelCard(s: TankolasPageState, e: Row) {
   return (

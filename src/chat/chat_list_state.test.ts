@@ -10,7 +10,7 @@ import {
   isPrivateItem,
   privateTile,
   supportTile,
-} from './chat_list_page_state';
+} from './chat_list_state';
 
 const item = (o: Record<string, unknown>) => ChatThreadListItem.fromJson(o);
 let http: FakeHttpClient;

@@ -1,7 +1,7 @@
 import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
-import { ForgotPasswordPageState } from './forgot_password_page';
+import { ForgotPasswordPageState } from './forgot_password_state';
 
 function setUp(...answers: FakeAnswer[]) {
   const { http } = setUpServiceTest({ origin: 'https://srv.example', stored: {} });

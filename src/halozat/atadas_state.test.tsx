@@ -7,14 +7,12 @@ import { installPreferencesForTests } from '../platform/preferences';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import {
-  _normHandle,
   AtadasPage,
   type AtadasPageProps,
-  AtadasPageState,
   type CreateHandoffArgs,
   type Kontakt,
-  STEP_TAP_GUARD_MS,
 } from './atadas_page';
+import { _normHandle, AtadasPageState, STEP_TAP_GUARD_MS } from './atadas_state';
 
 const KISS: Kontakt = { handle: 'kiss.daniel', nametag: 'Kiss Dániel' };
 const SZABO: Kontakt = { handle: 'szabo.anna', nametag: 'Szabó Anna' };

@@ -11,7 +11,7 @@ import {
   newClientId,
   textOn,
   type ThreadScroller,
-} from './chat_thread_page_state';
+} from './chat_thread_state';
 
 const API = `${TEST_ORIGIN}/api/v1`;
 const m = (id: number, o: Record<string, unknown> = {}) => ({

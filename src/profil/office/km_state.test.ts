@@ -4,7 +4,7 @@ import { type FakeAnswer, jsonResponse, textResponse } from '../../platform/http
 import { openPreferences } from '../../platform/preferences';
 import { settle } from '../../test_service';
 import { snackBars } from '../../ui/snack_bar';
-import { kmAddBody, type KmDraft, KmPageState, validateKm } from './km_page_state';
+import { kmAddBody, type KmDraft, KmPageState, validateKm } from './km_state';
 import { fakeOffice, fakeUi, okItems, okReply, opened, queries, refused } from './test_office';
 
 afterEach(() => vi.unstubAllEnvs());

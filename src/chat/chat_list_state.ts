@@ -3,7 +3,6 @@
  * latest support threads of every courier), the latest private threads and
  * every community channel, and the rules its tiles are drawn by.
  */
-import type { ReactNode } from 'react';
 
 import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
@@ -28,7 +27,7 @@ import {
   newestFirst,
   type PrivateThreadMeta,
   type SupportThreadMeta,
-} from './chat_all_lists_page_state';
+} from './chat_all_lists_state';
 import {
   type _EditChannelResult,
   _EditChannelSheet,
@@ -240,9 +239,9 @@ export class ChatListPageState extends PageState {
     if (this.mounted) await this._load();
   }
 
-  /** Opens a full list page; the overview reloads when it returns. */
-  async openFullList(page: ReactNode): Promise<void> {
-    await navigatorKey.currentState.push(page);
+  /** Opens a full list page (`open` answers when it closes); the overview reloads then. */
+  async openFullList(open: () => Promise<unknown>): Promise<void> {
+    await open();
     if (this.mounted) await this._load();
   }
 

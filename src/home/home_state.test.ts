@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-
 import { FakeAppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import type { HttpRequest } from '../platform/http';
 import {
@@ -22,7 +20,7 @@ import { navigatorKey } from '../ui/navigator';
 import { PageState, type StateKey } from '../ui/page_state';
 import { snackBars } from '../ui/snack_bar';
 import { showUpdateDialog } from '../ui/update_prompt';
-import { type HomePageProps, HomePageState } from './home_page';
+import { type HomePageProps, HomePageState } from './home_state';
 
 vi.mock('../common/config', async (original) => ({
   ...(await original<Record<string, unknown>>()),
@@ -74,10 +72,6 @@ class HuntingTabStub extends PageState {
 function attachStandIn<S extends PageState>(key: StateKey<S>, stub: PageState): void {
   key.attach(stub as S);
 }
-
-/** The name a body element (a registered page) draws. */
-const pageName = (el: ReactElement | undefined) =>
-  (el?.props as { name?: string } | undefined)?.name;
 
 let http: FakeHttpClient;
 let life: FakeAppLifecycle;
@@ -370,12 +364,7 @@ describe('first tab', () => {
   it('tab pages in bar order', async () => {
     meReply = () => jsonResponse(200, { ok: true, user: meUser({ hunter: 'yes' }) });
     const { s } = await startHome(HUNTER);
-    expect(s._pages.map(pageName)).toEqual([
-      'felveheto_cimek',
-      'sajat_szallitasok',
-      'lezart_szallitasok',
-    ]);
-    expect(s._pages[0]).toBe(s.felvehetoCimekPage);
+    expect(s._tabs).toEqual(['felveheto_cimek', 'sajat_szallitasok', 'lezart_szallitasok']);
   });
 
   it('a hunter without a courier id waits until a refresh brings one', async () => {
@@ -408,11 +397,7 @@ describe('first tab', () => {
     const s = new HomePageState({ initialTabIndex: -1 });
     expect(s.loading).toBe(false);
     expect(s).toMatchObject({ _futarId: 12, _hunter: 'yes', _aktiv: true, _selectedIndex: 1 });
-    expect(s._pages.map(pageName)).toEqual([
-      'felveheto_cimek',
-      'sajat_szallitasok',
-      'lezart_szallitasok',
-    ]);
+    expect(s._tabs).toEqual(['felveheto_cimek', 'sajat_szallitasok', 'lezart_szallitasok']);
     const redraws = vi.fn();
     s.subscribe(redraws);
     s.mount();
@@ -444,7 +429,7 @@ describe('drawer items', () => {
     s._onDrawerItemSelected(key);
     expect(s._drawerOpen).toBe(false);
     expect(s._selectedIndex).toBe(index);
-    expect(pageName(s._overlayPage)).toBe(overlay);
+    expect(s._overlay).toBe(overlay);
     expect(s._getPageTitle()).toBe(title);
   });
 
@@ -462,26 +447,26 @@ describe('drawer items', () => {
     if (overlay) s._onDrawerItemSelected(overlay);
     s._onDrawerItemSelected('sajat_szallitasok');
     expect(reload).toHaveBeenCalledTimes(reloads);
-    expect(pageName(s.body)).toBe('sajat_szallitasok');
+    expect(s.shown).toBe('sajat_szallitasok');
   });
 
   it('an overlay keeps the bar on the selected tab; tapping it brings the tab back', async () => {
     const { s } = await startHome(COURIER, { initialTabIndex: 1 });
     s._onDrawerItemSelected('office');
     expect(s.barIndex).toBe(1);
-    expect(pageName(s.body)).toBe('office');
+    expect(s.shown).toBe('office');
     s._onTabTapped(1);
-    expect(s._overlayPage).toBeUndefined();
-    expect(pageName(s.body)).toBe('lezart_szallitasok');
+    expect(s._overlay).toBeUndefined();
+    expect(s.shown).toBe('lezart_szallitasok');
   });
 
   it('"terkep" shows the dialog and leaves body and title', async () => {
     const { s } = await startHome();
-    const body = s.body;
+    const shown = s.shown;
     s._onDrawerItemSelected('terkep');
     await settle();
     expect(navigatorKey.currentState.routes.at(-1)?.kind).toBe('dialog');
-    expect(s.body).toBe(body);
+    expect(s.shown).toBe(shown);
     expect(s._getPageTitle()).toBe('Szállításaim');
   });
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, textResponse } from '../../platform/http_fake';
 import { settle } from '../../test_service';
 import { snackBars } from '../../ui/snack_bar';
-import { expenseAddBody, KoltsegekPageState } from './koltsegek_page_state';
+import { expenseAddBody, KoltsegekPageState } from './koltsegek_state';
 import { fakeOffice, okItems, okReply, opened, refused } from './test_office';
 
 afterEach(() => vi.unstubAllEnvs());

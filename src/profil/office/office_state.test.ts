@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { OfficePageState, SETTLE_MS } from './office_page';
+import { OfficePageState, SETTLE_MS } from './office_state';
 
 const WIDTH = 400;
 

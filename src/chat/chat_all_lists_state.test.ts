@@ -7,7 +7,7 @@ import {
   privateRow,
   supportSubtitle,
   ThreadListPageState,
-} from './chat_all_lists_page_state';
+} from './chat_all_lists_state';
 import { _toHex, CHANNEL_PALETTE, channelNameError } from './chat_channel_dialogs';
 
 const at = (iso?: string) => (iso ? new Date(iso) : undefined);

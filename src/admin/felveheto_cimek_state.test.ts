@@ -6,7 +6,7 @@ import { setUpServiceTest } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import { SzallitasAdat } from './felveheto_cimek_api';
-import { FelvehetoCimekPageState, POLL_MS } from './felveheto_cimek_page';
+import { FelvehetoCimekPageState, POLL_MS } from './felveheto_cimek_state';
 
 const HUNTER = { access_token: 't', hunter: 'yes', tiltott: 0 };
 

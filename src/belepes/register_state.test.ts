@@ -7,7 +7,7 @@ import {
 } from '../platform/image_picker';
 import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
-import { bytesToBase64, type RegisterField, RegisterPageState } from './register_page';
+import { bytesToBase64, type RegisterField, RegisterPageState } from './register_state';
 
 const PERSONAL: Partial<Record<RegisterField, string>> = {
   teljesNev: 'kiss   ANNA',

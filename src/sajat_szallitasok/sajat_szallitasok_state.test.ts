@@ -9,7 +9,7 @@ import type { DateRangeRequest } from '../ui/date_range_picker';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import type { _Cim } from './models';
-import { rangeLastDay, SajatSzallitasokPageState } from './sajat_szallitasok_page_state';
+import { rangeLastDay, SajatSzallitasokPageState } from './sajat_szallitasok_state';
 import { REQ_RETRY } from './stop_status';
 import { answerModal } from './test_routes';
 

@@ -8,7 +8,7 @@ import { installPreferencesForTests, type MemoryPreferenceBackend } from '../pla
 import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { formOfVehicle, vehicleBody } from './jarmuvek';
-import { ProfilPageState } from './profil_page_state';
+import { ProfilPageState } from './profil_state';
 
 const URL = `${TEST_ORIGIN}/api/v1/futar_profil.php`;
 

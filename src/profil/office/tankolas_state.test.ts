@@ -2,12 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { settle } from '../../test_service';
 import { snackBars } from '../../ui/snack_bar';
-import {
-  fuelAddBody,
-  type FuelDraft,
-  TankolasPageState,
-  validateFuel,
-} from './tankolas_page_state';
+import { fuelAddBody, type FuelDraft, TankolasPageState, validateFuel } from './tankolas_state';
 import { fakeOffice, fakeUi, okItems, okReply, opened, queries, refused } from './test_office';
 
 afterEach(() => vi.unstubAllEnvs());

@@ -7,7 +7,7 @@ import { FakeShare, setShareSheet } from '../platform/share';
 import { setUpServiceTest, TEST_ORIGIN } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import type { ConnReply } from './connections_api';
-import { _QrScanPageState, relationFrom, type UActionSets, UPageState } from './u_page';
+import { _QrScanPageState, relationFrom, type UActionSets, UPageState } from './u_state';
 
 const ORIGIN = TEST_ORIGIN;
 const WHOAMI = `${ORIGIN}/api/v1/whoami.php`;

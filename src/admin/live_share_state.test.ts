@@ -8,7 +8,8 @@ import { LiveShareBridge } from '../services/live_share_bridge';
 import { PozicioService } from '../services/pozicio_service';
 import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
-import { formatSentAt, LiveSharePageState, trustedShareUrl } from './live_share_page';
+import { formatSentAt } from './live_share_page';
+import { LiveSharePageState, trustedShareUrl } from './live_share_state';
 
 const BASE = 'https://srv.example';
 let http: FakeHttpClient;

@@ -6,7 +6,7 @@ import {
   ResetPasswordPageState,
   validateNewPassword,
   validateRepeatedPassword,
-} from './reset_password_page';
+} from './reset_password_state';
 
 // the sign-in screen is opened by its route name; a stand-in answers for it
 navigatorKey.currentState.registerRoute('login', () => null);

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { setUpServiceTest } from '../test_service';
-import { ReszletekPageState } from './reszletek_page';
+import { ReszletekPageState } from './reszletek_state';
 
 const ROWS = {
   success: true,

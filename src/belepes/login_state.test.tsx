@@ -1,3 +1,4 @@
+import { FakeAutofill, setAutofillService } from '../platform/autofill';
 import { BiometricPlatformError, FakeBiometrics, setBiometrics } from '../platform/biometrics';
 import {
   installPreferencesForTests,
@@ -9,7 +10,7 @@ import { topModalRoute } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { setSignedInPrefetch } from '../ui/sign_in';
 import { snackBars } from '../ui/snack_bar';
-import { LoginPageState } from './login_page';
+import { LoginPageState } from './login_state';
 
 // the home shell is opened by its route name; a stand-in answers for it
 navigatorKey.currentState.registerRoute('/home', () => null);
@@ -179,6 +180,26 @@ describe('the offer after a password sign-in', () => {
     expect(topRouteName()).toBe('/home');
     expect(snackBars.history).toEqual([]);
     expect(s._busy).toBe(false);
+  });
+});
+
+describe('the password manager after a password sign-in', () => {
+  it.each([
+    ['saves the entered credentials', false, [['futar@zelm.hu', 'Futar123!']]],
+    ['a failing save is ignored', true, []],
+  ])('%s and the home shell opens', async (_n, fail, saved) => {
+    const autofill = new FakeAutofill();
+    autofill.fail = fail;
+    setAutofillService(autofill);
+    const s = setUp({ prefs: SIGNED_IN_12 });
+    vi.spyOn(s, '_loginViaOldApi').mockResolvedValue(true);
+    vi.spyOn(s, '_maybeAskEnableBiometricLogin').mockResolvedValue();
+    s.setEmail('futar@zelm.hu');
+    s.setPassword('Futar123!');
+    await s._belepes();
+    expect(autofill.saved).toEqual(saved);
+    expect(topRouteName()).toBe('/home');
+    expect(snackBars.history).toEqual([]);
   });
 });
 

@@ -7,7 +7,7 @@ import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
 import { zelmPalette } from '../ui/theme';
 import { entryDate, recipientNames } from './admin_broadcast_api';
-import { AdminBroadcastPageState } from './admin_broadcast_page';
+import { AdminBroadcastPageState } from './admin_broadcast_state';
 
 const SEND = 'https://srv.example/api/v1/admin/send_broadcast.php';
 const HISTORY = 'https://srv.example/api/v1/admin/get_broadcast_history.php';
