@@ -1,9 +1,79 @@
 /// <reference types="vitest/config" />
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+import { appTheme } from './src/ui/theme';
+import { variablesSheet } from './src/ui/theme_variables';
+
+const ROOT = dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+
+/** The files under src/ that may read the theme's variables: stylesheets and views. */
+function sources(dir = join(ROOT, 'src')): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory()
+      ? sources(join(dir, e.name))
+      : /\.(css|tsx?)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)
+        ? [join(dir, e.name)]
+        : [],
+  );
+}
+
+const THEME_SHEET = 'virtual:theme-variables.css';
+/** the sheet's id as Vite's CSS handling takes it (a path ending in .css) */
+const THEME_SHEET_ID = join(ROOT, 'src', 'ui', '__theme_variables.css');
+
+/**
+ * `virtual:theme-variables.css`: the `:root` rule that sets the theme's
+ * values as CSS variables (`--z-…`, see src/ui/theme_variables.ts), with
+ * every variable a stylesheet or view of src/ reads and no other.
+ */
+function themeVariables(): Plugin {
+  return {
+    name: 'zelm-theme-variables',
+    resolveId: (id) => (id === THEME_SHEET ? THEME_SHEET_ID : undefined),
+    load(id) {
+      if (id !== THEME_SHEET_ID) return undefined;
+      const files = sources();
+      for (const file of files) this.addWatchFile(file);
+      const used = files.flatMap((f) =>
+        [...readFileSync(f, 'utf8').matchAll(/var\(--z-([\w-]+)\)/g)].map((m) => m[1]!),
+      );
+      return variablesSheet(appTheme, used);
+    },
+  };
+}
+
+const ICON_PREFIX = 'virtual:mui-icon/';
+
+/**
+ * `virtual:mui-icon/<Name>`: the path data of the `@mui/icons-material` icon
+ * `<Name>` (an array of `d` strings), for the icons drawn as bare svgs.
+ */
+function iconPaths(): Plugin {
+  return {
+    name: 'zelm-mui-icon-paths',
+    resolveId: (id) => (id.startsWith(ICON_PREFIX) ? `\0${id}` : undefined),
+    load(id) {
+      if (!id.startsWith(`\0${ICON_PREFIX}`)) return undefined;
+      const name = id.slice(ICON_PREFIX.length + 1);
+      const file = require.resolve(`@mui/icons-material/${name}`);
+      const source = readFileSync(file, 'utf8');
+      const paths = [...source.matchAll(/\bd: "([^"]+)"/g)].map((m) => m[1]!);
+      if (paths.length === 0 || /jsx\)\("(?!path")/.test(source))
+        throw new Error(`${name}: not an icon of paths only`);
+      return `export default ${JSON.stringify(paths)};`;
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), themeVariables(), iconPaths()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
@@ -16,6 +86,8 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'demo-service/**/*.test.ts'],
     restoreMocks: true,
+    // components draw with their stylesheets and the theme's variables, as in the app
+    css: { include: [/\.module\.css$/, /__theme_variables\.css$/] },
     // component tests render whole pages; on a busy machine 5 s is too tight for the first one
     testTimeout: 15_000,
   },
