@@ -13,38 +13,48 @@ import { variablesSheet } from './src/ui/theme_variables';
 const ROOT = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 
-/** The files under src/ that may read the theme's variables: stylesheets and views. */
-function sources(dir = join(ROOT, 'src')): string[] {
+/** Views and plain stylesheets (not CSS Modules) under src/: they read the shared sheet. */
+function sharedSheetReaders(dir = join(ROOT, 'src')): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory()
-      ? sources(join(dir, e.name))
-      : /\.(css|tsx?)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)
+      ? sharedSheetReaders(join(dir, e.name))
+      : /\.(css|tsx?)$/.test(e.name) && !/\.(test\.tsx?|module\.css)$/.test(e.name)
         ? [join(dir, e.name)]
         : [],
   );
 }
+
+const VARIABLE = /var\(--z-([\w-]+)\)/g;
+const variablesIn = (text: string) => [...text.matchAll(VARIABLE)].map((m) => m[1]!);
 
 const THEME_SHEET = 'virtual:theme-variables.css';
 /** the sheet's id as Vite's CSS handling takes it (a path ending in .css) */
 const THEME_SHEET_ID = join(ROOT, 'src', 'ui', '__theme_variables.css');
 
 /**
- * `virtual:theme-variables.css`: the `:root` rule that sets the theme's
- * values as CSS variables (`--z-…`, see src/ui/theme_variables.ts), with
- * every variable a stylesheet or view of src/ reads and no other.
+ * The theme's values as CSS variables (`--z-…`, see src/ui/theme_variables.ts):
+ * a CSS Module starts with the `:root` rule of the variables it reads, so
+ * each screen's stylesheet carries its own; `virtual:theme-variables.css`
+ * sets those the other stylesheets and the views read.
  */
 function themeVariables(): Plugin {
   return {
     name: 'zelm-theme-variables',
+    enforce: 'pre',
     resolveId: (id) => (id === THEME_SHEET ? THEME_SHEET_ID : undefined),
     load(id) {
       if (id !== THEME_SHEET_ID) return undefined;
-      const files = sources();
+      const files = sharedSheetReaders();
       for (const file of files) this.addWatchFile(file);
-      const used = files.flatMap((f) =>
-        [...readFileSync(f, 'utf8').matchAll(/var\(--z-([\w-]+)\)/g)].map((m) => m[1]!),
+      return variablesSheet(
+        appTheme,
+        files.flatMap((f) => variablesIn(readFileSync(f, 'utf8'))),
       );
-      return variablesSheet(appTheme, used);
+    },
+    transform(code, id) {
+      if (!/\.module\.css$/.test(id)) return undefined;
+      const used = variablesIn(code);
+      return used.length ? variablesSheet(appTheme, used) + code : undefined;
     },
   };
 }

@@ -1,7 +1,7 @@
 /**
  * The theme's values as CSS variables, for the plain stylesheets (the first
  * screen, the home shell's bar and tabs, the rows of the windowed lists): a
- * stylesheet reads `var(--z-primary)`, `var(--z-work-list-card-border)`, …
+ * stylesheet reads `--z-primary`, `--z-work-list-card-border`, … with `var()`.
  * The build writes the `:root` rule (vite.config.ts, `virtual:theme-variables.css`),
  * so the values come from the same tokens as the theme and cost the first
  * screen no script.
