@@ -2,9 +2,10 @@
  * The theme's values as CSS variables, for the plain stylesheets (the first
  * screen, the home shell's bar and tabs, the rows of the windowed lists): a
  * stylesheet reads `--z-primary`, `--z-work-list-card-border`, … with `var()`.
- * The build writes the `:root` rule (vite.config.ts, `virtual:theme-variables.css`),
- * so the values come from the same tokens as the theme and cost the first
- * screen no script.
+ * The build writes the `:root` rules (vite.config.ts): a CSS Module gets
+ * those of the variables it reads, `virtual:theme-variables.css` those of the
+ * page-wide stylesheets and views. So the values come from the same tokens
+ * as the theme and cost the first screen no script.
  *
  * Names: the base values below by what they are; every colour of
  * `palette.zelm` by its path in kebab case (`workList.pickupBadge.now.text`
