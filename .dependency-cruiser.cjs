@@ -176,9 +176,10 @@ module.exports = {
       severity: 'error',
       comment:
         'This import does not resolve to a file; a typo or a missing extension would hide ' +
-        'the import from every other rule.',
+        "the import from every other rule. The build's own modules (`virtual:…`, see " +
+        'vite.config.ts) are written by its plugins and have no file.',
       from: {},
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: '^virtual:' },
     },
   ],
   options: {

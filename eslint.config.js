@@ -4,14 +4,20 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** A hex colour on its own or after a blank ("#FFF", "1px solid #D32F2F"), not "SZ#123". */
-const HEX_COLOUR = String.raw`(^|\s)#[0-9a-fA-F]{3,8}\b`;
+/**
+ * A colour literal of any form: a hex colour on its own or after a blank
+ * ("#FFF", "1px solid #D32F2F", not "SZ#123"), or a colour function
+ * ("rgb(…)", "rgba(…)", "hsl(…)", "hsla(…)").
+ */
+const COLOUR = String.raw`(^|[\s,(])#[0-9a-fA-F]{3,8}\b|\b(rgba?|hsla?)\(`;
 const NO_COLOUR_LITERAL =
-  'No colour literals in views: name the colour in zelmPalette (src/ui/theme.ts) and read it as theme.palette.zelm….';
+  'No colour literals outside the tokens: name the colour in src/ui/tokens.ts and read it as theme.palette.zelm… (or var(--z-…) in a stylesheet).';
 const COLOUR_RULES = [
-  { selector: `Literal[value=/${HEX_COLOUR}/]`, message: NO_COLOUR_LITERAL },
-  { selector: `TemplateElement[value.raw=/${HEX_COLOUR}/]`, message: NO_COLOUR_LITERAL },
+  { selector: `Literal[value=/${COLOUR}/i]`, message: NO_COLOUR_LITERAL },
+  { selector: `TemplateElement[value.raw=/${COLOUR}/i]`, message: NO_COLOUR_LITERAL },
 ];
+/** The one file that writes colours, and the tests that check them. */
+const COLOUR_HOMES = ['src/ui/tokens.ts', 'src/**/*.test.{ts,tsx}', 'src/test_*.ts'];
 
 /** Headers that carry the sign-in or mark the caller: only the named variants write them. */
 const SIGN_IN_HEADER = '/^(Authorization|Cookie|X-Requested-With|Accept)$/';
@@ -71,17 +77,22 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // colours belong to the tokens; headers and the sign-in record have one home each
+  // (one no-restricted-syntax list per file: the later block replaces the earlier one)
   {
-    // headers and the sign-in record have one home each
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...SERVICE_RULE_HOMES, ...COLOUR_HOMES],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_RULES, ...SERVICE_RULES] },
+  },
+  {
+    files: COLOUR_HOMES.filter((f) => !SERVICE_RULE_HOMES.includes(f)),
     ignores: SERVICE_RULE_HOMES,
     rules: { 'no-restricted-syntax': ['error', ...SERVICE_RULES] },
   },
   {
-    // colours belong to the theme; a view reads them from theme.palette.zelm
-    files: ['src/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...COLOUR_RULES, ...SERVICE_RULES] },
+    files: SERVICE_RULE_HOMES.filter((f) => !COLOUR_HOMES.includes(f)),
+    ignores: COLOUR_HOMES,
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_RULES] },
   },
   {
     files: ['e2e/**/*.ts'],

@@ -1,9 +1,89 @@
 /// <reference types="vitest/config" />
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+import { appTheme } from './src/ui/theme';
+import { variablesSheet } from './src/ui/theme_variables';
+
+const ROOT = dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+
+/** Views and plain stylesheets (not CSS Modules) under src/: they read the shared sheet. */
+function sharedSheetReaders(dir = join(ROOT, 'src')): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory()
+      ? sharedSheetReaders(join(dir, e.name))
+      : /\.(css|tsx?)$/.test(e.name) && !/\.(test\.tsx?|module\.css)$/.test(e.name)
+        ? [join(dir, e.name)]
+        : [],
+  );
+}
+
+const VARIABLE = /var\(--z-([\w-]+)\)/g;
+const variablesIn = (text: string) => [...text.matchAll(VARIABLE)].map((m) => m[1]!);
+
+const THEME_SHEET = 'virtual:theme-variables.css';
+/** the sheet's id as Vite's CSS handling takes it (a path ending in .css) */
+const THEME_SHEET_ID = join(ROOT, 'src', 'ui', '__theme_variables.css');
+
+/**
+ * The theme's values as CSS variables (`--z-…`, see src/ui/theme_variables.ts):
+ * a CSS Module starts with the `:root` rule of the variables it reads, so
+ * each screen's stylesheet carries its own; `virtual:theme-variables.css`
+ * sets those the other stylesheets and the views read.
+ */
+function themeVariables(): Plugin {
+  return {
+    name: 'zelm-theme-variables',
+    enforce: 'pre',
+    resolveId: (id) => (id === THEME_SHEET ? THEME_SHEET_ID : undefined),
+    load(id) {
+      if (id !== THEME_SHEET_ID) return undefined;
+      const files = sharedSheetReaders();
+      for (const file of files) this.addWatchFile(file);
+      return variablesSheet(
+        appTheme,
+        files.flatMap((f) => variablesIn(readFileSync(f, 'utf8'))),
+      );
+    },
+    transform(code, id) {
+      if (!/\.module\.css$/.test(id)) return undefined;
+      const used = variablesIn(code);
+      return used.length ? variablesSheet(appTheme, used) + code : undefined;
+    },
+  };
+}
+
+const ICON_PREFIX = 'virtual:mui-icon/';
+
+/**
+ * `virtual:mui-icon/<Name>`: the path data of the `@mui/icons-material` icon
+ * `<Name>` (an array of `d` strings), for the icons drawn as bare svgs.
+ */
+function iconPaths(): Plugin {
+  return {
+    name: 'zelm-mui-icon-paths',
+    resolveId: (id) => (id.startsWith(ICON_PREFIX) ? `\0${id}` : undefined),
+    load(id) {
+      if (!id.startsWith(`\0${ICON_PREFIX}`)) return undefined;
+      const name = id.slice(ICON_PREFIX.length + 1);
+      const file = require.resolve(`@mui/icons-material/${name}`);
+      const source = readFileSync(file, 'utf8');
+      const paths = [...source.matchAll(/\bd: "([^"]+)"/g)].map((m) => m[1]!);
+      if (paths.length === 0 || /jsx\)\("(?!path")/.test(source))
+        throw new Error(`${name}: not an icon of paths only`);
+      return `export default ${JSON.stringify(paths)};`;
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), themeVariables(), iconPaths()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
@@ -16,6 +96,8 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'demo-service/**/*.test.ts'],
     restoreMocks: true,
+    // components draw with their stylesheets and the theme's variables, as in the app
+    css: { include: [/\.module\.css$/, /__theme_variables\.css$/] },
     // component tests render whole pages; on a busy machine 5 s is too tight for the first one
     testTimeout: 15_000,
   },

@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import 'virtual:theme-variables.css';
 
 import type * as TestingLibrary from '@testing-library/react';
 import type { ReactNode } from 'react';

@@ -11,3 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_PROJECT_ID?: string;
   readonly VITE_PUSH_STORAGE_BUCKET?: string;
 }
+
+/** The path data of one `@mui/icons-material` icon, read from the icon set at build time. */
+declare module 'virtual:mui-icon/*' {
+  const paths: readonly string[];
+  export default paths;
+}

@@ -3,6 +3,7 @@
  * it, and the device services (push messaging, local notifications) are
  * prepared once that first frame is on screen.
  */
+import 'virtual:theme-variables.css';
 import './fonts.css';
 import './main.css';
 

@@ -28,7 +28,10 @@ function MessageBox(props: { tone: 'error' | 'success'; text: string }) {
         border: 1,
         borderColor: `${c}.main`,
         color: `${c}.main`,
-        bgcolor: props.tone === 'error' ? 'rgba(211, 47, 47, 0.06)' : 'rgba(46, 125, 50, 0.06)',
+        bgcolor: (t) =>
+          t.palette.zelm.resetPassword[
+            props.tone === 'error' ? 'errorBackground' : 'successBackground'
+          ],
       }}
     >
       {props.text}

@@ -199,7 +199,7 @@ function EditChannelSheet(props: {
                 borderRadius: '50%',
                 bgcolor: hex,
                 border: chosen ? '2px solid black' : '1px solid white',
-                boxShadow: '0 1px 2px rgba(0,0,0,0.3)',
+                boxShadow: (t) => `0 1px 2px ${t.palette.zelm.chat.swatchShadow}`,
                 color: 'common.white',
                 display: 'flex',
                 alignItems: 'center',

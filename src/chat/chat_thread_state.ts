@@ -70,6 +70,8 @@ export function _tryParseHexColor(text: string): number | undefined {
 /** CSS form of a 0xAARRGGBB colour. */
 export function cssColor(argb: number): string {
   const a = (argb >>> 24) & 0xff;
+  // the service's ARGB number written as a CSS colour: a conversion, not a colour of the look
+  // eslint-disable-next-line no-restricted-syntax
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+(a / 255).toFixed(3)})`;
 }
 

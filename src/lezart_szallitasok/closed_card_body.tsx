@@ -67,7 +67,7 @@ function LabeledFieldShell(props: { label: string; children: ReactNode }) {
         borderStyle: 'solid',
         borderColor: (t) => money(t).fieldBorder,
         borderRadius: '14px',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.04)',
+        boxShadow: (t) => `0 2px 8px ${money(t).fieldShadow}`,
         display: 'flex',
         alignItems: 'center',
       }}

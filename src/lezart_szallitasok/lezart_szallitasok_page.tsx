@@ -264,7 +264,7 @@ const CardRoot = styled('div')(({ theme }) => {
     border: `1px solid ${c.cardBorder}`,
     overflow: 'hidden',
     background: theme.palette.background.paper,
-    boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+    boxShadow: `0 1px 3px ${c.cardShadow}`,
     '&[data-open="1"]': {
       borderColor: c.cardOpenBorder,
       background: c.cardOpenBackground,

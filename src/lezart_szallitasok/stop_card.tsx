@@ -13,6 +13,7 @@ import { alpha, Box, Divider, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
+import { zelmPalette } from '../ui/theme';
 import type { DetailsEntry } from './closed_models';
 import {
   _isDateish,
@@ -126,7 +127,7 @@ export function FragileMark() {
 
 function StatusBoldLine(props: { kind: LineKind; label: string; value: string }) {
   const color = (t: Theme) => t.palette.zelm.closedStop.line[props.kind];
-  const outline = '0 0 1px rgba(0,0,0,0.35)';
+  const outline = `0 0 1px ${zelmPalette.closedStop.iconOutline}`;
   return (
     <Box
       data-testid={`stop-line-${props.kind}`}

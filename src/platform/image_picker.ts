@@ -132,6 +132,7 @@ async function resizeToJpeg(file: Blob, o: ImagePickOptions): Promise<PickedImag
   const g = canvas.getContext('2d');
   if (!g) throw new Error('A kép nem dolgozható fel.');
   // JPEG has no transparency: transparent parts become white, not black
+  // eslint-disable-next-line no-restricted-syntax -- the picture's matte, not a colour of the look
   g.fillStyle = '#fff';
   g.fillRect(0, 0, w, h);
   g.drawImage(bitmap, 0, 0, w, h);

@@ -10,6 +10,7 @@ import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import {
+  Box,
   Button,
   Checkbox,
   DialogActions,
@@ -19,6 +20,7 @@ import {
   IconButton,
   Radio,
   RadioGroup,
+  Stack,
   useMediaQuery,
 } from '@mui/material';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
@@ -27,8 +29,7 @@ import { describeError } from '../common/errors';
 import { showDialog } from '../ui/dialogs';
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import type { SnackBarOptions } from '../ui/snack_bar';
-import { staticClasses } from '../ui/static_styles';
-import { appTheme } from '../ui/theme';
+import css from './address_group_card.module.css';
 import { MapLaunchButton } from './map_launch_button';
 import type { _Cim, DeliveryRow } from './models';
 import {
@@ -282,49 +283,29 @@ export interface GroupCardHost extends GroupActionHost {
 /** From this screen width on the open/close control carries its label. */
 const GROUP_CONTROL_LABEL_MIN_WIDTH = 380;
 
-const group = appTheme.palette.zelm.group;
-
-/** The card's fixed styles, once for every group card. */
-const css = staticClasses('zwl-group', (t) => ({
-  card: `position:relative;color:${t.palette.text.primary};box-shadow:${t.shadows[2]};
-    transition:${t.transitions.create('box-shadow')};border:2px solid ${group.border};
-    border-radius:12px;margin-bottom:8px;overflow:visible`,
-  open: `background-color:${group.open}`,
-  closed: `background-color:${group.closed}`,
-  map: `position:absolute;top:6px;right:6px;width:34px;height:34px;border-radius:50%;
-    background-color:${group.mapButton};box-shadow:0 1px 3px rgba(0,0,0,0.3);display:flex;
-    align-items:center;justify-content:center;z-index:1`,
-  body: 'padding:12px',
-  title: `margin:0;font-weight:700;font-size:15px;letter-spacing:0.00938em;padding-right:40px;
-    display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden`,
-  all: 'display:flex;align-items:center;margin-top:4px',
-  allText: 'flex:1;min-width:0',
-  allLabel:
-    'margin:0;font-weight:700;text-decoration:underline;font-size:14px;letter-spacing:0.00938em',
-  allHint: `margin:0;font-size:12px;letter-spacing:0.00938em;color:${t.palette.text.secondary}`,
-  control: 'white-space:pre-line;line-height:1.15;font-size:11px;text-align:left;flex-shrink:0',
-  controlIcon: 'font-size:18px',
-  iconControl: 'flex-shrink:0',
-  iconControlIcon: 'font-size:20px',
-  members: 'margin-top:8px',
-  select: 'display:flex;justify-content:center',
-  selectBox: 'padding:4px',
-  actions: 'display:flex;gap:8px;margin-top:8px',
-  twoLines: 'white-space:pre-line;line-height:1.2;text-align:center;min-height:48px',
-  status: `background-color:${group.statusButton.background};
-    border-color:${group.statusButton.border};color:${group.statusButton.text}`,
-}));
+/** A button label on two lines, centred. */
+const TWO_LINES = {
+  whiteSpace: 'pre-line',
+  lineHeight: 1.2,
+  textAlign: 'center',
+  minHeight: 48,
+} as const;
 
 /** The pair of group buttons under an address group. */
 function GroupActionButtons(props: { onGroupStatus: () => void; onGroupDrop: () => void }) {
   return (
-    <div className={css.actions}>
+    <Stack direction="row" sx={{ gap: 1, mt: 1 }}>
       <Button
         fullWidth
         variant="outlined"
         startIcon={<PriorityHighIcon />}
         onClick={props.onGroupStatus}
-        className={`${css.twoLines} ${css.status}`}
+        sx={{
+          ...TWO_LINES,
+          bgcolor: (t) => t.palette.zelm.group.statusButton.background,
+          borderColor: (t) => t.palette.zelm.group.statusButton.border,
+          color: (t) => t.palette.zelm.group.statusButton.text,
+        }}
       >
         {'Csoportos\nstátuszváltás'}
       </Button>
@@ -333,11 +314,11 @@ function GroupActionButtons(props: { onGroupStatus: () => void; onGroupDrop: () 
         variant="contained"
         startIcon={<DoneAllIcon />}
         onClick={props.onGroupDrop}
-        className={css.twoLines}
+        sx={TWO_LINES}
       >
         {'Csoportos\nleadás'}
       </Button>
-    </div>
+    </Stack>
   );
 }
 
@@ -351,15 +332,21 @@ function OpenCloseControl(props: { open: boolean; wide: boolean; onToggle: () =>
         <Button
           size="small"
           aria-label={tooltip}
-          startIcon={<Icon className={css.controlIcon} />}
+          startIcon={<Icon sx={{ fontSize: 18 }} />}
           onClick={props.onToggle}
-          className={css.control}
+          sx={{
+            whiteSpace: 'pre-line',
+            lineHeight: 1.15,
+            fontSize: 11,
+            textAlign: 'left',
+            flexShrink: 0,
+          }}
         >
           {'Csoport\nösszecsukása'}
         </Button>
       ) : (
-        <IconButton aria-label={tooltip} onClick={props.onToggle} className={css.iconControl}>
-          <Icon className={css.iconControlIcon} />
+        <IconButton aria-label={tooltip} onClick={props.onToggle} sx={{ flexShrink: 0 }}>
+          <Icon sx={{ fontSize: 20 }} />
         </IconButton>
       )}
     </LazyTooltip>
@@ -369,19 +356,19 @@ function OpenCloseControl(props: { open: boolean; wide: boolean; onToggle: () =>
 /** A compact box that must not also open or close the card it sits in. */
 function MemberSelectBox(props: { checked: boolean; onToggle: () => void; cimId: number }) {
   return (
-    <div
+    <Box
       onClick={(e) => e.stopPropagation()}
       onPointerDown={(e) => e.stopPropagation()}
-      className={css.select}
+      sx={{ display: 'flex', justifyContent: 'center' }}
     >
       <Checkbox
         size="small"
         checked={props.checked}
         onChange={props.onToggle}
         slotProps={{ input: { 'aria-label': `Cím kijelölése (${props.cimId})` } }}
-        className={css.selectBox}
+        sx={{ p: 0.5 }}
       />
-    </div>
+    </Box>
   );
 }
 

@@ -33,6 +33,13 @@ function showCard(row: DeliveryRow, stops: _Cim[], markedDropOnly = false) {
   return screen.getByTestId('delivery-card');
 }
 
+/** The background a card draws: its theme variable (`var(--z-…)`) read from the page. */
+function drawnBackground(el: HTMLElement): string {
+  const value = getComputedStyle(el).backgroundColor;
+  const name = /^var\((--[\w-]+)\)$/.exec(value)?.[1];
+  return name ? getComputedStyle(document.documentElement).getPropertyValue(name).trim() : value;
+}
+
 describe('work list delivery card', () => {
   // a handed-over delivery never enters dropOnlyIds, yet its stops decide its colours
   it.each([
@@ -42,7 +49,7 @@ describe('work list delivery card', () => {
   ] as const)('%s', (_name, extra, stops, marked, dropOnly) => {
     const card = showCard({ id: '7', nev: 'Pék • SZ#7', ...extra }, [...stops], marked);
     const dropOnlyColour = appTheme.palette.zelm.workList.cardBackground.dropOnly;
-    if (dropOnly) expect(card).toHaveStyle({ backgroundColor: dropOnlyColour });
-    else expect(card).not.toHaveStyle({ backgroundColor: dropOnlyColour });
+    if (dropOnly) expect(drawnBackground(card)).toBe(dropOnlyColour);
+    else expect(drawnBackground(card)).not.toBe(dropOnlyColour);
   });
 });

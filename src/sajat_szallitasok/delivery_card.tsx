@@ -21,19 +21,22 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import emailOutlinedPaths from 'virtual:mui-icon/EmailOutlined';
+import expandMorePaths from 'virtual:mui-icon/ExpandMore';
+import flagPaths from 'virtual:mui-icon/Flag';
+import schedulePaths from 'virtual:mui-icon/Schedule';
+import subdirectoryArrowLeftPaths from 'virtual:mui-icon/SubdirectoryArrowLeft';
 
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { PlainIcon } from '../ui/plain_icon';
-import { staticClasses } from '../ui/static_styles';
-import { appTheme } from '../ui/theme';
 import { _CimListTile } from './cim_list_tile';
+import css from './delivery_card.module.css';
 import {
   _getForrasFelirat,
   _getForrasSzin,
   _nextCimFor,
   _stripAzon,
   cardBackground,
-  DiagonalFlagClipper,
   type ExpansionController,
   flagHandleLine,
   noteText,
@@ -131,8 +134,7 @@ function FlagCorner(props: { row: DeliveryRow }) {
   return (
     <div
       data-testid="source-flag"
-      className={css.flag}
-      style={{ backgroundColor: zelm.source[_getForrasSzin(props.row.forras)] }}
+      className={`${css.flag} ${css[_getForrasSzin(props.row.forras)]}`}
     >
       <p className={css.flagLabel}>{_getForrasFelirat(props.row.forras)}</p>
       {handle ? <p className={css.flagHandle}>{handle}</p> : null}
@@ -245,64 +247,29 @@ function BodyButton(props: {
   );
 }
 
-const zelm = appTheme.palette.zelm;
-const wl = zelm.workList;
-
-/**
- * The always drawn part of a card (frame, flag, header), styled once for
- * every card: a list of hundreds of cards costs no style work per card. The
- * header's open/close button is a 48 px tap area around the chevron; the
- * header itself answers the tap, so the button draws no ripple of its own.
- */
-const css = staticClasses('zwl-card', (t) => ({
-  card: `position:relative;margin-bottom:8px;overflow:visible;border:2px solid ${wl.cardBorder};
-    background-color:${t.palette.background.paper};color:${t.palette.text.primary};
-    box-shadow:${t.shadows[2]};transition:box-shadow 300ms cubic-bezier(0.4,0,0.2,1) 0ms`,
-  expanded: `background-color:${wl.cardBackground.expanded}`,
-  dropOnly: `background-color:${wl.cardBackground.dropOnly}`,
-  expandedDropOnly: `background-color:${wl.cardBackground.expandedDropOnly}`,
-  flag: `position:absolute;top:0;right:0;padding:4px 10px;z-index:1;color:${wl.flagText};
-    clip-path:${DiagonalFlagClipper}`,
-  flagLabel: 'margin:0;font-weight:700;font-size:12px;line-height:1.2',
-  flagHandle: 'margin:0;font-size:11px;line-height:1.2',
-  header: 'display:flex;align-items:flex-start;gap:8px;padding:12px 8px 12px 12px;cursor:pointer',
-  lead: 'width:48px;flex-shrink:0;display:flex;flex-direction:column;align-items:center',
-  serial: `margin:0;font-size:11px;font-weight:700;line-height:1.5;color:${wl.serialNumber}`,
-  envelope: `color:${wl.envelopeIcon}`,
-  body: 'flex:1;min-width:0;padding-top:16px',
-  title: 'margin:0;font-weight:700',
-  original: 'display:flex;align-items:center;gap:4px',
-  originalIcon: `font-size:14px;color:${wl.originalDate}`,
-  originalText: 'margin:0;font-size:12px;letter-spacing:0.00938em',
-  originalDate: `text-decoration:line-through;text-decoration-color:${wl.originalDate}`,
-  timeLine: 'display:flex;align-items:center;flex-wrap:wrap;gap:4px;margin-top:4px',
-  timeIcon: `font-size:16px;color:${wl.timeIcon}`,
-  timeText: `margin:0;font-size:12px;color:${wl.timeText}`,
-  postponedTimeText: `margin:0;font-size:12px;color:${wl.postponedTimeText}`,
-  badge: 'padding:0 8px;border-radius:40px;font-size:11px;font-weight:700;border:1px solid',
-  now: `background-color:${wl.pickupBadge.now.background};color:${wl.pickupBadge.now.text}`,
-  late: `background-color:${wl.pickupBadge.late.background};color:${wl.pickupBadge.late.text}`,
-  later: `background-color:${wl.pickupBadge.later.background};color:${wl.pickupBadge.later.text}`,
-  handoff: 'margin-top:4px',
-  handoffText: `margin:0;font-size:13px;letter-spacing:0.00938em;color:${wl.handoffPending}`,
-  cancelOffer: `margin-top:4px;background-color:${wl.cancelOfferButton.background};
-    color:${wl.cancelOfferButton.text}`,
-  'cancelOffer:hover': `background-color:${wl.cancelOfferButton.hover}`,
-  next: 'margin-top:4px',
-  row: 'display:flex;align-items:center;gap:4px',
-  // the map button sits in the row as it is, without the margins of its wider tap area
-  'row > .zwl-map-button': 'margin:0',
-  nextIcon: `font-size:16px;color:${wl.nextStopIcon}`,
-  nextLabel: 'margin:0;font-weight:700;font-size:13px',
-  nextAddress: `margin:0;font-weight:600;font-size:13px;display:-webkit-box;-webkit-line-clamp:2;
-    -webkit-box-orient:vertical;overflow:hidden`,
-  toggle: `flex-shrink:0;width:48px;height:48px;margin-top:12px;padding:0;border:0;
-    border-radius:50%;background:none;color:${t.palette.action.active};display:inline-flex;
-    align-items:center;justify-content:center;cursor:pointer;font:inherit`,
-  'toggle:focus-visible': `outline:2px solid ${t.palette.primary.main};outline-offset:-2px`,
-  chevron: 'transition:transform 150ms',
-  chevronOpen: 'transform:rotate(180deg)',
-}));
+/** "Ajánlat visszavonása" of a live outgoing offer, in the header. */
+function CancelOfferButton(props: { onCancel: () => void }) {
+  return (
+    <Button
+      size="small"
+      variant="contained"
+      startIcon={<UndoIcon />}
+      sx={{
+        mt: 0.5,
+        bgcolor: (t) => t.palette.zelm.workList.cancelOfferButton.background,
+        color: (t) => t.palette.zelm.workList.cancelOfferButton.text,
+        '&:hover': { bgcolor: (t) => t.palette.zelm.workList.cancelOfferButton.hover },
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onCancel();
+      }}
+    >
+      Ajánlat visszavonása
+    </Button>
+  );
+}
 
 export function DeliveryCard(props: DeliveryCardProps) {
   const { row, stops, controller } = props;
@@ -364,11 +331,8 @@ export function DeliveryCard(props: DeliveryCardProps) {
   const ev = (row.ev ?? '').trim();
   const evSorszam = (row.ev_sorszam ?? '').trim();
   const handoffTo = (row.handoff_to ?? '').trim();
-  const note = noteText(row.note);
-  const senderNote = noteText(row.sender_note);
   const timeColor = time.postponed ? 'postponedTimeText' : 'timeText';
   const badge = time.badge ? BADGE_COLORS[time.badge] : null;
-  const tiles = stops ?? [];
   const title = _stripAzon(row.nev).trim();
 
   const background = cardBackground(props.expanded, props.dropOnly);
@@ -397,7 +361,7 @@ export function DeliveryCard(props: DeliveryCardProps) {
               <p className={css.serial}>{evSorszam}</p>
             </>
           ) : null}
-          {props.leadingExtra ?? <PlainIcon name="emailOutlined" className={css.envelope} />}
+          {props.leadingExtra ?? <PlainIcon icon={emailOutlinedPaths} className={css.envelope} />}
         </div>
 
         <div className={css.body}>
@@ -408,7 +372,7 @@ export function DeliveryCard(props: DeliveryCardProps) {
           {time.postponed && time.original ? (
             <LazyTooltip title="Eredeti (elhalasztott) dátum">
               <div className={css.original}>
-                <PlainIcon name="subdirectoryArrowLeft" className={css.originalIcon} />
+                <PlainIcon icon={subdirectoryArrowLeftPaths} className={css.originalIcon} />
                 <p className={css.originalText}>
                   Eredeti: <span className={css.originalDate}>{time.original}</span>
                 </p>
@@ -418,7 +382,7 @@ export function DeliveryCard(props: DeliveryCardProps) {
 
           {time.texts.length ? (
             <div data-testid="time-line" className={css.timeLine}>
-              <PlainIcon name="schedule" className={css.timeIcon} />
+              <PlainIcon icon={schedulePaths} className={css.timeIcon} />
               {time.texts.map((t) => (
                 <p key={t} className={css[timeColor]}>
                   {t}
@@ -435,30 +399,18 @@ export function DeliveryCard(props: DeliveryCardProps) {
           {props.liveOffer && handoffTo ? (
             <div className={css.handoff}>
               <p className={css.handoffText}>Átadás folyamatban: {handoffTo}</p>
-              <Button
-                size="small"
-                variant="contained"
-                startIcon={<UndoIcon />}
-                className={css.cancelOffer}
-                onPointerDown={(e) => e.stopPropagation()}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  props.onCancelHandoff();
-                }}
-              >
-                Ajánlat visszavonása
-              </Button>
+              <CancelOfferButton onCancel={props.onCancelHandoff} />
             </div>
           ) : null}
 
           {next ? (
             <div className={css.next} data-testid="next-stop">
               <div className={css.row}>
-                <PlainIcon name="flag" className={css.nextIcon} />
+                <PlainIcon icon={flagPaths} className={css.nextIcon} />
                 <p className={css.nextLabel}>Következő cím:</p>
               </div>
               <div className={css.row} onPointerDown={(e) => e.stopPropagation()}>
-                <MapLaunchButton address={next.cimSor.trim()} padding={0} size={18} />
+                <MapLaunchButton address={next.cimSor.trim()} padding={0} size={18} inline />
                 <p className={css.nextAddress}>{next.cimSor}</p>
               </div>
             </div>
@@ -468,76 +420,108 @@ export function DeliveryCard(props: DeliveryCardProps) {
         {/* a tap here reaches the header's handler like any other tap on it */}
         <button type="button" className={css.toggle} aria-expanded={open} aria-label={title}>
           <PlainIcon
-            name="expandMore"
+            icon={expandMorePaths}
             className={open ? `${css.chevron} ${css.chevronOpen}` : css.chevron}
           />
         </button>
       </div>
 
       {opened.current ? (
-        <Collapse
-          in={open}
+        <CardBody
+          {...props}
+          open={open}
           appear={drawnClosed.current}
-          timeout={150}
-          unmountOnExit
-          data-testid={`exp_${id}`}
-        >
-          <Box sx={{ px: 1.5, pb: 1.5 }}>
-            {props.loading ? <LinearProgress sx={{ height: 2, mb: 1 }} /> : null}
-            {!props.loading && tiles.length === 0 ? (
-              <Typography color="text.secondary">Ehhez a szállításhoz nincs cím.</Typography>
-            ) : null}
-            {tiles.length ? (
-              <Stack spacing={1}>
-                <Stack direction="row" spacing={1}>
-                  <BodyButton icon={<InfoIcon />} tone="detailsButton" onClick={props.onReszletek}>
-                    Részletek
-                  </BodyButton>
-                  <BodyButton icon={<BuildIcon />} tone="actionsButton" onClick={props.onMuveletek}>
-                    Műveletek
-                  </BodyButton>
-                </Stack>
-                {note ? <NoteBox text={note} tone="note" /> : null}
-                {senderNote ? <NoteBox text={senderNote} tone="sender" /> : null}
-                <PriceBlockView row={row} />
-                <Divider />
-                <Box
-                  sx={
-                    props.dropOnly
-                      ? {
-                          borderRadius: 2,
-                          p: 1,
-                          bgcolor: (t) =>
-                            t.palette.zelm.workList.cardBackground[
-                              props.expanded ? 'expandedDropOnly' : 'dropOnly'
-                            ],
-                        }
-                      : undefined
-                  }
-                >
-                  {tiles.map((cim) => (
-                    <_CimListTile
-                      key={cim.id}
-                      cim={cim}
-                      onStatus={onStatus}
-                      anyPickupDone={pickedUp}
-                      locked={locked}
-                      forras={forrasForTiles}
-                      askProof={props.askProof}
-                      szallitasId={deliveryNumberOf(row)}
-                      failedClosed={props.failedClosedCimIds.has(cim.id)}
-                      netForDelivery={props.netForDelivery}
-                      canSkipProof={props.canSkipProof}
-                      photoControls={props.photoControls}
-                    />
-                  ))}
-                </Box>
-              </Stack>
-            ) : null}
-          </Box>
-        </Collapse>
+          onStatus={onStatus}
+          pickedUp={pickedUp}
+          locked={locked}
+          forras={forrasForTiles}
+        />
       ) : null}
     </div>
+  );
+}
+
+/**
+ * The open card's body: the details and actions buttons, the notes, the
+ * prices and one tile per stop, sliding open and closed.
+ */
+function CardBody(
+  props: DeliveryCardProps & {
+    open: boolean;
+    /** drawn closed first: it slides open instead of appearing open */
+    appear: boolean;
+    pickedUp: boolean;
+    locked: boolean;
+    /** the source the stop tiles are told */
+    forras: string;
+  },
+) {
+  const { row } = props;
+  const tiles = props.stops ?? [];
+  const note = noteText(row.note);
+  const senderNote = noteText(row.sender_note);
+  return (
+    <Collapse
+      in={props.open}
+      appear={props.appear}
+      timeout={150}
+      unmountOnExit
+      data-testid={`exp_${row.id ?? ''}`}
+    >
+      <Box sx={{ px: 1.5, pb: 1.5 }}>
+        {props.loading ? <LinearProgress sx={{ height: 2, mb: 1 }} /> : null}
+        {!props.loading && tiles.length === 0 ? (
+          <Typography color="text.secondary">Ehhez a szállításhoz nincs cím.</Typography>
+        ) : null}
+        {tiles.length ? (
+          <Stack spacing={1}>
+            <Stack direction="row" spacing={1}>
+              <BodyButton icon={<InfoIcon />} tone="detailsButton" onClick={props.onReszletek}>
+                Részletek
+              </BodyButton>
+              <BodyButton icon={<BuildIcon />} tone="actionsButton" onClick={props.onMuveletek}>
+                Műveletek
+              </BodyButton>
+            </Stack>
+            {note ? <NoteBox text={note} tone="note" /> : null}
+            {senderNote ? <NoteBox text={senderNote} tone="sender" /> : null}
+            <PriceBlockView row={row} />
+            <Divider />
+            <Box
+              sx={
+                props.dropOnly
+                  ? {
+                      borderRadius: 2,
+                      p: 1,
+                      bgcolor: (t) =>
+                        t.palette.zelm.workList.cardBackground[
+                          props.expanded ? 'expandedDropOnly' : 'dropOnly'
+                        ],
+                    }
+                  : undefined
+              }
+            >
+              {tiles.map((cim) => (
+                <_CimListTile
+                  key={cim.id}
+                  cim={cim}
+                  onStatus={props.onStatus}
+                  anyPickupDone={props.pickedUp}
+                  locked={props.locked}
+                  forras={props.forras}
+                  askProof={props.askProof}
+                  szallitasId={deliveryNumberOf(row)}
+                  failedClosed={props.failedClosedCimIds.has(cim.id)}
+                  netForDelivery={props.netForDelivery}
+                  canSkipProof={props.canSkipProof}
+                  photoControls={props.photoControls}
+                />
+              ))}
+            </Box>
+          </Stack>
+        ) : null}
+      </Box>
+    </Collapse>
   );
 }
 

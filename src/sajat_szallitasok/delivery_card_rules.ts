@@ -60,12 +60,6 @@ export function flagHandleLine(row: DeliveryRow): string | null {
   return isBlankOrNull(handle) ? null : `@${handle}`;
 }
 
-/**
- * The corner flag's shape: the polygon (0, 0), (width − 10, 0), (width,
- * height), (0, height), so the top right corner is cut by 10 points.
- */
-export const DiagonalFlagClipper = 'polygon(0 0, calc(100% - 10px) 0, 100% 100%, 0 100%)';
-
 /** The card's colour, named as in the theme's card backgrounds; undefined is the default one. */
 export function cardBackground(
   expanded: boolean,

@@ -3,13 +3,14 @@
  * blinking red and green: sender, reference, time window, addresses, fee,
  * the sender's note, the rights that pass with it, and the two answers.
  */
-import { Button } from '@mui/material';
+import { Button, Stack } from '@mui/material';
 import { memo } from 'react';
+import warningAmberPaths from 'virtual:mui-icon/WarningAmber';
 
 import { BlinkingBorder } from '../ui/blinking_border';
 import { PlainIcon } from '../ui/plain_icon';
-import { staticClasses } from '../ui/static_styles';
 import { appTheme } from '../ui/theme';
+import css from './incoming_offer_card.module.css';
 import {
   offerRights,
   offerTag,
@@ -23,31 +24,26 @@ const STATE_COLOURS = { Késés: 'late', Most: 'now', Később: 'later' } as con
 
 const colours = appTheme.palette.zelm.offer;
 
-/** The card's fixed styles, once for every card. */
-const css = staticClasses('zwl-offer', (t) => ({
-  outer: 'margin:6px 10px',
-  card: `background-color:${colours.background};border-radius:12px;padding:10px 12px`,
-  head: 'display:flex;align-items:baseline;gap:8px;min-width:0',
-  title:
-    'margin:0;flex:1;min-width:0;font-size:15px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
-  reference: `color:${colours.reference}`,
-  sender: `margin:0;font-size:12px;color:${t.palette.text.secondary};max-width:45%;white-space:nowrap;
-    overflow:hidden;text-overflow:ellipsis`,
-  ordered: `margin:0;font-size:12px;color:${t.palette.text.secondary}`,
-  now: `margin:4px 0 0;font-size:13px;color:${colours.time.now}`,
-  late: `margin:4px 0 0;font-size:13px;color:${colours.time.late}`,
-  later: `margin:4px 0 0;font-size:13px;color:${colours.time.later}`,
-  summary: `margin:4px 0 0;font-size:13px;display:-webkit-box;-webkit-line-clamp:5;
-    -webkit-box-orient:vertical;overflow:hidden`,
-  amount: 'margin:4px 0 0;font-size:14px;font-weight:700',
-  note: 'margin:4px 0 0;font-size:13px;font-style:italic',
-  notice: `display:flex;align-items:flex-start;gap:8px;margin-top:8px;padding:8px;border-radius:4px;
-    background-color:${colours.rightsNotice.background};border:1px solid ${colours.rightsNotice.border}`,
-  noticeIcon: `margin:0;color:${colours.rightsNotice.icon};font-size:20px`,
-  noticeText: 'margin:0;font-size:13px;font-weight:600',
-  buttons: 'display:flex;gap:8px;margin-top:8px;justify-content:flex-end',
-  decline: `background-color:${colours.declineButton}`,
-}));
+/** "Elfogad" and "Elutasít", disabled while an answer runs. */
+function Answers(props: { busy: boolean; onAnswer: (accept: boolean) => void }) {
+  const { busy, onAnswer } = props;
+  return (
+    <Stack direction="row" sx={{ gap: 1, mt: 1, justifyContent: 'flex-end' }}>
+      <Button variant="contained" disabled={busy} onClick={() => onAnswer(true)}>
+        Elfogad
+      </Button>
+      <Button
+        variant="contained"
+        color="error"
+        sx={{ bgcolor: (t) => t.palette.zelm.offer.declineButton }}
+        disabled={busy}
+        onClick={() => onAnswer(false)}
+      >
+        Elutasít
+      </Button>
+    </Stack>
+  );
+}
 
 export interface IncomingOfferCardProps {
   offer: IncomingOfferRow;
@@ -103,24 +99,11 @@ export const IncomingOfferCard = memo(function IncomingOfferCard(props: Incoming
           {note ? <p className={css.note}>Futár megjegyzés: {note}</p> : null}
           {notice ? (
             <div data-testid="offer-rights-notice" className={css.notice}>
-              <PlainIcon name="warningAmber" className={css.noticeIcon} />
+              <PlainIcon icon={warningAmberPaths} className={css.noticeIcon} />
               <p className={css.noticeText}>{notice}</p>
             </div>
           ) : null}
-          <div className={css.buttons}>
-            <Button variant="contained" disabled={busy} onClick={() => onAnswer(true)}>
-              Elfogad
-            </Button>
-            <Button
-              variant="contained"
-              color="error"
-              className={css.decline}
-              disabled={busy}
-              onClick={() => onAnswer(false)}
-            >
-              Elutasít
-            </Button>
-          </div>
+          <Answers busy={busy} onAnswer={onAnswer} />
         </div>
       </BlinkingBorder>
     </div>

@@ -15,11 +15,12 @@ import {
   useEffect,
   useState,
 } from 'react';
+import mapPaths from 'virtual:mui-icon/Map';
+import travelExplorePaths from 'virtual:mui-icon/TravelExplore';
 
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { PlainIcon } from '../ui/plain_icon';
-import { addSheet } from '../ui/plain_styles';
-import { staticClasses } from '../ui/static_styles';
+import css from './map_launch_button.module.css';
 import {
   _computeDisplayAppForPrefs,
   _displayAppForPrefs,
@@ -35,6 +36,8 @@ export interface MapLaunchButtonProps {
   padding?: number;
   /** icon size in logical pixels */
   size: number;
+  /** the whole tap area takes its room in the row, instead of its ring lying over the neighbours */
+  inline?: boolean;
 }
 
 const APP_IMAGES: Partial<Record<NavApp, string>> = {
@@ -42,29 +45,6 @@ const APP_IMAGES: Partial<Record<NavApp, string>> = {
   google: 'assets/icon/googlemaps.png',
   apple: 'assets/icon/applemaps.png',
 };
-
-/**
- * A plain button styled once (one on every card of a long list); its tap
- * area's ring comes in as custom properties.
- */
-const css = staticClasses('zwl-map', (t) => ({
-  button: `display:inline-flex;align-items:center;justify-content:center;position:relative;
-    box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;
-    outline:0;border:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;
-    text-decoration:none;border-radius:8px;padding:var(--ring);flex-shrink:0;
-    color:${t.palette.text.secondary}`,
-  'button::-moz-focus-inner': 'border-style:none',
-  face: 'font-size:22px',
-  image: 'object-fit:contain;display:block',
-}));
-
-/**
- * The ring lies over the neighbours, unless the row the button sits in sets
- * its children's margins (a stack's spacing, or a row that places the button
- * by its class, `zwl-map-button`): a single-class rule, which those outrank.
- */
-const RING = 'zwl-map-ring';
-addSheet(RING, `.${RING}{margin:var(--ring-margin)}`);
 
 /** The buttons' own ripple (its declared type is the render function behind it). */
 const TouchRipple = TouchRippleComponent as unknown as ForwardRefExoticComponent<
@@ -106,8 +86,8 @@ function Face(props: { app: NavApp | undefined; size: number }) {
     );
   }
   if (app === 'web')
-    return <PlainIcon name="travelExplore" className={css.face} data-nav-app="web" />;
-  return <PlainIcon name="map" className={css.face} data-nav-app={app ?? 'loading'} />;
+    return <PlainIcon icon={travelExplorePaths} className={css.face} data-nav-app="web" />;
+  return <PlainIcon icon={mapPaths} className={css.face} data-nav-app={app ?? 'loading'} />;
 }
 
 /** The smallest tap area, in logical pixels. */
@@ -132,7 +112,7 @@ function MapLaunchButtonView(props: MapLaunchButtonProps) {
       <button
         type="button"
         aria-label="Megnyitás térképen"
-        className={`${css.button} ${RING}`}
+        className={props.inline ? css.button : `${css.button} ${css.ring}`}
         style={tapArea}
         onClick={(e) => {
           e.stopPropagation();

@@ -87,9 +87,9 @@ function RangeDay(props: PickerDayProps) {
       sx={
         inside && !props.outsideCurrentMonth
           ? {
-              bgcolor: 'rgba(0,150,136,0.18)',
+              bgcolor: (t) => t.palette.zelm.dateRange.between,
               borderRadius: 0,
-              '&:hover': { bgcolor: 'rgba(0,150,136,0.28)' },
+              '&:hover': { bgcolor: (t) => t.palette.zelm.dateRange.betweenHover },
             }
           : undefined
       }

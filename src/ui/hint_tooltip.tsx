@@ -4,15 +4,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { plainClasses, plainPalette as c } from './plain_styles';
-
-const cls = plainClasses('zht', {
-  anchor: 'position:relative;display:inline-flex',
-  tip:
-    'position:absolute;bottom:100%;right:0;margin-bottom:4px;padding:4px 8px;border-radius:4px;' +
-    `background-color:${c.tooltip};color:${c.tooltipText};font-size:12px;white-space:nowrap;` +
-    'pointer-events:none;z-index:1',
-});
+import cls from './hint_tooltip.module.css';
 
 export function HintTooltip(props: { title: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);

@@ -5,8 +5,6 @@
  */
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 
-import { plainPalette } from './plain_styles';
-
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 export interface RouteOptions {
@@ -325,7 +323,7 @@ export function NavigatorHost(props: { frame?: (route: Route, content: ReactNode
                 inset: 0,
                 display: i < topPage ? 'none' : 'flex',
                 flexDirection: 'column',
-                background: `var(--page-bg, ${plainPalette.page})`,
+                background: 'var(--page-bg, var(--z-page))',
                 overflow: 'hidden',
               }}
             >

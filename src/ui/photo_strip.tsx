@@ -366,7 +366,7 @@ function Thumbnail(props: {
               justifyContent: 'center',
               bgcolor: (t) => t.palette.zelm.stopTile.photos.deleteBackground,
               color: (t) => t.palette.zelm.stopTile.photos.deleteIcon,
-              boxShadow: '0 1px 3px rgba(0,0,0,0.35)',
+              boxShadow: (t) => `0 1px 3px ${t.palette.zelm.stopTile.photos.deleteShadow}`,
             }}
           >
             <DeleteIcon sx={{ fontSize: 14 }} />

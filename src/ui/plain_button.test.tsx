@@ -2,9 +2,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 
 import { PlainButton } from './plain_button';
+import css from './plain_button.module.css';
 
-const ripples = (b: HTMLElement) => b.querySelectorAll('.zpb-ripple');
-const leaving = (b: HTMLElement) => b.querySelectorAll('.zpb-ripple > .zpb-leaving');
+const ripples = (b: HTMLElement) => b.querySelectorAll(`.${css.ripple}`);
+const leaving = (b: HTMLElement) => b.querySelectorAll(`.${css.ripple} > .${css.leaving}`);
 
 function press(pointerType: 'mouse' | 'touch') {
   render(

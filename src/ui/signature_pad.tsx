@@ -91,7 +91,7 @@ export function SignatureBox(props: { ref?: Ref<SignatureBoxHandle>; onChange?: 
       maxWidth: 1,
       dotSize: 1,
       penColor: zelmPalette.signature.ink,
-      backgroundColor: 'rgba(0,0,0,0)',
+      backgroundColor: zelmPalette.signature.canvas,
       minDistance: 0,
       throttle: 0,
     });

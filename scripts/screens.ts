@@ -1,0 +1,175 @@
+/**
+ * Pictures of the main screens at the phone's size, for comparing the look
+ * before and after a change (not a test: it checks nothing, it only draws).
+ *
+ *   npx vite build --outDir DIR && npx tsx scripts/screens.ts DIR OUT
+ *
+ * Serves the built files of DIR with the demo service (test mode), signs
+ * the demo couriers in and writes one PNG per screen into OUT. The clock is
+ * held at 10:00 today, so the pick-up badges read the same in every run.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { type Browser, chromium, type Page } from '@playwright/test';
+
+import { Demo, seedSession } from '../e2e/fixtures';
+import { offerByService } from '../e2e/helpers';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { PHONE } from './phone';
+
+const [distArg, outArg] = process.argv.slice(2);
+if (!distArg || !outArg) {
+  console.error('Használat: tsx scripts/screens.ts DIST OUT');
+  process.exit(2);
+}
+const DIST = resolve(distArg);
+const OUT = resolve(outArg);
+
+async function startDemo(): Promise<{ url: string; proc: ChildProcess }> {
+  const ready = join(mkdtempSync(join(tmpdir(), 'zelm-screens-')), 'url');
+  const proc = spawn(
+    'npx',
+    ['tsx', 'demo-service/serve.ts', '--test-mode', '--static', DIST, '--port', '0'],
+    { env: { ...process.env, DEMO_READY_FILE: ready }, stdio: 'ignore', detached: true },
+  );
+  const started = Date.now();
+  while (!existsSync(ready) || !readFileSync(ready, 'utf8').trim()) {
+    if (proc.exitCode !== null || Date.now() - started > 30_000)
+      throw new Error('the demo service did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url: readFileSync(ready, 'utf8').trim(), proc };
+}
+
+/** A phone page, signed in as `email` unless it is undefined, at 10:00 today. */
+async function phone(browser: Browser, demo: Demo, email?: string): Promise<Page> {
+  const ctx = await browser.newContext({ ...PHONE, baseURL: demo.url });
+  const page = await ctx.newPage();
+  const ten = new Date();
+  ten.setHours(10, 0, 0, 0);
+  await page.clock.setFixedTime(ten);
+  if (email) await seedSession(page, demo, email);
+  await page.goto('/');
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(700);
+  await page.screenshot({
+    path: join(OUT, `${name}.png`),
+    animations: 'disabled',
+    caret: 'hide',
+  });
+  console.log(`  ${name}.png`);
+}
+
+const main = () => page0.getByRole('main');
+let page0: Page;
+
+async function viaDrawer(page: Page, item: string, name: string) {
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await page.getByRole('navigation', { name: 'Menü' }).getByText(item, { exact: true }).click();
+  await page.getByRole('navigation', { name: 'Menü' }).waitFor({ state: 'detached' });
+  await shot(page, name);
+  await page.goto('/');
+  await page.getByTestId('delivery-card').first().waitFor();
+}
+
+async function run(browser: Browser, demo: Demo) {
+  // the sign-in screen and registration
+  let page = (page0 = await phone(browser, demo));
+  await main().getByRole('heading', { name: 'Futár bejelentkezés' }).waitFor();
+  await shot(page, '01_sign_in');
+  await main().getByLabel('Email').fill('futar@zelm.hu');
+  await main().getByLabel('Jelszó', { exact: true }).fill('titok');
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await shot(page, '02_sign_in_filled');
+  await main().getByRole('button', { name: 'Jelszó megjelenítése' }).click();
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await shot(page, '03_sign_in_password_shown');
+  await main().getByRole('button', { name: 'Regisztráció' }).click();
+  await page.getByRole('heading', { name: 'Regisztráció' }).first().waitFor();
+  await shot(page, '04_registration');
+  await page.context().close();
+
+  // the courier's home shell
+  page = page0 = await phone(browser, demo, 'futar@zelm.hu');
+  await page.getByTestId('delivery-card').first().waitFor();
+  await shot(page, '05_work_list');
+  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Rózsa');
+  await shot(page, '06_work_list_search');
+  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('');
+  await page.getByTestId('delivery-card').first().getByTestId('card-title').click();
+  await page
+    .getByTestId(/^cim-tile-/)
+    .first()
+    .waitFor();
+  await shot(page, '07_work_list_card_open');
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await page.getByRole('navigation', { name: 'Menü' }).waitFor();
+  await shot(page, '08_drawer');
+  await page.keyboard.press('Escape');
+  await page.getByRole('navigation', { name: 'Menü' }).waitFor({ state: 'detached' });
+  await page
+    .getByRole('navigation', { name: 'Alsó navigáció' })
+    .getByRole('button', { name: 'Lezárt' })
+    .click();
+  await page.getByTestId('lezart-szallitasok').waitFor();
+  await shot(page, '09_closed');
+  await page
+    .getByRole('navigation', { name: 'Alsó navigáció' })
+    .getByRole('button', { name: 'Szállításaim' })
+    .click();
+  await page.getByTestId('delivery-card').first().waitFor();
+  await page.getByRole('button', { name: 'Új szállítás' }).click();
+  await page.waitForTimeout(500);
+  await shot(page, '10_new_shipment');
+  await page.goto('/');
+  await page.getByTestId('delivery-card').first().waitFor();
+  await viaDrawer(page, 'Saját partnerek', '11_partners');
+  await viaDrawer(page, 'Office', '12_office');
+  await viaDrawer(page, 'Kapcsolatok', '13_connections');
+  await viaDrawer(page, 'Profilom', '14_profile');
+  await page.context().close();
+
+  // an offer arriving, the hunter's marketplace, the admin's shell
+  await offerByService(demo, 4102, '@kiss.daniel');
+  page = page0 = await phone(browser, demo, 'kiss.daniel@zelm.hu');
+  await page.getByTestId('incoming-offer-card').first().waitFor();
+  await shot(page, '15_incoming_offer');
+  await page.context().close();
+
+  page = page0 = await phone(browser, demo, 'vadasz@zelm.hu');
+  await page.getByTestId('delivery-card').first().waitFor();
+  await page
+    .getByRole('navigation', { name: 'Alsó navigáció' })
+    .getByRole('button', { name: 'Címvadászat' })
+    .click();
+  await page.getByTestId('felveheto-cimek').waitFor();
+  await shot(page, '16_marketplace');
+  await page.context().close();
+
+  page = page0 = await phone(browser, demo, 'admin@zelm.hu');
+  await page.getByRole('navigation', { name: 'Alsó navigáció' }).waitFor();
+  await shot(page, '17_admin_home');
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await page.getByRole('navigation', { name: 'Menü' }).waitFor();
+  await shot(page, '18_admin_drawer');
+  await page.context().close();
+}
+
+mkdirSync(OUT, { recursive: true });
+const { url, proc } = await startDemo();
+const demo = new Demo(url);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+try {
+  await run(browser, demo);
+} finally {
+  await browser.close();
+  process.kill(-proc.pid!, 'SIGTERM');
+}
