@@ -113,8 +113,9 @@ describe('the courier list', () => {
     [
       'bytes that are not UTF-8',
       { ...jsonResponse(200, []), bodyBytes: new Uint8Array([0x5b, 0xff, 0x5d]) },
-      '',
+      'Váratlan szerverválasz (200).',
     ],
+    ['a body that is not JSON', textResponse(200, '<html>'), 'Váratlan szerverválasz (200).'],
     ['a connection failure', 'connection' as const, 'Kapcsolódási hiba'],
   ])('%s keeps the last list and says so', async (_n, answer, part) => {
     const s = await opened();

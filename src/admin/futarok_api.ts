@@ -5,7 +5,7 @@
  */
 import { stringify } from '../common/clean_str';
 import { serviceOrigin } from '../common/config';
-import { AppException } from '../common/errors';
+import { AppException, replyReadError } from '../common/errors';
 import { adminCourierHeaders } from '../common/header_variants';
 import { strictUtf8Json } from '../common/json_decode';
 import { type HttpResponse, request } from '../common/service_client';
@@ -89,7 +89,12 @@ export async function fetchFutarokList(signal?: AbortSignal): Promise<Futar[]> {
     signal,
   });
   if (res.status !== 200) throw new AppException(`Hiba: Státuszkód ${res.status}`);
-  const list = strictUtf8Json(res.bodyBytes);
+  let list: unknown;
+  try {
+    list = strictUtf8Json(res.bodyBytes);
+  } catch (e) {
+    throw replyReadError(e, res.status);
+  }
   if (!Array.isArray(list)) throw new AppException('A futárlista nem lista.');
   return list as Futar[];
 }

@@ -77,8 +77,9 @@ describe('starting from the page', () => {
     [
       'bytes that are not UTF-8',
       () => ({ ...textResponse(200, ''), bodyBytes: new Uint8Array([0x7b, 0xff, 0x7d]) }),
-      'Váratlan szerverválasz.',
+      'Váratlan szerverválasz (200).',
     ],
+    ['a body that is not JSON', () => textResponse(200, '<html>'), 'Váratlan szerverválasz (200).'],
   ])('%s: the error is shown and no share runs', async (_n, reply, error) => {
     startReply = reply;
     const s = page();

@@ -135,6 +135,11 @@ describe('reading the sign-in reply', () => {
       textResponse(502, '<html>Bad gateway</html>'),
       'Exception: Váratlan szerverválasz (nem JSON, 502): <html>Bad gateway</html>',
     ],
+    [
+      'bytes that are not UTF-8',
+      { ...textResponse(200, ''), bodyBytes: new Uint8Array([0x7b, 0xff, 0x7d]) },
+      'Váratlan szerverválasz (200).',
+    ],
   ])('%s → %s; nothing stored', async (_n, reply, message) => {
     const { stored, error } = await signIn(reply);
     expect(error).toBe(message);

@@ -1,7 +1,7 @@
 /** The sign-in request and the reading of its reply into the login record. */
 import { replyMessage } from '../common/api_reply';
 import { cleanStr } from '../common/clean_str';
-import { AppException } from '../common/errors';
+import { AppException, replyReadError } from '../common/errors';
 import { isMarketplaceHunter, wholeNumber } from '../common/flags';
 import { signInHeaders } from '../common/header_variants';
 import {
@@ -24,7 +24,8 @@ function readSignInReply(bytes: Uint8Array, status: number): unknown {
   try {
     return decodeJsonBytes(bytes, JSON_RULES.signIn);
   } catch (e) {
-    if (!(e instanceof SyntaxError)) throw e;
+    // bytes that are not UTF-8 fail as any other unreadable reply
+    if (!(e instanceof SyntaxError)) throw replyReadError(e, status);
     // valid UTF-8 by now; the text as the rule read it (a mark counts as a blank)
     const text = new TextDecoder().decode(bytes).replace(/^\s+/u, '');
     throw new AppException(`Váratlan szerverválasz (nem JSON, ${status}): ${text.slice(0, 200)}`);

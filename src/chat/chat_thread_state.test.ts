@@ -155,13 +155,19 @@ describe('opening a conversation', () => {
     expect(svc.calls('messages_list').at(-1)!.url).not.toContain('after_id');
   });
 
-  it('a failed first load says so with the status; polling goes on', async () => {
-    svc.http.enqueue(jsonResponse(200, {}), textResponse(404, ''));
-    await open();
-    expect(snacks()).toEqual(['Nem sikerült betölteni: Exception: HTTP 404']);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(svc.calls('messages_list')).toHaveLength(2);
-  });
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal', textResponse(404, ''), 'Exception: HTTP 404'],
+    ['a reply that is not JSON', textResponse(200, '<html>'), 'Váratlan szerverválasz (200).'],
+  ])(
+    'a first load failed by %s says so with the status; polling goes on',
+    async (_, answer, text) => {
+      svc.http.enqueue(jsonResponse(200, {}), answer);
+      await open();
+      expect(snacks()).toEqual([`Nem sikerült betölteni: ${text}`]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(svc.calls('messages_list')).toHaveLength(2);
+    },
+  );
 
   it('a poll with only a new colour recolours and scrolls to the end', async () => {
     svc.messages = [m(1)];
@@ -383,12 +389,19 @@ describe('sending', () => {
     expect(state.messages.map((x) => x.id)).toEqual([9]);
   });
 
-  it('a send that was not stored after a lost reply keeps the text', async () => {
+  it.each<[string, FakeAnswer, RegExp]>([
+    ['a lost reply', 'connection', /^Nem sikerült elküldeni: /],
+    [
+      'an unreadable reply',
+      textResponse(200, '<html>'),
+      /^Nem sikerült elküldeni: Váratlan szerverválasz \(200\)\.$/,
+    ],
+  ])('a send that was not stored after %s keeps the text', async (_, answer, text) => {
     await open();
-    svc.send = () => 'connection';
+    svc.send = () => answer;
     state.setText('Szia');
     await state._send();
-    expect(snacks()[0]).toMatch(/^Nem sikerült elküldeni: /);
+    expect(snacks()[0]).toMatch(text);
     expect(state.text).toBe('Szia');
   });
 

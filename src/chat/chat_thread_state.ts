@@ -5,7 +5,7 @@
  */
 import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
-import { AppException, describeError } from '../common/errors';
+import { AppException, describeError, replyReadError } from '../common/errors';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
 import { type HttpResponse, markUnclear } from '../common/service_client';
 import { isUnclearOutcome, settleCreate } from '../common/settle_change';
@@ -233,7 +233,12 @@ export class ChatThreadPageState extends PageState {
 
   /** The reply as a JSON object with its messages read. */
   private static readList(res: HttpResponse): { data: Json; messages: Msg[] } {
-    const data = strictUtf8Json(res.bodyBytes);
+    let data: unknown;
+    try {
+      data = strictUtf8Json(res.bodyBytes);
+    } catch (e) {
+      throw replyReadError(e, res.status);
+    }
     if (!isJsonObject(data)) throw new AppException('A válasz nem JSON objektum.');
     const raw = data.messages ?? [];
     if (!Array.isArray(raw)) throw new AppException('A messages nem lista.');
@@ -379,7 +384,8 @@ export class ChatThreadPageState extends PageState {
       const data = strictUtf8Json(res.bodyBytes);
       if (!isJsonObject(data)) throw new AppException('A válasz nem JSON objektum.');
       return Msg.fromJson(data.message ?? data);
-    } catch (e) {
+    } catch (thrown) {
+      const e = replyReadError(thrown, res.status);
       markUnclear(e);
       throw e;
     }

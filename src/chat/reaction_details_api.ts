@@ -1,5 +1,5 @@
 /** Who reacted to a message, for the reactions sheet. */
-import { AppException } from '../common/errors';
+import { AppException, replyReadError } from '../common/errors';
 import { plainHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
 import { request } from '../common/service_client';
@@ -21,7 +21,12 @@ export async function fetchReactionDetails(messageId: number): Promise<ReactionD
     headers: await plainHeaders(),
   });
   if (res.status !== 200) return [];
-  const data = strictUtf8Json(res.bodyBytes);
+  let data: unknown;
+  try {
+    data = strictUtf8Json(res.bodyBytes);
+  } catch (e) {
+    throw replyReadError(e, res.status);
+  }
   const list = isJsonObject(data) ? data.reactions : undefined;
   if (!Array.isArray(list)) throw new AppException('A reakciók listája hiányzik.');
   return list.map((e) => {

@@ -71,6 +71,7 @@ describe('loading a profile by handle', () => {
       textResponse(500, `<h1>Hiba</h1>\n\n  ${'x'.repeat(400)}`),
       `Exception: HTTP 500 @ /api/v1/profile.php\n<h1>Hiba</h1> ${'x'.repeat(286)}…`,
     ],
+    ['a 200 that is not JSON', textResponse(200, 'Bejelentkezés'), 'Váratlan szerverválasz (200).'],
   ])('%s on both addresses shows the last failure', async (_name, answer, error) => {
     const s = await loaded('kovi7', answer, answer);
     expect(s._error).toBe(error);

@@ -3,7 +3,7 @@
  * handle-profile page reads it: the public page's headers, one GET per
  * address, no retry.
  */
-import { AppException } from '../common/errors';
+import { AppException, replyReadError } from '../common/errors';
 import { connPublicHeaders } from '../common/header_variants';
 import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
 import { request } from '../common/service_client';
@@ -37,7 +37,12 @@ export async function fetchProfile(
   if (res.status !== 200) {
     throw new AppException(`HTTP ${res.status} @ ${PROFILE_PATH}\n${excerpt(res.bodyBytes)}`);
   }
-  const root = safeJsonDecodeBodyBytes(res.bodyBytes);
+  let root: unknown;
+  try {
+    root = safeJsonDecodeBodyBytes(res.bodyBytes);
+  } catch (e) {
+    throw replyReadError(e, res.status);
+  }
   if (isJsonObject(root) && root.ok === true) return root;
   const err = isJsonObject(root) && root.error != null ? String(root.error) : 'Hibás válasz';
   throw new AppException(`${err} @ ${PROFILE_PATH}`);

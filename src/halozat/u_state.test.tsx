@@ -317,11 +317,20 @@ describe('private chat', () => {
     });
   });
 
-  it("a body that is not JSON is reported without the parser's wording", async () => {
-    const r = await chatWith(textResponse(200, '<html>'));
-    expect(r.opened).toEqual([]);
-    expect(snackBars.history).toEqual(['Chat hiba: Váratlan szerverválasz.']);
-  });
+  it.each([
+    // unclear: the thread list is asked and fails here
+    [200, 1],
+    // clear: nothing to read back
+    [404, 0],
+  ])(
+    "a %s body that is not JSON is reported by its status, without the parser's wording",
+    async (status, listReads) => {
+      const r = await chatWith(textResponse(status, '<html>'));
+      expect(r.opened).toEqual([]);
+      expect(snackBars.history).toEqual([`Chat hiba: Váratlan szerverválasz (${status}).`]);
+      expect(http.requests.filter((q) => q.url.includes('threads_list'))).toHaveLength(listReads);
+    },
+  );
 });
 
 describe('sharing and scanning', () => {

@@ -4,7 +4,7 @@
  */
 import { serviceOrigin } from '../common/config';
 import { debugLog } from '../common/debug_log';
-import { describeError } from '../common/errors';
+import { describeError, replyReadError } from '../common/errors';
 import { isJsonObject, safeJsonDecodeBodyBytes } from '../common/json_decode';
 import { markUnclear } from '../common/service_client';
 import { isUnclearOutcome } from '../common/settle_change';
@@ -293,7 +293,8 @@ export class UPageState extends PageState {
       let root: unknown;
       try {
         root = safeJsonDecodeBodyBytes(res.bodyBytes);
-      } catch (e) {
+      } catch (thrown) {
+        const e = replyReadError(thrown, res.status);
         // an unreadable 200 or 5xx leaves open whether the service opened the thread
         if (res.status === 200 || res.status >= 500) markUnclear(e);
         throw e;

@@ -3,7 +3,7 @@
  * fixed net price and permanent note that new shipments for the partner
  * start from.
  */
-import { AppException } from '../common/errors';
+import { AppException, replyReadError } from '../common/errors';
 import { partnerHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
 import { markUnclear, request } from '../common/service_client';
@@ -117,7 +117,12 @@ export class PartnerDefaultsApi {
     if (res.status !== 200) {
       throw new AppException(`HTTP ${res.status} – ${sample(res.bodyBytes)}`);
     }
-    const body = strictUtf8Json(res.bodyBytes);
+    let body: unknown;
+    try {
+      body = strictUtf8Json(res.bodyBytes);
+    } catch (e) {
+      throw replyReadError(e, res.status);
+    }
     if (!isJsonObject(body) || body.ok !== true) throw new AppException('Sikertelen válasz.');
     return defaultsFromData(body.data);
   }
@@ -149,7 +154,8 @@ export class PartnerDefaultsApi {
     let body: unknown;
     try {
       body = strictUtf8Json(res.bodyBytes);
-    } catch (e) {
+    } catch (thrown) {
+      const e = replyReadError(thrown, res.status);
       markUnclear(e);
       throw e;
     }

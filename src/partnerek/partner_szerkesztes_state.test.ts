@@ -262,8 +262,9 @@ describe('shipment defaults', () => {
     [
       'a body that is not valid UTF-8',
       { ...textResponse(200, ''), bodyBytes: new Uint8Array([0x7b, 0xff, 0x7d]) },
-      null,
+      'Váratlan szerverválasz (200).',
     ],
+    ['a body that is not JSON', textResponse(200, '<html>'), 'Váratlan szerverválasz (200).'],
   ])('a load answered with %s fails', async (_case, reply, message) => {
     const { s } = setup(COMPANY, { alapbeallitas_get: () => reply });
     await s._loadDefaults();
@@ -338,6 +339,12 @@ describe('saves whose outcome is unclear', () => {
       true,
       textResponse(200, '<html>'),
       ['Alapbeállítások mentve.'],
+    ],
+    [
+      'a 200 that does not read, not held',
+      false,
+      textResponse(200, '<html>'),
+      ['Mentés hiba: Váratlan szerverválasz (200).'],
     ],
   ])('a defaults save %s', async (_case, stores, answer, want) => {
     let held: Record<string, unknown> = { alap_fizetesi_mod: 'kp' };

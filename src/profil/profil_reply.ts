@@ -4,7 +4,7 @@
  */
 import { stringify } from '../common/clean_str';
 import { debugLog } from '../common/debug_log';
-import { FormatException } from '../common/errors';
+import { replyReadError } from '../common/errors';
 import { decodeReplyText, isJsonObject } from '../common/json_decode';
 import { type HttpResponse, markUnclear } from '../common/service_client';
 
@@ -13,12 +13,12 @@ function replyText(res: HttpResponse): string {
   return decodeReplyText(res);
 }
 
-/** Parses a reply text as JSON; a text that is not JSON is a FormatException. */
-export function decodeJson(text: string): unknown {
+/** Parses the text of a reply of `status` as JSON; a text that is not JSON fails naming the status. */
+export function decodeJson(text: string, status: number): unknown {
   try {
     return JSON.parse(text) as unknown;
-  } catch {
-    throw new FormatException(`A válasz nem értelmezhető JSON: ${text.slice(0, 200)}`);
+  } catch (e) {
+    throw replyReadError(e, status);
   }
 }
 
@@ -58,7 +58,7 @@ export function checkReply(res: HttpResponse, extra409?: string): CheckResult {
   if (res.status === 200) {
     let decoded: unknown;
     try {
-      decoded = decodeJson(text);
+      decoded = decodeJson(text, res.status);
     } catch (e) {
       markUnclear(e);
       throw e;
@@ -100,7 +100,7 @@ export type MeResult =
 export function checkMeReply(res: HttpResponse): MeResult {
   const text = replyText(res);
   if (res.status === 200) {
-    const decoded = decodeJson(text);
+    const decoded = decodeJson(text, res.status);
     if (isJsonObject(decoded) && decoded.ok === true) return { ok: true, reply: decoded };
     debugLog(`[ME RESP BODY] ${JSON.stringify(decoded)}`);
     return { ok: false, message: `Hiba: ${errorOrUnknown(decoded)}` };

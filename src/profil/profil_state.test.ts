@@ -103,6 +103,11 @@ describe('opening the profile', () => {
       'Profil betöltés hiba: x – y',
     ],
     ['a 500 that is not JSON', () => textResponse(500, 'oops'), 'Profil betöltés sikertelen (500)'],
+    [
+      'a 200 that is not JSON',
+      () => textResponse(200, '<html>'),
+      'Hálózati hiba: Váratlan szerverválasz (200).',
+    ],
     ['no connection', () => 'connection', 'Hálózati hiba: '],
     [
       'a plate that is a number',
@@ -202,6 +207,13 @@ describe('a change whose outcome is unclear', () => {
       [false, true],
     ],
     ['a time-out, not stored', 'timeout', null, 'Hálózati hiba: ', [true, false]],
+    [
+      'an unreadable 200, not stored',
+      textResponse(200, '<html>'),
+      null,
+      'Hálózati hiba: Váratlan szerverválasz (200).',
+      [true, false],
+    ],
     ['a 500, not stored', jsonResponse(500, { error: 'x' }), null, 'Hiba: x', [true, false]],
   ])('%s: the profile read back decides', async (_n, reply, readBack, msg, defaults) => {
     const s = await opened();
@@ -411,6 +423,12 @@ describe('a picture upload whose outcome is unclear', () => {
       'Feltöltési hiba (500)',
     ],
     ['no reply, the picture as before', 'connection', null, 'Hálózati hiba: '],
+    [
+      'an unreadable 200, the picture as before',
+      textResponse(200, '<html>'),
+      null,
+      'Hálózati hiba: Váratlan szerverválasz (200).',
+    ],
   ])('%s: the profile read back decides', async (_n, reply, held, shown) => {
     const picker = new FakeImagePicker();
     picker.results.push({ bytes: new Uint8Array([1]), mimeType: 'image/png' });

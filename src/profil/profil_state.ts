@@ -639,7 +639,7 @@ function avatarOutcome(res: HttpResponse): { url: string } | { message: string }
   if (res.status !== 200) return { message: `Feltöltési hiba (${res.status})` };
   let decoded: unknown;
   try {
-    decoded = decodeJson(new TextDecoder('utf-8').decode(res.bodyBytes));
+    decoded = decodeJson(new TextDecoder('utf-8').decode(res.bodyBytes), res.status);
   } catch (e) {
     markUnclear(e);
     throw e;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describeError } from '../common/errors';
+import { isUnclearFailure } from '../common/service_client';
 import { type FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { setUpServiceTest, TEST_ORIGIN as BASE } from '../test_service';
 import {
@@ -171,6 +172,8 @@ describe('image upload', () => {
       'Exception: A szerver nem adott vissza url-t.',
     ],
     ['a refusal', textResponse(413, 'nagy'), 'Exception: Feltöltési hiba (413): nagy'],
+    ['a body that is not JSON', textResponse(201, '<html>'), 'Váratlan szerverválasz (201).'],
+    ['a list', jsonResponse(200, [{ url: 'a.png' }]), 'Váratlan szerverválasz (200).'],
   ])('%s fails', async (_, reply, text) => {
     http.enqueue(reply);
     expect(await failure(chat().uploadImage(file, 31))).toBe(text);
@@ -238,6 +241,33 @@ describe('channels', () => {
     );
   });
 
+  it.each<
+    [string, () => Promise<unknown>, Parameters<FakeHttpClient['enqueue']>[0], string, boolean]
+  >([
+    [
+      'a channel read answered 500 with a page',
+      () => community().getChannel(7),
+      textResponse(500, '<html>Hiba</html>'),
+      'Váratlan szerverválasz (500).',
+      false,
+    ],
+    [
+      'an update answered 200 with bytes that are not UTF-8',
+      () => community().updateChannel(4, 'A', 'x'),
+      { ...textResponse(200, ''), bodyBytes: new Uint8Array([0x7b, 0xff, 0x7d]) },
+      'Váratlan szerverválasz (200).',
+      true,
+    ],
+  ])('%s fails with its status', async (_, call, reply, text, unclear) => {
+    http.enqueue(reply);
+    const e = await call().then(
+      () => null,
+      (x: unknown) => x,
+    );
+    expect(describeError(e)).toBe(text);
+    expect(isUnclearFailure(e)).toBe(unclear);
+  });
+
   it.each<[string, Parameters<FakeHttpClient['enqueue']>[0], string]>([
     ['a data object', jsonResponse(200, { ok: true, data: { url: 'c.png' } }), 'c.png'],
     ['the object itself', jsonResponse(200, { image_url: 'd.png' }), 'd.png'],
@@ -252,6 +282,7 @@ describe('channels', () => {
       'Exception: channel_image_upload: unexpected response format',
     ],
     ['a refusal', textResponse(500, 'x'), 'Exception: channel_image_upload failed: 500 x'],
+    ['a body that is not JSON', textResponse(200, '<html>'), 'Váratlan szerverválasz (200).'],
   ])('uploads a cover picture: %s', async (_, reply, want) => {
     http.enqueue(reply);
     const got = await community()

@@ -8,7 +8,7 @@ import mime from 'mime/lite';
 
 import { stringify } from '../common/clean_str';
 import { debugLog } from '../common/debug_log';
-import { AppException } from '../common/errors';
+import { AppException, replyReadError, UnexpectedReplyError } from '../common/errors';
 import { channelHeaders, chatJsonHeaders, chatUploadHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
 import { type HttpResponse, markUnclear, request } from '../common/service_client';
@@ -200,7 +200,14 @@ export class ChannelImageUploadResult {
 
 // ---- shared request helpers -----------------------------------------------------------------
 
-const bodyJson = (res: HttpResponse): unknown => strictUtf8Json(res.bodyBytes);
+/** The reply body as strict UTF-8 JSON; one that does not read fails with its status. */
+function bodyJson(res: HttpResponse): unknown {
+  try {
+    return strictUtf8Json(res.bodyBytes);
+  } catch (e) {
+    throw replyReadError(e, res.status);
+  }
+}
 const ok2xx = (status: number) => status >= 200 && status < 300;
 
 /**
@@ -340,7 +347,7 @@ export class ChatService {
     const text = lenientText(res);
     if (!ok2xx(res.status)) throw new AppException(`Feltöltési hiba (${res.status}): ${text}`);
     const data = bodyJson(res);
-    if (!isJsonObject(data)) throw new SyntaxError('A feltöltés válasza nem JSON objektum.');
+    if (!isJsonObject(data)) throw new UnexpectedReplyError(res.status);
     const url = textOf(data.url) ?? '';
     if (!url) throw new AppException('A szerver nem adott vissza url-t.');
     const thumb = textOf(data.thumb_url);

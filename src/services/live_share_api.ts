@@ -4,7 +4,7 @@
  * the caller's provider and a JSON content type, to the service origin the
  * caller holds (the page's and the bridge's `baseUrl`).
  */
-import { AppException } from '../common/errors';
+import { AppException, replyReadError } from '../common/errors';
 import { liveShareHeaders } from '../common/header_variants';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
 import { type HttpResponse, markUnclear, request } from '../common/service_client';
@@ -50,8 +50,8 @@ interface StartedShare {
 
 /**
  * Starts a share of `durationMinutes`. Fails with "start_failed_<status>"
- * for another status than 200, with the decoder's error for a body that is
- * not strict UTF-8 JSON, and with "invalid_response" when the token or the
+ * for another status than 200, with "Váratlan szerverválasz (200)." for a
+ * body that is not strict UTF-8 JSON, and with "invalid_response" when the token or the
  * link is missing.
  */
 export async function startLiveShare(
@@ -63,7 +63,13 @@ export async function startLiveShare(
     duration_minutes: durationMinutes,
   });
   if (res.status !== 200) throw new AppException(`start_failed_${res.status}`);
-  const data = _unwrap(strictUtf8Json(res.bodyBytes));
+  let reply: unknown;
+  try {
+    reply = strictUtf8Json(res.bodyBytes);
+  } catch (e) {
+    throw replyReadError(e, res.status);
+  }
+  const data = _unwrap(reply);
   const token = memberText(data, 'token');
   const shareUrl = memberText(data, 'share_url');
   if (!token || !shareUrl) throw new AppException('invalid_response');

@@ -6,7 +6,7 @@
  * preference store afresh and asks the service; nothing is cached.
  */
 import { debugLog } from '../common/debug_log';
-import { FormatException } from '../common/errors';
+import { FormatException, replyReadError } from '../common/errors';
 import { shipmentEditHeaders, shipmentFormHeaders } from '../common/header_variants';
 import { decodeJsonBytes, isJsonObject, JSON_RULES } from '../common/json_decode';
 import { getPartnerList, partnerListPath, postPartnerList } from '../common/partner_list_api';
@@ -341,9 +341,16 @@ export async function fetchPartnerData(partnerId: number): Promise<PartnerData> 
 
 // ---- edit page requests ----------------------------------------------------------------------
 
-/** The edit page's reading of a reply body: as step 2's, but the body must be valid UTF-8. */
-export function safeDecode(res: Pick<HttpResponse, 'bodyBytes'>): unknown {
-  return decodeJsonBytes(res.bodyBytes, JSON_RULES.cutStrict);
+/**
+ * The edit page's reading of a reply body: as step 2's, but the body must be
+ * valid UTF-8; one that does not read fails with its status.
+ */
+export function safeDecode(res: Pick<HttpResponse, 'bodyBytes' | 'status'>): unknown {
+  try {
+    return decodeJsonBytes(res.bodyBytes, JSON_RULES.cutStrict);
+  } catch (e) {
+    throw replyReadError(e, res.status);
+  }
 }
 
 /** The edit page's saved data of one partner; empty when neither endpoint gives a readable object. */

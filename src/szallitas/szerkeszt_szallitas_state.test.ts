@@ -151,10 +151,13 @@ describe('preload', () => {
     expect(http.requests.some((r) => r.method === 'POST')).toBe(false);
   });
 
-  it('a refused preload reads "Exception: " and the message', async () => {
-    preload = jsonResponse(200, { ok: false });
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal', jsonResponse(200, { ok: false }), 'Exception: Szerver hiba (preload).'],
+    ['a server error page', textResponse(500, '<html>'), 'Váratlan szerverválasz (500).'],
+  ])('a preload answered with %s shows its text', async (_, answer, text) => {
+    preload = answer;
     await page();
-    expect(snackBars.history).toEqual(['Előtöltés hiba: Exception: Szerver hiba (preload).']);
+    expect(snackBars.history).toEqual([`Előtöltés hiba: ${text}`]);
   });
 
   it('failed partner reads are silent', async () => {
@@ -493,6 +496,7 @@ describe('save', () => {
     ['ok as text', jsonResponse(200, { ok: 'true' }), 'Hiba: Ismeretlen hiba.'],
     ['a refusal', jsonResponse(422, { ok: false, msg: 'Hibás cím.' }), 'Hiba: Hibás cím.'],
     ['error key', jsonResponse(404, { ok: false, error: 'Nincs ilyen.' }), 'Hiba: Nincs ilyen.'],
+    ['a 404 page', textResponse(404, '<html>'), 'Hálózati hiba: Váratlan szerverválasz (404).'],
   ])('%s is a refusal; the page stays open', async (_, answer, text) => {
     save = [answer];
     const s = await page();
@@ -521,6 +525,11 @@ describe('save', () => {
   it.each([
     ['no reply', 'connection' as const, /^Hálózati hiba: /],
     ['a server error', jsonResponse(500, { ok: false, msg: 'Belső hiba' }), /^Hiba: Belső hiba$/],
+    [
+      'a 200 that is not JSON',
+      textResponse(200, '<html>'),
+      /^Hálózati hiba: Váratlan szerverválasz \(200\)\.$/,
+    ],
   ])('after %s with nothing stored the failure shows', async (_, answer, text) => {
     save = [answer];
     const s = await page();

@@ -2,7 +2,7 @@
  * Step 1's client: the partner search, the list of all saved partners and
  * the save of a new partner, with their headers and reply readers.
  */
-import { FormatException } from '../common/errors';
+import { FormatException, replyReadError } from '../common/errors';
 import { orderingPartnerHeaders } from '../common/header_variants';
 import { isJsonObject } from '../common/json_decode';
 import { type HttpResponse, isTimeoutError, markUnclear, request } from '../common/service_client';
@@ -187,7 +187,12 @@ export async function submitPartnerPayload(
   }
   const body = utf8(res, false);
   if (res.status === 422) {
-    const v: unknown = JSON.parse(body);
+    let v: unknown;
+    try {
+      v = JSON.parse(body);
+    } catch (e) {
+      throw replyReadError(e, 422);
+    }
     const errors = isJsonObject(v) ? v.errors : undefined;
     const what = errors === undefined || errors === null ? 'ismeretlen' : jsonTextForm(errors);
     throw new ApiError(`Űrlaphiba: ${what}`, 422);
@@ -200,7 +205,7 @@ export async function submitPartnerPayload(
     try {
       v = JSON.parse(body);
     } catch (e) {
-      unclear(e);
+      unclear(replyReadError(e, 200));
     }
     if (isJsonObject(v) && v.ok === true && v.partner_id !== undefined && v.partner_id !== null) {
       if (typeof v.partner_id !== 'number') {

@@ -249,6 +249,9 @@ describe('on to step 2', () => {
   it.each([
     [jsonResponse(422, { errors: { telefon: 'hibás' } }), 'Űrlaphiba: {telefon: hibás}'],
     [jsonResponse(200, { ok: true, partner_id: '42' }), /^Ismeretlen hiba: /],
+    [textResponse(422, '<html>'), 'Ismeretlen hiba: Váratlan szerverválasz (422).'],
+    // not JSON, and the partner list read back holds no new partner
+    [textResponse(200, '<html>'), 'Ismeretlen hiba: Váratlan szerverválasz (200).'],
   ])('a failed save keeps the form and shows %#', async (reply, text) => {
     service(() => reply);
     const s = page();

@@ -243,6 +243,20 @@ describe('adding a trip', () => {
       /mentve\.$/,
     ],
     [
+      'an unreadable 200, no trip',
+      textResponse(200, 'x'),
+      [okItems([]), okItems([])],
+      false,
+      /^Hiba a küldéskor: Váratlan szerverválasz \(200\)\.$/,
+    ],
+    [
+      'a 404 page, nothing looked up',
+      textResponse(404, '<html>'),
+      [okItems([])],
+      false,
+      /^Hiba a küldéskor: Váratlan szerverválasz \(404\)\.$/,
+    ],
+    [
       'no reply, only the same trip from before listed',
       'connection',
       [okItems([TRIP]), okItems([TRIP])],

@@ -5,10 +5,10 @@
  * equal to true. The status is looked at only to tell whether a change's
  * outcome is unclear (see `officePost`).
  */
-import { FormatException } from '../../common/errors';
+import { FormatException, replyReadError } from '../../common/errors';
 import { officeHeaders } from '../../common/header_variants';
 import { decodeReplyText, isJsonObject } from '../../common/json_decode';
-import { markUnclear, request } from '../../common/service_client';
+import { type HttpResponse, markUnclear, request } from '../../common/service_client';
 import type { Row } from './office_rules';
 
 const BASE = '/api/v1/office/';
@@ -21,9 +21,17 @@ export interface OfficeReply {
   items: Row[] | undefined;
 }
 
-/** Reads a reply body; a body that is not a JSON object, or an item that is not one, fails. */
-function readReply(text: string): OfficeReply {
-  const body: unknown = JSON.parse(text);
+/**
+ * Reads a reply; a body that is not JSON fails naming the status, one that
+ * is not a JSON object, or an item that is not one, fails too.
+ */
+function readReply(res: HttpResponse): OfficeReply {
+  let body: unknown;
+  try {
+    body = JSON.parse(decodeReplyText(res));
+  } catch (e) {
+    throw replyReadError(e, res.status);
+  }
   if (!isJsonObject(body)) throw new FormatException('A válasz nem JSON objektum.');
   let items: Row[] | undefined;
   if (Array.isArray(body.items)) {
@@ -49,7 +57,7 @@ export async function officeGet(
     headers: await officeHeaders(),
     signal,
   });
-  return readReply(decodeReplyText(res));
+  return readReply(res);
 }
 
 /**
@@ -86,7 +94,7 @@ export async function officePost(
   });
   let reply: OfficeReply;
   try {
-    reply = readReply(decodeReplyText(res));
+    reply = readReply(res);
   } catch (e) {
     if (res.status < 300 || res.status >= 500) markUnclear(e);
     throw e;
