@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { type Demo, expect, snackBar, test } from './fixtures';
 import {
@@ -25,6 +25,30 @@ async function openThread(page: Page, demo: Demo, email: string) {
   await expect(tab(page, 'Szállításaim')).toBeVisible();
   await deliverLink(page, `zelm://chat_thread?thread_id=${THREAD}`);
   await expect(messages(page).last()).toBeVisible();
+  await untilStill(messages(page).last());
+}
+
+/**
+ * Waits until a row stands still: a conversation that just opened, or a message
+ * that just arrived, is still scrolling to the end, and a press on a moving row
+ * lands on its neighbour. Gives the row's box.
+ */
+async function untilStill(row: Locator) {
+  let box = await row.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await row.page().waitForTimeout(120);
+    const now = await row.boundingBox();
+    if (box && now && now.y === box.y && now.x === box.x) break;
+    box = now;
+  }
+  expect(box, 'the row stands still in view').not.toBeNull();
+  return box!;
+}
+
+/** A long press (a right click with the mouse) on a message's bubble, once the row stands still. */
+async function longPress(row: Locator) {
+  await untilStill(row);
+  await row.getByTestId('chat-bubble').click({ button: 'right' });
 }
 
 const messages = (page: Page) => topPage(page).getByTestId('chat-message');
@@ -59,14 +83,7 @@ async function send(page: Page, text: string) {
 
 /** Drags a message row sideways with the mouse, as a finger would swipe it. */
 async function swipe(page: Page, text: string, towardsEnd: boolean) {
-  // a message that just arrived may still be scrolling into view: wait until its row stands still
-  let box = (await message(page, text).boundingBox())!;
-  for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(120);
-    const now = (await message(page, text).boundingBox())!;
-    if (now.y === box.y && now.x === box.x) break;
-    box = now;
-  }
+  const box = await untilStill(message(page, text));
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, y);
@@ -154,7 +171,7 @@ test.describe('conversation between two couriers', () => {
     });
 
     // Béla reacts to the answer with a long press
-    await answer.getByTestId('chat-bubble').click({ button: 'right' });
+    await longPress(answer);
     await page.getByRole('button', { name: '😂' }).click();
     await expect(answer.getByTestId('chat-reactions')).toHaveText('😂');
     await expect
@@ -318,7 +335,7 @@ test.describe('conversation between two couriers', () => {
   }) => {
     await openThread(page, demo, 'futar@zelm.hu');
     const last = messages(page).last();
-    await last.getByTestId('chat-bubble').click({ button: 'right' });
+    await longPress(last);
     await page.getByRole('button', { name: '👍' }).click();
     await last.getByTestId('chat-reactions').click();
     const sheet = page.getByTestId('chat-reaction-sheet');
