@@ -4,52 +4,71 @@
  *
  *   npm run bench [-- --runs N] [-- --skip-list]
  *
+ * Every figure but the bundle size is measured against a baseline page of
+ * scripts/bench_baseline/ that does the same work with the least code
+ * (plain React, no MUI), in headless Chromium with 4× CPU throttling and a
+ * fresh browser context per run. The two sides of a pair run in turn, the
+ * order alternating (app, plain; plain, app; …); each side prints its
+ * median, its range and its middle half (25th–75th percentile), and each
+ * figure the machine's load (load average and cores). The start-up figures (g) and (b) take N runs a
+ * side (default 11), the others 7 for 11.
+ *
+ * (g) cold start with a stored sign-in (the app's preference entries put in
+ *     the page's storage before it starts) on the seeded demo day:
+ *     navigation → first frame with a delivery card; the plain page sends the
+ *     same start requests and draws the same first cards;
  * (a) gzip size of the JS and CSS that the first screen (sign-in) loads
  *     before it is drawn, and of what it fetches after its first frame;
- * (b) median time from navigation to an interactive sign-in screen in
- *     headless Chromium with 4× CPU throttling, against an empty React + MUI
- *     page built the same way, the two loaded in turn;
- * (c) time from the list reply to the drawn work list of 500 deliveries
- *     with 4 stops each, and scrolling through it, against a plain unstyled
- *     list of the same rows, with the same throttling;
- * (d) time from tapping "Belépés" (after typing the demo courier's e-mail
- *     and password) to the drawn work list of the seeded demo day, and when
- *     the list request left.
- * (e) the closed-deliveries tab of a courier with about 3,000 closed
- *     deliveries: today's rows drawn against a plain list of them, the
- *     longest task while the month and the year arrive in the background,
- *     and scrolling through every loaded row against a plain list of them.
- * (f) a conversation of 2,000 messages: its reply to the drawn rows against a
- *     plain list of the same bubbles; then the open conversation polling
- *     for 30 simulated minutes (the page's clock run on, every poll a real
+ * (b) navigation → interactive sign-in form, against a plain React form with
+ *     the same fields and buttons: a key is typed into the e-mail field as
+ *     soon as it is there; ready is the first frame after the key shows in
+ *     the field and the module that holds the code of "Belépés" (the app's
+ *     sign-in actions, fetched at the first keystroke; the plain page's
+ *     entry) has run, as the server marks that module's end;
+ * (c) 500 deliveries with 4 stops each: the list reply (and saved order) →
+ *     the drawn work list, and scrolling through it, against a windowed
+ *     plain list of the same rows at the app's row height;
+ * (d) tap on "Belépés" (after typing the demo courier's e-mail and
+ *     password) → first frame with a delivery card of the seeded demo day,
+ *     against the plain page signing in with the same requests;
+ * (e) the closed tab of a courier with about 3,000 closed deliveries:
+ *     today's reply → rows drawn, and scrolling through every loaded row,
+ *     against windowed plain lists of the same rows; the longest task while
+ *     the month and the year arrive in the background;
+ * (f) a conversation of 2,000 messages: its reply → the drawn rows against a
+ *     plain list of the same bubbles; then the open conversation polling for
+ *     30 simulated minutes (the page's clock run on, every poll a real
  *     request to the demo service): the JS heap after a forced collection,
  *     start against end, and the requests per poll.
  *
+ *   npm run bench -- --only-start  runs (g) and (b) alone
  *   npm run bench -- --only-chat   runs (f) alone
  *   npm run bench -- --only-list   runs (c) alone
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 
 import { DEMO_LOGIN } from '../demo-service/fixtures';
 import { loadGeneratedConversation } from '../demo-service/routes/chat';
 import { loadGeneratedDeliveries } from '../demo-service/routes/deliveries';
 import { createDemoService, type DemoService } from '../demo-service/server';
+import {
+  buildApp,
+  buildBaseline,
+  builtFile,
+  CODE_LOADED_AT,
+  COURIER_ID,
+  serve,
+  storeSignIn,
+} from './bench_pages';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { PHONE } from './phone';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const THROTTLE = 4;
-const COURIER_ID = 12;
 const DELIVERIES = 500;
 const STOPS_EACH = 4;
 /** scrolling: this many frames, this many pixels each (a steady swipe) */
@@ -57,9 +76,12 @@ const SCROLL_FRAMES = 150;
 const SCROLL_PX_PER_FRAME = 80;
 
 const TARGET_FIRST_SCREEN_JS_KB = 125;
+const TARGET_COLD_START_RATIO = 1.5;
 const TARGET_START_RATIO = 1.3;
-const TARGET_LIST_RATIO = 2;
-const TARGET_SIGN_IN_TO_LIST_MS = 600;
+const TARGET_SIGN_IN_RATIO = 1.5;
+const TARGET_LIST_RATIO = 1.5;
+const TARGET_LONG_TASK_MS = 100;
+const TARGET_HEAP_GROWTH = 0.1;
 /** typing speed of the courier on the sign-in form */
 const KEY_DELAY_MS = 60;
 
@@ -68,75 +90,18 @@ function argValue(name: string, fallback: number): number {
   const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
   return Number.isInteger(v) && v > 0 ? v : fallback;
 }
+/** runs a side of the start-up figures (g) and (b) */
 const RUNS = argValue('--runs', 11);
+/** runs a side of the other figures: 7 for 11 */
+const OTHER_RUNS = Math.max(1, Math.round((RUNS * 7) / 11));
 /** leaves out (c), the long list, which takes most of the time */
 const SKIP_LIST = process.argv.includes('--skip-list');
+/** runs (g) and (b) alone */
+const ONLY_START = process.argv.includes('--only-start');
 /** runs (f), the conversation, alone */
 const ONLY_CHAT = process.argv.includes('--only-chat');
 /** runs (c), the long list, alone */
 const ONLY_LIST = process.argv.includes('--only-list');
-
-// ---- building ------------------------------------------------------------------------
-
-async function buildApp(outDir: string): Promise<void> {
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-async function buildBaseline(outDir: string): Promise<void> {
-  const root = join(ROOT, 'scripts', 'bench_baseline');
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rolldownOptions: {
-        input: {
-          index: join(root, 'index.html'),
-          list: join(root, 'list.html'),
-          closed: join(root, 'closed_list.html'),
-          chat: join(root, 'chat.html'),
-        },
-      },
-    },
-  });
-}
-
-// ---- serving ---------------------------------------------------------------------------
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-};
-
-/** The demo service in front of the built files of `dir`; unknown pages get index.html. */
-async function serve(dir: string, demo: DemoService): Promise<{ url: string; server: Server }> {
-  const files = (req: IncomingMessage, res: ServerResponse) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://bench.invalid').pathname);
-    let file = resolve(dir, `.${path}`);
-    if (file !== dir && !file.startsWith(dir + sep)) file = join(dir, 'index.html');
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  };
-  const server = createServer((req, res) => demo.handle(req, res, () => files(req, res)));
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
 
 // ---- the browser -------------------------------------------------------------------------
 
@@ -153,13 +118,15 @@ async function throttled(context: BrowserContext): Promise<Page> {
 
 /**
  * Page script that records (in `window.__readyAt`) the first frame after an
- * element matching `sel` appeared. Kept as text: the page must get it as written.
+ * element matching `sel` appeared for which `also` (an expression of the
+ * element `el`) holds. Kept as text: the page must get it as written.
  */
-function readyWhen(sel: string): string {
+function readyWhen(sel: string, also = 'true'): string {
   return `(() => {
     const sel = ${JSON.stringify(sel)};
     const check = () => {
-      if (document.querySelector(sel)) {
+      const el = document.querySelector(sel);
+      if (el && (${also})) {
         window.__shownAt = performance.now();
         requestAnimationFrame(() => setTimeout(() => { window.__readyAt = performance.now(); }, 0));
       } else {
@@ -174,18 +141,126 @@ async function readyAt(page: Page): Promise<number> {
   await page.waitForFunction(
     () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
     null,
-    {
-      timeout: 60_000,
-    },
+    { timeout: 60_000 },
   );
   return page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
 }
 
-const median = (xs: number[]) => {
+/** `runs` runs of each side, the order alternating, so a busy machine slows both alike. */
+async function alternating<A, P>(
+  runs: number,
+  app: () => Promise<A>,
+  plain: () => Promise<P>,
+): Promise<{ app: A[]; plain: P[] }> {
+  const out = { app: [] as A[], plain: [] as P[] };
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      out.app.push(await app());
+      out.plain.push(await plain());
+    } else {
+      out.plain.push(await plain());
+      out.app.push(await app());
+    }
+  }
+  return out;
+}
+
+/** The browser, the demo service and the addresses of the app and of the baseline pages. */
+interface Bench {
+  browser: Browser;
+  demo: DemoService;
+  app: string;
+  plain: string;
+}
+
+/** `runs` runs a side, alternating: `app` on the app's address, `plain` on the baseline pages'. */
+function sides<A, P>(
+  b: Bench,
+  runs: number,
+  app: (url: string) => Promise<A>,
+  plain: (url: string) => Promise<P>,
+): Promise<{ app: A[]; plain: P[] }> {
+  return alternating(
+    runs,
+    () => app(b.app),
+    () => plain(b.plain),
+  );
+}
+
+/** One value of every run. */
+const column = <T, K extends keyof T>(runs: readonly T[], k: K): T[K][] => runs.map((r) => r[k]);
+
+// ---- figures -----------------------------------------------------------------------------
+
+/** The `p`-th quantile (0…1) of `xs`, interpolated between the two nearest runs. */
+function quantile(xs: readonly number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
+  const at = (s.length - 1) * p;
+  const lo = Math.floor(at);
+  return s[lo]! + (s[Math.min(lo + 1, s.length - 1)]! - s[lo]!) * (at - lo);
+}
+const median = (xs: readonly number[]) => quantile(xs, 0.5);
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
+
+/** "median 812 ms, range 790–900, middle half 800–830" */
+function spread(xs: readonly number[], unit = ' ms', digits = 0): string {
+  const f = (x: number) => x.toFixed(digits);
+  return `median ${f(median(xs))}${unit}, range ${f(Math.min(...xs))}–${f(Math.max(...xs))}, middle half ${f(quantile(xs, 0.25))}–${f(quantile(xs, 0.75))}`;
+}
+
+function machineLoad(): string {
+  const [one, five, fifteen] = loadavg().map((x) => x.toFixed(2));
+  return `load ${one} / ${five} / ${fifteen} (1, 5, 15 min) on ${cpus().length} cores`;
+}
+
+function heading(text: string, runs: number): void {
+  console.log(
+    `\n${text}, CPU ×${THROTTLE}, ${runs} runs a side in alternating order; ${machineLoad()}:`,
+  );
+}
+
+/** The two sides' spreads and their medians' ratio against `target`. */
+function pair(
+  label: string,
+  app: readonly number[],
+  plain: readonly number[],
+  target: number,
+  unit = ' ms',
+  digits = 0,
+): void {
+  const ratio = median(app) / median(plain);
+  console.log(`    ${label}:`);
+  console.log(`      app    ${spread(app, unit, digits)}`);
+  console.log(`      plain  ${spread(plain, unit, digits)}`);
+  console.log(`      ratio ${ratio.toFixed(2)} — target ≤ ${target}: ${verdict(ratio <= target)}`);
+}
+
+// ---- (g) cold start with a stored sign-in ---------------------------------------------------
+
+async function coldStartOnce(browser: Browser, url: string, demo: DemoService): Promise<number> {
+  demo.reset();
+  const context = await phoneContext(browser);
+  await storeSignIn(context, demo);
+  const page = await throttled(context);
+  await page.addInitScript(readyWhen('[data-testid="delivery-card"]'));
+  await page.goto(url, { waitUntil: 'commit' });
+  const t = await readyAt(page);
+  await context.close();
+  return t;
+}
+
+async function coldStart(b: Bench): Promise<void> {
+  const once = (url: string) => coldStartOnce(b.browser, url, b.demo);
+  const runs = await sides(b, RUNS, once, once);
+  heading(
+    '(g) Cold start with a stored sign-in → first delivery card drawn (seeded demo day)',
+    RUNS,
+  );
+  pair('navigation → first card', runs.app, runs.plain, TARGET_COLD_START_RATIO);
+}
 
 // ---- (a) first screen size ------------------------------------------------------------------
 
@@ -196,15 +271,10 @@ interface Loaded {
   later: boolean;
 }
 
-async function firstScreenFiles(
-  browser: Browser,
-  url: string,
-  dir: string,
-  readySelector = 'input[type="email"]',
-): Promise<Loaded[]> {
+async function firstScreenFiles(browser: Browser, url: string, dir: string): Promise<Loaded[]> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.addInitScript(readyWhen(readySelector));
+  await page.addInitScript(readyWhen('input[type="email"]'));
   await page.goto(url);
   await readyAt(page);
   await page.waitForTimeout(500);
@@ -225,30 +295,61 @@ async function firstScreenFiles(
     }));
 }
 
+async function firstScreen(
+  browser: Browser,
+  app: { url: string; dir: string },
+  base: { url: string; dir: string },
+): Promise<void> {
+  const loaded = await firstScreenFiles(browser, app.url, app.dir);
+  const first = loaded.filter((f) => !f.later);
+  const sum = (fs: Loaded[], ext: string) =>
+    fs.filter((f) => f.file.endsWith(ext)).reduce((a, f) => a + f.gzip, 0);
+  const jsTotal = sum(first, '.js');
+  console.log('\n(a) First screen (sign-in), gzip:');
+  for (const f of loaded)
+    console.log(
+      `    ${kb(f.gzip).padStart(7)} KB  ${f.file}${f.later ? '  (after the first frame)' : ''}`,
+    );
+  console.log(
+    `    before the first frame: JS ${kb(jsTotal)} KB, CSS ${kb(sum(first, '.css'))} KB — target JS ≤ ${TARGET_FIRST_SCREEN_JS_KB} KB: ${verdict(jsTotal / 1024 <= TARGET_FIRST_SCREEN_JS_KB)}`,
+  );
+  console.log(
+    `    after the first frame: JS ${kb(sum(loaded, '.js') - jsTotal)} KB (device services, snack bars, sign-in actions)`,
+  );
+  const plainJs = sum(await firstScreenFiles(browser, base.url, base.dir), '.js');
+  console.log(`    (the plain React sign-in page loads ${kb(plainJs)} KB of JS)`);
+}
+
 // ---- (b) start-up ------------------------------------------------------------------------------
 
-async function startUpOnce(browser: Browser, url: string, selector: string): Promise<number> {
+const EMAIL = 'input[type="email"]';
+
+/**
+ * Navigation → the first frame after a key typed into the e-mail field as
+ * soon as it is there shows in the field and the module of the sign-in's
+ * code (marked by the server) has run.
+ */
+async function startUpOnce(browser: Browser, url: string): Promise<number> {
   const context = await phoneContext(browser);
   const page = await throttled(context);
-  await page.addInitScript(readyWhen(selector));
-  await page.goto(url);
+  await page.addInitScript(
+    readyWhen(EMAIL, `el.value !== '' && window.${CODE_LOADED_AT} !== undefined`),
+  );
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator(EMAIL).press('f');
   const t = await readyAt(page);
   await context.close();
   return t;
 }
 
-/** Cold loads of the two pages in turn, so a busy machine slows both alike. */
-async function startUp(
-  browser: Browser,
-  app: { url: string; selector: string },
-  base: { url: string; selector: string },
-): Promise<{ app: number[]; base: number[] }> {
-  const times = { app: [] as number[], base: [] as number[] };
-  for (let i = 0; i < RUNS; i++) {
-    times.app.push(await startUpOnce(browser, app.url, app.selector));
-    times.base.push(await startUpOnce(browser, base.url, base.selector));
-  }
-  return times;
+async function startUp(b: Bench): Promise<void> {
+  const once = (url: string) => startUpOnce(b.browser, url);
+  const runs = await sides(b, RUNS, once, once);
+  heading(
+    '(b) Navigation → sign-in form that takes a key and has the code of "Belépés", against a plain React form',
+    RUNS,
+  );
+  pair('navigation → interactive', runs.app, runs.plain, TARGET_START_RATIO);
 }
 
 // ---- (d) sign-in to the work list -----------------------------------------------------------------
@@ -271,7 +372,7 @@ async function signInToList(browser: Browser, url: string, demo: DemoService): P
     if (b && b.textContent.trim() === 'Belépés') window.__tapAt = performance.now();
   }, true);`);
   await page.goto(url);
-  const email = page.locator('input[type="email"]');
+  const email = page.locator(EMAIL);
   await email.waitFor();
   await email.pressSequentially(DEMO_LOGIN.email, { delay: KEY_DELAY_MS });
   await page
@@ -286,6 +387,17 @@ async function signInToList(browser: Browser, url: string, demo: DemoService): P
   })()`)) as { tap: number; list: number };
   await context.close();
   return { total: drawn - r.tap, listRequest: r.list - r.tap };
+}
+
+async function signIn(b: Bench): Promise<void> {
+  const once = (url: string) => signInToList(b.browser, url, b.demo);
+  const runs = await sides(b, OTHER_RUNS, once, once);
+  const of = column<SignInRun, keyof SignInRun>;
+  heading('(d) Tap on "Belépés" → first delivery card drawn (seeded demo day)', OTHER_RUNS);
+  pair('tap → first card', of(runs.app, 'total'), of(runs.plain, 'total'), TARGET_SIGN_IN_RATIO);
+  console.log(
+    `    the list request left after: app ${ms(median(of(runs.app, 'listRequest')))}, plain ${ms(median(of(runs.plain, 'listRequest')))} (medians)`,
+  );
 }
 
 // ---- (c) the long work list ----------------------------------------------------------------------
@@ -306,24 +418,8 @@ async function seededPage(
 ): Promise<{ context: BrowserContext; page: Page }> {
   demo.reset();
   loadGeneratedDeliveries(demo.store, COURIER_ID, deliveries, STOPS_EACH);
-  const token = demo.store.issueToken(COURIER_ID);
-  const prefs = {
-    access_token: { t: 'string', v: token },
-    auth_token: { t: 'string', v: token },
-    futar_id: { t: 'int', v: COURIER_ID },
-    rang: { t: 'string', v: 'pro' },
-    hunter: { t: 'string', v: 'no' },
-    aktiv: { t: 'int', v: 1 },
-    tiltott: { t: 'int', v: 0 },
-    email: { t: 'string', v: 'futar@zelm.hu' },
-  };
   const context = await phoneContext(browser);
-  await context.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries))
-      localStorage.setItem(`zelm.pref.${k}`, JSON.stringify(v));
-    // room for the timings of every stops load
-    performance.setResourceTimingBufferSize(10_000);
-  }, prefs);
+  await storeSignIn(context, demo);
   return { context, page: await throttled(context) };
 }
 
@@ -393,10 +489,33 @@ async function plainList(browser: Browser, url: string, demo: DemoService): Prom
   return { render, scroll: total, longFrames };
 }
 
-// ---- (d) the closed-deliveries tab ---------------------------------------------------------------
+async function longList(b: Bench): Promise<void> {
+  const runs = await sides(
+    b,
+    OTHER_RUNS,
+    (url) => appList(b.browser, url, b.demo),
+    (url) => plainList(b.browser, url, b.demo),
+  );
+  const of = column<ListRun, keyof ListRun>;
+  heading(
+    `(c) ${DELIVERIES} deliveries × ${STOPS_EACH} stops against a windowed plain list of the same rows`,
+    OTHER_RUNS,
+  );
+  pair('list reply → drawn', of(runs.app, 'render'), of(runs.plain, 'render'), TARGET_LIST_RATIO);
+  pair(
+    `scrolling ${SCROLL_FRAMES} frames × ${SCROLL_PX_PER_FRAME} px`,
+    of(runs.app, 'scroll'),
+    of(runs.plain, 'scroll'),
+    TARGET_LIST_RATIO,
+  );
+  console.log(
+    `    frames over 50 ms while scrolling: app ${median(of(runs.app, 'longFrames'))}, plain ${median(of(runs.plain, 'longFrames'))} (medians)`,
+  );
+}
+
+// ---- (e) the closed-deliveries tab ---------------------------------------------------------------
 
 const CLOSED_LIST = 'szallitasok_lezart.php';
-const TARGET_LONG_TASK_MS = 100;
 
 interface ClosedRun {
   /** today's list reply → first cards drawn */
@@ -516,7 +635,8 @@ async function plainClosed(
   const drawn = await readyAt(page);
   const ends = await closedReplies(page);
   await page.waitForTimeout(500);
-  const rows = await page.locator('[data-testid="plain-row"]').count();
+  const rows = await page.evaluate(`document.querySelector('[data-testid="plain-list"]')
+    .firstElementChild.offsetHeight / document.querySelector('[data-testid="plain-row"]').offsetHeight`);
   const { frames, total } = await scrollToEnd(page, '[data-testid="plain-list"]');
   await context.close();
   return {
@@ -524,8 +644,40 @@ async function plainClosed(
     longestTask: 0,
     scrollPerFrame: total / frames,
     frames,
-    rows,
+    rows: Math.round(rows as number),
   };
+}
+
+async function closedTab(b: Bench): Promise<void> {
+  const runs = await sides(
+    b,
+    OTHER_RUNS,
+    (url) => appClosed(b.browser, url, b.demo),
+    async (url) => ({
+      today: await plainClosed(b.browser, url, b.demo, 'today'),
+      all: await plainClosed(b.browser, url, b.demo, 'all'),
+    }),
+  );
+  const of = column<ClosedRun, keyof ClosedRun>;
+  const today = runs.plain.map((r) => r.today);
+  const all = runs.plain.map((r) => r.all);
+  const longest = Math.max(...of(runs.app, 'longestTask'));
+  heading(
+    `(e) Closed tab, ${median(of(all, 'rows'))} rows loaded (today ${median(of(today, 'rows'))}), against windowed plain lists of the same rows`,
+    OTHER_RUNS,
+  );
+  pair("today's reply → drawn", of(runs.app, 'render'), of(today, 'render'), TARGET_LIST_RATIO);
+  pair(
+    `scrolling every row to the end (${SCROLL_PX_PER_FRAME} px a frame, app ${median(of(runs.app, 'frames'))} frames, plain ${median(of(all, 'frames'))}), per frame`,
+    of(runs.app, 'scrollPerFrame'),
+    of(all, 'scrollPerFrame'),
+    TARGET_LIST_RATIO,
+    ' ms',
+    1,
+  );
+  console.log(
+    `    longest task while the month and the year arrive: ${ms(longest)} (worst run) — target ≤ ${TARGET_LONG_TASK_MS} ms: ${verdict(longest <= TARGET_LONG_TASK_MS)}`,
+  );
 }
 
 // ---- (f) a long conversation -------------------------------------------------------------------
@@ -536,7 +688,6 @@ const POLL_MS = 5000;
 const POLL_MINUTES = 30;
 /** the other courier writes once a minute while the conversation is open */
 const POLLS_PER_INCOMING = 12;
-const TARGET_HEAP_GROWTH = 0.1;
 /** clock time for the frames that draw a poll's reply */
 const DRAW_MS = 50;
 
@@ -562,9 +713,7 @@ async function openConversation(page: Page, url: string, thread: number): Promis
   await page.waitForFunction(
     () => typeof (window as Hooks).__zelmDeliverLink === 'function',
     null,
-    {
-      timeout: 60_000,
-    },
+    { timeout: 60_000 },
   );
   await page.evaluate(
     (t) => (window as Hooks).__zelmDeliverLink!(`zelm://chat_thread?thread_id=${t}`),
@@ -682,26 +831,19 @@ async function pollingConversation(
   };
 }
 
-async function conversation(
-  browser: Browser,
-  appUrl: string,
-  baseUrl: string,
-  demo: DemoService,
-): Promise<void> {
-  const app: number[] = [];
-  const plain: number[] = [];
-  for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-    app.push(await appChat(browser, appUrl, demo));
-    plain.push(await plainChat(browser, baseUrl, demo));
-  }
-  const ratio = median(app) / median(plain);
-  console.log(
-    `\n(f) A conversation of ${CHAT_MESSAGES} messages, CPU ×${THROTTLE}, medians of ${app.length} runs:`,
+async function conversation(b: Bench): Promise<void> {
+  const runs = await sides(
+    b,
+    OTHER_RUNS,
+    (url) => appChat(b.browser, url, b.demo),
+    (url) => plainChat(b.browser, url, b.demo),
   );
-  console.log(
-    `    reply → drawn: app ${ms(median(app))}, plain list of the bubbles ${ms(median(plain))}, ratio ${ratio.toFixed(2)} — target ≤ ${TARGET_LIST_RATIO}: ${verdict(ratio <= TARGET_LIST_RATIO)}`,
+  heading(
+    `(f) A conversation of ${CHAT_MESSAGES} messages against a plain list of the same bubbles`,
+    OTHER_RUNS,
   );
-  const run = await pollingConversation(browser, appUrl, demo);
+  pair('reply → drawn', runs.app, runs.plain, TARGET_LIST_RATIO);
+  const run = await pollingConversation(b.browser, b.app, b.demo);
   const growth = run.heapEnd / run.heapStart - 1;
   const perPoll = run.listRequests / run.polls;
   const others = Object.entries(run.otherRequests)
@@ -718,40 +860,7 @@ async function conversation(
   );
 }
 
-// ---- report ----------------------------------------------------------------------------------------
-
-const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-const ms = (x: number) => `${x.toFixed(0)} ms`;
-const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
-
-async function longList(
-  browser: Browser,
-  appUrl: string,
-  baseUrl: string,
-  demo: DemoService,
-): Promise<void> {
-  const appRuns: ListRun[] = [];
-  const plainRuns: ListRun[] = [];
-  for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-    appRuns.push(await appList(browser, appUrl, demo));
-    plainRuns.push(await plainList(browser, baseUrl, demo));
-  }
-  const m = (runs: ListRun[], k: keyof ListRun) => median(runs.map((r) => r[k]));
-  const renderRatio = m(appRuns, 'render') / m(plainRuns, 'render');
-  const scrollRatio = m(appRuns, 'scroll') / m(plainRuns, 'scroll');
-  console.log(
-    `\n(c) ${DELIVERIES} deliveries × ${STOPS_EACH} stops, CPU ×${THROTTLE}, medians of ${appRuns.length} runs:`,
-  );
-  console.log(
-    `    list reply → drawn:  app ${ms(m(appRuns, 'render'))}, plain list ${ms(m(plainRuns, 'render'))}, ratio ${renderRatio.toFixed(2)}`,
-  );
-  console.log(
-    `    scrolling (${SCROLL_FRAMES} frames × ${SCROLL_PX_PER_FRAME} px): app ${ms(m(appRuns, 'scroll'))} (${m(appRuns, 'longFrames')} long frames), plain list ${ms(m(plainRuns, 'scroll'))} (${m(plainRuns, 'longFrames')} long frames), ratio ${scrollRatio.toFixed(2)}`,
-  );
-  console.log(
-    `    target ratio ≤ ${TARGET_LIST_RATIO}: drawing ${verdict(renderRatio <= TARGET_LIST_RATIO)}, scrolling ${verdict(scrollRatio <= TARGET_LIST_RATIO)}`,
-  );
-}
+// ---- the run -----------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'zelm-bench-'));
@@ -762,115 +871,38 @@ async function main(): Promise<void> {
   await buildBaseline(baseDir);
 
   const demo = createDemoService({ testMode: false });
-  const app = await serve(appDir, demo);
-  const base = await serve(baseDir, demo);
+  // the module of the sign-in's code: the app's sign-in actions, the plain page's entry
+  const app = await serve(appDir, demo, builtFile(appDir, 'src/belepes/login_flows.ts'));
+  const base = await serve(baseDir, demo, builtFile(baseDir, 'index.html'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
   });
+  console.log(
+    `Runs a side: ${RUNS} for (g) and (b), ${OTHER_RUNS} for the others; ${machineLoad()}.`,
+  );
+
+  const b: Bench = { browser, demo, app: app.url, plain: base.url };
 
   try {
     if (ONLY_CHAT) {
-      await conversation(browser, app.url, base.url, demo);
+      await conversation(b);
       return;
     }
     if (ONLY_LIST) {
-      await longList(browser, app.url, base.url, demo);
+      await longList(b);
       return;
     }
-    // (a)
-    const loaded = await firstScreenFiles(browser, app.url, appDir);
-    const first = loaded.filter((f) => !f.later);
-    const sum = (fs: Loaded[], ext: string) =>
-      fs.filter((f) => f.file.endsWith(ext)).reduce((a, f) => a + f.gzip, 0);
-    const jsTotal = sum(first, '.js');
-    const cssTotal = sum(first, '.css');
-    console.log('\n(a) First screen (sign-in), gzip:');
-    for (const f of loaded)
-      console.log(
-        `    ${kb(f.gzip).padStart(7)} KB  ${f.file}${f.later ? '  (after the first frame)' : ''}`,
-      );
-    console.log(
-      `    before the first frame: JS ${kb(jsTotal)} KB, CSS ${kb(cssTotal)} KB — target JS ≤ ${TARGET_FIRST_SCREEN_JS_KB} KB: ${verdict(jsTotal / 1024 <= TARGET_FIRST_SCREEN_JS_KB)}`,
-    );
-    console.log(
-      `    after the first frame: JS ${kb(sum(loaded, '.js') - jsTotal)} KB (device services, snack bars, sign-in actions)`,
-    );
-    const baseJs = (
-      await firstScreenFiles(browser, `${base.url}/index.html`, baseDir, '#bench-ready')
-    )
-      .filter((f) => f.file.endsWith('.js'))
-      .reduce((a, f) => a + f.gzip, 0);
-    console.log(`    (the empty React + MUI page loads ${kb(baseJs)} KB of JS)`);
-
-    // (b)
-    const starts = await startUp(
-      browser,
-      { url: app.url, selector: 'input[type="email"]' },
-      { url: `${base.url}/index.html`, selector: '#bench-ready' },
-    );
-    const appStart = starts.app;
-    const baseStart = starts.base;
-    const startRatio = median(appStart) / median(baseStart);
-    console.log(
-      `\n(b) Navigation → interactive sign-in screen, ${RUNS} interleaved runs each, CPU ×${THROTTLE}:`,
-    );
-    console.log(
-      `    app       median ${ms(median(appStart))}  (${appStart.map((t) => t.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `    React+MUI median ${ms(median(baseStart))}  (${baseStart.map((t) => t.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `    ratio ${startRatio.toFixed(2)} — target ≤ ${TARGET_START_RATIO}: ${verdict(startRatio <= TARGET_START_RATIO)}`,
-    );
-
-    // (c)
-    if (!SKIP_LIST) await longList(browser, app.url, base.url, demo);
-
-    // (d)
-    const signIns: SignInRun[] = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++)
-      signIns.push(await signInToList(browser, app.url, demo));
-    const total = median(signIns.map((r) => r.total));
-    console.log(
-      `\n(d) Tap on "Belépés" → drawn work list (seeded demo day), CPU ×${THROTTLE}, ${signIns.length} runs:`,
-    );
-    console.log(
-      `    median ${ms(total)}  (${signIns.map((r) => r.total.toFixed(0)).join(', ')}); the list request left after ${ms(median(signIns.map((r) => r.listRequest)))}`,
-    );
-    console.log(
-      `    target ≤ ${TARGET_SIGN_IN_TO_LIST_MS} ms: ${verdict(total <= TARGET_SIGN_IN_TO_LIST_MS)}`,
-    );
-
-    // (e)
-    const closedApp: ClosedRun[] = [];
-    const closedToday: ClosedRun[] = [];
-    const closedAll: ClosedRun[] = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-      closedApp.push(await appClosed(browser, app.url, demo));
-      closedToday.push(await plainClosed(browser, base.url, demo, 'today'));
-      closedAll.push(await plainClosed(browser, base.url, demo, 'all'));
+    await coldStart(b);
+    if (!ONLY_START) {
+      await firstScreen(browser, { url: app.url, dir: appDir }, { url: base.url, dir: baseDir });
     }
-    const c = (runs: ClosedRun[], k: keyof ClosedRun) => median(runs.map((r) => r[k]));
-    const todayRatio = c(closedApp, 'render') / c(closedToday, 'render');
-    const yearRatio = c(closedApp, 'scrollPerFrame') / c(closedAll, 'scrollPerFrame');
-    const longest = Math.max(...closedApp.map((r) => r.longestTask));
-    console.log(
-      `\n(e) Closed tab, ${c(closedAll, 'rows')} rows loaded (today ${c(closedToday, 'rows')}), CPU ×${THROTTLE}, medians of ${closedApp.length} runs:`,
-    );
-    console.log(
-      `    today's reply → drawn: app ${ms(c(closedApp, 'render'))}, plain list ${ms(c(closedToday, 'render'))}, ratio ${todayRatio.toFixed(2)} — target ≤ ${TARGET_LIST_RATIO}: ${verdict(todayRatio <= TARGET_LIST_RATIO)}`,
-    );
-    console.log(
-      `    longest task while the month and the year arrive: ${ms(longest)} (worst run) — target ≤ ${TARGET_LONG_TASK_MS} ms: ${verdict(longest <= TARGET_LONG_TASK_MS)}`,
-    );
-    console.log(
-      `    scrolling every row to the end (${SCROLL_PX_PER_FRAME} px a frame): app ${c(closedApp, 'scrollPerFrame').toFixed(1)} ms/frame over ${c(closedApp, 'frames')} frames, plain list ${c(closedAll, 'scrollPerFrame').toFixed(1)} ms/frame over ${c(closedAll, 'frames')} frames, ratio ${yearRatio.toFixed(2)} — target ≤ ${TARGET_LIST_RATIO}: ${verdict(yearRatio <= TARGET_LIST_RATIO)}`,
-    );
-
-    // (f)
-    await conversation(browser, app.url, base.url, demo);
+    await startUp(b);
+    if (ONLY_START) return;
+    if (!SKIP_LIST) await longList(b);
+    await signIn(b);
+    await closedTab(b);
+    await conversation(b);
   } finally {
     await browser.close();
     app.server.close();

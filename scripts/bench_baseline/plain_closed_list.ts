@@ -1,16 +1,27 @@
 /**
- * The same closed-list rows as the closed tab gets them, drawn as a plain
- * unstyled list, every item rendered: `?range=today` today's rows only,
- * otherwise today's, then the month's and the year's appended, as the tab
- * loads them.
+ * The closed tab's rows as it gets them, drawn as plain cards with the same
+ * texts in a minimal window of rows as tall as the app's cards:
+ * `?range=today` today's rows only, otherwise today's, then the month's and
+ * the year's appended, as the tab loads them.
  */
 import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
+
+import { dateTime, sourceLabel } from './plain_card';
+import { WindowedRows } from './plain_window';
+
+/** the height of one of the app's closed cards with its margins */
+const CLOSED_ROW_PX = 90;
 
 interface Row {
   id: number;
   partner_nev: string;
   lezarva_at: string;
+  forras: string;
+  ev: string;
+  ev_sorszam: string;
+  handoff_peer_id: number | null;
+  handoff_peer_tag: string | null;
 }
 
 const day = (d: Date) =>
@@ -39,23 +50,40 @@ async function rows(): Promise<Row[]> {
   return out;
 }
 
-void rows().then((list) => {
-  createRoot(document.getElementById('root')!).render(
+function ClosedRow(props: { r: Row }) {
+  const { r } = props;
+  const handle = r.handoff_peer_tag
+    ? `@${r.handoff_peer_tag}`
+    : (r.handoff_peer_id ?? 0) >= 1
+      ? `@${r.handoff_peer_id}`
+      : null;
+  const closed = new Date(r.lezarva_at.replace(' ', 'T'));
+  return h(
+    'div',
+    {
+      'data-testid': 'closed-card',
+      'data-id': r.id,
+      style: { margin: '6px 12px', border: '1px solid' },
+    },
+    r.ev && r.ev_sorszam ? h('div', null, `${r.ev}/${r.ev_sorszam}`) : null,
+    h('div', null, r.partner_nev),
+    h('div', null, `Lezárva: ${Number.isNaN(closed.getTime()) ? r.lezarva_at : dateTime(closed)}`),
     h(
       'div',
-      { 'data-testid': 'plain-list', style: { height: '100vh', overflowY: 'auto' } },
-      h(
-        'ul',
-        null,
-        list.map((r) =>
-          h(
-            'li',
-            { key: r.id, 'data-testid': 'plain-row' },
-            h('div', null, `${r.partner_nev} • SZ#${r.id}`),
-            h('div', null, `Lezárva: ${r.lezarva_at}`),
-          ),
-        ),
-      ),
+      null,
+      h('div', null, sourceLabel(r.forras || 'privat')),
+      handle ? h('div', null, handle) : null,
     ),
+  );
+}
+
+void rows().then((list) => {
+  createRoot(document.getElementById('root')!).render(
+    h(WindowedRows<Row>, {
+      rows: list,
+      rowPx: CLOSED_ROW_PX,
+      testId: 'plain-list',
+      row: (r) => h(ClosedRow, { r }),
+    }),
   );
 });

@@ -1,45 +1,46 @@
 /**
- * The same work list rows as the app gets them, drawn as a plain unstyled
- * list: one item per delivery with its title and time window, every item
- * rendered.
+ * The work list's rows as the app gets them (the list, then the saved
+ * order), drawn as plain cards with the same texts in a minimal window of
+ * rows as tall as the app's cards.
  */
 import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
 
-interface Row {
-  id: number;
-  partner_nev: string;
-  pickup_from: string | null;
-  pickup_to: string | null;
-}
+import {
+  type Delivery,
+  DeliveryCard,
+  type ListReply,
+  type SavedOrderReply,
+  sections,
+} from './plain_card';
+import { WindowedRows } from './plain_window';
 
-async function load(): Promise<Row[]> {
+/** the height of one of the app's work-list cards with its margins */
+const CARD_ROW_PX = 174;
+
+async function load() {
   const stored = localStorage.getItem('zelm.pref.access_token');
-  const token = stored ? (JSON.parse(stored) as { v: string }).v : '';
-  const res = await fetch('/api/v1/szallitasok_sajat.php?futar_id=12', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const body = (await res.json()) as { data: { deliveries: Row[] } };
-  return body.data.deliveries;
+  const headers = {
+    Authorization: `Bearer ${stored ? (JSON.parse(stored) as { v: string }).v : ''}`,
+  };
+  const list = (await (
+    await fetch('/api/v1/szallitasok_sajat.php?futar_id=12', { headers })
+  ).json()) as ListReply;
+  const order = (await (
+    await fetch('/api/v1/shipments/get_sorrend.php?futar_id=12', { headers })
+  ).json()) as SavedOrderReply;
+  const { incoming, own, handedOver } = sections(list.data.deliveries, order);
+  return [...incoming, ...own, ...handedOver];
 }
 
 void load().then((rows) => {
+  const now = Date.now();
   createRoot(document.getElementById('root')!).render(
-    h(
-      'div',
-      { 'data-testid': 'plain-list', style: { height: '100vh', overflowY: 'auto' } },
-      h(
-        'ul',
-        null,
-        rows.map((r) =>
-          h(
-            'li',
-            { key: r.id, 'data-testid': 'plain-row' },
-            h('div', null, `${r.partner_nev} • SZ#${r.id}`),
-            h('div', null, `${r.pickup_from ?? ''} – ${r.pickup_to ?? ''}`),
-          ),
-        ),
-      ),
-    ),
+    h(WindowedRows<Delivery>, {
+      rows,
+      rowPx: CARD_ROW_PX,
+      testId: 'plain-list',
+      row: (d) => h(DeliveryCard, { d, now }),
+    }),
   );
 });
