@@ -9,7 +9,7 @@ import {
 } from '../platform/http_fake';
 import { FakeImagePicker, setImagePicker } from '../platform/image_picker';
 import { setUpServiceTest } from '../test_service';
-import { galleryStart } from '../ui/photo_strip';
+import { galleryStart } from '../ui/photo_viewer';
 import { snackBars } from '../ui/snack_bar';
 import { _addrIdOf } from './closed_photos';
 import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
