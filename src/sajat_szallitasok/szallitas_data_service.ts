@@ -23,6 +23,13 @@ import { openPreferences } from '../platform/preferences';
 import type { SnackBarOptions } from '../ui/snack_bar';
 import { zelmPalette } from '../ui/theme';
 import {
+  readIncomingOfferRow,
+  type ReadRow,
+  readShape1Row,
+  readShape2Row,
+  readShape3Row,
+} from './delivery_rows';
+import {
   type _Cim,
   _mapAndSort,
   _toInt,
@@ -31,11 +38,6 @@ import {
   firstOf,
   type IncomingOfferRow,
   type JsonObject,
-  readIncomingOfferRow,
-  type ReadRow,
-  readShape1Row,
-  readShape2Row,
-  readShape3Row,
 } from './models';
 import { ownRetryMembers } from './request_policy';
 
