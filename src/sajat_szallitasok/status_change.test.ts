@@ -7,17 +7,13 @@ import {
 import type { JsonObject } from './models';
 import { handleCimStatuszValtas } from './status_change';
 import { statusDialogs } from './status_workflow';
-import { bodiesOf, makeHost, ok, setUpStatusTest, type StatusTest, stop } from './test_status_host';
+import { bodies, makeHost, ok, setUpStatusTest, type StatusTest, stop } from './test_status_host';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 
 let http: FakeHttpClient;
 let replies: StatusTest['replies'];
-const bodies = (action: string) => bodiesOf(http, action);
-
-beforeEach(() => {
-  ({ http, replies } = setUpStatusTest());
-});
+beforeEach(() => ({ http, replies } = setUpStatusTest()));
 
 describe('normal step', () => {
   const pickup = () => stop({ id: 1, tipus: 'felvetel', statusz: 'felveve' });

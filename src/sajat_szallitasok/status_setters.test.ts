@@ -8,10 +8,7 @@ vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' })
 let http: FakeHttpClient;
 let replies: StatusTest['replies'];
 let debug: string[];
-
-beforeEach(() => {
-  ({ http, replies, debug } = setUpStatusTest());
-});
+beforeEach(() => ({ http, replies, debug } = setUpStatusTest()));
 
 describe('stop setter', () => {
   it('posts the courier, the stop, the status and the extra keys in order', async () => {

@@ -1,18 +1,14 @@
 import { type FakeHttpClient, jsonResponse, textResponse } from '../platform/http_fake';
 import { handleCimStatuszValtas } from './status_change';
 import { statusDialogs } from './status_workflow';
-import { bodiesOf, makeHost, ok, setUpStatusTest, type StatusTest, stop } from './test_status_host';
+import { bodies, makeHost, ok, setUpStatusTest, type StatusTest, stop } from './test_status_host';
 
 vi.mock('../common/config', () => ({ serviceOrigin: () => 'https://zelm.test' }));
 
 // the failure requests enter through the status change, as the tiles send them
 let http: FakeHttpClient;
 let replies: StatusTest['replies'];
-const bodies = (action: string) => bodiesOf(http, action);
-
-beforeEach(() => {
-  ({ http, replies } = setUpStatusTest());
-});
+beforeEach(() => ({ http, replies } = setUpStatusTest()));
 
 describe('retry', () => {
   const failed = () =>

@@ -84,9 +84,12 @@ function actionOf(req: HttpRequest): string {
   return new URL(req.url).searchParams.get('action') ?? '';
 }
 
-/** The bodies sent with this `action`, decoded, in order. */
-export function bodiesOf(http: FakeHttpClient, action: string): Record<string, unknown>[] {
-  return http.requests
+/** The set-up of the running test. */
+let current: StatusTest | undefined;
+
+/** The bodies the running test sent with this `action`, decoded, in order. */
+export function bodies(action: string): Record<string, unknown>[] {
+  return current!.http.requests
     .filter((r) => actionOf(r) === action)
     .map((r) => JSON.parse(r.body?.kind === 'text' ? r.body.text : 'null'));
 }
@@ -104,5 +107,6 @@ export function setUpStatusTest(): StatusTest {
       return typeof next === 'function' ? next(req) : next;
     },
   });
-  return { http, replies, debug: debugLines };
+  current = { http, replies, debug: debugLines };
+  return current;
 }
