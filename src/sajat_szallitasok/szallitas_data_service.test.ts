@@ -12,7 +12,6 @@ import { _Cim, type DeliveryRow } from './models';
 import type { SzallitasDataService } from './szallitas_data_service';
 import {
   answers,
-  endDataTest,
   ids,
   kindOf,
   requestsOf,
@@ -20,13 +19,14 @@ import {
   shape1,
   type TestHost,
 } from './test_data_host';
+import { endRequestTest } from './test_requests';
 
 let fake: FakeHttpClient;
 let lines: string[];
 let host: TestHost;
 let svc: SzallitasDataService;
 beforeEach(() => ({ http: fake, debugLines: lines, host, svc } = setUpDataTest()));
-afterEach(endDataTest);
+afterEach(endRequestTest);
 const shape2 = (deliveries: unknown[], incoming?: unknown[]) =>
   jsonResponse(200, { success: true, data: { deliveries, ...(incoming ? { incoming } : {}) } });
 

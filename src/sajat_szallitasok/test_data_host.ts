@@ -4,15 +4,14 @@
  * service fake that answers the list, the stops and the saved order from
  * their own queues (the last answer of a queue repeats).
  */
-import { vi } from 'vitest';
-
 import type { HttpRequest } from '../platform/http';
 import { type FakeAnswer, jsonResponse } from '../platform/http_fake';
-import { type ServiceTest, setUpServiceTest } from '../test_service';
+import type { ServiceTest } from '../test_service';
 import { PageState } from '../ui/page_state';
 import type { SnackBarOptions } from '../ui/snack_bar';
 import type { DeliveryRow } from './models';
 import { type SzallitasDataHost, SzallitasDataService } from './szallitas_data_service';
+import { setUpCourier7 } from './test_requests';
 
 export interface TestHost extends SzallitasDataHost {
   mounted: boolean;
@@ -101,29 +100,21 @@ let current: DataTest | undefined;
 
 /**
  * A signed-in courier 7, the answers emptied, a fresh host and the data
- * service on it; call it in `beforeEach`, and `endDataTest` in `afterEach`.
+ * service on it; call it in `beforeEach`, and `endRequestTest` in `afterEach`.
  */
 export function setUpDataTest(): DataTest {
   answers.list = [];
   answers.stops = [];
   answers.order = [];
-  const test = setUpServiceTest({
-    stored: { access_token: 'tok', futar_id: 7 },
-    handler: (req) => {
-      const queue = answers[kindOf(req.url)];
-      const a = queue.length > 1 ? queue.shift()! : queue[0];
-      if (a === undefined) return jsonResponse(200, { success: false });
-      return typeof a === 'function' ? a(req) : a;
-    },
+  const test = setUpCourier7((req) => {
+    const queue = answers[kindOf(req.url)];
+    const a = queue.length > 1 ? queue.shift()! : queue[0];
+    if (a === undefined) return jsonResponse(200, { success: false });
+    return typeof a === 'function' ? a(req) : a;
   });
   const host = makeHost();
   current = { ...test, host, svc: new SzallitasDataService(host) };
   return current;
-}
-
-export function endDataTest(): void {
-  vi.unstubAllEnvs();
-  vi.useRealTimers();
 }
 
 /** The requests of this kind the running test sent. */

@@ -5,7 +5,6 @@ import { TEST_ORIGIN as ORIGIN } from '../test_service';
 import type { SzallitasDataService } from './szallitas_data_service';
 import {
   answers,
-  endDataTest,
   ids,
   kindOf,
   requestsOf,
@@ -13,13 +12,14 @@ import {
   shape1,
   type TestHost,
 } from './test_data_host';
+import { endRequestTest } from './test_requests';
 import { prefetchWorkList } from './work_list_loads';
 
 let fake: FakeHttpClient;
 let host: TestHost;
 let svc: SzallitasDataService;
 beforeEach(() => ({ http: fake, host, svc } = setUpDataTest()));
-afterEach(endDataTest);
+afterEach(endRequestTest);
 
 describe('the list load started by the sign-in', () => {
   const orderReply = jsonResponse(200, { success: true, items: [{ szallitas_id: 2, sorrend: 0 }] });
