@@ -24,6 +24,7 @@ import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
 import * as groupActions from './address_group_card';
 import * as deliveryActions from './delivery_actions';
+import * as handoffLookups from './handoff_lookups';
 import * as handoffs from './handoffs';
 import { _respondToIncoming } from './incoming_offers';
 import type { _Cim, DeliveryRow, IncomingOfferRow } from './models';
@@ -239,10 +240,10 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
     );
   }
   _fetchKapcsolatok(args?: { query?: string }): Promise<Kontakt[]> {
-    return handoffs._fetchKapcsolatok(args);
+    return handoffLookups._fetchKapcsolatok(args);
   }
   _fetchFuvarAr(szallitasId: string): Promise<number | null> {
-    return handoffs._fetchFuvarAr(szallitasId, this.futarId);
+    return handoffLookups._fetchFuvarAr(szallitasId, this.futarId);
   }
   /** Snooze and soft delete of a delivery: one at a time per delivery. */
   _snoozeSzallitas(szallitasId: string): Promise<void> {
