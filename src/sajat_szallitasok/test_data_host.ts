@@ -28,7 +28,7 @@ export interface TestHost extends SzallitasDataHost {
 /** The loads' newest-answer marks, as a shown page keeps them. */
 class Loads extends PageState {}
 
-export function makeHost(): TestHost {
+function makeHost(): TestHost {
   const loads = new Loads();
   loads.mount();
   return {
