@@ -47,9 +47,8 @@ import {
   selectedEntriesOf,
 } from './placement';
 import { _askRecipientAndSignature, _canSkipProofFor, type ProofResult } from './proof_dialog';
+import { _saveCimStatuszBackend, _saveSzallitasStatuszBackend } from './status_setters';
 import {
-  _saveCimStatuszBackend,
-  _saveSzallitasStatuszBackend,
   closingNettoOf,
   MSG_CLOSE_DELIVERY_FAILED,
   parseDeliveryId,
