@@ -17,7 +17,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import WineBarIcon from '@mui/icons-material/WineBar';
 import { Box, Button, Chip, IconButton, Stack, Tooltip, Typography } from '@mui/material';
-import type { Theme } from '@mui/material/styles';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 import { formatDayDotsTime } from '../common/money_date_format';
@@ -77,6 +77,19 @@ function TypeBadge(props: { tipus: string }) {
 
 type TypeBadgeColor = keyof ZelmPalette['stopTile']['typeBadge'];
 
+/** A handling mark (cold, fragile) named by its tooltip. */
+function handlingMark(
+  Icon: typeof AcUnitIcon,
+  label: string,
+  colour: (t: Theme) => string,
+): ReactNode {
+  return (
+    <Tooltip title={label}>
+      <Icon sx={{ color: colour }} fontSize="small" aria-label={label} />
+    </Tooltip>
+  );
+}
+
 /** The type badge and label, the handling marks and the map button. */
 export function headingRow(cim: _Cim): ReactNode {
   return (
@@ -85,57 +98,66 @@ export function headingRow(cim: _Cim): ReactNode {
       <Typography sx={{ fontWeight: 700, color: (t) => t.palette.zelm.stopTile.typeLabel }}>
         {tipusLabel(cim.tipus)}
       </Typography>
-      {cim.hutoSzukseges ? (
-        <Tooltip title="Hűtött szállítás">
-          <AcUnitIcon
-            sx={{ color: (t) => t.palette.zelm.stopTile.coldIcon }}
-            fontSize="small"
-            aria-label="Hűtött szállítás"
-          />
-        </Tooltip>
-      ) : null}
-      {cim.torekeny ? (
-        <Tooltip title="Törékeny / különleges kezelés">
-          <WineBarIcon
-            sx={{ color: (t) => t.palette.zelm.stopTile.fragileIcon }}
-            fontSize="small"
-            aria-label="Törékeny / különleges kezelés"
-          />
-        </Tooltip>
-      ) : null}
+      {cim.hutoSzukseges
+        ? handlingMark(AcUnitIcon, 'Hűtött szállítás', (t) => t.palette.zelm.stopTile.coldIcon)
+        : null}
+      {cim.torekeny
+        ? handlingMark(
+            WineBarIcon,
+            'Törékeny / különleges kezelés',
+            (t) => t.palette.zelm.stopTile.fragileIcon,
+          )
+        : null}
       <Box sx={{ flex: 1 }} />
       <MapLaunchButton address={mapAddressOf(cim)} padding={6} size={22} />
     </Stack>
   );
 }
 
-/** The address line with its copy button. */
-export function addressRow(cim: _Cim, copy: Copy): ReactNode {
+/** At most two lines, cut short. */
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+/** A text in a row with its copy button. */
+function copyRow(
+  value: string,
+  copy: Copy,
+  texts: { label: string; done: string },
+  look: { rowSx: SxProps<Theme>; textSx: SxProps<Theme>; testId?: string },
+): ReactNode {
   return (
-    <Stack direction="row" spacing={0.5} sx={{ mt: 1, alignItems: 'flex-start' }}>
-      <Typography
-        data-testid="cim-sor"
-        sx={{
-          fontWeight: 700,
-          fontSize: 18,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {cim.cimSor}
+    <Stack direction="row" spacing={0.5} sx={look.rowSx}>
+      <Typography data-testid={look.testId} sx={look.textSx}>
+        {value}
       </Typography>
-      <Tooltip title="Cím másolása">
+      <Tooltip title={texts.label}>
         <IconButton
           size="small"
-          aria-label="Cím másolása"
-          onClick={() => void copy(cim.cimSor, 'Cím másolva')}
+          aria-label={texts.label}
+          onClick={() => void copy(value, texts.done)}
         >
           <ContentCopyIcon sx={{ fontSize: 16 }} />
         </IconButton>
       </Tooltip>
     </Stack>
+  );
+}
+
+/** The address line with its copy button. */
+export function addressRow(cim: _Cim, copy: Copy): ReactNode {
+  return copyRow(
+    cim.cimSor,
+    copy,
+    { label: 'Cím másolása', done: 'Cím másolva' },
+    {
+      rowSx: { mt: 1, alignItems: 'flex-start' },
+      textSx: { fontWeight: 700, fontSize: 18, ...TWO_LINES },
+      testId: 'cim-sor',
+    },
   );
 }
 
@@ -147,28 +169,12 @@ export function companyBlock(cim: _Cim, copy: Copy): ReactNode {
       <Typography variant="caption" color="text.secondary">
         Név/cégnév:
       </Typography>
-      <Stack direction="row" spacing={0.5} sx={{ alignItems: 'flex-start' }}>
-        <Typography
-          sx={{
-            fontWeight: 500,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {cim.cegnev}
-        </Typography>
-        <Tooltip title="Név/Cégnév másolása">
-          <IconButton
-            size="small"
-            aria-label="Név/Cégnév másolása"
-            onClick={() => void copy(cim.cegnev, 'Név/Cégnév másolva')}
-          >
-            <ContentCopyIcon sx={{ fontSize: 16 }} />
-          </IconButton>
-        </Tooltip>
-      </Stack>
+      {copyRow(
+        cim.cegnev,
+        copy,
+        { label: 'Név/Cégnév másolása', done: 'Név/Cégnév másolva' },
+        { rowSx: { alignItems: 'flex-start' }, textSx: { fontWeight: 500, ...TWO_LINES } },
+      )}
     </Box>
   );
 }

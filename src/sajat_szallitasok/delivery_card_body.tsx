@@ -121,6 +121,7 @@ function BodyButton(props: {
   );
 }
 
+/** The body under the header, drawn from the card's props and what its header rules found. */
 export function CardBody(
   props: DeliveryCardProps & {
     open: boolean;
