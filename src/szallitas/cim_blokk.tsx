@@ -27,7 +27,8 @@ import { isPickup } from './cim_form';
 import { type FieldOptions, type Formatters, FormField } from './form_field';
 import { phoneInput, streetCaps, titleCase } from './input_filters';
 import type { CimSaved } from './partner_data_api';
-import { blockFieldKey, type BlockText, type UjSzallitas2PageState } from './uj_szallitas2_state';
+import { blockFieldKey, type BlockText } from './uj_szallitas2_rules';
+import type { UjSzallitas2PageState } from './uj_szallitas2_state';
 
 const TIPUSOK = ['felvetel', 'leadas', 'felvetel_leadas', 'megallo'] as const;
 const NONE = '';
