@@ -198,3 +198,21 @@ export function formatIsoDay(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${String(d.getFullYear()).padStart(4, '0')}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
+
+/**
+ * The technical inspection's day picker: from 1 January twenty years back to
+ * 1 January twenty years on, opened at the field's day (today when it holds
+ * none), kept within that range.
+ */
+export function inspectionDayPicker(
+  value: string,
+  today: Date,
+): { initial: Date; first: Date; last: Date } {
+  const y = today.getFullYear();
+  const first = new Date(y - 20, 0, 1);
+  const last = new Date(y + 20, 0, 1);
+  let initial = parseIsoDay(value) ?? today;
+  if (initial < first) initial = first;
+  if (initial > last) initial = last;
+  return { initial, first, last };
+}

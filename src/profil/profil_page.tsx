@@ -18,7 +18,8 @@ import { showDialog } from '../ui/dialogs';
 import { usePageState } from '../ui/page_state';
 import { AdatokTab, JelszoTab } from './adatok_tab';
 import { AlapokTab } from './alapok_tab';
-import { JarmuvekTab, openVehicleEditorSheet } from './jarmuvek_tab';
+import { openVehicleEditorSheet } from './jarmu_editor';
+import { JarmuvekTab } from './jarmuvek_tab';
 import {
   PROFILE_TABS,
   type ProfilPageProps,
