@@ -184,7 +184,7 @@ export function vehicleBody(f: VehicleForm, id?: string): Record<string, unknown
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The day a "YYYY-MM-DD" text names, or null when it is not a real date in that form. */
-export function parseIsoDay(text: string): Date | null {
+function parseIsoDay(text: string): Date | null {
   const m = ISO_DAY.exec(text);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
