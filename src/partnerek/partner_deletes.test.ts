@@ -3,22 +3,12 @@ import { jsonResponse, textResponse } from '../platform/http_fake';
 import { snackBars } from '../ui/snack_bar';
 import { PartnerDeletes } from './partner_deletes';
 import type { PartnerScreenUi } from './sajat_partnerek_state';
-import {
-  after,
-  type Answer,
-  byId,
-  fakeRegister,
-  partnerService,
-  REGISTER,
-  screenUi,
-} from './test_partners';
+import { after, type Answer, byId, REGISTER, shownRegister } from './test_partners';
 
 /** The deletes of a shown register whose load is yet to come. */
 function setup(answers: Record<string, Answer> = {}, ui: Partial<PartnerScreenUi> = {}) {
-  const { http, calls } = partnerService(answers);
-  const s = fakeRegister();
-  const deletes = new PartnerDeletes(s, screenUi(ui).ui);
-  return { s, deletes, http, calls };
+  const r = shownRegister(answers, ui);
+  return { ...r, deletes: new PartnerDeletes(r.s, r.ui) };
 }
 
 describe('soft deletes', () => {

@@ -19,13 +19,10 @@ const deleteText = (what: string) =>
   `Puha törlés: ${what} megjelölésre kerül töröltként (torolt=1). A listából eltűnik, de az adatai megmaradnak.`;
 
 export class PartnerDeletes {
-  private readonly page: PartnerRegisterOwner;
-  private readonly ui: DeleteQuestion;
-
-  constructor(page: PartnerRegisterOwner, ui: DeleteQuestion) {
-    this.page = page;
-    this.ui = ui;
-  }
+  constructor(
+    private readonly page: PartnerRegisterOwner,
+    private readonly ui: DeleteQuestion,
+  ) {}
 
   /** Deletes one record after its question; a tap on it while that runs is ignored. */
   private softDelete(

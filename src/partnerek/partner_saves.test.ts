@@ -3,23 +3,12 @@ import { snackBars } from '../ui/snack_bar';
 import { duplicatePhoneText } from './partner_rules';
 import { type AddressFormValues, PartnerSaves } from './partner_saves';
 import type { PartnerScreenUi } from './sajat_partnerek_state';
-import {
-  after,
-  type Answer,
-  byId,
-  fakeRegister,
-  partnerService,
-  REGISTER,
-  screenUi,
-} from './test_partners';
+import { after, type Answer, byId, REGISTER, shownRegister } from './test_partners';
 
 /** The form saves of a shown register whose load is yet to come. */
 function setup(answers: Record<string, Answer> = {}, ui: Partial<PartnerScreenUi> = {}) {
-  const { http, calls, sent } = partnerService(answers);
-  const { ui: fullUi, duplicates } = screenUi(ui);
-  const s = fakeRegister();
-  const saves = new PartnerSaves(s, fullUi);
-  return { s, saves, http, calls, sent, duplicates };
+  const r = shownRegister(answers, ui);
+  return { ...r, saves: new PartnerSaves(r.s, r.ui) };
 }
 
 const address = (over: Partial<AddressFormValues> = {}): AddressFormValues => ({

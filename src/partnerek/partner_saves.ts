@@ -92,15 +92,13 @@ function addressFields(v: AddressFormValues): Fields {
 }
 
 export class PartnerSaves {
-  private readonly page: PartnerRegisterOwner;
-  private readonly ui: SaveDialogs;
   /** the new-partner form whose unclear save left more than one partner that could be it */
   private ambiguousPartner: { key: string; failure: unknown } | null = null;
 
-  constructor(page: PartnerRegisterOwner, ui: SaveDialogs) {
-    this.page = page;
-    this.ui = ui;
-  }
+  constructor(
+    private readonly page: PartnerRegisterOwner,
+    private readonly ui: SaveDialogs,
+  ) {}
 
   /**
    * Saves the new partner; true when the sheet may close. The register is

@@ -90,7 +90,7 @@ export function screenUi(ui: Partial<PartnerScreenUi> = {}) {
  * A shown register page that owns the part under test: it loads and shows
  * the register as the page does, with an empty search.
  */
-export function fakeRegister() {
+function fakeRegister() {
   const api = new PartnersApi();
   const page = {
     mounted: true,
@@ -122,6 +122,17 @@ export function fakeRegister() {
     },
   };
   return page;
+}
+
+/**
+ * A shown register page (its load yet to come) over a fresh service fake,
+ * with the screen's dialogs for the part under test.
+ */
+export function shownRegister(
+  answers: Record<string, Answer> = {},
+  ui: Partial<PartnerScreenUi> = {},
+) {
+  return { ...partnerService(answers), ...screenUi(ui), s: fakeRegister() };
 }
 
 export const byId = (s: { osszes: Partner[] }, id: number) => s.osszes.find((p) => p.id === id)!;

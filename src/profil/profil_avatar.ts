@@ -31,13 +31,11 @@ export class ProfilAvatar {
   profilkep = '';
   /** the picture value the service gave at the last load; undefined before one */
   private held: string | undefined;
-  private readonly page: ProfilOwner;
-  private readonly changes: ProfilChanges;
 
-  constructor(page: ProfilOwner, changes: ProfilChanges) {
-    this.page = page;
-    this.changes = changes;
-  }
+  constructor(
+    private readonly page: ProfilOwner,
+    private readonly changes: ProfilChanges,
+  ) {}
 
   /** Keeps the picture value the service gave at a load. */
   hold(profilkep: string): void {

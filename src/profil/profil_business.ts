@@ -18,16 +18,13 @@ import {
 export class ProfilBusiness {
   vall: Vallalkozoi = emptyVallalkozoi();
   sameAsPrivateEmail = false;
-  private readonly page: ProfilOwner;
-  private readonly changes: ProfilChanges;
-  /** the personal e-mail as it stands in the "Adatok" tab */
-  private readonly privateEmail: () => string;
 
-  constructor(page: ProfilOwner, changes: ProfilChanges, privateEmail: () => string) {
-    this.page = page;
-    this.changes = changes;
-    this.privateEmail = privateEmail;
-  }
+  constructor(
+    private readonly page: ProfilOwner,
+    private readonly changes: ProfilChanges,
+    /** the personal e-mail as it stands in the "Adatok" tab */
+    private readonly privateEmail: () => string,
+  ) {}
 
   setVallalkozo(on: boolean): void {
     this.page.setState(() => (this.vall = { ...this.vall, vallalkozo: on }));

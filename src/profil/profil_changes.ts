@@ -26,11 +26,7 @@ export interface ProfilOwner {
 }
 
 export class ProfilChanges {
-  private readonly page: Pick<ProfilOwner, 'mounted' | 'signal' | 'flights'>;
-
-  constructor(page: Pick<ProfilOwner, 'mounted' | 'signal' | 'flights'>) {
-    this.page = page;
-  }
+  constructor(private readonly page: Pick<ProfilOwner, 'mounted' | 'signal' | 'flights'>) {}
 
   /** A snack bar, only while the page is shown. */
   snack(text: string): void {

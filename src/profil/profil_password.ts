@@ -16,16 +16,13 @@ export class ProfilPassword {
   hidden: [boolean, boolean, boolean] = [true, true, true];
   /** the form shows its messages once its button was pressed */
   validated = false;
-  private readonly page: ProfilOwner;
-  private readonly changes: ProfilChanges;
-  /** the e-mail the service gave at the last load ("" before one) */
-  private readonly serviceEmail: () => string;
 
-  constructor(page: ProfilOwner, changes: ProfilChanges, serviceEmail: () => string) {
-    this.page = page;
-    this.changes = changes;
-    this.serviceEmail = serviceEmail;
-  }
+  constructor(
+    private readonly page: ProfilOwner,
+    private readonly changes: ProfilChanges,
+    /** the e-mail the service gave at the last load ("" before one) */
+    private readonly serviceEmail: () => string,
+  ) {}
 
   set(field: keyof Jelszavak, value: string): void {
     this.page.setState(() => (this.jelszo = { ...this.jelszo, [field]: value }));

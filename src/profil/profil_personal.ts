@@ -7,13 +7,11 @@ import { objectOrEmpty } from './profil_values';
 
 export class ProfilPersonal {
   adatok: Adatok = emptyAdatok();
-  private readonly page: ProfilOwner;
-  private readonly changes: ProfilChanges;
 
-  constructor(page: ProfilOwner, changes: ProfilChanges) {
-    this.page = page;
-    this.changes = changes;
-  }
+  constructor(
+    private readonly page: ProfilOwner,
+    private readonly changes: ProfilChanges,
+  ) {}
 
   set(field: keyof Adatok, value: string): void {
     this.page.setState(() => {

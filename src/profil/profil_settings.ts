@@ -12,16 +12,13 @@ import { objectOrEmpty } from './profil_values';
 
 export class ProfilSettings {
   alap: CourierDefaults = initialDefaults();
-  private readonly page: ProfilOwner;
-  private readonly changes: ProfilChanges;
-  /** drops the work list's cached navigation-app choice */
-  private readonly clearNavAppCache: () => void;
 
-  constructor(page: ProfilOwner, changes: ProfilChanges, clearNavAppCache: () => void) {
-    this.page = page;
-    this.changes = changes;
-    this.clearNavAppCache = clearNavAppCache;
-  }
+  constructor(
+    private readonly page: ProfilOwner,
+    private readonly changes: ProfilChanges,
+    /** drops the work list's cached navigation-app choice */
+    private readonly clearNavAppCache: () => void,
+  ) {}
 
   update(update: (d: CourierDefaults) => CourierDefaults): void {
     this.page.setState(() => (this.alap = update(this.alap)));

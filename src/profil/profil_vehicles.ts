@@ -31,15 +31,13 @@ export class ProfilVehicles {
   list: _Vehicle[] = [];
   form: VehicleForm = emptyVehicleForm();
   formValidated = false;
-  private readonly page: ProfilOwner;
-  private readonly changes: ProfilChanges;
-  private readonly ui: () => ProfilPageUi | undefined;
 
-  constructor(page: ProfilOwner, changes: ProfilChanges, ui: () => ProfilPageUi | undefined) {
-    this.page = page;
-    this.changes = changes;
-    this.ui = ui;
-  }
+  constructor(
+    private readonly page: ProfilOwner,
+    private readonly changes: ProfilChanges,
+    /** the page's view, once it has one */
+    private readonly ui: () => ProfilPageUi | undefined,
+  ) {}
 
   setForm(update: Partial<VehicleForm>): void {
     this.page.setState(() => (this.form = { ...this.form, ...update }));
