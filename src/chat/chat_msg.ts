@@ -7,7 +7,7 @@ import { stringify } from '../common/clean_str';
 import { isJsonObject } from '../common/json_decode';
 import { safeImageUrl } from '../common/picture_address';
 import { isOpenableLink } from '../platform/intent_launcher';
-import { intOf } from '../services/chat_service';
+import { intOf } from '../services/chat_wire';
 
 type Json = Record<string, unknown>;
 
