@@ -5,10 +5,9 @@
 import { AppException, replyReadError } from '../common/errors';
 import { isJsonObject, strictUtf8Json } from '../common/json_decode';
 import { type HttpResponse, markUnclear } from '../common/service_client';
+import type { Json } from '../services/chat_wire';
 import { Msg } from './chat_msg';
 import { _tryParseHexColor } from './thread_colors';
-
-export type Json = Record<string, unknown>;
 
 /** The messages of the conversation as the page holds them. */
 export interface MessageList {
