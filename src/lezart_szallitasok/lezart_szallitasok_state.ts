@@ -9,8 +9,7 @@ import { debugLog } from '../common/debug_log';
 import { AppException, describeError } from '../common/errors';
 import { isConnectionError, isTimeoutError } from '../common/service_client';
 import { isUnclearOutcome } from '../common/settle_change';
-import { PHOTO_PICK_OPTIONS } from '../common/stop_photo_api';
-import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
+import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { openPreferences } from '../platform/preferences';
 import { showConfirmDialog } from '../ui/dialogs';
 import { PageState } from '../ui/page_state';
@@ -32,7 +31,7 @@ import {
   readListReply,
   todayBounds,
 } from './closed_models';
-import { fetchPhotoList, sendPhotoDelete, sendPhotoUpload } from './closed_photos';
+import { ClosedPhotoStore } from './closed_photo_store';
 import {
   type PaymentChange,
   sendAfas,
@@ -116,10 +115,6 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   details = new Map<string, DetailsEntry>();
   pdfOpen = new Map<string, boolean>();
   expanded = new Map<string, boolean>();
-  /** stop id → its photo addresses; no entry until its list was loaded */
-  readonly photosByCim = new Map<number, string[]>();
-  /** stops whose list the strip is loading */
-  readonly photoLoading = new Set<number>();
 
   /** deliveries whose details were asked for since their card was opened */
   private readonly _detailsAsked = new Set<string>();
@@ -132,6 +127,7 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
   private readonly pause: (ms: number) => Promise<void>;
   private readonly afterDraw: () => Promise<void>;
   private readonly confirm: (q: Question) => Promise<boolean>;
+  readonly photos: ClosedPhotoStore;
 
   constructor(opts: LezartSzallitasokOptions = {}) {
     super();
@@ -139,6 +135,19 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
     this.pause = opts.pause ?? realPause;
     this.afterDraw = opts.afterDraw ?? realAfterDraw;
     this.confirm = opts.confirm ?? askDialog;
+    this.photos = new ClosedPhotoStore(this, {
+      now: this.now,
+      isOpen: (id) => this.expanded.get(id) === true,
+    });
+  }
+
+  /** stop id → its photo addresses; no entry until its list was loaded */
+  get photosByCim(): Map<number, string[]> {
+    return this.photos.photosByCim;
+  }
+  /** stops whose list the strip is loading */
+  get photoLoading(): Set<number> {
+    return this.photos.photoLoading;
   }
 
   override initState(): void {
@@ -741,100 +750,27 @@ export class LezartSzallitasokPageState extends PageState implements ClosedFilte
 
   // ---- stop photos ------------------------------------------------------------------------
 
-  /** The strip's step: a stop without a list and without a running request gets one. */
   _ensureCimPhotos(cimId: number): void {
-    if (this.photosByCim.has(cimId) || this.photoLoading.has(cimId)) return;
-    this.photoLoading.add(cimId);
-    void this._loadCimPhotos(cimId).finally(() => this.photoLoading.delete(cimId));
+    this.photos._ensureCimPhotos(cimId);
   }
 
-  /** Loads the stop's list; any failure stores nothing and says nothing. True when loaded. */
-  async _loadCimPhotos(cimId: number): Promise<boolean> {
-    try {
-      const photos = await fetchPhotoList(cimId, this.signal);
-      if (!this.mounted) return false;
-      this.setState(() => this.photosByCim.set(cimId, photos));
-      return true;
-    } catch (e) {
-      debugLog(`[lezart] photo_list: ${describeError(e)}`);
-      return false;
-    }
+  _loadCimPhotos(cimId: number): Promise<boolean> {
+    return this.photos._loadCimPhotos(cimId);
   }
 
-  async _pickForCimAndUpload(cimId: number, source: ImageSource): Promise<void> {
-    let picked: PickedImage | null;
-    try {
-      picked = await imagePicker().pickImage(source, PHOTO_PICK_OPTIONS);
-    } catch (e) {
-      if (this.mounted) showSnackBar(`Feltöltés hiba: ${describeError(e)}`);
-      return;
-    }
-    if (picked) await this._uploadCimPhoto(cimId, picked);
+  _pickForCimAndUpload(cimId: number, source: ImageSource): Promise<void> {
+    return this.photos._pickForCimAndUpload(cimId, source);
   }
 
-  async _uploadCimPhoto(cimId: number, picked: PickedImage): Promise<void> {
-    const before = this.photosByCim.get(cimId);
-    const ext = picked.mimeType === 'image/png' ? 'png' : 'jpg';
-    const name = `cim_${cimId}_${this.now().getTime()}.${ext}`;
-    try {
-      await sendPhotoUpload(cimId, { name, bytes: picked.bytes }, this.signal);
-      await this._loadCimPhotos(cimId);
-    } catch (e) {
-      // an unclear upload counts when the list read back has a photo the stop lacked
-      const known = before ?? [];
-      const added = () => (this.photosByCim.get(cimId) ?? []).some((u) => !known.includes(u));
-      const settled =
-        before !== undefined &&
-        isUnclearOutcome(e) &&
-        this.mounted &&
-        (await this._loadCimPhotos(cimId)) &&
-        added();
-      if (!settled) {
-        if (this.mounted) showSnackBar(`Feltöltés hiba: ${describeError(e)}`);
-        return;
-      }
-    }
-    if (this.mounted) showSnackBar('Kép sikeresen feltöltve.');
+  _uploadCimPhoto(cimId: number, picked: PickedImage): Promise<void> {
+    return this.photos._uploadCimPhoto(cimId, picked);
   }
 
-  /** Deletes the photo; every equal address leaves the stop's list. Fails when refused. */
-  async _deleteCimPhoto(cimId: number, url: string): Promise<void> {
-    try {
-      await sendPhotoDelete(cimId, url, this.signal);
-    } catch (e) {
-      // an unclear delete counts when the list read back no longer has the photo
-      const gone =
-        isUnclearOutcome(e) &&
-        this.mounted &&
-        (await this._loadCimPhotos(cimId)) &&
-        !(this.photosByCim.get(cimId) ?? []).includes(url);
-      if (gone) return;
-      throw e;
-    }
-    this.setState(() =>
-      this.photosByCim.set(
-        cimId,
-        (this.photosByCim.get(cimId) ?? []).filter((u) => u !== url),
-      ),
-    );
+  _deleteCimPhoto(cimId: number, url: string): Promise<void> {
+    return this.photos._deleteCimPhoto(cimId, url);
   }
 
-  /**
-   * The delete mark after "Törlés": a failure only goes to the debug log. A
-   * second confirmed delete of the photo while the first runs is ignored.
-   */
   _deleteConfirmed(deliveryId: string, cimId: number, url: string): Promise<void> {
-    return this.flights.run(`foto-torles:${cimId}:${url}`, () =>
-      this.deleteConfirmed(deliveryId, cimId, url),
-    );
-  }
-
-  private async deleteConfirmed(deliveryId: string, cimId: number, url: string): Promise<void> {
-    try {
-      await this._deleteCimPhoto(cimId, url);
-      if (this.mounted && this.expanded.get(deliveryId) === true) showSnackBar('Fotó törölve.');
-    } catch (e) {
-      debugLog(`[lezart] photo_delete: ${describeError(e)}`);
-    }
+    return this.photos._deleteConfirmed(deliveryId, cimId, url);
   }
 }
