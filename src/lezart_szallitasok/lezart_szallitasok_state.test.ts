@@ -6,8 +6,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeAnswer, jsonResponse } from '../platform/http_fake';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
+import { _openDatumDialog } from './closed_date_dialog';
 import type { ClosedRow } from './closed_models';
-import { _openDatumDialog } from './lezart_szallitasok_page';
 import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
 import { type ClosedScene, closedScene, FULL, item, NOW, query } from './test_closed';
 
