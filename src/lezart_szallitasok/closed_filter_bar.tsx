@@ -19,7 +19,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { _openDatumDialog } from './closed_date_dialog';
 import { type Chip as ChipDef, INVOICE_CHIPS, PAYMENT_CHIPS, SOURCE_CHIPS } from './closed_filters';
@@ -91,29 +91,35 @@ export const SearchRow = memo(function SearchRow(props: {
   );
 });
 
+/** One chip row of the panel under its divider and title. */
 function ChipRow(props: {
+  title: ReactNode;
   chips: readonly ChipDef[];
   value: string;
   onSelect: (v: string) => void;
   label: string;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label={props.label}
-      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, my: 1 }}
-    >
-      {props.chips.map((c) => (
-        <Chip
-          key={c.value}
-          label={c.label}
-          color={props.value === c.value ? 'primary' : 'default'}
-          variant={props.value === c.value ? 'filled' : 'outlined'}
-          aria-pressed={props.value === c.value}
-          onClick={() => props.onSelect(c.value)}
-        />
-      ))}
-    </Box>
+    <>
+      <Divider />
+      <Typography sx={{ mt: 1 }}>{props.title}</Typography>
+      <Box
+        role="group"
+        aria-label={props.label}
+        sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, my: 1 }}
+      >
+        {props.chips.map((c) => (
+          <Chip
+            key={c.value}
+            label={c.label}
+            color={props.value === c.value ? 'primary' : 'default'}
+            variant={props.value === c.value ? 'filled' : 'outlined'}
+            aria-pressed={props.value === c.value}
+            onClick={() => props.onSelect(c.value)}
+          />
+        ))}
+      </Box>
+    </>
   );
 }
 
@@ -141,27 +147,26 @@ export const FilterPanel = memo(function FilterPanel(props: {
         <Typography sx={{ fontWeight: 600 }}>További szűrési beállítások</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ pt: 0 }}>
-        <Divider />
-        <Typography sx={{ mt: 1 }}>Forrás:</Typography>
         <ChipRow
+          title="Forrás:"
           label="Forrás"
           chips={SOURCE_CHIPS}
           value={props.source}
           onSelect={(v) => s._selectSource(v)}
         />
-        <Divider />
-        <Typography sx={{ mt: 1 }}>
-          Számlázás<i> (Csak számlázandókat listáz)</i>:
-        </Typography>
         <ChipRow
+          title={
+            <>
+              Számlázás<i> (Csak számlázandókat listáz)</i>:
+            </>
+          }
           label="Számlázás"
           chips={INVOICE_CHIPS}
           value={props.invoice}
           onSelect={(v) => s._selectInvoice(v)}
         />
-        <Divider />
-        <Typography sx={{ mt: 1 }}>Fizetés:</Typography>
         <ChipRow
+          title="Fizetés:"
           label="Fizetés"
           chips={PAYMENT_CHIPS}
           value={props.payment}
