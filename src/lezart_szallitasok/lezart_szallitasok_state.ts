@@ -62,10 +62,10 @@ export class LezartSzallitasokPageState extends PageState {
   pdfOpen = new Map<string, boolean>();
   expanded = new Map<string, boolean>();
 
-  readonly filters: ClosedFiltersStore;
-  readonly list: ClosedListStore;
-  readonly money: ClosedMoneyChanges;
-  readonly photos: ClosedPhotoStore;
+  private readonly filters: ClosedFiltersStore;
+  private readonly list: ClosedListStore;
+  private readonly money: ClosedMoneyChanges;
+  private readonly photos: ClosedPhotoStore;
 
   private readonly now: () => Date;
 
