@@ -1,5 +1,6 @@
 import { FakeClipboard, setClipboard } from '../platform/clipboard';
-import { FakeGeolocation, GeolocationError, setGeolocation } from '../platform/geolocation';
+import { GeolocationError, setGeolocation } from '../platform/geolocation';
+import { FakeGeolocation } from '../platform/geolocation_fake';
 import type { FakeHttpClient } from '../platform/http_fake';
 import { type FakeAnswer, jsonResponse, textResponse } from '../platform/http_fake';
 import { FakeAppLauncher, setAppLauncher } from '../platform/intent_launcher';

@@ -27,7 +27,7 @@ export { SajatPartnerekPage } from '../partnerek/sajat_partnerek';
 export { OfficePage } from '../profil/office/office_page';
 export { ProfilPage } from '../profil/profil_page';
 export { SajatSzallitasokPage } from '../sajat_szallitasok/sajat_szallitasok_page';
-export { prefetchWorkList } from '../sajat_szallitasok/szallitas_data_service';
+export { prefetchWorkList } from '../sajat_szallitasok/work_list_loads';
 export { SzerkesztSzallitasPage } from '../szallitas/szerkeszt_szallitas';
 export { UjSzallitasPage } from '../szallitas/uj_szallitas';
 

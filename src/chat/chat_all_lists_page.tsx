@@ -40,7 +40,6 @@ import {
   ThreadListPageState,
 } from './chat_all_lists_state';
 import { _tryParseHexColor } from './chat_list_state';
-import { cssColor } from './chat_thread_state';
 import {
   ChannelAvatar,
   channelIcon,
@@ -49,6 +48,7 @@ import {
   PersonAvatar,
   TileCard,
 } from './chat_tiles';
+import { cssColor } from './thread_colors';
 
 const BOTTOM_STRIP = 'calc(env(safe-area-inset-bottom) + 16px)';
 

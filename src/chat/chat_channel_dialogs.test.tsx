@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { FakeImagePicker, setImagePicker } from '../platform/image_picker';
-import { CommunityChannel } from '../services/chat_service';
+import { CommunityChannel } from '../services/community_chat_service';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
 import { _EditChannelSheet, _NewChannelDialog } from './chat_channel_dialogs';
 

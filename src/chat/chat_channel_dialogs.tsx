@@ -22,7 +22,7 @@ import { useState } from 'react';
 
 import { describeError } from '../common/errors';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
-import type { ChannelVisibility, CommunityChannel } from '../services/chat_service';
+import type { ChannelVisibility, CommunityChannel } from '../services/community_chat_service';
 import { type CloseFn, showDialog, showModalBottomSheet } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
 

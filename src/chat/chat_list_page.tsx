@@ -26,7 +26,6 @@ import {
   CommunityChannelsPage,
 } from './chat_all_lists_page';
 import { _tryParseHexColor, ChatListPageState, type Tile } from './chat_list_state';
-import { cssColor } from './chat_thread_state';
 import {
   ChannelAvatar,
   channelIcon,
@@ -36,6 +35,7 @@ import {
   PersonAvatar,
   TileCard,
 } from './chat_tiles';
+import { cssColor } from './thread_colors';
 
 export function ChatListPage() {
   const theme = useTheme();

@@ -11,13 +11,8 @@ import { avatarUrlFor } from '../common/handle';
 import { chatJsonHeaders } from '../common/header_variants';
 import { settleChange, settleCreate } from '../common/settle_change';
 import type { PickedImage } from '../platform/image_picker';
-import {
-  ChatService,
-  type ChatThreadListItem,
-  type CommunityChannel,
-  CommunityChatService,
-  type SupportThread,
-} from '../services/chat_service';
+import { ChatService, type ChatThreadListItem, type SupportThread } from '../services/chat_service';
+import { type CommunityChannel, CommunityChatService } from '../services/community_chat_service';
 import { navigatorKey } from '../ui/navigator';
 import { PageState } from '../ui/page_state';
 import { showSnackBar } from '../ui/snack_bar';

@@ -3,16 +3,11 @@
  * draws by: sender line, links in the text, the read mark, the readers strip,
  * the reactions pill and which pictures may load.
  */
-import { stringify } from '../common/clean_str';
 import { isJsonObject } from '../common/json_decode';
 import { safeImageUrl } from '../common/picture_address';
 import { isOpenableLink } from '../platform/intent_launcher';
-import { intOf } from '../services/chat_service';
+import { intOf, type Json, textOf } from '../services/chat_wire';
 
-type Json = Record<string, unknown>;
-
-const present = (v: unknown) => v !== undefined && v !== null;
-const textOf = (v: unknown) => (present(v) ? stringify(v) : undefined);
 const noneIfEmpty = (v: string | undefined) => (v ? v : undefined);
 
 export class Msg {

@@ -32,8 +32,10 @@ import { scrollBoxToEnd } from '../ui/scroll_animation';
 import { zelmPalette } from '../ui/theme';
 import { WindowedList, type WindowedListHandle } from '../ui/windowed_list';
 import type { Msg } from './chat_msg';
-import { ChatThreadPageState, cssColor, textOn, type ThreadScroller } from './chat_thread_state';
+import { ChatThreadPageState } from './chat_thread_state';
 import { MsgBubbleWrapper } from './msg_bubble';
+import { cssColor, textOn } from './thread_colors';
+import type { ThreadScroller } from './thread_scrolling';
 
 export interface ChatThreadPageProps {
   threadId: number;

@@ -7,6 +7,10 @@
  *
  * The session cookie goes out only with a real session id: the bearer token
  * never stands in for it.
+ *
+ * Every variant stays in this one file, side by side, so that a header rule
+ * is changed in one place and the differences between variants stay visible;
+ * that is why it runs past 400 lines.
  */
 import { openPreferences } from '../platform/preferences';
 import { debugLog } from './debug_log';

@@ -4,7 +4,8 @@
  */
 import { useEffect } from 'react';
 
-import { openPhotoGallery, PhotoStrip } from '../ui/photo_strip';
+import { PhotoStrip } from '../ui/photo_strip';
+import { openPhotoGallery } from '../ui/photo_viewer';
 import { _addrIdOf } from './closed_photos';
 import type { LezartSzallitasokPageState } from './lezart_szallitasok_state';
 

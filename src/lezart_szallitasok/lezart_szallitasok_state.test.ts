@@ -3,79 +3,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { setDocumentFiles } from '../platform/files';
-import { FakeDocumentFiles } from '../platform/files_fake';
-import type { HttpRequest } from '../platform/http';
-import {
-  type FakeAnswer,
-  type FakeHttpClient,
-  jsonResponse,
-  textResponse,
-} from '../platform/http_fake';
-import { installPreferencesForTests } from '../platform/preferences';
-import { setUpServiceTest } from '../test_service';
+import { type FakeAnswer, jsonResponse } from '../platform/http_fake';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
-import { _openDatumDialog } from './lezart_szallitasok_page';
+import { _openDatumDialog } from './closed_date_dialog';
+import type { ClosedRow } from './closed_models';
 import { LezartSzallitasokPageState } from './lezart_szallitasok_state';
+import { type ClosedScene, closedScene, FULL, item, NOW, query } from './test_closed';
 
-const NOW = new Date(2025, 2, 15, 10, 0);
-const item = (id: number, day: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  partner_nev: 'Minta Bt',
-  lezarva_at: `${day} 09:00:00`,
-  statusz: 'lezart',
-  fizetve: 'fizetve',
-  cimek: [{ cim: `Váci utca ${id}.` }],
-  ...extra,
-});
-const FULL = (id: string) => ({
-  id,
-  netto_ar: 2000,
-  jog_fizetes: true,
-  addresses: [{ tipus: 'leadas', cim: 'Váci utca 1.' }],
-});
-
-let http: FakeHttpClient;
-let files: FakeDocumentFiles;
-/** list replies by `date_from` ("" when none) */
-let lists: Record<string, unknown>;
-
-const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url).searchParams);
-const listRequests = () => http.requests.filter((r) => r.url.includes('szallitasok_lezart.php'));
-const detailRequests = () => http.requests.filter((r) => r.url.includes('_reszletek.php'));
-
+let sc: ClosedScene;
 beforeEach(() => {
-  files = new FakeDocumentFiles(() => NOW.getTime());
-  setDocumentFiles(files);
-  lists = {
-    '2025-03-15': { success: true, light: true, items: [item(1, '2025-03-15')] },
-    '2025-03-01': {
-      success: true,
-      light: true,
-      items: [item(2, '2025-03-10'), item(1, '2025-03-15')],
-    },
-    '2024-03-15': { success: true, light: true, items: [item(3, '2024-11-02')] },
-  };
-  ({ http } = setUpServiceTest({
-    stored: { futar_id: 12, access_token: 'tok' },
-    handler: (req) => {
-      if (req.url.includes('_reszletek.php')) {
-        return jsonResponse(200, { success: true, data: FULL(query(req).id!) });
-      }
-      const reply = lists[query(req).date_from ?? ''];
-      return reply instanceof Error
-        ? reply
-        : jsonResponse(200, reply ?? { success: true, items: [] });
-    },
-  }));
+  sc = closedScene();
 });
 
 async function started(): Promise<LezartSzallitasokPageState> {
   const s = new LezartSzallitasokPageState({ now: () => NOW, pause: () => Promise.resolve() });
   s.mount();
   s.initState();
-  await vi.waitFor(() => expect(listRequests()).toHaveLength(3));
+  await vi.waitFor(() => expect(sc.listRequests()).toHaveLength(3));
   await vi.waitFor(() => expect(s.rows).toHaveLength(3));
   return s;
 }
@@ -83,65 +28,23 @@ async function started(): Promise<LezartSzallitasokPageState> {
 describe('loading', () => {
   it('today first, then the month and the year appended; only today is shown', async () => {
     const s = await started();
-    expect(listRequests().map((r) => [query(r).date_from, query(r).date_to])).toEqual([
+    expect(sc.listRequests().map((r) => [query(r).date_from, query(r).date_to])).toEqual([
       ['2025-03-15', '2025-03-15'],
       ['2025-03-01', '2025-03-14'],
       ['2024-03-15', '2025-02-28'],
     ]);
-    expect(query(listRequests()[0]!)).toMatchObject({ limit: '500', futar_id: '12', light: '1' });
-    expect(listRequests()[0]!.headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(query(sc.listRequests()[0]!)).toMatchObject({
+      limit: '500',
+      futar_id: '12',
+      light: '1',
+    });
+    expect(sc.listRequests()[0]!.headers).toEqual({ Authorization: 'Bearer tok' });
     expect(s.rows.map((r) => r.id)).toEqual(['1', '2', '3']);
     expect(s._szurt.map((r) => r.id)).toEqual(['1']);
     // every row has a seed under its id (the one key of a delivery), so the background passes ask nothing
     expect([...s.details.keys()]).toEqual(['1', '2', '3']);
     await s._ensureAllDetailsForCurrentList();
-    expect(detailRequests()).toHaveLength(0);
-  });
-
-  it("the month and the year are asked for only once today's rows are drawn", async () => {
-    let drawn = () => {};
-    const s = new LezartSzallitasokPageState({
-      now: () => NOW,
-      pause: () => Promise.resolve(),
-      afterDraw: () => new Promise<void>((r) => (drawn = r)),
-    });
-    s.mount();
-    s.initState();
-    await vi.waitFor(() => expect(s.firstLoadDone).toBe(true));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(listRequests()).toHaveLength(1);
-    expect(s.rows.map((r) => r.id)).toEqual(['1']);
-    drawn();
-    await vi.waitFor(() => expect(listRequests()).toHaveLength(3));
-  });
-
-  it('a failing range is reported and the next one is still loaded', async () => {
-    lists['2025-03-01'] = new Error('kapcsolat megszakadt');
-    const s = new LezartSzallitasokPageState({ now: () => NOW, pause: () => Promise.resolve() });
-    s.mount();
-    s.initState();
-    await vi.waitFor(() => expect(s.rows.map((r) => r.id)).toEqual(['1', '3']));
-    expect(snackBars.current?.text).toBe('Lista hiba: kapcsolat megszakadt');
-  });
-
-  it('a status other than 200 reads "Lista hiba: Exception: Szerver hiba: …"', async () => {
-    http.enqueue(jsonResponse(500, { error: 'x' }));
-    const s = new LezartSzallitasokPageState({ now: () => NOW, pause: () => Promise.resolve() });
-    s.mount();
-    s.initState();
-    await vi.waitFor(() =>
-      expect(snackBars.current?.text).toBe('Lista hiba: Exception: Szerver hiba: 500'),
-    );
-  });
-
-  it('without a courier id nothing is requested', async () => {
-    installPreferencesForTests({ access_token: 'tok' });
-    const s = new LezartSzallitasokPageState({ now: () => NOW });
-    s.mount();
-    s.initState();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(s.futarId).toBeNull();
-    expect(http.requests).toHaveLength(0);
+    expect(sc.detailRequests()).toHaveLength(0);
   });
 });
 
@@ -150,38 +53,15 @@ describe('opening a card', () => {
     const s = await started();
     await s._onCardOpened('1');
     await s._ensureDetails('1');
-    expect(detailRequests()).toHaveLength(1);
-    expect(query(detailRequests()[0]!)).toMatchObject({ id: '1', viewer_futar_id: '12' });
-    expect(detailRequests()[0]!.headers).toMatchObject({ 'Cache-Control': 'no-store' });
+    expect(sc.detailRequests()).toHaveLength(1);
+    expect(query(sc.detailRequests()[0]!)).toMatchObject({ id: '1', viewer_futar_id: '12' });
+    expect(sc.detailRequests()[0]!.headers).toMatchObject({ 'Cache-Control': 'no-store' });
     expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 });
-    expect(files.text('zelm_closed_cache/closed_1_v12.json')).toContain('"netto_ar":2000');
+    expect(sc.files.text('zelm_closed_cache/closed_1_v12.json')).toContain('"netto_ar":2000');
 
     s._onCardClosed('1');
     await s._onCardOpened('1');
-    expect(detailRequests()).toHaveLength(1);
-  });
-
-  it('details that are never full are asked for once per opening, not on every redraw', async () => {
-    const s = await started();
-    http.handler = () => jsonResponse(200, { success: true, data: { id: '2', addresses: [] } });
-    await s._onCardOpened('2');
-    for (let i = 0; i < 5; i++) await s._ensureDetails('2');
-    expect(detailRequests()).toHaveLength(1);
-    expect(files.reads.get('zelm_closed_cache/closed_2_v12.json')).toBe(1);
-    expect(s.detailsPending('2')).toBe(false);
-    await s._onCardOpened('2');
-    expect(detailRequests()).toHaveLength(2);
-  });
-
-  it('a full cache file of this courier is used without a request; another courier’s is not', async () => {
-    files.put('zelm_closed_cache/closed_1_v12.json', JSON.stringify({ ...FULL('1'), netto_ar: 1 }));
-    files.put('zelm_closed_cache/closed_2_v13.json', JSON.stringify(FULL('2')));
-    const s = await started();
-    await s._onCardOpened('1');
-    expect(s.details.get('1')).toMatchObject({ netto_ar: 1 });
-    expect(detailRequests()).toHaveLength(0);
-    await s._onCardOpened('2');
-    expect(detailRequests().map((r) => query(r).id)).toEqual(['2']);
+    expect(sc.detailRequests()).toHaveLength(1);
   });
 
   it('opening one card closes the others', async () => {
@@ -195,90 +75,18 @@ describe('opening a card', () => {
     ]);
     expect(s.pdfOpen.get('1')).toBe(false);
   });
-
-  it.each([
-    [401, 'Részletek hiba: 401 (token). Jelentkezz be újra.'],
-    [503, 'Részletek hiba: HTTP 503'],
-  ])('a details status %i fails quietly', async (status, message) => {
-    const s = await started();
-    http.handler = () => jsonResponse(status, {});
-    await expect(s._fetchDetails('1')).rejects.toThrow(message);
-    await s._onCardOpened('1');
-    expect(snackBars.current).toBeUndefined();
-    expect(s.detailsPending('1')).toBe(false);
-  });
-});
-
-describe('a card whose details fail', () => {
-  it.each([
-    ['a refused request', jsonResponse(503, {}), 'Részletek hiba: HTTP 503'],
-    ['a time-out', 'timeout' as const, /^Időtúllépés: nem jött válasz 20 mp alatt/],
-    ['an unreadable reply', textResponse(200, '<html>'), 'Váratlan részletek válasz.'],
-  ])('keeps why after %s; "Újra" and reopening ask again', async (_, answer, text) => {
-    const s = await started();
-    http.enqueue(answer);
-    await s._onCardOpened('1');
-    expect(s.detailsFailure('1')).toMatch(text);
-    expect(s.details.get('1')).not.toHaveProperty('netto_ar');
-
-    http.enqueue(answer);
-    await s._retryDetails('1');
-    expect(detailRequests()).toHaveLength(2);
-    expect(s.detailsFailure('1')).toMatch(text);
-
-    s._onCardClosed('1');
-    await s._onCardOpened('1');
-    expect(detailRequests()).toHaveLength(3);
-    expect(s.detailsFailure('1')).toBeNull();
-    expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 });
-  });
-
-  it('applies only the reply of the latest request of the card', async () => {
-    const s = await started();
-    const replies: ((a: FakeAnswer) => void)[] = [];
-    http.handler = () => new Promise<FakeAnswer>((r) => replies.push(r));
-    const first = s._onCardOpened('1');
-    await vi.waitFor(() => expect(replies).toHaveLength(1));
-    s._onCardClosed('1');
-    const second = s._onCardOpened('1');
-    await vi.waitFor(() => expect(replies).toHaveLength(2));
-
-    // the reopened card's request fails; the first one's late reply changes nothing
-    replies[1]!(jsonResponse(503, {}));
-    await second;
-    replies[0]!(jsonResponse(200, { success: true, data: FULL('1') }));
-    await first;
-    expect(s.details.get('1')).not.toHaveProperty('netto_ar');
-    expect(s.details.has('1_v12')).toBe(false);
-    expect(files.text('zelm_closed_cache/closed_1_v12.json')).toBeUndefined();
-    expect(s.detailsFailure('1')).toBe('Részletek hiba: HTTP 503');
-    expect(s.detailsPending('1')).toBe(false);
-
-    // and a late failure does not cover the details of a newer request
-    const third = s._retryDetails('1');
-    await vi.waitFor(() => expect(replies).toHaveLength(3));
-    s._onCardClosed('1');
-    const fourth = s._onCardOpened('1');
-    await vi.waitFor(() => expect(replies).toHaveLength(4));
-    replies[3]!(jsonResponse(200, { success: true, data: FULL('1') }));
-    await fourth;
-    replies[2]!(jsonResponse(503, {}));
-    await third;
-    expect(s.detailsFailure('1')).toBeNull();
-    expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 });
-  });
 });
 
 describe('refresh and filters', () => {
   it('pull-to-refresh empties the details; the open card reloads from its cache file', async () => {
     const s = await started();
     await s._onCardOpened('1');
-    expect(detailRequests()).toHaveLength(1);
+    expect(sc.detailRequests()).toHaveLength(1);
     await s._refresh();
-    expect(listRequests()).toHaveLength(4);
+    expect(sc.listRequests()).toHaveLength(4);
     expect(s.rows.map((r) => r.id)).toEqual(['1']);
     await s._onCardOpened('1');
-    expect(detailRequests()).toHaveLength(1);
+    expect(sc.detailRequests()).toHaveLength(1);
     expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 });
   });
 
@@ -288,7 +96,7 @@ describe('refresh and filters', () => {
     await s._refresh();
     await vi.waitFor(() => expect(s.details.get('1')).toMatchObject({ netto_ar: 2000 }));
     expect([...s.details.keys()]).toEqual(['1']);
-    expect(detailRequests()).toHaveLength(1);
+    expect(sc.detailRequests()).toHaveLength(1);
     // a card that is not open waits for its next opening
     expect(s.details.get('2')).toBeUndefined();
   });
@@ -296,10 +104,10 @@ describe('refresh and filters', () => {
   it('a refresh during the open card’s request keeps only the reply of the newer request', async () => {
     const s = await started();
     const replies: ((a: FakeAnswer) => void)[] = [];
-    http.handler = (req) =>
+    sc.http.handler = (req) =>
       req.url.includes('_reszletek.php')
         ? new Promise<FakeAnswer>((r) => replies.push(r))
-        : jsonResponse(200, lists['2025-03-15']);
+        : jsonResponse(200, sc.lists['2025-03-15']);
     const opened = s._onCardOpened('1');
     await vi.waitFor(() => expect(replies).toHaveLength(1));
     await s._refresh();
@@ -311,23 +119,23 @@ describe('refresh and filters', () => {
     await opened;
     expect(s.details.get('1')).toMatchObject({ netto_ar: 3000 });
     expect(s.details.has('1_v12')).toBe(false);
-    expect(files.text('zelm_closed_cache/closed_1_v12.json')).toContain('"netto_ar":3000');
+    expect(sc.files.text('zelm_closed_cache/closed_1_v12.json')).toContain('"netto_ar":3000');
   });
 
   it('"Szűrők törlése" shows every loaded row without a request; "Törlés" reloads', async () => {
     const s = await started();
     s._clearFilters();
     expect(s._szurt.map((r) => r.id)).toEqual(['1', '2', '3']);
-    expect(listRequests()).toHaveLength(3);
+    expect(sc.listRequests()).toHaveLength(3);
     s._datesClear();
-    await vi.waitFor(() => expect(listRequests()).toHaveLength(4));
-    expect(query(listRequests()[3]!).date_from).toBeUndefined();
+    await vi.waitFor(() => expect(sc.listRequests()).toHaveLength(4));
+    expect(query(sc.listRequests()[3]!).date_from).toBeUndefined();
   });
 
   it('"Aktuális hónap" asks for the first of the month to today', async () => {
     const s = await started();
     await s._datesThisMonth();
-    expect(query(listRequests()[3]!)).toMatchObject({
+    expect(query(sc.listRequests()[3]!)).toMatchObject({
       date_from: '2025-03-01',
       date_to: '2025-03-15',
     });
@@ -350,20 +158,12 @@ describe('refresh and filters', () => {
       act(() => fireEvent.click(screen.getByRole('button', { name: button })));
       await done;
       expect([s.dateFrom, s.dateTo]).toEqual([from, new Date(2025, 2, 15, 23, 59, 59, 999)]);
-      expect(query(listRequests()[3]!)).toMatchObject({ date_from: day, date_to: '2025-03-15' });
+      expect(query(sc.listRequests()[3]!)).toMatchObject({ date_from: day, date_to: '2025-03-15' });
     },
   );
 });
 
 describe('the newest answer wins', () => {
-  /** Holds every reply to a request whose address has `kind` until the test answers it. */
-  function holdReplies(kind: string) {
-    const held: ((a: FakeAnswer) => void)[] = [];
-    const pass = http.handler!;
-    http.handler = (req) =>
-      req.url.includes(kind) ? new Promise<FakeAnswer>((r) => held.push(r)) : pass(req);
-    return held;
-  }
   const listOf = (...ids: number[]) => ({
     success: true,
     light: true,
@@ -378,7 +178,7 @@ describe('the newest answer wins', () => {
     async (_name, older, snacksAfter) => {
       const s = await started();
       snackBars.resetForTests();
-      const held = holdReplies('szallitasok_lezart.php');
+      const held = sc.hold('szallitasok_lezart.php');
       const today = s._datesToday();
       await vi.waitFor(() => expect(held).toHaveLength(1));
       const month = s._datesThisMonth();
@@ -395,47 +195,56 @@ describe('the newest answer wins', () => {
   );
 
   it('details loaded for a filter are kept under the delivery’s id, where the filter looks', async () => {
-    lists = {
+    sc.lists = {
       '2025-03-15': {
         success: true,
         data: { deliveries: [item(1, '2025-03-15'), item(2, '2025-03-15')] },
       },
     };
-    http.handler = (req) =>
+    sc.http.handler = (req) =>
       req.url.includes('_reszletek.php')
         ? jsonResponse(200, {
             success: true,
             data: { ...FULL(query(req).id!), szamlazando: '1', szamlazva: query(req).id === '1' },
           })
-        : jsonResponse(200, lists[query(req).date_from ?? ''] ?? { success: true, items: [] });
+        : jsonResponse(200, sc.lists[query(req).date_from ?? ''] ?? { success: true, items: [] });
     const s = new LezartSzallitasokPageState({ now: () => NOW, pause: () => Promise.resolve() });
     s.mount();
     s.initState();
     await vi.waitFor(() => expect(s.rows).toHaveLength(2));
     s._selectInvoice('szamlazva');
-    await vi.waitFor(() => expect(detailRequests()).toHaveLength(2));
+    await vi.waitFor(() => expect(sc.detailRequests()).toHaveLength(2));
     await vi.waitFor(() => expect(s._szurt.map((r) => r.id)).toEqual(['1']));
     expect([...s.details.keys()].sort()).toEqual(['1', '2']);
   });
+});
 
-  it('a background details reply older than the open card’s changes neither the card nor its file', async () => {
-    lists = {
-      '2025-03-15': { success: true, data: { deliveries: [item(1, '2025-03-15')] } },
-    };
-    const held = holdReplies('_reszletek.php');
-    const s = new LezartSzallitasokPageState({ now: () => NOW, pause: () => Promise.resolve() });
+describe('the open card', () => {
+  it('a refused payment change and a photo delete are reported only while the card is open', async () => {
+    const s = new LezartSzallitasokPageState({ now: () => NOW, confirm: async () => true });
     s.mount();
-    s.initState();
-    // the background pass asks for the delivery's details
-    await vi.waitFor(() => expect(held).toHaveLength(1));
-    const opened = s._onCardOpened('1');
-    await vi.waitFor(() => expect(held).toHaveLength(2));
+    s.futarId = 12;
+    s.rows = [{ id: '5', forras: 'privat' } as ClosedRow];
+    s.details.set('5', { jog_fizetes: 1, netto_ar: 1000, fizetesi_mod: 'kp' });
+    s.photosByCim.set(7, ['u1', 'u2']);
+    snackBars.resetForTests();
+    const refused = jsonResponse(400, {});
+    const deleted = jsonResponse(200, { success: true });
 
-    held[1]!(jsonResponse(200, { success: true, data: { ...FULL('1'), netto_ar: 3000 } }));
-    await opened;
-    held[0]!(jsonResponse(200, { success: true, data: { ...FULL('1'), netto_ar: 1 } }));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(s.details.get('1')).toMatchObject({ netto_ar: 3000 });
-    expect(files.text('zelm_closed_cache/closed_1_v12.json')).toContain('"netto_ar":3000');
+    await s._onCardOpened('5');
+    sc.http.enqueue(refused, deleted);
+    await s._pickFizMod('5', 'utalas');
+    await s._deleteConfirmed('5', 7, 'u1');
+    expect(snackBars.history).toEqual([
+      'Mentési hiba: Exception: Fizetés mentése sikertelen: HTTP 400',
+      'Fotó törölve.',
+    ]);
+
+    s._onCardClosed('5');
+    sc.http.enqueue(refused, deleted);
+    await s._pickFizMod('5', 'utalas');
+    await s._deleteConfirmed('5', 7, 'u2');
+    expect(snackBars.history).toHaveLength(2);
+    expect([s.details.get('5')!.fizetesi_mod, s.photosByCim.get(7)]).toEqual(['kp', []]);
   });
 });

@@ -29,20 +29,15 @@ import {
   BILLING,
   billingAddressOf,
   CEG,
+  duplicatePhoneText,
   MAGANSZEMELY,
   OTHER_LABEL,
   rules,
   validate,
 } from './partner_rules';
+import type { AddressFormValues, ContactFormValues, PartnerFormValues } from './partner_saves';
 import { LazyPartnerSzerkesztesPage } from './partner_szerkesztes_lazy';
-import {
-  type AddressFormValues,
-  type ContactFormValues,
-  duplicatePhoneText,
-  type PartnerFormValues,
-  type PartnerScreenUi,
-  type SajatPartnerekPageState,
-} from './sajat_partnerek_state';
+import type { PartnerScreenUi, SajatPartnerekPageState } from './sajat_partnerek_state';
 
 /** Words capitalised by the keyboard and while typing. */
 const WORDS = { formatters: [new AutoCapWordsFormatter()], autoCapitalize: 'words' } as const;

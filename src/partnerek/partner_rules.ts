@@ -1,6 +1,7 @@
 /**
  * The partner register's field messages over the shared input rules, its
- * address types and the list's search folding. Pure functions, no React.
+ * address types, the list's search folding and the duplicate-phone dialog's
+ * lines. Pure functions, no React.
  */
 import {
   _isPlus36Phone,
@@ -10,7 +11,7 @@ import {
   _normalizePhonePlus36Digits,
   _streetHasDigit,
 } from '../common/hu_input_rules';
-import type { Cim, Partner } from './partner_models';
+import type { Cim, DuplicateContactTelException, Partner } from './partner_models';
 
 // ---- field messages ------------------------------------------------------------------------
 
@@ -176,4 +177,13 @@ export function _alkalmazSzures(osszes: readonly Partner[], kereso: string): Par
 export function billingAddressOf(p: Partner, except?: Cim | null): Cim | undefined {
   const first = p.cimek.find((c) => c.szamlazasiCim);
   return first && first.id !== except?.id ? first : undefined;
+}
+
+/** The lines of the duplicate-phone dialog. */
+export function duplicatePhoneText(e: DuplicateContactTelException): string {
+  const existing = `${(e.nev ?? '').trim()} ${(e.telefon ?? '').trim()}`.trim();
+  return [e.msg, existing ? `Létező bejegyzés: ${existing}` : '']
+    .map((l) => l.trim())
+    .filter((l) => l !== '')
+    .join('\n');
 }

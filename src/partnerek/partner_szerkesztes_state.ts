@@ -26,8 +26,8 @@ import {
   rules,
   validate,
 } from './partner_rules';
+import type { PartnerFormValues } from './partner_saves';
 import type { Fields, PartnersApi } from './partners_api';
-import type { PartnerFormValues } from './sajat_partnerek_state';
 
 /** The base-data tab holds the same fields as the new-partner form. */
 export type BaseValues = PartnerFormValues;

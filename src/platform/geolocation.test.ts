@@ -1,10 +1,10 @@
 import {
-  fakePosition,
   filteredPositionStream,
   type GeoPosition,
   type PositionStreamSettings,
   PositionTimeoutError,
 } from './geolocation';
+import { fakePosition } from './geolocation_fake';
 
 /** A platform watch the test feeds by hand. */
 function rawWatch() {

@@ -184,7 +184,7 @@ export function vehicleBody(f: VehicleForm, id?: string): Record<string, unknown
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The day a "YYYY-MM-DD" text names, or null when it is not a real date in that form. */
-export function parseIsoDay(text: string): Date | null {
+function parseIsoDay(text: string): Date | null {
   const m = ISO_DAY.exec(text);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -197,4 +197,22 @@ export function parseIsoDay(text: string): Date | null {
 export function formatIsoDay(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${String(d.getFullYear()).padStart(4, '0')}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/**
+ * The technical inspection's day picker: from 1 January twenty years back to
+ * 1 January twenty years on, opened at the field's day (today when it holds
+ * none), kept within that range.
+ */
+export function inspectionDayPicker(
+  value: string,
+  today: Date,
+): { initial: Date; first: Date; last: Date } {
+  const y = today.getFullYear();
+  const first = new Date(y - 20, 0, 1);
+  const last = new Date(y + 20, 0, 1);
+  let initial = parseIsoDay(value) ?? today;
+  if (initial < first) initial = first;
+  if (initial > last) initial = last;
+  return { initial, first, last };
 }

@@ -18,13 +18,10 @@ import { showDialog } from '../ui/dialogs';
 import { usePageState } from '../ui/page_state';
 import { AdatokTab, JelszoTab } from './adatok_tab';
 import { AlapokTab } from './alapok_tab';
-import { JarmuvekTab, openVehicleEditorSheet } from './jarmuvek_tab';
-import {
-  PROFILE_TABS,
-  type ProfilPageProps,
-  ProfilPageState,
-  type ProfilPageUi,
-} from './profil_state';
+import { openVehicleEditorSheet } from './jarmu_editor';
+import { JarmuvekTab } from './jarmuvek_tab';
+import { PROFILE_TABS, type ProfilPageProps, ProfilPageState } from './profil_state';
+import type { ProfilPageUi } from './profil_vehicles';
 import { VallalkozoiTab } from './vallalkozoi_tab';
 
 /** Blue controls and thin black outlines (2 points when focused), 4-point corners. */

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 
 import { type Adatok, adatokFieldError, adatokSave } from './adatok';
 import { defaultsBody, initialDefaults, parseNavApp, readDefaults } from './alapok';
-import { emptyVehicleForm, readVehicle, vehicleBody, vehicleFormErrors } from './jarmuvek';
+import {
+  emptyVehicleForm,
+  inspectionDayPicker,
+  readVehicle,
+  vehicleBody,
+  vehicleFormErrors,
+} from './jarmuvek';
 import { emptyVallalkozoi, readVallalkozoi, vallalkozoiSave } from './vallalkozoi';
 
 const adatok = (over: Partial<Adatok> = {}): Adatok => ({
@@ -189,6 +195,21 @@ describe('vehicles', () => {
     expect(Object.keys(body)[0]).toBe('id');
     expect(body).toMatchObject({ id: '12', rendszam: '', hengerurtartalom: '125', uzemanyag: '' });
     expect(body).toMatchObject({ max_meret_ellenorzes: 1, alapertelmezett: 0 });
+  });
+
+  it.each([
+    ['no day: today', '', new Date(2025, 5, 14)],
+    ['a day in range', '2031-02-28', new Date(2031, 1, 28)],
+    ['a day that does not exist: today', '2031-02-30', new Date(2025, 5, 14)],
+    ['a day before the range: its first day', '1999-12-31', new Date(2005, 0, 1)],
+    ['a day after the range: its last day', '2045-01-02', new Date(2045, 0, 1)],
+  ])('the inspection day picker opens at %s', (_n, value, initial) => {
+    const today = new Date(2025, 5, 14);
+    expect(inspectionDayPicker(value, today)).toEqual({
+      initial,
+      first: new Date(2005, 0, 1),
+      last: new Date(2045, 0, 1),
+    });
   });
 });
 

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 
 import { installPreferencesForTests } from '../platform/preferences';
 import { NavigatorHost, navigatorKey } from '../ui/navigator';
-import { DeliveryCard, type DeliveryCardProps } from './delivery_card';
+import { DeliveryCard } from './delivery_card';
+import type { DeliveryCardProps } from './delivery_card_props';
 import { ExpansionController } from './delivery_card_rules';
 import { _Cim, type DeliveryRow } from './models';
 

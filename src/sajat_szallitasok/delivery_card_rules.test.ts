@@ -5,6 +5,7 @@ import {
   _nextCimFor,
   _stripAzon,
   cardBackground,
+  cardHeaderOf,
   flagHandleLine,
   noteText,
   priceBlockOf,
@@ -132,6 +133,42 @@ describe('next stop', () => {
     ['nothing open', [{ id: 1, tipus: 'leadas', statusz: 'leadva' }], null],
   ])('%s', (_n, list, id) => {
     expect(_nextCimFor(list.map(c), none)?.id ?? null).toBe(id);
+  });
+});
+
+describe('card header', () => {
+  const now = localDateTime(2024, 3, 5, 12, 0);
+  const pickedUp = [_Cim.mk({ id: 1, tipus: 'felvetel', statusz: 'felveve' })];
+  const header = (row: JsonObject, liveOffer = false) =>
+    cardHeaderOf(row as DeliveryRow, pickedUp, new Set(), liveOffer, now);
+
+  it.each([
+    ['no source: the tiles are told "privat"', {}, false, 'privat', false],
+    ['the source lower-cased', { forras: 'PRIVAT_Atvett' }, false, 'privat_atvett', false],
+    ['a handed-over delivery is locked', { forras: 'ATADVA' }, false, 'atadva', true],
+    ['a live offer locks', { forras: 'privat' }, true, 'privat', true],
+  ])('%s', (_n, row, liveOffer, forras, locked) => {
+    const h = header(row, liveOffer);
+    expect([h.forrasForTiles, h.locked, h.pickedUp]).toEqual([forras, locked, true]);
+  });
+
+  it('colours the badge and the time of a postponed delivery by name', () => {
+    const row = { datum_kezdet: '2024-03-05 08:00', datum_vege: '2024-03-05 10:30' };
+    expect(header(row)).toMatchObject({ badge: 'late', timeColor: 'timeText' });
+    expect(
+      header({ ...row, elso_datum: '2024-03-01', elso_datum_elhalasztva: '1' }).timeColor,
+    ).toBe('postponedTimeText');
+    expect(header({}).badge).toBeNull();
+  });
+
+  it('trims the serial number, the handoff partner and the title', () => {
+    const h = header({
+      nev: ' Pék Kft • SZ#5 ',
+      ev: ' 2024 ',
+      ev_sorszam: ' 12 ',
+      handoff_to: ' nagy ',
+    });
+    expect([h.title, h.ev, h.evSorszam, h.handoffTo]).toEqual(['Pék Kft', '2024', '12', 'nagy']);
   });
 });
 

@@ -21,7 +21,7 @@ import {
 import { sourceColor, sourceLabel } from '../ui/source_rules';
 import type { CardBackgroundColor, SourceColor } from '../ui/theme';
 import type { _Cim, DeliveryRow } from './models';
-import { isCimTerminal } from './stop_status';
+import { anyPickupDone, isCimTerminal } from './stop_status';
 
 /** The delivery name without its "SZ#123" reference and the bullet before it. */
 export function _stripAzon(name: string | null | undefined): string {
@@ -128,6 +128,43 @@ export function _nextCimFor(
   });
   return pickup ?? stops.find(open) ?? null;
 }
+
+// ---- the header ---------------------------------------------------------------------------------
+
+/** The pick-up badge's colour class by its text. */
+const BADGE_COLORS = { Később: 'later', Késés: 'late', Most: 'now' } as const;
+
+/** What the card's header shows, and what its stop tiles are told, at one draw. */
+export function cardHeaderOf(
+  row: DeliveryRow,
+  stops: readonly _Cim[] | undefined,
+  failedClosed: ReadonlySet<number>,
+  liveOffer: boolean,
+  now: Date,
+) {
+  const source = (row.forras ?? '').toLowerCase();
+  const time = timeLineOf(row, now);
+  return {
+    /** the name without its reference */
+    title: _stripAzon(row.nev).trim(),
+    /** the serial number's year and number, shown only together */
+    ev: (row.ev ?? '').trim(),
+    evSorszam: (row.ev_sorszam ?? '').trim(),
+    time,
+    timeColor: time.postponed ? ('postponedTimeText' as const) : ('timeText' as const),
+    badge: time.badge ? BADGE_COLORS[time.badge] : null,
+    /** whom a live outgoing offer goes to */
+    handoffTo: (row.handoff_to ?? '').trim(),
+    next: _nextCimFor(stops, failedClosed),
+    /** the source the stop tiles are told: lower case, "privat" when the row has none */
+    forrasForTiles: row.forras === undefined ? 'privat' : source,
+    /** a live outgoing offer or a handed-over delivery: the stops' statuses stay as they are */
+    locked: liveOffer || source === 'atadva',
+    pickedUp: anyPickupDone(stops ?? []),
+  };
+}
+
+export type CardHeader = ReturnType<typeof cardHeaderOf>;
 
 // ---- prices --------------------------------------------------------------------------------------
 

@@ -14,7 +14,7 @@
 import { _stripAzon } from './delivery_card_rules';
 import type { _Cim, DeliveryRow } from './models';
 import { _computeClosed } from './stop_status';
-import { UNSAVED_POSITION } from './szallitas_data_service';
+import { UNSAVED_POSITION } from './work_list_replies';
 import type { _DropRef, _SortUnit } from './work_list_types';
 
 /** The page state fields the placement reads and writes. */

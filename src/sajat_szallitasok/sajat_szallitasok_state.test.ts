@@ -5,24 +5,14 @@ import type { HttpRequest } from '../platform/http';
 import { type FakeAnswer, type FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { settle, setUpServiceTest } from '../test_service';
-import type { DateRangeRequest } from '../ui/date_range_picker';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import type { _Cim } from './models';
-import { rangeLastDay, SajatSzallitasokPageState } from './sajat_szallitasok_state';
+import { SajatSzallitasokPageState } from './sajat_szallitasok_state';
 import { REQ_RETRY } from './stop_status';
-import { answerModal } from './test_routes';
+import { picker } from './test_range_picker';
 
-const picker = vi.hoisted(() => ({
-  answer: null as { from: Date; to: Date } | null,
-  asked: [] as DateRangeRequest[],
-}));
-vi.mock('../ui/date_range_picker', () => ({
-  pickDateRange: (req: DateRangeRequest) => {
-    picker.asked.push(req);
-    return Promise.resolve(picker.answer);
-  },
-}));
+vi.mock('../ui/date_range_picker', () => import('./test_range_picker'));
 
 const LIST = {
   success: true,
@@ -230,70 +220,6 @@ describe('filters in the next list load', () => {
 });
 
 describe('date filter', () => {
-  it.each([
-    ['"Mai nap" sets today', 'today', [true, new Date(2026, 2, 10), new Date(2026, 2, 10)], 0],
-    ['"Törlés" clears the days', 'clear', [false, null, null], 0],
-    ['"Bezár" keeps the range', undefined, [false, new Date(2026, 2, 2), new Date(2026, 2, 5)], 0],
-    [
-      'the range box opens the picker',
-      'pickRange',
-      [false, new Date(2026, 2, 2), new Date(2026, 2, 5)],
-      1,
-    ],
-  ] as const)('the date dialog: %s', async (_name, choice, expected, pickerOpened) => {
-    const s = shownState();
-    s.now = () => new Date(2026, 2, 10, 14, 30);
-    s.dateFrom = new Date(2026, 2, 2);
-    s.dateTo = new Date(2026, 2, 5);
-    const done = s._openDatumDialog();
-    const dialog = await answerModal(choice);
-    await done;
-    await settle();
-    expect(dialog.kind).toBe('dialog');
-    expect([s.todayOnly, s.dateFrom, s.dateTo]).toEqual(expected);
-    expect(picker.asked).toHaveLength(pickerOpened);
-  });
-
-  it('a chosen range replaces "Mai nap" with its days at 00:00', async () => {
-    const s = shownState();
-    s._setMaiNap();
-    picker.answer = { from: new Date(2026, 4, 2, 13, 0), to: new Date(2026, 4, 9, 18, 0) };
-    await s._datumValasztas();
-    expect(s.todayOnly).toBe(false);
-    expect(s.dateFrom).toEqual(new Date(2026, 4, 2));
-    expect(s.dateTo).toEqual(new Date(2026, 4, 9));
-  });
-
-  it('a cancelled picker changes nothing', async () => {
-    const s = shownState();
-    s._setMaiNap();
-    const before = [s.todayOnly, s.dateFrom, s.dateTo];
-    await s._datumValasztas();
-    expect([s.todayOnly, s.dateFrom, s.dateTo]).toEqual(before);
-  });
-
-  it('the picker offers 2024-01-01 to one year after today and preselects only a complete range', async () => {
-    const s = shownState();
-    s.now = () => new Date(2026, 11, 21, 10, 0);
-    await s._datumValasztas();
-    s.dateFrom = new Date(2026, 0, 5);
-    await s._datumValasztas();
-    s.dateTo = new Date(2026, 0, 7);
-    await s._datumValasztas();
-    expect(picker.asked.map((r) => [r.initialFrom, r.initialTo])).toEqual([
-      [null, null],
-      [null, null],
-      [new Date(2026, 0, 5), new Date(2026, 0, 7)],
-    ]);
-    expect(picker.asked[0]!.firstDay).toEqual(new Date(2024, 0, 1));
-    expect(picker.asked[0]!.lastDay).toEqual(new Date(2027, 11, 21));
-  });
-
-  it('the last offered day is one year after today', () => {
-    expect(rangeLastDay(new Date(2026, 11, 21, 18, 30))).toEqual(new Date(2027, 11, 21));
-    expect(rangeLastDay(new Date(2028, 1, 29, 9, 0))).toEqual(new Date(2029, 2, 1));
-  });
-
   it('"Törlés" and "Szűrők törlése" each clear in one redraw', () => {
     const s = shownState();
     s._onSearchChanged('pék');

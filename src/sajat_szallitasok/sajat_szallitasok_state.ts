@@ -2,34 +2,31 @@
  * State of the courier's own work list. The class holds every field of the
  * page and keeps the operations' names; the work itself lives in modules by
  * concern (data loading in `SzallitasDataService`, filtering in
- * `work_list_filters`, address groups and hiding finished deliveries in
- * `placement`, the saved order in `sort_order`, stop statuses in
- * `status_workflow`, photos in `stop_photos`, handoffs and delivery actions
- * in their own modules); the date dialogs are the shared ones of `ui/`.
+ * `work_list_filters`, the date filter in `date_filter`, address groups and
+ * hiding finished deliveries in `placement`, the saved order in
+ * `sort_order`, stop statuses in `status_change`, photos in `stop_photos`,
+ * handoffs and delivery actions in their own modules); the date dialogs are
+ * the shared ones of `ui/`.
  */
 import { debugLog } from '../common/debug_log';
 import { describeError } from '../common/errors';
-import {
-  currentNettoFor,
-  dayOf,
-  formatDayDots,
-  formatFt,
-  isSameDay,
-} from '../common/money_date_format';
+import { currentNettoFor, formatDayDots, formatFt, isSameDay } from '../common/money_date_format';
 import type { Kontakt } from '../halozat/atadas_contract';
 import type { PickedImage } from '../platform/image_picker';
-import { showDatumDialog } from '../ui/date_filter_dialog';
 import { KeyedMap } from '../ui/keyed_map';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
-import * as groupActions from './address_group_card';
+import * as dateFilter from './date_filter';
 import * as deliveryActions from './delivery_actions';
+import * as groupActions from './group_actions';
+import * as handoffLookups from './handoff_lookups';
 import * as handoffs from './handoffs';
 import { _respondToIncoming } from './incoming_offers';
 import type { _Cim, DeliveryRow, IncomingOfferRow } from './models';
 import * as placement from './placement';
 import * as sortOrder from './sort_order';
-import { handleCimStatuszValtas, type StatusExtra } from './status_workflow';
+import { handleCimStatuszValtas } from './status_change';
+import type { StatusExtra } from './status_workflow';
 import * as stopPhotos from './stop_photos';
 import { type SzallitasDataHost, SzallitasDataService } from './szallitas_data_service';
 import { ALL_SOURCES, rangeText, szurtLista } from './work_list_filters';
@@ -45,15 +42,6 @@ export interface SajatSzallitasokPageProps {
   onNewShipment: () => Promise<boolean | undefined>;
   rang: string;
   hunter: string;
-}
-
-/** First day the range picker offers. */
-const RANGE_FIRST_DAY = new Date(2024, 0, 1);
-
-/** Last day the range picker offers: one year after today. */
-export function rangeLastDay(now: Date): Date {
-  const d = dayOf(now);
-  return new Date(d.getFullYear() + 1, d.getMonth(), d.getDate());
 }
 
 /** Runs `fn` once the next frame has been drawn. */
@@ -238,10 +226,10 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
     );
   }
   _fetchKapcsolatok(args?: { query?: string }): Promise<Kontakt[]> {
-    return handoffs._fetchKapcsolatok(args);
+    return handoffLookups._fetchKapcsolatok(args);
   }
   _fetchFuvarAr(szallitasId: string): Promise<number | null> {
-    return handoffs._fetchFuvarAr(szallitasId, this.futarId);
+    return handoffLookups._fetchFuvarAr(szallitasId, this.futarId);
   }
   /** Snooze and soft delete of a delivery: one at a time per delivery. */
   _snoozeSzallitas(szallitasId: string): Promise<void> {
@@ -328,62 +316,17 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   }
 
   _clearDatumSzuro(): void {
-    this.setState(() => {
-      this.todayOnly = false;
-      this.dateFrom = null;
-      this.dateTo = null;
-    });
+    dateFilter._clearDatumSzuro(this);
   }
-
   /** "Mai nap": today's day as the filter, followed across midnight. */
   _setMaiNap(): void {
-    const today = dayOf(this.now());
-    this.setState(() => {
-      this.todayOnly = true;
-      this.dateFrom = today;
-      this.dateTo = today;
-    });
+    dateFilter._setMaiNap(this);
   }
-
-  /** The date button: the dialog's choice sets the filter, or opens the range picker. */
-  async _openDatumDialog(): Promise<void> {
-    const choice = await showDatumDialog({
-      rangeText: this._rangeText,
-      choices: ['today', 'clear'],
-      layout: 'row',
-    });
-    switch (choice) {
-      case 'pickRange':
-        void this._datumValasztas();
-        return;
-      case 'today':
-        this._setMaiNap();
-        return;
-      case 'clear':
-        this._clearDatumSzuro();
-        return;
-      default:
-        return;
-    }
+  _openDatumDialog(): Promise<void> {
+    return dateFilter._openDatumDialog(this);
   }
-
-  /** Opens the range picker; a chosen range replaces the date filter. */
-  async _datumValasztas(): Promise<void> {
-    const now = this.now();
-    const { pickDateRange } = await import('../ui/date_range_picker');
-    if (!this.mounted) return;
-    const range = await pickDateRange({
-      initialFrom: this.dateFrom && this.dateTo ? this.dateFrom : null,
-      initialTo: this.dateFrom && this.dateTo ? this.dateTo : null,
-      firstDay: RANGE_FIRST_DAY,
-      lastDay: rangeLastDay(now),
-    });
-    if (!range || !this.mounted) return;
-    this.setState(() => {
-      this.todayOnly = false;
-      this.dateFrom = dayOf(range.from);
-      this.dateTo = dayOf(range.to);
-    });
+  _datumValasztas(): Promise<void> {
+    return dateFilter._datumValasztas(this);
   }
 
   // ---- header buttons ------------------------------------------------------------------------

@@ -17,7 +17,7 @@ import {
 } from '../common/service_client';
 import type { DeliveryRow } from './models';
 import { ownRetryMembers } from './request_policy';
-import { UNSAVED_POSITION } from './szallitas_data_service';
+import { UNSAVED_POSITION } from './work_list_replies';
 import type { _SortUnit } from './work_list_types';
 
 const SAVE_ORDER_PATH = '/api/v1/shipments/ment_sorrend.php';

@@ -1,6 +1,5 @@
 import { localDateTime } from '../common/money_date_format';
 import { DEFAULT_TIMEOUT_MS } from '../common/service_client';
-import type { HttpRequest } from '../platform/http';
 import {
   type FakeAnswer,
   type FakeHttpClient,
@@ -8,123 +7,28 @@ import {
   textResponse,
 } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
-import { setUpServiceTest, TEST_ORIGIN as ORIGIN } from '../test_service';
-import { PageState } from '../ui/page_state';
-import type { SnackBarOptions } from '../ui/snack_bar';
+import { TEST_ORIGIN as ORIGIN } from '../test_service';
 import { _Cim, type DeliveryRow } from './models';
+import type { SzallitasDataService } from './szallitas_data_service';
 import {
-  prefetchWorkList,
-  readListReply,
-  sortBySavedOrder,
-  type SzallitasDataHost,
-  SzallitasDataService,
-} from './szallitas_data_service';
-
-interface TestHost extends SzallitasDataHost {
-  mounted: boolean;
-  search: string;
-  dateFrom: Date | null;
-  dateTo: Date | null;
-  expandedIds: Set<string>;
-  rebuilds: number;
-  frames: (() => void)[];
-  snacks: { text: string; opts?: SnackBarOptions }[];
-  placement: string[];
-}
-
-/** The loads' newest-answer marks, as a shown page keeps them. */
-class Loads extends PageState {}
-
-function makeHost(): TestHost {
-  const loads = new Loads();
-  loads.mount();
-  return {
-    mounted: true,
-    search: '',
-    dateFrom: null,
-    dateTo: null,
-    expandedIds: new Set(),
-    futarId: 7,
-    deliveries: [],
-    incomingOffers: [],
-    pendingOutgoing: new Map(),
-    incoming: new Map(),
-    cimekById: new Map(),
-    cimekLoading: new Map(),
-    searchTextById: new Map(),
-    failedClosedCimIds: new Set(),
-    savedOrder: new Map(),
-    rebuilds: 0,
-    frames: [],
-    snacks: [],
-    placement: [],
-    setState(update) {
-      if (!this.mounted) return;
-      update?.();
-      this.rebuilds++;
-    },
-    newest(kind) {
-      const check = loads.newest(kind);
-      return () => this.mounted && check();
-    },
-    afterNextFrame(fn) {
-      this.frames.push(fn);
-    },
-    showSnackBar(text, opts) {
-      this.snacks.push({ text, opts });
-    },
-    _rebuildDropOnlyGroupsFor(id) {
-      this.placement.push(`groups ${id}`);
-    },
-    _updatePlacement(id) {
-      this.placement.push(`placement ${id}`);
-    },
-  };
-}
-
-type Answer = FakeAnswer | ((req: HttpRequest) => FakeAnswer | Promise<FakeAnswer>);
+  answers,
+  ids,
+  kindOf,
+  requestsOf,
+  setUpDataTest,
+  shape1,
+  type TestHost,
+} from './test_data_host';
+import { endRequestTest } from './test_requests';
 
 let fake: FakeHttpClient;
 let lines: string[];
 let host: TestHost;
 let svc: SzallitasDataService;
-const answers: { list: Answer[]; stops: Answer[]; order: Answer[] } = {
-  list: [],
-  stops: [],
-  order: [],
-};
-
-function kindOf(url: string): keyof typeof answers {
-  if (url.includes('get_sorrend.php')) return 'order';
-  return url.includes('action=cimek') ? 'stops' : 'list';
-}
-
-beforeEach(() => {
-  answers.list = [];
-  answers.stops = [];
-  answers.order = [];
-  ({ http: fake, debugLines: lines } = setUpServiceTest({
-    stored: { access_token: 'tok', futar_id: 7 },
-    handler: (req) => {
-      const queue = answers[kindOf(req.url)];
-      const a = queue.length > 1 ? queue.shift()! : queue[0];
-      if (a === undefined) return jsonResponse(200, { success: false });
-      return typeof a === 'function' ? a(req) : a;
-    },
-  }));
-  host = makeHost();
-  svc = new SzallitasDataService(host);
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.useRealTimers();
-});
-
-const requestsOf = (k: keyof typeof answers) => fake.requests.filter((r) => kindOf(r.url) === k);
-const shape1 = (...items: unknown[]) => jsonResponse(200, { ok: true, data: { items } });
+beforeEach(() => ({ http: fake, debugLines: lines, host, svc } = setUpDataTest()));
+afterEach(endRequestTest);
 const shape2 = (deliveries: unknown[], incoming?: unknown[]) =>
   jsonResponse(200, { success: true, data: { deliveries, ...(incoming ? { incoming } : {}) } });
-const ids = (rows: DeliveryRow[]) => rows.map((r) => r.id);
 
 describe('list load', () => {
   it.each([
@@ -375,44 +279,9 @@ describe('list load', () => {
 });
 
 describe('_sortBySavedOrder', () => {
-  it('orders unsaved rows after saved ones, newest datum first, unreadable dates last', () => {
-    const rows: DeliveryRow[] = [
-      { id: 'a', datum: 'tegnap' },
-      { id: 'b', datum: '2024-03-01 08:00' },
-      { id: 'c', datum: '2024-03-02' },
-      { id: 'd', datum: '2020-01-01' },
-      { id: 'e', datum: '2024-03-05T10:00:00Z' },
-      { id: 'f' },
-    ];
-    const saved = new Map([
-      ['d', 1000000],
-      ['c', 5],
-    ]);
-    const sorted = sortBySavedOrder(rows, saved);
-    expect(ids(sorted)).toEqual(['c', 'd', 'e', 'b', 'a', 'f']);
-    expect(ids(rows)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
-  });
-
   it('is what the service applies with its saved order', () => {
     host.savedOrder.set('y', 1);
     expect(ids(svc._sortBySavedOrder([{ id: 'x' }, { id: 'y' }]))).toEqual(['y', 'x']);
-  });
-});
-
-describe('readListReply', () => {
-  it('takes shape 3 when success has no data deliveries', () => {
-    const r = readListReply(
-      { success: true, data: { deliveries: 'none' }, szallitasiLista: [{ id: 5, nev: 'X' }] },
-      () => false,
-    );
-    expect(r.rows.map((x) => x.nev)).toEqual(['X']);
-    expect(r.offers).toEqual([]);
-  });
-
-  it('reads shape 2 without incoming as no offers', () => {
-    expect(readListReply({ success: true, data: { deliveries: [] } }, () => true).offers).toEqual(
-      [],
-    );
   });
 });
 
@@ -589,68 +458,6 @@ describe('refresh entry points', () => {
     installPreferencesForTests({});
     await svc._loadFutarId();
     expect(host.futarId).toBeNull();
-    expect(fake.requests).toHaveLength(0);
-  });
-});
-
-describe('the list load started by the sign-in', () => {
-  const orderReply = jsonResponse(200, { success: true, items: [{ szallitas_id: 2, sorrend: 0 }] });
-
-  it('is taken over by the first load: its requests leave at once, none is sent twice', async () => {
-    answers.list = [shape1({ id: 1 }, { id: 2 })];
-    answers.order = [orderReply];
-    await prefetchWorkList();
-    // the list request has left before the work list exists
-    expect(fake.requests.map((r) => kindOf(r.url))).toEqual(['list']);
-    await svc._fetchSzallitasok(7);
-    expect(fake.requests.map((r) => kindOf(r.url))).toEqual(['list', 'order']);
-    expect(fake.requests[0].url).toBe(`${ORIGIN}/api/v1/szallitasok_sajat.php?futar_id=7`);
-    for (const r of fake.requests) expect(r.headers).toEqual({ Authorization: 'Bearer tok' });
-    expect(ids(host.deliveries)).toEqual(['2', '1']);
-    expect([...host.savedOrder]).toEqual([['2', 0]]);
-    expect(host.rebuilds).toBe(1);
-    expect(host.frames).toHaveLength(1);
-
-    // once: the next load is the page's own
-    answers.list = [shape1({ id: 3 })];
-    await svc._fetchSzallitasok(7);
-    expect(requestsOf('list')).toHaveLength(2);
-    expect(ids(host.deliveries)).toEqual(['3']);
-  });
-
-  it.each([
-    ['a search text is set', () => (host.search = 'Kiss'), 7],
-    ['a date filter is set', () => (host.dateTo = localDateTime(2024, 3, 5)), 7],
-    ['another courier is loaded', () => {}, 8],
-    [
-      'the token changed since',
-      () => installPreferencesForTests({ access_token: 'new', futar_id: 7 }),
-      7,
-    ],
-    ['it is too old', () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 10_001), 7],
-  ])('is not taken over when %s: the page sends its own', async (_n, change, futarId) => {
-    answers.list = [shape1({ id: 1 }), shape1({ id: 2 })];
-    await prefetchWorkList();
-    change();
-    await svc._fetchSzallitasok(futarId);
-    expect(requestsOf('list')).toHaveLength(2);
-    expect(ids(host.deliveries)).toEqual(['2']);
-  });
-
-  it('reports its failure in the page that takes it over, without sending again', async () => {
-    answers.list = ['connection'];
-    await prefetchWorkList();
-    await svc._fetchSzallitasok(7);
-    expect(requestsOf('list')).toHaveLength(1);
-    expect(host.snacks.map((x) => x.text)).toEqual([
-      'Nincs internetkapcsolat! Ellenőrizd a hálózatot.',
-    ]);
-    expect(host.deliveries).toEqual([]);
-  });
-
-  it('starts nothing without a stored courier id', async () => {
-    installPreferencesForTests({ access_token: 'tok' });
-    await prefetchWorkList();
     expect(fake.requests).toHaveLength(0);
   });
 });

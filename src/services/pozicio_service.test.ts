@@ -1,9 +1,5 @@
-import {
-  FakeGeolocation,
-  fakePosition,
-  GeolocationError,
-  setGeolocation,
-} from '../platform/geolocation';
+import { GeolocationError, setGeolocation } from '../platform/geolocation';
+import { FakeGeolocation, fakePosition } from '../platform/geolocation_fake';
 import { type FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { setUpServiceTest, TEST_ORIGIN } from '../test_service';

@@ -27,13 +27,9 @@ import { Scaffold } from '../ui/scaffold';
 import { keepSnackBarsAbove } from '../ui/snack_bar';
 import { pickDateTime } from './date_time_dialog';
 import { CimCardList } from './szerkeszt_szallitas_cim_card';
-import {
-  FIZETESI_MODOK,
-  type FizetesiMod,
-  FizetesiModX,
-  fmtDT,
-} from './szerkeszt_szallitas_models';
+import { FIZETESI_MODOK, type FizetesiMod, FizetesiModX } from './szerkeszt_szallitas_models';
 import { SzerkesztSzallitasPageState } from './szerkeszt_szallitas_state';
+import { fmtDT } from './szerkeszt_szallitas_times';
 import { AfasAr } from './vat_price';
 
 function ControlsCard(props: { s: SzerkesztSzallitasPageState }) {

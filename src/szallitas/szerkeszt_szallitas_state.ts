@@ -2,57 +2,34 @@
  * Editing an existing private shipment: the preload, the note, price,
  * payment, invoicing and time window, the address cards (reorder, retype,
  * add, soft delete, fill from a partner's saved data) and the save of the
- * whole shipment, which closes the page with true.
+ * whole shipment, which closes the page with true. The state holds the
+ * page's fields and operations; the time pickers, the card list, the
+ * partner data of the cards and the send are collaborators it owns,
+ * working on its fields.
  */
 import { describeError } from '../common/errors';
-import { isJsonObject } from '../common/json_decode';
-import type { HttpResponse } from '../common/service_client';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, snackBars } from '../ui/snack_bar';
-import {
-  type CimSaved,
-  fetchPartnerekForEdit,
-  fetchSavedForPartner,
-  type KapcsSaved,
-  type PartnerSimple,
-  safeDecode,
-} from './partner_data_api';
-import { getShipmentForEdit, saveEditedShipment } from './shipment_edit_api';
+import type { CimSaved, KapcsSaved, PartnerSimple } from './partner_data_api';
 import { parseWhole } from './shipment_form';
+import { CardList } from './szerkeszt_szallitas_card_list';
+import { CardLookups } from './szerkeszt_szallitas_card_lookups';
 import {
   CimEdit,
   type CimText,
   type CimTipus,
-  CimTipusX,
-  completeCards,
   type FizetesiMod,
-  isPickupTipus,
-  preloadShowsSave,
-  readPreload,
-  saveBody,
 } from './szerkeszt_szallitas_models';
-
-const HOUR = 3_600_000;
-
-/** A date-and-time picker: the chosen local time, or undefined when cancelled. */
-export type PickDateTime = (opts: {
-  initial: Date;
-  openOn: Date;
-  first: Date;
-  last: Date;
-  dateHelp: string;
-  timeHelp: string;
-}) => Promise<Date | undefined>;
+import { completeCards, fetchShipmentPreload } from './szerkeszt_szallitas_preload';
+import { EditSaver } from './szerkeszt_szallitas_save';
+import { saveBody } from './szerkeszt_szallitas_save_body';
+import { EditTimePickers, type PickDateTime } from './szerkeszt_szallitas_time_pickers';
 
 export interface SzerkesztSzallitasDeps {
   close: (result?: boolean) => void;
   pickDateTime: PickDateTime;
   now?: () => Date;
 }
-
-const addHours = (d: Date, h: number) => new Date(d.getTime() + h * HOUR);
-const jan1 = (year: number) => new Date(year, 0, 1);
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 export class SzerkesztSzallitasPageState extends PageState {
   megjegyzes = '';
@@ -86,13 +63,35 @@ export class SzerkesztSzallitasPageState extends PageState {
   /** A save is on its way: a second tap would add the new addresses twice. */
   private saving = false;
   private readonly now: () => Date;
+  private readonly times: EditTimePickers;
+  private readonly list: CardList;
+  private readonly lookups: CardLookups;
+  private readonly saver: EditSaver;
 
   constructor(
     readonly szallitasId: string,
-    private readonly deps: SzerkesztSzallitasDeps,
+    deps: SzerkesztSzallitasDeps,
   ) {
     super();
     this.now = deps.now ?? (() => new Date());
+    const shown = () => this.mounted;
+    const say = (text: string) => this._showSnack(text);
+    const setState = (update?: () => void) => this.setState(update);
+    this.times = new EditTimePickers(this, {
+      pickDateTime: deps.pickDateTime,
+      now: this.now,
+      shown,
+      say,
+      setState,
+    });
+    this.list = new CardList(this, say, setState);
+    this.lookups = new CardLookups(this, shown, setState);
+    this.saver = new EditSaver(szallitasId, {
+      shown,
+      signal: () => this.signal,
+      close: deps.close,
+      say,
+    });
   }
 
   override initState(): void {
@@ -111,15 +110,10 @@ export class SzerkesztSzallitasPageState extends PageState {
 
   // ---- preload --------------------------------------------------------------------------------
 
-  private async fetchPreload(): Promise<ReturnType<typeof readPreload>> {
-    const res = await getShipmentForEdit(this.szallitasId, this.signal);
-    return readPreload(res.status, safeDecode(res));
-  }
-
   async _betoltes(): Promise<void> {
     this.setState(() => (this.loading = true));
     try {
-      const r = await this.fetchPreload();
+      const r = await fetchShipmentPreload(this.szallitasId, this.signal);
       if (!this.mounted) return;
       completeCards(r.cimek);
       this.setState(() => {
@@ -140,14 +134,7 @@ export class SzerkesztSzallitasPageState extends PageState {
         this.preloadError = null;
       });
       await this._tryLoadPartnersAndPartnerData();
-      for (const c of this.cimek) {
-        c.takeSaved(
-          this.partnerId,
-          this.mentettCimek,
-          this.mentettKapcsolattartok,
-          this.cimhezKapcsolattartok,
-        );
-      }
+      for (const c of this.cimek) this.lookups.pageCopy(c);
     } catch (e) {
       if (!this.mounted) return;
       const text = describeError(e);
@@ -159,22 +146,8 @@ export class SzerkesztSzallitasPageState extends PageState {
   }
 
   /** The partner list and the shipment partner's saved data; failures are silent. */
-  async _tryLoadPartnersAndPartnerData(): Promise<void> {
-    try {
-      const list = await fetchPartnerekForEdit();
-      if (!this.mounted) return;
-      if (list) this.partnerek = list;
-      if (this.partnerId !== null && this.partnerId > 0) {
-        const saved = await fetchSavedForPartner(this.partnerId);
-        if (!this.mounted) return;
-        this.mentettCimek = saved.cimek;
-        this.mentettKapcsolattartok = saved.kapcsolattartok;
-        this.cimhezKapcsolattartok = saved.cimhezKapcsolattartok;
-      }
-    } catch {
-      // the cards then offer what was read so far
-    }
-    this.setState();
+  _tryLoadPartnersAndPartnerData(): Promise<void> {
+    return this.lookups.load();
   }
 
   // ---- controls -------------------------------------------------------------------------------
@@ -197,218 +170,76 @@ export class SzerkesztSzallitasPageState extends PageState {
     return parseWhole(this.nettoAr);
   }
 
-  async _pickKezdet(): Promise<void> {
-    const initial = this.kezdet ?? this.letrehozva ?? this.now();
-    const first = this.letrehozva ? startOfDay(this.letrehozva) : jan1(initial.getFullYear() - 1);
-    const picked = await this.deps.pickDateTime({
-      initial,
-      openOn: initial,
-      first,
-      last: jan1(initial.getFullYear() + 2),
-      dateHelp: 'Kezdet dátuma',
-      timeHelp: 'Kezdet időpontja',
-    });
-    if (!picked || !this.mounted) return;
-    let t = picked;
-    if (this.letrehozva && t < this.letrehozva) {
-      t = this.letrehozva;
-      this._showSnack('A kezdő idő nem lehet korábbi, mint a létrehozás ideje.');
-    }
-    this.setState(() => {
-      this.kezdet = t;
-      const least = addHours(t, 2);
-      if (!this.vege || this.vege < least) this.vege = least;
-    });
+  _pickKezdet(): Promise<void> {
+    return this.times.pickKezdet();
   }
 
-  async _pickVege(): Promise<void> {
-    const base = this.kezdet ?? this.letrehozva ?? this.now();
-    const initial = this.vege ?? addHours(base, 2);
-    const picked = await this.deps.pickDateTime({
-      initial,
-      openOn: initial,
-      first: jan1(base.getFullYear() - 1),
-      last: jan1(base.getFullYear() + 2),
-      dateHelp: 'Vég dátuma',
-      timeHelp: 'Vég időpontja',
-    });
-    if (!picked || !this.mounted) return;
-    const least = addHours(this.kezdet ?? this.letrehozva ?? this.now(), 2);
-    let t = picked;
-    if (t < least) {
-      t = least;
-      this._showSnack('A végidőpont legalább 2 órával legyen később a kezdésnél.');
-    }
-    this.setState(() => (this.vege = t));
+  _pickVege(): Promise<void> {
+    return this.times.pickVege();
   }
 
   // ---- counters and titles --------------------------------------------------------------------
 
   get _activeCimekCount(): number {
-    return this.cimek.filter((c) => !c.deleted).length;
+    return this.list.activeCount;
   }
 
   get _felvetelekSzamaExcludingDeleted(): number {
-    return this.cimek.filter((c) => !c.deleted && c.isPickup).length;
+    return this.list.pickupCount;
   }
 
   /** "Leadás cím #2": the type and its count among the non-deleted cards up to here. */
   title(i: number): string {
-    const c = this.cimek[i]!;
-    const before = this.cimek.slice(0, i).filter((x) => !x.deleted && x.tipus === c.tipus).length;
-    return `${CimTipusX.label(c.tipus)} cím #${before + 1}`;
+    return this.list.title(i);
   }
 
   // ---- the card list --------------------------------------------------------------------------
 
   onDragStart(i: number): void {
-    this.setState(() => {
-      this.dragIndex = i;
-      this.dragging = true;
-    });
+    this.list.onDragStart(i);
   }
 
   onDragEnd(): void {
-    this.setState(() => {
-      this.dragIndex = null;
-      this.dragging = false;
-    });
+    this.list.onDragEnd();
   }
 
   /** A drop from `o` to `n`, where `n` is counted before the card is taken out. */
   _onReorderCimek(o: number, n: number): void {
-    if (o < n) n -= 1;
-    const copy = [...this.cimek];
-    const [moved] = copy.splice(o, 1);
-    if (!moved) return;
-    copy.splice(n, 0, moved);
-    // the shipment starts with its first card that is not deleted
-    if (copy.find((c) => !c.deleted)?.isPickup) {
-      this.setState(() => (this.cimek = copy));
-    } else {
-      this._showSnack('Az első címnek felvételnek kell lennie.');
-    }
-  }
-
-  private firstActiveIndex(): number {
-    return this.cimek.findIndex((c) => !c.deleted);
+    this.list.reorder(o, n);
   }
 
   _onChangeTipus(i: number, t: CimTipus): void {
-    const c = this.cimek[i];
-    if (!c || c.deleted) return;
-    if (!isPickupTipus(t) && c.isPickup && this._felvetelekSzamaExcludingDeleted <= 1) {
-      this._showSnack('Mindig kell legalább egy felvétel típusú cím.');
-      this.setState();
-      return;
-    }
-    if (i === this.firstActiveIndex() && !isPickupTipus(t)) {
-      this.setState(() => (c.tipus = 'felvetel'));
-      this._showSnack('Az első cím mindig felvétel.');
-      return;
-    }
-    this.setState(() => (c.tipus = t));
+    this.list.changeTipus(i, t);
   }
 
   _tryDeleteCim(i: number): void {
-    const c = this.cimek[i];
-    if (!c || c.deleted) return;
-    if (this._activeCimekCount <= 2) {
-      this._showSnack('Legalább 2 címnek maradnia kell.');
-      return;
-    }
-    if (c.isPickup && this._felvetelekSzamaExcludingDeleted === 1) {
-      this._showSnack('Legalább 1 felvételi címnek maradnia kell.');
-      return;
-    }
-    if (i === this.firstActiveIndex()) {
-      const next = this.cimek.slice(i + 1).find((x) => !x.deleted);
-      if (!next?.isPickup) {
-        this._showSnack('Az első címnek felvételnek kell lennie.');
-        return;
-      }
-    }
-    this.setState(() => {
-      c.deleted = true;
-      if (c.id !== null && !this.cimekDeleteIds.includes(c.id)) this.cimekDeleteIds.push(c.id);
-    });
+    this.list.tryDelete(i);
   }
 
   _addCim(): void {
-    const c = new CimEdit(this._felvetelekSzamaExcludingDeleted === 0 ? 'felvetel' : 'leadas');
-    c.takeSaved(
-      this.partnerId,
-      this.mentettCimek,
-      this.mentettKapcsolattartok,
-      this.cimhezKapcsolattartok,
-    );
-    this.setState(() => this.cimek.push(c));
+    this.list.add((c) => this.lookups.pageCopy(c));
   }
 
-  async _setLookupPartnerForCard(i: number, p: number | null): Promise<void> {
-    const c = this.cimek[i];
-    if (!c || c.id !== null) return;
-    if (p === null || p === this.partnerId) {
-      this.setState(() => {
-        c.takeSaved(
-          this.partnerId,
-          this.mentettCimek,
-          this.mentettKapcsolattartok,
-          this.cimhezKapcsolattartok,
-        );
-        c.mentettCimId = null;
-        c.mentettKapcsId = null;
-      });
-      return;
-    }
-    let saved;
-    try {
-      saved = await fetchSavedForPartner(p);
-    } catch {
-      return; // the card keeps its partner and saved data
-    }
-    this.setState(() => {
-      c.takeSaved(p, saved.cimek, saved.kapcsolattartok, saved.cimhezKapcsolattartok);
-      c.mentettCimId = null;
-      c.mentettKapcsId = null;
-    });
+  _setLookupPartnerForCard(i: number, p: number | null): Promise<void> {
+    return this.lookups.setLookupPartner(i, p);
   }
 
   // ---- choices on a card ----------------------------------------------------------------------
 
   setCardText(c: CimEdit, field: CimText, value: string): void {
-    this.setState(() => (c[field] = value));
+    this.lookups.setText(c, field, value);
   }
 
   setCardFlag(c: CimEdit, name: 'hutos' | 'torekkeny', on: boolean): void {
-    this.setState(() => (c[name] = on));
+    this.lookups.setFlag(c, name, on);
   }
 
   chooseSavedAddress(c: CimEdit, id: number | null): void {
-    this.setState(() => {
-      c.mentettCimId = id;
-      if (id === null) return;
-      const a = c.mentettCimek.find((x) => x.id === id) ?? c.mentettCimek[0];
-      if (!a) return;
-      c.irsz = a.iranyitoszam ?? '';
-      c.varos = a.telepules ?? '';
-      c.utca = a.utca ?? '';
-      c.egyeb = a.epuletEmeletAjtoEgyeb ?? '';
-      if (a.cegnev) c.cegnev = a.cegnev;
-      c.mentettKapcsId = null;
-    });
+    this.lookups.chooseSavedAddress(c, id);
   }
 
   chooseSavedContact(c: CimEdit, id: number | null): void {
-    this.setState(() => {
-      c.mentettKapcsId = id;
-      if (id === null) return;
-      const k = c.kapcsListaFor(c.mentettCimId).find((x) => x.id === id);
-      if (!k) return;
-      c.kapcsNev = k.nev;
-      c.kapcsEmail = k.email ?? '';
-      c.kapcsTel = k.telefon ?? '';
-    });
+    this.lookups.chooseSavedContact(c, id);
   }
 
   // ---- save -----------------------------------------------------------------------------------
@@ -441,16 +272,7 @@ export class SzerkesztSzallitasPageState extends PageState {
       this._showSnack('Legalább 1 Ft, egész szám.');
       return;
     }
-    if (this.kezdet && this.letrehozva && this.kezdet < this.letrehozva) {
-      this.setState(() => (this.kezdet = this.letrehozva));
-      this._showSnack('A kezdő időpontot a létrehozási időpontra igazítottam.');
-    }
-    const base = this.kezdet ?? this.letrehozva ?? this.now();
-    const least = addHours(base, 2);
-    if (!this.vege || this.vege < least) {
-      this.setState(() => (this.vege = least));
-      this._showSnack('A végidőpont legalább +2 óra – automatikusan korrigáltam.');
-    }
+    const base = this.times.correctForSave();
     const body = saveBody({
       szallitasId: this.szallitasId,
       megjegyzes: this.megjegyzes,
@@ -464,55 +286,6 @@ export class SzerkesztSzallitasPageState extends PageState {
       cimek: this.cimek,
       cimekDeleteIds: this.cimekDeleteIds,
     });
-
-    let res: HttpResponse;
-    try {
-      res = await saveEditedShipment(body);
-    } catch (e) {
-      // no reply: the service may have stored it all the same
-      await this.settle(body, `Hálózati hiba: ${describeError(e)}`);
-      return;
-    }
-    if (!this.mounted) return;
-    let reply: unknown;
-    try {
-      reply = safeDecode(res);
-    } catch (e) {
-      const text = `Hálózati hiba: ${describeError(e)}`;
-      if (res.status === 200 || res.status >= 500) await this.settle(body, text);
-      else this._showSnack(text);
-      return;
-    }
-    if (res.status === 200 && isJsonObject(reply) && reply.ok === true) {
-      this.saved();
-      return;
-    }
-    const o = isJsonObject(reply) ? reply : {};
-    const why = [o.msg, o.error].find((x) => x !== undefined && x !== null);
-    const text = `Hiba: ${why === undefined ? 'Ismeretlen hiba.' : String(why)}`;
-    if (res.status >= 500) await this.settle(body, text);
-    else this._showSnack(text);
-  }
-
-  private saved(): void {
-    if (!this.mounted) return;
-    showSnackBar('Mentve.');
-    this.deps.close(true);
-  }
-
-  /**
-   * After a save whose outcome is unclear, reads the shipment back: when it
-   * shows what was sent the save counts as done, otherwise `failure` shows.
-   */
-  private async settle(sent: Record<string, unknown>, failure: string): Promise<void> {
-    if (!this.mounted) return;
-    let stored = false;
-    try {
-      stored = preloadShowsSave(await this.fetchPreload(), sent);
-    } catch {
-      // the read-back failed as well: the save is reported as failed
-    }
-    if (stored) this.saved();
-    else if (this.mounted) this._showSnack(failure);
+    await this.saver.send(body);
   }
 }

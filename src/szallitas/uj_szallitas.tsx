@@ -3,9 +3,7 @@
  * a shipment was saved; leaving it otherwise gives no result.
  */
 import BusinessIcon from '@mui/icons-material/Business';
-import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
-import CloseIcon from '@mui/icons-material/Close';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import {
@@ -16,17 +14,12 @@ import {
   Divider,
   IconButton,
   InputAdornment,
-  List,
-  ListItemButton,
-  ListItemText,
   MenuItem,
   TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment, useEffect, useState } from 'react';
 
-import { type CloseFn, showModalBottomSheet } from '../ui/dialogs';
 import { FormattedTextField } from '../ui/formatted_text_field';
 import { lazyPage } from '../ui/lazy_page';
 import { navigatorKey, useRoute } from '../ui/navigator';
@@ -35,6 +28,11 @@ import { Scaffold } from '../ui/scaffold';
 import { type FieldOptions, type Formatters, FormField, HINT_ELLIPSIS } from './form_field';
 import { phoneInput, streetCaps, taxInput, titleCase } from './input_filters';
 import type { Partner } from './uj_szallitas_api';
+import {
+  _openAllPartnersPicker,
+  blurFocus,
+  PartnerTalalatLista,
+} from './uj_szallitas_partner_picker';
 import {
   type BillingField,
   type BillingFields,
@@ -49,10 +47,6 @@ const LazyUjSzallitas2Page = lazyPage<Parameters<OpenStep2>[0]>(() =>
 
 const openStep2: OpenStep2 = (args) =>
   navigatorKey.currentState.push<boolean>(<LazyUjSzallitas2Page {...args} />);
-
-function blurFocus() {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-}
 
 function InfoBox() {
   return (
@@ -73,50 +67,6 @@ function InfoBox() {
         Ő kapja a számlát, a szállítólevelet, és a szállítás díját is ő fizeti.
       </Typography>
     </Box>
-  );
-}
-
-function PartnerTalalatLista(props: {
-  items: Partner[];
-  selected: Partner | null;
-  onTap: (p: Partner) => void;
-  scrollable: boolean;
-}) {
-  return (
-    <List
-      dense
-      aria-label="Partner találatok"
-      sx={props.scrollable ? { overflow: 'auto', maxHeight: '100%' } : undefined}
-    >
-      {props.items.map((p, i) => (
-        <Fragment key={`${p.id}-${i}`}>
-          {i > 0 ? <Divider component="li" /> : null}
-          <ListItemButton onClick={() => props.onTap(p)}>
-            <ListItemText
-              primary={p.nev}
-              secondary={p.cim}
-              slotProps={{
-                primary: { noWrap: true },
-                secondary: {
-                  sx: {
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  },
-                },
-              }}
-            />
-            {props.selected && props.selected.id === p.id ? (
-              <CheckIcon
-                aria-label="Kiválasztva"
-                sx={{ color: (t) => t.palette.zelm.shipment.chosenMark }}
-              />
-            ) : null}
-          </ListItemButton>
-        </Fragment>
-      ))}
-    </List>
   );
 }
 
@@ -142,66 +92,6 @@ function PartnerKartyacska(props: { partner: Partner }) {
       </Box>
     </Card>
   );
-}
-
-function AllPartnersSheet(props: { s: UjSzallitasPageState; close: CloseFn<void> }) {
-  const [list, setList] = useState<Partner[]>([]);
-  const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    let open = true;
-    props.s
-      .fetchOsszesMentettPartner()
-      .catch(() => [] as Partner[])
-      .then((found) => {
-        if (!open) return;
-        setList(found);
-        setLoading(false);
-      });
-    return () => {
-      open = false;
-    };
-  }, [props.s]);
-  return (
-    <Box sx={{ p: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}>
-      <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 1.5 }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <PeopleIcon />
-        <Typography sx={{ fontWeight: 600 }}>Mentett partnerek</Typography>
-      </Box>
-      {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-          <CircularProgress size={28} />
-        </Box>
-      ) : list.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', p: 2 }}>Nincs mentett partner.</Typography>
-      ) : (
-        <Box sx={{ height: '60vh', overflow: 'auto' }}>
-          <PartnerTalalatLista
-            items={list}
-            selected={props.s.kivalasztott}
-            scrollable
-            onTap={(p) => {
-              if (props.s.mounted) props.s.choose(p);
-              blurFocus();
-              props.close();
-            }}
-          />
-        </Box>
-      )}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button startIcon={<CloseIcon />} onClick={() => props.close()}>
-          Bezárás
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
-async function _openAllPartnersPicker(s: UjSzallitasPageState): Promise<void> {
-  await s._loadSidIfMissing();
-  await showModalBottomSheet<void>((close) => <AllPartnersSheet s={s} close={close} />);
 }
 
 export function UjSzallitasPage() {

@@ -35,12 +35,9 @@ import { zelmRadii } from '../ui/theme';
 import { CimBlokk } from './cim_blokk';
 import { pickDateTime } from './date_time_dialog';
 import { fmt, parseWhole } from './shipment_form';
-import {
-  type IntervalOpcio,
-  NETTO_KEY,
-  UjSzallitas2PageState,
-  type UjSzallitas2Props,
-} from './uj_szallitas2_state';
+import { NETTO_KEY } from './uj_szallitas2_rules';
+import { UjSzallitas2PageState, type UjSzallitas2Props } from './uj_szallitas2_state';
+import type { IntervalOpcio } from './uj_szallitas2_time_window';
 import { AfasAr } from './vat_price';
 
 const OPCIOK: { code: IntervalOpcio; chip: string; leiras: string }[] = [

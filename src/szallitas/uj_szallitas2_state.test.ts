@@ -1,4 +1,3 @@
-import type { HttpRequest } from '../platform/http';
 import {
   type FakeAnswer,
   type FakeHttpClient,
@@ -7,89 +6,25 @@ import {
 } from '../platform/http_fake';
 import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
-import type { CimForm } from './cim_form';
-import {
-  blockFieldKey,
-  NETTO_KEY,
-  UjSzallitas2PageState,
-  type UjSzallitas2Props,
-} from './uj_szallitas2_state';
-
-const PARTNERS = [
-  { id: 501, nev: 'Pék Műhely Kft.', adoszam: '12345678-2-43', telefon: null, email: null },
-  { id: 502, nev: 'Rózsa Virágbolt' },
-];
-const DETAILS = {
-  cimek: [
-    {
-      id: 601,
-      cegnev: 'Pék',
-      iranyitoszam: '1114',
-      telepules: 'Budapest',
-      utca: 'Fő út 1.',
-      tipus: 'felvételi cím',
-    },
-    {
-      id: 602,
-      cegnev: '',
-      iranyitoszam: '1117',
-      telepules: 'Budapest',
-      utca: 'Irinyi utca 4.',
-      tipus: 'Számlázási cím',
-    },
-  ],
-  kapcsolattartok: [
-    { id: 702, nev: 'Lakatos Gábor', telefon: '06 30 111 2235', cim_id: 602 },
-    { id: 701, nev: 'Horváth Anna', email: 'anna@pek.hu', telefon: '+36201112234', cim_id: null },
-  ],
-  cimhezKapcsolattartok: {
-    '602': [{ id: 702, nev: 'Lakatos Gábor', telefon: '06 30 111 2235', cim_id: 602 }],
-  },
-  defaults: {
-    alap_torekeny: 1,
-    alap_fix_ar: '4500',
-    alap_fizetesi_mod: 'utalas',
-    alap_leadas_alairas: 1,
-  },
-};
-const SAVE = '/api/v1/shipments/uj_privatszallitas_mentes.php';
+import { DETAILS, fill, partnerRoutes, PARTNERS, SAVE } from './test_new_shipment';
+import { blockFieldKey, NETTO_KEY } from './uj_szallitas2_rules';
+import { UjSzallitas2PageState, type UjSzallitas2Props } from './uj_szallitas2_state';
 
 let http: FakeHttpClient;
-let saveAnswer: FakeAnswer | ((req: HttpRequest) => FakeAnswer);
+let saveAnswer: FakeAnswer;
 let closed: (boolean | undefined)[];
 let clock: Date;
 
-/** A delivery of the own list as the service holds it, with its stops. */
-interface Held {
-  id: number;
-  partner_nev: string;
-  datum_kezdet: string;
-  datum_vege: string;
-  netto_ar: string;
-  stops: { irsz: string; varos: string; utca: string; sorrend: number }[];
-}
-/** The own list; null answers it with a 500. */
-let held: Held[] | null;
-
-function ownList(req: HttpRequest): FakeAnswer {
-  if (held === null) return textResponse(500, 'x');
-  const q = new URL(req.url).searchParams;
-  if (q.get('action') !== 'cimek') {
-    return jsonResponse(200, { success: true, data: { deliveries: held, incoming: [] } });
-  }
-  const d = held.find((x) => String(x.id) === q.get('szallitas_id'));
-  return jsonResponse(200, { success: true, data: { items: d?.stops ?? [] } });
-}
+/** The own list the save reads before and after the send: nothing there. */
+const NO_DELIVERIES = jsonResponse(200, { success: true, data: { deliveries: [], incoming: [] } });
 
 function route(partners: FakeAnswer, details: FakeAnswer) {
-  http.handler = (req) => {
+  http.handler = partnerRoutes(partners, details, (req) => {
     const p = new URL(req.url).pathname;
-    if (p.endsWith('/list.php')) return partners;
-    if (p.endsWith('/get.php') || p.endsWith('/ajax_partner_adatok.php')) return details;
-    if (p.endsWith('/szallitasok_sajat.php')) return ownList(req);
-    if (p === SAVE) return typeof saveAnswer === 'function' ? saveAnswer(req) : saveAnswer;
+    if (p.endsWith('/szallitasok_sajat.php')) return NO_DELIVERIES;
+    if (p === SAVE) return saveAnswer;
     return textResponse(404, '');
-  };
+  });
 }
 
 async function page(props: Partial<UjSzallitas2Props> = {}): Promise<UjSzallitas2PageState> {
@@ -101,15 +36,6 @@ async function page(props: Partial<UjSzallitas2Props> = {}): Promise<UjSzallitas
   s.mount();
   await s._init();
   return s;
-}
-
-function fill(b: CimForm, name: string) {
-  Object.assign(b, {
-    cegnev: name,
-    iranyitoszam: '1111',
-    telepules: 'Budapest',
-    utca: 'Fő utca 2.',
-  });
 }
 
 async function readyToSave(): Promise<UjSzallitas2PageState> {
@@ -128,7 +54,6 @@ beforeEach(() => {
   ({ http } = setUpServiceTest({ stored: { auth_token: 'tok' } }));
   route(jsonResponse(200, PARTNERS), jsonResponse(200, DETAILS));
   saveAnswer = jsonResponse(200, { ok: true });
-  held = [];
   closed = [];
   clock = new Date(2026, 2, 7, 10, 15);
 });
@@ -176,174 +101,6 @@ describe('loading', () => {
     expect([b.cimId, b.cegnev, b.utca]).toEqual([602, '', 'Irinyi utca 4.']);
     expect([b.kapcsId, b.kapcsNev, b.kapcsEmail]).toEqual([701, 'Horváth Anna', 'anna@pek.hu']);
     expect(s.blokkok[1]!.cimId).toBeNull();
-  });
-});
-
-describe('time window', () => {
-  const at = (h: number, m = 0, dayOffset = 0) => new Date(2026, 2, 7 + dayOffset, h, m);
-  it.each([
-    ['ma', at(7, 30), at(8), at(20)],
-    ['ma', at(10, 15), at(10, 15), at(20)],
-    ['ma', at(19, 30), at(19, 30), at(20)],
-    ['ma', at(21), at(21), at(23)],
-    ['holnap', at(21), at(8, 0, 1), at(20, 0, 1)],
-    ['gyors', at(10, 15), at(10, 15), at(12, 15)],
-  ])('%s at %s', async (code, now, start, end) => {
-    clock = now;
-    const s = await page();
-    s.chooseInterval(code as 'ma');
-    expect([s.datumKezdet, s.datumVege]).toEqual([start, end]);
-  });
-
-  it('"Egyéb" keeps a start that has passed and only raises the end', async () => {
-    const s = await page();
-    s.datumKezdet = at(9);
-    s.datumVege = at(9, 30);
-    s.chooseInterval('egyeb');
-    expect([s.datumKezdet, s.datumVege]).toEqual([at(9), at(11)]);
-  });
-
-  it('a picked start switches to "Egyéb" and pushes the end', async () => {
-    const s = await page();
-    expect(s.acceptPicked('kezdet', at(19))).toBe(true);
-    expect([s.intervalOpcio, s.datumVege]).toEqual(['egyeb', at(21)]);
-    expect(s.acceptPicked('vege', at(19, 30))).toBe(true);
-    expect(s.datumVege).toEqual(at(21));
-  });
-
-  it('refuses a picked time more than 5 minutes ago unless past times are allowed', async () => {
-    const s = await page();
-    expect(s.pickerRange(at(9)).openOn).toEqual(at(10, 15));
-    expect(s.acceptPicked('kezdet', at(10, 9))).toBe(false);
-    expect(snackBars.history).toEqual([
-      'Több mint 5 perccel korábbi időpont nem választható. Kapcsold be a „Múltbeli időpont engedése” kapcsolót.',
-    ]);
-    expect(s.acceptPicked('kezdet', at(10, 11))).toBe(true);
-    s.setMultbeli(true);
-    expect(s.pickerRange(at(9)).first).toEqual(new Date(at(10, 15).getTime() - 365 * 86_400_000));
-    expect(s.acceptPicked('kezdet', at(8))).toBe(true);
-  });
-});
-
-describe('address blocks', () => {
-  it('switching "Retúr" on and off adds and removes the return copy', async () => {
-    const s = await page();
-    fill(s.blokkok[0]!, 'Felvevő');
-    s.blokkok[0]!.kapcsNev = 'Anna';
-    s._handleReturToggle(0, true);
-    expect(s.blokkok.map((b) => b.tipus)).toEqual(['felvetel', 'felvetel_leadas', 'leadas']);
-    const r = s.blokkok[2]!;
-    expect([r.cegnev, r.utca, r.kapcsNev, r.returOf]).toEqual([
-      'Felvevő',
-      'Fő utca 2.',
-      'Anna',
-      s.blokkok[0]!.key,
-    ]);
-    expect(s._cimFejlec(2)).toBe('Szállítási cím #3 – Retúr cím');
-    expect(s.isReturOn(0)).toBe(true);
-    s.blokkok[0]!.cegnev = 'Más';
-    expect(r.cegnev).toBe('Felvevő');
-    s._handleReturToggle(0, false);
-    expect(s.blokkok.map((b) => b.tipus)).toEqual(['felvetel', 'leadas']);
-  });
-
-  it('a pickup block that is last gets an empty next block and the return copy', async () => {
-    const s = await page();
-    s.blokkok[1]!.tipus = 'felvetel';
-    s._handleReturToggle(1, true);
-    expect(s.blokkok.map((b) => [b.tipus, b.returOf !== null])).toEqual([
-      ['felvetel', false],
-      ['felvetel', false],
-      ['felvetel_leadas', false],
-      ['leadas', true],
-    ]);
-  });
-
-  it('deleting a block never moves a return switch to another block', async () => {
-    const s = await page();
-    s.blokkok[1]!.tipus = 'leadas';
-    s._addBlokk();
-    s._addBlokk();
-    s.blokkok[2]!.tipus = 'felvetel';
-    s.blokkok[3]!.tipus = 'leadas';
-    s._handleReturToggle(2, true);
-    s._deleteBlokk(1);
-    expect(s.blokkok.map((b) => b.tipus)).toEqual([
-      'felvetel',
-      'felvetel',
-      'felvetel_leadas',
-      'leadas',
-    ]);
-    expect(s.isReturOn(1)).toBe(true);
-    expect(s.isReturOn(2)).toBe(false);
-    s._handleReturToggle(1, false);
-    expect(s.blokkok).toHaveLength(3);
-  });
-
-  it.each([
-    ['two blocks only', 1, 'Legalább 2 címnek maradnia kell.'],
-    ['a return block', 2, 'Retúr címet innen nem törölhetsz.'],
-  ])('refuses to delete %s', async (_n, pos, text) => {
-    const s = await page();
-    if (pos === 2) s._handleReturToggle(0, true);
-    const before = s.blokkok.length;
-    s._deleteBlokk(pos);
-    expect(s.blokkok).toHaveLength(before);
-    expect(snackBars.history).toEqual([text]);
-  });
-
-  it('the first block is locked; only later non-return blocks are deletable', async () => {
-    const s = await page();
-    s._handleReturToggle(0, true);
-    expect([0, 1, 2].map((p) => [s.isLocked(p), s.isDeletable(p)])).toEqual([
-      [true, false],
-      [false, true],
-      [false, false],
-    ]);
-  });
-
-  it('a saved address with an empty name keeps the typed name; none clears everything', async () => {
-    const s = await page();
-    const b = s.blokkok[0]!;
-    b.cegnev = 'Kézi név';
-    b.kapcsNev = 'X';
-    s.chooseSavedAddress(b, 602);
-    expect([b.cimId, b.cegnev, b.iranyitoszam, b.kapcsNev]).toEqual([602, 'Kézi név', '1117', '']);
-    expect(s._kapcsListaFor(b.cimId).map((k) => k.id)).toEqual([702]);
-    expect(s.showsSaveBox(b)).toBe(false);
-    s.chooseSavedAddress(b, null);
-    expect([b.cimId, b.cegnev, b.iranyitoszam]).toEqual([null, '', '']);
-    expect(s.showsSaveBox(b)).toBe(true);
-  });
-
-  it('an address without own contacts offers all contacts and hides the save box once one is chosen', async () => {
-    const s = await page();
-    const b = s.blokkok[0]!;
-    s.chooseSavedAddress(b, 601);
-    expect(s._kapcsListaFor(601).map((k) => k.id)).toEqual([702, 701]);
-    expect(s.showsSaveBox(b)).toBe(true);
-    s.chooseSavedContact(b, 701);
-    expect([b.kapcsNev, b.kapcsTelefon, b.mentesPartnerhez]).toEqual([
-      'Horváth Anna',
-      '+36201112234',
-      false,
-    ]);
-    expect(s.showsSaveBox(b)).toBe(false);
-  });
-
-  it('a partner change clears the block and replaces the saved data of the page', async () => {
-    const s = await page();
-    s.chooseSavedAddress(s.blokkok[0]!, 601);
-    const b = s.blokkok[1]!;
-    fill(b, 'Leadó');
-    route(jsonResponse(200, PARTNERS), jsonResponse(200, { cimek: [{ id: 900 }] }));
-    await s.changePartner(b, 502);
-    expect([b.partnerId, b.cegnev, b.cimId]).toEqual([502, '', null]);
-    expect(s.mentettCimek.map((c) => c.id)).toEqual([900]);
-    expect(s.blokkok[0]!.cimId).toBe(601);
-    route(jsonResponse(200, PARTNERS), textResponse(500, ''));
-    await s.changePartner(b, 501);
-    expect(s.mentettCimek.map((c) => c.id)).toEqual([900]);
   });
 });
 
@@ -477,15 +234,6 @@ describe('save', () => {
     expect(closed).toEqual([]);
   });
 
-  it('normalises the phones of the blocks before the failing one', async () => {
-    const s = await readyToSave();
-    s.blokkok[0]!.kapcsTelefon = '06 30 123 4567';
-    s.blokkok[1]!.cegnev = '';
-    s.blokkok[1]!.kapcsTelefon = '06 30 999 9999';
-    await s._onSubmit();
-    expect(s.blokkok.map((b) => b.kapcsTelefon)).toEqual(['+36301234567', '06 30 999 9999']);
-  });
-
   it('raises a short window by itself and goes on', async () => {
     clock = new Date(2026, 2, 7, 19, 30);
     const s = await readyToSave();
@@ -548,120 +296,3 @@ describe('save', () => {
     expect(closed).toEqual([true]);
   });
 });
-
-describe('a save whose outcome is unclear', () => {
-  /** The delivery the service makes of a save body. */
-  function deliveryOf(req: HttpRequest, id: number): Held {
-    const f = new Map(req.body?.kind === 'form' ? req.body.fields : []);
-    const stops = [1, 2].map((n) => ({
-      irsz: f.get(`cimek[${n}][iranyitoszam]`)!,
-      varos: f.get(`cimek[${n}][telepules]`)!,
-      utca: f.get(`cimek[${n}][utca]`)!,
-      sorrend: n,
-    }));
-    return {
-      id,
-      partner_nev: 'Pék Műhely Kft.',
-      datum_kezdet: `${f.get('datum_kezdet')}:00`,
-      datum_vege: `${f.get('datum_vege')}:00`,
-      netto_ar: f.get('netto_ar')!,
-      stops,
-    };
-  }
-
-  /** Each save is stored (`copies` times) and then answered with `answer`. */
-  function storedThen(answer: FakeAnswer, copies = 1) {
-    saveAnswer = (req) => {
-      for (let i = 0; i < copies; i++) held!.push(deliveryOf(req, 9000 + held!.length));
-      return answer;
-    };
-  }
-
-  const saves = () => http.requests.filter((r) => new URL(r.url).pathname === SAVE).length;
-
-  it.each<[string, FakeAnswer]>([
-    ['a 500', textResponse(500, 'Belső hiba')],
-    ['a lost reply', 'connection'],
-    ['a time-out', 'timeout'],
-    ['a 200 that does not read', textResponse(200, '<html>')],
-  ])('after %s the one new delivery sent is the saved one', async (_n, answer) => {
-    held = [{ ...deliveryOfNothing(), id: 4101 }];
-    storedThen(answer);
-    const s = await readyToSave();
-    await s.onSave();
-    expect(snackBars.history).toEqual(['Sikeres mentés.']);
-    expect(closed).toEqual([true]);
-    expect(saves()).toBe(1);
-  });
-
-  it('none there: the failure shows, the form stays and a new tap sends again', async () => {
-    saveAnswer = textResponse(500, 'Belső hiba');
-    const s = await readyToSave();
-    await s.onSave();
-    expect(snackBars.history).toEqual(['Mentés sikertelen (500) – Belső hiba']);
-    expect(closed).toEqual([]);
-    await s.onSave();
-    expect(saves()).toBe(2);
-  });
-
-  it.each<[string, (d: Held) => void]>([
-    ['another price', (d) => (d.netto_ar = '4600')],
-    ['another street', (d) => (d.stops[1]!.utca = 'Fő utca 3.')],
-    ['another start', (d) => (d.datum_kezdet = '2026-03-07 10:16:00')],
-    ['another partner', (d) => (d.partner_nev = 'Rózsa Virágbolt')],
-  ])('a new delivery with %s is not the sent one', async (_n, change) => {
-    saveAnswer = (req) => {
-      const d = deliveryOf(req, 9000);
-      change(d);
-      held!.push(d);
-      return textResponse(500, 'Belső hiba');
-    };
-    const s = await readyToSave();
-    await s.onSave();
-    expect(snackBars.history).toEqual(['Mentés sikertelen (500) – Belső hiba']);
-    expect(closed).toEqual([]);
-  });
-
-  it.each<[string, () => void]>([
-    ['two new deliveries could be it', () => storedThen(textResponse(500, 'Belső hiba'), 2)],
-    [
-      'the list before the send did not load',
-      () => {
-        held = null;
-        saveAnswer = (req) => {
-          held = [deliveryOf(req, 9000)];
-          return textResponse(500, 'Belső hiba');
-        };
-      },
-    ],
-  ])('%s: the failure shows and the same form is not sent again', async (_n, arrange) => {
-    arrange();
-    const s = await readyToSave();
-    const before = JSON.stringify(s.blokkok);
-    await s.onSave();
-    await s.onSave();
-    expect(snackBars.history).toEqual([
-      'Mentés sikertelen (500) – Belső hiba',
-      'Mentés sikertelen (500) – Belső hiba',
-    ]);
-    expect(saves()).toBe(1);
-    expect(JSON.stringify(s.blokkok)).toBe(before);
-    expect(closed).toEqual([]);
-    // a changed form is a new save
-    s.setNetto('4600');
-    await s.onSave();
-    expect(saves()).toBe(2);
-  });
-});
-
-/** A delivery already on the list before the save. */
-function deliveryOfNothing(): Held {
-  return {
-    id: 0,
-    partner_nev: 'Pék Műhely Kft.',
-    datum_kezdet: '2026-03-07 10:15:00',
-    datum_vege: '2026-03-07 20:00:00',
-    netto_ar: '4500',
-    stops: [],
-  };
-}

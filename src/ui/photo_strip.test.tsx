@@ -10,7 +10,8 @@ vi.mock('yet-another-react-lightbox', () => ({ default: () => null }));
 vi.mock('yet-another-react-lightbox/plugins/inline', () => ({ default: {} }));
 vi.mock('yet-another-react-lightbox/plugins/zoom', () => ({ default: {} }));
 vi.mock('yet-another-react-lightbox/styles.css', () => ({}));
-import { openPhotoGallery, PhotoStrip } from './photo_strip';
+import { PhotoStrip } from './photo_strip';
+import { openPhotoGallery } from './photo_viewer';
 
 const FIVE = ['p1', 'p2', 'p3', 'p4', 'p5'];
 

@@ -3,7 +3,9 @@
  * spacing. `appTheme` (./theme.ts) is built from these values, and the
  * plain stylesheets read them as CSS variables generated from that theme at
  * build time (./theme_variables.ts), so both draw the same values. Colour
- * literals are written here and nowhere else (ESLint checks it).
+ * literals are written here and nowhere else (ESLint checks it). The file
+ * is long because it is the one place for every value of the look; split,
+ * the tokens would again have more than one source.
  */
 import {
   blue,

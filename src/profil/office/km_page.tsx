@@ -7,25 +7,22 @@ import { IconButton, InputAdornment, TextField } from '@mui/material';
 import { type CloseFn, showModalBottomSheet } from '../../ui/dialogs';
 import { usePageState } from '../../ui/page_state';
 import { type KmDraft, KmPageState, validateKm } from './km_state';
-import type { OfficeUi } from './office_flows';
-import { clean, getVehicleLabel, kmTitle, OTHER_USAGE, type Row, wholeOf } from './office_rules';
 import {
   _dec,
-  _summaryBox,
   AddSheetFrame,
-  Cell,
   ChoiceField,
-  confirmDelete,
   DateRow,
-  EntryCard,
-  FilteredLogBody,
   NoteField,
   NumberField,
-  Row3,
-  ThinDivider,
   useAddSheet,
   VehicleField,
-} from './office_widgets';
+} from './office_add_sheet';
+import { confirmDelete } from './office_dialogs';
+import { Cell, EntryCard, Row3, ThinDivider } from './office_entries';
+import type { OfficeUi } from './office_flows';
+import { FilteredLogBody } from './office_log_body';
+import { clean, getVehicleLabel, kmTitle, OTHER_USAGE, type Row, wholeOf } from './office_rules';
+import { _summaryBox } from './office_summary';
 
 function _kmCard(s: KmPageState, e: Row) {
   return (

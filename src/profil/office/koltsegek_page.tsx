@@ -22,8 +22,10 @@ import { usePageState } from '../../ui/page_state';
 import { keepSnackBarsAbove } from '../../ui/snack_bar';
 import { WindowedList } from '../../ui/windowed_list';
 import { KoltsegekPageState } from './koltsegek_state';
+import { DeleteButton } from './office_entries';
+import { LoadingBody } from './office_log_body';
 import { asGiven, type Row, wholeOf } from './office_rules';
-import { _summaryBox, _summaryContainer, DeleteButton, LoadingBody } from './office_widgets';
+import { _summaryBox, _summaryContainer } from './office_summary';
 
 function _sumColumn(label: string, sum: number) {
   return _summaryBox({ label, value: `${sum} Ft`, valueSize: 20 });

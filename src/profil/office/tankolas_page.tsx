@@ -3,24 +3,21 @@ import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 
 import { type CloseFn, showModalBottomSheet } from '../../ui/dialogs';
 import { usePageState } from '../../ui/page_state';
-import type { OfficeUi } from './office_flows';
-import { clean, decimalOf, fuelTitle, fuelVehicleLabel, type Row, wholeOf } from './office_rules';
 import {
-  _summaryBox,
   AddSheetFrame,
-  Cell,
   ChoiceField,
-  confirmDelete,
   DateRow,
-  EntryCard,
-  FilteredLogBody,
   NoteField,
   NumberField,
-  Row3,
-  ThinDivider,
   useAddSheet,
   VehicleField,
-} from './office_widgets';
+} from './office_add_sheet';
+import { confirmDelete } from './office_dialogs';
+import { Cell, EntryCard, Row3, ThinDivider } from './office_entries';
+import type { OfficeUi } from './office_flows';
+import { FilteredLogBody } from './office_log_body';
+import { clean, decimalOf, fuelTitle, fuelVehicleLabel, type Row, wholeOf } from './office_rules';
+import { _summaryBox } from './office_summary';
 import { FUEL_TYPES, type FuelDraft, TankolasPageState, validateFuel } from './tankolas_state';
 
 function _fuelCard(s: TankolasPageState, e: Row) {

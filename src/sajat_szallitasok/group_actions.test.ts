@@ -6,12 +6,8 @@ import {
   textResponse,
 } from '../platform/http_fake';
 import { setUpServiceTest } from '../test_service';
-import {
-  _submitGroupAll,
-  _submitGroupStatus,
-  type GroupActionHost,
-  groupDialogs,
-} from './address_group_card';
+import { _submitGroupAll, _submitGroupStatus, type GroupActionHost } from './group_actions';
+import { groupDialogs } from './group_dialogs';
 import { _Cim, type DeliveryRow, type JsonObject } from './models';
 import { _rebuildDropOnlyGroupsFor, _updatePlacement } from './placement';
 import { statusDialogs } from './status_workflow';

@@ -2,27 +2,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 import { FakeAppLauncher, setAppLauncher } from '../platform/intent_launcher';
-import { Msg } from './chat_msg';
-import { MsgBubbleWrapper } from './msg_bubble';
+import { MessageText } from './msg_bubble_parts';
 
 describe('links in a message', () => {
   it('open in the browser as written, a bare www. address over https', async () => {
     // the phone opens web pages and e-mails
     const launcher = new FakeAppLauncher({ openable: ['https://', 'http://', 'mailto:'] });
     setAppLauncher(launcher);
-    const msg = Msg.fromJson({
-      id: 1,
-      user_id: 5,
-      body: 'Térkép: www.zelm.hu/terkep. Régi: http://x.hu/a Írj: futar@zelm.hu',
-    });
     render(
-      <MsgBubbleWrapper
-        msg={msg}
-        showReaders={false}
-        onReply={() => {}}
-        onQuoteTap={() => {}}
-        onReaction={() => {}}
-      />,
+      <MessageText body="Térkép: www.zelm.hu/terkep. Régi: http://x.hu/a Írj: futar@zelm.hu" />,
     );
     for (const name of ['www.zelm.hu/terkep', 'x.hu/a', 'futar@zelm.hu']) {
       await act(async () => void fireEvent.click(screen.getByRole('link', { name })));

@@ -11,10 +11,11 @@ import {
 } from '../platform/http_fake';
 import { setUpServiceTest } from '../test_service';
 import { snackBars } from '../ui/snack_bar';
+import type { ClosedListStore } from './closed_list_store';
 import type { ClosedRow } from './closed_models';
-import { LezartSzallitasokPageState, type Question } from './lezart_szallitasok_state';
+import { ClosedMoneyChanges, type Question } from './closed_money_changes';
+import { listStore, NOW } from './test_closed';
 
-const NOW = new Date(2025, 2, 15, 10, 0);
 const CACHE_FILE = 'zelm_closed_cache/closed_5_v12.json';
 
 let http: FakeHttpClient;
@@ -40,21 +41,25 @@ function record(extra: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
-/** A shown page with one open card of delivery 5; update replies come from `replies`. */
-function page(rec = record(), forras = 'privat') {
-  const s = new LezartSzallitasokPageState({
-    now: () => NOW,
+/** the records the changes read and keep, and the deliveries whose card is open */
+let list: ClosedListStore;
+let open: Set<string>;
+
+/** The changes of delivery 5, whose card is open on a shown page; update replies come from `replies`. */
+function cardChanges(rec = record(), forras = 'privat') {
+  const made = listStore();
+  list = made.list;
+  list.futarId = 12;
+  list.rows = [{ id: '5', forras } as ClosedRow];
+  list.details.set('5', rec);
+  open = new Set(['5']);
+  return new ClosedMoneyChanges(made.page, list, {
     confirm: async (q) => {
       questions.push(q);
       return answer;
     },
+    isOpen: (id) => open.has(id),
   });
-  s.mount();
-  s.futarId = 12;
-  s.rows = [{ id: '5', forras } as ClosedRow];
-  s.details.set('5', rec);
-  s.expanded.set('5', true);
-  return s;
 }
 
 function replies(...answers: FakeAnswer[]) {
@@ -83,7 +88,7 @@ beforeEach(() => {
 
 describe('payment', () => {
   it('sends the state with the courier id and keeps the reply in the record and on disk', async () => {
-    const s = page();
+    const s = cardChanges();
     replies(jsonResponse(200, { success: true, data: { fizetesi_allapot: 'fizetve' } }));
     await s._tapFizAllapot('5');
     expect(questions[0]).toEqual({
@@ -98,7 +103,7 @@ describe('payment', () => {
       Authorization: 'Bearer tok',
     });
     expect(http.bodyText(0)).toBe('{"id":"5","fizetesi_allapot":"fizetve","futar_id":12}');
-    expect(s.details.get('5')!.fizetesi_allapot).toBe('fizetve');
+    expect(list.details.get('5')!.fizetesi_allapot).toBe('fizetve');
     expect(cached()?.fizetesi_allapot).toBe('fizetve');
   });
 
@@ -108,7 +113,7 @@ describe('payment', () => {
       ['fizetve', 'nem_fizetett'],
     ]) {
       http.requests.length = 0;
-      const s = page(record({ fizetesi_allapot: from }));
+      const s = cardChanges(record({ fizetesi_allapot: from }));
       replies(jsonResponse(200, { success: true }));
       await s._tapFizAllapot('5');
       expect(sent().fizetesi_allapot).toBe(to);
@@ -137,11 +142,11 @@ describe('payment', () => {
       'Mentési hiba: Exception: Mentés sikertelen (success=false).',
     ],
   ])('%s takes the method back and says why', async (_, reply, msg) => {
-    const s = page();
+    const s = cardChanges();
     replies(reply);
     await s._pickFizMod('5', 'utalas');
     expect(questions[0]!.text).toBe('Biztosan módosítod a fizetési módot: Készpénz → Átutalás?');
-    expect(s.details.get('5')!.fizetesi_mod).toBe('kp');
+    expect(list.details.get('5')!.fizetesi_mod).toBe('kp');
     expect(snacks()).toEqual([msg]);
     // at most what the service holds (read back after the unclear ones) is on disk
     expect(cached()?.fizetesi_mod ?? 'kp').toBe('kp');
@@ -150,23 +155,23 @@ describe('payment', () => {
   it('a method absent before is removed again on refusal', async () => {
     const rec = record();
     delete rec.fizetesi_mod;
-    const s = page(rec);
+    const s = cardChanges(rec);
     replies(jsonResponse(400, {}));
     await s._pickFizMod('5', 'kartya');
-    expect('fizetesi_mod' in s.details.get('5')!).toBe(false);
+    expect('fizetesi_mod' in list.details.get('5')!).toBe(false);
   });
 
   it('shows the change at once, before the reply', async () => {
-    const s = page();
+    const s = cardChanges();
     let release!: (a: FakeAnswer) => void;
     http.handler = () => new Promise<FakeAnswer>((r) => (release = r));
     const done = s._pickFizMod('5', 'utalas');
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
-    expect(s.details.get('5')!.fizetesi_mod).toBe('utalas');
+    expect(list.details.get('5')!.fizetesi_mod).toBe('utalas');
     release(jsonResponse(200, { success: true }));
     await done;
-    expect(s.details.get('5')!.fizetesi_mod).toBe('utalas');
+    expect(list.details.get('5')!.fizetesi_mod).toBe('utalas');
   });
 
   it.each([
@@ -175,26 +180,26 @@ describe('payment', () => {
     ['a dismissed question', 'utalas', false],
   ])('%s sends nothing', async (_, code, yes) => {
     answer = yes;
-    const s = page();
+    const s = cardChanges();
     await s._pickFizMod('5', code);
     expect(http.requests).toHaveLength(0);
-    expect(s.details.get('5')!.fizetesi_mod).toBe('kp');
+    expect(list.details.get('5')!.fizetesi_mod).toBe('kp');
   });
 
   it('without the payment right nothing is asked or sent', async () => {
-    const s = page(record({ jog_fizetes: 0 }));
+    const s = cardChanges(record({ jog_fizetes: 0 }));
     await s._tapFizAllapot('5');
     expect(questions).toHaveLength(0);
     expect(http.requests).toHaveLength(0);
   });
 
   it('the failure shows no message once the card has closed, but the record is restored', async () => {
-    const s = page();
+    const s = cardChanges();
     replies(jsonResponse(500, {}));
     const run = s._pickFizMod('5', 'utalas');
-    s._onCardClosed('5');
+    open.delete('5');
     await run;
-    expect(s.details.get('5')!.fizetesi_mod).toBe('kp');
+    expect(list.details.get('5')!.fizetesi_mod).toBe('kp');
     expect(snacks()).toEqual([]);
   });
 });
@@ -205,89 +210,89 @@ describe('unclear outcomes are read back', () => {
     ['dropped reply', 'connection'],
     ['502', textResponse(502, 'Bad gateway')],
   ])('%s: saved when the service holds the change', async (_, reply) => {
-    const s = page();
+    const s = cardChanges();
     served = record({ fizetesi_allapot: 'fizetve' });
     replies(reply);
     await s._tapFizAllapot('5');
     expect(http.requests[1]!.url).toContain('szallitasok_lezart_reszletek.php?id=5');
-    expect(s.details.get('5')!.fizetesi_allapot).toBe('fizetve');
+    expect(list.details.get('5')!.fizetesi_allapot).toBe('fizetve');
     expect(snacks()).toEqual([]);
     expect(cached()?.fizetesi_allapot).toBe('fizetve');
   });
 
   it('reverted and reported when the service does not hold it', async () => {
-    const s = page();
+    const s = cardChanges();
     replies('timeout');
     await s._tapFizAllapot('5');
-    expect(s.details.get('5')!.fizetesi_allapot).toBe('nem_fizetett');
+    expect(list.details.get('5')!.fizetesi_allapot).toBe('nem_fizetett');
     expect(snacks()).toHaveLength(1);
   });
 
   it('not held: the card shows the delivery as read back, not as it was before', async () => {
-    const s = page();
+    const s = cardChanges();
     // meanwhile the delivery was set paid elsewhere; the method change itself is not there
     served = record({ fizetesi_allapot: 'fizetve' });
     replies(textResponse(500, 'x'));
     await s._pickFizMod('5', 'utalas');
-    expect(s.details.get('5')!.fizetesi_mod).toBe('kp');
-    expect(s.details.get('5')!.fizetesi_allapot).toBe('fizetve');
+    expect(list.details.get('5')!.fizetesi_mod).toBe('kp');
+    expect(list.details.get('5')!.fizetesi_allapot).toBe('fizetve');
     expect(snacks()).toEqual(['Mentési hiba: Exception: Fizetés mentése sikertelen: HTTP 500']);
   });
 
-  it.each<[string, (s: LezartSzallitasokPageState) => Promise<void>, Record<string, unknown>]>([
+  it.each<[string, (s: ClosedMoneyChanges) => Promise<void>, Record<string, unknown>]>([
     ['payment', (s) => s._tapFizAllapot('5'), { fizetesi_allapot: 'fizetve' }],
     ['invoicing', (s) => s._tapSzamlazva('5'), { szamlazva: '1' }],
     ['VAT', (s) => s._toggleAfas('5', true), { afas: '1' }],
   ])('a 200 that does not read is read back (%s)', async (_kind, tap, held) => {
-    const s = page();
+    const s = cardChanges();
     served = record(held);
     replies(textResponse(200, '<html>'));
     await tap(s);
-    expect(s.details.get('5')).toMatchObject(held);
+    expect(list.details.get('5')).toMatchObject(held);
     expect(snacks()).toEqual([]);
   });
 
   it('a refusal (4xx) is not read back', async () => {
-    const s = page();
+    const s = cardChanges();
     replies(jsonResponse(409, {}));
     await s._tapSzamlazva('5');
     expect(http.requests).toHaveLength(1);
   });
 
   it('a VAT change settles the same way', async () => {
-    const s = page();
+    const s = cardChanges();
     served = record({ afas: '1' });
     replies('connection');
     await s._toggleAfas('5', true);
-    expect(s.details.get('5')!.afas).toBe('1');
+    expect(list.details.get('5')!.afas).toBe('1');
   });
 });
 
 describe('invoicing', () => {
   it('turning "Számlázandó" off sends 0 and 0 without Accept', async () => {
-    const s = page(record({ szamlazva: '1' }));
+    const s = cardChanges(record({ szamlazva: '1' }));
     replies(jsonResponse(200, { success: true, data: { szamlazando: 0, szamlazva: 0 } }));
     await s._tapSzamlazando('5');
     expect(questions[0]!.title).toBe('Mégsem számlázandó?');
     expect(http.bodyText(0)).toBe('{"id":"5","szamlazando":0,"szamlazva":0}');
     expect(http.requests[0]!.headers).not.toHaveProperty('Accept');
-    expect(s.details.get('5')).toMatchObject({ szamlazando: '0', szamlazva: '0' });
+    expect(list.details.get('5')).toMatchObject({ szamlazando: '0', szamlazva: '0' });
     expect(cached()).toMatchObject({ szamlazando: '0', szamlazva: '0' });
   });
 
   it('turning it on sends 1 with the invoiced value shown', async () => {
-    const s = page(record({ szamlazando: '0', szamlazva: '1' }));
+    const s = cardChanges(record({ szamlazando: '0', szamlazva: '1' }));
     replies(jsonResponse(200, { success: true }));
     await s._tapSzamlazando('5');
     expect(sent()).toEqual({ id: '5', szamlazando: 1, szamlazva: 1 });
   });
 
   it('a confirmed reply without data keeps the sent flag in the record and on disk', async () => {
-    const s = page();
+    const s = cardChanges();
     replies(jsonResponse(200, { success: true }));
     await s._tapSzamlazva('5');
     expect(sent()).toEqual({ id: '5', szamlazva: 1 });
-    expect(s.details.get('5')!.szamlazva).toBe('1');
+    expect(list.details.get('5')!.szamlazva).toBe('1');
     expect(cached()?.szamlazva).toBe('1');
   });
 
@@ -308,15 +313,15 @@ describe('invoicing', () => {
       'Mentési hiba: Exception: Lezárt év',
     ],
   ])('%s takes both flags back', async (_, reply, msg) => {
-    const s = page();
+    const s = cardChanges();
     replies(reply);
     await s._tapSzamlazando('5');
-    expect(s.details.get('5')).toMatchObject({ szamlazando: '1', szamlazva: '0' });
+    expect(list.details.get('5')).toMatchObject({ szamlazando: '1', szamlazva: '0' });
     expect(snacks()).toEqual([msg]);
   });
 
   it('the right pill does nothing for a delivery not to be invoiced', async () => {
-    const s = page(record({ szamlazando: 0, szamlazva: 1 }));
+    const s = cardChanges(record({ szamlazando: 0, szamlazva: 1 }));
     await s._tapSzamlazva('5');
     expect(questions).toHaveLength(0);
   });
@@ -324,12 +329,12 @@ describe('invoicing', () => {
 
 describe('VAT', () => {
   it('sends without a question and keeps the reply value', async () => {
-    const s = page();
+    const s = cardChanges();
     replies(jsonResponse(200, { success: true, data: { afas: 1 } }));
     await s._toggleAfas('5', true);
     expect(questions).toHaveLength(0);
     expect(http.bodyText(0)).toBe('{"id":"5","afas":1,"futar_id":12}');
-    expect(s.details.get('5')!.afas).toBe('1');
+    expect(list.details.get('5')!.afas).toBe('1');
     expect(cached()?.afas).toBe('1');
   });
 
@@ -338,28 +343,28 @@ describe('VAT', () => {
     ['success false', jsonResponse(200, { success: false })],
     ['not JSON', textResponse(200, 'x')],
   ])('%s flips back without a message', async (_, reply) => {
-    const s = page();
+    const s = cardChanges();
     replies(reply);
     await s._toggleAfas('5', true);
-    expect(s.details.get('5')!.afas).toBe('0');
+    expect(list.details.get('5')!.afas).toBe('0');
     expect(snacks()).toEqual([]);
   });
 
   it('needs the invoicing right', async () => {
-    const s = page(record({ jog_szamlazas: 0 }));
+    const s = cardChanges(record({ jog_szamlazas: 0 }));
     await s._toggleAfas('5', true);
     expect(http.requests).toHaveLength(0);
   });
 });
 
 describe('a second tap while a change of the delivery runs', () => {
-  it.each<[string, (s: LezartSzallitasokPageState) => Promise<void>]>([
+  it.each<[string, (s: ClosedMoneyChanges) => Promise<void>]>([
     ['"Fizetési állapot"', (s) => s._tapFizAllapot('5')],
     ['"Fizetési mód"', (s) => s._pickFizMod('5', 'utalas')],
     ['"Számlázandó"', (s) => s._tapSzamlazando('5')],
     ['"Számlázva"', (s) => s._tapSzamlazva('5')],
   ])('%s is ignored: one question, one request', async (_n, tap) => {
-    const s = page();
+    const s = cardChanges();
     replies(jsonResponse(200, { success: true }), jsonResponse(200, { success: true }));
     await Promise.all([tap(s), tap(s)]);
     expect(questions).toHaveLength(1);
@@ -367,7 +372,7 @@ describe('a second tap while a change of the delivery runs', () => {
   });
 
   it('the two pills share one request at a time', async () => {
-    const s = page();
+    const s = cardChanges();
     replies(jsonResponse(200, { success: true }), jsonResponse(200, { success: true }));
     await Promise.all([s._tapSzamlazando('5'), s._tapSzamlazva('5')]);
     expect(http.requests).toHaveLength(1);

@@ -1,0 +1,119 @@
+/**
+ * The delivery card's hooks: its open state and its life in the page (every
+ * change of the open state reported, the stops asked for once, a status
+ * change that closes and reopens the card), and the long press on the header.
+ */
+import {
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+
+import type { DeliveryCardProps } from './delivery_card_props';
+import type { _Cim } from './models';
+import type { StatusExtra } from './status_workflow';
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const LONG_PRESS_MS = 500;
+
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return {
+    /** true once after a long press, so its click does not also toggle */
+    consumeFired: () => {
+      const f = fired.current;
+      fired.current = false;
+      return f;
+    },
+    handlers: {
+      onPointerDown: (e: ReactPointerEvent) => {
+        fired.current = false;
+        start.current = { x: e.clientX, y: e.clientY };
+        cancel();
+        timer.current = setTimeout(() => {
+          fired.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      },
+      onPointerMove: (e: ReactPointerEvent) => {
+        const s = start.current;
+        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerLeave: cancel,
+      onPointerCancel: cancel,
+      onContextMenu: (e: ReactMouseEvent) => e.preventDefault(),
+    },
+  };
+}
+
+/** The card's open state and handlers, kept across its draws. */
+export function useDeliveryCard(props: DeliveryCardProps) {
+  const { stops, controller } = props;
+  const open = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const latest = useRef(props);
+  latest.current = props;
+  const shown = useRef(true);
+  const askedOnce = useRef(false);
+  // the body's transition is set up once the card is first opened; opened
+  // after it was drawn closed, it slides open as it always does
+  const drawnClosed = useRef(!open);
+  const opened = useRef(open);
+  if (open) opened.current = true;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // every change of the controller (the courier's or the workflow's) reaches the page
+  useEffect(() => controller.subscribe((o) => latest.current.onExpansionChanged(o)), [controller]);
+
+  // the stops of a card are asked for once when it is drawn without them
+  const missing = stops === undefined && !props.loading;
+  useEffect(() => {
+    if (!missing || askedOnce.current) return;
+    askedOnce.current = true;
+    const frame = requestAnimationFrame(() => latest.current.fetchCimek());
+    return () => cancelAnimationFrame(frame);
+  }, [missing]);
+
+  const longPress = useLongPress(() => {
+    if (!latest.current.expanded) latest.current.onMuveletek();
+  });
+
+  const onStatus = async (cim: _Cim, status: string, extra?: StatusExtra) => {
+    const saved = await props.onStatus(cim, status, extra);
+    if (shown.current) {
+      controller.collapse();
+      await wait(40);
+      if (shown.current) controller.expand();
+    }
+    return saved;
+  };
+
+  return {
+    open,
+    /** the body is drawn once the card was first opened */
+    opened: opened.current,
+    /** drawn closed first: the body slides open instead of appearing open */
+    appear: drawnClosed.current,
+    longPress,
+    onStatus,
+  };
+}
