@@ -26,6 +26,19 @@ const TAB_ICONS: Record<string, ReactElement> = {
   Lezárt: <CheckCircleIcon />,
 };
 
+/** The shell while its preferences are read: a spinner in the middle. */
+function HomeLoading() {
+  return (
+    <Box
+      data-testid="home-page"
+      data-loading="true"
+      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
 export function HomePage(props: HomePageProps) {
   const s = usePageState(() => new HomePageState(props));
   useEffect(() => {
@@ -50,16 +63,7 @@ export function HomePage(props: HomePageProps) {
     if (!loading) whenDrawnAndIdle(() => s.mountDrawer());
   }, [s, loading]);
 
-  if (loading)
-    return (
-      <Box
-        data-testid="home-page"
-        data-loading="true"
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress />
-      </Box>
-    );
+  if (loading) return <HomeLoading />;
 
   return (
     <div data-testid="home-page" className={css.shell}>

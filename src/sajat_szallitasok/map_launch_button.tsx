@@ -19,6 +19,7 @@ import mapPaths from 'virtual:mui-icon/Map';
 import travelExplorePaths from 'virtual:mui-icon/TravelExplore';
 
 import { LazyTooltip } from '../ui/lazy_tooltip';
+import { buttonResetClass } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import css from './map_launch_button.module.css';
 import {
@@ -112,7 +113,7 @@ function MapLaunchButtonView(props: MapLaunchButtonProps) {
       <button
         type="button"
         aria-label="Megnyitás térképen"
-        className={props.inline ? css.button : `${css.button} ${css.ring}`}
+        className={`${buttonResetClass} ${css.button}${props.inline ? '' : ` ${css.ring}`}`}
         style={tapArea}
         onClick={(e) => {
           e.stopPropagation();

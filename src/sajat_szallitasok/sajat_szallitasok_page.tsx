@@ -290,17 +290,22 @@ export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
           />
         )}
       </Box>
-      {s.sortMode ? null : (
-        <button
-          type="button"
-          ref={keepSnackBarsAbove}
-          className={css.fab}
-          onClick={() => void s._onNewShipment()}
-        >
-          <MarkunreadMailboxIcon className={css.fabIcon} />
-          Új szállítás
-        </button>
-      )}
+      {s.sortMode ? null : <NewShipmentButton s={s} />}
     </Box>
+  );
+}
+
+/** The floating "Új szállítás" button; snack bars stand above it. */
+function NewShipmentButton(props: { s: SajatSzallitasokPageState }) {
+  return (
+    <button
+      type="button"
+      ref={keepSnackBarsAbove}
+      className={css.fab}
+      onClick={() => void props.s._onNewShipment()}
+    >
+      <MarkunreadMailboxIcon className={css.fabIcon} />
+      Új szállítás
+    </button>
   );
 }

@@ -119,6 +119,9 @@ const rippleHandlers = (focusRipple: boolean) =>
 const BARE_HANDLERS = rippleHandlers(false);
 const BUTTON_HANDLERS = rippleHandlers(true);
 
+/** The tap area's reset (no border, background or outline of the browser's own); a caller's class draws the look. */
+export const buttonResetClass = css.base;
+
 // ---- views -----------------------------------------------------------------------------
 
 /** A tap area without a look of its own (the caller's class draws it), with its ripple. */

@@ -5,10 +5,11 @@
  */
 import { type InputHTMLAttributes, type ReactNode, useRef } from 'react';
 
+import { buttonResetClass } from './plain_button';
 import searchCss from './search_field.module.css';
 
 /** The class of a plain round icon button with the theme's look (hover and focus included). */
-export const iconButtonClass = searchCss.iconButton;
+export const iconButtonClass = `${buttonResetClass} ${searchCss.iconButton}`;
 
 export function SearchField(props: {
   /** the field's accessible name; it shows as the placeholder too */
@@ -47,7 +48,7 @@ export function SearchField(props: {
         <div className={`${searchCss.adornment} ${searchCss.end}`}>
           <button
             type="button"
-            className={`${searchCss.iconButton} ${searchCss.clear}`}
+            className={`${iconButtonClass} ${searchCss.clear}`}
             aria-label={props.clearLabel}
             onClick={props.onClear}
           >
