@@ -125,7 +125,9 @@ export class LoginPageState extends PageState {
     // A build without any biometric service (the browser) has nothing to offer.
     if (!helper.hasBiometricService) return;
 
-    const { showConfirmDialog } = await flows();
+    // the dialog (and with it the component library) loads only for the offer; the home
+    // shell's chunk, awaited just before, has usually brought it already
+    const { showConfirmDialog } = await import('../ui/dialogs');
     const yes = await showConfirmDialog({
       title: 'Biometrikus belépés',
       content: 'Szeretnéd, hogy legközebebb ujjlenyomattal / arcfelismeréssel lépj be?',
