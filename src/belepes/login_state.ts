@@ -47,6 +47,8 @@ export class LoginPageState extends PageState {
   _busy = false;
   _showPassword = false;
   _showBiometricButton = false;
+  /** Whether the home shell's code has been asked for. */
+  private homeAskedFor = false;
 
   override initState(): void {
     // once the screen is on the glass: the check needs code the first frame does not
@@ -55,10 +57,19 @@ export class LoginPageState extends PageState {
     });
   }
 
-  /** The first keystroke fetches what signing in and the home shell need. */
+  /**
+   * A keystroke fetches what signing in needs; the home shell's code is asked
+   * for once that has run and the frame after it is drawn: fetched and run
+   * together, the shell's much larger chunk would hold back the screen's own.
+   */
   _prefetch(): void {
-    void flows();
-    prefetchHome();
+    const code = flows();
+    if (this.homeAskedFor) return;
+    this.homeAskedFor = true;
+    void code.then(
+      () => whenDrawnAndIdle(prefetchHome),
+      () => prefetchHome(),
+    );
   }
 
   setEmail(v: string) {
