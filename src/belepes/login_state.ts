@@ -262,7 +262,7 @@ export class LoginPageState extends PageState {
 
   /** Replaces the sign-in screen with the home shell and registers the push token. */
   _openHome(): void {
-    void flows()
+    void import('../services/firebase_messaging_service')
       .then((m) => m.FirebaseMessagingService.sendTokenAfterSignIn())
       .catch(() => false);
     void navigatorKey.currentState.pushReplacementNamed('/home', { initialTabIndex: -1 });
