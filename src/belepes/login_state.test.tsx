@@ -8,7 +8,7 @@ import {
 import { FakeEncryptedStore, setSecureStore } from '../platform/secure_store';
 import { topModalRoute } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
-import { setSignedInPrefetch } from '../ui/sign_in';
+import { setHomePrefetch, setSignedInPrefetch } from '../ui/sign_in';
 import { snackBars } from '../ui/snack_bar';
 import { LoginPageState } from './login_state';
 
@@ -337,5 +337,26 @@ describe("the home shell's first loads", () => {
     await s._belepes();
     expect(started).toEqual([]);
     expect(topRouteName()).toBeUndefined();
+  });
+});
+
+describe("the home shell's code while the courier types", () => {
+  afterEach(() => setHomePrefetch(() => {}));
+
+  it('is asked for once, after the sign-in code, never within a keystroke', async () => {
+    // what the screens of the tests before asked for has arrived
+    await import('./login_flows');
+    await new Promise((ok) => setTimeout(ok, 20));
+    const home = vi.fn();
+    setHomePrefetch(home);
+    const s = setUp({});
+    s.setEmail('f');
+    s.setEmail('fu');
+    s.setPassword('x');
+    expect(home).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(home).toHaveBeenCalledTimes(1));
+    s.setEmail('fut');
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(home).toHaveBeenCalledTimes(1);
   });
 });

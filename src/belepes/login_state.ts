@@ -47,6 +47,8 @@ export class LoginPageState extends PageState {
   _busy = false;
   _showPassword = false;
   _showBiometricButton = false;
+  /** Whether the home shell's code has been asked for. */
+  private homeAskedFor = false;
 
   override initState(): void {
     // once the screen is on the glass: the check needs code the first frame does not
@@ -55,10 +57,19 @@ export class LoginPageState extends PageState {
     });
   }
 
-  /** The first keystroke fetches what signing in and the home shell need. */
+  /**
+   * A keystroke fetches what signing in needs; the home shell's code is asked
+   * for once that has run and the frame after it is drawn: fetched and run
+   * together, the shell's much larger chunk would hold back the screen's own.
+   */
   _prefetch(): void {
-    void flows();
-    prefetchHome();
+    const code = flows();
+    if (this.homeAskedFor) return;
+    this.homeAskedFor = true;
+    void code.then(
+      () => whenDrawnAndIdle(prefetchHome),
+      () => prefetchHome(),
+    );
   }
 
   setEmail(v: string) {
@@ -125,7 +136,9 @@ export class LoginPageState extends PageState {
     // A build without any biometric service (the browser) has nothing to offer.
     if (!helper.hasBiometricService) return;
 
-    const { showConfirmDialog } = await flows();
+    // the dialog (and with it the component library) loads only for the offer; the home
+    // shell's chunk, awaited just before, has usually brought it already
+    const { showConfirmDialog } = await import('../ui/dialogs');
     const yes = await showConfirmDialog({
       title: 'Biometrikus belépés',
       content: 'Szeretnéd, hogy legközebebb ujjlenyomattal / arcfelismeréssel lépj be?',
@@ -249,7 +262,7 @@ export class LoginPageState extends PageState {
 
   /** Replaces the sign-in screen with the home shell and registers the push token. */
   _openHome(): void {
-    void flows()
+    void import('../services/firebase_messaging_service')
       .then((m) => m.FirebaseMessagingService.sendTokenAfterSignIn())
       .catch(() => false);
     void navigatorKey.currentState.pushReplacementNamed('/home', { initialTabIndex: -1 });

@@ -1,10 +1,16 @@
+/** `fn` at the next frame; where nothing is drawn (no page), on a timer. */
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 0);
+}
+
 /**
  * Runs `fn` once the frame on its way has been drawn and the main thread is
  * idle (at the latest `maxWaitMs` later), so work that the first screen does
  * not need never delays it.
  */
 export function whenDrawnAndIdle(fn: () => void, maxWaitMs = 500): void {
-  requestAnimationFrame(() => {
+  afterNextFrame(() => {
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(() => fn(), { timeout: maxWaitMs });
     else setTimeout(fn, 0);
