@@ -13,6 +13,7 @@ import { describeError } from '../common/errors';
 import { currentNettoFor, formatDayDots, formatFt, isSameDay } from '../common/money_date_format';
 import type { Kontakt } from '../halozat/atadas_contract';
 import type { PickedImage } from '../platform/image_picker';
+import { markFirstContentDrawn } from '../ui/after_frame';
 import { KeyedMap } from '../ui/keyed_map';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
@@ -99,7 +100,8 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   }
 
   override initState(): void {
-    void this._loadFutarId();
+    // the code of the shell's other pages waits until the first cards are drawn
+    void this._loadFutarId().finally(() => this.afterNextFrame(markFirstContentDrawn));
   }
 
   // ---- host services of the data layer -------------------------------------------

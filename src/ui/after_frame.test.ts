@@ -33,3 +33,38 @@ describe('whenScrollQuiet', () => {
     expect(ran).toEqual(['x']);
   });
 });
+
+describe('afterFirstContent', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.resetModules();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const fresh = () => import('./after_frame');
+
+  it.each([
+    ['waits for the mark, then runs in the next idle period', 'mark', 1],
+    ['runs at the latest after its longest wait when nothing marks it', 'wait', 1],
+    ['runs once when both the mark and the longest wait come', 'both', 1],
+  ] as const)('%s', async (_name, what, runs) => {
+    const m = await fresh();
+    const fn = vi.fn();
+    m.afterFirstContent(fn, 1000);
+    vi.advanceTimersByTime(999);
+    expect(fn).not.toHaveBeenCalled();
+    if (what !== 'wait') m.markFirstContentDrawn();
+    if (what !== 'mark') vi.advanceTimersByTime(1);
+    vi.runAllTimers();
+    expect(fn).toHaveBeenCalledTimes(runs);
+  });
+
+  it('runs once when the content is drawn already', async () => {
+    const m = await fresh();
+    m.markFirstContentDrawn();
+    const fn = vi.fn();
+    m.afterFirstContent(fn);
+    vi.runAllTimers();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+});

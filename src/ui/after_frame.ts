@@ -22,6 +22,39 @@ function whenIdle(fn: () => void, maxWaitMs = 2000): void {
   else fn();
 }
 
+let firstContentDrawn = false;
+const waitingForFirstContent: (() => void)[] = [];
+
+/**
+ * The first screen's content (the work list after its first load) is on
+ * screen: what waited for it runs in the next idle period.
+ */
+export function markFirstContentDrawn(): void {
+  if (firstContentDrawn) return;
+  firstContentDrawn = true;
+  for (const fn of waitingForFirstContent.splice(0)) whenIdle(fn);
+}
+
+/**
+ * Runs `fn` once, in an idle period after the first screen's content is on
+ * screen, or `maxWaitMs` after the call when nothing marks it (a start on
+ * another page). For code the first screen does not need.
+ */
+export function afterFirstContent(fn: () => void, maxWaitMs = 4000): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    fn();
+  };
+  if (firstContentDrawn) {
+    whenIdle(once);
+    return;
+  }
+  waitingForFirstContent.push(once);
+  setTimeout(once, maxWaitMs);
+}
+
 const QUIET_MS = 300;
 let lastScrollAt = Number.NEGATIVE_INFINITY;
 let listening = false;

@@ -1,0 +1,34 @@
+/**
+ * The chunk of the pages reached from the home shell beyond the work list
+ * (`later_pages`): its one load, and its pages as components that draw once
+ * it has arrived.
+ */
+import type { ComponentType } from 'react';
+
+import { lazyPage } from '../ui/lazy_page';
+import type * as LaterModule from './later_pages';
+
+type Later = typeof LaterModule;
+
+/** The chunk of the shell's other pages, kept once it has arrived. */
+let later: Later | undefined;
+let laterLoad: Promise<Later> | undefined;
+/** Loads the chunk of the shell's other pages once; a failed load is tried again next time. */
+export const laterPages = () =>
+  (laterLoad ??= import('./later_pages').then(
+    (m) => (later = m),
+    (e: unknown) => {
+      laterLoad = undefined;
+      throw e;
+    },
+  ));
+
+/** A page of the shell's other pages; drawn at once when their chunk is already there. */
+export function laterPage<P extends object>(
+  pick: (m: Later) => ComponentType<P>,
+): ComponentType<P> {
+  return lazyPage(
+    () => laterPages().then(pick),
+    () => (later ? pick(later) : undefined),
+  );
+}
