@@ -12,6 +12,7 @@ import {
   stackPages,
   tab,
   tabBar,
+  WORK_LIST,
   workListPage,
 } from './helpers';
 
@@ -27,6 +28,20 @@ async function holdChunk(page: Page, chunk: string): Promise<() => void> {
 }
 
 test.describe('start with a stored sign-in', () => {
+  test("the work list's request leaves while the shell's code is still on its way", async ({
+    page,
+    demo,
+  }) => {
+    const releaseShell = await holdChunk(page, 'shell_pages');
+    const listRequest = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === WORK_LIST && !r.url().includes('action=cimek'),
+    );
+    await openApp(page, demo);
+    await listRequest;
+    releaseShell();
+    await expect(deliveryCards(page).first()).toBeVisible();
+  });
+
   test("the first cards draw without the code of the shell's other pages", async ({
     page,
     demo,

@@ -112,8 +112,11 @@ export function registerAppRoutes(nav: NavigatorState): void {
     void shellPages().catch(() => undefined);
     prefetchHomeFonts();
   });
-  // the work list's first requests leave with the sign-in, before the home shell is drawn
-  setSignedInPrefetch(() => shellPages().then((m) => m.prefetchWorkList()));
+  // the work list's first requests leave with the sign-in (or the start with a stored
+  // one), from a chunk of their own, without waiting for the home shell's code
+  setSignedInPrefetch(() =>
+    import('../sajat_szallitasok/work_list_loads').then((m) => m.prefetchWorkList()),
+  );
   for (const name of Object.keys(appRoutes) as RouteName[]) register(nav, name);
 }
 

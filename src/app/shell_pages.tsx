@@ -13,4 +13,3 @@ registerShellPages();
 afterFirstContent(() => void laterPages().catch(() => undefined));
 
 export { HomePage } from '../home/home_page';
-export { prefetchWorkList } from '../sajat_szallitasok/work_list_loads';
