@@ -5,23 +5,15 @@
  */
 import type { ComponentType } from 'react';
 
-import { lazyPage } from '../ui/lazy_page';
+import { chunkOnce, lazyPage } from '../ui/lazy_page';
 import type * as LaterModule from './later_pages';
 
 type Later = typeof LaterModule;
 
 /** The chunk of the shell's other pages, kept once it has arrived. */
-let later: Later | undefined;
-let laterLoad: Promise<Later> | undefined;
+const later = chunkOnce<Later>(() => import('./later_pages'));
 /** Loads the chunk of the shell's other pages once; a failed load is tried again next time. */
-export const laterPages = () =>
-  (laterLoad ??= import('./later_pages').then(
-    (m) => (later = m),
-    (e: unknown) => {
-      laterLoad = undefined;
-      throw e;
-    },
-  ));
+export const laterPages = later.load;
 
 /** A page of the shell's other pages; drawn at once when their chunk is already there. */
 export function laterPage<P extends object>(
@@ -29,6 +21,9 @@ export function laterPage<P extends object>(
 ): ComponentType<P> {
   return lazyPage(
     () => laterPages().then(pick),
-    () => (later ? pick(later) : undefined),
+    () => {
+      const m = later.loaded();
+      return m ? pick(m) : undefined;
+    },
   );
 }

@@ -15,29 +15,21 @@ import type { UPage } from '../halozat/u_page';
 import type { HomePageProps } from '../home/home_state';
 import type { ReszletekPage } from '../lezart_szallitasok/reszletek_page';
 import type { SzerkesztSzallitasPage } from '../szallitas/szerkeszt_szallitas';
-import { lazyPage } from '../ui/lazy_page';
+import { chunkOnce, lazyPage } from '../ui/lazy_page';
 import { laterPage } from './later_pages_load';
 import type * as ShellModule from './shell_pages';
 
 type Shell = typeof ShellModule;
 
 /** The chunk of the home shell and the work list, kept once it has arrived. */
-let shell: Shell | undefined;
-let shellLoad: Promise<Shell> | undefined;
+const shell = chunkOnce<Shell>(() => import('./shell_pages'));
 /** Loads the shell's chunk once; a failed load is tried again next time. */
-export const shellPages = () =>
-  (shellLoad ??= import('./shell_pages').then(
-    (m) => (shell = m),
-    (e: unknown) => {
-      shellLoad = undefined;
-      throw e;
-    },
-  ));
+export const shellPages = shell.load;
 
 /** The home shell; drawn at once when its chunk is already there. */
 export const LazyHomePage = lazyPage<HomePageProps>(
   () => shellPages().then((m) => m.HomePage),
-  () => shell?.HomePage,
+  () => shell.loaded()?.HomePage,
 );
 
 export const LazyResetPasswordPage = lazyPage<{ uid: number; t: string }>(() =>
