@@ -43,20 +43,16 @@ describe('afterFirstContent', () => {
 
   const fresh = () => import('./after_frame');
 
-  it.each([
-    ['waits for the mark, then runs in the next idle period', 'mark', 1],
-    ['runs at the latest after its longest wait when nothing marks it', 'wait', 1],
-    ['runs once when both the mark and the longest wait come', 'both', 1],
-  ] as const)('%s', async (_name, what, runs) => {
+  it('waits for the mark however long it takes, then runs once', async () => {
     const m = await fresh();
     const fn = vi.fn();
-    m.afterFirstContent(fn, 1000);
-    vi.advanceTimersByTime(999);
+    m.afterFirstContent(fn);
+    vi.advanceTimersByTime(60_000);
     expect(fn).not.toHaveBeenCalled();
-    if (what !== 'wait') m.markFirstContentDrawn();
-    if (what !== 'mark') vi.advanceTimersByTime(1);
+    m.markFirstContentDrawn();
+    m.markFirstContentDrawn();
     vi.runAllTimers();
-    expect(fn).toHaveBeenCalledTimes(runs);
+    expect(fn).toHaveBeenCalledTimes(1);
   });
 
   it('runs once when the content is drawn already', async () => {

@@ -36,23 +36,13 @@ export function markFirstContentDrawn(): void {
 }
 
 /**
- * Runs `fn` once, in an idle period after the first screen's content is on
- * screen, or `maxWaitMs` after the call when nothing marks it (a start on
- * another page). For code the first screen does not need.
+ * Runs `fn` in an idle period once the first screen's content is on screen.
+ * For code the first screen does not need; what nothing marks (a start on
+ * another page) never runs, and is loaded by the page that needs it.
  */
-export function afterFirstContent(fn: () => void, maxWaitMs = 4000): void {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    fn();
-  };
-  if (firstContentDrawn) {
-    whenIdle(once);
-    return;
-  }
-  waitingForFirstContent.push(once);
-  setTimeout(once, maxWaitMs);
+export function afterFirstContent(fn: () => void): void {
+  if (firstContentDrawn) whenIdle(fn);
+  else waitingForFirstContent.push(fn);
 }
 
 const QUIET_MS = 300;
