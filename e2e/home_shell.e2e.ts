@@ -1,5 +1,8 @@
+import type { Page } from '@playwright/test';
+
 import { expect, readPrefs, seedSession, snackBar, test } from './fixtures';
 import {
+  deliveryCards,
   drawer,
   drawerItems,
   openApp,
@@ -9,8 +12,48 @@ import {
   stackPages,
   tab,
   tabBar,
+  WORK_LIST,
   workListPage,
 } from './helpers';
+
+/** Holds the built module whose name starts with `chunk` until the returned function is called. */
+async function holdChunk(page: Page, chunk: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route(new RegExp(`/assets/${chunk}-[^/]*\\.js$`), async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('start with a stored sign-in', () => {
+  test("the work list's request leaves while the shell's code is still on its way", async ({
+    page,
+    demo,
+  }) => {
+    const releaseShell = await holdChunk(page, 'shell_pages');
+    const listRequest = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === WORK_LIST && !r.url().includes('action=cimek'),
+    );
+    await openApp(page, demo);
+    await listRequest;
+    releaseShell();
+    await expect(deliveryCards(page).first()).toBeVisible();
+  });
+
+  test("the first cards draw without the code of the shell's other pages", async ({
+    page,
+    demo,
+  }) => {
+    const releaseLater = await holdChunk(page, 'later_pages');
+    await openApp(page, demo);
+    await expect(deliveryCards(page).first()).toBeVisible();
+    releaseLater();
+    await tab(page, 'Lezárt').click();
+    await expect(page.getByTestId('lezart-szallitasok')).toBeVisible();
+  });
+});
 
 test.describe('tabs and drawer by role', () => {
   test('a courier who is not a hunter', async ({ page, demo }) => {

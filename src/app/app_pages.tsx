@@ -1,20 +1,22 @@
 /**
  * The pages that the home shell draws in its body (tabs and drawer pages),
- * registered by name so the shell never imports them. They are part of the
- * shell's chunk, which registers them when it loads.
+ * registered by name so the shell never imports them. The shell's chunk
+ * registers them when it loads: the work list is part of it, the others
+ * draw from the chunk of `later_pages`.
  */
 import type { ComponentProps, ComponentType } from 'react';
 
-import { FelvehetoCimekPage } from '../admin/felveheto_cimek_page';
-import { FutarokPage } from '../admin/futarok_page';
-import { KapcsolatokPage } from '../halozat/kapcsolatok_page';
-import { LezartSzallitasokPage } from '../lezart_szallitasok/lezart_szallitasok_page';
-import { SajatPartnerekPage } from '../partnerek/sajat_partnerek';
-import { OfficePage } from '../profil/office/office_page';
-import { ProfilPage } from '../profil/profil_page';
-import { clearAppPreferenceCache } from '../sajat_szallitasok/nav_app';
+import type { FelvehetoCimekPage } from '../admin/felveheto_cimek_page';
+import type { FutarokPage } from '../admin/futarok_page';
+import type { KapcsolatokPage } from '../halozat/kapcsolatok_page';
+import type { LezartSzallitasokPage } from '../lezart_szallitasok/lezart_szallitasok_page';
+import type { SajatPartnerekPage } from '../partnerek/sajat_partnerek';
+import type { OfficePage } from '../profil/office/office_page';
+import type { ProfilPage } from '../profil/profil_page';
 import { SajatSzallitasokPage } from '../sajat_szallitasok/sajat_szallitasok_page';
 import { type PageName, type PageProps, registerPage } from '../ui/page_registry';
+import type * as LaterModule from './later_pages';
+import { laterPage } from './later_pages_load';
 
 declare module '../ui/page_registry' {
   interface RegisteredPages {
@@ -35,22 +37,21 @@ type ShellPages = {
   readonly [N in PageName]: ComponentType<PageProps<N>>;
 };
 
+/** A page of the chunk of `later_pages`, under the props its name declares. */
+const later = <P,>(pick: (m: typeof LaterModule) => ComponentType<P>) =>
+  laterPage(pick as (m: typeof LaterModule) => ComponentType<P & object>) as ComponentType<P>;
+
 /** Every declared page with its component; a declared name without one does not compile. */
 const SHELL_PAGES: ShellPages = {
-  felveheto_cimek: FelvehetoCimekPage,
+  felveheto_cimek: later((m) => m.FelvehetoCimekPage),
   sajat_szallitasok: SajatSzallitasokPage,
-  lezart_szallitasok: LezartSzallitasokPage,
-  sajat_partnerek: SajatPartnerekPage,
-  office: OfficePage,
-  futarok: FutarokPage,
-  kapcsolatok: KapcsolatokPage,
-  profil: ProfilShellPage,
+  lezart_szallitasok: later((m) => m.LezartSzallitasokPage),
+  sajat_partnerek: later((m) => m.SajatPartnerekPage),
+  office: later((m) => m.OfficePage),
+  futarok: later((m) => m.FutarokPage),
+  kapcsolatok: later((m) => m.KapcsolatokPage),
+  profil: later((m) => m.ProfilShellPage),
 };
-
-/** The profile, told how to drop the work list's cached navigation-app choice. */
-function ProfilShellPage(p: PageProps<'profil'>) {
-  return <ProfilPage {...p} clearNavAppCache={clearAppPreferenceCache} />;
-}
 
 export function registerShellPages(): void {
   for (const name of Object.keys(SHELL_PAGES) as PageName[]) register(name);

@@ -8,6 +8,7 @@ import type { ComponentProps } from 'react';
 
 import { LoginPage } from '../belepes/login_page';
 import { wholeNumber } from '../common/flags';
+import { chunkOnce } from '../ui/lazy_page';
 import type { NavigatorState, RouteFactory, RouteName } from '../ui/navigator';
 import { setHomePrefetch, setSignedInPrefetch, SIGN_IN_ROUTE } from '../ui/sign_in';
 import {
@@ -106,14 +107,20 @@ export const appRoutes: { readonly [N in RouteName]: RouteFactory<N> } = {
   szerkeszt_szallitas: (a) => <LazySzerkesztSzallitasPage {...a} />,
 };
 
+/** The chunk of the work list's requests, small and apart from the home shell's. */
+const workListLoads = chunkOnce(() => import('../sajat_szallitasok/work_list_loads'));
+
 export function registerAppRoutes(nav: NavigatorState): void {
-  // the sign-in screen fetches the home shell's code while the courier types
+  // the sign-in screen fetches the home shell's code while the courier types,
+  // and the work list's requests, so the tap on "Belépés" finds them there
   setHomePrefetch(() => {
     void shellPages().catch(() => undefined);
+    void workListLoads.load().catch(() => undefined);
     prefetchHomeFonts();
   });
-  // the work list's first requests leave with the sign-in, before the home shell is drawn
-  setSignedInPrefetch(() => shellPages().then((m) => m.prefetchWorkList()));
+  // the work list's first requests leave with the sign-in (or the start with a stored
+  // one), without waiting for the home shell's code
+  setSignedInPrefetch(() => workListLoads.load().then((m) => m.prefetchWorkList()));
   for (const name of Object.keys(appRoutes) as RouteName[]) register(nav, name);
 }
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { clearSession, hasStoredToken } from '../common/session';
 import { openPreferences } from '../platform/preferences';
 import { PageSpinner } from '../ui/plain_button';
-import { prefetchHome, SIGN_IN_ROUTE } from '../ui/sign_in';
+import { prefetchAfterSignIn, prefetchHome, SIGN_IN_ROUTE } from '../ui/sign_in';
 import { appRoutes } from './app_routes';
 import { Themed } from './late_theme';
 
@@ -38,6 +38,8 @@ export const AuthGate = Object.assign(
     const [result, setResult] = useState<boolean | undefined>(() => {
       const a = firstAnswer;
       firstAnswer = undefined;
+      // a stored sign-in opens the home shell: the work list's first requests leave now
+      if (a) void prefetchAfterSignIn();
       return a;
     });
     useEffect(() => {

@@ -8,17 +8,19 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import MenuIcon from '@mui/icons-material/Menu';
 import TrackChangesIcon from '@mui/icons-material/TrackChanges';
-import { Box, CircularProgress, SwipeableDrawer } from '@mui/material';
-import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { lazy, type ReactElement, Suspense, useCallback, useEffect, useMemo } from 'react';
 
 import { whenDrawnAndIdle } from '../ui/after_frame';
 import { useBackHandler } from '../ui/navigator';
 import { RegisteredPage } from '../ui/page_registry';
 import { usePageState } from '../ui/page_state';
 import { keepSnackBarsAbove } from '../ui/snack_bar';
-import { CustomDrawer } from './custom_drawer';
 import css from './home_page.module.css';
 import { type HomePageProps, HomePageState, type OverlayName, type ShellTab } from './home_state';
+
+/** The drawer's code arrives after the shell's first frame, as the drawer is mounted then. */
+const ShellDrawer = lazy(() => import('./shell_drawer').then((m) => ({ default: m.ShellDrawer })));
 
 const TAB_ICONS: Record<string, ReactElement> = {
   Címvadászat: <TrackChangesIcon />,
@@ -119,7 +121,11 @@ export function HomePage(props: HomePageProps) {
           );
         })}
       </nav>
-      {s._drawerMounted ? <ShellDrawer s={s} /> : null}
+      {s._drawerMounted ? (
+        <Suspense fallback={null}>
+          <ShellDrawer s={s} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
@@ -146,44 +152,4 @@ function shellBody(
     default:
       return <RegisteredPage name={name} />;
   }
-}
-
-/**
- * The drawer, mounted after the shell's first frame. Mounted by being
- * opened, it is drawn closed once first, so it slides in as it always does.
- */
-function ShellDrawer({ s }: { s: HomePageState }) {
-  const [drawnClosed, setDrawnClosed] = useState(!s._drawerOpen);
-  useEffect(() => {
-    if (!drawnClosed) setDrawnClosed(true);
-  }, [drawnClosed]);
-  const open = s._drawerOpen && drawnClosed;
-  return (
-    <SwipeableDrawer
-      anchor="right"
-      open={open}
-      onOpen={() => s.setDrawerOpen(true)}
-      onClose={() => s.setDrawerOpen(false)}
-      disableDiscovery
-      slotProps={{
-        // a named navigation rather than an unnamed dialog
-        paper: {
-          component: 'nav',
-          role: 'navigation',
-          'aria-modal': undefined,
-          'aria-label': 'Menü',
-        },
-      }}
-    >
-      {open ? (
-        <CustomDrawer
-          onItemSelected={s._onDrawerItemSelected}
-          profilkep={s._profilkep ?? ''}
-          rang={s._rang}
-          hunter={s._hunter}
-          closeDrawer={() => s.setDrawerOpen(false)}
-        />
-      ) : null}
-    </SwipeableDrawer>
-  );
 }

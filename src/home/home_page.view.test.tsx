@@ -103,8 +103,10 @@ describe('home shell body', () => {
     render(<HomePage initialTabIndex={-1} />);
     await screen.findByText('munkalista');
     fireEvent.click(screen.getByRole('button', { name: 'Menü' }));
+    // the drawer draws once its code is there, outside the tap's act
+    const item = await screen.findByText('Saját partnerek');
     await act(async () => {
-      fireEvent.click(await screen.findByText('Saját partnerek'));
+      fireEvent.click(item);
     });
     expect(screen.getByTestId('home-title')).toHaveTextContent('Saját partnerek');
     expect(screen.getByTestId('sajat-partnerek')).toBeInTheDocument();

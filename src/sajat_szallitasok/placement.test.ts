@@ -10,6 +10,7 @@ import {
   groupMemberIds,
   joinCompanies,
   type PlacementHost,
+  selectedEntriesOf,
 } from './placement';
 import type { _DropRef, _SortUnit } from './work_list_types';
 
@@ -106,6 +107,14 @@ describe('address groups', () => {
     ]);
     expect([...h.selectedDropCims]).toEqual([x.id, y.id]);
     expect(_areAllSelectedForGroup(h, A)).toBe(true);
+  });
+
+  it("a group's selected drops come in the list's order, whatever order their stops arrived in", () => {
+    const x = drop(A);
+    const y = drop(A);
+    const h = makeHost([row('X'), row('Y')], { Y: [pickedUp(), y], X: [pickedUp(), x] });
+    placeAll(h);
+    expect(selectedEntriesOf(h, A).map((e) => e.cim.id)).toEqual([x.id, y.id]);
   });
 
   it('counts drop stops, keeps a delivery inside its group only, and makes no group of one', () => {

@@ -281,7 +281,12 @@ export function _areAllSelectedForGroup(host: PlacementHost, address: string): b
 
 /** The stored entries of the address whose stop is selected, in list order. */
 export function selectedEntriesOf(host: PlacementHost, address: string): _DropRef[] {
-  return (host.dropGroups.get(address) ?? []).filter((e) => host.selectedDropCims.has(e.cim.id));
+  // in the list's order, whatever order the deliveries' stops arrived in
+  const at = new Map(host.deliveries.map((r, i) => [r.id, i]));
+  const place = (e: _DropRef) => at.get(e.szallitasId) ?? Number.MAX_SAFE_INTEGER;
+  return (host.dropGroups.get(address) ?? [])
+    .filter((e) => host.selectedDropCims.has(e.cim.id))
+    .sort((a, b) => place(a) - place(b));
 }
 
 /**

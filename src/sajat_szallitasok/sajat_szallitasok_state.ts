@@ -13,6 +13,7 @@ import { describeError } from '../common/errors';
 import { currentNettoFor, formatDayDots, formatFt, isSameDay } from '../common/money_date_format';
 import type { Kontakt } from '../halozat/atadas_contract';
 import type { PickedImage } from '../platform/image_picker';
+import { afterFirstContent, markFirstContentDrawn } from '../ui/after_frame';
 import { KeyedMap } from '../ui/keyed_map';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
@@ -24,9 +25,11 @@ import * as handoffs from './handoffs';
 import { _respondToIncoming } from './incoming_offers';
 import type { _Cim, DeliveryRow, IncomingOfferRow } from './models';
 import * as placement from './placement';
+import { loadProofDialogView } from './proof_dialog';
 import * as sortOrder from './sort_order';
 import { handleCimStatuszValtas } from './status_change';
 import type { StatusExtra } from './status_workflow';
+import { loadStopDialogViews } from './stop_dialogs';
 import * as stopPhotos from './stop_photos';
 import { type SzallitasDataHost, SzallitasDataService } from './szallitas_data_service';
 import { ALL_SOURCES, rangeText, szurtLista } from './work_list_filters';
@@ -99,7 +102,13 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   }
 
   override initState(): void {
-    void this._loadFutarId();
+    // the code of the shell's other pages waits until the first cards are drawn
+    void this._loadFutarId().finally(() => this.afterNextFrame(markFirstContentDrawn));
+    // so do the views of the dialogs a card opens
+    afterFirstContent(() => {
+      void loadProofDialogView().catch(() => undefined);
+      void loadStopDialogViews().catch(() => undefined);
+    });
   }
 
   // ---- host services of the data layer -------------------------------------------

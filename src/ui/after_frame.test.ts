@@ -33,3 +33,34 @@ describe('whenScrollQuiet', () => {
     expect(ran).toEqual(['x']);
   });
 });
+
+describe('afterFirstContent', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.resetModules();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const fresh = () => import('./after_frame');
+
+  it('waits for the mark however long it takes, then runs once', async () => {
+    const m = await fresh();
+    const fn = vi.fn();
+    m.afterFirstContent(fn);
+    vi.advanceTimersByTime(60_000);
+    expect(fn).not.toHaveBeenCalled();
+    m.markFirstContentDrawn();
+    m.markFirstContentDrawn();
+    vi.runAllTimers();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs once when the content is drawn already', async () => {
+    const m = await fresh();
+    m.markFirstContentDrawn();
+    const fn = vi.fn();
+    m.afterFirstContent(fn);
+    vi.runAllTimers();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+});

@@ -28,6 +28,29 @@ function whenIdle(fn: () => void, maxWaitMs = 2000): void {
   else fn();
 }
 
+let firstContentDrawn = false;
+const waitingForFirstContent: (() => void)[] = [];
+
+/**
+ * The first screen's content (the work list after its first load) is on
+ * screen: what waited for it runs in the next idle period.
+ */
+export function markFirstContentDrawn(): void {
+  if (firstContentDrawn) return;
+  firstContentDrawn = true;
+  for (const fn of waitingForFirstContent.splice(0)) whenIdle(fn);
+}
+
+/**
+ * Runs `fn` in an idle period once the first screen's content is on screen.
+ * For code the first screen does not need; what nothing marks (a start on
+ * another page) never runs, and is loaded by the page that needs it.
+ */
+export function afterFirstContent(fn: () => void): void {
+  if (firstContentDrawn) whenIdle(fn);
+  else waitingForFirstContent.push(fn);
+}
+
 const QUIET_MS = 300;
 let lastScrollAt = Number.NEGATIVE_INFINITY;
 let listening = false;

@@ -2,7 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import { type ComponentType, useEffect } from 'react';
 
-import { lazyPage } from './lazy_page';
+import { chunkOnce, lazyPage } from './lazy_page';
 
 /** A page that counts how often it is mounted. */
 function counted() {
@@ -42,5 +42,22 @@ describe('a page loaded on demand', () => {
     rerender(<Lazy label="második" />);
     expect(screen.getByText('második')).toBeInTheDocument();
     expect(mounts.n).toBe(1);
+  });
+});
+
+describe('chunkOnce', () => {
+  it('fetches once, answers the chunk once it is there, and tries a failed fetch again', async () => {
+    const fetch = vi
+      .fn<() => Promise<{ n: number }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ n: 1 });
+    const c = chunkOnce(fetch);
+    await expect(c.load()).rejects.toThrow('offline');
+    expect(c.loaded()).toBeUndefined();
+    const [a, b] = await Promise.all([c.load(), c.load()]);
+    expect(a).toBe(b);
+    expect(c.loaded()).toBe(a);
+    await c.load();
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

@@ -25,3 +25,26 @@ export function lazyPage<P extends object>(
     );
   };
 }
+
+/**
+ * A chunk loaded once: `load` fetches it (a failed load is tried again next
+ * time), `loaded` answers it once it has arrived.
+ */
+export function chunkOnce<M>(fetch: () => Promise<M>): {
+  load: () => Promise<M>;
+  loaded: () => M | undefined;
+} {
+  let chunk: M | undefined;
+  let loading: Promise<M> | undefined;
+  return {
+    load: () =>
+      (loading ??= fetch().then(
+        (m) => (chunk = m),
+        (e: unknown) => {
+          loading = undefined;
+          throw e;
+        },
+      )),
+    loaded: () => chunk,
+  };
+}
