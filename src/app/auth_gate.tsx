@@ -38,10 +38,19 @@ export const AuthGate = Object.assign(
     const [result, setResult] = useState<boolean | undefined>(() => {
       const a = firstAnswer;
       firstAnswer = undefined;
-      // a stored sign-in opens the home shell: the work list's first requests leave now
-      if (a) void prefetchAfterSignIn();
       return a;
     });
+    // a stored sign-in opens the home shell: the work list's first requests leave
+    // first, and the shell's code is fetched and compiled once they have left
+    const [requestsLeft, setRequestsLeft] = useState(result !== true);
+    useEffect(() => {
+      if (requestsLeft) return;
+      let live = true;
+      void prefetchAfterSignIn().then(() => live && setRequestsLeft(true));
+      return () => {
+        live = false;
+      };
+    }, [requestsLeft]);
     useEffect(() => {
       if (result !== undefined) return;
       let live = true;
@@ -57,6 +66,7 @@ export const AuthGate = Object.assign(
     // the first screen: the pages of the named routes, drawn in the gate's place;
     // the sign-in screen draws without the theme, the home shell in it
     if (!result) return appRoutes[SIGN_IN_ROUTE](undefined);
+    if (!requestsLeft) return <PageSpinner />;
     // the shell's code is fetched alongside the theme's, not after it
     prefetchHome();
     return <Themed fallback={<PageSpinner />}>{appRoutes['/home'](undefined)}</Themed>;
