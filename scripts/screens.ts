@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { Demo, seedSession } from '../e2e/fixtures';
-import { offerByService } from '../e2e/helpers';
+import { offerByService, pullToRefresh } from '../e2e/helpers';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { PHONE } from './phone';
 
@@ -56,8 +56,9 @@ async function phone(browser: Browser, demo: Demo, email?: string): Promise<Page
   return page;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle');
+/** `held`: a request is kept waiting on purpose, so the network never goes quiet. */
+async function shot(page: Page, name: string, held = false): Promise<void> {
+  if (!held) await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(700);
   await page.screenshot({
@@ -78,6 +79,18 @@ async function viaDrawer(page: Page, item: string, name: string) {
   await shot(page, name);
   await page.goto('/');
   await page.getByTestId('delivery-card').first().waitFor();
+}
+
+/** Finds a delivery through the search and opens its card. */
+async function openCard(page: Page, partner: string) {
+  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill(partner);
+  const card = page.getByTestId('delivery-card').first();
+  await card.getByTestId('card-title').click();
+  await card
+    .getByTestId(/^cim-tile-/)
+    .first()
+    .waitFor();
+  return card;
 }
 
 async function run(browser: Browser, demo: Demo) {
@@ -135,6 +148,40 @@ async function run(browser: Browser, demo: Demo) {
   await viaDrawer(page, 'Office', '12_office');
   await viaDrawer(page, 'Kapcsolatok', '13_connections');
   await viaDrawer(page, 'Profilom', '14_profile');
+
+  // open cards with a sender's note, the collection warning, an offered fee,
+  // only drops left; a live outgoing offer; a hovered button
+  await openCard(page, 'Tóth Nyomda');
+  await shot(page, '14a_card_handed_over');
+  await openCard(page, 'Webshop Expressz');
+  await shot(page, '14b_card_drops_only');
+  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Zöld Sarok');
+  const withdraw = page.getByRole('button', { name: 'Ajánlat visszavonása' });
+  await shot(page, '14c_card_live_offer');
+  await withdraw.hover();
+  await shot(page, '14d_card_live_offer_hover');
+  const card = await openCard(page, 'Pék Műhely');
+  await card.getByRole('button', { name: 'Részletek' }).hover();
+  await shot(page, '14e_card_button_hover');
+  // the progress line while the stops load: the first load, then a refresh
+  const slowStops = {
+    path: '/api/v1/szallitasok_sajat.php',
+    query: { action: 'cimek', szallitas_id: '4101' },
+    delayMs: 30_000,
+    passthrough: true,
+  };
+  await demo.script(slowStops);
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Pék Műhely');
+  await page.getByTestId('delivery-card').first().getByTestId('card-title').click();
+  await page.getByTestId('delivery-card').first().getByRole('progressbar').waitFor();
+  await shot(page, '14f_card_stops_loading', true);
+  await page.goto('/');
+  await openCard(page, 'Pék Műhely');
+  await demo.script(slowStops);
+  await pullToRefresh(page);
+  await page.getByTestId('delivery-card').first().getByRole('progressbar').waitFor();
+  await shot(page, '14g_card_stops_reloading', true);
   await page.context().close();
 
   // an offer arriving, the hunter's marketplace, the admin's shell
