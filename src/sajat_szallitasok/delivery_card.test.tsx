@@ -92,4 +92,33 @@ describe('delivery card', () => {
     expect(p.onCancelHandoff).toHaveBeenCalledOnce();
     expect(p.onExpansionChanged).not.toHaveBeenCalled();
   });
+
+  it('slides the body closed before it takes it away, and open again', () => {
+    vi.useFakeTimers();
+    try {
+      const controller = new ExpansionController(true);
+      show({ controller, expanded: true });
+      const body = () => screen.queryByTestId('exp_5');
+      expect(body()).toBeInTheDocument();
+      act(() => controller.collapse());
+      expect(body()).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(150));
+      expect(body()).toBeNull();
+      act(() => controller.expand());
+      expect(body()).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Részletek' })).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, Partial<DeliveryCardProps>, boolean, boolean]>([
+    ['stops loading', { stops: undefined, loading: true }, true, false],
+    ['no stops', { stops: [], loading: false }, false, true],
+    ['stops reloading', { stops, loading: true }, true, false],
+  ])('open with %s', (_, more, progress, noStops) => {
+    show({ ...more, controller: new ExpansionController(true) });
+    expect(screen.queryByRole('progressbar') !== null).toBe(progress);
+    expect(screen.queryByText('Ehhez a szállításhoz nincs cím.') !== null).toBe(noStops);
+  });
 });

@@ -2,16 +2,19 @@
  * The open delivery card's body: the details and actions buttons, the notes,
  * the prices and one stop tile per stop, sliding open and closed.
  */
-import BuildIcon from '@mui/icons-material/Build';
-import ChatIcon from '@mui/icons-material/Chat';
-import InfoIcon from '@mui/icons-material/Info';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import StickyNote2Icon from '@mui/icons-material/StickyNote2';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Box, Button, Collapse, Divider, LinearProgress, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import buildPaths from 'virtual:mui-icon/Build';
+import chatPaths from 'virtual:mui-icon/Chat';
+import infoPaths from 'virtual:mui-icon/Info';
+import paymentsPaths from 'virtual:mui-icon/Payments';
+import stickyNote2Paths from 'virtual:mui-icon/StickyNote2';
+import warningAmberPaths from 'virtual:mui-icon/WarningAmber';
 
+import { PlainButtonBase } from '../ui/plain_button';
+import { PlainIcon } from '../ui/plain_icon';
 import { _CimListTile } from './cim_list_tile';
+import css from './delivery_card.module.css';
+import { useSlide } from './delivery_card_hooks';
 import type { DeliveryCardProps } from './delivery_card_props';
 import { noteText, numericIdOf, priceBlockOf } from './delivery_card_rules';
 import type { DeliveryRow } from './models';
@@ -19,26 +22,14 @@ import type { DeliveryRow } from './models';
 function NoteBox(props: { text: string; tone: 'note' | 'sender' }) {
   const sender = props.tone === 'sender';
   return (
-    <Stack
-      direction="row"
-      spacing={1}
-      sx={{
-        p: 1,
-        borderRadius: 1,
-        bgcolor: (t) => t.palette.zelm.workList[sender ? 'senderNote' : 'note'].background,
-        alignItems: 'flex-start',
-      }}
-    >
+    <div className={sender ? `${css.note} ${css.senderNote}` : css.note}>
       {sender ? (
-        <ChatIcon fontSize="small" sx={{ color: (t) => t.palette.zelm.workList.senderNote.icon }} />
+        <PlainIcon icon={chatPaths} className={css.senderNoteIcon} />
       ) : (
-        <StickyNote2Icon
-          fontSize="small"
-          sx={{ color: (t) => t.palette.zelm.workList.note.icon }}
-        />
+        <PlainIcon icon={stickyNote2Paths} className={css.noteIcon} />
       )}
-      <Typography sx={{ fontStyle: 'italic', fontSize: 13 }}>{props.text}</Typography>
-    </Stack>
+      <p className={css.noteText}>{props.text}</p>
+    </div>
   );
 }
 
@@ -47,48 +38,32 @@ function PriceBlockView(props: { row: DeliveryRow }) {
   return (
     <>
       {line ? (
-        <Box data-testid="price-block">
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <PaymentsIcon
-              fontSize="small"
-              sx={{ color: (t) => t.palette.zelm.workList.priceIcon }}
-            />
+        <div data-testid="price-block">
+          <div className={css.line}>
+            <PlainIcon icon={paymentsPaths} className={css.priceIcon} />
             {line.kind === 'net' ? (
               <>
-                <Typography sx={{ fontWeight: 600, flex: 1 }}>Nettó ár: {line.net}</Typography>
+                <p className={`${css.price} ${css.net}`}>Nettó ár: {line.net}</p>
                 {line.gross ? (
-                  <Typography sx={{ fontWeight: 600, textAlign: 'right' }}>
-                    Bruttó ár: {line.gross}
-                  </Typography>
+                  <p className={`${css.price} ${css.gross}`}>Bruttó ár: {line.gross}</p>
                 ) : null}
               </>
             ) : (
-              <Typography sx={{ fontWeight: 600 }}>Ajánlott díj: {line.offer}</Typography>
+              <p className={css.price}>Ajánlott díj: {line.offer}</p>
             )}
-          </Stack>
+          </div>
           {line.kind === 'net' && line.offer ? (
-            <Typography sx={{ fontWeight: 700, fontSize: 15, textAlign: 'center', mt: 0.5 }}>
-              Ajánlott díj: {line.offer}
-            </Typography>
+            <p className={css.offer}>Ajánlott díj: {line.offer}</p>
           ) : null}
-        </Box>
+        </div>
       ) : null}
       {warning ? (
-        <Stack
-          direction="row"
-          spacing={1}
-          sx={{
-            p: 1,
-            border: (t) => `1px solid ${t.palette.zelm.workList.collectWarning}`,
-            borderRadius: 1,
-            alignItems: 'center',
-          }}
-        >
-          <WarningAmberIcon sx={{ color: (t) => t.palette.zelm.workList.collectWarning }} />
-          <Typography sx={{ fontWeight: 700 }}>
+        <div className={`${css.line} ${css.warning}`}>
+          <PlainIcon icon={warningAmberPaths} className={css.warningIcon} />
+          <p className={css.warningText}>
             FIGYELEM: ennél a szállításnál NEKED kell a szállítási díjat beszedni az ügyféltől.
-          </Typography>
-        </Stack>
+          </p>
+        </div>
       ) : null}
     </>
   );
@@ -96,28 +71,21 @@ function PriceBlockView(props: { row: DeliveryRow }) {
 
 /** "Részletek" and "Műveletek" of the open card, each on its own gradient. */
 function BodyButton(props: {
-  icon: ReactNode;
+  icon: readonly string[];
   tone: 'detailsButton' | 'actionsButton';
   onClick: () => void;
   children: ReactNode;
 }) {
-  const { tone } = props;
   return (
-    <Button
-      fullWidth
-      startIcon={props.icon}
-      onClick={props.onClick}
-      sx={{
-        height: 40,
-        color: (t) => t.palette.zelm.workList[tone].text,
-        background: (t) => {
-          const { from, to } = t.palette.zelm.workList[tone];
-          return `linear-gradient(135deg, ${from}, ${to})`;
-        },
-      }}
+    <PlainButtonBase
+      className={`${css.bodyButton} ${css[props.tone]}`}
+      onClick={() => props.onClick()}
     >
+      <span className={css.buttonIcon}>
+        <PlainIcon icon={props.icon} />
+      </span>
       {props.children}
-    </Button>
+    </PlainButtonBase>
   );
 }
 
@@ -137,67 +105,69 @@ export function CardBody(
   const tiles = props.stops ?? [];
   const note = noteText(row.note);
   const senderNote = noteText(row.sender_note);
+  const slide = useSlide(props.open, props.appear);
+  if (!slide.shown) return null;
   return (
-    <Collapse
-      in={props.open}
-      appear={props.appear}
-      timeout={150}
-      unmountOnExit
+    <div
+      ref={slide.root}
       data-testid={`exp_${row.id ?? ''}`}
+      className={slide.standing ? `${css.slide} ${css.slideOpen}` : css.slide}
     >
-      <Box sx={{ px: 1.5, pb: 1.5 }}>
-        {props.loading ? <LinearProgress sx={{ height: 2, mb: 1 }} /> : null}
-        {!props.loading && tiles.length === 0 ? (
-          <Typography color="text.secondary">Ehhez a szállításhoz nincs cím.</Typography>
-        ) : null}
-        {tiles.length ? (
-          <Stack spacing={1}>
-            <Stack direction="row" spacing={1}>
-              <BodyButton icon={<InfoIcon />} tone="detailsButton" onClick={props.onReszletek}>
-                Részletek
-              </BodyButton>
-              <BodyButton icon={<BuildIcon />} tone="actionsButton" onClick={props.onMuveletek}>
-                Műveletek
-              </BodyButton>
-            </Stack>
-            {note ? <NoteBox text={note} tone="note" /> : null}
-            {senderNote ? <NoteBox text={senderNote} tone="sender" /> : null}
-            <PriceBlockView row={row} />
-            <Divider />
-            <Box
-              sx={
-                props.dropOnly
-                  ? {
-                      borderRadius: 2,
-                      p: 1,
-                      bgcolor: (t) =>
-                        t.palette.zelm.workList.cardBackground[
-                          props.expanded ? 'expandedDropOnly' : 'dropOnly'
-                        ],
-                    }
-                  : undefined
-              }
-            >
-              {tiles.map((cim) => (
-                <_CimListTile
-                  key={cim.id}
-                  cim={cim}
-                  onStatus={props.onStatus}
-                  anyPickupDone={props.pickedUp}
-                  locked={props.locked}
-                  forras={props.forras}
-                  askProof={props.askProof}
-                  szallitasId={numericIdOf(row.id)}
-                  failedClosed={props.failedClosedCimIds.has(cim.id)}
-                  netForDelivery={props.netForDelivery}
-                  canSkipProof={props.canSkipProof}
-                  photoControls={props.photoControls}
-                />
-              ))}
-            </Box>
-          </Stack>
-        ) : null}
-      </Box>
-    </Collapse>
+      <div ref={slide.inner} className={css.slideWrapper}>
+        <div className={css.slideInner}>
+          <div className={css.content}>
+            {props.loading ? (
+              <span role="progressbar" className={css.progress}>
+                <span className={`${css.bar} ${css.barOne}`} />
+                <span className={`${css.bar} ${css.barTwo}`} />
+              </span>
+            ) : null}
+            {!props.loading && tiles.length === 0 ? (
+              <p className={css.noStops}>Ehhez a szállításhoz nincs cím.</p>
+            ) : null}
+            {tiles.length ? (
+              <div className={css.stack}>
+                <div className={css.line}>
+                  <BodyButton icon={infoPaths} tone="detailsButton" onClick={props.onReszletek}>
+                    Részletek
+                  </BodyButton>
+                  <BodyButton icon={buildPaths} tone="actionsButton" onClick={props.onMuveletek}>
+                    Műveletek
+                  </BodyButton>
+                </div>
+                {note ? <NoteBox text={note} tone="note" /> : null}
+                {senderNote ? <NoteBox text={senderNote} tone="sender" /> : null}
+                <PriceBlockView row={row} />
+                <hr className={css.divider} />
+                <div
+                  className={
+                    props.dropOnly
+                      ? `${css.tiles}${props.expanded ? ` ${css.tilesExpanded}` : ''}`
+                      : undefined
+                  }
+                >
+                  {tiles.map((cim) => (
+                    <_CimListTile
+                      key={cim.id}
+                      cim={cim}
+                      onStatus={props.onStatus}
+                      anyPickupDone={props.pickedUp}
+                      locked={props.locked}
+                      forras={props.forras}
+                      askProof={props.askProof}
+                      szallitasId={numericIdOf(row.id)}
+                      failedClosed={props.failedClosedCimIds.has(cim.id)}
+                      netForDelivery={props.netForDelivery}
+                      canSkipProof={props.canSkipProof}
+                      photoControls={props.photoControls}
+                    />
+                  ))}
+                </div>
+              </div>
+            ) : null}
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }

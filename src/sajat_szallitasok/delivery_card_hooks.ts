@@ -1,13 +1,16 @@
 /**
  * The delivery card's hooks: its open state and its life in the page (every
  * change of the open state reported, the stops asked for once, a status
- * change that closes and reopens the card), and the long press on the header.
+ * change that closes and reopens the card), the long press on the header and
+ * the body's slide.
  */
 import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   useEffect,
+  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 
@@ -17,6 +20,8 @@ import type { StatusExtra } from './status_workflow';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const LONG_PRESS_MS = 500;
+/** how long the body takes to slide open or closed */
+const SLIDE_MS = 150;
 
 function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -115,5 +120,55 @@ export function useDeliveryCard(props: DeliveryCardProps) {
     appear: drawnClosed.current,
     longPress,
     onStatus,
+  };
+}
+
+type SlidePhase = 'closed' | 'opening' | 'open' | 'closing';
+
+/**
+ * The body's slide: drawn closed, it grows from nothing to its own height;
+ * closed, it shrinks to nothing and is taken away. A slide turned back half
+ * way starts from where it stands. `root` is the element whose height moves,
+ * `inner` the one holding the content at its own height.
+ */
+export function useSlide(open: boolean, appear: boolean) {
+  const root = useRef<HTMLDivElement | null>(null);
+  const inner = useRef<HTMLDivElement | null>(null);
+  const [phase, setPhase] = useState<SlidePhase>(open && !appear ? 'open' : 'closed');
+
+  useLayoutEffect(() => {
+    if (open && (phase === 'closed' || phase === 'closing')) setPhase('opening');
+    if (!open && (phase === 'open' || phase === 'opening')) setPhase('closing');
+  }, [open, phase]);
+
+  useLayoutEffect(() => {
+    const node = root.current;
+    if (!node || (phase !== 'opening' && phase !== 'closing')) return;
+    const height = () => inner.current?.clientHeight ?? 0;
+    if (phase === 'opening') {
+      node.style.height = '0px';
+      const to = height();
+      node.style.transitionDuration = `${SLIDE_MS}ms`;
+      node.style.height = `${to}px`;
+    } else {
+      node.style.height = `${height()}px`;
+      height(); // the move starts from the height it stands at
+      node.style.transitionDuration = `${SLIDE_MS}ms`;
+      node.style.height = '0px';
+    }
+    const done = setTimeout(() => {
+      if (phase === 'opening') node.style.height = 'auto';
+      setPhase(phase === 'opening' ? 'open' : 'closed');
+    }, SLIDE_MS);
+    return () => clearTimeout(done);
+  }, [phase]);
+
+  return {
+    root,
+    inner,
+    /** the body is there: open, or on its way in or out */
+    shown: open || phase !== 'closed',
+    /** standing open at its own height */
+    standing: phase === 'open',
   };
 }
