@@ -5,15 +5,15 @@
  * columns are plain functions called while the card draws, not components:
  * each would be one more component to set up for every card of the list.
  */
-import UndoIcon from '@mui/icons-material/Undo';
-import { Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import emailOutlinedPaths from 'virtual:mui-icon/EmailOutlined';
 import flagPaths from 'virtual:mui-icon/Flag';
 import schedulePaths from 'virtual:mui-icon/Schedule';
 import subdirectoryArrowLeftPaths from 'virtual:mui-icon/SubdirectoryArrowLeft';
+import undoPaths from 'virtual:mui-icon/Undo';
 
 import { LazyTooltip } from '../ui/lazy_tooltip';
+import { PlainButtonBase } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import css from './delivery_card.module.css';
 import {
@@ -41,24 +41,20 @@ export function FlagCorner(props: { row: DeliveryRow }) {
 /** "Ajánlat visszavonása" of a live outgoing offer, in the header. */
 function CancelOfferButton(props: { onCancel: () => void }) {
   return (
-    <Button
-      size="small"
-      variant="contained"
-      startIcon={<UndoIcon />}
-      sx={{
-        mt: 0.5,
-        bgcolor: (t) => t.palette.zelm.workList.cancelOfferButton.background,
-        color: (t) => t.palette.zelm.workList.cancelOfferButton.text,
-        '&:hover': { bgcolor: (t) => t.palette.zelm.workList.cancelOfferButton.hover },
-      }}
-      onPointerDown={(e) => e.stopPropagation()}
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onCancel();
-      }}
-    >
-      Ajánlat visszavonása
-    </Button>
+    <span className={css.pressGuard} onPointerDown={(e) => e.stopPropagation()}>
+      <PlainButtonBase
+        className={css.cancelOffer}
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onCancel();
+        }}
+      >
+        <span className={`${css.buttonIcon} ${css.cancelIcon}`}>
+          <PlainIcon icon={undoPaths} />
+        </span>
+        Ajánlat visszavonása
+      </PlainButtonBase>
+    </span>
   );
 }
 
