@@ -163,17 +163,28 @@ export function PlainButton(props: {
   );
 }
 
-/** The theme's indeterminate progress circle (40 px, primary colour). */
-export function PlainSpinner(props: { 'aria-label'?: string }) {
+/**
+ * The theme's indeterminate progress circle in the primary colour: 40 px
+ * unless `size` says otherwise, its ring `thickness` units of its 44-unit box.
+ */
+export function PlainSpinner(props: {
+  'aria-label'?: string;
+  'data-testid'?: string;
+  size?: number;
+  thickness?: number;
+}) {
+  const size = props.size ?? 40;
+  const thickness = props.thickness ?? 3.6;
   return (
     <span
       className={css.spinner}
       role="progressbar"
       aria-label={props['aria-label']}
-      style={{ width: 40, height: 40 }}
+      data-testid={props['data-testid']}
+      style={{ width: size, height: size }}
     >
       <svg viewBox="22 22 44 44">
-        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        <circle cx="44" cy="44" r={(44 - thickness) / 2} fill="none" strokeWidth={thickness} />
       </svg>
     </span>
   );
