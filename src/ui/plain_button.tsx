@@ -141,20 +141,27 @@ export function PlainButtonBase(
   );
 }
 
-/** A button in the theme's look: raised, outlined or text, medium or large. */
+/**
+ * A button in the theme's look: raised, outlined or text, medium or large.
+ * A caller's `className` comes last, for a colour of its own.
+ */
 export function PlainButton(props: {
   variant: 'contained' | 'outlined' | 'text';
   size?: 'medium' | 'large';
   startIcon?: ReactNode;
+  disabled?: boolean;
+  className?: string;
   onClick: () => void;
   children: ReactNode;
 }) {
   const size = props.size === 'large' ? ` ${css.large}` : '';
+  const own = props.className ? ` ${props.className}` : '';
   return (
     <button
       type="button"
       {...BUTTON_HANDLERS}
-      className={`${css.base} ${css.button} ${css[props.variant]}${size}`}
+      className={`${css.base} ${css.button} ${css[props.variant]}${size}${own}`}
+      disabled={props.disabled}
       onClick={props.onClick}
     >
       {props.startIcon ? <span className={css.icon}>{props.startIcon}</span> : null}
