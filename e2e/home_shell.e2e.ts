@@ -42,6 +42,32 @@ test.describe('start with a stored sign-in', () => {
     await expect(deliveryCards(page).first()).toBeVisible();
   });
 
+  test("the list request leaves before the shell's code is asked for", async ({ page, demo }) => {
+    await openApp(page, demo);
+    await expect(deliveryCards(page).first()).toBeVisible();
+    const started = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((r) => ({ name: r.name, at: r.startTime })),
+    );
+    const at = (what: RegExp) => started.find((r) => what.test(r.name))?.at;
+    const list = at(/szallitasok_sajat\.php\?futar_id=/);
+    const shell = at(/\/assets\/shell_pages-[^/]*\.js$/);
+    expect(list).toBeDefined();
+    expect(shell).toBeDefined();
+    expect(list!).toBeLessThan(shell!);
+  });
+
+  test("the shell's bar and tabs draw while the theme's code is still on its way", async ({
+    page,
+    demo,
+  }) => {
+    const releaseTheme = await holdChunk(page, 'theme_root');
+    await openApp(page, demo);
+    await expect(pageTitle(page)).toHaveText('Szállításaim');
+    await expect(tab(page, 'Lezárt')).toBeVisible();
+    releaseTheme();
+    await expect(deliveryCards(page).first()).toBeVisible();
+  });
+
   test("the first cards draw without the code of the shell's other pages", async ({
     page,
     demo,

@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { Demo, seedSession } from '../e2e/fixtures';
-import { offerByService, pullToRefresh } from '../e2e/helpers';
+import { offerByService, pullToRefresh, WORK_LIST } from '../e2e/helpers';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { PHONE } from './phone';
 
@@ -148,6 +148,14 @@ async function run(browser: Browser, demo: Demo) {
   await viaDrawer(page, 'Office', '12_office');
   await viaDrawer(page, 'Kapcsolatok', '13_connections');
   await viaDrawer(page, 'Profilom', '14_profile');
+  // the sort units list the stops loaded so far: all of them
+  await page.waitForLoadState('networkidle');
+  await page.getByRole('button', { name: 'Sorrendezés mód' }).click();
+  await page.getByTestId('sort-unit').first().waitFor();
+  await shot(page, '20_sort_mode');
+
+  await page.goto('/');
+  await page.getByTestId('delivery-card').first().waitFor();
 
   // open cards with a sender's note, the collection warning, an offered fee,
   // only drops left; a live outgoing offer; a hovered button
@@ -207,6 +215,20 @@ async function run(browser: Browser, demo: Demo) {
   await page.getByRole('button', { name: 'Menü' }).click();
   await page.getByRole('navigation', { name: 'Menü' }).waitFor();
   await shot(page, '18_admin_drawer');
+  await page.context().close();
+
+  // the work list's empty states, in a reply shape without incoming offers
+  await demo.setDeliveryShape(1);
+  page = page0 = await phone(browser, demo, 'futar@zelm.hu');
+  await page.getByTestId('delivery-card').first().waitFor();
+  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Nincs ilyen cím');
+  await page.getByRole('button', { name: 'Átvett', exact: true }).click();
+  await page.getByTestId('work-list-empty').waitFor();
+  await shot(page, '19_work_list_no_match');
+  await demo.script({ path: WORK_LIST, json: { ok: true, data: { items: [] } } });
+  await page.reload();
+  await page.getByText('Jelenleg nincs szállításod.').waitFor();
+  await shot(page, '21_work_list_empty');
   await page.context().close();
 }
 

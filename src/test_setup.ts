@@ -18,3 +18,9 @@ vi.mock('@testing-library/react', async (importOriginal) => {
     rtl.render(ui, { wrapper: AppTheme, ...options })) as typeof rtl.render;
   return { ...rtl, render };
 });
+
+// where tests draw, the dialogs' frames are there before one opens, as in the app once the
+// first screen is drawn
+beforeAll(async () => {
+  if (typeof document !== 'undefined') await (await import('./ui/dialogs')).loadDialogFrames();
+});

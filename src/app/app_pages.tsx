@@ -2,7 +2,8 @@
  * The pages that the home shell draws in its body (tabs and drawer pages),
  * registered by name so the shell never imports them. The shell's chunk
  * registers them when it loads: the work list is part of it, the others
- * draw from the chunk of `later_pages`.
+ * draw from the chunk of `later_pages`, in the theme (the shell draws
+ * without it).
  */
 import type { ComponentProps, ComponentType } from 'react';
 
@@ -14,7 +15,9 @@ import type { SajatPartnerekPage } from '../partnerek/sajat_partnerek';
 import type { OfficePage } from '../profil/office/office_page';
 import type { ProfilPage } from '../profil/profil_page';
 import { SajatSzallitasokPage } from '../sajat_szallitasok/sajat_szallitasok_page';
+import { Themed } from '../ui/late_theme';
 import { type PageName, type PageProps, registerPage } from '../ui/page_registry';
+import { PageSpinner } from '../ui/plain_button';
 import type * as LaterModule from './later_pages';
 import { laterPage } from './later_pages_load';
 
@@ -37,9 +40,17 @@ type ShellPages = {
   readonly [N in PageName]: ComponentType<PageProps<N>>;
 };
 
-/** A page of the chunk of `later_pages`, under the props its name declares. */
-const later = <P,>(pick: (m: typeof LaterModule) => ComponentType<P>) =>
-  laterPage(pick as (m: typeof LaterModule) => ComponentType<P & object>) as ComponentType<P>;
+/** A page of the chunk of `later_pages`, under the props its name declares, drawn in the theme. */
+function later<P>(pick: (m: typeof LaterModule) => ComponentType<P>): ComponentType<P> {
+  const Page = laterPage(pick as (m: typeof LaterModule) => ComponentType<P & object>);
+  return function ThemedPage(props: P) {
+    return (
+      <Themed fallback={<PageSpinner />}>
+        <Page {...(props as P & object)} />
+      </Themed>
+    );
+  };
+}
 
 /** Every declared page with its component; a declared name without one does not compile. */
 const SHELL_PAGES: ShellPages = {

@@ -6,7 +6,6 @@ import { openPreferences } from '../platform/preferences';
 import { PageSpinner } from '../ui/plain_button';
 import { prefetchAfterSignIn, prefetchHome, SIGN_IN_ROUTE } from '../ui/sign_in';
 import { appRoutes } from './app_routes';
-import { Themed } from './late_theme';
 
 /**
  * True when the stored record may open the home shell. A record with a token
@@ -63,13 +62,12 @@ export const AuthGate = Object.assign(
       };
     }, [result]);
     if (result === undefined) return <PageSpinner />;
-    // the first screen: the pages of the named routes, drawn in the gate's place;
-    // the sign-in screen draws without the theme, the home shell in it
+    // the first screen: the pages of the named routes, drawn in the gate's place
+    // and without the theme (what the home shell draws in it has its own)
     if (!result) return appRoutes[SIGN_IN_ROUTE](undefined);
     if (!requestsLeft) return <PageSpinner />;
-    // the shell's code is fetched alongside the theme's, not after it
     prefetchHome();
-    return <Themed fallback={<PageSpinner />}>{appRoutes['/home'](undefined)}</Themed>;
+    return appRoutes['/home'](undefined);
   },
   { _checkLoginAndIntegrity },
 );

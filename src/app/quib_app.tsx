@@ -4,11 +4,11 @@ import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { debugLog } from '../common/debug_log';
 import { whenDrawnAndIdle } from '../ui/after_frame';
 import { installBackButton } from '../ui/back_button';
+import { loadTheme, Themed } from '../ui/late_theme';
 import { NavigatorHost, navigatorKey, type Route } from '../ui/navigator';
 import { PageSpinner } from '../ui/plain_button';
 import { registerAppRoutes } from './app_routes';
 import { AuthGate } from './auth_gate';
-import { loadTheme, Themed } from './late_theme';
 
 /** The snack bars' host, drawn once its code has arrived (the queue keeps what waits). */
 const SnackBarHost = lazy(() =>

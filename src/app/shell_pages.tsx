@@ -5,11 +5,15 @@
  * the chunk of `later_pages`.
  */
 import { afterFirstContent } from '../ui/after_frame';
+import { loadDialogFrames } from '../ui/dialogs';
 import { registerShellPages } from './app_pages';
 import { laterPages } from './later_pages_load';
 
 registerShellPages();
-// the shell's other pages are fetched once the first cards are on screen
-afterFirstContent(() => void laterPages().catch(() => undefined));
+// the shell's other pages and the dialogs' frames are fetched once the first cards are on screen
+afterFirstContent(() => {
+  void laterPages().catch(() => undefined);
+  void loadDialogFrames().catch(() => undefined);
+});
 
 export { HomePage } from '../home/home_page';

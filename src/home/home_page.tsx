@@ -3,41 +3,42 @@
  * drawer button above; the selected tab or a drawer page in the body; the
  * bottom tabs below.
  */
-import BlockIcon from '@mui/icons-material/Block';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import MenuIcon from '@mui/icons-material/Menu';
-import TrackChangesIcon from '@mui/icons-material/TrackChanges';
-import { Box, CircularProgress } from '@mui/material';
 import { lazy, type ReactElement, Suspense, useCallback, useEffect, useMemo } from 'react';
+import blockPaths from 'virtual:mui-icon/Block';
+import checkCirclePaths from 'virtual:mui-icon/CheckCircle';
+import localShippingPaths from 'virtual:mui-icon/LocalShipping';
+import menuPaths from 'virtual:mui-icon/Menu';
+import trackChangesPaths from 'virtual:mui-icon/TrackChanges';
 
 import { whenDrawnAndIdle } from '../ui/after_frame';
+import { Themed } from '../ui/late_theme';
 import { useBackHandler } from '../ui/navigator';
 import { RegisteredPage } from '../ui/page_registry';
 import { usePageState } from '../ui/page_state';
+import { PlainSpinner } from '../ui/plain_button';
+import { PlainIcon } from '../ui/plain_icon';
 import { keepSnackBarsAbove } from '../ui/snack_bar';
 import css from './home_page.module.css';
 import { type HomePageProps, HomePageState, type OverlayName, type ShellTab } from './home_state';
 
-/** The drawer's code arrives after the shell's first frame, as the drawer is mounted then. */
+/**
+ * The drawer's code arrives after the shell's first frame, as the drawer is
+ * mounted then; it draws in the theme, which the shell's bar and tabs do not need.
+ */
 const ShellDrawer = lazy(() => import('./shell_drawer').then((m) => ({ default: m.ShellDrawer })));
 
 const TAB_ICONS: Record<string, ReactElement> = {
-  Címvadászat: <TrackChangesIcon />,
-  Szállításaim: <LocalShippingIcon />,
-  Lezárt: <CheckCircleIcon />,
+  Címvadászat: <PlainIcon icon={trackChangesPaths} />,
+  Szállításaim: <PlainIcon icon={localShippingPaths} />,
+  Lezárt: <PlainIcon icon={checkCirclePaths} />,
 };
 
 /** The shell while its preferences are read: a spinner in the middle. */
 function HomeLoading() {
   return (
-    <Box
-      data-testid="home-page"
-      data-loading="true"
-      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <CircularProgress />
-    </Box>
+    <div data-testid="home-page" data-loading="true" className={css.loading}>
+      <PlainSpinner />
+    </div>
   );
 }
 
@@ -72,7 +73,9 @@ export function HomePage(props: HomePageProps) {
       <header className={`${css.bar}${s._pollFailed ? ` ${css.stale}` : ''}`}>
         <div className={css.toolbar}>
           {s._tiltott ? (
-            <BlockIcon className={css.banned} data-testid="banned-icon" />
+            <span className={css.banned} data-testid="banned-icon">
+              <PlainIcon icon={blockPaths} />
+            </span>
           ) : (
             <span className={css.switch}>
               <input
@@ -99,7 +102,7 @@ export function HomePage(props: HomePageProps) {
             className={css.menu}
             onClick={() => s._onMenuPressed()}
           >
-            <MenuIcon />
+            <PlainIcon icon={menuPaths} />
           </button>
         </div>
       </header>
@@ -122,9 +125,11 @@ export function HomePage(props: HomePageProps) {
         })}
       </nav>
       {s._drawerMounted ? (
-        <Suspense fallback={null}>
-          <ShellDrawer s={s} />
-        </Suspense>
+        <Themed>
+          <Suspense fallback={null}>
+            <ShellDrawer s={s} />
+          </Suspense>
+        </Themed>
       ) : null}
     </div>
   );

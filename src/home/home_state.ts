@@ -3,6 +3,7 @@
  * switch, which tab or drawer page the body shows, and the sign-outs.
  */
 import { deleteBiometricCopy } from '../belepes/biometric_auth_helper';
+import type { VersionCheckResult } from '../common/app_version';
 import { debugLog } from '../common/debug_log';
 import { storedHunterFlag } from '../common/flags';
 import { clearSession, sessionTokens } from '../common/session';
@@ -22,7 +23,6 @@ import { type PageStateKey } from '../ui/page_registry';
 import { PageState, StateKey } from '../ui/page_state';
 import { openSignIn } from '../ui/sign_in';
 import { showSnackBar } from '../ui/snack_bar';
-import { showUpdateDialog } from '../ui/update_prompt';
 import { fetchCourierRecord, pingActive, postToggleActive } from './home_api';
 import { initHomeDeepLinks } from './home_deep_links';
 import { _isHunterFlag, _normalizeRank } from './home_record';
@@ -49,6 +49,10 @@ export interface HomePageProps {
 
 /** Record refreshes closer than this to the start of the last one are skipped. */
 const POLL_THROTTLE_MS = 30_000;
+
+/** The update offer, its code fetched when there is an update to offer. */
+const showUpdate = async (r: VersionCheckResult) =>
+  (await import('../ui/update_prompt')).showUpdateDialog(r);
 
 export class HomePageState extends PageState {
   props: HomePageProps;
@@ -271,7 +275,7 @@ export class HomePageState extends PageState {
       await p.setBool('update_pending', false);
       await new Promise((r) => setTimeout(r, 300));
       const r = await VersionService.check();
-      if (r.hasUpdate && r.info?.url && this.mounted) void showUpdateDialog(r);
+      if (r.hasUpdate && r.info?.url && this.mounted) void showUpdate(r);
     } catch {
       /* a failed check says nothing */
     }
@@ -281,7 +285,7 @@ export class HomePageState extends PageState {
     try {
       const r = await VersionService.check();
       if (!this.mounted) return;
-      if (r.hasUpdate) await showUpdateDialog(r);
+      if (r.hasUpdate) await showUpdate(r);
     } catch {
       /* ignored */
     }

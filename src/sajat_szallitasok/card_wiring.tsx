@@ -2,18 +2,18 @@
  * The full delivery card of one work-list row, wired to the page state: the
  * expansion, the stops, the status workflow, the proof dialog and the
  * delivery actions. It follows the page state itself, so a list that keeps
- * its items drawn still shows every change of the card.
+ * its items drawn still shows every change of the card. The actions sheet
+ * and the proof dialog's view load on their first use, not with the cards.
  */
 import { type ReactNode, useMemo } from 'react';
 
 import { useStateOncePerFrame } from '../ui/page_state';
-import { _openReszletek, _showMuveletekSheet } from './delivery_actions';
 import { DeliveryCard } from './delivery_card';
 import { ExpansionController, numericIdOf } from './delivery_card_rules';
 import type { _Cim, DeliveryRow } from './models';
 import { _hasOnlyDropsLeftFor } from './placement';
 import { _askRecipientAndSignature, _canSkipProofFor } from './proof_dialog';
-import type { SajatSzallitasokPageState } from './sajat_szallitasok_state';
+import { loadDeliveryActions, type SajatSzallitasokPageState } from './sajat_szallitasok_state';
 import type { StatusExtra } from './status_workflow';
 
 /** The card's controller in the page, created when the card is first built. */
@@ -84,8 +84,10 @@ export function WorkListDeliveryCard(props: {
         canSkipProof={canSkip}
         netForDelivery={(deliveryId) => s._currentNettoFor(deliveryId)}
         onCancelHandoff={() => void s._cancelHandoff(id)}
-        onReszletek={() => _openReszletek(s, id)}
-        onMuveletek={() => void _showMuveletekSheet(s, row.forras, id)}
+        onReszletek={() => void loadDeliveryActions().then((m) => m._openReszletek(s, id))}
+        onMuveletek={() =>
+          void loadDeliveryActions().then((m) => m._showMuveletekSheet(s, row.forras, id))
+        }
         photoControls={photoControls}
       />
     ),

@@ -11,6 +11,8 @@ import { picker } from './test_range_picker';
 import { answerModal } from './test_routes';
 
 vi.mock('../ui/date_range_picker', () => import('./test_range_picker'));
+// the dialog's code is fetched on its first use: here it is there before the answers
+beforeAll(() => import('../ui/date_filter_dialog'));
 
 /** A shown page's date filter, without one set, on the real clock. */
 function makeHost(): DateFilterHost {

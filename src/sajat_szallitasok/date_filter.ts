@@ -5,7 +5,6 @@
  * redraw.
  */
 import { dayOf } from '../common/money_date_format';
-import { showDatumDialog } from '../ui/date_filter_dialog';
 import { rangeText } from './work_list_filters';
 
 /** The page state's fields of the date filter and what the filter needs of it. */
@@ -51,6 +50,8 @@ export function _setMaiNap(host: DateFilterHost): void {
 
 /** The date button: the dialog's choice sets the filter, or opens the range picker. */
 export async function _openDatumDialog(host: DateFilterHost): Promise<void> {
+  // the dialog's code is fetched on its first use
+  const { showDatumDialog } = await import('../ui/date_filter_dialog');
   const choice = await showDatumDialog({
     rangeText: rangeText(host, host.now()),
     choices: ['today', 'clear'],

@@ -6,7 +6,6 @@
  */
 import { describeError } from '../common/errors';
 import type { SnackBarOptions } from '../ui/snack_bar';
-import { groupDialogs } from './group_dialogs';
 import type { _Cim } from './models';
 import {
   _rebuildDropOnlyGroupsFor,
@@ -27,6 +26,9 @@ import {
 import { parsePriceEntry } from './stop_dialogs';
 import { _computeClosed, hasFinalMark } from './stop_status';
 import type { _DropRef } from './work_list_types';
+
+/** The group actions' dialogs, fetched on their first use. */
+const loadGroupDialogs = () => import('./group_dialogs').then((m) => m.groupDialogs);
 
 const MSG_NOTHING_SELECTED = 'Nincs kijelölt cím a csoportban.';
 const GROUP_DROP_PROOF_TITLE = 'Átvevő adatok (csoportos leadás)';
@@ -55,7 +57,7 @@ async function proofFor(
   const needSignature = entries.some((e) => e.cim.needSignature);
   if (!needName && !needSignature) return {};
   const canSkip = entries.every((e) => _canSkipProofFor(host.deliveries, e.szallitasId));
-  const r = await groupDialogs.askProof(canSkip, needName, needSignature, title);
+  const r = await (await loadGroupDialogs()).askProof(canSkip, needName, needSignature, title);
   if (!r || !host.mounted) return undefined;
   if (!canSkip) {
     if (needName && !(r.atvevo_nev ?? '').trim()) return undefined;
@@ -183,7 +185,7 @@ export async function _submitGroupStatus(host: GroupActionHost, address: string)
     host.showSnackBar(MSG_NOTHING_SELECTED);
     return;
   }
-  const status = await groupDialogs.chooseStatus();
+  const status = await (await loadGroupDialogs()).chooseStatus();
   if (!status || !host.mounted) return;
   let extra: StatusExtra | undefined = {};
   if (status === 'leadva') {

@@ -3,13 +3,12 @@
  * blinking red and green: sender, reference, time window, addresses, fee,
  * the sender's note, the rights that pass with it, and the two answers.
  */
-import { Button, Stack } from '@mui/material';
 import { memo } from 'react';
 import warningAmberPaths from 'virtual:mui-icon/WarningAmber';
 
 import { BlinkingBorder } from '../ui/blinking_border';
+import { PlainButton } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
-import { appTheme } from '../ui/theme';
 import css from './incoming_offer_card.module.css';
 import {
   offerRights,
@@ -22,26 +21,28 @@ import type { IncomingOfferRow } from './models';
 
 const STATE_COLOURS = { Késés: 'late', Most: 'now', Később: 'later' } as const;
 
-const colours = appTheme.palette.zelm.offer;
-
 /** "Elfogad" and "Elutasít", disabled while an answer runs. */
 function Answers(props: { busy: boolean; onAnswer: (accept: boolean) => void }) {
   const { busy, onAnswer } = props;
   return (
-    <Stack direction="row" sx={{ gap: 1, mt: 1, justifyContent: 'flex-end' }}>
-      <Button variant="contained" disabled={busy} onClick={() => onAnswer(true)}>
-        Elfogad
-      </Button>
-      <Button
+    <div className={css.answers}>
+      <PlainButton
         variant="contained"
-        color="error"
-        sx={{ bgcolor: (t) => t.palette.zelm.offer.declineButton }}
+        className={css.accept}
+        disabled={busy}
+        onClick={() => onAnswer(true)}
+      >
+        Elfogad
+      </PlainButton>
+      <PlainButton
+        variant="contained"
+        className={css.decline}
         disabled={busy}
         onClick={() => onAnswer(false)}
       >
         Elutasít
-      </Button>
-    </Stack>
+      </PlainButton>
+    </div>
   );
 }
 
@@ -71,8 +72,8 @@ export const IncomingOfferCard = memo(function IncomingOfferCard(props: Incoming
       <BlinkingBorder
         borderWidth={3}
         radius={12}
-        color1={colours.blinkFrom}
-        color2={colours.blinkTo}
+        color1="var(--z-offer-blink-from)"
+        color2="var(--z-offer-blink-to)"
         durationMs={650}
       >
         <div data-testid="incoming-offer-card" data-id={offer.id ?? ''} className={css.card}>

@@ -8,11 +8,12 @@
  *   rows drawn without grouping);
  * - `SortModeArea`: the list area while the sort mode is on.
  */
-import { Box, CircularProgress } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo } from 'react';
 
 import { useKeyedEntry } from '../ui/keyed_map';
+import { Themed } from '../ui/late_theme';
 import { useStateOncePerFrame } from '../ui/page_state';
+import { PlainSpinner } from '../ui/plain_button';
 import { AddressGroupCard } from './address_group_card';
 import { WorkListDeliveryCard } from './card_wiring';
 import type { _Cim, DeliveryRow } from './models';
@@ -20,6 +21,7 @@ import { _computeUnits } from './placement';
 import type { SajatSzallitasokPageState } from './sajat_szallitasok_state';
 import { StopPhotoStrip } from './stop_photo_strip';
 import { ensureCimPhotos, type PhotoTileActions } from './stop_photos';
+import frame from './work_list_frame.module.css';
 import type { _SortUnit } from './work_list_types';
 
 const SortModeView = lazy(() => import('./sort_mode').then((m) => ({ default: m.SortModeView })));
@@ -108,17 +110,21 @@ export function WorkListUnitCard(props: { s: SajatSzallitasokPageState; unit: _S
   return row ? <WorkListCard s={s} row={row} /> : null;
 }
 
-/** The list area of the sort mode: the heading and the drag list of `sortUnits`. */
+/**
+ * The list area of the sort mode: the heading and the drag list of
+ * `sortUnits`, loaded on first use and drawn in the theme.
+ */
 export function SortModeArea(props: { s: SajatSzallitasokPageState }) {
+  const waiting = (
+    <div className={frame.sortWaiting}>
+      <PlainSpinner size={28} />
+    </div>
+  );
   return (
-    <Suspense
-      fallback={
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-          <CircularProgress size={28} />
-        </Box>
-      }
-    >
-      <SortModeView host={props.s} />
-    </Suspense>
+    <Themed fallback={waiting}>
+      <Suspense fallback={waiting}>
+        <SortModeView host={props.s} />
+      </Suspense>
+    </Themed>
   );
 }

@@ -1,18 +1,20 @@
 /** The courier's own current work list: the home shell's own-deliveries tab. */
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckIcon from '@mui/icons-material/Check';
-import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import MarkunreadMailboxIcon from '@mui/icons-material/MarkunreadMailbox';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
-import SearchOffIcon from '@mui/icons-material/SearchOff';
-import SortIcon from '@mui/icons-material/Sort';
-import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { memo, useCallback, useEffect } from 'react';
+import calendarMonthPaths from 'virtual:mui-icon/CalendarMonth';
+import cancelPaths from 'virtual:mui-icon/Cancel';
+import checkPaths from 'virtual:mui-icon/Check';
+import localShippingPaths from 'virtual:mui-icon/LocalShipping';
+import markunreadMailboxPaths from 'virtual:mui-icon/MarkunreadMailbox';
+import refreshPaths from 'virtual:mui-icon/Refresh';
+import searchPaths from 'virtual:mui-icon/Search';
+import searchOffPaths from 'virtual:mui-icon/SearchOff';
+import sortPaths from 'virtual:mui-icon/Sort';
 
+import { Themed } from '../ui/late_theme';
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { type StateKey, usePageState } from '../ui/page_state';
+import { PageSpinner, PlainButton, PlainSpinner } from '../ui/plain_button';
+import { PlainIcon } from '../ui/plain_icon';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { iconButtonClass, SearchField } from '../ui/search_field';
 import { keepSnackBarsAbove } from '../ui/snack_bar';
@@ -31,6 +33,7 @@ import {
   type ListItem,
   SOURCE_CHIPS,
 } from './work_list_filters';
+import frame from './work_list_frame.module.css';
 
 export { SajatSzallitasokPageState };
 
@@ -71,7 +74,7 @@ const Header = memo(function Header(props: {
           aria-label={sortLabel}
           onClick={() => void s._onSortButton()}
         >
-          {sortMode ? <CheckIcon /> : <SortIcon />}
+          <PlainIcon icon={sortMode ? checkPaths : sortPaths} />
         </button>
       </LazyTooltip>
       <div className={css.search + dimmed} inert={sortMode}>
@@ -79,9 +82,9 @@ const Header = memo(function Header(props: {
           label="Keresés név/cím"
           value={searchText}
           onChange={(text) => s._onSearchChanged(text)}
-          icon={<SearchIcon />}
+          icon={<PlainIcon icon={searchPaths} />}
           clearLabel="Keresés törlése"
-          clearIcon={<CancelIcon className={css.clearIcon} />}
+          clearIcon={<PlainIcon icon={cancelPaths} className={css.clearIcon} />}
           onClear={() => s._clearSearch()}
           inputProps={{ enterKeyHint: 'search' }}
         />
@@ -95,7 +98,7 @@ const Header = memo(function Header(props: {
           onClick={() => void s._openDatumDialog()}
         >
           <span className={css.dateIcon}>
-            <CalendarMonthIcon />
+            <PlainIcon icon={calendarMonthPaths} />
           </span>
           Dátum
         </button>
@@ -191,42 +194,28 @@ function itemDeps(item: ListItem): unknown {
 function EmptyState(props: { s: SajatSzallitasokPageState; filtered: boolean }) {
   const { s, filtered } = props;
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="work-list-empty">
-      <Box
-        sx={{
-          height: '60vh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          px: 3,
-          textAlign: 'center',
-          color: 'text.secondary',
-        }}
-      >
+    <div className={frame.empty} data-testid="work-list-empty">
+      <div className={frame.notice}>
         {filtered ? (
           <>
-            <SearchOffIcon sx={{ fontSize: 64 }} />
-            <Typography sx={{ whiteSpace: 'pre-line' }}>
-              {'Nincs a szűrőfeltételeknek\nmegfelelő találat.'}
-            </Typography>
-            <Button
+            <PlainIcon icon={searchOffPaths} className={frame.noticeIcon} />
+            <p className={frame.noticeText}>{'Nincs a szűrőfeltételeknek\nmegfelelő találat.'}</p>
+            <PlainButton
               variant="contained"
-              startIcon={<RefreshIcon />}
+              startIcon={<PlainIcon icon={refreshPaths} className={frame.buttonIcon} />}
               onClick={() => s._clearFilters()}
             >
               Szűrők törlése
-            </Button>
+            </PlainButton>
           </>
         ) : (
           <>
-            <LocalShippingIcon sx={{ fontSize: 64 }} />
-            <Typography>Jelenleg nincs szállításod.</Typography>
+            <PlainIcon icon={localShippingPaths} className={frame.noticeIcon} />
+            <p className={frame.noticeText}>Jelenleg nincs szállításod.</p>
           </>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -237,15 +226,18 @@ function ListAreaView(props: { s: SajatSzallitasokPageState; area: ListArea }) {
   return (
     <PullToRefreshArea onRefresh={onRefresh}>
       {area.kind === 'list' ? (
-        <WindowedList
-          visibleFirst
-          testId="work-list"
-          items={area.items}
-          itemKey={itemKey}
-          estimateHeight={estimateHeight}
-          renderItem={render}
-          itemDeps={itemDeps}
-        />
+        // the delivery and address group cards draw with the component library
+        <Themed fallback={<PageSpinner />}>
+          <WindowedList
+            visibleFirst
+            testId="work-list"
+            items={area.items}
+            itemKey={itemKey}
+            estimateHeight={estimateHeight}
+            renderItem={render}
+            itemDeps={itemDeps}
+          />
+        </Themed>
       ) : (
         <EmptyState s={s} filtered={area.kind === 'noMatch'} />
       )}
@@ -259,19 +251,13 @@ export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
   const s = useWorkListState(props);
   if (s.futarId === null) {
     return (
-      <Box
-        data-testid="sajat-szallitasok"
-        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress />
-      </Box>
+      <div data-testid="sajat-szallitasok" className={frame.waiting}>
+        <PlainSpinner />
+      </div>
     );
   }
   return (
-    <Box
-      data-testid="sajat-szallitasok"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
+    <div data-testid="sajat-szallitasok" className={frame.page}>
       <Header
         s={s}
         sortMode={s.sortMode}
@@ -279,8 +265,8 @@ export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
         dateActive={hasDateFilter(s)}
       />
       <SourceChips s={s} value={s.sourceFilter} sortMode={s.sortMode} />
-      <Divider />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <hr className={frame.rule} />
+      <div className={frame.listArea}>
         {s.sortMode ? (
           <SortModeArea s={s} />
         ) : (
@@ -289,9 +275,9 @@ export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
             area={listArea(s, s, s.szurtLista, (main) => workListUnits(s, main))}
           />
         )}
-      </Box>
+      </div>
       {s.sortMode ? null : <NewShipmentButton s={s} />}
-    </Box>
+    </div>
   );
 }
 
@@ -304,7 +290,7 @@ function NewShipmentButton(props: { s: SajatSzallitasokPageState }) {
       className={css.fab}
       onClick={() => void props.s._onNewShipment()}
     >
-      <MarkunreadMailboxIcon className={css.fabIcon} />
+      <PlainIcon icon={markunreadMailboxPaths} className={css.fabIcon} />
       Új szállítás
     </button>
   );

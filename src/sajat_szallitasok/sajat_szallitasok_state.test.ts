@@ -8,7 +8,7 @@ import { settle, setUpServiceTest } from '../test_service';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import type { _Cim } from './models';
-import { SajatSzallitasokPageState } from './sajat_szallitasok_state';
+import { loadDeliveryActions, SajatSzallitasokPageState } from './sajat_szallitasok_state';
 import { REQ_RETRY } from './stop_status';
 import { picker } from './test_range_picker';
 
@@ -344,6 +344,8 @@ describe('a second press while the same action runs', () => {
   }
 
   async function loaded() {
+    // the actions' code is fetched on first use: here it is there before the presses
+    await loadDeliveryActions();
     const s = shownState();
     await s._loadFutarId();
     await s._fetchCimek('1');

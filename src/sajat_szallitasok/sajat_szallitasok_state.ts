@@ -18,7 +18,6 @@ import { KeyedMap } from '../ui/keyed_map';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
 import * as dateFilter from './date_filter';
-import * as deliveryActions from './delivery_actions';
 import * as groupActions from './group_actions';
 import * as handoffLookups from './handoff_lookups';
 import * as handoffs from './handoffs';
@@ -55,6 +54,9 @@ function afterFrame(fn: () => void): void {
     setTimeout(fn, 0);
   }
 }
+
+/** A delivery's actions (its sheet, snooze, soft delete), fetched on their first use. */
+export const loadDeliveryActions = () => import('./delivery_actions');
 
 /** The pause in typing after which a narrowed list is loaded again. */
 const SEARCH_RELOAD_PAUSE_MS = 600;
@@ -104,8 +106,9 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   override initState(): void {
     // the code of the shell's other pages waits until the first cards are drawn
     void this._loadFutarId().finally(() => this.afterNextFrame(markFirstContentDrawn));
-    // so do the views of the dialogs a card opens
+    // so do the views of the dialogs a card opens, and its actions sheet
     afterFirstContent(() => {
+      void loadDeliveryActions().catch(() => undefined);
       void loadProofDialogView().catch(() => undefined);
       void loadStopDialogViews().catch(() => undefined);
     });
@@ -242,13 +245,13 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   }
   /** Snooze and soft delete of a delivery: one at a time per delivery. */
   _snoozeSzallitas(szallitasId: string): Promise<void> {
-    return this.flights.run(`muvelet:${szallitasId}`, () =>
-      deliveryActions._snoozeSzallitas(this, szallitasId),
+    return this.flights.run(`muvelet:${szallitasId}`, async () =>
+      (await loadDeliveryActions())._snoozeSzallitas(this, szallitasId),
     );
   }
   _softDeleteSzallitas(szallitasId: string): Promise<void> {
-    return this.flights.run(`muvelet:${szallitasId}`, () =>
-      deliveryActions._softDeleteSzallitas(this, szallitasId),
+    return this.flights.run(`muvelet:${szallitasId}`, async () =>
+      (await loadDeliveryActions())._softDeleteSzallitas(this, szallitasId),
     );
   }
 

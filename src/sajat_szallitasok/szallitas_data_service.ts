@@ -14,7 +14,7 @@ import { authorizationOnlyHeaders } from '../common/header_variants';
 import { isConnectionError, isTimeoutError } from '../common/service_client';
 import { openPreferences } from '../platform/preferences';
 import type { SnackBarOptions } from '../ui/snack_bar';
-import { zelmPalette } from '../ui/theme';
+import { zelmPalette } from '../ui/tokens';
 import { type _Cim, buildSearchText, type DeliveryRow, type IncomingOfferRow } from './models';
 import { loadList, loadSavedOrder, loadStops, takeSignInLoad } from './work_list_loads';
 import { sortBySavedOrder } from './work_list_replies';

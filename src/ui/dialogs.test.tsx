@@ -125,3 +125,21 @@ describe('bottom sheet', () => {
     expect(snackBars.keptClear).toEqual([]);
   });
 });
+
+describe('a dialog opened before its frames have loaded', () => {
+  it('draws once their code arrives and answers as always', async () => {
+    // a fresh copy of the dialogs whose frames' code has not been fetched yet
+    vi.resetModules();
+    const [fresh, nav] = await Promise.all([import('./dialogs'), import('./navigator')]);
+    render(<nav.NavigatorHost />);
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = fresh.showConfirmDialog({ content: 'Biztos?', confirmText: 'Törlés' });
+    });
+    expect(fresh.topModalRoute()?.kind).toBe('dialog');
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 10_000 });
+    expect(dialog).toHaveTextContent('Biztos?');
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Törlés' })));
+    expect(await answer).toBe(true);
+  });
+});

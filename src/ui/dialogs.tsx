@@ -1,50 +1,47 @@
 /**
  * Dialogs and bottom sheets as routes: each returns a promise of the value
- * it is closed with (undefined when dismissed).
+ * it is closed with (undefined when dismissed). Their frames are drawn with
+ * the component library, whose code arrives with the first dialog (or once
+ * the first screen's content is drawn, `loadDialogFrames`).
  */
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Drawer,
-  type Theme,
-} from '@mui/material';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
-import { keyboard } from '../platform/keyboard';
-import { navigatorKey, type Route, useRoute } from './navigator';
-import { keepSnackBarsAbove } from './snack_bar';
+import type * as FramesModule from './dialog_frames';
+import type { CloseFn, ConfirmOptions, InfoOptions } from './dialog_frames';
+import { chunkOnce, lazyPage } from './lazy_page';
+import { navigatorKey, type Route } from './navigator';
 
-export type CloseFn<T> = (result?: T) => void;
+export type { CloseFn, ConfirmOptions, InfoOptions } from './dialog_frames';
 
-function useClose<T>(): CloseFn<T> {
-  const route = useRoute();
-  return (result?: T) => {
-    if (route) navigatorKey.currentState.removeRoute(route, result);
-  };
-}
+type Frames = typeof FramesModule;
 
-function DialogFrame<T>(props: {
-  barrierDismissible: boolean;
-  builder: (close: CloseFn<T>) => ReactNode;
-}) {
-  const close = useClose<T>();
-  return (
-    <Dialog
-      open
-      onClose={() => {
-        if (props.barrierDismissible) close(undefined);
-      }}
-      transitionDuration={0}
-      slotProps={{ paper: { sx: { mx: 2, width: 'calc(100% - 32px)', maxWidth: 560 } } }}
-    >
-      {props.builder(close)}
-    </Dialog>
+const frames = chunkOnce<Frames>(() => import('./dialog_frames'));
+/** Fetches the frames' code once; a failed load is tried again next time. */
+export const loadDialogFrames = frames.load;
+
+/** A part of the frames' code: drawn at once when it is there, else as soon as it arrives. */
+function framePart<P extends object>(pick: (m: Frames) => ComponentType<P>): ComponentType<P> {
+  return lazyPage(
+    () => frames.load().then(pick),
+    () => {
+      const m = frames.loaded();
+      return m ? pick(m) : undefined;
+    },
+    null,
   );
 }
+
+interface FrameProps<T> {
+  barrierDismissible: boolean;
+  builder: (close: CloseFn<T>) => ReactNode;
+}
+
+const DialogFrame = framePart((m) => m.DialogFrame as ComponentType<FrameProps<unknown>>);
+const SheetFrame = framePart(
+  (m) => m.SheetFrame as ComponentType<FrameProps<unknown> & { cornerRadius: number }>,
+);
+const ConfirmBody = framePart((m) => m.ConfirmBody);
+const InfoBody = framePart((m) => m.InfoBody);
 
 /** Shows a dialog; `builder` gets `close(result)`. */
 export function showDialog<T = unknown>(
@@ -53,43 +50,11 @@ export function showDialog<T = unknown>(
 ): Promise<T | undefined> {
   const barrierDismissible = opts.barrierDismissible ?? true;
   return navigatorKey.currentState.push<T>(
-    <DialogFrame<T> barrierDismissible={barrierDismissible} builder={builder} />,
+    <DialogFrame
+      barrierDismissible={barrierDismissible}
+      builder={builder as (close: CloseFn<unknown>) => ReactNode}
+    />,
     { kind: 'dialog', barrierDismissible },
-  );
-}
-
-function SheetFrame<T>(props: {
-  barrierDismissible: boolean;
-  cornerRadius: number;
-  builder: (close: CloseFn<T>) => ReactNode;
-}) {
-  const close = useClose<T>();
-  const kb = keyboard();
-  // the sheet stands on the keyboard, so its fields stay in view as they are typed in
-  const { covered } = useSyncExternalStore(kb.subscribe, kb.current, kb.current);
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => {
-        if (props.barrierDismissible) close(undefined);
-      }}
-      transitionDuration={0}
-      slotProps={{
-        // a snack bar about the sheet (a failed save) is drawn above it
-        paper: {
-          ref: keepSnackBarsAbove,
-          sx: {
-            borderTopLeftRadius: props.cornerRadius,
-            borderTopRightRadius: props.cornerRadius,
-            bottom: `${covered}px`,
-            maxHeight: `calc(100% - ${covered}px)`,
-          },
-        },
-      }}
-    >
-      {props.builder(close)}
-    </Drawer>
   );
 }
 
@@ -100,82 +65,29 @@ export function showModalBottomSheet<T = unknown>(
 ): Promise<T | undefined> {
   const barrierDismissible = opts.barrierDismissible ?? true;
   return navigatorKey.currentState.push<T>(
-    <SheetFrame<T>
+    <SheetFrame
       barrierDismissible={barrierDismissible}
       cornerRadius={opts.cornerRadius ?? 16}
-      builder={builder}
+      builder={builder as (close: CloseFn<unknown>) => ReactNode}
     />,
     { kind: 'sheet', barrierDismissible },
   );
 }
 
-const destructiveFill = (t: Theme) => {
-  const c = t.palette.zelm.dialogs.destructiveFill;
-  return { bgcolor: c.background, color: c.text, '&:hover': { bgcolor: c.hover } };
-};
-
 /**
  * A yes/no question: true only on the confirming button; "Mégse" and any
  * dismissal answer false.
  */
-export async function showConfirmDialog(opts: {
-  title?: string;
-  content: ReactNode;
-  confirmText?: string;
-  cancelText?: string;
-  /**
-   * a deletion: true draws the confirming button's text in the error colour,
-   * 'filled' fills the button red
-   */
-  destructive?: boolean | 'filled';
-  barrierDismissible?: boolean;
-}): Promise<boolean> {
-  const r = await showDialog<boolean>(
-    (close) => (
-      <>
-        {opts.title ? <DialogTitle>{opts.title}</DialogTitle> : null}
-        <DialogContent>
-          {typeof opts.content === 'string' ? (
-            <DialogContentText>{opts.content}</DialogContentText>
-          ) : (
-            opts.content
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{opts.cancelText ?? 'Mégse'}</Button>
-          <Button
-            variant={opts.destructive === 'filled' ? 'contained' : 'text'}
-            color={opts.destructive === true ? 'error' : undefined}
-            sx={opts.destructive === 'filled' ? destructiveFill : undefined}
-            onClick={() => close(true)}
-          >
-            {opts.confirmText ?? 'Igen'}
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { barrierDismissible: opts.barrierDismissible },
-  );
+export async function showConfirmDialog(opts: ConfirmOptions): Promise<boolean> {
+  const r = await showDialog<boolean>((close) => <ConfirmBody opts={opts} close={close} />, {
+    barrierDismissible: opts.barrierDismissible,
+  });
   return r === true;
 }
 
 /** A notice: a title, a text and one button that closes it; a tap outside closes it too. */
-export async function showInfoDialog(opts: {
-  title: string;
-  content: string;
-  buttonText: string;
-}): Promise<void> {
-  await showDialog<void>((close) => (
-    <>
-      <DialogTitle>{opts.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{opts.content}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{opts.buttonText}</Button>
-      </DialogActions>
-    </>
-  ));
+export async function showInfoDialog(opts: InfoOptions): Promise<void> {
+  await showDialog<void>((close) => <InfoBody opts={opts} close={close} />);
 }
 
 /** The top dialog or sheet, if any (tests). */

@@ -4,13 +4,15 @@
  * `loaded` answers the page when its code is already there (another page of
  * the same chunk loaded it), so it draws without the loading step.
  */
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 
 import { PageSpinner } from './plain_button';
 
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   loaded?: () => ComponentType<P> | undefined,
+  /** what shows until the code arrives; a spinner unless told */
+  fallback: ReactNode = <PageSpinner />,
 ): ComponentType<P> {
   const Inner = lazy(() => load().then((c) => ({ default: c })));
   return function LazyPage(props: P) {
@@ -19,7 +21,7 @@ export function lazyPage<P extends object>(
     const [Ready] = useState(() => loaded?.());
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<PageSpinner />}>
+      <Suspense fallback={fallback}>
         <Inner {...props} />
       </Suspense>
     );

@@ -141,20 +141,27 @@ export function PlainButtonBase(
   );
 }
 
-/** A button in the theme's look: raised, outlined or text, medium or large. */
+/**
+ * A button in the theme's look: raised, outlined or text, medium or large.
+ * A caller's `className` comes last, for a colour of its own.
+ */
 export function PlainButton(props: {
   variant: 'contained' | 'outlined' | 'text';
   size?: 'medium' | 'large';
   startIcon?: ReactNode;
+  disabled?: boolean;
+  className?: string;
   onClick: () => void;
   children: ReactNode;
 }) {
   const size = props.size === 'large' ? ` ${css.large}` : '';
+  const own = props.className ? ` ${props.className}` : '';
   return (
     <button
       type="button"
       {...BUTTON_HANDLERS}
-      className={`${css.base} ${css.button} ${css[props.variant]}${size}`}
+      className={`${css.base} ${css.button} ${css[props.variant]}${size}${own}`}
+      disabled={props.disabled}
       onClick={props.onClick}
     >
       {props.startIcon ? <span className={css.icon}>{props.startIcon}</span> : null}
@@ -163,17 +170,28 @@ export function PlainButton(props: {
   );
 }
 
-/** The theme's indeterminate progress circle (40 px, primary colour). */
-export function PlainSpinner(props: { 'aria-label'?: string }) {
+/**
+ * The theme's indeterminate progress circle in the primary colour: 40 px
+ * unless `size` says otherwise, its ring `thickness` units of its 44-unit box.
+ */
+export function PlainSpinner(props: {
+  'aria-label'?: string;
+  'data-testid'?: string;
+  size?: number;
+  thickness?: number;
+}) {
+  const size = props.size ?? 40;
+  const thickness = props.thickness ?? 3.6;
   return (
     <span
       className={css.spinner}
       role="progressbar"
       aria-label={props['aria-label']}
-      style={{ width: 40, height: 40 }}
+      data-testid={props['data-testid']}
+      style={{ width: size, height: size }}
     >
       <svg viewBox="22 22 44 44">
-        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        <circle cx="44" cy="44" r={(44 - thickness) / 2} fill="none" strokeWidth={thickness} />
       </svg>
     </span>
   );

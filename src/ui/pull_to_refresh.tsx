@@ -1,26 +1,29 @@
 /** Pull-to-refresh of the app's lists: an arrow while pulling, a spinner while it loads. */
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import { Box, CircularProgress } from '@mui/material';
 import { type ReactElement, useCallback, useState } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
+import arrowDownwardPaths from 'virtual:mui-icon/ArrowDownward';
+
+import { PlainSpinner } from './plain_button';
+import { PlainIcon } from './plain_icon';
+import css from './pull_to_refresh.module.css';
 
 const PULLING = (
-  <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, color: 'text.secondary' }}>
-    <ArrowDownwardIcon />
-  </Box>
+  <div className={css.indicator}>
+    <PlainIcon icon={arrowDownwardPaths} />
+  </div>
 );
 const SPINNER_SIZE = 28;
 /** The spinner's ring, in pixels on screen. */
 const SPINNER_STROKE = 2.5;
 // the spinner draws in a 44-unit box scaled to its size: its thickness is given in those units
 const REFRESHING = (
-  <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5 }}>
-    <CircularProgress
+  <div className={css.indicator}>
+    <PlainSpinner
       size={SPINNER_SIZE}
       thickness={(SPINNER_STROKE * 44) / SPINNER_SIZE}
       data-testid="refresh-indicator"
     />
-  </Box>
+  </div>
 );
 
 /** (the area's own spinner stands in for an absent one, so "none" is an empty element) */

@@ -57,6 +57,8 @@ export function themeVariables(t: Theme): Record<string, string> {
     'action-active': action.active,
     'action-hover': action.hover,
     'action-focus': action.focus,
+    'action-disabled': action.disabled,
+    'action-disabled-background': action.disabledBackground,
     outline: t.palette.common.black,
     'idle-outline': baseColors.idleOutline,
     /** the first screen's small tooltip, as the theme's tooltip draws it */

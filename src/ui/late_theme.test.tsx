@@ -3,8 +3,8 @@ import { useTheme } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 
-import { appTheme } from '../ui/theme';
 import { Themed } from './late_theme';
+import { appTheme } from './theme';
 
 /** Shows the primary colour it is drawn in; counts its mounts (as they are committed). */
 const mounts = { n: 0 };

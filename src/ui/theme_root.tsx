@@ -2,7 +2,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { appTheme } from '../ui/theme';
+import { appTheme } from './theme';
 
 export function ThemeRoot(props: { baseline?: boolean; children?: ReactNode }) {
   return (
