@@ -24,6 +24,7 @@ import { formatDayDotsTime } from '../common/money_date_format';
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { buttonResetClass } from '../ui/plain_button';
 import buttons from '../ui/plain_button.module.css';
+import sizes from '../ui/plain_button_sizes.module.css';
 import { PlainIcon } from '../ui/plain_icon';
 import field from '../ui/search_field.module.css';
 import css from './cim_list_tile.module.css';
@@ -155,7 +156,7 @@ export function contactBlock(cim: _Cim): ReactNode {
         {cim.kapcsolattartoTel ? (
           <button
             type="button"
-            className={`${buttonResetClass} ${buttons.button} ${buttons.text} ${css.small}`}
+            className={`${buttonResetClass} ${buttons.button} ${buttons.text} ${sizes.small} ${sizes.smallText}`}
             onClick={() => void _launchPhone(cim.kapcsolattartoTel)}
           >
             {startIcon(phonePaths)}
@@ -258,7 +259,7 @@ function actionButton(
   return (
     <button
       type="button"
-      className={`${buttonResetClass} ${buttons.button} ${css.medium} ${css.full} ${look}`}
+      className={`${buttonResetClass} ${buttons.button} ${sizes.medium} ${sizes.full} ${look}`}
       disabled={more.disabled}
       onClick={onClick}
     >

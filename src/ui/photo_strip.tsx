@@ -17,6 +17,7 @@ import { circlePath } from './icon_circle';
 import css from './photo_strip.module.css';
 import { buttonResetClass } from './plain_button';
 import buttons from './plain_button.module.css';
+import sizes from './plain_button_sizes.module.css';
 import { PlainIcon } from './plain_icon';
 
 /** The icon set's camera (PhotoCamera): its lens is a circle. */
@@ -116,7 +117,7 @@ function PickButton(props: { icon: readonly string[]; label: string; onClick: ()
   return (
     <button
       type="button"
-      className={`${buttonResetClass} ${buttons.button} ${buttons.outlined} ${css.small}`}
+      className={`${buttonResetClass} ${buttons.button} ${buttons.outlined} ${sizes.small} ${sizes.smallOutlined} ${sizes.full}`}
       onClick={props.onClick}
     >
       <span className={buttons.icon}>
