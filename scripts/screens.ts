@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { Demo, seedSession } from '../e2e/fixtures';
-import { offerByService } from '../e2e/helpers';
+import { deliveryCard, offerByService, searchField, TWO_PIXEL_PNG } from '../e2e/helpers';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { PHONE } from './phone';
 
@@ -80,6 +80,80 @@ async function viaDrawer(page: Page, item: string, name: string) {
   await page.getByTestId('delivery-card').first().waitFor();
 }
 
+/** Opens the card of a delivery found through the search, once its stop tiles are drawn. */
+async function openFound(page: Page, id: number, partner: string) {
+  await searchField(page).fill(partner);
+  const card = deliveryCard(page, id);
+  await card.getByTestId('card-title').click();
+  await card
+    .getByTestId(/^cim-tile-/)
+    .first()
+    .waitFor();
+  return card;
+}
+
+/** The stop tiles' other states: marks and notes, failures, photos; the address group card. */
+async function stopStates(page: Page) {
+  await openFound(page, 4103, 'Dr. Nagy Patika');
+  await shot(page, '19_stop_cold_note');
+  let card = await openFound(page, 4102, 'Rózsa Virágbolt');
+  await card
+    .getByTestId(/^cim-tile-/)
+    .nth(1)
+    .scrollIntoViewIfNeeded();
+  await shot(page, '20_stop_fragile_note');
+  card = await openFound(page, 4112, 'Iratkézbesítő');
+  await card.getByTestId('failure-box').first().scrollIntoViewIfNeeded();
+  await shot(page, '21_stop_failed');
+  await card.getByTestId('failure-box').nth(1).scrollIntoViewIfNeeded();
+  await shot(page, '22_stop_failed_closed');
+  card = await openFound(page, 4105, 'Webshop Expressz');
+  const pickup = card.getByTestId(/^cim-tile-/).first();
+  for (let i = 0; i < 2; i++) {
+    const chooser = page.waitForEvent('filechooser');
+    await pickup.getByRole('button', { name: 'Fénykép csatolása' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: TWO_PIXEL_PNG });
+    await pickup.getByTestId('photo-thumb').nth(i).waitFor();
+  }
+  // the upload's snack bars are let go, so the strip alone is drawn
+  const snack = page.locator('.MuiSnackbarContent-root');
+  for (let i = 0; i < 8 && (await snack.count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+  }
+  await pickup.getByTestId('photo-controls').scrollIntoViewIfNeeded();
+  await shot(page, '23_stop_photos');
+  await page.goto('/');
+  await page.getByTestId('delivery-card').first().waitFor();
+  // the list draws its cards as they come near: scrolled down until the group is drawn
+  const group = page.getByTestId('address-group-card').first();
+  for (let i = 0; i < 60 && (await group.count()) === 0; i++) {
+    await page.getByTestId('work-list').evaluate((el) => el.scrollBy(0, 600));
+    await page.waitForTimeout(100);
+  }
+  // at the top of the list, so each run draws it at the same place
+  await group.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await shot(page, '24_group_closed');
+  await group.getByRole('button', { name: 'Csoport kinyitása' }).click();
+  await group.getByTestId('group-members').waitFor();
+  await shot(page, '25_group_open');
+  await group.getByRole('checkbox', { name: 'Összes cím kijelölése' }).uncheck();
+  await shot(page, '26_group_unselected');
+  // the closed tab's stop card draws the same photo strip
+  await page
+    .getByRole('navigation', { name: 'Alsó navigáció' })
+    .getByRole('button', { name: 'Lezárt' })
+    .click();
+  await page.getByTestId('lezart-szallitasok').waitFor();
+  await page.locator('[data-testid^="exp_"]').first().click();
+  const strip = page.getByTestId('photo-controls').first();
+  await strip.waitFor();
+  await strip.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await shot(page, '27_closed_photo_strip');
+}
+
 async function run(browser: Browser, demo: Demo) {
   // the sign-in screen and registration
   let page = (page0 = await phone(browser, demo));
@@ -135,6 +209,7 @@ async function run(browser: Browser, demo: Demo) {
   await viaDrawer(page, 'Office', '12_office');
   await viaDrawer(page, 'Kapcsolatok', '13_connections');
   await viaDrawer(page, 'Profilom', '14_profile');
+  await stopStates(page);
   await page.context().close();
 
   // an offer arriving, the hunter's marketplace, the admin's shell
