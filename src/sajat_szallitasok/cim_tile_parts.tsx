@@ -27,6 +27,7 @@ import buttons from '../ui/plain_button.module.css';
 import sizes from '../ui/plain_button_sizes.module.css';
 import { PlainIcon } from '../ui/plain_icon';
 import field from '../ui/search_field.module.css';
+import lines from '../ui/text_lines.module.css';
 import css from './cim_list_tile.module.css';
 import { _launchPhone, mapAddressOf, type TileView, tipusLabel } from './cim_tile_rules';
 import { MapLaunchButton } from './map_launch_button';
@@ -95,7 +96,10 @@ function copyRow(
 ): ReactNode {
   return (
     <div className={look.rowClass ? `${css.copyRow} ${look.rowClass}` : css.copyRow}>
-      <p data-testid={look.testId} className={`${css.twoLines} ${look.textClass}`}>
+      <p
+        data-testid={look.testId}
+        className={`${css.copyText} ${lines.twoLines} ${look.textClass}`}
+      >
         {value}
       </p>
       <LazyTooltip title={texts.label}>
