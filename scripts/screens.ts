@@ -16,7 +16,14 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { Demo, seedSession } from '../e2e/fixtures';
-import { offerByService, pullToRefresh, WORK_LIST } from '../e2e/helpers';
+import {
+  deliveryCard,
+  offerByService,
+  pullToRefresh,
+  searchField,
+  TWO_PIXEL_PNG,
+  WORK_LIST,
+} from '../e2e/helpers';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { PHONE } from './phone';
 
@@ -81,16 +88,82 @@ async function viaDrawer(page: Page, item: string, name: string) {
   await page.getByTestId('delivery-card').first().waitFor();
 }
 
-/** Finds a delivery through the search and opens its card. */
-async function openCard(page: Page, partner: string) {
-  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill(partner);
-  const card = page.getByTestId('delivery-card').first();
+/**
+ * Opens the card of a delivery found through the search (the first found, or
+ * the one with `id`), once its stop tiles are drawn.
+ */
+async function openFound(page: Page, partner: string, id?: number) {
+  await searchField(page).fill(partner);
+  const card =
+    id === undefined ? page.getByTestId('delivery-card').first() : deliveryCard(page, id);
   await card.getByTestId('card-title').click();
   await card
     .getByTestId(/^cim-tile-/)
     .first()
     .waitFor();
   return card;
+}
+
+/** The stop tiles' other states: marks and notes, failures, photos; the address group card. */
+async function stopStates(page: Page) {
+  await openFound(page, 'Dr. Nagy Patika', 4103);
+  await shot(page, '19_stop_cold_note');
+  let card = await openFound(page, 'Rózsa Virágbolt', 4102);
+  await card
+    .getByTestId(/^cim-tile-/)
+    .nth(1)
+    .scrollIntoViewIfNeeded();
+  await shot(page, '20_stop_fragile_note');
+  card = await openFound(page, 'Iratkézbesítő', 4112);
+  await card.getByTestId('failure-box').first().scrollIntoViewIfNeeded();
+  await shot(page, '21_stop_failed');
+  await card.getByTestId('failure-box').nth(1).scrollIntoViewIfNeeded();
+  await shot(page, '22_stop_failed_closed');
+  card = await openFound(page, 'Webshop Expressz', 4105);
+  const pickup = card.getByTestId(/^cim-tile-/).first();
+  for (let i = 0; i < 2; i++) {
+    const chooser = page.waitForEvent('filechooser');
+    await pickup.getByRole('button', { name: 'Fénykép csatolása' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: TWO_PIXEL_PNG });
+    await pickup.getByTestId('photo-thumb').nth(i).waitFor();
+  }
+  // the upload's snack bars are let go, so the strip alone is drawn
+  const snack = page.locator('.MuiSnackbarContent-root');
+  for (let i = 0; i < 8 && (await snack.count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+  }
+  await pickup.getByTestId('photo-controls').scrollIntoViewIfNeeded();
+  await shot(page, '23_stop_photos');
+  await page.goto('/');
+  await page.getByTestId('delivery-card').first().waitFor();
+  // the list draws its cards as they come near: scrolled down until the group is drawn
+  const group = page.getByTestId('address-group-card').first();
+  for (let i = 0; i < 60 && (await group.count()) === 0; i++) {
+    await page.getByTestId('work-list').evaluate((el) => el.scrollBy(0, 600));
+    await page.waitForTimeout(100);
+  }
+  // at the top of the list, so each run draws it at the same place
+  await group.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await shot(page, '24_group_closed');
+  await group.getByRole('button', { name: 'Csoport kinyitása' }).click();
+  await group.getByTestId('group-members').waitFor();
+  await shot(page, '25_group_open');
+  await group.getByRole('checkbox', { name: 'Összes cím kijelölése' }).uncheck();
+  await shot(page, '26_group_unselected');
+  // the closed tab's stop card draws the same photo strip
+  await page
+    .getByRole('navigation', { name: 'Alsó navigáció' })
+    .getByRole('button', { name: 'Lezárt' })
+    .click();
+  await page.getByTestId('lezart-szallitasok').waitFor();
+  await page.locator('[data-testid^="exp_"]').first().click();
+  const strip = page.getByTestId('photo-controls').first();
+  await strip.waitFor();
+  await strip.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await shot(page, '27_closed_photo_strip');
 }
 
 async function run(browser: Browser, demo: Demo) {
@@ -114,9 +187,9 @@ async function run(browser: Browser, demo: Demo) {
   page = page0 = await phone(browser, demo, 'futar@zelm.hu');
   await page.getByTestId('delivery-card').first().waitFor();
   await shot(page, '05_work_list');
-  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Rózsa');
+  await searchField(page).fill('Rózsa');
   await shot(page, '06_work_list_search');
-  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('');
+  await searchField(page).fill('');
   await page.getByTestId('delivery-card').first().getByTestId('card-title').click();
   await page
     .getByTestId(/^cim-tile-/)
@@ -152,23 +225,23 @@ async function run(browser: Browser, demo: Demo) {
   await page.waitForLoadState('networkidle');
   await page.getByRole('button', { name: 'Sorrendezés mód' }).click();
   await page.getByTestId('sort-unit').first().waitFor();
-  await shot(page, '20_sort_mode');
+  await shot(page, '28_sort_mode');
 
   await page.goto('/');
   await page.getByTestId('delivery-card').first().waitFor();
 
   // open cards with a sender's note, the collection warning, an offered fee,
   // only drops left; a live outgoing offer; a hovered button
-  await openCard(page, 'Tóth Nyomda');
+  await openFound(page, 'Tóth Nyomda');
   await shot(page, '14a_card_handed_over');
-  await openCard(page, 'Webshop Expressz');
+  await openFound(page, 'Webshop Expressz');
   await shot(page, '14b_card_drops_only');
-  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Zöld Sarok');
+  await searchField(page).fill('Zöld Sarok');
   const withdraw = page.getByRole('button', { name: 'Ajánlat visszavonása' });
   await shot(page, '14c_card_live_offer');
   await withdraw.hover();
   await shot(page, '14d_card_live_offer_hover');
-  const card = await openCard(page, 'Pék Műhely');
+  const card = await openFound(page, 'Pék Műhely');
   await card.getByRole('button', { name: 'Részletek' }).hover();
   await shot(page, '14e_card_button_hover');
   // the progress line while the stops load: the first load, then a refresh
@@ -180,16 +253,20 @@ async function run(browser: Browser, demo: Demo) {
   };
   await demo.script(slowStops);
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Pék Műhely');
+  await searchField(page).fill('Pék Műhely');
   await page.getByTestId('delivery-card').first().getByTestId('card-title').click();
   await page.getByTestId('delivery-card').first().getByRole('progressbar').waitFor();
   await shot(page, '14f_card_stops_loading', true);
   await page.goto('/');
-  await openCard(page, 'Pék Műhely');
+  await openFound(page, 'Pék Műhely');
   await demo.script(slowStops);
   await pullToRefresh(page);
   await page.getByTestId('delivery-card').first().getByRole('progressbar').waitFor();
   await shot(page, '14g_card_stops_reloading', true);
+
+  await page.goto('/');
+  await page.getByTestId('delivery-card').first().waitFor();
+  await stopStates(page);
   await page.context().close();
 
   // an offer arriving, the hunter's marketplace, the admin's shell
@@ -221,7 +298,7 @@ async function run(browser: Browser, demo: Demo) {
   await demo.setDeliveryShape(1);
   page = page0 = await phone(browser, demo, 'futar@zelm.hu');
   await page.getByTestId('delivery-card').first().waitFor();
-  await page.getByRole('textbox', { name: 'Keresés név/cím' }).fill('Nincs ilyen cím');
+  await searchField(page).fill('Nincs ilyen cím');
   await page.getByRole('button', { name: 'Átvett', exact: true }).click();
   await page.getByTestId('work-list-empty').waitFor();
   await shot(page, '19_work_list_no_match');

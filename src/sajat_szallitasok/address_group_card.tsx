@@ -3,14 +3,19 @@
  * at one address line, shown as one card. From it the courier selects drop
  * stops and starts the group actions (`group_actions`) for the selected ones.
  */
-import DoneAllIcon from '@mui/icons-material/DoneAll';
-import ExpandLessIcon from '@mui/icons-material/ExpandLess';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
-import { Box, Button, Checkbox, IconButton, Stack, useMediaQuery } from '@mui/material';
 import { type ReactNode, useSyncExternalStore } from 'react';
+import checkedPaths from 'virtual:mui-icon/CheckBox';
+import uncheckedPaths from 'virtual:mui-icon/CheckBoxOutlineBlank';
+import doneAllPaths from 'virtual:mui-icon/DoneAll';
+import lessPaths from 'virtual:mui-icon/ExpandLess';
+import morePaths from 'virtual:mui-icon/ExpandMore';
 
+import { circlePath } from '../ui/icon_circle';
 import { LazyTooltip } from '../ui/lazy_tooltip';
+import { buttonResetClass } from '../ui/plain_button';
+import buttons from '../ui/plain_button.module.css';
+import { PlainIcon } from '../ui/plain_icon';
+import field from '../ui/search_field.module.css';
 import css from './address_group_card.module.css';
 import { _submitGroupAll, _submitGroupStatus, type GroupActionHost } from './group_actions';
 import { MapLaunchButton } from './map_launch_button';
@@ -33,94 +38,124 @@ export interface GroupCardHost extends GroupActionHost {
 }
 
 /** From this screen width on the open/close control carries its label. */
-const GROUP_CONTROL_LABEL_MIN_WIDTH = 380;
+const WIDE = '(min-width:380px)';
 
-/** A button label on two lines, centred. */
-const TWO_LINES = {
-  whiteSpace: 'pre-line',
-  lineHeight: 1.2,
-  textAlign: 'center',
-  minHeight: 48,
-} as const;
+const followWidth = (listener: () => void) => {
+  const q = window.matchMedia(WIDE);
+  q.addEventListener('change', listener);
+  return () => q.removeEventListener('change', listener);
+};
+
+/** Whether the screen is wide enough for the control's label; followed as it changes. */
+const useWide = () =>
+  useSyncExternalStore(
+    followWidth,
+    () => window.matchMedia(WIDE).matches,
+    () => false,
+  );
+
+/** The icon set's exclamation mark (PriorityHigh): its dot is a circle. */
+const priorityPaths = [circlePath(12, 19, 2), 'M10 3h4v12h-4z'];
+
+/** A button's leading icon, in the theme's place. */
+const startIcon = (icon: readonly string[], className: string) => (
+  <span className={buttons.icon}>
+    <PlainIcon icon={icon} className={className} />
+  </span>
+);
 
 /** The pair of group buttons under an address group. */
 function GroupActionButtons(props: { onGroupStatus: () => void; onGroupDrop: () => void }) {
+  const look = `${buttonResetClass} ${buttons.button} ${css.groupButton}`;
   return (
-    <Stack direction="row" sx={{ gap: 1, mt: 1 }}>
-      <Button
-        fullWidth
-        variant="outlined"
-        startIcon={<PriorityHighIcon />}
+    <div className={css.groupButtons}>
+      <button
+        type="button"
+        className={`${look} ${buttons.outlined} ${css.statusButton}`}
         onClick={props.onGroupStatus}
-        sx={{
-          ...TWO_LINES,
-          bgcolor: (t) => t.palette.zelm.group.statusButton.background,
-          borderColor: (t) => t.palette.zelm.group.statusButton.border,
-          color: (t) => t.palette.zelm.group.statusButton.text,
-        }}
       >
+        {startIcon(priorityPaths, css.groupIcon)}
         {'Csoportos\nstátuszváltás'}
-      </Button>
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<DoneAllIcon />}
-        onClick={props.onGroupDrop}
-        sx={TWO_LINES}
-      >
+      </button>
+      <button type="button" className={`${look} ${buttons.contained}`} onClick={props.onGroupDrop}>
+        {startIcon(doneAllPaths, css.groupIcon)}
         {'Csoportos\nleadás'}
-      </Button>
-    </Stack>
+      </button>
+    </div>
   );
 }
 
 function OpenCloseControl(props: { open: boolean; wide: boolean; onToggle: () => void }) {
   const { open, wide } = props;
   const tooltip = open ? 'Csoport összecsukása' : 'Csoport kinyitása';
-  const Icon = open ? ExpandLessIcon : ExpandMoreIcon;
+  const icon = open ? lessPaths : morePaths;
   return (
     <LazyTooltip title={tooltip}>
       {wide ? (
-        <Button
-          size="small"
+        <button
+          type="button"
           aria-label={tooltip}
-          startIcon={<Icon sx={{ fontSize: 18 }} />}
+          className={`${buttonResetClass} ${buttons.button} ${buttons.text} ${css.control}`}
           onClick={props.onToggle}
-          sx={{
-            whiteSpace: 'pre-line',
-            lineHeight: 1.15,
-            fontSize: 11,
-            textAlign: 'left',
-            flexShrink: 0,
-          }}
         >
+          {startIcon(icon, css.controlIcon)}
           {'Csoport\nösszecsukása'}
-        </Button>
+        </button>
       ) : (
-        <IconButton aria-label={tooltip} onClick={props.onToggle} sx={{ flexShrink: 0 }}>
-          <Icon sx={{ fontSize: 20 }} />
-        </IconButton>
+        <button
+          type="button"
+          aria-label={tooltip}
+          className={`${buttonResetClass} ${field.iconButton} ${css.controlRound}`}
+          onClick={props.onToggle}
+        >
+          <PlainIcon icon={icon} className={css.roundIcon} />
+        </button>
       )}
     </LazyTooltip>
+  );
+}
+
+/** The theme's checkbox: the native box, invisible, over the drawn one. */
+function CheckBox(props: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  label: string;
+  small?: boolean;
+}) {
+  return (
+    <span
+      className={`${css.check}${props.small ? ` ${css.smallCheck}` : ''}${props.checked ? ` ${css.checked}` : ''}`}
+    >
+      <input
+        type="checkbox"
+        className={css.checkInput}
+        checked={props.checked}
+        onChange={(e) => props.onChange(e.target.checked)}
+        aria-label={props.label}
+      />
+      <PlainIcon
+        icon={props.checked ? checkedPaths : uncheckedPaths}
+        className={props.small ? css.smallCheckIcon : undefined}
+      />
+    </span>
   );
 }
 
 /** A compact box that must not also open or close the card it sits in. */
 function MemberSelectBox(props: { checked: boolean; onToggle: () => void; cimId: number }) {
   return (
-    <Box
+    <div
       onClick={(e) => e.stopPropagation()}
       onPointerDown={(e) => e.stopPropagation()}
-      sx={{ display: 'flex', justifyContent: 'center' }}
+      className={css.memberSelect}
     >
-      <Checkbox
-        size="small"
+      <CheckBox
+        small
         checked={props.checked}
         onChange={props.onToggle}
-        slotProps={{ input: { 'aria-label': `Cím kijelölése (${props.cimId})` } }}
-        sx={{ p: 0.5 }}
+        label={`Cím kijelölése (${props.cimId})`}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -134,7 +169,7 @@ export interface AddressGroupCardProps {
 export function AddressGroupCard(props: AddressGroupCardProps) {
   const { host, unit } = props;
   useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
-  const wide = useMediaQuery(`(min-width:${GROUP_CONTROL_LABEL_MIN_WIDTH}px)`);
+  const wide = useWide();
   const address = groupAddressOf(unit);
   const open = host.expandedGroups.has(address);
   const refs = host.dropGroups.get(address) ?? [];
@@ -153,10 +188,10 @@ export function AddressGroupCard(props: AddressGroupCardProps) {
           {unit.title}
         </p>
         <div className={css.all}>
-          <Checkbox
+          <CheckBox
             checked={_areAllSelectedForGroup(host, address)}
-            onChange={(e) => _toggleSelectAllForGroup(host, address, e.target.checked)}
-            slotProps={{ input: { 'aria-label': 'Összes cím kijelölése' } }}
+            onChange={(checked) => _toggleSelectAllForGroup(host, address, checked)}
+            label="Összes cím kijelölése"
           />
           <div className={css.allText}>
             <p className={css.allLabel}>Csoportos műveletek</p>

@@ -5,18 +5,11 @@
  * state of its own: what it draws comes from `cim_tile_rules`, its sections
  * from `cim_tile_parts`, and its buttons start the flows of `cim_tile_flows`.
  */
-import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { showSnackBar } from '../ui/snack_bar';
-import {
-  closeFailed,
-  copyText,
-  markFailed,
-  retryFailed,
-  stepNext,
-  type TileFlowProps,
-} from './cim_tile_flows';
+import css from './cim_list_tile.module.css';
+import type { TileFlowProps } from './cim_tile_flows';
 import {
   addressRow,
   companyBlock,
@@ -30,6 +23,9 @@ import {
 } from './cim_tile_parts';
 import { type TileFacts, tileView } from './cim_tile_rules';
 import type { _Cim } from './models';
+
+/** The flows and their dialogs, fetched on the first tap that starts one. */
+const flows = () => import('./cim_tile_flows');
 
 export interface CimListTileProps extends TileFacts, TileFlowProps {
   /** the stop's photo controls, drawn where the tile offers them */
@@ -49,20 +45,14 @@ function CimListTile(props: CimListTileProps) {
   const say = (s: string) => {
     if (shown.current) showSnackBar(s);
   };
-  const copy = (value: string, done: string) => void copyText(value, done, say);
-  const status = cim.statusz.toLowerCase();
+  const copy = (value: string, done: string) =>
+    void flows().then((f) => f.copyText(value, done, say));
+  const pickedUp = cim.statusz.toLowerCase() === 'felveve';
 
   return (
-    <Box
+    <div
       data-testid={`cim-tile-${cim.id}`}
-      sx={{
-        bgcolor: (t) =>
-          t.palette.zelm.stopTile[status === 'felveve' ? 'pickedUpBackground' : 'background'],
-        borderRadius: 2,
-        border: (t) => `1px solid ${t.palette.zelm.stopTile.border}`,
-        p: 1.5,
-        mb: 1,
-      }}
+      className={pickedUp ? `${css.tile} ${css.pickedUp}` : css.tile}
     >
       {headingRow(cim)}
       {addressRow(cim, copy)}
@@ -72,19 +62,19 @@ function CimListTile(props: CimListTileProps) {
       {failureBox(cim, v)}
       {statusChip(cim)}
       {v.showPhotos && props.photoControls ? (
-        <Box sx={{ mt: 1 }}>{props.photoControls(cim)}</Box>
+        <div className={css.photos}>{props.photoControls(cim)}</div>
       ) : null}
       {failureActions(
         v,
-        () => void retryFailed(props, say),
-        () => void closeFailed(props),
+        () => void flows().then((f) => f.retryFailed(props, say)),
+        () => void flows().then((f) => f.closeFailed(props)),
       )}
       {stepActions(
         v,
-        () => void stepNext(props, v.next),
-        () => void markFailed(props, say),
+        () => void flows().then((f) => f.stepNext(props, v.next)),
+        () => void flows().then((f) => f.markFailed(props, say)),
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -12,17 +12,24 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 
 import { describeError } from '../common/errors';
 import { clipboard } from '../platform/clipboard';
 import { showConfirmDialog, showDialog } from '../ui/dialogs';
-import { RED } from './cim_tile_parts';
 import { _kerdesSzoveg, failedDeliveryExtra, proofExtra } from './cim_tile_rules';
 import type { _Cim } from './models';
 import type { ProofResult } from './proof_dialog';
 import type { StatusExtra } from './status_workflow';
 import { showNetPriceDialog, showReasonDialog } from './stop_dialogs';
 import { REQ_CLOSE_DELIVERY_FAILED, REQ_FINALIZE, REQ_RETRY } from './stop_status';
+
+/** The filled red of a failure's button. */
+const RED = {
+  bgcolor: (t: Theme) => t.palette.zelm.stopTile.failButton.background,
+  color: (t: Theme) => t.palette.zelm.stopTile.failButton.text,
+  '&:hover': { bgcolor: (t: Theme) => t.palette.zelm.stopTile.failButton.hover },
+};
 
 /** The tile's fields its flows use. */
 export interface TileFlowProps {

@@ -1,149 +1,118 @@
 /**
  * The parts of the stop tile's view, one section of the tile each. They are
  * plain functions called while the tile draws, not components: each would be
- * one more component to set up for every tile of every open card.
+ * one more component to set up for every tile of every open card. Plain
+ * elements styled once by the tile's stylesheet, so an open card draws
+ * without the component library.
  */
-import AcUnitIcon from '@mui/icons-material/AcUnit';
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import CloseIcon from '@mui/icons-material/Close';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
-import PhoneIcon from '@mui/icons-material/Phone';
-import PlaceIcon from '@mui/icons-material/Place';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import StickyNote2Icon from '@mui/icons-material/StickyNote2';
-import WineBarIcon from '@mui/icons-material/WineBar';
-import { Box, Button, Chip, IconButton, Stack, Tooltip, Typography } from '@mui/material';
-import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import coldPaths from 'virtual:mui-icon/AcUnit';
+import downPaths from 'virtual:mui-icon/ArrowDownward';
+import upPaths from 'virtual:mui-icon/ArrowUpward';
+import closePaths from 'virtual:mui-icon/Close';
+import copyPaths from 'virtual:mui-icon/ContentCopy';
+import errorPaths from 'virtual:mui-icon/ErrorOutlineOutlined';
+import infoPaths from 'virtual:mui-icon/InfoOutlined';
+import stopPaths from 'virtual:mui-icon/LocationOn';
+import phonePaths from 'virtual:mui-icon/Phone';
+import placePaths from 'virtual:mui-icon/Place';
+import playPaths from 'virtual:mui-icon/PlayArrow';
+import notePaths from 'virtual:mui-icon/StickyNote2';
+import fragilePaths from 'virtual:mui-icon/WineBar';
 
 import { formatDayDotsTime } from '../common/money_date_format';
-import type { FilledButtonColors, ZelmPalette } from '../ui/theme';
+import { LazyTooltip } from '../ui/lazy_tooltip';
+import { buttonResetClass } from '../ui/plain_button';
+import buttons from '../ui/plain_button.module.css';
+import sizes from '../ui/plain_button_sizes.module.css';
+import { PlainIcon } from '../ui/plain_icon';
+import field from '../ui/search_field.module.css';
+import lines from '../ui/text_lines.module.css';
+import css from './cim_list_tile.module.css';
 import { _launchPhone, mapAddressOf, type TileView, tipusLabel } from './cim_tile_rules';
 import { MapLaunchButton } from './map_launch_button';
 import type { _Cim } from './models';
+import header from './sajat_szallitasok_page.module.css';
 import { _chipColor, _pretty } from './stop_status';
-
-/** Filled button colours (the theme paints every filled button teal). */
-const filled = (colors: (t: Theme) => FilledButtonColors) => ({
-  bgcolor: (t: Theme) => colors(t).background,
-  color: (t: Theme) => colors(t).text,
-  '&:hover': { bgcolor: (t: Theme) => colors(t).hover },
-});
-const GREEN = filled((t) => t.palette.zelm.stopTile.nextStepButton);
-export const RED = filled((t) => t.palette.zelm.stopTile.failButton);
 
 /** Copies a text and says `done` when it did. */
 type Copy = (value: string, done: string) => void;
 
-function TypeBadge(props: { tipus: string }) {
-  const t = props.tipus.trim().toLowerCase();
-  const [bg, icon]: [TypeBadgeColor, ReactNode] =
-    t === 'felvetel'
-      ? ['pickup', <ArrowUpwardIcon key="u" fontSize="small" />]
-      : t === 'leadas'
-        ? ['drop', <ArrowDownwardIcon key="d" fontSize="small" />]
-        : t === 'megallo'
-          ? ['stop', <LocationOnIcon key="m" fontSize="small" />]
-          : t === 'felvetel_leadas'
-            ? [
-                'pickupDrop',
-                <Box key="ud" sx={{ display: 'flex' }}>
-                  <ArrowUpwardIcon sx={{ fontSize: 13 }} />
-                  <ArrowDownwardIcon sx={{ fontSize: 13 }} />
-                </Box>,
-              ]
-            : ['other', <PlaceIcon key="p" fontSize="small" />];
-  return (
-    <Box
-      sx={{
-        width: 30,
-        height: 30,
-        borderRadius: '50%',
-        bgcolor: (theme) => theme.palette.zelm.stopTile.typeBadge[bg],
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
-      {icon}
-    </Box>
-  );
+/** The badge's colour class and icon, by stop type. */
+function badgeOf(tipus: string): [string, ReactNode] {
+  const t = tipus.trim().toLowerCase();
+  if (t === 'felvetel')
+    return [css.pickup, <PlainIcon key="u" icon={upPaths} className={css.badgeIcon} />];
+  if (t === 'leadas')
+    return [css.drop, <PlainIcon key="d" icon={downPaths} className={css.badgeIcon} />];
+  if (t === 'megallo')
+    return [css.stop, <PlainIcon key="m" icon={stopPaths} className={css.badgeIcon} />];
+  if (t === 'felvetel_leadas')
+    return [
+      css.pickupDrop,
+      <span key="ud" className={css.pair}>
+        <PlainIcon icon={upPaths} className={css.pairIcon} />
+        <PlainIcon icon={downPaths} className={css.pairIcon} />
+      </span>,
+    ];
+  return [css.other, <PlainIcon key="p" icon={placePaths} className={css.badgeIcon} />];
 }
 
-type TypeBadgeColor = keyof ZelmPalette['stopTile']['typeBadge'];
-
 /** A handling mark (cold, fragile) named by its tooltip. */
-function handlingMark(
-  Icon: typeof AcUnitIcon,
-  label: string,
-  colour: (t: Theme) => string,
-): ReactNode {
+function handlingMark(icon: readonly string[], label: string, colour: string): ReactNode {
   return (
-    <Tooltip title={label}>
-      <Icon sx={{ color: colour }} fontSize="small" aria-label={label} />
-    </Tooltip>
+    <LazyTooltip title={label}>
+      {/* hidden from a screen reader, as the icon it replaces was */}
+      <span className={`${css.mark} ${colour}`} aria-hidden="true">
+        <PlainIcon icon={icon} className={css.markIcon} />
+      </span>
+    </LazyTooltip>
   );
 }
 
 /** The type badge and label, the handling marks and the map button. */
 export function headingRow(cim: _Cim): ReactNode {
+  const [badge, icon] = badgeOf(cim.tipus);
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-      <TypeBadge tipus={cim.tipus} />
-      <Typography sx={{ fontWeight: 700, color: (t) => t.palette.zelm.stopTile.typeLabel }}>
-        {tipusLabel(cim.tipus)}
-      </Typography>
-      {cim.hutoSzukseges
-        ? handlingMark(AcUnitIcon, 'Hűtött szállítás', (t) => t.palette.zelm.stopTile.coldIcon)
-        : null}
+    <div className={css.heading}>
+      <div className={`${css.badge} ${badge}`}>{icon}</div>
+      <p className={css.typeLabel}>{tipusLabel(cim.tipus)}</p>
+      {cim.hutoSzukseges ? handlingMark(coldPaths, 'Hűtött szállítás', css.cold) : null}
       {cim.torekeny
-        ? handlingMark(
-            WineBarIcon,
-            'Törékeny / különleges kezelés',
-            (t) => t.palette.zelm.stopTile.fragileIcon,
-          )
+        ? handlingMark(fragilePaths, 'Törékeny / különleges kezelés', css.fragile)
         : null}
-      <Box sx={{ flex: 1 }} />
-      <MapLaunchButton address={mapAddressOf(cim)} padding={6} size={22} />
-    </Stack>
+      <div className={css.spacer} />
+      <MapLaunchButton address={mapAddressOf(cim)} padding={6} size={22} inline />
+    </div>
   );
 }
-
-/** At most two lines, cut short. */
-const TWO_LINES = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
 
 /** A text in a row with its copy button. */
 function copyRow(
   value: string,
   copy: Copy,
   texts: { label: string; done: string },
-  look: { rowSx: SxProps<Theme>; textSx: SxProps<Theme>; testId?: string },
+  look: { rowClass?: string; textClass: string; testId?: string },
 ): ReactNode {
   return (
-    <Stack direction="row" spacing={0.5} sx={look.rowSx}>
-      <Typography data-testid={look.testId} sx={look.textSx}>
+    <div className={look.rowClass ? `${css.copyRow} ${look.rowClass}` : css.copyRow}>
+      <p
+        data-testid={look.testId}
+        className={`${css.copyText} ${lines.twoLines} ${look.textClass}`}
+      >
         {value}
-      </Typography>
-      <Tooltip title={texts.label}>
-        <IconButton
-          size="small"
+      </p>
+      <LazyTooltip title={texts.label}>
+        <button
+          type="button"
+          className={`${buttonResetClass} ${field.iconButton} ${css.copy}`}
           aria-label={texts.label}
           onClick={() => void copy(value, texts.done)}
         >
-          <ContentCopyIcon sx={{ fontSize: 16 }} />
-        </IconButton>
-      </Tooltip>
-    </Stack>
+          <PlainIcon icon={copyPaths} className={css.copyIcon} />
+        </button>
+      </LazyTooltip>
+    </div>
   );
 }
 
@@ -153,11 +122,7 @@ export function addressRow(cim: _Cim, copy: Copy): ReactNode {
     cim.cimSor,
     copy,
     { label: 'Cím másolása', done: 'Cím másolva' },
-    {
-      rowSx: { mt: 1, alignItems: 'flex-start' },
-      textSx: { fontWeight: 700, fontSize: 18, ...TWO_LINES },
-      testId: 'cim-sor',
-    },
+    { rowClass: css.addressRow, textClass: css.address, testId: 'cim-sor' },
   );
 }
 
@@ -165,44 +130,45 @@ export function addressRow(cim: _Cim, copy: Copy): ReactNode {
 export function companyBlock(cim: _Cim, copy: Copy): ReactNode {
   if (!cim.cegnev) return null;
   return (
-    <Box sx={{ mt: 0.5 }}>
-      <Typography variant="caption" color="text.secondary">
-        Név/cégnév:
-      </Typography>
+    <div className={css.block}>
+      <span className={css.caption}>Név/cégnév:</span>
       {copyRow(
         cim.cegnev,
         copy,
         { label: 'Név/Cégnév másolása', done: 'Név/Cégnév másolva' },
-        { rowSx: { alignItems: 'flex-start' }, textSx: { fontWeight: 500, ...TWO_LINES } },
+        { textClass: css.company },
       )}
-    </Box>
+    </div>
   );
 }
+
+/** A button's leading icon, in the theme's place (its size comes with the button's). */
+const startIcon = (icon: readonly string[]) => (
+  <span className={buttons.icon}>
+    <PlainIcon icon={icon} />
+  </span>
+);
 
 /** "Kapcsolattartó:" with the name and a phone button, when either is given. */
 export function contactBlock(cim: _Cim): ReactNode {
   if (!(cim.kapcsolattartoNev || cim.kapcsolattartoTel)) return null;
   return (
-    <Box sx={{ mt: 0.5 }}>
-      <Typography variant="body2" sx={{ textDecoration: 'underline' }}>
-        Kapcsolattartó:
-      </Typography>
-      <Stack direction="row" sx={{ alignItems: 'center', flexWrap: 'wrap', columnGap: 1 }}>
-        {cim.kapcsolattartoNev ? (
-          <Typography sx={{ fontWeight: 600 }}>{cim.kapcsolattartoNev}</Typography>
-        ) : null}
+    <div className={css.block}>
+      <p className={`${css.body2} ${css.underline}`}>Kapcsolattartó:</p>
+      <div className={css.contactRow}>
+        {cim.kapcsolattartoNev ? <p className={css.contactName}>{cim.kapcsolattartoNev}</p> : null}
         {cim.kapcsolattartoTel ? (
-          <Button
-            size="small"
-            startIcon={<PhoneIcon />}
+          <button
+            type="button"
+            className={`${buttonResetClass} ${buttons.button} ${buttons.text} ${sizes.small} ${sizes.smallText}`}
             onClick={() => void _launchPhone(cim.kapcsolattartoTel)}
-            sx={{ textTransform: 'none' }}
           >
+            {startIcon(phonePaths)}
             {cim.kapcsolattartoTel}
-          </Button>
+          </button>
         ) : null}
-      </Stack>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -210,104 +176,100 @@ export function contactBlock(cim: _Cim): ReactNode {
 export function noteBlock(cim: _Cim): ReactNode {
   if (!cim.megjegyzes) return null;
   return (
-    <Stack
-      direction="row"
-      spacing={1}
-      sx={{
-        mt: 1,
-        p: 1,
-        bgcolor: (t) => t.palette.zelm.workList.note.background,
-        borderRadius: 1,
-        alignItems: 'flex-start',
-      }}
-    >
-      <StickyNote2Icon fontSize="small" sx={{ color: (t) => t.palette.zelm.workList.note.icon }} />
-      <Typography variant="body2" sx={{ fontStyle: 'italic' }}>
-        {cim.megjegyzes}
-      </Typography>
-    </Stack>
+    <div className={`${css.box} ${css.note}`}>
+      <PlainIcon icon={notePaths} className={css.noteIcon} />
+      <p className={`${css.body2} ${css.italic}`}>{cim.megjegyzes}</p>
+    </div>
   );
 }
+
+/** The failure box's colours, by its tone. */
+const TONES: Record<TileView['failureTone'], string> = {
+  retrying: css.retrying,
+  history: css.history,
+  failed: css.failed,
+};
 
 /** The failure state with its reason, time and the earlier attempts. */
 export function failureBox(cim: _Cim, v: TileView): ReactNode {
   if (!v.showFailureBox) return null;
   const status = cim.statusz.toLowerCase();
-  const tone = (t: Theme) => t.palette.zelm.stopTile.failureBox[v.failureTone];
   const log = cim.sikertelenLog ?? '';
   return (
-    <Stack
-      direction="row"
-      spacing={1}
-      data-testid="failure-box"
-      sx={{
-        mt: 1,
-        p: 1,
-        bgcolor: (t) => tone(t).background,
-        border: (t) => `1px solid ${tone(t).border}`,
-        borderRadius: 1,
-      }}
-    >
-      {v.doneWithHistory ? (
-        <InfoOutlinedIcon fontSize="small" sx={{ color: (t) => tone(t).border }} />
-      ) : (
-        <ErrorOutlineIcon fontSize="small" sx={{ color: (t) => tone(t).border }} />
-      )}
-      <Box sx={{ minWidth: 0 }}>
+    <div data-testid="failure-box" className={`${css.box} ${css.failure} ${TONES[v.failureTone]}`}>
+      <PlainIcon icon={v.doneWithHistory ? infoPaths : errorPaths} className={css.failureIcon} />
+      <div className={css.failureText}>
         {!v.doneWithHistory ? (
           status.includes('sikertelen') ? (
-            <Typography sx={{ fontWeight: 700, color: (t) => t.palette.zelm.stopTile.failedTitle }}>
+            <p className={css.failedTitle}>
               {cim.sikertelenLezart ? 'Sikertelen (lezárt)' : 'Sikertelen (újra próbálható)'}
-            </Typography>
+            </p>
           ) : (
-            <Typography
-              sx={{ fontWeight: 700, color: (t) => t.palette.zelm.stopTile.retryingTitle }}
-            >
-              Újabb próbálkozás folyamatban
-            </Typography>
+            <p className={css.retryingTitle}>Újabb próbálkozás folyamatban</p>
           )
         ) : null}
         {!v.doneWithHistory && cim.sikertelenOk ? (
-          <Typography variant="body2">Oka: {cim.sikertelenOk}</Typography>
+          <p className={css.body2}>Oka: {cim.sikertelenOk}</p>
         ) : null}
         {!v.doneWithHistory && cim.sikertelenAt ? (
-          <Typography variant="body2">Időpont: {formatDayDotsTime(cim.sikertelenAt)}</Typography>
+          <p className={css.body2}>Időpont: {formatDayDotsTime(cim.sikertelenAt)}</p>
         ) : null}
         {log ? (
           <>
-            <Typography
-              variant="caption"
-              sx={{
-                fontWeight: 700,
-                color: (t) =>
-                  t.palette.zelm.stopTile[
-                    v.doneWithHistory ? 'doneAttemptsHeading' : 'attemptsHeading'
-                  ],
-                display: 'block',
-              }}
+            <span
+              className={`${css.caption} ${css.attempts}${v.doneWithHistory ? ` ${css.doneAttempts}` : ''}`}
             >
               Korábbi próbálkozások:
-            </Typography>
-            <Typography variant="caption" sx={{ whiteSpace: 'pre-line', display: 'block' }}>
-              {log}
-            </Typography>
+            </span>
+            <span className={`${css.caption} ${css.log}`}>{log}</span>
           </>
         ) : null}
-      </Box>
-    </Stack>
+      </div>
+    </div>
   );
 }
+
+/** The status chip's colour class, by the status rules' colour. */
+const CHIP_COLOURS: Record<ReturnType<typeof _chipColor>, string> = {
+  delivered: css.delivered,
+  pickedUp: css.pickedUpChip,
+  courierThere: css.courierThere,
+  onTheWay: css.onTheWay,
+  failed: css.failedChip,
+  neutral: css.neutral,
+};
 
 /** "Jelenlegi státusz: …" in the status colour. */
 export function statusChip(cim: _Cim): ReactNode {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-      <Chip
+    <div className={css.chipRow}>
+      <div
         data-testid="status-chip"
-        label={`Jelenlegi státusz: ${_pretty(cim.statusz)}`}
-        sx={{ bgcolor: (t) => t.palette.zelm.status[_chipColor(cim.statusz)] }}
-      />
-    </Box>
+        className={`${header.chip} ${css.chip} ${CHIP_COLOURS[_chipColor(cim.statusz)]}`}
+      >
+        <span className={css.chipLabel}>{`Jelenlegi státusz: ${_pretty(cim.statusz)}`}</span>
+      </div>
+    </div>
+  );
+}
+
+/** A full-width button of the tile's actions. */
+function actionButton(
+  look: string,
+  label: ReactNode,
+  onClick: () => void,
+  more: { icon?: readonly string[]; disabled?: boolean } = {},
+): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`${buttonResetClass} ${buttons.button} ${sizes.medium} ${sizes.full} ${look}`}
+      disabled={more.disabled}
+      onClick={onClick}
+    >
+      {more.icon ? startIcon(more.icon) : null}
+      {label}
+    </button>
   );
 }
 
@@ -315,14 +277,10 @@ export function statusChip(cim: _Cim): ReactNode {
 export function failureActions(v: TileView, onRetry: () => void, onClose: () => void): ReactNode {
   if (!v.showFailureActions) return null;
   return (
-    <Stack spacing={1} sx={{ mt: 1 }}>
-      <Button variant="outlined" fullWidth onClick={onRetry}>
-        Újra próbálom
-      </Button>
-      <Button variant="contained" fullWidth onClick={onClose} sx={RED}>
-        Lezárom sikertelenként
-      </Button>
-    </Stack>
+    <div className={css.actions}>
+      {actionButton(buttons.outlined, 'Újra próbálom', onRetry)}
+      {actionButton(`${buttons.contained} ${css.fail}`, 'Lezárom sikertelenként', onClose)}
+    </div>
   );
 }
 
@@ -330,35 +288,25 @@ export function failureActions(v: TileView, onRetry: () => void, onClose: () => 
 export function stepActions(v: TileView, onNext: () => void, onFail: () => void): ReactNode {
   if (!v.showStepActions) return null;
   return (
-    <Stack spacing={1} sx={{ mt: 1 }}>
-      <Tooltip title={v.stepTooltip}>
+    <div className={css.actions}>
+      <LazyTooltip title={v.stepTooltip}>
         <span>
-          <Button
-            variant="contained"
-            fullWidth
-            startIcon={<PlayArrowIcon />}
-            disabled={v.stepDisabled}
-            onClick={onNext}
-            sx={{ height: 40, ...GREEN }}
-          >
-            Következő: {_pretty(v.next)}
-          </Button>
+          {actionButton(
+            `${buttons.contained} ${css.next} ${css.step}`,
+            <>Következő: {_pretty(v.next)}</>,
+            onNext,
+            { icon: playPaths, disabled: v.stepDisabled },
+          )}
         </span>
-      </Tooltip>
-      <Tooltip title="Cím megjelölése SIKERTELEN-ként">
+      </LazyTooltip>
+      <LazyTooltip title="Cím megjelölése SIKERTELEN-ként">
         <span>
-          <Button
-            variant="contained"
-            fullWidth
-            startIcon={<CloseIcon />}
-            disabled={v.failDisabled}
-            onClick={onFail}
-            sx={{ height: 40, ...RED }}
-          >
-            Sikertelen
-          </Button>
+          {actionButton(`${buttons.contained} ${css.fail} ${css.step}`, 'Sikertelen', onFail, {
+            icon: closePaths,
+            disabled: v.failDisabled,
+          })}
         </span>
-      </Tooltip>
-    </Stack>
+      </LazyTooltip>
+    </div>
   );
 }

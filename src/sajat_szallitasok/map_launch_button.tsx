@@ -2,19 +2,7 @@
  * The map button of the work list: shows the icon of the app a tap is
  * expected to open and opens the address there (see `nav_app`).
  */
-import TouchRippleComponent, {
-  type TouchRippleActions,
-  type TouchRippleProps,
-} from '@mui/material/ButtonBase/TouchRipple';
-import useLazyRipple from '@mui/material/useLazyRipple';
-import {
-  type CSSProperties,
-  type ForwardRefExoticComponent,
-  type RefAttributes,
-  type SyntheticEvent,
-  useEffect,
-  useState,
-} from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import mapPaths from 'virtual:mui-icon/Map';
 import travelExplorePaths from 'virtual:mui-icon/TravelExplore';
 
@@ -46,11 +34,6 @@ const APP_IMAGES: Partial<Record<NavApp, string>> = {
   google: 'assets/icon/googlemaps.png',
   apple: 'assets/icon/applemaps.png',
 };
-
-/** The buttons' own ripple (its declared type is the render function behind it). */
-const TouchRipple = TouchRippleComponent as unknown as ForwardRefExoticComponent<
-  TouchRippleProps & RefAttributes<TouchRippleActions>
->;
 
 /** What each cached choice resolved to, so buttons drawn after that start with it. */
 const resolved = new WeakMap<Promise<NavApp>, NavApp>();
@@ -96,7 +79,6 @@ const TAP = 48;
 
 function MapLaunchButtonView(props: MapLaunchButtonProps) {
   const app = useDisplayApp();
-  const ripple = useLazyRipple();
   const padding = props.padding ?? 0;
   // the tap area grows to 48 px around the icon; the extra ring lies over
   // the neighbours instead of moving them
@@ -105,9 +87,6 @@ function MapLaunchButtonView(props: MapLaunchButtonProps) {
     '--ring': `${ring}px`,
     '--ring-margin': `${padding - ring}px`,
   } as CSSProperties;
-  // the press ripple of the app's buttons, set up at the first press
-  const start = (e: SyntheticEvent) => ripple.start(e);
-  const stop = (e: SyntheticEvent) => ripple.stop(e);
   return (
     <LazyTooltip title="Megnyitás térképen" enterDelay={700} enterTouchDelay={500}>
       <button
@@ -119,18 +98,8 @@ function MapLaunchButtonView(props: MapLaunchButtonProps) {
           e.stopPropagation();
           void _openMaps(props.address);
         }}
-        onMouseDown={start}
-        onTouchStart={start}
-        onMouseUp={stop}
-        onMouseLeave={stop}
-        onTouchEnd={stop}
-        onTouchMove={stop}
-        onContextMenu={stop}
-        onDragLeave={stop}
-        onBlur={stop}
       >
         <Face app={app} size={props.size} />
-        {ripple.shouldMount ? <TouchRipple ref={ripple.ref} /> : null}
       </button>
     </LazyTooltip>
   );

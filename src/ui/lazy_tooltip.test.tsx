@@ -23,7 +23,7 @@ describe('lazy tooltip', () => {
     );
     expect(screen.getByRole('button', { name: 'Megnyitás térképen' })).toHaveTextContent('A');
     expect(screen.getByRole('button', { name: 'Saját név' })).toHaveTextContent('B');
-    expect(document.querySelector('.MuiTooltip-popper')).toBeNull();
+    expect(tooltip()).toBeNull();
   });
 
   it.each([
@@ -37,40 +37,66 @@ describe('lazy tooltip', () => {
       wake: (el: Element) => fireEvent.touchStart(el),
       end: (el: Element) => fireEvent.touchEnd(el),
     },
-  ])('the first $how opens the tooltip on the same element, its end closes it', ({ wake, end }) => {
+  ])(
+    'the first $how opens the tooltip on the same element, its end closes it',
+    async ({ wake, end }) => {
+      vi.useFakeTimers();
+      // each step waits for the tooltip's code, then out its delays and their transitions
+      const settle = async () => {
+        await act(() => vi.dynamicImportSettled());
+        for (let i = 0; i < 3; i++) await act(() => vi.advanceTimersByTimeAsync(1000));
+      };
+      const onMouseOver = vi.fn();
+      const onTouchStart = vi.fn();
+      render(
+        <LazyTooltip title="Megnyitás térképen" enterDelay={700} enterTouchDelay={500}>
+          <button type="button" onMouseOver={onMouseOver} onTouchStart={onTouchStart}>
+            A
+          </button>
+        </LazyTooltip>,
+      );
+      const button = screen.getByRole('button');
+      wake(button);
+      expect(tooltip()).toBeNull();
+      await settle();
+      expect(tooltip()).toHaveTextContent('Megnyitás térképen');
+      // the element is the one drawn at first, and its own listeners heard the event once
+      expect(screen.getByRole('button')).toBe(button);
+      expect(onMouseOver.mock.calls.length + onTouchStart.mock.calls.length).toBe(1);
+
+      end(button);
+      await settle();
+      expect(tooltip()).toBeNull();
+
+      // once there, the tooltip answers the next time as well
+      wake(button);
+      await settle();
+      expect(tooltip()).toHaveTextContent('Megnyitás térképen');
+      end(button);
+      await settle();
+      expect(tooltip()).toBeNull();
+    },
+  );
+
+  it('a hover that ends while the tooltip’s code is on its way leaves no tooltip open', async () => {
     vi.useFakeTimers();
-    // each step waits out the tooltip's delays, and their transitions
-    const settle = () => {
-      for (let i = 0; i < 3; i++) act(() => vi.advanceTimersByTime(1000));
+    const settle = async () => {
+      await act(() => vi.dynamicImportSettled());
+      for (let i = 0; i < 3; i++) await act(() => vi.advanceTimersByTimeAsync(1000));
     };
-    const onMouseOver = vi.fn();
-    const onTouchStart = vi.fn();
     render(
-      <LazyTooltip title="Megnyitás térképen" enterDelay={700} enterTouchDelay={500}>
-        <button type="button" onMouseOver={onMouseOver} onTouchStart={onTouchStart}>
-          A
-        </button>
+      <LazyTooltip title="Csoport kinyitása">
+        <button type="button">A</button>
       </LazyTooltip>,
     );
     const button = screen.getByRole('button');
-    wake(button);
-    expect(tooltip()).toBeNull();
-    settle();
-    expect(tooltip()).toHaveTextContent('Megnyitás térképen');
-    // the element is the one drawn at first, and its own listeners heard the event once
-    expect(screen.getByRole('button')).toBe(button);
-    expect(onMouseOver.mock.calls.length + onTouchStart.mock.calls.length).toBe(1);
-
-    end(button);
-    settle();
+    fireEvent.mouseOver(button);
+    fireEvent.mouseLeave(button);
+    await settle();
     expect(tooltip()).toBeNull();
 
-    // once there, the tooltip answers the next time as well
-    wake(button);
-    settle();
-    expect(tooltip()).toHaveTextContent('Megnyitás térképen');
-    end(button);
-    settle();
-    expect(tooltip()).toBeNull();
+    fireEvent.mouseOver(button);
+    await settle();
+    expect(tooltip()).toHaveTextContent('Csoport kinyitása');
   });
 });

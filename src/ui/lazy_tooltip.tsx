@@ -1,14 +1,16 @@
 /**
- * The full tooltip, set up only once it is first wanted. Until the first
- * hover, keyboard focus or touch the element is drawn on its own, named by
- * the tooltip's title as the tooltip names it; then the tooltip is added
- * beside it, anchored to the same element, and answers that first event and
- * every later one itself. A list of hundreds of elements with a tooltip each
- * sets up only the few the courier touches.
+ * The full tooltip, fetched and set up only once it is first wanted. Until
+ * the first hover, keyboard focus or touch the element is drawn on its own,
+ * named by the tooltip's title as the tooltip names it; then the tooltip's
+ * code is fetched (once for every tooltip) and the tooltip is added beside
+ * the element, anchored to it, and answers the events that happened in the
+ * meantime and every later one itself. A list of hundreds of elements with a
+ * tooltip each sets up only the few the courier touches, and a screen draws
+ * without the tooltip's code.
  */
-import { Tooltip, type TooltipProps } from '@mui/material';
 import {
   cloneElement,
+  type ComponentType,
   forwardRef,
   type ReactElement,
   type Ref,
@@ -32,6 +34,23 @@ const EVENTS = [
 ] as const;
 type EventName = (typeof EVENTS)[number];
 const WAKING = EVENTS.slice(0, 3);
+
+/** The tooltip's own settings the callers use. */
+interface TooltipSettings {
+  /** milliseconds of hover before it shows */
+  enterDelay?: number;
+  /** milliseconds of a touch before it shows */
+  enterTouchDelay?: number;
+}
+
+type TooltipView = ComponentType<
+  TooltipSettings & { title: string; children: ReactElement<StandInProps> }
+>;
+
+let tooltipView: Promise<TooltipView> | undefined;
+/** The tooltip's code, fetched on the first wish for any tooltip. */
+const loadTooltip = () =>
+  (tooltipView ??= import('@mui/material/Tooltip').then((m) => m.default as TooltipView));
 
 type Listener = (e: SyntheticEvent) => void;
 type Listeners = Partial<Record<EventName, Listener>>;
@@ -67,7 +86,7 @@ type ChildProps = Partial<Record<EventName, Listener>> & {
   ref?: Ref<HTMLElement>;
 };
 
-export interface LazyTooltipProps extends Omit<TooltipProps, 'children' | 'title'> {
+export interface LazyTooltipProps extends TooltipSettings {
   title: string;
   /** one element that takes a ref and the event props */
   children: ReactElement<ChildProps>;
@@ -75,31 +94,35 @@ export interface LazyTooltipProps extends Omit<TooltipProps, 'children' | 'title
 
 export function LazyTooltip(props: LazyTooltipProps) {
   const { children, title, ...tooltip } = props;
-  const [wanted, setWanted] = useState(false);
+  // undefined: not wanted yet; null: its code is on its way
+  const [Tooltip, setTooltip] = useState<TooltipView | null | undefined>(undefined);
   const element = useRef<HTMLElement | null>(null);
   const listeners = useRef<Listeners>({});
-  const first = useRef<{ name: EventName; event: SyntheticEvent } | null>(null);
+  const waiting = useRef<{ name: EventName; event: SyntheticEvent }[]>([]);
 
-  // the event that brought the tooltip in reaches it once it is there
+  // the events that happened before the tooltip was there reach it once it is
   useLayoutEffect(() => {
-    const f = first.current;
-    if (!wanted || !f) return;
-    first.current = null;
-    // as it was when it happened: the element it happened on
-    const event = Object.create(f.event, { currentTarget: { value: element.current } });
-    listeners.current[f.name]?.(event as SyntheticEvent);
-  }, [wanted]);
+    if (!Tooltip) return;
+    for (const { name, event } of waiting.current.splice(0)) {
+      // as it was when it happened: the element it happened on
+      const e = Object.create(event, { currentTarget: { value: element.current } });
+      listeners.current[name]?.(e as SyntheticEvent);
+    }
+  }, [Tooltip]);
 
   const own = children.props;
   const handlers: Listeners = {};
-  for (const name of wanted ? EVENTS : WAKING) {
+  for (const name of Tooltip === undefined ? WAKING : EVENTS) {
     handlers[name] = (e: SyntheticEvent) => {
       own[name]?.(e);
-      if (wanted) {
+      if (Tooltip) {
         listeners.current[name]?.(e);
-      } else {
-        first.current = { name, event: e };
-        setWanted(true);
+        return;
+      }
+      waiting.current.push({ name, event: e });
+      if (Tooltip === undefined) {
+        setTooltip(null);
+        void loadTooltip().then((view) => setTooltip(() => view));
       }
     };
   }
@@ -119,7 +142,7 @@ export function LazyTooltip(props: LazyTooltipProps) {
         ...handlers,
         ref: setElement,
       })}
-      {wanted ? (
+      {Tooltip ? (
         <Tooltip title={title} {...tooltip}>
           <StandIn element={element} listeners={listeners} />
         </Tooltip>

@@ -2,19 +2,29 @@
  * A stop's photo controls, shared by the work list and the closed tab:
  * "Fénykép készítése" and "Fénykép csatolása", the first four photos as
  * thumbnails with a delete badge and the delete question. A tap on a
- * thumbnail opens the photo full size (./photo_viewer.tsx).
+ * thumbnail opens the photo full size (./photo_viewer.tsx). The strip is
+ * drawn with plain elements; the delete question and the viewer are fetched
+ * on their first use.
  */
-import AttachFileIcon from '@mui/icons-material/AttachFile';
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import DeleteIcon from '@mui/icons-material/Delete';
-import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { Box, Button, ButtonBase } from '@mui/material';
 import { useState } from 'react';
+import attachPaths from 'virtual:mui-icon/AttachFile';
+import brokenPaths from 'virtual:mui-icon/BrokenImage';
+import deletePaths from 'virtual:mui-icon/Delete';
 
 import { shownPicture } from '../common/picture_address';
 import type { ImageSource } from '../platform/image_picker';
-import { showConfirmDialog } from './dialogs';
-import { _showFullImage } from './photo_viewer';
+import { circlePath } from './icon_circle';
+import css from './photo_strip.module.css';
+import { buttonResetClass } from './plain_button';
+import buttons from './plain_button.module.css';
+import sizes from './plain_button_sizes.module.css';
+import { PlainIcon } from './plain_icon';
+
+/** The icon set's camera (PhotoCamera): its lens is a circle. */
+const cameraPaths = [
+  circlePath(12, 12, 3.2),
+  'M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5',
+];
 
 /** At most this many thumbnails are shown per stop. */
 const MAX_THUMBNAILS = 4;
@@ -34,13 +44,9 @@ export interface PhotoStripProps {
   onOpen?: (index: number) => void;
 }
 
-const THUMB = 72;
-const BADGE = 22;
-/** the smallest tap area */
-const TAP = 48;
-
 /** "Fotó törlése?": true only on "Törlés"; dismissing counts as no. */
-function confirmPhotoDelete(): Promise<boolean> {
+async function confirmPhotoDelete(): Promise<boolean> {
+  const { showConfirmDialog } = await import('./dialogs');
   return showConfirmDialog({
     title: 'Fotó törlése?',
     content: 'Biztosan törlöd a feltöltött fényképet?',
@@ -61,97 +67,64 @@ function Thumbnail(props: {
   const [failed, setFailed] = useState(false);
   const broken = failed || shownPicture(props.url) === undefined;
   return (
-    <Box sx={{ position: 'relative', width: THUMB, height: THUMB }} data-testid="photo-thumb">
-      <ButtonBase
+    <div className={css.thumb} data-testid="photo-thumb">
+      <button
+        type="button"
         aria-label="Fotó megnyitása"
         onClick={props.onOpen}
-        sx={{
-          width: THUMB,
-          height: THUMB,
-          borderRadius: '8px',
-          overflow: 'hidden',
-          display: 'block',
-          position: 'relative',
-        }}
+        className={`${buttonResetClass} ${css.open}`}
       >
         {broken ? (
-          <Box
-            sx={{
-              width: THUMB,
-              height: THUMB,
-              bgcolor: (t) => t.palette.zelm.stopTile.photos.brokenBackground,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <BrokenImageIcon sx={{ color: (t) => t.palette.zelm.stopTile.photos.brokenIcon }} />
-          </Box>
+          <div className={css.broken}>
+            <PlainIcon icon={brokenPaths} />
+          </div>
         ) : (
           <img
             src={props.url}
             alt=""
-            width={THUMB}
-            height={THUMB}
+            width={72}
+            height={72}
             loading="lazy"
             decoding="async"
             onError={() => setFailed(true)}
-            style={{ width: THUMB, height: THUMB, objectFit: 'cover', display: 'block' }}
+            className={css.picture}
           />
         )}
         {props.more > 0 ? (
-          <Box
-            component="span"
-            data-testid="photo-more"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: (t) => t.palette.zelm.stopTile.photos.moreShade,
-              color: (t) => t.palette.zelm.stopTile.photos.moreText,
-              fontSize: 22,
-              fontWeight: 700,
-            }}
-          >
+          <span data-testid="photo-more" className={css.more}>
             +{props.more}
-          </Box>
+          </span>
         ) : null}
-      </ButtonBase>
+      </button>
       {props.onDelete ? (
-        <ButtonBase
+        <button
+          type="button"
           aria-label="Fotó törlése"
           onClick={props.onDelete}
-          // a 48 px tap area centred on the drawn badge
-          sx={{
-            position: 'absolute',
-            top: -6 - (TAP - BADGE) / 2,
-            right: -6 - (TAP - BADGE) / 2,
-            width: TAP,
-            height: TAP,
-            borderRadius: '50%',
-          }}
+          className={`${buttonResetClass} ${css.delete}`}
         >
-          <Box
-            component="span"
-            sx={{
-              width: BADGE,
-              height: BADGE,
-              borderRadius: '50%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: (t) => t.palette.zelm.stopTile.photos.deleteBackground,
-              color: (t) => t.palette.zelm.stopTile.photos.deleteIcon,
-              boxShadow: (t) => `0 1px 3px ${t.palette.zelm.stopTile.photos.deleteShadow}`,
-            }}
-          >
-            <DeleteIcon sx={{ fontSize: 14 }} />
-          </Box>
-        </ButtonBase>
+          <span className={css.badge}>
+            <PlainIcon icon={deletePaths} className={css.badgeIcon} />
+          </span>
+        </button>
       ) : null}
-    </Box>
+    </div>
+  );
+}
+
+/** A pick button: the theme's small outlined button, as wide as its half of the row. */
+function PickButton(props: { icon: readonly string[]; label: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`${buttonResetClass} ${buttons.button} ${buttons.outlined} ${sizes.small} ${sizes.smallOutlined} ${sizes.full}`}
+      onClick={props.onClick}
+    >
+      <span className={buttons.icon}>
+        <PlainIcon icon={props.icon} />
+      </span>
+      {props.label}
+    </button>
   );
 }
 
@@ -162,34 +135,29 @@ export function PhotoStrip(props: PhotoStripProps) {
   const fullOf = (i: number) => fullPhotos?.[i] ?? thumbs[i]!;
   const more =
     props.showMore && photos.length > MAX_THUMBNAILS ? photos.length - MAX_THUMBNAILS : 0;
-  const open = (i: number) => (props.onOpen ? props.onOpen(i) : void _showFullImage(fullOf(i)));
+  const open = (i: number) =>
+    props.onOpen
+      ? props.onOpen(i)
+      : void import('./photo_viewer').then((v) => v._showFullImage(fullOf(i)));
 
   return (
-    <Box data-testid="photo-controls">
+    <div data-testid="photo-controls">
       {onPick ? (
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button
-            fullWidth
-            variant="outlined"
-            size="small"
-            startIcon={<PhotoCameraIcon />}
+        <div className={css.pick}>
+          <PickButton
+            icon={cameraPaths}
+            label="Fénykép készítése"
             onClick={() => onPick('camera')}
-          >
-            Fénykép készítése
-          </Button>
-          <Button
-            fullWidth
-            variant="outlined"
-            size="small"
-            startIcon={<AttachFileIcon />}
+          />
+          <PickButton
+            icon={attachPaths}
+            label="Fénykép csatolása"
             onClick={() => onPick('gallery')}
-          >
-            Fénykép csatolása
-          </Button>
-        </Box>
+          />
+        </div>
       ) : null}
       {thumbs.length ? (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1, pt: '6px', pr: '6px' }}>
+        <div className={css.thumbs}>
           {thumbs.map((url, i) => {
             const last = more > 0 && i === MAX_THUMBNAILS - 1;
             return (
@@ -209,8 +177,8 @@ export function PhotoStrip(props: PhotoStripProps) {
               />
             );
           })}
-        </Box>
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 }

@@ -10,7 +10,6 @@ import {
   zelmPalette,
 } from './tokens';
 
-export type { FilledButtonColors } from './tokens';
 export { zelmPalette, zelmRadii } from './tokens';
 
 type Widened<T> = { [K in keyof T]: T[K] extends string ? string : Widened<T[K]> };
