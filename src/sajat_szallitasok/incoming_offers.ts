@@ -6,9 +6,6 @@
  * once more form-encoded. While one answer runs, `incomingBusy` disables the
  * buttons of every offer card.
  */
-import { DialogContentText } from '@mui/material';
-import { createElement } from 'react';
-
 import { stringify } from '../common/clean_str';
 import { debugLog } from '../common/debug_log';
 import { AppException, describeError, HttpException } from '../common/errors';
@@ -316,11 +313,8 @@ export async function answerIncomingOffer(
   if (host.incomingBusy) return;
   const yes = await showConfirmDialog({
     title: 'Megerősítés',
-    content: createElement(
-      DialogContentText,
-      { sx: { whiteSpace: 'pre-line' } },
-      confirmationText(offer, accept),
-    ),
+    content: confirmationText(offer, accept),
+    keepLineBreaks: true,
     cancelText: 'Mégse',
     confirmText: 'Igen',
   });

@@ -10,10 +10,9 @@ import searchPaths from 'virtual:mui-icon/Search';
 import searchOffPaths from 'virtual:mui-icon/SearchOff';
 import sortPaths from 'virtual:mui-icon/Sort';
 
-import { Themed } from '../ui/late_theme';
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { type StateKey, usePageState } from '../ui/page_state';
-import { PageSpinner, PlainButton, PlainSpinner } from '../ui/plain_button';
+import { PlainButton, PlainSpinner } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { iconButtonClass, SearchField } from '../ui/search_field';
@@ -226,18 +225,15 @@ function ListAreaView(props: { s: SajatSzallitasokPageState; area: ListArea }) {
   return (
     <PullToRefreshArea onRefresh={onRefresh}>
       {area.kind === 'list' ? (
-        // the delivery and address group cards draw with the component library
-        <Themed fallback={<PageSpinner />}>
-          <WindowedList
-            visibleFirst
-            testId="work-list"
-            items={area.items}
-            itemKey={itemKey}
-            estimateHeight={estimateHeight}
-            renderItem={render}
-            itemDeps={itemDeps}
-          />
-        </Themed>
+        <WindowedList
+          visibleFirst
+          testId="work-list"
+          items={area.items}
+          itemKey={itemKey}
+          estimateHeight={estimateHeight}
+          renderItem={render}
+          itemDeps={itemDeps}
+        />
       ) : (
         <EmptyState s={s} filtered={area.kind === 'noMatch'} />
       )}

@@ -25,6 +25,8 @@ export type CloseFn<T> = (result?: T) => void;
 export interface ConfirmOptions {
   title?: string;
   content: ReactNode;
+  /** a text content keeps its line breaks */
+  keepLineBreaks?: boolean;
   confirmText?: string;
   cancelText?: string;
   /**
@@ -115,7 +117,9 @@ export function ConfirmBody(props: { opts: ConfirmOptions; close: CloseFn<boolea
       {opts.title ? <DialogTitle>{opts.title}</DialogTitle> : null}
       <DialogContent>
         {typeof opts.content === 'string' ? (
-          <DialogContentText>{opts.content}</DialogContentText>
+          <DialogContentText sx={opts.keepLineBreaks ? { whiteSpace: 'pre-line' } : undefined}>
+            {opts.content}
+          </DialogContentText>
         ) : (
           opts.content
         )}
