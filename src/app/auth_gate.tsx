@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { clearSession, hasStoredToken } from '../common/session';
 import { openPreferences } from '../platform/preferences';
+import { expectFirstContent } from '../ui/after_frame';
 import { PageSpinner } from '../ui/plain_button';
 import { prefetchAfterSignIn, prefetchHome, SIGN_IN_ROUTE } from '../ui/sign_in';
 import { appRoutes } from './app_routes';
@@ -28,6 +29,8 @@ let firstAnswer: boolean | undefined;
 /** Runs the gate's check ahead of the first render (a failed check counts as false). */
 export async function decideFirstScreen(): Promise<void> {
   firstAnswer = await _checkLoginAndIntegrity().catch(() => false);
+  // the home shell's first cards come before the work that follows the first screen
+  if (firstAnswer) expectFirstContent();
 }
 
 export const AuthGate = Object.assign(

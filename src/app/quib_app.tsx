@@ -2,7 +2,7 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 
 import { debugLog } from '../common/debug_log';
-import { whenDrawnAndIdle } from '../ui/after_frame';
+import { whenFirstScreenDrawn } from '../ui/after_frame';
 import { installBackButton } from '../ui/back_button';
 import { loadTheme, Themed } from '../ui/late_theme';
 import { NavigatorHost, navigatorKey, type Route } from '../ui/navigator';
@@ -18,14 +18,15 @@ const SnackBarHost = lazy(() =>
 const deviceServices = () => import('./device_services');
 
 /**
- * The theme's page-wide styles and the snack bars' host once the first frame
- * is drawn; until then the queue keeps the snack bars.
+ * The theme's page-wide styles and the snack bars' host once the first screen
+ * is drawn (on a start into the home shell, once its first cards are); until
+ * then the queue keeps the snack bars.
  */
 function LateSnackBarHost() {
   const [ready, setReady] = useState(false);
   useEffect(
     () =>
-      whenDrawnAndIdle(() => {
+      whenFirstScreenDrawn(() => {
         void loadTheme().catch(() => undefined);
         setReady(true);
       }),
@@ -55,11 +56,11 @@ let started = false;
 let stopped = false;
 
 /**
- * Runs once, after the first frame has been drawn: the device services of
+ * Runs once, after the first screen has been drawn: the device services of
  * the entry point, then the root's link router and push service, in that
  * order. They come in their own chunk, so the first screen never waits for them.
  */
-async function afterFirstFrame(): Promise<void> {
+async function afterFirstScreen(): Promise<void> {
   try {
     const services = await deviceServices();
     await services.prepareDeviceServices();
@@ -91,7 +92,7 @@ export function QuibApp() {
     installBackButton();
     if (!started) {
       started = true;
-      whenDrawnAndIdle(() => void afterFirstFrame());
+      whenFirstScreenDrawn(() => void afterFirstScreen());
     }
     return () => {
       stopped = true;

@@ -10,7 +10,7 @@ import localShippingPaths from 'virtual:mui-icon/LocalShipping';
 import menuPaths from 'virtual:mui-icon/Menu';
 import trackChangesPaths from 'virtual:mui-icon/TrackChanges';
 
-import { whenDrawnAndIdle } from '../ui/after_frame';
+import { afterFirstContentAtLatest } from '../ui/after_frame';
 import { Themed } from '../ui/late_theme';
 import { useBackHandler } from '../ui/navigator';
 import { RegisteredPage } from '../ui/page_registry';
@@ -25,6 +25,9 @@ import { type HomePageProps, HomePageState, type OverlayName, type ShellTab } fr
  * The drawer's code arrives after the shell's first frame, as the drawer is
  * mounted then; it draws in the theme, which the shell's bar and tabs do not need.
  */
+/** the longest the drawer waits for the first cards (a shell whose first page marks none) */
+const DRAWER_WAIT_MS = 3000;
+
 const ShellDrawer = lazy(() => import('./shell_drawer').then((m) => ({ default: m.ShellDrawer })));
 
 const TAB_ICONS: Record<string, ReactElement> = {
@@ -63,7 +66,9 @@ export function HomePage(props: HomePageProps) {
     [s, shown, rang, hunter],
   );
   useEffect(() => {
-    if (!loading) whenDrawnAndIdle(() => s.mountDrawer());
+    // the drawer (drawn with the component library) after the first cards;
+    // opening the menu mounts it at once
+    if (!loading) afterFirstContentAtLatest(() => s.mountDrawer(), DRAWER_WAIT_MS);
   }, [s, loading]);
 
   if (loading) return <HomeLoading />;

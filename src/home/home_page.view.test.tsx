@@ -15,11 +15,11 @@ vi.mock('../common/config', async (original) => ({
   serviceOrigin: () => 'https://srv.example',
 }));
 vi.mock('./home_deep_links', () => ({ initHomeDeepLinks: () => () => {} }));
-// the work that waits for the first frame runs when a test says so
-const afterFirstFrame = vi.hoisted(() => [] as (() => void)[]);
+// the work that waits for the first cards runs when a test says so
+const afterFirstCards = vi.hoisted(() => [] as (() => void)[]);
 vi.mock('../ui/after_frame', async (original) => ({
   ...(await original<Record<string, unknown>>()),
-  whenDrawnAndIdle: (fn: () => void) => afterFirstFrame.push(fn),
+  afterFirstContentAtLatest: (fn: () => void) => afterFirstCards.push(fn),
 }));
 vi.mock('../services/version_service', () => ({
   VersionService: { check: async () => ({ hasUpdate: false, mustUpdate: false }) },
@@ -57,7 +57,7 @@ registerPage('felveheto_cimek', Market as ComponentType<PageProps<'felveheto_cim
 
 /** The drawer's panel, shown or not (a hidden element has no accessible name to find it by). */
 const drawer = () => document.querySelector('nav[aria-label="Menü"]');
-const runAfterFirstFrame = () => act(() => afterFirstFrame.splice(0).forEach((fn) => fn()));
+const runAfterFirstCards = () => act(() => afterFirstCards.splice(0).forEach((fn) => fn()));
 
 beforeEach(() => {
   shown.states.length = 0;
@@ -115,7 +115,7 @@ describe('home shell body', () => {
 });
 
 describe('home shell first frame', () => {
-  it('a store open already draws the shell at once; the drawer is mounted after the frame', async () => {
+  it('a store open already draws the shell at once; the drawer is mounted after the first cards', async () => {
     await openPreferences();
     render(<HomePage initialTabIndex={-1} />);
     expect(screen.getByTestId('home-page')).not.toHaveAttribute('data-loading');
@@ -123,7 +123,7 @@ describe('home shell first frame', () => {
     expect(screen.getByRole('switch', { name: 'Aktív' })).toBeChecked();
     expect(drawer()).toBeNull();
 
-    runAfterFirstFrame();
+    runAfterFirstCards();
     expect(drawer()).not.toBeNull();
     expect(screen.queryByRole('navigation', { name: 'Menü' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Menü' }));
@@ -137,8 +137,8 @@ describe('home shell first frame', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Menü' }));
     expect(await screen.findByRole('navigation', { name: 'Menü' })).toBeVisible();
     expect(screen.getByText('Saját partnerek')).toBeInTheDocument();
-    // the frame's own turn comes later and changes nothing
-    runAfterFirstFrame();
+    // the first cards' turn comes later and changes nothing
+    runAfterFirstCards();
     expect(screen.getByRole('navigation', { name: 'Menü' })).toBeVisible();
   });
 });

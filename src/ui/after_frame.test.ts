@@ -64,3 +64,48 @@ describe('afterFirstContent', () => {
     expect(fn).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('afterFirstContentAtLatest and whenFirstScreenDrawn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'requestIdleCallback'],
+    });
+    vi.resetModules();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const fresh = () => import('./after_frame');
+
+  it.each([
+    ['the mark comes first', 1000, 1],
+    ['the wait ends first', 5000, 1],
+  ])('runs once, whichever comes first: %s', async (_, markAt, calls) => {
+    const m = await fresh();
+    const fn = vi.fn();
+    m.afterFirstContentAtLatest(fn, 3000);
+    vi.advanceTimersByTime(markAt);
+    m.markFirstContentDrawn();
+    vi.runAllTimers();
+    expect(fn).toHaveBeenCalledTimes(calls);
+  });
+
+  it('on a start into content that marks itself, waits for the first content', async () => {
+    const m = await fresh();
+    m.expectFirstContent();
+    const fn = vi.fn();
+    m.whenFirstScreenDrawn(fn, 10_000);
+    vi.advanceTimersByTime(5000);
+    expect(fn).not.toHaveBeenCalled();
+    m.markFirstContentDrawn();
+    vi.runAllTimers();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('on any other start, runs after the first frame without waiting for a mark', async () => {
+    const m = await fresh();
+    const fn = vi.fn();
+    m.whenFirstScreenDrawn(fn);
+    vi.advanceTimersByTime(100);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+});

@@ -51,6 +51,41 @@ export function afterFirstContent(fn: () => void): void {
   else waitingForFirstContent.push(fn);
 }
 
+/**
+ * Runs `fn` in an idle period once the first screen's content is on screen,
+ * or `maxWaitMs` from now when nothing has marked it by then (a start on a
+ * page that marks nothing). For code the first screen does not need but the
+ * page will, such as a drawer that opens by a swipe.
+ */
+export function afterFirstContentAtLatest(fn: () => void, maxWaitMs: number): void {
+  let ran = false;
+  const timer = setTimeout(() => whenIdle(once), maxWaitMs);
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(timer);
+    fn();
+  };
+  afterFirstContent(once);
+}
+
+let firstContentExpected = false;
+
+/** The first screen is one whose content marks itself drawn (the home shell's work list). */
+export function expectFirstContent(): void {
+  firstContentExpected = true;
+}
+
+/**
+ * Runs `fn` once the first screen is complete: where its content is
+ * expected, once that is on screen (at the latest `maxWaitMs` later);
+ * otherwise once its first frame is drawn and the main thread is idle.
+ */
+export function whenFirstScreenDrawn(fn: () => void, maxWaitMs = 3000): void {
+  if (firstContentExpected) afterFirstContentAtLatest(fn, maxWaitMs);
+  else whenDrawnAndIdle(fn);
+}
+
 const QUIET_MS = 300;
 let lastScrollAt = Number.NEGATIVE_INFINITY;
 let listening = false;
