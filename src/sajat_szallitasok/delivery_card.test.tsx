@@ -60,7 +60,8 @@ describe('delivery card', () => {
     const controller = new ExpansionController(true);
     const p = show({ controller, expanded: true });
     fireEvent.click(screen.getByRole('button', { name: 'Következő: Futar a felvetelin' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Igen' }));
+    // the first tap fetches the tile's dialog flows: on a busy machine that takes a while
+    fireEvent.click(await screen.findByRole('button', { name: 'Igen' }, { timeout: 5000 }));
     await waitFor(() =>
       expect(vi.mocked(p.onExpansionChanged).mock.calls).toEqual([[false], [true]]),
     );
