@@ -61,7 +61,7 @@ const runAfterFirstCards = () => act(() => afterFirstCards.splice(0).forEach((fn
 
 beforeEach(() => {
   shown.states.length = 0;
-  afterFirstFrame.length = 0;
+  afterFirstCards.length = 0;
   setUpServiceTest({
     stored: { access_token: 't', futar_id: 12, rang: 'pro', hunter: 'no', aktiv: 1 },
     handler: () =>
