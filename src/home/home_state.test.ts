@@ -84,8 +84,12 @@ function requestsTo(path: string): HttpRequest[] {
 }
 const meRequests = () => requestsTo('/api/v1/me.php');
 
+/** Runs what is due, the code the shell loads on first use included. */
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 5; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled();
+  }
 };
 
 async function startHome(
@@ -99,6 +103,12 @@ async function startHome(
   await settle();
   return { s, backend };
 }
+
+/** The frame drawn and the main thread idle (timers stand in for both here). */
+const firstScreenDrawn = async () => {
+  await vi.advanceTimersByTimeAsync(1);
+  await settle();
+};
 
 const stored = (b: MemoryPreferenceBackend) =>
   Object.fromEntries([...b.data].map(([k, v]) => [k, v.v]));
@@ -386,8 +396,10 @@ describe('first tab', () => {
     expect(s).toMatchObject({ _futarId: undefined, _rang: 'basic', _hunter: 'no', _aktiv: false });
   });
 
-  it('starts the position upload once the record is loaded', async () => {
+  it('starts the position upload once the record is loaded and the first screen drawn', async () => {
     await startHome();
+    expect(PozicioService.instance.start).not.toHaveBeenCalled();
+    await firstScreenDrawn();
     expect(PozicioService.instance.start).toHaveBeenCalledTimes(1);
   });
 
@@ -403,6 +415,7 @@ describe('first tab', () => {
     s.mount();
     s.initState();
     await settle();
+    await firstScreenDrawn();
     expect(PozicioService.instance.start).toHaveBeenCalledTimes(1);
     expect(meRequests()).toHaveLength(1);
     expect(redraws).toHaveBeenCalledTimes(1);

@@ -2,7 +2,6 @@
  * The home shell's state: the courier's record and its refresh, the active
  * switch, which tab or drawer page the body shows, and the sign-outs.
  */
-import { deleteBiometricCopy } from '../belepes/biometric_auth_helper';
 import type { VersionCheckResult } from '../common/app_version';
 import { debugLog } from '../common/debug_log';
 import { storedHunterFlag } from '../common/flags';
@@ -14,9 +13,8 @@ import {
   type PreferenceStore,
   readOrAbsent,
 } from '../platform/preferences';
-import { LiveShareBridge } from '../services/live_share_bridge';
-import { PozicioService } from '../services/pozicio_service';
 import { VersionService } from '../services/version_service';
+import { whenFirstScreenDrawn } from '../ui/after_frame';
 import { showInfoDialog } from '../ui/dialogs';
 import { navigatorKey } from '../ui/navigator';
 import { type PageStateKey } from '../ui/page_registry';
@@ -49,6 +47,12 @@ export interface HomePageProps {
 
 /** Record refreshes closer than this to the start of the last one are skipped. */
 const POLL_THROTTLE_MS = 30_000;
+
+/** The position upload; its code (and the location plugin's) follows the first screen. */
+const positionUpload = async () => (await import('../services/pozicio_service')).PozicioService;
+
+/** The live share, loaded with the position upload it drives. */
+const liveShare = async () => (await import('../services/live_share_bridge')).LiveShareBridge;
 
 /** The update offer, its code fetched when there is an update to offer. */
 const showUpdate = async (r: VersionCheckResult) =>
@@ -93,14 +97,19 @@ export class HomePageState extends PageState {
   override initState(): void {
     this.onDispose(appLifecycle().onStateChange((s) => this.didChangeAppLifecycleState(s)));
     void this._loadFutarAdatok().then(
-      () => {
-        if (this.mounted) void PozicioService.instance.start();
-      },
+      () => whenFirstScreenDrawn(() => void this._startPositionUpload()),
       (e: unknown) => debugLog(`[home] ${String(e)}`),
     );
     this._startPolling();
     this.onDispose(initHomeDeepLinks(this));
     void this._checkUpdateAfterLogin();
+  }
+
+  /** The position upload starts once the first screen is drawn. */
+  private async _startPositionUpload(): Promise<void> {
+    if (!this.mounted) return;
+    const upload = await positionUpload();
+    if (this.mounted) await upload.instance.start();
   }
 
   get _isHunter(): boolean {
@@ -251,8 +260,9 @@ export class HomePageState extends PageState {
 
   /** Ends what runs for the signed-in courier outside this page. */
   private async _endCourierServices(): Promise<void> {
-    void PozicioService.instance.stop();
-    await LiveShareBridge.I.end();
+    const [upload, share] = await Promise.all([positionUpload(), liveShare()]);
+    void upload.instance.stop();
+    await share.I.end();
   }
 
   /** Sign-out from the drawer: the sign-in screen takes this page's place. */
@@ -406,7 +416,7 @@ export class HomePageState extends PageState {
   async _forcedLogout(): Promise<void> {
     await this._endCourierServices();
     // A rejected session must not come back through the fingerprint either.
-    await deleteBiometricCopy();
+    await (await import('../belepes/biometric_auth_helper')).deleteBiometricCopy();
     await clearSession();
     if (this.mounted) openSignIn();
   }

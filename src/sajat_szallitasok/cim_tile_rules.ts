@@ -3,7 +3,7 @@
  * label, the map address, what the tile draws and enables, and the values a
  * status change hands over. Plain functions of the tile's fields.
  */
-import { appLauncher } from '../platform/intent_launcher';
+import { loadAppLauncher } from '../platform/intent_launcher_load';
 import type { _Cim } from './models';
 import type { ProofResult } from './proof_dialog';
 import type { StatusExtra } from './status_workflow';
@@ -54,7 +54,7 @@ export async function _launchPhone(phone: string): Promise<void> {
   const n = _sanitizePhone(phone);
   if (!n) return;
   try {
-    await appLauncher().openUrl(`tel:${n}`);
+    await (await loadAppLauncher()).openUrl(`tel:${n}`);
   } catch {
     /* no dialler */
   }

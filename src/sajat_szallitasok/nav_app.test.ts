@@ -1,6 +1,7 @@
 import { setDebugSink } from '../common/debug_log';
 import { FakeGeocoder, setGeocoder } from '../platform/geocoder';
 import { FakeAppLauncher, setAppLauncher } from '../platform/intent_launcher';
+import type { loadAppLauncher } from '../platform/intent_launcher_load';
 import { installPreferencesForTests, openPreferences } from '../platform/preferences';
 import {
   _displayAppForPrefs,
@@ -9,6 +10,18 @@ import {
   formatCoordinates,
   parseNavApp,
 } from './nav_app';
+
+// the launcher's code arrives when a test lets it (at once unless held back)
+const launcherCode = vi.hoisted(() => ({ arrived: Promise.resolve() }));
+vi.mock('../platform/intent_launcher_load', async (original) => {
+  const real = await original<{ loadAppLauncher: typeof loadAppLauncher }>();
+  return {
+    loadAppLauncher: async () => {
+      await launcherCode.arrived;
+      return real.loadAppLauncher();
+    },
+  };
+});
 
 const ADDR = 'Győr, Fő utca 1';
 const ENC = 'Gy%C5%91r%2C%20F%C5%91%20utca%201';
@@ -137,6 +150,22 @@ describe('opening an address', () => {
       ['waze://?ll=47.68,17.63&navigate=yes', 'com.waze'],
       [`waze://?q=${ENC}&navigate=yes`, 'com.waze'],
     ]);
+  });
+
+  it('a tap before the launcher code arrived opens the address once it is there', async () => {
+    let arrive = () => {};
+    launcherCode.arrived = new Promise((r) => (arrive = r));
+    try {
+      const launcher = setUp('web', phones.full());
+      const run = _openMaps(ADDR);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(launcher.attempts).toEqual([]);
+      arrive();
+      await run;
+      expect(launcher.launched).toEqual([WEB]);
+    } finally {
+      launcherCode.arrived = Promise.resolve();
+    }
   });
 
   it('opens nothing when a probe of the automatic choice fails', async () => {

@@ -5,8 +5,8 @@
  */
 import { debugLog } from '../common/debug_log';
 import { type NavApp, parseNavApp } from '../common/nav_app_choice';
-import { geocoder, type GeoPoint } from '../platform/geocoder';
-import { appLauncher } from '../platform/intent_launcher';
+import type { GeoPoint } from '../platform/geocoder';
+import { loadAppLauncher } from '../platform/intent_launcher_load';
 import { openPreferences, readOrAbsent } from '../platform/preferences';
 
 export { type NavApp, parseNavApp };
@@ -19,6 +19,11 @@ const WEB_MAP_ORIGIN = 'https://www.google.com';
 const WAZE_PACKAGE = 'com.waze';
 const GOOGLE_MAPS_PACKAGE = 'com.google.android.apps.maps';
 const GEOCODE_TIMEOUT_MS = 3000;
+
+/** The geocoder and its plugin load with the first map opened. */
+async function forwardGeocode(address: string) {
+  return (await import('../platform/geocoder')).geocoder().forward(address);
+}
 
 function webMapSearchUrl(encoded: string): string {
   return `${WEB_MAP_ORIGIN}/maps/search/?api=1&query=${encoded}`;
@@ -46,7 +51,7 @@ export async function _computeDisplayAppForPrefs(): Promise<NavApp> {
   try {
     const app = parseNavApp(await storedNavApp());
     if (app !== 'auto') return app;
-    const launcher = appLauncher();
+    const launcher = await loadAppLauncher();
     if (await launcher.canOpenUrl('waze://?q=teszt')) return 'waze';
     if (await launcher.canOpenUrl('google.navigation:q=teszt')) return 'google';
     return 'web';
@@ -81,7 +86,7 @@ async function _tryGeocode(
     const timeout = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), timeoutMs);
     });
-    const places = await Promise.race([geocoder().forward(address), timeout]);
+    const places = await Promise.race([forwardGeocode(address), timeout]);
     const first = places?.[0];
     return first ? { lat: first.lat, lng: first.lng } : null;
   } catch {
@@ -94,7 +99,7 @@ async function _tryGeocode(
 /** Asks whether the link opens, then opens it; any error is a failure. */
 async function openLink(url: string): Promise<boolean> {
   try {
-    const launcher = appLauncher();
+    const launcher = await loadAppLauncher();
     if (!(await launcher.canOpenUrl(url))) return false;
     return await launcher.openUrl(url);
   } catch {
@@ -104,7 +109,7 @@ async function openLink(url: string): Promise<boolean> {
 
 async function sendIntent(url: string, packageName: string): Promise<boolean> {
   try {
-    return await appLauncher().sendViewIntent(url, packageName);
+    return await (await loadAppLauncher()).sendViewIntent(url, packageName);
   } catch {
     return false;
   }
@@ -136,7 +141,7 @@ export async function _openMaps(address: string): Promise<void> {
     const coords = place ? formatCoordinates(place) : null;
     const geoLink = `geo:0,0?q=${encoded}`;
     const web = webMapSearchUrl(encoded);
-    const launcher = appLauncher();
+    const launcher = await loadAppLauncher();
 
     switch (app) {
       case 'apple':

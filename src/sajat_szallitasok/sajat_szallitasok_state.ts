@@ -106,11 +106,12 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   override initState(): void {
     // the code of the shell's other pages waits until the first cards are drawn
     void this._loadFutarId().finally(() => this.afterNextFrame(markFirstContentDrawn));
-    // so do the views of the dialogs a card opens, and its actions sheet
+    // so do the views of the dialogs a card opens, its actions sheet and the photo picker
     afterFirstContent(() => {
       void loadDeliveryActions().catch(() => undefined);
       void loadProofDialogView().catch(() => undefined);
       void loadStopDialogViews().catch(() => undefined);
+      void stopPhotos.loadImagePicker().catch(() => undefined);
     });
   }
 

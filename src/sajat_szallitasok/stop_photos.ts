@@ -20,11 +20,14 @@ import {
   PHOTO_PICK_OPTIONS,
   postStopPhoto,
 } from '../common/stop_photo_api';
-import { imagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
+import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { whenScrollQuiet } from '../ui/after_frame';
 import type { SnackBarOptions } from '../ui/snack_bar';
 
 const PHOTO_LIST_TIMEOUT_MS = 30_000;
+
+/** The picker and the camera plugin: loaded by the first pick, or once the first cards are drawn. */
+export const loadImagePicker = () => import('../platform/image_picker');
 
 const MSG_UPLOADED = 'Kép sikeresen feltöltve.';
 const MSG_UPLOAD_ERROR = 'Feltöltés hiba: ';
@@ -249,6 +252,7 @@ export async function _pickAndSend(
   source: ImageSource,
 ): Promise<void> {
   try {
+    const { imagePicker } = await loadImagePicker();
     const picked = await imagePicker().pickImage(source, PHOTO_PICK_OPTIONS);
     if (!picked) return;
     const uploaded = await a.uploadPhoto(cimId, picked);
