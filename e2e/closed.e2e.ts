@@ -193,7 +193,7 @@ test.describe('closed card layout', () => {
       const handle = page
         .getByTestId(`card_${c.id}`)
         .getByTestId('source-flag')
-        .locator('.sf-handle');
+        .getByText(c.handle, { exact: true });
       await expect(handle).toHaveText(c.handle);
       const drawn = await handle.evaluate((e) => {
         const st = getComputedStyle(e);

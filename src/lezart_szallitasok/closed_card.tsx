@@ -1,17 +1,20 @@
 /**
  * One closed delivery's card in the list: the serial, the tile with its
  * title and closing time, the corner flag and the status mark; an open card
- * adds its body and delivery note below the tile.
+ * adds its body and delivery note below the tile. The card draws from one
+ * stylesheet with bare svg icons: a long list mounts many cards while it
+ * scrolls, so a card costs no style work of its own.
  */
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import DeleteIcon from '@mui/icons-material/Delete';
-import LockIcon from '@mui/icons-material/Lock';
 import { Box, CircularProgress } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import { lazy, memo, Suspense } from 'react';
+import cancelPaths from 'virtual:mui-icon/Cancel';
+import checkCirclePaths from 'virtual:mui-icon/CheckCircle';
+import deletePaths from 'virtual:mui-icon/Delete';
+import lockPaths from 'virtual:mui-icon/Lock';
 
 import { debugLog } from '../common/debug_log';
+import { PlainIcon } from '../ui/plain_icon';
+import css from './closed_card.module.css';
 import { _fmtLezarvaAt, _statusIcon, cardTitle, peerHandle } from './closed_filters';
 import type { ClosedRow } from './closed_models';
 import type { LezartSzallitasokPageState } from './lezart_szallitasok_state';
@@ -23,72 +26,28 @@ const PdfSection = lazy(() =>
   import('./closed_pdf_section').then((m) => ({ default: m.PdfSection })),
 );
 
-const STATUS_ICONS = { deleted: DeleteIcon, failed: CancelIcon, done: CheckCircleIcon } as const;
+const STATUS_ICONS = { deleted: deletePaths, failed: cancelPaths, done: checkCirclePaths } as const;
 const STATUS_LABELS = { deleted: 'Törölt', failed: 'Sikertelen', done: 'Lezárt' } as const;
 
 function StatusIcon(props: { statusz: string }) {
   const kind = _statusIcon(props.statusz);
-  const Icon = STATUS_ICONS[kind];
-  return <Icon aria-label={STATUS_LABELS[kind]} className={`cc-status cc-status-${kind}`} />;
+  return (
+    <PlainIcon
+      icon={STATUS_ICONS[kind]}
+      aria-label={STATUS_LABELS[kind]}
+      className={`${css.status} ${css[kind]}`}
+    />
+  );
 }
 
-/**
- * A collapsed card is one styled box with plain elements inside: a long list
- * mounts many of them while it scrolls, so each costs one style, not one per part.
- */
-const CardRoot = styled('div')(({ theme }) => {
-  const c = theme.palette.zelm.closed;
-  return {
-    position: 'relative',
-    margin: theme.spacing(0.75, 1.5),
-    borderRadius: 16,
-    border: `1px solid ${c.cardBorder}`,
-    overflow: 'hidden',
-    background: theme.palette.background.paper,
-    boxShadow: `0 1px 3px ${c.cardShadow}`,
-    '&[data-open="1"]': {
-      borderColor: c.cardOpenBorder,
-      background: c.cardOpenBackground,
-      boxShadow: `0 4px 14px ${c.cardOpenBorder}`,
-      // room for the status mark below whatever the open card shows last
-      paddingBottom: theme.spacing(5),
-    },
-    '& .cc-serial': {
-      position: 'absolute',
-      top: 4,
-      left: 12,
-      fontSize: 10,
-      fontWeight: 700,
-      color: c.serialNumber,
-    },
-    '& .cc-tile': {
-      display: 'flex',
-      alignItems: 'center',
-      width: '100%',
-      textAlign: 'left',
-      padding: theme.spacing(2, 1.5),
-      border: 0,
-      background: 'none',
-      font: 'inherit',
-      color: 'inherit',
-      cursor: 'pointer',
-    },
-    '& .cc-lock': { color: c.lockIcon, marginRight: theme.spacing(1.5) },
-    '& .cc-texts': { minWidth: 0, paddingRight: theme.spacing(10) },
-    '& .cc-title': {
-      ...theme.typography.body1,
-      fontWeight: 600,
-      whiteSpace: 'pre',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-    },
-    '& .cc-sub': { ...theme.typography.body2, color: theme.palette.text.secondary },
-    '& .cc-status': { position: 'absolute', right: 8, bottom: 8 },
-    '& .cc-status-deleted': { color: c.statusIcon.deleted },
-    '& .cc-status-failed': { color: c.statusIcon.failed },
-    '& .cc-status-done': { color: c.statusIcon.done },
-  };
-});
+/** While an open card's body is on its way. */
+function BodyLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      <CircularProgress size={24} data-testid="details-loading" />
+    </Box>
+  );
+}
 
 function subtitleOf(row: ClosedRow): string {
   const at = _fmtLezarvaAt(row);
@@ -109,39 +68,33 @@ export const ClosedCard = memo(function ClosedCard(props: {
   const id = row.id;
   const toggle = () => (open ? s._onCardClosed(id) : void s._onCardOpened(id));
   return (
-    <CardRoot data-testid={`card_${id}`} data-open={open ? '1' : '0'}>
+    <div data-testid={`card_${id}`} data-open={open ? '1' : '0'} className={css.card}>
       {row.ev && row.ev_sorszam ? (
-        <div className="cc-serial">
+        <div className={css.serial}>
           {row.ev}/{row.ev_sorszam}
         </div>
       ) : null}
       <button
         type="button"
-        className="cc-tile"
+        className={css.tile}
         data-testid={`exp_${id}`}
         aria-expanded={open}
         onClick={toggle}
       >
-        <LockIcon className="cc-lock" />
-        <div className="cc-texts">
-          <div className="cc-title">{cardTitle(row.nev)}</div>
-          <div className="cc-sub">{subtitleOf(row)}</div>
+        <PlainIcon icon={lockPaths} className={css.lock} />
+        <div className={css.texts}>
+          <div className={css.title}>{cardTitle(row.nev)}</div>
+          <div className={css.sub}>{subtitleOf(row)}</div>
         </div>
       </button>
       {open ? (
-        <Suspense
-          fallback={
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-              <CircularProgress size={24} data-testid="details-loading" />
-            </Box>
-          }
-        >
+        <Suspense fallback={<BodyLoading />}>
           <CardBody s={s} row={row} />
           <PdfSection s={s} row={row} />
         </Suspense>
       ) : null}
       <SourceFlag forras={row.forras} handle={peerHandle(row)} />
       <StatusIcon statusz={row.statusz} />
-    </CardRoot>
+    </div>
   );
 });

@@ -48,6 +48,26 @@ describe('loading', () => {
   });
 });
 
+describe('old details files', () => {
+  it("are purged only once today's rows are drawn", async () => {
+    const old = 'zelm_closed_cache/closed_9_v12.json';
+    sc.files.put(old, '{}', NOW.getTime() - 181 * 86_400_000);
+    let drawn = () => {};
+    const s = new LezartSzallitasokPageState({
+      now: () => NOW,
+      pause: () => Promise.resolve(),
+      afterDraw: () => new Promise<void>((r) => (drawn = r)),
+    });
+    s.mount();
+    s.initState();
+    await vi.waitFor(() => expect(s.firstLoadDone).toBe(true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sc.files.filePaths()).toContain(old);
+    drawn();
+    await vi.waitFor(() => expect(sc.files.filePaths()).not.toContain(old));
+  });
+});
+
 describe('opening a card', () => {
   it('asks once for the details; reopening asks none', async () => {
     const s = await started();

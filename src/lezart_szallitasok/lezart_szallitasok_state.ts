@@ -88,8 +88,8 @@ export class LezartSzallitasokPageState extends PageState {
 
   override initState(): void {
     this.filters.startWith(todayBounds(this.now()));
-    void this._loadFutarId();
-    void purgeOldClosedCache(this.now());
+    // the old details files go once today's rows are on screen: nothing but their load before them
+    void this._loadFutarId().finally(() => purgeOldClosedCache(this.now()));
   }
 
   // ---- the fields, kept by the collaborators -----------------------------------------------

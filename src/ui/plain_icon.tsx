@@ -13,6 +13,8 @@ export function PlainIcon(props: {
   icon: readonly string[];
   /** sizes and colours it; the icon box comes first, so this class wins */
   className?: string;
+  /** the icon's name (hidden from assistive technology, as the icon set's components keep it) */
+  'aria-label'?: string;
   'data-nav-app'?: string;
 }) {
   const { icon, className, ...rest } = props;
