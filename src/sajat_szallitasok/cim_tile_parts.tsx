@@ -22,9 +22,7 @@ import fragilePaths from 'virtual:mui-icon/WineBar';
 
 import { formatDayDotsTime } from '../common/money_date_format';
 import { LazyTooltip } from '../ui/lazy_tooltip';
-import { buttonResetClass } from '../ui/plain_button';
-import buttons from '../ui/plain_button.module.css';
-import sizes from '../ui/plain_button_sizes.module.css';
+import { buttonClass, buttonResetClass, buttonStartIcon } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import field from '../ui/search_field.module.css';
 import lines from '../ui/text_lines.module.css';
@@ -142,13 +140,6 @@ export function companyBlock(cim: _Cim, copy: Copy): ReactNode {
   );
 }
 
-/** A button's leading icon, in the theme's place (its size comes with the button's). */
-const startIcon = (icon: readonly string[]) => (
-  <span className={buttons.icon}>
-    <PlainIcon icon={icon} />
-  </span>
-);
-
 /** "Kapcsolattartó:" with the name and a phone button, when either is given. */
 export function contactBlock(cim: _Cim): ReactNode {
   if (!(cim.kapcsolattartoNev || cim.kapcsolattartoTel)) return null;
@@ -160,10 +151,10 @@ export function contactBlock(cim: _Cim): ReactNode {
         {cim.kapcsolattartoTel ? (
           <button
             type="button"
-            className={`${buttonResetClass} ${buttons.button} ${buttons.text} ${sizes.small} ${sizes.smallText}`}
+            className={buttonClass('text', 'small')}
             onClick={() => void _launchPhone(cim.kapcsolattartoTel)}
           >
-            {startIcon(phonePaths)}
+            {buttonStartIcon(phonePaths)}
             {cim.kapcsolattartoTel}
           </button>
         ) : null}
@@ -255,6 +246,7 @@ export function statusChip(cim: _Cim): ReactNode {
 
 /** A full-width button of the tile's actions. */
 function actionButton(
+  variant: 'contained' | 'outlined',
   look: string,
   label: ReactNode,
   onClick: () => void,
@@ -263,11 +255,11 @@ function actionButton(
   return (
     <button
       type="button"
-      className={`${buttonResetClass} ${buttons.button} ${sizes.medium} ${sizes.full} ${look}`}
+      className={`${buttonClass(variant, 'medium', true)}${look ? ` ${look}` : ''}`}
       disabled={more.disabled}
       onClick={onClick}
     >
-      {more.icon ? startIcon(more.icon) : null}
+      {more.icon ? buttonStartIcon(more.icon) : null}
       {label}
     </button>
   );
@@ -278,8 +270,8 @@ export function failureActions(v: TileView, onRetry: () => void, onClose: () => 
   if (!v.showFailureActions) return null;
   return (
     <div className={css.actions}>
-      {actionButton(buttons.outlined, 'Újra próbálom', onRetry)}
-      {actionButton(`${buttons.contained} ${css.fail}`, 'Lezárom sikertelenként', onClose)}
+      {actionButton('outlined', '', 'Újra próbálom', onRetry)}
+      {actionButton('contained', css.fail, 'Lezárom sikertelenként', onClose)}
     </div>
   );
 }
@@ -292,7 +284,8 @@ export function stepActions(v: TileView, onNext: () => void, onFail: () => void)
       <LazyTooltip title={v.stepTooltip}>
         <span>
           {actionButton(
-            `${buttons.contained} ${css.next} ${css.step}`,
+            'contained',
+            `${css.next} ${css.step}`,
             <>Következő: {_pretty(v.next)}</>,
             onNext,
             { icon: playPaths, disabled: v.stepDisabled },
@@ -301,7 +294,7 @@ export function stepActions(v: TileView, onNext: () => void, onFail: () => void)
       </LazyTooltip>
       <LazyTooltip title="Cím megjelölése SIKERTELEN-ként">
         <span>
-          {actionButton(`${buttons.contained} ${css.fail} ${css.step}`, 'Sikertelen', onFail, {
+          {actionButton('contained', `${css.fail} ${css.step}`, 'Sikertelen', onFail, {
             icon: closePaths,
             disabled: v.failDisabled,
           })}

@@ -10,7 +10,7 @@ import paymentsPaths from 'virtual:mui-icon/Payments';
 import stickyNote2Paths from 'virtual:mui-icon/StickyNote2';
 import warningAmberPaths from 'virtual:mui-icon/WarningAmber';
 
-import { PlainButtonBase } from '../ui/plain_button';
+import { buttonStartIcon, PlainButtonBase } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import { _CimListTile } from './cim_list_tile';
 import css from './delivery_card.module.css';
@@ -81,9 +81,7 @@ function BodyButton(props: {
       className={`${css.bodyButton} ${css[props.tone]}`}
       onClick={() => props.onClick()}
     >
-      <span className={css.buttonIcon}>
-        <PlainIcon icon={props.icon} />
-      </span>
+      {buttonStartIcon(props.icon)}
       {props.children}
     </PlainButtonBase>
   );

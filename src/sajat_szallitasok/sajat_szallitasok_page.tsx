@@ -201,7 +201,7 @@ function EmptyState(props: { s: SajatSzallitasokPageState; filtered: boolean }) 
             <p className={frame.noticeText}>{'Nincs a szűrőfeltételeknek\nmegfelelő találat.'}</p>
             <PlainButton
               variant="contained"
-              startIcon={<PlainIcon icon={refreshPaths} className={frame.buttonIcon} />}
+              startIcon={<PlainIcon icon={refreshPaths} />}
               onClick={() => s._clearFilters()}
             >
               Szűrők törlése
