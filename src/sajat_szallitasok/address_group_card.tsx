@@ -12,9 +12,8 @@ import morePaths from 'virtual:mui-icon/ExpandMore';
 
 import { circlePath } from '../ui/icon_circle';
 import { LazyTooltip } from '../ui/lazy_tooltip';
-import { buttonClass, buttonResetClass, buttonStartIcon } from '../ui/plain_button';
+import { buttonClass, buttonStartIcon, iconButtonClass } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
-import field from '../ui/search_field.module.css';
 import css from './address_group_card.module.css';
 import { _submitGroupAll, _submitGroupStatus, type GroupActionHost } from './group_actions';
 import { MapLaunchButton } from './map_launch_button';
@@ -100,7 +99,7 @@ function OpenCloseControl(props: { open: boolean; wide: boolean; onToggle: () =>
         <button
           type="button"
           aria-label={tooltip}
-          className={`${buttonResetClass} ${field.iconButton} ${css.controlRound}`}
+          className={`${iconButtonClass} ${css.controlRound}`}
           onClick={props.onToggle}
         >
           <PlainIcon icon={icon} className={css.roundIcon} />

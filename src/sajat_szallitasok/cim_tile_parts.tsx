@@ -22,9 +22,8 @@ import fragilePaths from 'virtual:mui-icon/WineBar';
 
 import { formatDayDotsTime } from '../common/money_date_format';
 import { LazyTooltip } from '../ui/lazy_tooltip';
-import { buttonClass, buttonResetClass, buttonStartIcon } from '../ui/plain_button';
+import { buttonClass, buttonStartIcon, iconButtonClass } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
-import field from '../ui/search_field.module.css';
 import lines from '../ui/text_lines.module.css';
 import css from './cim_list_tile.module.css';
 import { _launchPhone, mapAddressOf, type TileView, tipusLabel } from './cim_tile_rules';
@@ -103,7 +102,7 @@ function copyRow(
       <LazyTooltip title={texts.label}>
         <button
           type="button"
-          className={`${buttonResetClass} ${field.iconButton} ${css.copy}`}
+          className={`${iconButtonClass} ${css.copy}`}
           aria-label={texts.label}
           onClick={() => void copy(value, texts.done)}
         >

@@ -12,10 +12,10 @@ import sortPaths from 'virtual:mui-icon/Sort';
 
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { type StateKey, usePageState } from '../ui/page_state';
-import { PlainButton, PlainSpinner } from '../ui/plain_button';
+import { iconButtonClass, PlainButton, PlainSpinner } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
-import { iconButtonClass, SearchField } from '../ui/search_field';
+import { SearchField } from '../ui/search_field';
 import { keepSnackBarsAbove } from '../ui/snack_bar';
 import { WindowedList } from '../ui/windowed_list';
 import { WorkListIncomingOfferCard } from './handoff_wiring';

@@ -123,6 +123,9 @@ const BUTTON_HANDLERS = rippleHandlers(true);
 /** The tap area's reset (no border, background or outline of the browser's own); a caller's class draws the look. */
 export const buttonResetClass = css.base;
 
+/** The class of a plain round icon button with the theme's look (hover and focus included). */
+export const iconButtonClass = `${css.base} ${css.iconButton}`;
+
 type Variant = 'contained' | 'outlined' | 'text';
 type Size = 'small' | 'medium' | 'large';
 
