@@ -24,7 +24,6 @@ import { formatDayDotsTime } from '../common/money_date_format';
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { buttonClass, buttonStartIcon, iconButtonClass } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
-import lines from '../ui/text_lines.module.css';
 import css from './cim_list_tile.module.css';
 import { _launchPhone, mapAddressOf, type TileView, tipusLabel } from './cim_tile_rules';
 import { MapLaunchButton } from './map_launch_button';
@@ -93,10 +92,7 @@ function copyRow(
 ): ReactNode {
   return (
     <div className={look.rowClass ? `${css.copyRow} ${look.rowClass}` : css.copyRow}>
-      <p
-        data-testid={look.testId}
-        className={`${css.copyText} ${lines.twoLines} ${look.textClass}`}
-      >
+      <p data-testid={look.testId} className={`${css.copyText} ${look.textClass}`}>
         {value}
       </p>
       <LazyTooltip title={texts.label}>
