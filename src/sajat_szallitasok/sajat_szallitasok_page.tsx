@@ -155,7 +155,7 @@ function renderItem(s: SajatSzallitasokPageState, item: ListItem) {
     case 'heading':
       return <h2 className={css.heading}>{item.text}</h2>;
     case 'divider':
-      return <hr className={css.divider} />;
+      return <hr className={`${frame.divider} ${frame.spaced}`} />;
     case 'offer':
       return <WorkListIncomingOfferCard s={s} offer={item.offer} />;
     case 'card':
@@ -261,7 +261,7 @@ export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
         dateActive={hasDateFilter(s)}
       />
       <SourceChips s={s} value={s.sourceFilter} sortMode={s.sortMode} />
-      <hr className={frame.rule} />
+      <hr className={frame.divider} />
       <div className={frame.listArea}>
         {s.sortMode ? (
           <SortModeArea s={s} />
