@@ -12,7 +12,7 @@ import sortPaths from 'virtual:mui-icon/Sort';
 
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { type StateKey, usePageState } from '../ui/page_state';
-import { iconButtonClass, PlainButton, PlainSpinner } from '../ui/plain_button';
+import { buttonStartIcon, iconButtonClass, PlainButton, PlainSpinner } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { SearchField } from '../ui/search_field';
@@ -96,9 +96,7 @@ const Header = memo(function Header(props: {
           className={`${css.date} ${dateActive ? css.dateActive : css.dateIdle}`}
           onClick={() => void s._openDatumDialog()}
         >
-          <span className={css.dateIcon}>
-            <PlainIcon icon={calendarMonthPaths} />
-          </span>
+          {buttonStartIcon(calendarMonthPaths)}
           Dátum
         </button>
       </div>
