@@ -28,6 +28,7 @@ import css from './cim_list_tile.module.css';
 import { _launchPhone, mapAddressOf, type TileView, tipusLabel } from './cim_tile_rules';
 import { MapLaunchButton } from './map_launch_button';
 import type { _Cim } from './models';
+import header from './sajat_szallitasok_page.module.css';
 import { _chipColor, _pretty } from './stop_status';
 
 /** Copies a text and says `done` when it did. */
@@ -230,7 +231,7 @@ export function statusChip(cim: _Cim): ReactNode {
     <div className={css.chipRow}>
       <div
         data-testid="status-chip"
-        className={`${css.chip} ${CHIP_COLOURS[_chipColor(cim.statusz)]}`}
+        className={`${header.chip} ${css.chip} ${CHIP_COLOURS[_chipColor(cim.statusz)]}`}
       >
         <span className={css.chipLabel}>{`Jelenlegi státusz: ${_pretty(cim.statusz)}`}</span>
       </div>
