@@ -12,7 +12,14 @@ import sortPaths from 'virtual:mui-icon/Sort';
 
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { type StateKey, usePageState } from '../ui/page_state';
-import { buttonStartIcon, iconButtonClass, PlainButton, PlainSpinner } from '../ui/plain_button';
+import {
+  buttonFaceClass,
+  buttonResetClass,
+  buttonStartIcon,
+  iconButtonClass,
+  PlainButton,
+  PlainSpinner,
+} from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
 import { SearchField } from '../ui/search_field';
@@ -93,7 +100,7 @@ const Header = memo(function Header(props: {
           type="button"
           data-testid="datum-button"
           data-active={dateActive ? 'true' : 'false'}
-          className={`${css.date} ${dateActive ? css.dateActive : css.dateIdle}`}
+          className={`${buttonFaceClass} ${dateActive ? css.dateActive : css.dateIdle}`}
           onClick={() => void s._openDatumDialog()}
         >
           {buttonStartIcon(calendarMonthPaths)}
@@ -118,7 +125,7 @@ const SourceChips = memo(function SourceChips(props: {
           <button
             key={c.value}
             type="button"
-            className={css.tap}
+            className={`${buttonResetClass} ${css.tap}`}
             aria-pressed={selected}
             onClick={() => s._selectSource(c.value)}
           >
@@ -281,7 +288,7 @@ function NewShipmentButton(props: { s: SajatSzallitasokPageState }) {
     <button
       type="button"
       ref={keepSnackBarsAbove}
-      className={css.fab}
+      className={`${buttonFaceClass} ${css.fab}`}
       onClick={() => void props.s._onNewShipment()}
     >
       <PlainIcon icon={markunreadMailboxPaths} className={css.fabIcon} />

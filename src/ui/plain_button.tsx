@@ -129,13 +129,16 @@ export const iconButtonClass = `${css.base} ${css.iconButton}`;
 type Variant = 'contained' | 'outlined' | 'text';
 type Size = 'small' | 'medium' | 'large';
 
+/** The theme's button face (reset, type, height, corners, transitions) for a button that draws its own colours. */
+export const buttonFaceClass = `${css.base} ${css.button}`;
+
 /**
  * The classes of a button in the theme's look, reset included, for a caller
  * that draws its own `button` (without ripples); `full` stretches it to its row.
  */
 export function buttonClass(variant: Variant, size: Size = 'medium', full = false): string {
   const sized = size === 'medium' ? '' : ` ${css[size]}`;
-  return `${css.base} ${css.button} ${css[variant]}${sized}${full ? ` ${css.full}` : ''}`;
+  return `${buttonFaceClass} ${css[variant]}${sized}${full ? ` ${css.full}` : ''}`;
 }
 
 /** A button's leading icon in the theme's place; its size comes with the button's. */
