@@ -26,6 +26,7 @@ import { buttonClass, buttonStartIcon, iconButtonClass } from '../ui/plain_butto
 import { PlainIcon } from '../ui/plain_icon';
 import css from './cim_list_tile.module.css';
 import { _launchPhone, mapAddressOf, type TileView, tipusLabel } from './cim_tile_rules';
+import card from './delivery_card.module.css';
 import { MapLaunchButton } from './map_launch_button';
 import type { _Cim } from './models';
 import header from './sajat_szallitasok_page.module.css';
@@ -162,8 +163,8 @@ export function contactBlock(cim: _Cim): ReactNode {
 export function noteBlock(cim: _Cim): ReactNode {
   if (!cim.megjegyzes) return null;
   return (
-    <div className={`${css.box} ${css.note}`}>
-      <PlainIcon icon={notePaths} className={css.noteIcon} />
+    <div className={`${css.box} ${card.note}`}>
+      <PlainIcon icon={notePaths} className={card.noteIcon} />
       <p className={`${css.body2} ${css.italic}`}>{cim.megjegyzes}</p>
     </div>
   );
