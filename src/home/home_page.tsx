@@ -15,7 +15,7 @@ import { Themed } from '../ui/late_theme';
 import { useBackHandler } from '../ui/navigator';
 import { RegisteredPage } from '../ui/page_registry';
 import { usePageState } from '../ui/page_state';
-import { PlainSpinner } from '../ui/plain_button';
+import { buttonResetClass, PlainSpinner } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import { keepSnackBarsAbove } from '../ui/snack_bar';
 import css from './home_page.module.css';
@@ -104,7 +104,7 @@ export function HomePage(props: HomePageProps) {
           <button
             type="button"
             aria-label="Menü"
-            className={css.menu}
+            className={`${buttonResetClass} ${css.menu}`}
             onClick={() => s._onMenuPressed()}
           >
             <PlainIcon icon={menuPaths} />
@@ -119,7 +119,7 @@ export function HomePage(props: HomePageProps) {
             <button
               key={l}
               type="button"
-              className={`${css.tab}${selected ? ` ${css.selected}` : ''}`}
+              className={`${buttonResetClass} ${css.tab}${selected ? ` ${css.selected}` : ''}`}
               aria-current={selected ? 'page' : undefined}
               onClick={() => s._onTabTapped(i)}
             >

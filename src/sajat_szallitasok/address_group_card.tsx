@@ -12,10 +12,8 @@ import morePaths from 'virtual:mui-icon/ExpandMore';
 
 import { circlePath } from '../ui/icon_circle';
 import { LazyTooltip } from '../ui/lazy_tooltip';
-import { buttonResetClass } from '../ui/plain_button';
-import buttons from '../ui/plain_button.module.css';
+import { buttonClass, buttonStartIcon, iconButtonClass } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
-import field from '../ui/search_field.module.css';
 import css from './address_group_card.module.css';
 import { _submitGroupAll, _submitGroupStatus, type GroupActionHost } from './group_actions';
 import { MapLaunchButton } from './map_launch_button';
@@ -57,28 +55,24 @@ const useWide = () =>
 /** The icon set's exclamation mark (PriorityHigh): its dot is a circle. */
 const priorityPaths = [circlePath(12, 19, 2), 'M10 3h4v12h-4z'];
 
-/** A button's leading icon, in the theme's place. */
-const startIcon = (icon: readonly string[], className: string) => (
-  <span className={buttons.icon}>
-    <PlainIcon icon={icon} className={className} />
-  </span>
-);
-
 /** The pair of group buttons under an address group. */
 function GroupActionButtons(props: { onGroupStatus: () => void; onGroupDrop: () => void }) {
-  const look = `${buttonResetClass} ${buttons.button} ${css.groupButton}`;
   return (
     <div className={css.groupButtons}>
       <button
         type="button"
-        className={`${look} ${buttons.outlined} ${css.statusButton}`}
+        className={`${buttonClass('outlined', 'medium', true)} ${css.groupButton} ${css.statusButton}`}
         onClick={props.onGroupStatus}
       >
-        {startIcon(priorityPaths, css.groupIcon)}
+        {buttonStartIcon(priorityPaths)}
         {'Csoportos\nstátuszváltás'}
       </button>
-      <button type="button" className={`${look} ${buttons.contained}`} onClick={props.onGroupDrop}>
-        {startIcon(doneAllPaths, css.groupIcon)}
+      <button
+        type="button"
+        className={`${buttonClass('contained', 'medium', true)} ${css.groupButton}`}
+        onClick={props.onGroupDrop}
+      >
+        {buttonStartIcon(doneAllPaths)}
         {'Csoportos\nleadás'}
       </button>
     </div>
@@ -95,17 +89,17 @@ function OpenCloseControl(props: { open: boolean; wide: boolean; onToggle: () =>
         <button
           type="button"
           aria-label={tooltip}
-          className={`${buttonResetClass} ${buttons.button} ${buttons.text} ${css.control}`}
+          className={`${buttonClass('text', 'small')} ${css.control}`}
           onClick={props.onToggle}
         >
-          {startIcon(icon, css.controlIcon)}
+          {buttonStartIcon(icon)}
           {'Csoport\nösszecsukása'}
         </button>
       ) : (
         <button
           type="button"
           aria-label={tooltip}
-          className={`${buttonResetClass} ${field.iconButton} ${css.controlRound}`}
+          className={`${iconButtonClass} ${css.controlRound}`}
           onClick={props.onToggle}
         >
           <PlainIcon icon={icon} className={css.roundIcon} />

@@ -22,14 +22,11 @@ import fragilePaths from 'virtual:mui-icon/WineBar';
 
 import { formatDayDotsTime } from '../common/money_date_format';
 import { LazyTooltip } from '../ui/lazy_tooltip';
-import { buttonResetClass } from '../ui/plain_button';
-import buttons from '../ui/plain_button.module.css';
-import sizes from '../ui/plain_button_sizes.module.css';
+import { buttonClass, buttonStartIcon, iconButtonClass } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
-import field from '../ui/search_field.module.css';
-import lines from '../ui/text_lines.module.css';
 import css from './cim_list_tile.module.css';
 import { _launchPhone, mapAddressOf, type TileView, tipusLabel } from './cim_tile_rules';
+import card from './delivery_card.module.css';
 import { MapLaunchButton } from './map_launch_button';
 import type { _Cim } from './models';
 import header from './sajat_szallitasok_page.module.css';
@@ -96,16 +93,13 @@ function copyRow(
 ): ReactNode {
   return (
     <div className={look.rowClass ? `${css.copyRow} ${look.rowClass}` : css.copyRow}>
-      <p
-        data-testid={look.testId}
-        className={`${css.copyText} ${lines.twoLines} ${look.textClass}`}
-      >
+      <p data-testid={look.testId} className={`${css.copyText} ${look.textClass}`}>
         {value}
       </p>
       <LazyTooltip title={texts.label}>
         <button
           type="button"
-          className={`${buttonResetClass} ${field.iconButton} ${css.copy}`}
+          className={`${iconButtonClass} ${css.copy}`}
           aria-label={texts.label}
           onClick={() => void copy(value, texts.done)}
         >
@@ -142,13 +136,6 @@ export function companyBlock(cim: _Cim, copy: Copy): ReactNode {
   );
 }
 
-/** A button's leading icon, in the theme's place (its size comes with the button's). */
-const startIcon = (icon: readonly string[]) => (
-  <span className={buttons.icon}>
-    <PlainIcon icon={icon} />
-  </span>
-);
-
 /** "Kapcsolattartó:" with the name and a phone button, when either is given. */
 export function contactBlock(cim: _Cim): ReactNode {
   if (!(cim.kapcsolattartoNev || cim.kapcsolattartoTel)) return null;
@@ -160,10 +147,10 @@ export function contactBlock(cim: _Cim): ReactNode {
         {cim.kapcsolattartoTel ? (
           <button
             type="button"
-            className={`${buttonResetClass} ${buttons.button} ${buttons.text} ${sizes.small} ${sizes.smallText}`}
+            className={buttonClass('text', 'small')}
             onClick={() => void _launchPhone(cim.kapcsolattartoTel)}
           >
-            {startIcon(phonePaths)}
+            {buttonStartIcon(phonePaths)}
             {cim.kapcsolattartoTel}
           </button>
         ) : null}
@@ -176,8 +163,8 @@ export function contactBlock(cim: _Cim): ReactNode {
 export function noteBlock(cim: _Cim): ReactNode {
   if (!cim.megjegyzes) return null;
   return (
-    <div className={`${css.box} ${css.note}`}>
-      <PlainIcon icon={notePaths} className={css.noteIcon} />
+    <div className={`${css.box} ${card.note}`}>
+      <PlainIcon icon={notePaths} className={card.noteIcon} />
       <p className={`${css.body2} ${css.italic}`}>{cim.megjegyzes}</p>
     </div>
   );
@@ -255,6 +242,7 @@ export function statusChip(cim: _Cim): ReactNode {
 
 /** A full-width button of the tile's actions. */
 function actionButton(
+  variant: 'contained' | 'outlined',
   look: string,
   label: ReactNode,
   onClick: () => void,
@@ -263,11 +251,11 @@ function actionButton(
   return (
     <button
       type="button"
-      className={`${buttonResetClass} ${buttons.button} ${sizes.medium} ${sizes.full} ${look}`}
+      className={`${buttonClass(variant, 'medium', true)}${look ? ` ${look}` : ''}`}
       disabled={more.disabled}
       onClick={onClick}
     >
-      {more.icon ? startIcon(more.icon) : null}
+      {more.icon ? buttonStartIcon(more.icon) : null}
       {label}
     </button>
   );
@@ -278,8 +266,8 @@ export function failureActions(v: TileView, onRetry: () => void, onClose: () => 
   if (!v.showFailureActions) return null;
   return (
     <div className={css.actions}>
-      {actionButton(buttons.outlined, 'Újra próbálom', onRetry)}
-      {actionButton(`${buttons.contained} ${css.fail}`, 'Lezárom sikertelenként', onClose)}
+      {actionButton('outlined', '', 'Újra próbálom', onRetry)}
+      {actionButton('contained', css.fail, 'Lezárom sikertelenként', onClose)}
     </div>
   );
 }
@@ -292,7 +280,8 @@ export function stepActions(v: TileView, onNext: () => void, onFail: () => void)
       <LazyTooltip title={v.stepTooltip}>
         <span>
           {actionButton(
-            `${buttons.contained} ${css.next} ${css.step}`,
+            'contained',
+            `${css.next} ${css.step}`,
             <>Következő: {_pretty(v.next)}</>,
             onNext,
             { icon: playPaths, disabled: v.stepDisabled },
@@ -301,7 +290,7 @@ export function stepActions(v: TileView, onNext: () => void, onFail: () => void)
       </LazyTooltip>
       <LazyTooltip title="Cím megjelölése SIKERTELEN-ként">
         <span>
-          {actionButton(`${buttons.contained} ${css.fail} ${css.step}`, 'Sikertelen', onFail, {
+          {actionButton('contained', `${css.fail} ${css.step}`, 'Sikertelen', onFail, {
             icon: closePaths,
             disabled: v.failDisabled,
           })}

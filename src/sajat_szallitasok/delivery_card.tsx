@@ -7,6 +7,7 @@
  */
 import expandMorePaths from 'virtual:mui-icon/ExpandMore';
 
+import { buttonResetClass } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import css from './delivery_card.module.css';
 import { CardBody } from './delivery_card_body';
@@ -48,7 +49,12 @@ export function DeliveryCard(props: DeliveryCardProps) {
         {leadColumn(h, props.leadingExtra)}
         {textColumn(h, props.liveOffer, props.onCancelHandoff)}
         {/* a tap here reaches the header's handler like any other tap on it */}
-        <button type="button" className={css.toggle} aria-expanded={open} aria-label={h.title}>
+        <button
+          type="button"
+          className={`${buttonResetClass} ${css.toggle}`}
+          aria-expanded={open}
+          aria-label={h.title}
+        >
           <PlainIcon
             icon={expandMorePaths}
             className={open ? `${css.chevron} ${css.chevronOpen}` : css.chevron}

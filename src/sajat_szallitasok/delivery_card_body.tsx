@@ -10,7 +10,7 @@ import paymentsPaths from 'virtual:mui-icon/Payments';
 import stickyNote2Paths from 'virtual:mui-icon/StickyNote2';
 import warningAmberPaths from 'virtual:mui-icon/WarningAmber';
 
-import { PlainButtonBase } from '../ui/plain_button';
+import { buttonClass, buttonStartIcon, PlainButtonBase } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import { _CimListTile } from './cim_list_tile';
 import css from './delivery_card.module.css';
@@ -18,6 +18,7 @@ import { useSlide } from './delivery_card_hooks';
 import type { DeliveryCardProps } from './delivery_card_props';
 import { noteText, numericIdOf, priceBlockOf } from './delivery_card_rules';
 import type { DeliveryRow } from './models';
+import frame from './work_list_frame.module.css';
 
 function NoteBox(props: { text: string; tone: 'note' | 'sender' }) {
   const sender = props.tone === 'sender';
@@ -78,12 +79,10 @@ function BodyButton(props: {
 }) {
   return (
     <PlainButtonBase
-      className={`${css.bodyButton} ${css[props.tone]}`}
+      className={`${buttonClass('text', 'medium', true)} ${css.bodyButton} ${css[props.tone]}`}
       onClick={() => props.onClick()}
     >
-      <span className={css.buttonIcon}>
-        <PlainIcon icon={props.icon} />
-      </span>
+      {buttonStartIcon(props.icon)}
       {props.children}
     </PlainButtonBase>
   );
@@ -138,7 +137,7 @@ export function CardBody(
                 {note ? <NoteBox text={note} tone="note" /> : null}
                 {senderNote ? <NoteBox text={senderNote} tone="sender" /> : null}
                 <PriceBlockView row={row} />
-                <hr className={css.divider} />
+                <hr className={frame.divider} />
                 <div
                   className={
                     props.dropOnly

@@ -13,7 +13,7 @@ import subdirectoryArrowLeftPaths from 'virtual:mui-icon/SubdirectoryArrowLeft';
 import undoPaths from 'virtual:mui-icon/Undo';
 
 import { LazyTooltip } from '../ui/lazy_tooltip';
-import { PlainButtonBase } from '../ui/plain_button';
+import { buttonClass, buttonStartIcon, PlainButtonBase } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import css from './delivery_card.module.css';
 import {
@@ -43,15 +43,13 @@ function CancelOfferButton(props: { onCancel: () => void }) {
   return (
     <span className={css.pressGuard} onPointerDown={(e) => e.stopPropagation()}>
       <PlainButtonBase
-        className={css.cancelOffer}
+        className={`${buttonClass('contained', 'small')} ${css.cancelOffer}`}
         onClick={(e) => {
           e.stopPropagation();
           props.onCancel();
         }}
       >
-        <span className={`${css.buttonIcon} ${css.cancelIcon}`}>
-          <PlainIcon icon={undoPaths} />
-        </span>
+        {buttonStartIcon(undoPaths)}
         Ajánlat visszavonása
       </PlainButtonBase>
     </span>

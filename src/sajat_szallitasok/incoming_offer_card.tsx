@@ -26,12 +26,7 @@ function Answers(props: { busy: boolean; onAnswer: (accept: boolean) => void }) 
   const { busy, onAnswer } = props;
   return (
     <div className={css.answers}>
-      <PlainButton
-        variant="contained"
-        className={css.accept}
-        disabled={busy}
-        onClick={() => onAnswer(true)}
-      >
+      <PlainButton variant="contained" disabled={busy} onClick={() => onAnswer(true)}>
         Elfogad
       </PlainButton>
       <PlainButton

@@ -12,10 +12,17 @@ import sortPaths from 'virtual:mui-icon/Sort';
 
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { type StateKey, usePageState } from '../ui/page_state';
-import { PlainButton, PlainSpinner } from '../ui/plain_button';
+import {
+  buttonFaceClass,
+  buttonResetClass,
+  buttonStartIcon,
+  iconButtonClass,
+  PlainButton,
+  PlainSpinner,
+} from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import { PullToRefreshArea } from '../ui/pull_to_refresh';
-import { iconButtonClass, SearchField } from '../ui/search_field';
+import { SearchField } from '../ui/search_field';
 import { keepSnackBarsAbove } from '../ui/snack_bar';
 import { WindowedList } from '../ui/windowed_list';
 import { WorkListIncomingOfferCard } from './handoff_wiring';
@@ -93,12 +100,10 @@ const Header = memo(function Header(props: {
           type="button"
           data-testid="datum-button"
           data-active={dateActive ? 'true' : 'false'}
-          className={`${css.date} ${dateActive ? css.dateActive : css.dateIdle}`}
+          className={`${buttonFaceClass} ${dateActive ? css.dateActive : css.dateIdle}`}
           onClick={() => void s._openDatumDialog()}
         >
-          <span className={css.dateIcon}>
-            <PlainIcon icon={calendarMonthPaths} />
-          </span>
+          {buttonStartIcon(calendarMonthPaths)}
           Dátum
         </button>
       </div>
@@ -120,7 +125,7 @@ const SourceChips = memo(function SourceChips(props: {
           <button
             key={c.value}
             type="button"
-            className={css.tap}
+            className={`${buttonResetClass} ${css.tap}`}
             aria-pressed={selected}
             onClick={() => s._selectSource(c.value)}
           >
@@ -155,7 +160,7 @@ function renderItem(s: SajatSzallitasokPageState, item: ListItem) {
     case 'heading':
       return <h2 className={css.heading}>{item.text}</h2>;
     case 'divider':
-      return <hr className={css.divider} />;
+      return <hr className={`${frame.divider} ${frame.spaced}`} />;
     case 'offer':
       return <WorkListIncomingOfferCard s={s} offer={item.offer} />;
     case 'card':
@@ -201,7 +206,7 @@ function EmptyState(props: { s: SajatSzallitasokPageState; filtered: boolean }) 
             <p className={frame.noticeText}>{'Nincs a szűrőfeltételeknek\nmegfelelő találat.'}</p>
             <PlainButton
               variant="contained"
-              startIcon={<PlainIcon icon={refreshPaths} className={frame.buttonIcon} />}
+              startIcon={<PlainIcon icon={refreshPaths} />}
               onClick={() => s._clearFilters()}
             >
               Szűrők törlése
@@ -261,7 +266,7 @@ export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
         dateActive={hasDateFilter(s)}
       />
       <SourceChips s={s} value={s.sourceFilter} sortMode={s.sortMode} />
-      <hr className={frame.rule} />
+      <hr className={frame.divider} />
       <div className={frame.listArea}>
         {s.sortMode ? (
           <SortModeArea s={s} />
@@ -283,7 +288,7 @@ function NewShipmentButton(props: { s: SajatSzallitasokPageState }) {
     <button
       type="button"
       ref={keepSnackBarsAbove}
-      className={css.fab}
+      className={`${buttonFaceClass} ${css.fab}`}
       onClick={() => void props.s._onNewShipment()}
     >
       <PlainIcon icon={markunreadMailboxPaths} className={css.fabIcon} />

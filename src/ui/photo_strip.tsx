@@ -15,9 +15,7 @@ import { shownPicture } from '../common/picture_address';
 import type { ImageSource } from '../platform/image_picker';
 import { circlePath } from './icon_circle';
 import css from './photo_strip.module.css';
-import { buttonResetClass } from './plain_button';
-import buttons from './plain_button.module.css';
-import sizes from './plain_button_sizes.module.css';
+import { buttonClass, buttonResetClass, buttonStartIcon } from './plain_button';
 import { PlainIcon } from './plain_icon';
 
 /** The icon set's camera (PhotoCamera): its lens is a circle. */
@@ -117,12 +115,10 @@ function PickButton(props: { icon: readonly string[]; label: string; onClick: ()
   return (
     <button
       type="button"
-      className={`${buttonResetClass} ${buttons.button} ${buttons.outlined} ${sizes.small} ${sizes.smallOutlined} ${sizes.full}`}
+      className={buttonClass('outlined', 'small', true)}
       onClick={props.onClick}
     >
-      <span className={buttons.icon}>
-        <PlainIcon icon={props.icon} />
-      </span>
+      {buttonStartIcon(props.icon)}
       {props.label}
     </button>
   );

@@ -7,6 +7,7 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 
 import css from './plain_button.module.css';
+import { PlainIcon } from './plain_icon';
 
 const RIPPLE_MS = 550;
 /** a touch shows its ripple only after this long, so a scroll does not flash one */
@@ -122,6 +123,33 @@ const BUTTON_HANDLERS = rippleHandlers(true);
 /** The tap area's reset (no border, background or outline of the browser's own); a caller's class draws the look. */
 export const buttonResetClass = css.base;
 
+/** The class of a plain round icon button with the theme's look (hover and focus included). */
+export const iconButtonClass = `${css.base} ${css.iconButton}`;
+
+type Variant = 'contained' | 'outlined' | 'text';
+type Size = 'small' | 'medium' | 'large';
+
+/** The theme's button face (reset, type, height, corners, transitions) for a button that draws its own colours. */
+export const buttonFaceClass = `${css.base} ${css.button}`;
+
+/**
+ * The classes of a button in the theme's look, reset included, for a caller
+ * that draws its own `button` (without ripples); `full` stretches it to its row.
+ */
+export function buttonClass(variant: Variant, size: Size = 'medium', full = false): string {
+  const sized = size === 'medium' ? '' : ` ${css[size]}`;
+  return `${buttonFaceClass} ${css[variant]}${sized}${full ? ` ${css.full}` : ''}`;
+}
+
+/** A button's leading icon in the theme's place; its size comes with the button's. */
+export function buttonStartIcon(icon: readonly string[]): ReactNode {
+  return (
+    <span className={css.icon}>
+      <PlainIcon icon={icon} />
+    </span>
+  );
+}
+
 // ---- views -----------------------------------------------------------------------------
 
 /** A tap area without a look of its own (the caller's class draws it), with its ripple. */
@@ -146,7 +174,7 @@ export function PlainButtonBase(
  * A caller's `className` comes last, for a colour of its own.
  */
 export function PlainButton(props: {
-  variant: 'contained' | 'outlined' | 'text';
+  variant: Variant;
   size?: 'medium' | 'large';
   startIcon?: ReactNode;
   disabled?: boolean;
@@ -154,13 +182,12 @@ export function PlainButton(props: {
   onClick: () => void;
   children: ReactNode;
 }) {
-  const size = props.size === 'large' ? ` ${css.large}` : '';
   const own = props.className ? ` ${props.className}` : '';
   return (
     <button
       type="button"
       {...BUTTON_HANDLERS}
-      className={`${css.base} ${css.button} ${css[props.variant]}${size}${own}`}
+      className={`${buttonClass(props.variant, props.size)}${own}`}
       disabled={props.disabled}
       onClick={props.onClick}
     >

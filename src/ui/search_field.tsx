@@ -5,11 +5,8 @@
  */
 import { type InputHTMLAttributes, type ReactNode, useRef } from 'react';
 
-import { buttonResetClass } from './plain_button';
+import { iconButtonClass } from './plain_button';
 import searchCss from './search_field.module.css';
-
-/** The class of a plain round icon button with the theme's look (hover and focus included). */
-export const iconButtonClass = `${buttonResetClass} ${searchCss.iconButton}`;
 
 export function SearchField(props: {
   /** the field's accessible name; it shows as the placeholder too */
