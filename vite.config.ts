@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 
 import { appTheme } from './src/ui/theme';
 import { variablesSheet } from './src/ui/theme_variables';
@@ -82,8 +82,49 @@ function iconPaths(): Plugin {
   };
 }
 
+/** the module of the sign-in screen's actions (the code behind "Belépés") */
+const SIGN_IN_ACTIONS = 'src/belepes/login_flows.ts';
+
+/**
+ * The page fetches the chunk of the sign-in screen's actions and the chunks
+ * it imports along with the entry (`<link rel="modulepreload">`), so they
+ * are there when the screen asks for them instead of being requested then,
+ * one after the other. The home shell's start needs most of them as well.
+ */
+function signInActionsPreload(): Plugin {
+  return {
+    name: 'zelm-sign-in-actions-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return undefined;
+        const chunks = Object.values(bundle).filter(
+          (c): c is Rollup.OutputChunk => c.type === 'chunk',
+        );
+        const actions = chunks.find((c) => c.facadeModuleId === join(ROOT, SIGN_IN_ACTIONS));
+        if (!actions) throw new Error(`${SIGN_IN_ACTIONS} is not a chunk of its own`);
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const files = new Set<string>();
+        const add = (file: string) => {
+          if (files.has(file) || entries.has(file)) return;
+          files.add(file);
+          for (const dep of (bundle[file] as Rollup.OutputChunk).imports) add(dep);
+        };
+        add(actions.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), themeVariables(), iconPaths()],
+  plugins: [react(), themeVariables(), iconPaths(), signInActionsPreload()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
