@@ -85,46 +85,64 @@ function iconPaths(): Plugin {
 /** the module of the sign-in screen's actions (the code behind "Belépés") */
 const SIGN_IN_ACTIONS = 'src/belepes/login_flows.ts';
 
+/** The chunk of the sign-in screen's actions and the chunks it imports, but the entries. */
+function signInActionChunks(bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const actions = chunks.find((c) => c.facadeModuleId === join(ROOT, SIGN_IN_ACTIONS));
+  if (!actions) throw new Error(`${SIGN_IN_ACTIONS} is not a chunk of its own`);
+  const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  const files = new Set<string>();
+  const add = (file: string) => {
+    if (files.has(file) || entries.has(file)) return;
+    files.add(file);
+    for (const dep of (bundle[file] as Rollup.OutputChunk).imports) add(dep);
+  };
+  add(actions.fileName);
+  return [...files];
+}
+
+/** V8's hint that a script's functions all run as it loads: compiled while it streams in. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
 /**
- * The page fetches the chunk of the sign-in screen's actions and the chunks
+ * The code the first screen runs, fetched and compiled as the page loads:
+ * the page fetches the chunk of the sign-in screen's actions and the chunks
  * it imports along with the entry (`<link rel="modulepreload">`), so they
  * are there when the screen asks for them instead of being requested then,
- * one after the other. The home shell's start needs most of them as well.
+ * one after the other (the home shell's start needs most of them as well);
+ * and the entry and those chunks carry V8's compile hint, so their functions
+ * are compiled off the main thread while they arrive, not each at its first
+ * call while the first screen is drawn.
  */
-function signInActionsPreload(): Plugin {
+function firstScreenChunks(): Plugin {
   return {
-    name: 'zelm-sign-in-actions-preload',
+    name: 'zelm-first-screen-chunks',
     apply: 'build',
+    generateBundle: {
+      // after the build's own rewrites of the chunks' code
+      order: 'post',
+      handler(_options, bundle) {
+        const hinted = new Set(signInActionChunks(bundle));
+        for (const c of Object.values(bundle))
+          if (c.type === 'chunk' && (c.isEntry || hinted.has(c.fileName)))
+            c.code = EAGER_COMPILE_HINT + c.code;
+      },
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return undefined;
-        const chunks = Object.values(bundle).filter(
-          (c): c is Rollup.OutputChunk => c.type === 'chunk',
-        );
-        const actions = chunks.find((c) => c.facadeModuleId === join(ROOT, SIGN_IN_ACTIONS));
-        if (!actions) throw new Error(`${SIGN_IN_ACTIONS} is not a chunk of its own`);
-        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const files = new Set<string>();
-        const add = (file: string) => {
-          if (files.has(file) || entries.has(file)) return;
-          files.add(file);
-          for (const dep of (bundle[file] as Rollup.OutputChunk).imports) add(dep);
-        };
-        add(actions.fileName);
-        return [...files].map((file) => ({
+      handler: (_html, ctx) =>
+        ctx.bundle &&
+        signInActionChunks(ctx.bundle).map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
           injectTo: 'head' as const,
-        }));
-      },
+        })),
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), themeVariables(), iconPaths(), signInActionsPreload()],
+  plugins: [react(), themeVariables(), iconPaths(), firstScreenChunks()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
