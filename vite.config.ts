@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
@@ -85,6 +85,10 @@ function iconPaths(): Plugin {
 /** the module of the sign-in screen's actions (the code behind "Belépés") */
 const SIGN_IN_ACTIONS = 'src/belepes/login_flows.ts';
 
+/** Whether `file` (a path from the output folder) is the chunk of the sign-in screen's actions. */
+const isSignInActionsChunk = (file: string) =>
+  new RegExp(`(^|/)${basename(SIGN_IN_ACTIONS, '.ts')}-[\\w-]+\\.js$`).test(file);
+
 /** The chunk of the sign-in screen's actions and the chunks it imports, but the entries. */
 function signInActionChunks(bundle: Rollup.OutputBundle): string[] {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
@@ -146,8 +150,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
-    // the app runs in Chromium (the Android WebView), which preloads modules itself
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // the app runs in Chromium (the Android WebView), which preloads modules itself
+      polyfill: false,
+      // the page itself fetches the sign-in actions' chunks (see firstScreenChunks):
+      // the screen's import of them need not ask for them again
+      resolveDependencies: (file, deps) => (isSignInActionsChunk(file) ? [] : deps),
+    },
   },
   test: {
     globals: true,
