@@ -1,11 +1,11 @@
 /// <reference types="vitest/config" />
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 
 import { appTheme } from './src/ui/theme';
 import { variablesSheet } from './src/ui/theme_variables';
@@ -82,13 +82,81 @@ function iconPaths(): Plugin {
   };
 }
 
+/** the module of the sign-in screen's actions (the code behind "Belépés") */
+const SIGN_IN_ACTIONS = 'src/belepes/login_flows.ts';
+
+/** Whether `file` (a path from the output folder) is the chunk of the sign-in screen's actions. */
+const isSignInActionsChunk = (file: string) =>
+  new RegExp(`(^|/)${basename(SIGN_IN_ACTIONS, '.ts')}-[\\w-]+\\.js$`).test(file);
+
+/** The chunk of the sign-in screen's actions and the chunks it imports, but the entries. */
+function signInActionChunks(bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const actions = chunks.find((c) => c.facadeModuleId === join(ROOT, SIGN_IN_ACTIONS));
+  if (!actions) throw new Error(`${SIGN_IN_ACTIONS} is not a chunk of its own`);
+  const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  const files = new Set<string>();
+  const add = (file: string) => {
+    if (files.has(file) || entries.has(file)) return;
+    files.add(file);
+    for (const dep of (bundle[file] as Rollup.OutputChunk).imports) add(dep);
+  };
+  add(actions.fileName);
+  return [...files];
+}
+
+/** V8's hint that a script's functions all run as it loads: compiled while it streams in. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The code the first screen runs, fetched and compiled as the page loads:
+ * the page fetches the chunk of the sign-in screen's actions and the chunks
+ * it imports along with the entry (`<link rel="modulepreload">`), so they
+ * are there when the screen asks for them instead of being requested then,
+ * one after the other (the home shell's start needs most of them as well);
+ * and the entry and those chunks carry V8's compile hint, so their functions
+ * are compiled off the main thread while they arrive, not each at its first
+ * call while the first screen is drawn.
+ */
+function firstScreenChunks(): Plugin {
+  return {
+    name: 'zelm-first-screen-chunks',
+    apply: 'build',
+    generateBundle: {
+      // after the build's own rewrites of the chunks' code
+      order: 'post',
+      handler(_options, bundle) {
+        const hinted = new Set(signInActionChunks(bundle));
+        for (const c of Object.values(bundle))
+          if (c.type === 'chunk' && (c.isEntry || hinted.has(c.fileName)))
+            c.code = EAGER_COMPILE_HINT + c.code;
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        ctx.bundle &&
+        signInActionChunks(ctx.bundle).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        })),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), themeVariables(), iconPaths()],
+  plugins: [react(), themeVariables(), iconPaths(), firstScreenChunks()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
-    // the app runs in Chromium (the Android WebView), which preloads modules itself
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // the app runs in Chromium (the Android WebView), which preloads modules itself
+      polyfill: false,
+      // the page itself fetches the sign-in actions' chunks (see firstScreenChunks):
+      // the screen's import of them need not ask for them again
+      resolveDependencies: (file, deps) => (isSignInActionsChunk(file) ? [] : deps),
+    },
   },
   test: {
     globals: true,

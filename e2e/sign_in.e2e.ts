@@ -74,3 +74,23 @@ test.describe('password sign-in', () => {
     await expect(page.getByTestId('home-page')).toBeAttached();
   });
 });
+
+test.describe('the sign-in screen loading', () => {
+  test('fetches the code behind "Belépés" along with the entry, not once the screen asks', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('input[type="email"]')).toBeVisible();
+    const { entryArrived, actions } = await page.evaluate(() => {
+      const js = performance
+        .getEntriesByType('resource')
+        .filter((r): r is PerformanceResourceTiming => r instanceof PerformanceResourceTiming);
+      return {
+        entryArrived: js.find((r) => /\/assets\/index-[\w-]+\.js$/.test(r.name))?.responseEnd,
+        actions: js.filter((r) => /\/login_flows-[\w-]+\.js$/.test(r.name)).map((r) => r.startTime),
+      };
+    });
+    expect(actions).toHaveLength(1);
+    expect(actions[0]).toBeLessThan(entryArrived!);
+  });
+});

@@ -23,7 +23,10 @@ type Flows = typeof LoginFlows;
 /** The code behind the screen's actions, once it has arrived. */
 let loadedFlows: Flows | undefined;
 
-/** The code behind the screen's actions; fetched as soon as the courier starts typing. */
+/**
+ * The code behind the screen's actions: the page fetches it along with the
+ * entry, and it runs as soon as the screen is shown (see `initState`).
+ */
 const flows = (): Promise<Flows> =>
   import('./login_flows').then((m) => {
     loadedFlows = m;
@@ -51,6 +54,8 @@ export class LoginPageState extends PageState {
   private homeAskedFor = false;
 
   override initState(): void {
+    // the first keystroke or tap finds the actions' code run, not on its way
+    void flows().catch(() => undefined);
     // once the screen is on the glass: the check needs code the first frame does not
     whenDrawnAndIdle(() => {
       if (this.mounted) void this._initBiometricState();
@@ -58,9 +63,10 @@ export class LoginPageState extends PageState {
   }
 
   /**
-   * A keystroke fetches what signing in needs; the home shell's code is asked
-   * for once that has run and the frame after it is drawn: fetched and run
-   * together, the shell's much larger chunk would hold back the screen's own.
+   * The first keystroke asks for the home shell's code, once the screen's own
+   * code has run (tried again here if its load failed) and the frame after
+   * it is drawn: fetched and run together, the shell's much larger chunk
+   * would hold back the screen's own.
    */
   _prefetch(): void {
     const code = flows();
