@@ -934,6 +934,8 @@ export function generatedDeliveries(
   const out: DemoDelivery[] = [];
   for (let i = 0; i < count; i++) {
     const start = -120 + (i % 48) * 10;
+    const from = c.at(start);
+    const to = c.at(start + 60);
     const stops: StopInput[] = [];
     for (let s = 0; s < stopsEach; s++) {
       const last = s === stopsEach - 1;
@@ -954,8 +956,9 @@ export function generatedDeliveries(
           courierId,
           partner: `${partners[i % partners.length]} ${i + 1}`,
           datum: c.at(-600 + i),
-          pickup_from: c.at(start),
-          pickup_to: c.at(start + 60),
+          pickup_from: from,
+          // a window is cut at its day's end: the card shows it on one line, as tall as the rest
+          pickup_to: to.slice(0, 10) === from.slice(0, 10) ? to : `${from.slice(0, 10)} 23:59:00`,
           netto: String(2000 + (i % 20) * 250),
           stops,
         },

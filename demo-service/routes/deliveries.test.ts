@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 
-import { budapestText } from '../deliveries_seed';
+import { budapestText, generatedDeliveries } from '../deliveries_seed';
 import { serveDemoForTests } from '../test_support';
 import { deliveriesOf, type ListShape, loadGeneratedDeliveries, setListShape } from './deliveries';
 
@@ -123,6 +123,20 @@ describe('work list', () => {
         .filter((d) => d.courierId === 12)
         .every((d) => d.stops.length === 4),
     ).toBe(true);
+  });
+
+  it.each([
+    ['at noon', Date.UTC(2026, 11, 27, 11, 0)],
+    ['in the evening', Date.UTC(2026, 11, 27, 17, 25)],
+    ['just before midnight', Date.UTC(2026, 11, 27, 22, 40)],
+    ['after midnight', Date.UTC(2026, 11, 27, 23, 30)],
+  ])('keeps each generated pick-up window on one day %s', (_when, now) => {
+    const windows = generatedDeliveries(now, 12, 60, 4).map((d) => [d.pickup_from, d.pickup_to]);
+    expect(windows).toHaveLength(60);
+    for (const [from, to] of windows) {
+      expect(to.slice(0, 10)).toBe(from.slice(0, 10));
+      expect(to > from).toBe(true);
+    }
   });
 });
 

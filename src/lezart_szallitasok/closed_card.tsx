@@ -13,6 +13,7 @@ import deletePaths from 'virtual:mui-icon/Delete';
 import lockPaths from 'virtual:mui-icon/Lock';
 
 import { debugLog } from '../common/debug_log';
+import { buttonResetClass } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import css from './closed_card.module.css';
 import { _fmtLezarvaAt, _statusIcon, cardTitle, peerHandle } from './closed_filters';
@@ -76,7 +77,7 @@ export const ClosedCard = memo(function ClosedCard(props: {
       ) : null}
       <button
         type="button"
-        className={css.tile}
+        className={`${buttonResetClass} ${css.tile}`}
         data-testid={`exp_${id}`}
         aria-expanded={open}
         onClick={toggle}

@@ -15,23 +15,16 @@ import undoPaths from 'virtual:mui-icon/Undo';
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { buttonClass, buttonStartIcon, PlainButtonBase } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
+import { sourceFlagClass } from '../ui/source_flag';
 import css from './delivery_card.module.css';
-import {
-  _getForrasFelirat,
-  _getForrasSzin,
-  type CardHeader,
-  flagHandleLine,
-} from './delivery_card_rules';
+import { _getForrasFelirat, type CardHeader, flagHandleLine } from './delivery_card_rules';
 import { MapLaunchButton } from './map_launch_button';
 import type { DeliveryRow } from './models';
 
 export function FlagCorner(props: { row: DeliveryRow }) {
   const handle = flagHandleLine(props.row);
   return (
-    <div
-      data-testid="source-flag"
-      className={`${css.flag} ${css[_getForrasSzin(props.row.forras)]}`}
-    >
+    <div data-testid="source-flag" className={`${sourceFlagClass(props.row.forras)} ${css.flag}`}>
       <p className={css.flagLabel}>{_getForrasFelirat(props.row.forras)}</p>
       {handle ? <p className={css.flagHandle}>{handle}</p> : null}
     </div>
