@@ -2,10 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 
 import { type Demo, expect, snackBar, test } from './fixtures';
 import {
+  attachImage,
   deliverLink,
   dismissSnackBar,
   expectClearOfSnackBar,
-  ONE_PIXEL_PNG,
   openApp,
   pageTitle,
   secondPhone,
@@ -200,12 +200,7 @@ test.describe('conversation between two couriers', () => {
     await openThread(page, demo, 'futar@zelm.hu');
     await openThread(anna, demo, 'vadasz@zelm.hu');
 
-    await topPage(page).getByRole('button', { name: 'Kép csatolása' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Kép kiválasztása' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    await attachImage(page);
 
     const image = topPage(anna).getByRole('img', { name: 'Kép' }).last();
     await expect(image).toBeVisible({ timeout: 7000 });

@@ -285,6 +285,16 @@ export const ONE_PIXEL_PNG = Buffer.from(
   'base64',
 );
 
+/** Attaches a one-pixel picture in the open conversation. */
+export async function attachImage(page: Page) {
+  await topPage(page).getByRole('button', { name: 'Kép csatolása' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Kép kiválasztása' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+}
+
 /** A two-by-two PNG for stop photos. */
 export const TWO_PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4YaMBRAwQCgAjXgSxbgN+HAAAAABJRU5ErkJggg==',

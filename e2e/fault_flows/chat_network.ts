@@ -8,9 +8,9 @@ import { expect, type Page } from '@playwright/test';
 import { type Demo, snackBar } from '../fixtures';
 import {
   answerDialog,
+  attachImage,
   deliverLink,
   drawer,
-  ONE_PIXEL_PNG,
   openApp,
   openDrawer,
   pageTitle,
@@ -115,12 +115,7 @@ const imageMessage: FaultFlow = {
     await openThread(page, demo, BELA);
   },
   async trigger(page) {
-    await topPage(page).getByRole('button', { name: 'Kép csatolása' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Kép kiválasztása' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'csomag.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    await attachImage(page);
   },
   async held(demo) {
     return (await ownImages(demo)).filter((m) => !imagesBefore.has(m.id)).length;
