@@ -7,6 +7,7 @@ import {
   openWorkList,
   searchField,
   signProof,
+  statusBodies,
   statusChip,
   stopTile,
   WORK_LIST,
@@ -66,4 +67,58 @@ test.describe('a list the service narrowed to the search', () => {
       await expect(deliveryCard(page, 4101)).toHaveCount(0);
     });
   }
+});
+
+test.describe('the stops of a card at the end of the narrowed list', () => {
+  test('a step pressed while the previous step is saved still asks its question', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install();
+    await openWorkList(page, demo);
+    const card = await openCard(page, 4101, 'Pék Műhely');
+    const pickup = stopTile(card, 'Felvételi cím');
+    const drop = stopTile(card, 'Leadási cím');
+    await step(page, pickup, 'Futar a felvetelin');
+    // the pick-up's last step gets no answer until the drop-off's button is held down
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    await page.route(
+      (url) => url.searchParams.get('action') === 'cim_statusz_set',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+    await step(page, pickup, 'Felveve');
+
+    const next = drop.getByRole('button', { name: 'Következő: Uton leadasra' });
+    await next.scrollIntoViewIfNeeded();
+    const box = (await next.boundingBox())!;
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(finger.x, finger.y);
+    await page.mouse.down();
+    // saved, the card folds (and stays folded while the page's clock stands): the
+    // list at its end moves under the still finger
+    await page.clock.pauseAt(Date.now() + 1000);
+    answer();
+    await page.waitForFunction(
+      ([button, x, y]) => !button!.contains(document.elementFromPoint(x as number, y as number)),
+      [await next.elementHandle(), finger.x, finger.y] as const,
+      { polling: 50 },
+    );
+    await page.mouse.up();
+    await page.clock.resume();
+
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Biztos útnak indulsz a leadási címre?');
+    await dialog.getByRole('button', { name: 'Igen' }).click();
+    await expect(statusChip(drop)).toHaveText('Jelenlegi státusz: Uton leadasra');
+    expect((await statusBodies(demo, 'cim_statusz_set')).map((b) => b.uj_statusz)).toEqual([
+      'futar_a_felvetelin',
+      'felveve',
+      'uton_leadasra',
+    ]);
+  });
 });

@@ -65,6 +65,19 @@ describe('the tile’s flows', () => {
     );
   });
 
+  it('asks for a step whose button moved away under the finger before it was let go', async () => {
+    // the card folds and opens again after another stop's saved change: the
+    // list moves, and the release lands on the status chip above the button
+    show({ tipus: 'leadas', statusz: '' });
+    const next = screen.getByRole('button', { name: 'Következő: Uton leadasra' });
+    const chip = screen.getByTestId('status-chip');
+    const finger = { clientX: 120, clientY: 300, pointerId: 1, button: 0, isPrimary: true };
+    fireEvent.pointerDown(next, finger);
+    fireEvent.pointerUp(chip, finger);
+    fireEvent.click(chip.parentElement!, { ...finger, detail: 1 });
+    expect(await screen.findByText('Biztos útnak indulsz a leadási címre?')).toBeInTheDocument();
+  });
+
   it('asks for the proof of a drop-off that needs it', async () => {
     const props = show(
       { tipus: 'leadas', statusz: 'futar_a_leadasin', need_recipient: 1 },

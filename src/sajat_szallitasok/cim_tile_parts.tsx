@@ -24,6 +24,7 @@ import { formatDayDotsTime } from '../common/money_date_format';
 import { LazyTooltip } from '../ui/lazy_tooltip';
 import { buttonClass, buttonStartIcon, iconButtonClass } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
+import { keepTapOnPress } from '../ui/pressed_tap';
 import css from './cim_list_tile.module.css';
 import { _launchPhone, mapAddressOf, type TileView, tipusLabel } from './cim_tile_rules';
 import card from './delivery_card.module.css';
@@ -240,7 +241,11 @@ export function statusChip(cim: _Cim): ReactNode {
   );
 }
 
-/** A full-width button of the tile's actions. */
+/**
+ * A full-width button of the tile's actions. Its tap stays with it while the
+ * card folds and opens again after a saved change and moves the tile under
+ * the finger.
+ */
 function actionButton(
   variant: 'contained' | 'outlined',
   look: string,
@@ -253,6 +258,7 @@ function actionButton(
       type="button"
       className={`${buttonClass(variant, 'medium', true)}${look ? ` ${look}` : ''}`}
       disabled={more.disabled}
+      onPointerDown={keepTapOnPress}
       onClick={onClick}
     >
       {more.icon ? buttonStartIcon(more.icon) : null}
