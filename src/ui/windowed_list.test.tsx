@@ -39,4 +39,31 @@ describe('a windowed list', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(drawn()).toEqual(items.slice(0, 8));
   });
+
+  it('draws the first frame for the screen without laying out the page', () => {
+    // reading the window's height makes the browser lay out what was drawn so far
+    const windowHeight = vi.fn(() => 500);
+    vi.stubGlobal('screen', { height: 300 });
+    // the list's own size is told once it is laid out, after this frame
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    Object.defineProperty(window, 'innerHeight', { get: windowHeight, configurable: true });
+    render(
+      <WindowedList
+        items={items}
+        itemKey={(x) => x}
+        estimateHeight={() => 100}
+        renderItem={(x) => <div>{x}</div>}
+        visibleFirst
+      />,
+    );
+    expect(drawn()).toEqual(items.slice(0, 3));
+    expect(windowHeight).not.toHaveBeenCalled();
+  });
 });
