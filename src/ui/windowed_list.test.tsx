@@ -9,6 +9,19 @@ function drawn(): string[] {
   return screen.queryAllByText(/^sor /).map((e) => e.textContent ?? '');
 }
 
+/** The list of `items`, every item 100 px tall. */
+function show(props: { overscanPx?: number; visibleFirst?: boolean }) {
+  render(
+    <WindowedList
+      items={items}
+      itemKey={(x) => x}
+      estimateHeight={() => 100}
+      renderItem={(x) => <div>{x}</div>}
+      {...props}
+    />,
+  );
+}
+
 describe('a windowed list', () => {
   // jsdom lays nothing out: the view is the window's height, 500 px, and every item 100 px
   beforeEach(() => {
@@ -24,16 +37,7 @@ describe('a windowed list', () => {
     ['the visible items first, then the ones around them', true, 5],
     ['the visible items and the ones around them at once', false, 8],
   ])('draws %s', async (_n, visibleFirst, first) => {
-    render(
-      <WindowedList
-        items={items}
-        itemKey={(x) => x}
-        estimateHeight={() => 100}
-        renderItem={(x) => <div>{x}</div>}
-        overscanPx={300}
-        visibleFirst={visibleFirst}
-      />,
-    );
+    show({ overscanPx: 300, visibleFirst });
     expect(drawn()).toEqual(items.slice(0, first));
     // once the first frame is on screen
     await act(() => vi.advanceTimersByTimeAsync(200));
@@ -54,15 +58,7 @@ describe('a windowed list', () => {
       },
     );
     Object.defineProperty(window, 'innerHeight', { get: windowHeight, configurable: true });
-    render(
-      <WindowedList
-        items={items}
-        itemKey={(x) => x}
-        estimateHeight={() => 100}
-        renderItem={(x) => <div>{x}</div>}
-        visibleFirst
-      />,
-    );
+    show({ visibleFirst: true });
     expect(drawn()).toEqual(items.slice(0, 3));
     expect(windowHeight).not.toHaveBeenCalled();
   });
