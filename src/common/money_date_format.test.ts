@@ -222,6 +222,17 @@ describe('local days', () => {
   });
 
   it.each([
+    ['a year below 100', [50, 1, 2, 10, 30], [50, 0, 2, 10, 30]],
+    ['a time past the end of the day', [2026, 3, 29, 24, 30], [2026, 2, 30, 0, 30]],
+  ])('%s keeps its fields as the local clock reads them', (_n, fields, read) => {
+    const [y, mo, d, h, mi] = fields as [number, number, number, number, number];
+    const at = localDateTime(y, mo, d, h, mi);
+    expect([at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes()]).toEqual(
+      read,
+    );
+  });
+
+  it.each([
     [localDateTime(2026, 3, 29, 0, 0), localDateTime(2026, 3, 29, 23, 59), true],
     [localDateTime(2026, 3, 29, 23, 59), localDateTime(2026, 3, 30, 0, 0), false],
     [localDateTime(2025, 3, 29, 12, 0), localDateTime(2026, 3, 29, 12, 0), false],

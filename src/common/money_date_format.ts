@@ -131,6 +131,8 @@ export function localDateTime(
   second = 0,
   ms = 0,
 ): Date {
+  // the constructor reads years 0–99 as 1900–1999: those are set on their own
+  if (year < 0 || year > 99) return new Date(year, month - 1, day, hour, minute, second, ms);
   const d = new Date(2000, 0, 1, 0, 0, 0, 0);
   d.setFullYear(year, month - 1, day);
   d.setHours(hour, minute, second, ms);

@@ -89,13 +89,20 @@ export function useDeliveryCard(props: DeliveryCardProps) {
   // every change of the controller (the courier's or the workflow's) reaches the page
   useEffect(() => controller.subscribe((o) => latest.current.onExpansionChanged(o)), [controller]);
 
-  // the stops of a card are asked for once when it is drawn without them
+  // the stops of a card are asked for once when it is drawn without them, once the
+  // frame that draws it is on screen
   const missing = stops === undefined && !props.loading;
   useEffect(() => {
     if (!missing || askedOnce.current) return;
     askedOnce.current = true;
-    const frame = requestAnimationFrame(() => latest.current.fetchCimek());
-    return () => cancelAnimationFrame(frame);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => latest.current.fetchCimek(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [missing]);
 
   const longPress = useLongPress(() => {

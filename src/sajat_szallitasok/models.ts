@@ -37,16 +37,16 @@ export function present(v: unknown): boolean {
 
 /** The text of the first key with a value (dotted keys read nested objects), or undefined. */
 export function firstOf(obj: JsonObject, keys: readonly string[]): string | undefined {
+  // read for every field of every row of a list reply: kept to plain lookups
   for (const k of keys) {
-    const v = valueAtKey(obj, k);
-    if (present(v)) return stringify(v);
+    const v = k.includes('.') ? valueAtKey(obj, k) : obj[k];
+    if (v !== undefined && v !== null) return typeof v === 'string' ? v : stringify(v);
   }
   return undefined;
 }
 
 function valueAtKey(obj: JsonObject, key: string): unknown {
   const dot = key.indexOf('.');
-  if (dot < 0) return obj[key];
   const inner = obj[key.slice(0, dot)];
   return isJsonObject(inner) ? inner[key.slice(dot + 1)] : undefined;
 }

@@ -288,6 +288,16 @@ describe('units', () => {
     ]);
   });
 
+  it("follows a unit's replaced stops from one build to the next", () => {
+    const first = cim('leadas', '', { cim: 'Iroda' });
+    const h = makeHost([row('1')], { '1': [first] });
+    expect([..._computeUnits(h, h.deliveries)[0]!.addressStatus]).toEqual([['Iroda', '']]);
+    h.cimekById.set('1', [first.copyWith({ statusz: 'leadva' })]);
+    expect([..._computeUnits(h, h.deliveries)[0]!.addressStatus]).toEqual([['Iroda', 'leadva']]);
+    h.cimekById.delete('1');
+    expect(_computeUnits(h, h.deliveries)[0]!.addressStatus.size).toBe(0);
+  });
+
   it('shows the members of an open group by saved position, handed-over ones left out', () => {
     const h = makeHost([row('1'), row('2'), row('3')], {});
     h.savedOrder.set('3', 1);

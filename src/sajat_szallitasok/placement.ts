@@ -167,14 +167,35 @@ function positionOf(host: Pick<PlacementHost, 'savedOrder'>, deliveryId: string)
   return host.savedOrder.get(deliveryId) ?? UNSAVED_POSITION;
 }
 
-function singleOf(host: PlacementHost, row: DeliveryRow): _SortUnit {
+/** A single unit with its title in lower case, for the order of the units. */
+interface Single {
+  /** the stops the unit was made with */
+  stops: readonly _Cim[] | undefined;
+  unit: _SortUnit;
+  lowerTitle: string;
+}
+
+/**
+ * The single unit of each row, made again only when the row's stops were
+ * replaced: the list is drawn again on every change of the page, and most
+ * changes touch one delivery.
+ */
+const singles = new WeakMap<DeliveryRow, Single>();
+
+function singleOf(host: PlacementHost, row: DeliveryRow): Single {
   const id = row.id ?? '';
+  const stops = host.cimekById.get(id);
+  const kept = singles.get(row);
+  if (kept && kept.stops === stops) return kept;
   const addresses = new Map<string, string>();
-  for (const c of host.cimekById.get(id) ?? []) {
+  for (const c of stops ?? []) {
     const address = c.cimSor.trim();
     if (address) addresses.set(address, norm(c.statusz));
   }
-  return singleUnit(id, _stripAzon(row.nev).trim(), addresses);
+  const unit = singleUnit(id, _stripAzon(row.nev).trim(), addresses);
+  const made = { stops, unit, lowerTitle: unit.title.toLowerCase() };
+  singles.set(row, made);
+  return made;
 }
 
 /**
@@ -184,26 +205,32 @@ function singleOf(host: PlacementHost, row: DeliveryRow): _SortUnit {
  * group, ordered by their smallest saved position, then by title.
  */
 export function _computeUnits(host: PlacementHost, rows: readonly DeliveryRow[]): _SortUnit[] {
-  const singles = rows
-    .filter((r) => {
-      const id = r.id ?? '';
-      return (
-        host.incoming.get(id) !== true &&
-        !host.completedIds.has(id) &&
-        !host.dropOnlyIds.has(id) &&
-        norm(r.forras) !== 'atadva'
-      );
-    })
-    .map((r) => singleOf(host, r));
+  const keyed: { u: _SortUnit; pos: number; title: string }[] = [];
+  for (const r of rows) {
+    const id = r.id ?? '';
+    if (
+      host.incoming.get(id) !== true &&
+      !host.completedIds.has(id) &&
+      !host.dropOnlyIds.has(id) &&
+      norm(r.forras) !== 'atadva'
+    ) {
+      const single = singleOf(host, r);
+      keyed.push({ u: single.unit, pos: positionOf(host, id), title: single.lowerTitle });
+    }
+  }
 
   const grouped = new Set<string>();
-  const groups: _SortUnit[] = [];
-  const listed = new Set(host.deliveries.map((r) => r.id ?? ''));
+  // the source of the first loaded row of each id, looked up once per entry
+  const forrasById = new Map<string | undefined, string>();
+  for (const r of host.deliveries) {
+    if (!forrasById.has(r.id)) forrasById.set(r.id, (r.forras ?? '').toLowerCase());
+  }
   for (const [address, refs] of host.dropGroups) {
     // entries of deliveries the loaded list no longer has are not drawn
-    const entries = refs.filter(
-      (e) => listed.has(e.szallitasId) && _forrasOf(host, e.szallitasId) !== 'atadva',
-    );
+    const entries = refs.filter((e) => {
+      const forras = forrasById.get(e.szallitasId);
+      return forras !== undefined && forras !== 'atadva';
+    });
     const ids = [...new Set(entries.map((e) => e.szallitasId))];
     if (ids.length < 2) continue;
     for (const id of ids) grouped.add(id);
@@ -214,22 +241,23 @@ export function _computeUnits(host: PlacementHost, rows: readonly DeliveryRow[])
       : `${address}${count}`;
     const addresses = new Map<string, string>();
     for (const e of entries) addresses.set(e.cim.cimSor.trim(), norm(e.cim.statusz));
-    groups.push(groupUnit(address, ids, title, addresses));
+    const u = groupUnit(address, ids, title, addresses);
+    keyed.push({
+      u,
+      pos: Math.min(...ids.map((id) => positionOf(host, id))),
+      title: title.toLowerCase(),
+    });
   }
 
-  const leftovers = rows
-    .filter((r) => {
-      const id = r.id ?? '';
-      return id !== '' && host.dropOnlyIds.has(id) && !grouped.has(id);
-    })
-    .map((r) => singleOf(host, r));
+  for (const r of rows) {
+    const id = r.id ?? '';
+    if (id !== '' && host.dropOnlyIds.has(id) && !grouped.has(id)) {
+      const single = singleOf(host, r);
+      keyed.push({ u: single.unit, pos: positionOf(host, id), title: single.lowerTitle });
+    }
+  }
 
-  const keyed = [...singles, ...groups, ...leftovers].map((u) => ({
-    u,
-    pos: Math.min(...u.ids.map((id) => positionOf(host, id))),
-    title: u.title.toLowerCase(),
-  }));
-  // Array.prototype.sort is stable: equal units keep the build order
+  // Array.prototype.sort is stable: equal units keep the build order (singles, groups, leftovers)
   keyed.sort((a, b) => a.pos - b.pos || (a.title < b.title ? -1 : a.title > b.title ? 1 : 0));
   return keyed.map((k) => k.u);
 }

@@ -137,19 +137,22 @@ export class SzallitasDataService {
       const listed = sorted.map((r) => r.id ?? '').filter((id) => id.trim() !== '');
       const toLoad = listed.filter((id) => !h.cimekById.has(id));
       h.afterNextFrame(() => {
-        // Side by side, a few at a time (a browser runs no more per host anyway), so
-        // that hundreds of stops loads do not hold up the drawing of the list; stops
-        // that a card loaded meanwhile are not loaded again.
-        const queue = [...toLoad];
-        const next = (): Promise<void> => {
-          let id = queue.shift();
-          while (id !== undefined && h.cimekById.has(id)) id = queue.shift();
-          if (id === undefined || !h.mounted) return Promise.resolve();
-          return this._fetchCimek(id, { silent: true }).then(next);
-        };
-        for (let i = 0; i < STOPS_PARALLEL; i++) void next();
         const keep = new Set(listed);
         for (const id of [...h.cimekById.keys()]) if (!keep.has(id)) h.cimekById.delete(id);
+        // Side by side, a few at a time (a browser runs no more per host anyway), so
+        // that hundreds of stops loads do not hold up the drawing of the list, and
+        // after the drawn cards have asked for their own stops (they ask once their
+        // frame is on screen); stops that a card loaded meanwhile are not loaded again.
+        setTimeout(() => {
+          const queue = [...toLoad];
+          const next = (): Promise<void> => {
+            let id = queue.shift();
+            while (id !== undefined && h.cimekById.has(id)) id = queue.shift();
+            if (id === undefined || !h.mounted) return Promise.resolve();
+            return this._fetchCimek(id, { silent: true }).then(next);
+          };
+          for (let i = 0; i < STOPS_PARALLEL; i++) void next();
+        }, 0);
       });
       return true;
     } catch (e) {

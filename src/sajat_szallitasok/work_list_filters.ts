@@ -186,10 +186,19 @@ export function listArea(
     return data.deliveries.length > 0 ? { kind: 'noMatch' } : { kind: 'noDeliveries' };
   }
   const id = (r: DeliveryRow) => r.id ?? '';
-  const isIncoming = (r: DeliveryRow) => data.incoming.get(id(r)) === true;
-  const isHandedOver = (r: DeliveryRow) => lower(r.forras) === 'atadva';
-  const done = (r: DeliveryRow) => data.completedIds.has(id(r));
   const plain = isPlainView(f);
+  // the rows of the sections, in one pass: an incoming row is handed over too when it is
+  const incomingRows: DeliveryRow[] = [];
+  const main: DeliveryRow[] = [];
+  const handedOver: DeliveryRow[] = [];
+  for (const r of visible) {
+    const rowId = id(r);
+    const done = data.completedIds.has(rowId);
+    const handed = lower(r.forras) === 'atadva';
+    if (data.incoming.get(rowId) === true) incomingRows.push(r);
+    else if (!done && !handed) main.push(r);
+    if (handed && !done) handedOver.push(r);
+  }
   // Keys stay the same across rebuilds ("card_" + id); a repeated id gets a suffix.
   const seen = new Map<string, number>();
   const unique = (key: string) => {
@@ -217,13 +226,11 @@ export function listArea(
     }
     items.push({ kind: 'divider', key: 'd:offers' });
   }
-  const incomingRows = visible.filter(isIncoming);
   if (plain && incomingRows.length > 0) {
     items.push({ kind: 'heading', key: 'h:incoming', text: 'Bejövő szállítások' });
     items.push(...incomingRows.map(card('in')));
     items.push({ kind: 'divider', key: 'd:incoming' });
   }
-  const main = visible.filter((r) => !isIncoming(r) && !done(r) && !isHandedOver(r));
   if (plain && unitsOf) {
     const byId = new Map<string, DeliveryRow>();
     for (const r of main) if (!byId.has(id(r))) byId.set(id(r), r);
@@ -236,7 +243,6 @@ export function listArea(
   } else {
     items.push(...main.map(card('main')));
   }
-  const handedOver = visible.filter((r) => isHandedOver(r) && !done(r));
   if (handedOver.length > 0) {
     items.push({ kind: 'divider', key: 'd:handedOver' });
     items.push({ kind: 'heading', key: 'h:handedOver', text: 'Átadott szállítások' });

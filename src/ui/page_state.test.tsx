@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { PageState, type Redraw, StateKey, usePageState } from './page_state';
+import { PageState, type Redraw, StateKey, usePageState, useStateOncePerFrame } from './page_state';
 
 class CountState extends PageState {
   count = 0;
@@ -69,6 +69,32 @@ describe('page state redraws', () => {
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button')).toHaveTextContent('2');
     expect(frames.size).toBe(0);
+  });
+
+  it('once per frame: the page and the views that follow its state are redrawn in one frame callback', () => {
+    let s!: CountState;
+    const seen: string[] = [];
+    function Card(props: { s: CountState; name: string }) {
+      useStateOncePerFrame(props.s);
+      seen.push(`${props.name} ${props.s.count}`);
+      return null;
+    }
+    function Page() {
+      s = usePageState(() => new CountState(), undefined, { redraw: 'oncePerFrame' });
+      seen.push(`page ${s.count}`);
+      return (
+        <>
+          <Card s={s} name="a" />
+          <Card s={s} name="b" />
+        </>
+      );
+    }
+    render(<Page />);
+    seen.length = 0;
+    act(() => s.inc());
+    expect(frames.size).toBe(1);
+    runFrame();
+    expect(seen).toEqual(['page 1', 'a 1', 'b 1']);
   });
 
   it('on every change: each change is drawn at once', () => {

@@ -135,25 +135,52 @@ export interface PageStateOptions {
 
 type Subscribe = (listener: () => void) => () => void;
 
+/** The followers of one state waiting for the next frame: they are told in one frame callback. */
+interface FrameBatch {
+  frame: number;
+  readonly waiting: Set<() => void>;
+}
+
+const frameBatches = new WeakMap<Subscribe, FrameBatch>();
+
+/**
+ * The state's followers that redraw once per frame share one frame callback,
+ * so a page and its cards are redrawn together, in one pass, not one after
+ * the other.
+ */
 function oncePerFrame(subscribe: Subscribe): Subscribe {
+  let batch = frameBatches.get(subscribe);
+  if (!batch) {
+    batch = { frame: 0, waiting: new Set() };
+    frameBatches.set(subscribe, batch);
+  }
+  const b = batch;
+  const leave = (notify: () => void) => {
+    b.waiting.delete(notify);
+    if (b.frame && b.waiting.size === 0) {
+      cancelAnimationFrame(b.frame);
+      b.frame = 0;
+    }
+  };
   return (notify) => {
-    let frame = 0;
     const unsubscribe = subscribe(() => {
       const inUserEvent = typeof window !== 'undefined' && window.event !== undefined;
       if (typeof requestAnimationFrame !== 'function' || inUserEvent) {
-        if (frame) cancelAnimationFrame(frame);
-        frame = 0;
+        leave(notify);
         notify();
-      } else if (!frame) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          notify();
-        });
+        return;
       }
+      b.waiting.add(notify);
+      b.frame ||= requestAnimationFrame(() => {
+        b.frame = 0;
+        const due = [...b.waiting];
+        b.waiting.clear();
+        for (const n of due) n();
+      });
     });
     return () => {
       unsubscribe();
-      if (frame) cancelAnimationFrame(frame);
+      leave(notify);
     };
   };
 }

@@ -17,6 +17,8 @@ import {
   useState,
 } from 'react';
 
+import { whenDrawnAndIdle } from './after_frame';
+
 export interface WindowedListHandle {
   /** the scrolling element */
   readonly element: HTMLDivElement | null;
@@ -37,8 +39,8 @@ export interface WindowedListProps<T> {
   overscanPx?: number;
   /**
    * The first frame draws only the visible part and the items around it
-   * follow right after that frame is on screen: for a list whose first
-   * screen must appear as fast as it can.
+   * follow once that frame is on screen and the main thread is idle: for a
+   * list whose first screen must appear as fast as it can.
    */
   visibleFirst?: boolean;
   testId?: string;
@@ -52,6 +54,17 @@ interface Viewport {
 
 function fallbackHeight(): number {
   return typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800;
+}
+
+/**
+ * The height the first frame draws for, before the list is laid out: the
+ * screen's, which no list is taller than. Reading it lays nothing out, where
+ * the window's height makes the browser lay out the page drawn so far; the
+ * observer tells the list's own height once it is laid out.
+ */
+function firstHeight(): number {
+  const screenHeight = typeof screen === 'undefined' ? 0 : screen.height;
+  return screenHeight > 0 ? screenHeight : fallbackHeight();
 }
 
 const Measured = memo(
@@ -84,24 +97,12 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, itemKey, estimateHeight, renderItem, itemDeps, overscanPx = 800 } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  const [viewport, setViewport] = useState<Viewport>(() => ({ top: 0, height: fallbackHeight() }));
+  const [viewport, setViewport] = useState<Viewport>(() => ({ top: 0, height: firstHeight() }));
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
   const pending = useRef(0);
   const [warm, setWarm] = useState(!props.visibleFirst);
   useEffect(() => {
-    if (warm) return;
-    if (typeof requestAnimationFrame !== 'function') {
-      setWarm(true);
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWarm(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    if (!warm) whenDrawnAndIdle(() => setWarm(true));
   }, [warm]);
   const overscan = warm ? overscanPx : 0;
 
