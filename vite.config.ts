@@ -85,15 +85,18 @@ function iconPaths(): Plugin {
 /** the module of the sign-in screen's actions (the code behind "Belépés") */
 const SIGN_IN_ACTIONS = 'src/belepes/login_flows.ts';
 
-/** Whether `file` (a path from the output folder) is the chunk of the sign-in screen's actions. */
-const isSignInActionsChunk = (file: string) =>
-  new RegExp(`(^|/)${basename(SIGN_IN_ACTIONS, '.ts')}-[\\w-]+\\.js$`).test(file);
+/** the module of the home shell and the work list, loaded on demand (see src/app/lazy_pages.tsx) */
+const SHELL = 'src/app/shell_pages.tsx';
 
-/** The chunk of the sign-in screen's actions and the chunks it imports, but the entries. */
-function signInActionChunks(bundle: Rollup.OutputBundle): string[] {
+/** Whether `file` (a path from the output folder) is the chunk of `source`. */
+const isChunkOf = (source: string, file: string) =>
+  new RegExp(`(^|/)${basename(source).replace(/\.tsx?$/, '')}-[\\w-]+\\.js$`).test(file);
+
+/** The chunk of `source` and the chunks it imports, but the entries. */
+function chunkWithImports(bundle: Rollup.OutputBundle, source: string): string[] {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-  const actions = chunks.find((c) => c.facadeModuleId === join(ROOT, SIGN_IN_ACTIONS));
-  if (!actions) throw new Error(`${SIGN_IN_ACTIONS} is not a chunk of its own`);
+  const actions = chunks.find((c) => c.facadeModuleId === join(ROOT, source));
+  if (!actions) throw new Error(`${source} is not a chunk of its own`);
   const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
   const files = new Set<string>();
   const add = (file: string) => {
@@ -105,6 +108,25 @@ function signInActionChunks(bundle: Rollup.OutputBundle): string[] {
   return [...files];
 }
 
+/** The chunk of the sign-in screen's actions and the chunks it imports, but the entries. */
+const signInActionChunks = (bundle: Rollup.OutputBundle) =>
+  chunkWithImports(bundle, SIGN_IN_ACTIONS);
+
+/**
+ * What the import of a chunk fetches ahead (`deps`, the chunk itself among
+ * them). The page fetches the sign-in actions' chunks itself (see
+ * firstScreenChunks): the screen's import of them asks for nothing. The home
+ * shell's import asks for its own chunk and its stylesheets only: the chunks
+ * that chunk imports arrive with it as the browser loads its imports, without
+ * a `<link rel="modulepreload">` element added to the page for each, which
+ * costs the main thread more while the shell's start keeps it busy.
+ */
+function fetchedAhead(file: string, deps: string[]): string[] {
+  if (isChunkOf(SIGN_IN_ACTIONS, file)) return [];
+  if (isChunkOf(SHELL, file)) return deps.filter((d) => d === file || d.endsWith('.css'));
+  return deps;
+}
+
 /** V8's hint that a script's functions all run as it loads: compiled while it streams in. */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -114,9 +136,11 @@ const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
  * it imports along with the entry (`<link rel="modulepreload">`), so they
  * are there when the screen asks for them instead of being requested then,
  * one after the other (the home shell's start needs most of them as well);
- * and the entry and those chunks carry V8's compile hint, so their functions
- * are compiled off the main thread while they arrive, not each at its first
- * call while the first screen is drawn.
+ * and the entry, those chunks and the home shell's chunks carry V8's compile
+ * hint, so their functions are compiled off the main thread while they
+ * arrive, not each at its first call while the first screen (or the shell's
+ * first cards, at a start with a stored sign-in or after the tap on
+ * "Belépés") is drawn.
  */
 function firstScreenChunks(): Plugin {
   return {
@@ -126,7 +150,7 @@ function firstScreenChunks(): Plugin {
       // after the build's own rewrites of the chunks' code
       order: 'post',
       handler(_options, bundle) {
-        const hinted = new Set(signInActionChunks(bundle));
+        const hinted = new Set([...signInActionChunks(bundle), ...chunkWithImports(bundle, SHELL)]);
         for (const c of Object.values(bundle))
           if (c.type === 'chunk' && (c.isEntry || hinted.has(c.fileName)))
             c.code = EAGER_COMPILE_HINT + c.code;
@@ -153,9 +177,7 @@ export default defineConfig({
     modulePreload: {
       // the app runs in Chromium (the Android WebView), which preloads modules itself
       polyfill: false,
-      // the page itself fetches the sign-in actions' chunks (see firstScreenChunks):
-      // the screen's import of them need not ask for them again
-      resolveDependencies: (file, deps) => (isSignInActionsChunk(file) ? [] : deps),
+      resolveDependencies: fetchedAhead,
     },
   },
   test: {

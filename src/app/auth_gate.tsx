@@ -7,6 +7,7 @@ import { expectFirstContent } from '../ui/after_frame';
 import { PageSpinner } from '../ui/plain_button';
 import { prefetchAfterSignIn, prefetchHome, SIGN_IN_ROUTE } from '../ui/sign_in';
 import { appRoutes } from './app_routes';
+import { shellPages } from './lazy_pages';
 
 /**
  * True when the stored record may open the home shell. A record with a token
@@ -43,16 +44,25 @@ export const AuthGate = Object.assign(
       return a;
     });
     // a stored sign-in opens the home shell: the work list's first requests leave
-    // first, and the shell's code is fetched and compiled once they have left
-    const [requestsLeft, setRequestsLeft] = useState(result !== true);
+    // first, and the shell's code is fetched and compiled once they have left; the
+    // gate's spinner stays until that code is there, so the shell is drawn at once
+    // in the gate's place, not first as the loading step of a page on its way (whose
+    // content React shows no sooner than a while after that step was drawn)
+    const [homeReady, setHomeReady] = useState(result !== true);
     useEffect(() => {
-      if (requestsLeft) return;
+      if (homeReady) return;
       let live = true;
-      void prefetchAfterSignIn().then(() => live && setRequestsLeft(true));
+      const ready = () => live && setHomeReady(true);
+      void prefetchAfterSignIn()
+        .then(() => {
+          prefetchHome();
+          return shellPages();
+        })
+        .then(ready, ready);
       return () => {
         live = false;
       };
-    }, [requestsLeft]);
+    }, [homeReady]);
     useEffect(() => {
       if (result !== undefined) return;
       let live = true;
@@ -68,7 +78,7 @@ export const AuthGate = Object.assign(
     // the first screen: the pages of the named routes, drawn in the gate's place
     // and without the theme (what the home shell draws in it has its own)
     if (!result) return appRoutes[SIGN_IN_ROUTE](undefined);
-    if (!requestsLeft) return <PageSpinner />;
+    if (!homeReady) return <PageSpinner />;
     prefetchHome();
     return appRoutes['/home'](undefined);
   },

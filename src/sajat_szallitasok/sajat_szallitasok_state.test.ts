@@ -5,6 +5,7 @@ import type { HttpRequest } from '../platform/http';
 import { type FakeAnswer, type FakeHttpClient, jsonResponse } from '../platform/http_fake';
 import { installPreferencesForTests } from '../platform/preferences';
 import { settle, setUpServiceTest } from '../test_service';
+import type * as AfterFrame from '../ui/after_frame';
 import { navigatorKey } from '../ui/navigator';
 import { snackBars } from '../ui/snack_bar';
 import type { _Cim } from './models';
@@ -13,6 +14,12 @@ import { REQ_RETRY } from './stop_status';
 import { picker } from './test_range_picker';
 
 vi.mock('../ui/date_range_picker', () => import('./test_range_picker'));
+/** whether the app's first cards are still on their way (as at the app's start) */
+const firstContent = vi.hoisted(() => ({ pending: false }));
+vi.mock('../ui/after_frame', async (original) => ({
+  ...(await original<typeof AfterFrame>()),
+  firstContentPending: () => firstContent.pending,
+}));
 
 const LIST = {
   success: true,
@@ -32,6 +39,8 @@ const isList = (r: HttpRequest) =>
   r.url.includes('/api/v1/szallitasok_sajat.php') && !r.url.includes('action=cimek');
 const listRequests = () => http.requests.filter(isList);
 const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url).searchParams);
+const stopsAskedFor = () =>
+  http.requests.filter((r) => r.url.includes('action=cimek')).map((r) => query(r).szallitas_id);
 
 beforeEach(() => {
   listReplies = [];
@@ -59,6 +68,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  firstContent.pending = false;
 });
 
 function shownState(onNewShipment = vi.fn(() => Promise.resolve<boolean | undefined>(undefined))) {
@@ -105,6 +116,28 @@ describe('first showing', () => {
     await s._loadFutarId();
     await vi.waitFor(() => expect(s.cimekById.size).toBe(14));
     expect(most).toBe(6);
+  });
+
+  it("at the app's start, sends the stops loads once the first cards are drawn, in the order asked", async () => {
+    firstContent.pending = true;
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    const s = shownState();
+    s.initState();
+    await vi.waitFor(() => expect(s.deliveries).toHaveLength(2));
+    // a drawn card asks for its stops in the frame that draws it
+    const cards = s._fetchCimek('2');
+    await settle();
+    expect(stopsAskedFor()).toEqual([]);
+
+    for (const f of frames.splice(0)) f(0);
+    await vi.waitFor(() => expect(s.cimekById.size).toBe(2));
+    expect(stopsAskedFor()).toEqual(['2', '1']);
+    expect(await cards).toBe(true);
+    // later asks leave at once
+    void s._fetchCimek('1', { force: true });
+    await settle();
+    expect(stopsAskedFor()).toEqual(['2', '1', '1']);
   });
 
   it('without a courier id nothing is loaded and the page keeps waiting', async () => {

@@ -13,7 +13,12 @@ import { describeError } from '../common/errors';
 import { currentNettoFor, formatDayDots, formatFt, isSameDay } from '../common/money_date_format';
 import type { Kontakt } from '../halozat/atadas_contract';
 import type { PickedImage } from '../platform/image_picker';
-import { afterFirstContent, markFirstContentDrawn } from '../ui/after_frame';
+import {
+  afterFirstContent,
+  firstContentPending,
+  markFirstContentDrawn,
+  whenIdle,
+} from '../ui/after_frame';
 import { KeyedMap } from '../ui/keyed_map';
 import { PageState } from '../ui/page_state';
 import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
@@ -103,10 +108,42 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
     this.data = new SzallitasDataService(this);
   }
 
+  /**
+   * While the app's first cards are on their way: the stops loads asked for
+   * (a drawn card's own, the list's background ones), sent in the order they
+   * were asked once the cards are on screen, so their requests and replies
+   * take no time from the frames that draw them.
+   */
+  private heldStops: (() => void)[] | undefined;
+
+  /** `send` now, or once the first cards are on screen while they are still on their way. */
+  private sendStops(send: () => void): void {
+    if (this.heldStops) this.heldStops.push(send);
+    else send();
+  }
+
+  /** Sends the held stops loads (once the page has closed, each settles false unsent). */
+  private releaseStops(): void {
+    const held = this.heldStops ?? [];
+    this.heldStops = undefined;
+    for (const send of held) send();
+  }
+
   override initState(): void {
-    // the code of the shell's other pages waits until the first cards are drawn
-    void this._loadFutarId().finally(() => this.afterNextFrame(markFirstContentDrawn));
-    // so do the views of the dialogs a card opens, its actions sheet and the photo picker
+    if (firstContentPending()) {
+      this.heldStops = [];
+      this.onDispose(() => this.releaseStops());
+    }
+    void this._loadFutarId().finally(() =>
+      afterFrame(() => {
+        if (!this.mounted) return;
+        // the first cards are on screen: the stops loads leave in the next idle period,
+        // before the code of the shell's other pages, which waited for them, is fetched
+        whenIdle(() => this.releaseStops());
+        markFirstContentDrawn();
+      }),
+    );
+    // the views of the dialogs a card opens, its actions sheet and the photo picker wait for them too
     afterFirstContent(() => {
       void loadDeliveryActions().catch(() => undefined);
       void loadProofDialogView().catch(() => undefined);
@@ -117,10 +154,13 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
 
   // ---- host services of the data layer -------------------------------------------
 
+  /** Runs `fn` after the next frame (the list's stops loads: once the first cards are drawn). */
   afterNextFrame(fn: () => void): void {
-    afterFrame(() => {
-      if (this.mounted) fn();
-    });
+    afterFrame(() =>
+      this.sendStops(() => {
+        if (this.mounted) fn();
+      }),
+    );
   }
 
   showSnackBar(text: string, opts?: SnackBarOptions): void {
@@ -143,7 +183,10 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
     this.data.forceRefresh();
   }
   _fetchCimek(deliveryId: string, opts?: { silent?: boolean; force?: boolean }): Promise<boolean> {
-    return this.data._fetchCimek(deliveryId, opts);
+    if (!this.heldStops) return this.data._fetchCimek(deliveryId, opts);
+    return new Promise((done) =>
+      this.sendStops(() => done(this.mounted ? this.data._fetchCimek(deliveryId, opts) : false)),
+    );
   }
   _loadSavedOrder(futarId: number): Promise<boolean> {
     return this.data._loadSavedOrder(futarId);

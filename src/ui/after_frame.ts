@@ -22,7 +22,7 @@ export function whenDrawnAndIdle(fn: () => void, maxWaitMs = 500): void {
  * `maxWaitMs` later); at once where the platform has no idle callbacks.
  * For background requests that must not take frame time from scrolling.
  */
-function whenIdle(fn: () => void, maxWaitMs = 2000): void {
+export function whenIdle(fn: () => void, maxWaitMs = 2000): void {
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(() => fn(), { timeout: maxWaitMs });
   else fn();
@@ -39,6 +39,11 @@ export function markFirstContentDrawn(): void {
   if (firstContentDrawn) return;
   firstContentDrawn = true;
   for (const fn of waitingForFirstContent.splice(0)) whenIdle(fn);
+}
+
+/** Whether the first screen's content has yet to be marked drawn. */
+export function firstContentPending(): boolean {
+  return !firstContentDrawn;
 }
 
 /**
