@@ -15,7 +15,7 @@ import { LazyTooltip } from '../ui/lazy_tooltip';
 import { buttonClass, buttonStartIcon, iconButtonClass } from '../ui/plain_button';
 import { PlainIcon } from '../ui/plain_icon';
 import css from './address_group_card.module.css';
-import { _submitGroupAll, _submitGroupStatus, type GroupActionHost } from './group_actions';
+import type { GroupActionHost } from './group_actions';
 import { MapLaunchButton } from './map_launch_button';
 import type { DeliveryRow } from './models';
 import {
@@ -29,10 +29,15 @@ import {
 } from './placement';
 import type { _SortUnit } from './work_list_types';
 
-/** What the card view needs besides the group actions: a way to follow the state. */
+/**
+ * What the card view needs: a way to follow the state, and the page's group
+ * actions of an address (one run at a time: a press while one runs is ignored).
+ */
 export interface GroupCardHost extends GroupActionHost {
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => unknown;
+  _submitGroupAll(address: string): Promise<void>;
+  _submitGroupStatus(address: string): Promise<void>;
 }
 
 /** From this screen width on the open/close control carries its label. */
@@ -211,8 +216,8 @@ export function AddressGroupCard(props: AddressGroupCardProps) {
         ) : null}
 
         <GroupActionButtons
-          onGroupStatus={() => void _submitGroupStatus(host, address)}
-          onGroupDrop={() => void _submitGroupAll(host, address)}
+          onGroupStatus={() => void host._submitGroupStatus(address)}
+          onGroupDrop={() => void host._submitGroupAll(address)}
         />
       </div>
     </div>

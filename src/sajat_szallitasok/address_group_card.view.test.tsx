@@ -67,6 +67,8 @@ function makeHost(): GroupCardHost {
     expandedGroups: new Set(),
     sortMode: false,
     sortUnits: [],
+    _submitGroupAll: vi.fn(() => Promise.resolve()),
+    _submitGroupStatus: vi.fn(() => Promise.resolve()),
   };
   _rebuildDropOnlyGroupsFor(h, '1');
   _rebuildDropOnlyGroupsFor(h, '2');
@@ -120,6 +122,16 @@ describe('address group card', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'Összes cím kijelölése' }));
     expect([...h.selectedDropCims].sort()).toEqual([11, 21]);
     expect(screen.getByRole('button', { name: 'Csoport összecsukása' })).toBeInTheDocument();
+  });
+
+  it("the group buttons start the page's own group actions of the address", () => {
+    setScreenWidth(390);
+    const h = makeHost();
+    renderCard(h);
+    fireEvent.click(screen.getByRole('button', { name: /Csoportos\s+leadás/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Csoportos\s+státuszváltás/ }));
+    expect(h._submitGroupAll).toHaveBeenCalledWith(A);
+    expect(h._submitGroupStatus).toHaveBeenCalledWith(A);
   });
 });
 
