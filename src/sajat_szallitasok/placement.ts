@@ -119,10 +119,9 @@ export function _rebuildDropOnlyGroupsFor(host: PlacementHost, deliveryId: strin
       host.dropOnlyIds.add(deliveryId);
       for (const c of stops) {
         if (norm(c.tipus) !== 'leadas' || norm(c.statusz) === 'leadva') continue;
-        const list = host.dropGroups.get(c.cimSor);
+        // a new list, never one changed in place: the list's sections follow the map's changes
         const ref: _DropRef = { szallitasId: deliveryId, cim: c };
-        if (list) list.push(ref);
-        else host.dropGroups.set(c.cimSor, [ref]);
+        host.dropGroups.set(c.cimSor, [...(host.dropGroups.get(c.cimSor) ?? []), ref]);
         host.selectedDropCims.add(c.id);
       }
     } else {
