@@ -84,7 +84,7 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   futarId: number | null = null;
   expandedIds = new Set<string>();
   readonly cimekLoading = new Map<string, boolean>();
-  readonly cimekById = new CountedMap<string, _Cim[]>();
+  readonly cimekById = new Map<string, _Cim[]>();
   readonly failedClosedCimIds = new Set<number>();
   readonly searchController = new SearchController();
   readonly searchTextById = new CountedMap<string, string>();

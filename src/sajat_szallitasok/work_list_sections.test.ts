@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { _Cim, type DeliveryRow, type JsonObject } from './models';
-import { _computeUnits } from './placement';
+import { _computeUnits, plainViewUnits } from './placement';
 import { SajatSzallitasokPageState } from './sajat_szallitasok_state';
 import { listArea } from './work_list_filters';
 
@@ -36,7 +36,7 @@ function pageWithRows(): SajatSzallitasokPageState {
 
 /** The sections made afresh from the page's current values. */
 const fresh = (s: SajatSzallitasokPageState) =>
-  listArea(s, s, s.szurtLista, (main) => _computeUnits(s, main));
+  listArea(s, s, s.szurtLista, (main) => plainViewUnits(s, main));
 
 /** The first row's stops as a stops reply sets them, with the placement that follows. */
 function stopsReply(s: SajatSzallitasokPageState, id: string, stops: _Cim[]): void {
@@ -71,10 +71,6 @@ describe('the sections of the list', () => {
     ],
     ['the saved order is loaded', (s) => s.savedOrder.set('3', 1)],
     ['a stops reply changes the stop statuses', (s) => stopsReply(s, '1', [drop(A, 'leadva')])],
-    [
-      "a stops reply leaves the delivery's place",
-      (s) => s.cimekById.set('1', [cim('felvetel', '')]),
-    ],
     [
       'the placement is rebuilt from the stops already in',
       (s) => (s._rebuildDropOnlyGroupsFor('1'), s._rebuildDropOnlyGroupsFor('3')),
@@ -142,6 +138,7 @@ describe('the sections of the list', () => {
     ['a card opens', (s) => s.setState(() => s.expandedIds.add('1'))],
     ['a group card opens', (s) => s.setState(() => s.expandedGroups.add(A))],
     ['a drop is selected', (s) => s.setState(() => s.selectedDropCims.add(1))],
+    ["a stops reply leaves the delivery's place", (s) => stopsReply(s, '1', [cim('felvetel', '')])],
     ['a search text arrives with no search', (s) => s.searchTextById.set('2', 'váci utca')],
     ['the same saved position is loaded', (s) => s.savedOrder.set('3', 1)],
   ])('are the same ones when %s', (_, change) => {

@@ -1,8 +1,11 @@
 /**
  * The sections of the work list, made again only when something they read
  * has changed. The page is redrawn for many changes that leave the list as
- * it is (a loading flag, a photo, an open card, a selected drop), and making
- * the sections of a long list takes a good part of such a frame.
+ * it is (a loading flag, a photo, an open card, a selected drop, a stops
+ * reply that leaves the delivery where it stands), and making the sections
+ * of a long list takes a good part of such a frame. The sections do not read
+ * the stops themselves: only the placement made of them (done, drop-only,
+ * address groups), and each card follows its own stops.
  *
  * What the sections read: the loaded rows and offers (replaced, never
  * changed in place), the filter's values, and the page state's maps and sets
@@ -10,8 +13,8 @@
  * which count their own changes, so no write to them, wherever it is made,
  * can leave the sections stale.
  */
-import type { _Cim, DeliveryRow } from './models';
-import { _computeUnits, type PlacementHost } from './placement';
+import type { DeliveryRow } from './models';
+import { type PlacementHost, plainViewUnits } from './placement';
 import {
   filterWindow,
   type ListArea,
@@ -75,7 +78,6 @@ export interface SectionsSource extends WorkListFilter, WorkListData, PlacementH
   readonly dropOnlyIds: CountedSet<string>;
   readonly dropGroups: CountedMap<string, _DropRef[]>;
   readonly savedOrder: CountedMap<string, number>;
-  readonly cimekById: CountedMap<string, _Cim[]>;
   now(): Date;
 }
 
@@ -97,7 +99,6 @@ function inputsOf(s: SectionsSource): unknown[] {
     s.dropOnlyIds.changes,
     s.dropGroups.changes,
     s.savedOrder.changes,
-    s.cimekById.changes,
   ];
 }
 
@@ -114,7 +115,7 @@ export class SectionsMemo {
       inputs.length === this.inputs.length &&
       inputs.every((v, i) => Object.is(v, this.inputs[i]));
     if (!same || this.area === undefined) {
-      this.area = listArea(s, s, szurtLista(s, s, s.now()), (main) => _computeUnits(s, main));
+      this.area = listArea(s, s, szurtLista(s, s, s.now()), (main) => plainViewUnits(s, main));
       this.inputs = inputs;
     }
     return this.area;
