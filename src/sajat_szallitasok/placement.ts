@@ -119,10 +119,9 @@ export function _rebuildDropOnlyGroupsFor(host: PlacementHost, deliveryId: strin
       host.dropOnlyIds.add(deliveryId);
       for (const c of stops) {
         if (norm(c.tipus) !== 'leadas' || norm(c.statusz) === 'leadva') continue;
-        const list = host.dropGroups.get(c.cimSor);
+        // a new list, never one changed in place: the list's sections follow the map's changes
         const ref: _DropRef = { szallitasId: deliveryId, cim: c };
-        if (list) list.push(ref);
-        else host.dropGroups.set(c.cimSor, [ref]);
+        host.dropGroups.set(c.cimSor, [...(host.dropGroups.get(c.cimSor) ?? []), ref]);
         host.selectedDropCims.add(c.id);
       }
     } else {
@@ -199,12 +198,45 @@ function singleOf(host: PlacementHost, row: DeliveryRow): Single {
 }
 
 /**
+ * The single unit of each row as the plain view lists it: without its stops'
+ * addresses, which only the sort mode shows, so it follows its row alone.
+ */
+const plainSingles = new WeakMap<DeliveryRow, Single>();
+
+function plainSingleOf(_host: PlacementHost, row: DeliveryRow): Single {
+  const kept = plainSingles.get(row);
+  if (kept) return kept;
+  const unit = singleUnit(row.id ?? '', _stripAzon(row.nev).trim(), new Map());
+  const made = { stops: undefined, unit, lowerTitle: unit.title.toLowerCase() };
+  plainSingles.set(row, made);
+  return made;
+}
+
+/**
  * The units of the given rows in list order: the single deliveries, the
  * address groups (from the entries of `dropGroups` whose delivery is in the
  * loaded list, so a group may hold deliveries the rows do not), and the drop-only deliveries that formed no
  * group, ordered by their smallest saved position, then by title.
  */
 export function _computeUnits(host: PlacementHost, rows: readonly DeliveryRow[]): _SortUnit[] {
+  return unitsOf(host, rows, singleOf);
+}
+
+/**
+ * The units of the plain view: as `_computeUnits`, but a single delivery's
+ * unit leaves out its stops' addresses (its card draws the stops itself), so
+ * the units change only with the rows and the placement, not with each
+ * stops reply.
+ */
+export function plainViewUnits(host: PlacementHost, rows: readonly DeliveryRow[]): _SortUnit[] {
+  return unitsOf(host, rows, plainSingleOf);
+}
+
+function unitsOf(
+  host: PlacementHost,
+  rows: readonly DeliveryRow[],
+  singleOf: (host: PlacementHost, row: DeliveryRow) => Single,
+): _SortUnit[] {
   const keyed: { u: _SortUnit; pos: number; title: string }[] = [];
   for (const r of rows) {
     const id = r.id ?? '';

@@ -1,7 +1,6 @@
 /**
  * What the work list page draws from the placement, the address groups, the
  * stop photos and the sort mode, wired to the page state:
- * - `workListUnits(s, mainRows)`: the units of the plain view;
  * - `WorkListUnitCard`: a unit's card (an address group card, or the
  *   delivery card with its stop photos);
  * - `WorkListCard`: one delivery card with the stop photos (also for the
@@ -17,7 +16,6 @@ import { PlainSpinner } from '../ui/plain_button';
 import { AddressGroupCard } from './address_group_card';
 import { WorkListDeliveryCard } from './card_wiring';
 import type { _Cim, DeliveryRow } from './models';
-import { _computeUnits } from './placement';
 import type { SajatSzallitasokPageState } from './sajat_szallitasok_state';
 import { StopPhotoStrip } from './stop_photo_strip';
 import { ensureCimPhotos, type PhotoTileActions } from './stop_photos';
@@ -25,14 +23,6 @@ import frame from './work_list_frame.module.css';
 import type { _SortUnit } from './work_list_types';
 
 const SortModeView = lazy(() => import('./sort_mode').then((m) => ({ default: m.SortModeView })));
-
-/** The units of the plain view, built from the main rows (not incoming, not done, not handed over). */
-export function workListUnits(
-  s: SajatSzallitasokPageState,
-  mainRows: readonly DeliveryRow[],
-): _SortUnit[] {
-  return _computeUnits(s, mainRows);
-}
 
 /** The stop tile's photo callbacks, bound to the page. */
 function photoActionsOf(s: SajatSzallitasokPageState): PhotoTileActions {

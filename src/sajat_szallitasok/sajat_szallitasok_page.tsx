@@ -26,19 +26,13 @@ import { SearchField } from '../ui/search_field';
 import { keepSnackBarsAbove } from '../ui/snack_bar';
 import { WindowedList } from '../ui/windowed_list';
 import { WorkListIncomingOfferCard } from './handoff_wiring';
-import { SortModeArea, WorkListCard, WorkListUnitCard, workListUnits } from './placement_wiring';
+import { SortModeArea, WorkListCard, WorkListUnitCard } from './placement_wiring';
 import css from './sajat_szallitasok_page.module.css';
 import {
   type SajatSzallitasokPageProps as StateProps,
   SajatSzallitasokPageState,
 } from './sajat_szallitasok_state';
-import {
-  hasDateFilter,
-  type ListArea,
-  listArea,
-  type ListItem,
-  SOURCE_CHIPS,
-} from './work_list_filters';
+import { hasDateFilter, type ListArea, type ListItem, SOURCE_CHIPS } from './work_list_filters';
 import frame from './work_list_frame.module.css';
 
 export { SajatSzallitasokPageState };
@@ -268,14 +262,7 @@ export function SajatSzallitasokPage(props: SajatSzallitasokPageProps) {
       <SourceChips s={s} value={s.sourceFilter} sortMode={s.sortMode} />
       <hr className={frame.divider} />
       <div className={frame.listArea}>
-        {s.sortMode ? (
-          <SortModeArea s={s} />
-        ) : (
-          <ListAreaView
-            s={s}
-            area={listArea(s, s, s.szurtLista, (main) => workListUnits(s, main))}
-          />
-        )}
+        {s.sortMode ? <SortModeArea s={s} /> : <ListAreaView s={s} area={s.sections} />}
       </div>
       {s.sortMode ? null : <NewShipmentButton s={s} />}
     </div>

@@ -36,7 +36,8 @@ import type { StatusExtra } from './status_workflow';
 import { loadStopDialogViews } from './stop_dialogs';
 import * as stopPhotos from './stop_photos';
 import { type SzallitasDataHost, SzallitasDataService } from './szallitas_data_service';
-import { ALL_SOURCES, rangeText, szurtLista } from './work_list_filters';
+import { ALL_SOURCES, type ListArea, rangeText, szurtLista } from './work_list_filters';
+import { CountedMap, CountedSet, SectionsMemo } from './work_list_sections';
 import {
   type _DropRef,
   type _SortUnit,
@@ -86,19 +87,19 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   readonly cimekById = new Map<string, _Cim[]>();
   readonly failedClosedCimIds = new Set<number>();
   readonly searchController = new SearchController();
-  readonly searchTextById = new Map<string, string>();
+  readonly searchTextById = new CountedMap<string, string>();
   readonly photosByCim = new KeyedMap<number, string[]>();
   readonly photoLoading = new Set<number>();
   readonly expansionControllers = new Map<number, ExpansionController>();
   readonly expandedGroups = new Set<string>();
   sortUnits: _SortUnit[] = [];
-  readonly savedOrder = new Map<string, number>();
+  readonly savedOrder = new CountedMap<string, number>();
   readonly pendingOutgoing = new Map<string, boolean>();
-  readonly incoming = new Map<string, boolean>();
-  readonly dropGroups = new Map<string, _DropRef[]>();
+  readonly incoming = new CountedMap<string, boolean>();
+  readonly dropGroups = new CountedMap<string, _DropRef[]>();
   readonly selectedDropCims = new Set<number>();
-  readonly dropOnlyIds = new Set<string>();
-  readonly completedIds = new Set<string>();
+  readonly dropOnlyIds = new CountedSet<string>();
+  readonly completedIds = new CountedSet<string>();
 
   private readonly data: SzallitasDataService;
 
@@ -304,6 +305,13 @@ export class SajatSzallitasokPageState extends PageState implements SzallitasDat
   /** The rows that pass the search, the date filter and the source chip, in display order. */
   get szurtLista(): DeliveryRow[] {
     return szurtLista(this, this, this.now());
+  }
+
+  private readonly sectionsMemo = new SectionsMemo();
+
+  /** The sections of the list area, made again only after a change they read. */
+  get sections(): ListArea {
+    return this.sectionsMemo.of(this);
   }
 
   /**
