@@ -3,6 +3,14 @@
  * own-deliveries row, the stop maps out of the stops reply, the address line,
  * the time window lines and the small texts of chips and prices.
  */
+import {
+  BRUTTO_KEYS,
+  DELIVERY_NOTE_KEYS,
+  HANDOFF_FROM_KEYS,
+  HANDOFF_TO_KEYS,
+  NETTO_KEYS,
+  OFFER_KEYS,
+} from '../common/delivery_fields';
 import { AppException } from '../common/errors';
 import { isJsonObject } from '../common/json_decode';
 import {
@@ -113,27 +121,13 @@ export function buildMeta(id: string, row: Json): Meta {
     datum: present(created) ? asText(created) : _pick(row, ['datum', 'created_at', 'letrehozva']),
     statusz: fixStatus(_pick(row, ['statusz', 'tipus'])),
     forras: _pick(row, ['forras']).toLowerCase() || 'privat',
-    handoff_to: _pick(row, [
-      'handoff_out_pending_to_handle',
-      'handoff_to_handle',
-      'handoff_to',
-      'to_handle',
-      'to_nametag',
-      'handoff_to_nametag',
-    ]),
-    handoff_from: _pick(row, [
-      'handoff_in_from_handle',
-      'handoff_from_handle',
-      'handoff_from',
-      'from_handle',
-      'from_nametag',
-      'handoff_from_nametag',
-    ]),
+    handoff_to: _pick(row, HANDOFF_TO_KEYS),
+    handoff_from: _pick(row, HANDOFF_FROM_KEYS),
     handoff_pending: isPending(row) ? '1' : '0',
-    note: nullAsEmpty(_pick(row, ['megjegyzes', 'note', 'comment'])),
-    netto: nullAsEmpty(_pick(row, ['netto_ar', 'netto', 'price'])),
-    brutto: nullAsEmpty(_pick(row, ['brutto', 'gross', 'brutto_ar'])),
-    offer: nullAsEmpty(_pick(row, ['offer_amount', 'ajanlott_ar'])),
+    note: nullAsEmpty(_pick(row, DELIVERY_NOTE_KEYS)),
+    netto: nullAsEmpty(_pick(row, NETTO_KEYS)),
+    brutto: nullAsEmpty(_pick(row, BRUTTO_KEYS)),
+    offer: nullAsEmpty(_pick(row, OFFER_KEYS)),
     afas: nullAsEmpty(_pick(row, ['afas'])),
     sender_note: nullAsEmpty(
       _pick(row, ['sender_note', 'handoff_sender_note', 'handoff_in_sender_note', 'handoff_note']),

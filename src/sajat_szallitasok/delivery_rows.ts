@@ -3,6 +3,14 @@
  * shape of the reply, by the reading rule of `models`.
  */
 import { stringify } from '../common/clean_str';
+import {
+  BRUTTO_KEYS,
+  DELIVERY_NOTE_KEYS,
+  HANDOFF_FROM_KEYS,
+  HANDOFF_TO_KEYS,
+  NETTO_KEYS,
+  OFFER_KEYS,
+} from '../common/delivery_fields';
 import { isJsonObject } from '../common/json_decode';
 import {
   type DeliveryRow,
@@ -16,10 +24,13 @@ import {
   requireObject,
 } from './models';
 
-const NOTE_KEYS = ['megjegyzes', 'note', 'comment'];
-const NETTO_KEYS = ['netto_ar', 'netto', 'price'];
-const BRUTTO_KEYS = ['brutto', 'gross', 'brutto_ar'];
-const OFFER_KEYS = ['offer_amount', 'ajanlott_ar'];
+
+const SENDER_NOTE_KEYS = [
+  'sender_note',
+  'handoff_in_sender_note',
+  'handoff_sender_note',
+  'handoff_note',
+] as const;
 
 export interface ReadRow {
   row: DeliveryRow;
@@ -69,7 +80,7 @@ export function readShape1Row(e: JsonObject, wasPending: boolean): ReadRow {
       'handoff_from_nametag',
       'handoff_in_from_handle',
     ]),
-    note: firstOr(e, NOTE_KEYS),
+    note: firstOr(e, DELIVERY_NOTE_KEYS),
     netto: firstOr(e, NETTO_KEYS),
     brutto: firstOr(e, BRUTTO_KEYS),
     offer: firstOr(e, OFFER_KEYS),
@@ -137,31 +148,12 @@ export function readShape2Row(e: JsonObject): ReadRow {
     datum: firstOr(e, ['datum']),
     statusz: firstOr(e, ['statusz', 'tipus']),
     forras,
-    handoff_to: firstOr(e, [
-      'handoff_out_pending_to_handle',
-      'handoff_to_handle',
-      'handoff_to',
-      'to_handle',
-      'to_nametag',
-      'handoff_to_nametag',
-    ]),
-    handoff_from: firstOr(e, [
-      'handoff_in_from_handle',
-      'handoff_from_handle',
-      'handoff_from',
-      'from_handle',
-      'from_nametag',
-      'handoff_from_nametag',
-    ]),
-    note: firstOr(e, NOTE_KEYS),
+    handoff_to: firstOr(e, HANDOFF_TO_KEYS),
+    handoff_from: firstOr(e, HANDOFF_FROM_KEYS),
+    note: firstOr(e, DELIVERY_NOTE_KEYS),
     netto: firstOr(e, NETTO_KEYS),
     offer: firstOr(e, OFFER_KEYS),
-    sender_note: firstOr(e, [
-      'sender_note',
-      'handoff_in_sender_note',
-      'handoff_sender_note',
-      'handoff_note',
-    ]),
+    sender_note: firstOr(e, SENDER_NOTE_KEYS),
     pickup_from: firstOr(e, ['pickup_from', 'pickupFrom']),
     pickup_to: firstOr(e, ['pickup_to', 'pickupTo']),
     datum_kezdet: firstOr(e, ['datum_kezdet', 'datumKezdet', 'datum_kezdete', 'datumKezdete']),
@@ -202,16 +194,11 @@ export function readShape3Row(e: JsonObject): ReadRow {
       'from_nametag',
       'handoff_from_nametag',
     ]),
-    note: firstOr(e, NOTE_KEYS),
+    note: firstOr(e, DELIVERY_NOTE_KEYS),
     netto: firstOr(e, NETTO_KEYS),
     brutto: firstOr(e, BRUTTO_KEYS),
     offer: firstOr(e, OFFER_KEYS),
-    sender_note: firstOr(e, [
-      'sender_note',
-      'handoff_in_sender_note',
-      'handoff_sender_note',
-      'handoff_note',
-    ]),
+    sender_note: firstOr(e, SENDER_NOTE_KEYS),
   };
   return { row, pendingOutgoing: false, incoming: isIncomingSource(forras) };
 }
