@@ -71,6 +71,39 @@ describe('loading', () => {
   });
 });
 
+describe('a long reply', () => {
+  const many = Array.from({ length: 150 }, (_, i) => item(100 + i, '2025-03-15'));
+
+  it.each([
+    ['alone, every row is applied', false, many.map((r) => String(r.id))],
+    ['with a newer load started while its rows wait, the newer one wins', true, ['7']],
+  ])('%s', async (_n, newer, shown) => {
+    sc.lists['2025-03-15'] = { success: true, light: true, items: many };
+    let release = () => {};
+    const paused = new Promise<void>((r) => (release = r));
+    let waiting = false;
+    const { filters, list } = listStore({
+      pause: () => {
+        waiting = true;
+        return paused;
+      },
+    });
+    filters.startWith(todayBounds(NOW));
+    const first = list._fetchLezartSzallitasok(12);
+    // the reply is in and parsed; its rows are read in a later task
+    await vi.waitFor(() => expect(waiting).toBe(true));
+    expect(list.rows).toEqual([]);
+    if (newer) {
+      sc.lists['2025-03-15'] = { success: true, light: true, items: [item(7, '2025-03-15')] };
+      await list._fetchLezartSzallitasok(12);
+    }
+    release();
+    await first;
+    expect(list.rows.map((r) => r.id)).toEqual(shown);
+    expect([...list.details.keys()]).toEqual(shown);
+  });
+});
+
 describe('the details of an opened card', () => {
   it('details that are never full are asked for once per opening, not on every redraw', async () => {
     const s = await started();

@@ -23,12 +23,15 @@ import {
   detailsKey,
   hasStops,
   isFull,
+  isoLocal,
   lightSeed,
   readClosedRow,
   readListReply,
 } from './closed_models';
 
 const YEAR_MS = 31_536_000_000;
+/** a reply with more rows is read in a task after the one that parsed it */
+const ROWS_READ_AT_ONCE = 100;
 
 /** What the store uses of its page: the shown flag, redraws, the request signal and `newest`. */
 export type ListOwner = Pick<PageState, 'mounted' | 'signal' | 'setState' | 'newest'>;
@@ -121,15 +124,20 @@ export class ClosedListStore {
       );
       const reply = readListReply(json);
       if (!reply || !applies()) return;
+      // a long reply's rows are read in a task of their own, not in the one that parsed it
+      if (reply.items.length > ROWS_READ_AT_ONCE) {
+        await this.opts.pause(0);
+        if (!applies()) return;
+      }
       const rows: ClosedRow[] = [];
       const seeds = new Map<string, DetailsEntry>();
-      const now = this.opts.now();
+      const stamp = isoLocal(this.opts.now());
       for (const item of reply.items) {
         const row = readClosedRow(item, reply.shape);
         if (!row) continue;
         rows.push(row);
         if (reply.shape === 'items') {
-          seeds.set(row.id, lightSeed(row, item, this.details.get(row.id), now));
+          seeds.set(row.id, lightSeed(row, item, this.details.get(row.id), stamp));
         }
       }
       this.owner.setState(() => {

@@ -4,6 +4,7 @@ import {
   _getNextDateRangesToLoad,
   _parseDateFlexible,
   detectForras,
+  isoLocal,
   lightSeed,
   readClosedRow,
   readListReply,
@@ -89,7 +90,12 @@ describe('light seed', () => {
   it('takes the payment and invoicing values and the stops of the item', () => {
     const stops = [{ cim: 'Fő utca 1' }];
     expect(
-      lightSeed(row, { fizetve: 'fizetve', szamlazando: 1, cimek: stops }, undefined, now),
+      lightSeed(
+        row,
+        { fizetve: 'fizetve', szamlazando: 1, cimek: stops },
+        undefined,
+        isoLocal(now),
+      ),
     ).toEqual({
       id: '5',
       fizetesi_allapot: 'fizetve',
@@ -103,7 +109,7 @@ describe('light seed', () => {
 
   it('keeps what a full entry already holds and renews only its time stamp', () => {
     const full = { id: '5', fizetesi_allapot: 'nem_fizetett', netto_ar: 900, addresses: [1] };
-    const seed = lightSeed(row, { fizetve: 'fizetve', cimek: [] }, full, now);
+    const seed = lightSeed(row, { fizetve: 'fizetve', cimek: [] }, full, isoLocal(now));
     expect(seed).toMatchObject({ fizetesi_allapot: 'nem_fizetett', netto_ar: 900, addresses: [1] });
     expect(seed._light_cached_at).toBe('2025-03-04T09:05:07.123');
   });

@@ -122,12 +122,15 @@ export function isoLocal(d: Date): string {
   );
 }
 
-/** The light details seed of a row of a light reply, the entry already held winning. */
+/**
+ * The light details seed of a row of a light reply, the entry already held
+ * winning; `stamp` is the reply's time (`isoLocal`), one for all its rows.
+ */
 export function lightSeed(
   row: ClosedRow,
   item: Json,
   held: DetailsEntry | undefined,
-  now: Date,
+  stamp: string,
 ): DetailsEntry {
   const stops = item.cimek ?? [];
   return {
@@ -138,7 +141,7 @@ export function lightSeed(
     addresses: stops,
     cimek: stops,
     ...(held ?? {}),
-    _light_cached_at: isoLocal(now),
+    _light_cached_at: stamp,
   };
 }
 
