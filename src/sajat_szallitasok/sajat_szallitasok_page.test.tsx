@@ -61,6 +61,18 @@ describe('work list page', () => {
     expect(screen.getByRole('button', { name: 'Piac' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it("draws the list's cards as its reply arrives, without waiting for the next frame", async () => {
+    // the frames the page asks for never come
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      renderPage();
+      await waitFor(() => expect(titles()).toEqual(['Könyvkuckó', 'Pék Műhely']));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows why the list is empty and clears the filters from there', async () => {
     renderPage();
     await screen.findByText('Pék Műhely');

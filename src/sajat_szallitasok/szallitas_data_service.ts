@@ -57,6 +57,8 @@ export interface SzallitasDataHost extends SzallitasDataFields {
   readonly signal?: AbortSignal;
   /** applies the update (if any) and redraws, while the page is shown */
   setState(update?: () => void): void;
+  /** as `setState`, every view redrawn now (`PageState.setStateAtOnce`) */
+  setStateAtOnce(update?: () => void): void;
   /** marks the start of a load of `kind`: its check holds while no later one started (`PageState.newest`) */
   newest(kind: string): () => boolean;
   /** runs `fn` once after the next frame is drawn */
@@ -124,7 +126,8 @@ export class SzallitasDataService {
       }
       const sorted = this._sortBySavedOrder(read.rows);
 
-      h.setState(() => {
+      // the list is the page's content: drawn now, so the next frame shows the cards
+      h.setStateAtOnce(() => {
         h.deliveries = sorted;
         this.listedPartner = partner;
         h.pendingOutgoing.clear();

@@ -56,6 +56,9 @@ function makeHost(): TestHost {
       update?.();
       this.rebuilds++;
     },
+    setStateAtOnce(update) {
+      this.setState(update);
+    },
     newest(kind) {
       const check = loads.newest(kind);
       return () => this.mounted && check();

@@ -71,6 +71,21 @@ describe('page state redraws', () => {
     expect(frames.size).toBe(0);
   });
 
+  it('once per frame: a change told at once is drawn now, with what waited, and drops the frame', () => {
+    const v = show('oncePerFrame');
+    const before = v.renders();
+    act(() => v.state().inc());
+    expect(frames.size).toBe(1);
+    act(() => v.state().setStateAtOnce(() => v.state().count++));
+    expect(v.renders()).toBe(before + 1);
+    expect(screen.getByRole('button')).toHaveTextContent('2');
+    expect(frames.size).toBe(0);
+    // later changes wait for the frame again
+    act(() => v.state().inc());
+    expect(screen.getByRole('button')).toHaveTextContent('2');
+    expect(frames.size).toBe(1);
+  });
+
   it('once per frame: the page and the views that follow its state are redrawn in one frame callback', () => {
     let s!: CountState;
     const seen: string[] = [];

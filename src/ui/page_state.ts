@@ -31,6 +31,28 @@ export abstract class PageState {
     for (const l of [...this.listeners]) l();
   }
 
+  /** True while `setStateAtOnce` tells the views. */
+  private atOnce = false;
+
+  /**
+   * As `setState`, but every view is redrawn now, also one that redraws once
+   * per frame (with what it waited for): for a reply that is the page's
+   * content, so the frame that follows shows it instead of the one after.
+   */
+  setStateAtOnce(update?: () => void): void {
+    this.atOnce = true;
+    try {
+      this.setState(update);
+    } finally {
+      this.atOnce = false;
+    }
+  }
+
+  /** Whether the change being told is to be drawn now (see `setStateAtOnce`). */
+  get drawingAtOnce(): boolean {
+    return this.atOnce;
+  }
+
   readonly subscribe = (l: Listener): (() => void) => {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
@@ -141,18 +163,18 @@ interface FrameBatch {
   readonly waiting: Set<() => void>;
 }
 
-const frameBatches = new WeakMap<Subscribe, FrameBatch>();
+const frameBatches = new WeakMap<PageState, FrameBatch>();
 
 /**
  * The state's followers that redraw once per frame share one frame callback,
  * so a page and its cards are redrawn together, in one pass, not one after
  * the other.
  */
-function oncePerFrame(subscribe: Subscribe): Subscribe {
-  let batch = frameBatches.get(subscribe);
+function oncePerFrame(s: PageState): Subscribe {
+  let batch = frameBatches.get(s);
   if (!batch) {
     batch = { frame: 0, waiting: new Set() };
-    frameBatches.set(subscribe, batch);
+    frameBatches.set(s, batch);
   }
   const b = batch;
   const leave = (notify: () => void) => {
@@ -163,9 +185,9 @@ function oncePerFrame(subscribe: Subscribe): Subscribe {
     }
   };
   return (notify) => {
-    const unsubscribe = subscribe(() => {
+    const unsubscribe = s.subscribe(() => {
       const inUserEvent = typeof window !== 'undefined' && window.event !== undefined;
-      if (typeof requestAnimationFrame !== 'function' || inUserEvent) {
+      if (typeof requestAnimationFrame !== 'function' || inUserEvent || s.drawingAtOnce) {
         leave(notify);
         notify();
         return;
@@ -187,7 +209,7 @@ function oncePerFrame(subscribe: Subscribe): Subscribe {
 
 function useFollow(s: PageState, redraw: Redraw): void {
   const subscribe = useMemo(
-    () => (redraw === 'oncePerFrame' ? oncePerFrame(s.subscribe) : s.subscribe),
+    () => (redraw === 'oncePerFrame' ? oncePerFrame(s) : s.subscribe),
     [s, redraw],
   );
   useSyncExternalStore(subscribe, s.getSnapshot, s.getSnapshot);
