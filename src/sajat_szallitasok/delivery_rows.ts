@@ -24,7 +24,6 @@ import {
   requireObject,
 } from './models';
 
-
 const SENDER_NOTE_KEYS = [
   'sender_note',
   'handoff_in_sender_note',
