@@ -116,10 +116,14 @@ async function throttled(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** The console message with which the page script of `readyWhen` says it is ready. */
+const READY_SIGNAL = '__benchReady';
+
 /**
  * Page script that records (in `window.__readyAt`) the first frame after an
  * element matching `sel` appeared for which `also` (an expression of the
- * element `el`) holds. Kept as text: the page must get it as written.
+ * element `el`) holds, and says so on the console. Kept as text: the page
+ * must get it as written.
  */
 function readyWhen(sel: string, also = 'true'): string {
   return `(() => {
@@ -128,7 +132,10 @@ function readyWhen(sel: string, also = 'true'): string {
       const el = document.querySelector(sel);
       if (el && (${also})) {
         window.__shownAt = performance.now();
-        requestAnimationFrame(() => setTimeout(() => { window.__readyAt = performance.now(); }, 0));
+        requestAnimationFrame(() => setTimeout(() => {
+          window.__readyAt = performance.now();
+          console.debug(${JSON.stringify(READY_SIGNAL)});
+        }, 0));
       } else {
         requestAnimationFrame(check);
       }
@@ -137,13 +144,17 @@ function readyWhen(sel: string, also = 'true'): string {
   })();`;
 }
 
-async function readyAt(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
-    null,
-    { timeout: 60_000 },
-  );
-  return page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+/**
+ * `window.__readyAt` once the page script of `readyWhen` has said it is
+ * ready; called before the step that leads there. The harness waits on the
+ * console, so none of its code runs in the page meanwhile (a waiting
+ * `waitForFunction` set up its page script, 40–70 ms of compiling at CPU ×4,
+ * on the page's main thread in the middle of the measured time).
+ */
+function readyAt(page: Page): Promise<number> {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text() === READY_SIGNAL, timeout: 60_000 })
+    .then(() => page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt));
 }
 
 /** `runs` runs of each side, the order alternating, so a busy machine slows both alike. */
@@ -246,8 +257,9 @@ async function coldStartOnce(browser: Browser, url: string, demo: DemoService): 
   await storeSignIn(context, demo);
   const page = await throttled(context);
   await page.addInitScript(readyWhen('[data-testid="delivery-card"]'));
+  const ready = readyAt(page);
   await page.goto(url, { waitUntil: 'commit' });
-  const t = await readyAt(page);
+  const t = await ready;
   await context.close();
   return t;
 }
@@ -275,8 +287,9 @@ async function firstScreenFiles(browser: Browser, url: string, dir: string): Pro
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(readyWhen('input[type="email"]'));
+  const ready = readyAt(page);
   await page.goto(url);
-  await readyAt(page);
+  await ready;
   await page.waitForTimeout(500);
   // Kept as text, as the page script of `readyWhen`.
   const started = (await page.evaluate(`(() => {
@@ -335,9 +348,10 @@ async function startUpOnce(browser: Browser, url: string): Promise<number> {
   await page.addInitScript(
     readyWhen(EMAIL, `el.value !== '' && window.${CODE_LOADED_AT} !== undefined`),
   );
+  const ready = readyAt(page);
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(EMAIL).press('f');
-  const t = await readyAt(page);
+  const t = await ready;
   await context.close();
   return t;
 }
@@ -378,8 +392,9 @@ async function signInToList(browser: Browser, url: string, demo: DemoService): P
   await page
     .locator('input[name="password"]')
     .pressSequentially(DEMO_LOGIN.password, { delay: KEY_DELAY_MS });
+  const ready = readyAt(page);
   await page.getByRole('button', { name: 'Belépés', exact: true }).click();
-  const drawn = await readyAt(page);
+  const drawn = await ready;
   const r = (await page.evaluate(`(() => {
     const list = performance.getEntriesByType('resource')
       .find((r) => r.name.includes('szallitasok_sajat.php') && !r.name.includes('action=cimek'));
@@ -460,8 +475,9 @@ async function scrollThrough(
 async function appList(browser: Browser, url: string, demo: DemoService): Promise<ListRun> {
   const { context, page } = await seededPage(browser, demo);
   await page.addInitScript(readyWhen('[data-testid="delivery-card"]'));
+  const ready = readyAt(page);
   await page.goto(url);
-  const drawn = await readyAt(page);
+  const drawn = await ready;
   const render = drawn - (await listReplyEnd(page));
   // the stops arrive in the background after the list is shown; scroll once they are in
   await page.waitForFunction(
@@ -480,8 +496,9 @@ async function appList(browser: Browser, url: string, demo: DemoService): Promis
 async function plainList(browser: Browser, url: string, demo: DemoService): Promise<ListRun> {
   const { context, page } = await seededPage(browser, demo);
   await page.addInitScript(readyWhen('[data-testid="plain-row"]'));
+  const ready = readyAt(page);
   await page.goto(`${url}/list.html`);
-  const drawn = await readyAt(page);
+  const drawn = await ready;
   const render = drawn - (await listReplyEnd(page));
   await page.waitForTimeout(500);
   const { total, longFrames } = await scrollThrough(page, '[data-testid="plain-list"]');
@@ -580,8 +597,8 @@ async function appClosed(browser: Browser, url: string, demo: DemoService): Prom
   // watched from the page's start, as the plain list is: nothing of the harness is set up
   // in the page between today's reply and its rows
   await page.addInitScript(readyWhen('[data-testid^="card_"]'));
-  await page.goto(url);
   const drawnAt = readyAt(page);
+  await page.goto(url);
   await page
     .getByRole('navigation', { name: 'Alsó navigáció' })
     .getByRole('button', { name: 'Lezárt' })
@@ -631,8 +648,9 @@ async function plainClosed(
 ): Promise<ClosedRun> {
   const { context, page } = await closedSeeded(browser, demo);
   await page.addInitScript(readyWhen('[data-testid="plain-row"]'));
+  const ready = readyAt(page);
   await page.goto(`${url}/closed_list.html?range=${range}`);
-  const drawn = await readyAt(page);
+  const drawn = await ready;
   const ends = await closedReplies(page);
   await page.waitForTimeout(500);
   const rows = await page.evaluate(`document.querySelector('[data-testid="plain-list"]')
@@ -739,8 +757,9 @@ async function pageValue(page: Page, expression: string): Promise<number> {
 async function appChat(browser: Browser, url: string, demo: DemoService): Promise<number> {
   const { context, page, thread } = await chatSeeded(browser, demo);
   await page.addInitScript(readyWhen('[data-testid="chat-message"]'));
+  const ready = readyAt(page);
   await openConversation(page, url, thread);
-  const drawn = await pageValue(page, 'window.__readyAt');
+  const drawn = await ready;
   const render = drawn - (await chatReplyEnd(page));
   await context.close();
   return render;
@@ -749,8 +768,9 @@ async function appChat(browser: Browser, url: string, demo: DemoService): Promis
 async function plainChat(browser: Browser, url: string, demo: DemoService): Promise<number> {
   const { context, page, thread } = await chatSeeded(browser, demo);
   await page.addInitScript(readyWhen('[data-testid="plain-row"]'));
+  const ready = readyAt(page);
   await page.goto(`${url}/chat.html?thread_id=${thread}`);
-  const drawn = await readyAt(page);
+  const drawn = await ready;
   const render = drawn - (await chatReplyEnd(page));
   await context.close();
   return render;
