@@ -27,14 +27,16 @@
  *     entry) has run, as the server marks that module's end;
  * (c) 500 deliveries with 4 stops each: the list reply (and saved order) →
  *     the drawn work list, and scrolling through it, against a windowed
- *     plain list of the same rows at the app's row height;
+ *     plain list of the same rows at the app's row height; the list reply
+ *     is held back 2 s on both sides, so it comes once the app has started;
  * (d) tap on "Belépés" (after typing the demo courier's e-mail and
  *     password) → first frame with a delivery card of the seeded demo day,
  *     against the plain page signing in with the same requests;
  * (e) the closed tab of a courier with about 3,000 closed deliveries:
  *     today's reply → rows drawn, and scrolling through every loaded row,
  *     against windowed plain lists of the same rows; the longest task while
- *     the month and the year arrive in the background;
+ *     the month and the year arrive in the background; the replies are held
+ *     back 1 s on both sides, so today's comes once the tab is drawn;
  * (f) a conversation of 2,000 messages: its reply → the drawn rows against a
  *     plain list of the same bubbles; then the open conversation polling for
  *     30 simulated minutes (the page's clock run on, every poll a real
@@ -62,6 +64,7 @@ import {
   builtFile,
   CODE_LOADED_AT,
   COURIER_ID,
+  type ReplyHold,
   serve,
   storeSignIn,
 } from './bench_pages';
@@ -74,6 +77,9 @@ const STOPS_EACH = 4;
 /** scrolling: this many frames, this many pixels each (a steady swipe) */
 const SCROLL_FRAMES = 150;
 const SCROLL_PX_PER_FRAME = 80;
+/** how long the list reply of (c) and the closed-list replies of (e) are held back */
+const LIST_HOLD_MS = 2000;
+const CLOSED_HOLD_MS = 1000;
 
 const TARGET_FIRST_SCREEN_JS_KB = 125;
 const TARGET_COLD_START_RATIO = 1.5;
@@ -182,6 +188,23 @@ interface Bench {
   demo: DemoService;
   app: string;
   plain: string;
+  /** replies held back on both sides (see `holding`) */
+  holds: ReplyHold[];
+}
+
+/**
+ * Runs `f` with the replies that `hold` matches held back on both sides, so
+ * that a figure timed from a reply measures what the page does with it: the
+ * app sends its list requests while it is still starting (or while a tab is
+ * still being drawn), and an early reply would time the rest of that work.
+ */
+async function holding<T>(b: Bench, hold: ReplyHold, f: () => Promise<T>): Promise<T> {
+  b.holds.push(hold);
+  try {
+    return await f();
+  } finally {
+    b.holds.splice(b.holds.indexOf(hold), 1);
+  }
 }
 
 /** `runs` runs a side, alternating: `app` on the app's address, `plain` on the baseline pages'. */
@@ -506,18 +529,25 @@ async function plainList(browser: Browser, url: string, demo: DemoService): Prom
   return { render, scroll: total, longFrames };
 }
 
+/** the list request, without the stops loads */
+const isListRequest = (a: string) =>
+  a.includes('szallitasok_sajat.php') && !a.includes('action=cimek');
+
 async function longList(b: Bench): Promise<void> {
-  const runs = await sides(
-    b,
-    OTHER_RUNS,
-    (url) => appList(b.browser, url, b.demo),
-    (url) => plainList(b.browser, url, b.demo),
+  const runs = await holding(b, { matches: isListRequest, ms: LIST_HOLD_MS }, () =>
+    sides(
+      b,
+      OTHER_RUNS,
+      (url) => appList(b.browser, url, b.demo),
+      (url) => plainList(b.browser, url, b.demo),
+    ),
   );
   const of = column<ListRun, keyof ListRun>;
   heading(
     `(c) ${DELIVERIES} deliveries × ${STOPS_EACH} stops against a windowed plain list of the same rows`,
     OTHER_RUNS,
   );
+  console.log(`    (the list reply held back ${ms(LIST_HOLD_MS)} on both sides)`);
   pair('list reply → drawn', of(runs.app, 'render'), of(runs.plain, 'render'), TARGET_LIST_RATIO);
   pair(
     `scrolling ${SCROLL_FRAMES} frames × ${SCROLL_PX_PER_FRAME} px`,
@@ -667,14 +697,17 @@ async function plainClosed(
 }
 
 async function closedTab(b: Bench): Promise<void> {
-  const runs = await sides(
-    b,
-    OTHER_RUNS,
-    (url) => appClosed(b.browser, url, b.demo),
-    async (url) => ({
-      today: await plainClosed(b.browser, url, b.demo, 'today'),
-      all: await plainClosed(b.browser, url, b.demo, 'all'),
-    }),
+  const hold = { matches: (a: string) => a.includes(CLOSED_LIST), ms: CLOSED_HOLD_MS };
+  const runs = await holding(b, hold, () =>
+    sides(
+      b,
+      OTHER_RUNS,
+      (url) => appClosed(b.browser, url, b.demo),
+      async (url) => ({
+        today: await plainClosed(b.browser, url, b.demo, 'today'),
+        all: await plainClosed(b.browser, url, b.demo, 'all'),
+      }),
+    ),
   );
   const of = column<ClosedRun, keyof ClosedRun>;
   const today = runs.plain.map((r) => r.today);
@@ -684,6 +717,7 @@ async function closedTab(b: Bench): Promise<void> {
     `(e) Closed tab, ${median(of(all, 'rows'))} rows loaded (today ${median(of(today, 'rows'))}), against windowed plain lists of the same rows`,
     OTHER_RUNS,
   );
+  console.log(`    (the closed-list replies held back ${ms(CLOSED_HOLD_MS)} on both sides)`);
   pair("today's reply → drawn", of(runs.app, 'render'), of(today, 'render'), TARGET_LIST_RATIO);
   pair(
     `scrolling every row to the end (${SCROLL_PX_PER_FRAME} px a frame, app ${median(of(runs.app, 'frames'))} frames, plain ${median(of(all, 'frames'))}), per frame`,
@@ -891,9 +925,10 @@ async function main(): Promise<void> {
   await buildBaseline(baseDir);
 
   const demo = createDemoService({ testMode: false });
+  const holds: ReplyHold[] = [];
   // the module of the sign-in's code: the app's sign-in actions, the plain page's entry
-  const app = await serve(appDir, demo, builtFile(appDir, 'src/belepes/login_flows.ts'));
-  const base = await serve(baseDir, demo, builtFile(baseDir, 'index.html'));
+  const app = await serve(appDir, demo, builtFile(appDir, 'src/belepes/login_flows.ts'), holds);
+  const base = await serve(baseDir, demo, builtFile(baseDir, 'index.html'), holds);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -902,7 +937,7 @@ async function main(): Promise<void> {
     `Runs a side: ${RUNS} for (g) and (b), ${OTHER_RUNS} for the others; ${machineLoad()}.`,
   );
 
-  const b: Bench = { browser, demo, app: app.url, plain: base.url };
+  const b: Bench = { browser, demo, app: app.url, plain: base.url, holds };
 
   try {
     if (ONLY_CHAT) {

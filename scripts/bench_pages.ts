@@ -84,16 +84,24 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
+/** Requests whose address `matches` are handed to the service `ms` later. */
+export interface ReplyHold {
+  matches: (address: string) => boolean;
+  ms: number;
+}
+
 /**
  * The demo service in front of the built files of `dir`; unknown pages get
  * index.html. The module file `marked` (a path as `builtFile` names it) goes
  * out with one statement at its end that stores the time it had run in
- * `window[CODE_LOADED_AT]`: its own imports run before it.
+ * `window[CODE_LOADED_AT]`: its own imports run before it. The requests
+ * matched by `holds` (read at each request) are answered that much later.
  */
 export async function serve(
   dir: string,
   demo: DemoService,
   marked?: string,
+  holds: readonly ReplyHold[] = [],
 ): Promise<{ url: string; server: Server }> {
   const files = (req: IncomingMessage, res: ServerResponse) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://bench.invalid').pathname);
@@ -108,7 +116,11 @@ export async function serve(
         : body,
     );
   };
-  const server = createServer((req, res) => demo.handle(req, res, () => files(req, res)));
+  const server = createServer((req, res) => {
+    const held = holds.find((h) => h.matches(req.url ?? ''));
+    if (held) setTimeout(() => demo.handle(req, res, () => files(req, res)), held.ms);
+    else demo.handle(req, res, () => files(req, res));
+  });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
