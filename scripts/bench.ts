@@ -35,8 +35,8 @@
  * (e) the closed tab of a courier with about 3,000 closed deliveries:
  *     today's reply → rows drawn, and scrolling through every loaded row,
  *     against windowed plain lists of the same rows; the longest task while
- *     the month and the year arrive in the background; the replies are held
- *     back 1 s on both sides, so today's comes once the tab is drawn;
+ *     the month and the year arrive in the background; today's reply is held
+ *     back 1 s on both sides, so it comes once the tab is drawn;
  * (f) a conversation of 2,000 messages: its reply → the drawn rows against a
  *     plain list of the same bubbles; then the open conversation polling for
  *     30 simulated minutes (the page's clock run on, every poll a real
@@ -77,7 +77,7 @@ const STOPS_EACH = 4;
 /** scrolling: this many frames, this many pixels each (a steady swipe) */
 const SCROLL_FRAMES = 150;
 const SCROLL_PX_PER_FRAME = 80;
-/** how long the list reply of (c) and the closed-list replies of (e) are held back */
+/** how long the list reply of (c) and today's closed list of (e) are held back */
 const LIST_HOLD_MS = 2000;
 const CLOSED_HOLD_MS = 1000;
 
@@ -696,8 +696,15 @@ async function plainClosed(
   };
 }
 
+/** today's closed list: one day from and to (the month and the year follow it) */
+function isTodaysClosedList(address: string): boolean {
+  if (!address.includes(CLOSED_LIST)) return false;
+  const q = new URL(address, 'http://bench.invalid').searchParams;
+  return q.get('date_from') !== null && q.get('date_from') === q.get('date_to');
+}
+
 async function closedTab(b: Bench): Promise<void> {
-  const hold = { matches: (a: string) => a.includes(CLOSED_LIST), ms: CLOSED_HOLD_MS };
+  const hold = { matches: isTodaysClosedList, ms: CLOSED_HOLD_MS };
   const runs = await holding(b, hold, () =>
     sides(
       b,
@@ -717,7 +724,7 @@ async function closedTab(b: Bench): Promise<void> {
     `(e) Closed tab, ${median(of(all, 'rows'))} rows loaded (today ${median(of(today, 'rows'))}), against windowed plain lists of the same rows`,
     OTHER_RUNS,
   );
-  console.log(`    (the closed-list replies held back ${ms(CLOSED_HOLD_MS)} on both sides)`);
+  console.log(`    (today's reply held back ${ms(CLOSED_HOLD_MS)} on both sides)`);
   pair("today's reply → drawn", of(runs.app, 'render'), of(today, 'render'), TARGET_LIST_RATIO);
   pair(
     `scrolling every row to the end (${SCROLL_PX_PER_FRAME} px a frame, app ${median(of(runs.app, 'frames'))} frames, plain ${median(of(all, 'frames'))}), per frame`,
