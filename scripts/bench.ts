@@ -418,13 +418,10 @@ async function signInToList(browser: Browser, url: string, demo: DemoService): P
   const ready = readyAt(page);
   await page.getByRole('button', { name: 'Belépés', exact: true }).click();
   const drawn = await ready;
-  const r = (await page.evaluate(`(() => {
-    const list = performance.getEntriesByType('resource')
-      .find((r) => r.name.includes('szallitasok_sajat.php') && !r.name.includes('action=cimek'));
-    return { tap: window.__tapAt, list: list ? list.startTime : NaN };
-  })()`)) as { tap: number; list: number };
+  const tap = (await page.evaluate('window.__tapAt')) as number;
+  const list = await listRequest(page);
   await context.close();
-  return { total: drawn - r.tap, listRequest: r.list - r.tap };
+  return { total: drawn - tap, listRequest: (list?.startTime ?? NaN) - tap };
 }
 
 async function signIn(b: Bench): Promise<void> {
@@ -463,12 +460,25 @@ async function seededPage(
 
 /** Time of the end of the list reply (the stops loads left out). */
 async function listReplyEnd(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const e = performance
-      .getEntriesByType('resource')
-      .find((r) => r.name.includes('szallitasok_sajat.php') && !r.name.includes('action=cimek'));
-    return (e as PerformanceResourceTiming).responseEnd;
-  });
+  return (await listRequest(page))!.responseEnd;
+}
+
+/** the list request, without the stops loads */
+const isListRequest = (address: string) =>
+  address.includes('szallitasok_sajat.php') && !address.includes('action=cimek');
+
+/** The page's timing of its list request, if it sent one. */
+async function listRequest(
+  page: Page,
+): Promise<{ startTime: number; responseEnd: number } | undefined> {
+  const sent = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((r) => ({
+      name: r.name,
+      startTime: r.startTime,
+      responseEnd: (r as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+  return sent.find((r) => isListRequest(r.name));
 }
 
 /** Scrolls `selector` down by the same distance every frame and times it. */
@@ -528,10 +538,6 @@ async function plainList(browser: Browser, url: string, demo: DemoService): Prom
   await context.close();
   return { render, scroll: total, longFrames };
 }
-
-/** the list request, without the stops loads */
-const isListRequest = (a: string) =>
-  a.includes('szallitasok_sajat.php') && !a.includes('action=cimek');
 
 async function longList(b: Bench): Promise<void> {
   const runs = await holding(b, { matches: isListRequest, ms: LIST_HOLD_MS }, () =>
